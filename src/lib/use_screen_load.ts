@@ -1,0 +1,68 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useMountedRef } from './use_mounted';
+
+export type LoadOutcome<T> = { ok: true; data: T } | { ok: false };
+
+export interface ReloadOptions {
+  /** A silent reload shows no loading view and, on failure, keeps what is shown. */
+  silent?: boolean;
+}
+
+export interface ScreenLoad<T> {
+  data: T | undefined;
+  isLoading: boolean;
+  /** True after a full load failed, until a later load succeeds. */
+  failed: boolean;
+  reload: (options?: ReloadOptions) => Promise<void>;
+  /** Replace the shown data in place (e.g. after a cancellation changed one row). */
+  setData: (update: T | ((current: T | undefined) => T)) => void;
+}
+
+/**
+ * The one load pattern of every screen: a loading flag, a load function and
+ * results dropped once the screen has gone. Loads may overlap; only the newest
+ * one's reply is applied.
+ */
+export function useScreenLoad<T>(
+  load: () => Promise<LoadOutcome<T>>,
+  { auto = true }: { auto?: boolean } = {},
+): ScreenLoad<T> {
+  const [data, setData] = useState<T | undefined>(undefined);
+  const [isLoading, setIsLoading] = useState(auto);
+  const [failed, setFailed] = useState(false);
+  const mounted = useMountedRef();
+  const latestLoad = useRef(load);
+  latestLoad.current = load;
+  const sequence = useRef(0);
+
+  const reload = useCallback(
+    async ({ silent = false }: ReloadOptions = {}) => {
+      const ticket = ++sequence.current;
+      if (!silent) setIsLoading(true);
+      let outcome: LoadOutcome<T>;
+      try {
+        outcome = await latestLoad.current();
+      } catch {
+        outcome = { ok: false };
+      }
+      if (!mounted.current || ticket !== sequence.current) return;
+      if (outcome.ok) {
+        setData(() => outcome.data);
+        setFailed(false);
+      } else if (!silent) {
+        setFailed(true);
+      }
+      setIsLoading(false);
+    },
+    [mounted],
+  );
+
+  useEffect(() => {
+    if (auto) void reload();
+    // the first load runs once, when the screen is created
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { data, isLoading, failed, reload, setData };
+}
