@@ -1,0 +1,105 @@
+/**
+ * Runs the browser journeys: exports the web build pointed at a throw-away
+ * reference service, serves it, and runs every e2e test file one after another.
+ *   npm run test:e2e                 all journeys
+ *   npm run test:e2e -- e2e/x.test.ts  only the named files
+ * E2E_SKIP_BUILD=1 reuses an earlier export.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { serveStatic } from './support/static_server';
+
+const ROOT = resolve(__dirname, '..');
+const API_PORT = Number(process.env.E2E_API_PORT ?? 8765);
+const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8766);
+const API_URL = `http://127.0.0.1:${API_PORT}/api`;
+const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
+const OUT_DIR = join(ROOT, 'dist', 'web-e2e');
+
+function exportWeb() {
+  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(OUT_DIR, 'index.html'))) return;
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', OUT_DIR, '--clear'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_API_URL: API_URL,
+        NODE_ENV: 'production',
+      },
+    },
+  );
+  if (result.status !== 0) throw new Error('web export failed');
+}
+
+async function waitForService(child: ChildProcess, timeoutMs = 60_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
+    try {
+      const res = await fetch(`${API_URL}/corridas`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error('service did not start');
+}
+
+function testFiles(): string[] {
+  const named = process.argv.slice(2).filter((a) => a.endsWith('.ts'));
+  if (named.length) return named;
+  return readdirSync(__dirname)
+    .filter((f) => f.endsWith('.test.ts'))
+    .sort()
+    .map((f) => join('e2e', f));
+}
+
+async function main() {
+  exportWeb();
+  const dataDir = mkdtempSync(join(tmpdir(), 'quivela-e2e-'));
+  const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(API_PORT),
+      DB_PATH: join(dataDir, 'e2e.sqlite'),
+      DEMO: '1',
+    },
+  });
+  const web = await serveStatic(OUT_DIR, WEB_PORT);
+  let code = 1;
+  try {
+    await waitForService(service);
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...testFiles()],
+      {
+        cwd: ROOT,
+        stdio: 'inherit',
+        env: { ...process.env, E2E_WEB_URL: WEB_URL, E2E_API_URL: API_URL },
+      },
+    );
+    code = run.status ?? 1;
+  } finally {
+    web.close();
+    service.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  process.exit(code);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

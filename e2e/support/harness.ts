@@ -1,0 +1,116 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from './chromium_path';
+import { randomCpf } from './cpf';
+
+const WEB_URL = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:8766';
+const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:8765/api';
+/** The key under which the web build's StorageService keeps the session token. */
+export const TOKEN_STORAGE_KEY = 'auth_token';
+export const ARTIFACTS_DIR = join(__dirname, '..', 'artifacts');
+
+export function webUrl(path = '/'): string {
+  return new URL(path, WEB_URL).toString();
+}
+
+export function apiUrl(path: string): string {
+  return `${API_URL}${path.startsWith('/') ? path : `/${path}`}`;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+}
+
+export async function newPhonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'pt-BR',
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  return page;
+}
+
+export interface ApiReply {
+  status: number;
+  json: any;
+}
+
+export async function api(
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<ApiReply> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(apiUrl(path), {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, json: text ? JSON.parse(text) : null };
+}
+
+export interface TestUser {
+  email: string;
+  password: string;
+  nome: string;
+  token: string;
+  user: any;
+}
+
+let userCounter = 0;
+
+/** Registers a fresh adult user through the service's own registration endpoint. */
+export async function createUser(overrides: Record<string, string> = {}): Promise<TestUser> {
+  userCounter += 1;
+  const stamp = `${Date.now()}${process.pid}${userCounter}`;
+  const password = overrides.password ?? 'segredo123';
+  const body = {
+    nome: `Piloto Teste ${userCounter}`,
+    email: `teste${stamp}@exemplo.com.br`,
+    cpf: randomCpf(),
+    telefone: '11987654321',
+    data_nascimento: '15/03/1990',
+    password,
+    password_confirmation: password,
+    ...overrides,
+  };
+  const reply = await api('POST', '/register', body);
+  if (reply.status !== 201 && reply.status !== 200) {
+    throw new Error(`register failed: ${reply.status} ${JSON.stringify(reply.json)}`);
+  }
+  return { email: body.email, password, nome: body.nome, token: reply.json.token, user: reply.json.user };
+}
+
+/** Fills the login form and waits for the home shell's tab bar. */
+export async function signInThroughForm(page: Page, email: string, password: string) {
+  await page.goto(webUrl('/'));
+  await page.getByPlaceholder(/e-?mail/i).first().fill(email);
+  await page.getByPlaceholder(/senha/i).first().fill(password);
+  await page.getByText('ENTRAR', { exact: true }).click();
+  await page.getByText('Carteira', { exact: true }).first().waitFor();
+}
+
+/** Opens the app with a session token already stored, as after an earlier sign-in. */
+export async function openSignedIn(page: Page, token: string, path = '/') {
+  await page.addInitScript(
+    ([key, value]) => window.localStorage.setItem(key, value),
+    [TOKEN_STORAGE_KEY, token] as const,
+  );
+  await page.goto(webUrl(path));
+}
+
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const file = join(ARTIFACTS_DIR, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

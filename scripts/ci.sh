@@ -1,0 +1,10 @@
+#!/usr/bin/env bash
+# From a fresh clone: installs what the tests need, then runs every test.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
+  apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+fi
+npm ci --no-audit --no-fund
+bash scripts/test.sh

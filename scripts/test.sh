@@ -1,0 +1,26 @@
+#!/usr/bin/env bash
+# Every check of the project, in order; stops at the first failure.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI="${CI:-true}"
+
+step() { printf '\n=== %s ===\n' "$1"; }
+
+step "type check"
+npx tsc --noEmit
+npx tsc --noEmit -p server
+
+step "lint"
+npx eslint . --max-warnings=0
+
+step "unit and screen tests (jest)"
+npx jest --ci
+
+step "reference service tests"
+npm run --silent test:server
+
+step "android bundle export"
+npx expo export --platform android --output-dir dist/android >/dev/null
+
+step "browser tests (chromium)"
+npm run --silent test:e2e
