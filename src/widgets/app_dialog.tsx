@@ -1,0 +1,120 @@
+import React from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../config/app_theme';
+
+export type AppDialogActionVariant = 'default' | 'destructive' | 'cancel';
+
+export interface AppDialogAction {
+  label: string;
+  onPress: () => void;
+  variant?: AppDialogActionVariant;
+}
+
+export interface AppDialogProps {
+  visible: boolean;
+  title: string;
+  /** Plain text body; ignored when children are given. */
+  message?: string;
+  children?: React.ReactNode;
+  actions: AppDialogAction[];
+  /** A tap outside the dialog or the system back action. */
+  onDismiss?: () => void;
+  testID?: string;
+}
+
+const actionColor: Record<AppDialogActionVariant, string> = {
+  default: colors.gold,
+  destructive: colors.red,
+  cancel: colors.white70,
+};
+
+/**
+ * A modal dialog drawn by the app itself: the platform alert does nothing on the web build,
+ * so every dialog goes through this one component.
+ */
+export function AppDialog({
+  visible,
+  title,
+  message,
+  children,
+  actions,
+  onDismiss,
+  testID,
+}: AppDialogProps) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+    >
+      <View style={styles.root}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          accessibilityLabel="Fechar"
+          testID={testID ? `${testID}-backdrop` : 'app-dialog-backdrop'}
+        />
+        <View style={styles.dialog} accessibilityRole="alert" testID={testID}>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+            {children ?? (message != null ? <Text style={styles.message}>{message}</Text> : null)}
+          </ScrollView>
+          <View style={styles.actions}>
+            {actions.map((action) => (
+              <Pressable
+                key={action.label}
+                onPress={action.onPress}
+                accessibilityRole="button"
+                style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+              >
+                <Text
+                  style={[styles.actionLabel, { color: actionColor[action.variant ?? 'default'] }]}
+                >
+                  {action.label}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 420,
+    maxHeight: '80%',
+    backgroundColor: colors.background,
+    borderRadius: 16,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    elevation: 24,
+    shadowColor: colors.black,
+    shadowOpacity: 0.5,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
+  },
+  title: { color: colors.white, fontFamily: fonts.semiBold, fontSize: 18, marginBottom: 16 },
+  body: { flexGrow: 0 },
+  bodyContent: { alignItems: 'stretch' },
+  message: { color: colors.white70, fontFamily: fonts.regular, fontSize: 14, lineHeight: 20 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
+  action: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 8 },
+  actionPressed: { backgroundColor: 'rgba(255,255,255,0.08)' },
+  actionLabel: { fontFamily: fonts.semiBold, fontSize: 14, letterSpacing: 0.5 },
+});
