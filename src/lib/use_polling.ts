@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 /**
@@ -12,7 +12,9 @@ export function usePolling(
   { enabled = true }: { enabled?: boolean } = {},
 ): void {
   const latest = useRef(callback);
-  latest.current = callback;
+  useLayoutEffect(() => {
+    latest.current = callback;
+  });
 
   useEffect(() => {
     if (!enabled) return;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useMountedRef } from './use_mounted';
 
@@ -33,13 +33,15 @@ export function useScreenLoad<T>(
   const [failed, setFailed] = useState(false);
   const mounted = useMountedRef();
   const latestLoad = useRef(load);
-  latestLoad.current = load;
+  useLayoutEffect(() => {
+    latestLoad.current = load;
+  });
   const sequence = useRef(0);
 
-  const reload = useCallback(
-    async ({ silent = false }: ReloadOptions = {}) => {
+  const run = useCallback(
+    async (silent: boolean, showLoading: boolean) => {
       const ticket = ++sequence.current;
-      if (!silent) setIsLoading(true);
+      if (showLoading) setIsLoading(true);
       let outcome: LoadOutcome<T>;
       try {
         outcome = await latestLoad.current();
@@ -58,9 +60,16 @@ export function useScreenLoad<T>(
     [mounted],
   );
 
+  const reload = useCallback(
+    ({ silent = false }: ReloadOptions = {}) => run(silent, !silent),
+    [run],
+  );
+
   useEffect(() => {
-    if (auto) void reload();
-    // the first load runs once, when the screen is created
+    // The first load runs once, when the screen is created. The loading flag already
+    // starts true, so state is only set after the reply arrives.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (auto) void run(false, false);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
