@@ -25,7 +25,8 @@ export interface ScreenLoad<T> {
  * one's reply is applied.
  */
 export function useScreenLoad<T>(
-  load: () => Promise<LoadOutcome<T>>,
+  /** Told whether the load is silent, for screens whose silent refresh merges into what is shown. */
+  load: (options: { silent: boolean }) => Promise<LoadOutcome<T>>,
   { auto = true }: { auto?: boolean } = {},
 ): ScreenLoad<T> {
   const [data, setData] = useState<T | undefined>(undefined);
@@ -44,7 +45,7 @@ export function useScreenLoad<T>(
       if (showLoading) setIsLoading(true);
       let outcome: LoadOutcome<T>;
       try {
-        outcome = await latestLoad.current();
+        outcome = await latestLoad.current({ silent });
       } catch {
         outcome = { ok: false };
       }
