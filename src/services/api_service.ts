@@ -1,0 +1,306 @@
+import { configuredBaseUrl, refusedBaseUrlReason, REQUEST_TIMEOUT_MS } from '../config/api_config';
+import { cutForLog, debugLog, maskSecretsInJsonText, plainText } from '../lib/debug_log';
+import { charsetOf, decodeBody } from './body_charset';
+import type { ApiReply, JsonObject, JsonValue } from './result_map';
+import { StorageService } from './storage_service';
+
+export const MSG_TIMEOUT = 'Tempo de conexão esgotado. Tente novamente.';
+export const MSG_NO_CONNECTION = 'Sem conexão com a internet.';
+export const MSG_CONNECTION_ERROR = 'Erro de conexão. Verifique sua internet.';
+export const MSG_BAD_REPLY = 'Erro ao processar resposta do servidor';
+export const MSG_UNKNOWN = 'Erro desconhecido';
+
+export interface ApiServiceOptions {
+  baseUrl?: string;
+  timeoutMs?: number;
+  /** Where the session token comes from; the process-wide store by default. */
+  tokenSource?: { getToken(): Promise<string | null> };
+  /** Whether this is a development build (plain http allowed anywhere); __DEV__ by default. */
+  isDevelopmentBuild?: boolean;
+}
+
+type Method = 'GET' | 'POST' | 'DELETE';
+
+class RequestTimeout extends Error {
+  constructor(ms: number) {
+    super(`TimeoutException: sem resposta em ${ms / 1000} s`);
+    this.name = 'RequestTimeout';
+  }
+}
+
+class SocketFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SocketFailure';
+  }
+}
+
+class RefusedBaseUrl extends Error {}
+
+interface RawReply {
+  status: number;
+  bytes: Uint8Array;
+  contentType: string | null;
+}
+
+/**
+ * The only component that talks to the betting service. Every request resolves to a map and
+ * never rejects: replies of any status, unreadable bodies, network failures and time-outs all
+ * become maps with "success" false and a Portuguese "message".
+ */
+export class ApiService {
+  private static shared: ApiService | null = null;
+
+  static get instance(): ApiService {
+    if (!ApiService.shared) ApiService.shared = new ApiService();
+    return ApiService.shared;
+  }
+
+  readonly baseUrl: string;
+  private readonly timeoutMs: number;
+  private readonly tokenSource: { getToken(): Promise<string | null> };
+  private readonly refusal: string | null;
+
+  constructor(options: ApiServiceOptions = {}) {
+    this.baseUrl = options.baseUrl ?? configuredBaseUrl();
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.tokenSource = options.tokenSource ?? StorageService.instance;
+    const isDev = options.isDevelopmentBuild ?? (typeof __DEV__ !== 'undefined' && __DEV__);
+    this.refusal = refusedBaseUrlReason(this.baseUrl, isDev);
+    if (this.refusal) {
+      // loud on purpose, also in production builds: every request will fail with this reason
+      console.error(`❌ ${this.refusal}`);
+    }
+  }
+
+  get(endpoint: string, needsAuth = false, queryParams?: Record<string, string> | null): Promise<ApiReply> {
+    return this.request('GET', endpoint, needsAuth, undefined, queryParams ?? undefined);
+  }
+
+  post(endpoint: string, body: JsonObject, needsAuth = false): Promise<ApiReply> {
+    return this.request('POST', endpoint, needsAuth, body);
+  }
+
+  /** Always sent with the token; writes no log lines. */
+  delete(endpoint: string): Promise<ApiReply> {
+    return this.request('DELETE', endpoint, true);
+  }
+
+  /**
+   * True when "success" is the boolean true, or when it is not the boolean false and
+   * "status_code" is 2xx. A 2xx reply that says "success": false, or whose body was no JSON
+   * object, is therefore not a success.
+   */
+  isSuccess(result: ApiReply): boolean {
+    if (result.success === true) return true;
+    if (result.success === false) return false;
+    const code = result.status_code;
+    if (code === undefined || code === null) return false;
+    const n = Number(code);
+    return n >= 200 && n < 300;
+  }
+
+  /**
+   * The text to show for a failed reply: its "message", else the first text of its first
+   * "errors" member, else "Erro desconhecido". Throws when these are not of the expected kinds;
+   * callers call it inside their own guard.
+   */
+  getErrorMessage(result: ApiReply): string {
+    const message = result.message;
+    if (message !== undefined && message !== null) {
+      if (typeof message !== 'string') throw new TypeError(`"message" não é um texto: ${plainText(message)}`);
+      return message;
+    }
+    const errors = result.errors;
+    if (errors === undefined || errors === null) return MSG_UNKNOWN;
+    if (typeof errors !== 'object' || Array.isArray(errors)) {
+      throw new TypeError(`"errors" não é um objeto: ${plainText(errors)}`);
+    }
+    const values = Object.values(errors as Record<string, unknown>);
+    if (values.length === 0) return MSG_UNKNOWN;
+    const first = values[0];
+    if (Array.isArray(first) && first.length > 0) {
+      if (typeof first[0] !== 'string') throw new TypeError(`erro não é um texto: ${plainText(first[0])}`);
+      return first[0];
+    }
+    if (Array.isArray(first)) return '[]';
+    return plainText(first);
+  }
+
+  private async request(
+    method: Method,
+    endpoint: string,
+    needsAuth: boolean,
+    body?: JsonObject,
+    queryParams?: Record<string, string>,
+  ): Promise<ApiReply> {
+    const logs = method !== 'DELETE';
+    try {
+      if (this.refusal) throw new RefusedBaseUrl(this.refusal);
+      const url = this.buildUrl(endpoint, queryParams);
+      const headers = await this.getHeaders(needsAuth);
+      if (logs) {
+        debugLog(`🌐 [${method}] ${url}`);
+        debugLog(`🔑 Headers: ${needsAuth ? 'Com Auth' : 'Sem Auth'}`);
+        if (method === 'POST') debugLog(`📤 [BODY] ${cutForLog(plainText(body ?? {}))}`);
+      }
+      const reply = await this.send(method, url, headers, body);
+      let decoded: string | undefined;
+      const decode = (): string => {
+        decoded ??= decodeBody(reply.bytes, charsetOf(reply.contentType));
+        return decoded;
+      };
+      if (logs) {
+        debugLog(`📥 [RESPONSE] Status: ${reply.status}`);
+        debugLog(`📦 [BODY] ${cutForLog(maskSecretsInJsonText(decode()))}`);
+      }
+      return this.handleResponse(reply.status, decode);
+    } catch (error) {
+      if (logs) debugLog(`❌ [ERROR ${method}] ${endpoint}: ${errorText(error)}`);
+      return this.handleError(error);
+    }
+  }
+
+  private buildUrl(endpoint: string, queryParams?: Record<string, string>): string {
+    const url = new URL(this.baseUrl + endpoint);
+    if (queryParams) {
+      // form-data encoding: UTF-8, space as "+"
+      url.search = new URLSearchParams(queryParams).toString();
+    }
+    return url.toString();
+  }
+
+  private async getHeaders(needsAuth: boolean): Promise<Record<string, string>> {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    };
+    if (needsAuth) {
+      const token = await this.tokenSource.getToken();
+      // an empty stored token still counts as a token here
+      if (token !== null && token !== undefined) headers.Authorization = `Bearer ${token}`;
+    }
+    return headers;
+  }
+
+  /** Waits at most the time-out for status, headers and the whole body; a late reply is ignored. */
+  private async send(
+    method: Method,
+    url: string,
+    headers: Record<string, string>,
+    body?: JsonObject,
+  ): Promise<RawReply> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new RequestTimeout(this.timeoutMs));
+        controller.abort();
+      }, this.timeoutMs);
+    });
+    const exchange = (async (): Promise<RawReply> => {
+      let response: Response;
+      try {
+        response = await fetch(url, {
+          method,
+          headers,
+          body: body === undefined ? undefined : JSON.stringify(body),
+          signal: controller.signal,
+        });
+      } catch (error) {
+        throw classifyFetchFailure(error);
+      }
+      const bytes = await readBytes(response);
+      return { status: response.status, bytes, contentType: response.headers.get('content-type') };
+    })();
+    // the losing side's rejection is handled here so it never surfaces as unhandled
+    exchange.catch(() => undefined);
+    try {
+      return await Promise.race([exchange, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private handleResponse(status: number, decode: () => string): ApiReply {
+    const is2xx = status >= 200 && status <= 299;
+    if (is2xx && decode() === '') return { success: true, status_code: status };
+    let parsed: JsonValue;
+    try {
+      parsed = JSON.parse(decode()) as JsonValue;
+    } catch {
+      return { success: false, message: MSG_BAD_REPLY, status_code: status };
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      return { success: false, message: MSG_BAD_REPLY, status_code: status };
+    }
+    if (!is2xx) {
+      return {
+        success: false,
+        message: parsed.message === undefined || parsed.message === null ? MSG_UNKNOWN : parsed.message,
+        errors: parsed.errors ?? null,
+        status_code: status,
+      };
+    }
+    const result: ApiReply = { ...parsed };
+    if (!('status_code' in result)) result.status_code = status;
+    if (!('success' in result)) result.success = true;
+    return result;
+  }
+
+  private handleError(error: unknown): ApiReply {
+    let message = MSG_CONNECTION_ERROR;
+    if (error instanceof RequestTimeout) message = MSG_TIMEOUT;
+    else if (error instanceof SocketFailure) message = MSG_NO_CONNECTION;
+    return { success: false, message, error: errorText(error) };
+  }
+}
+
+async function readBytes(response: Response): Promise<Uint8Array> {
+  if (typeof response.arrayBuffer === 'function') return new Uint8Array(await response.arrayBuffer());
+  // engines without arrayBuffer give the text already decoded; keep its bytes as UTF-8
+  return new TextEncoder().encode(await response.text());
+}
+
+// Node's fetch names the socket failure in error.cause.code; browsers and React Native only say
+// "Failed to fetch" / "Network request failed" without a cause, which is also a socket failure.
+const SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ECONNABORTED',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CONNECT_TIMEOUT',
+  'UND_ERR_CLOSED',
+]);
+
+function classifyFetchFailure(error: unknown): Error {
+  if (!(error instanceof Error)) return new Error(String(error));
+  const cause = (error as { cause?: unknown }).cause;
+  const code = causeCode(cause);
+  const text = cause instanceof Error ? `${error.message}: ${cause.message}` : error.message;
+  if (code !== null) return SOCKET_CODES.has(code) ? new SocketFailure(text) : new Error(text);
+  if (error.name === 'TypeError' && cause === undefined) return new SocketFailure(text);
+  return new Error(text);
+}
+
+function causeCode(cause: unknown): string | null {
+  if (typeof cause !== 'object' || cause === null) return null;
+  const code = (cause as { code?: unknown }).code;
+  if (typeof code === 'string') return code;
+  // a failed connection to several addresses is an AggregateError of socket errors
+  const errors = (cause as { errors?: unknown }).errors;
+  if (Array.isArray(errors) && errors.length > 0) return causeCode(errors[0]);
+  return null;
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}

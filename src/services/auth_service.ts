@@ -1,0 +1,262 @@
+import { debugLog, plainText, SECRET_KEYS } from '../lib/debug_log';
+import { isJsonObject } from '../models/json_fields';
+import { User } from '../models/user';
+import { ApiService } from './api_service';
+import type { ApiReply, JsonObject, ResultMap } from './result_map';
+import { StorageService } from './storage_service';
+
+/** getUserData: "user" on success; "error" (a diagnostic) and maybe "status_code" on failure. */
+export interface UserDataResult extends ResultMap {
+  user?: User;
+}
+
+/** login: "message" always; "user" on success; "error" and "status_code" on failure. */
+export interface LoginResult extends ResultMap {
+  message: string;
+  user?: User;
+}
+
+/** register: "message" always; "user" (or null when it could not be fetched) on success. */
+export interface RegisterResult extends ResultMap {
+  message: string;
+  user?: User | null;
+}
+
+/** alterarSenha and sendPasswordResetLink: "message" always. */
+export interface MessageResult extends ResultMap {
+  message: string;
+}
+
+const TRACE_LIMIT_SHORT = 300;
+const TRACE_LIMIT_LONG = 500;
+
+/**
+ * The signed-in user and the account requests. It alone holds the current user in memory.
+ */
+export class AuthService {
+  private static shared: AuthService | null = null;
+
+  static get instance(): AuthService {
+    if (!AuthService.shared) AuthService.shared = new AuthService();
+    return AuthService.shared;
+  }
+
+  private currentUser: User | null = null;
+
+  constructor(
+    private readonly api: ApiService = ApiService.instance,
+    private readonly storage: StorageService = StorageService.instance,
+  ) {}
+
+  /** The current user held in memory, if any (no request). */
+  get user(): User | null {
+    return this.currentUser;
+  }
+
+  /** Fetches "/user", makes it the current user and stores its id, name and e-mail. */
+  async getUserData(): Promise<UserDataResult> {
+    const url = `${this.api.baseUrl}/user`;
+    try {
+      const reply = await this.api.get('/user', true);
+      if (this.api.isSuccess(reply)) {
+        let user: User;
+        try {
+          user = User.fromJson(reply);
+        } catch (error) {
+          return {
+            success: false,
+            message: 'Erro ao processar dados do usuário',
+            error:
+              `URL: ${url}\n\nParse Error: ${errorText(error)}` +
+              `\n\nJSON recebido: ${first(plainText(reply), TRACE_LIMIT_LONG)}` +
+              `\n\nStack: ${first(traceOf(error), TRACE_LIMIT_SHORT)}`,
+          };
+        }
+        this.currentUser = user;
+        await this.storage.saveUserId(user.id);
+        await this.storage.saveUserName(user.nome);
+        await this.storage.saveUserEmail(user.email);
+        return { success: true, user };
+      }
+      return {
+        success: false,
+        message: this.api.getErrorMessage(reply),
+        error:
+          `URL: ${url}\n\nStatus: ${plainText(reply.status_code)}` +
+          `\n\nError: ${plainText(reply.error)}` +
+          `\n\nResponse: ${first(plainText(reply), TRACE_LIMIT_SHORT)}`,
+        status_code: (reply.status_code as number | null | undefined) ?? null,
+      };
+    } catch (error) {
+      return {
+        success: false,
+        message: `Erro ao buscar dados do usuário: ${errorText(error)}`,
+        error: `URL: ${url}\n\nException: ${errorText(error)}\n\nStackTrace: ${first(traceOf(error), TRACE_LIMIT_LONG)}`,
+      };
+    }
+  }
+
+  /** The current user's JSON form; fetched from "/user" only when none is held. */
+  async getCurrentUser(): Promise<JsonObject | null> {
+    if (this.currentUser) return this.currentUser.toJson();
+    const result = await this.getUserData();
+    if (result.success === true && this.currentUser) return (this.currentUser as User).toJson();
+    return null;
+  }
+
+  /** Whether a non-empty token is stored and "/user" accepts it. Never removes the token. */
+  async isAuthenticated(): Promise<boolean> {
+    try {
+      if (!(await this.storage.hasToken())) return false;
+      const result = await this.getUserData();
+      return result.success === true;
+    } catch (error) {
+      debugLog(`Erro ao verificar autenticação: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** Forgets the current user and clears the stored sign-in data. No request is sent. */
+  async logout(): Promise<void> {
+    this.currentUser = null;
+    await this.storage.logout();
+  }
+
+  async login(email: string, password: string, rememberMe: boolean): Promise<LoginResult> {
+    try {
+      const reply = await this.api.post('/login', { email, password });
+      if (!this.api.isSuccess(reply)) {
+        return {
+          success: false,
+          message: this.api.getErrorMessage(reply),
+          error: reply.error ?? null,
+          status_code: (reply.status_code as number | null | undefined) ?? null,
+        };
+      }
+      const token = reply.token;
+      if (typeof token !== 'string') throw new TypeError('a resposta do login não tem "token" em texto');
+      await this.storage.saveToken(token);
+      await this.storage.saveRememberMe(rememberMe);
+      if (rememberMe) await this.storage.saveUserEmail(email);
+
+      if (reply.user !== undefined && reply.user !== null) {
+        try {
+          if (!isJsonObject(reply.user)) throw new TypeError('"user" não é um objeto JSON');
+          const user = User.fromJson(reply.user);
+          this.currentUser = user;
+          await this.storage.saveUserId(user.id);
+          await this.storage.saveUserName(user.nome);
+          await this.storage.saveUserEmail(user.email);
+          return { success: true, message: 'Login realizado com sucesso!', user };
+        } catch (parseError) {
+          const fetched = await this.getUserData();
+          if (fetched.success === true && fetched.user) {
+            return { success: true, message: 'Login realizado com sucesso!', user: fetched.user };
+          }
+          return {
+            success: false,
+            message: 'Login ok, mas erro ao processar dados do usuário',
+            error:
+              `Parse do JSON falhou: ${errorText(parseError)}` +
+              `\n\nJSON: ${plainText(reply.user)}` +
+              `\n\nErro getUserData: ${plainText(fetched.error)}`,
+          };
+        }
+      }
+      const fetched = await this.getUserData();
+      if (fetched.success === true && fetched.user) {
+        return { success: true, message: 'Login realizado com sucesso!', user: fetched.user };
+      }
+      return {
+        success: false,
+        message: 'Login ok, mas endpoint /api/user falhou',
+        error:
+          `Resposta do login não tem campo "user"\n\nResponse: ${first(plainText(reply, SECRET_KEYS), TRACE_LIMIT_LONG)}` +
+          `\n\nErro getUserData: ${plainText(fetched.error)}`,
+      };
+    } catch (error) {
+      return {
+        success: false,
+        message: `Erro ao fazer login: ${errorText(error)}`,
+        error: `Exception: ${errorText(error)}\n\nStackTrace: ${first(traceOf(error), TRACE_LIMIT_LONG)}`,
+      };
+    }
+  }
+
+  /** Registers and signs in; `cpf` and `telefone` as digits, `dataNascimento` as typed. */
+  async register(
+    nome: string,
+    email: string,
+    cpf: string,
+    telefone: string,
+    dataNascimento: string,
+    password: string,
+    passwordConfirmation: string,
+  ): Promise<RegisterResult> {
+    try {
+      const reply = await this.api.post('/register', {
+        nome,
+        email,
+        cpf,
+        telefone,
+        data_nascimento: dataNascimento,
+        password,
+        password_confirmation: passwordConfirmation,
+      });
+      if (!this.api.isSuccess(reply)) return { success: false, message: this.api.getErrorMessage(reply) };
+      const token = reply.token;
+      if (typeof token !== 'string') throw new TypeError('a resposta do cadastro não tem "token" em texto');
+      await this.storage.saveToken(token);
+      // a failed "/user" still counts as a registration; the user is then fetched later
+      await this.getUserData();
+      return { success: true, message: 'Cadastro realizado com sucesso!', user: this.currentUser };
+    } catch (error) {
+      return { success: false, message: `Erro ao fazer cadastro: ${errorText(error)}` };
+    }
+  }
+
+  async alterarSenha(senhaAtual: string, novaSenha: string, novaSenhaConfirmation: string): Promise<MessageResult> {
+    try {
+      const reply = await this.api.post(
+        '/profile/password',
+        { senha_atual: senhaAtual, nova_senha: novaSenha, nova_senha_confirmation: novaSenhaConfirmation },
+        true,
+      );
+      if (this.api.isSuccess(reply)) return { success: true, message: 'Senha alterada com sucesso!' };
+      return { success: false, message: this.api.getErrorMessage(reply) };
+    } catch (error) {
+      return { success: false, message: `Erro ao alterar senha: ${errorText(error)}` };
+    }
+  }
+
+  /** Same as `alterarSenha`. */
+  changePassword(senhaAtual: string, novaSenha: string, novaSenhaConfirmation: string): Promise<MessageResult> {
+    return this.alterarSenha(senhaAtual, novaSenha, novaSenhaConfirmation);
+  }
+
+  /** Asks the service to e-mail a password reset link; a success only when it accepts (2xx). */
+  async sendPasswordResetLink(email: string): Promise<MessageResult> {
+    try {
+      const reply: ApiReply = await this.api.post('/forgot-password', { email });
+      if (this.api.isSuccess(reply)) {
+        const message = typeof reply.message === 'string' ? reply.message : 'Link de redefinição enviado!';
+        return { success: true, message };
+      }
+      return { success: false, message: this.api.getErrorMessage(reply) };
+    } catch (error) {
+      return { success: false, message: `Erro ao enviar link: ${errorText(error)}` };
+    }
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function traceOf(error: unknown): string {
+  return error instanceof Error && typeof error.stack === 'string' ? error.stack : '';
+}
+
+function first(text: string, limit: number): string {
+  return text.length <= limit ? text : text.slice(0, limit);
+}

@@ -1,0 +1,81 @@
+import { decodeList } from '../models/json_fields';
+import { Transacao } from '../models/transacao';
+import { ApiService } from './api_service';
+import type { ResultMap } from './result_map';
+import { errorText } from './service_errors';
+
+/** getTransacoes: the same list under "data" and "transacoes" (both empty on failure). */
+export interface TransacoesResult extends ResultMap {
+  data: Transacao[];
+  transacoes: Transacao[];
+}
+
+/** criarPixMercadoPago: on success the charge's members copied from the reply (null when absent). */
+export interface PixResult extends ResultMap {
+  payment_id?: unknown;
+  qr_code?: unknown;
+  qr_code_base64?: unknown;
+  ticket_url?: unknown;
+  transacao_id?: unknown;
+  expiration?: unknown;
+}
+
+/** solicitarSaque: "message" always; on success "transacao" as received (not decoded). */
+export interface SaqueResult extends ResultMap {
+  message: string;
+  transacao?: unknown;
+}
+
+const PIX_MEMBERS = ['payment_id', 'qr_code', 'qr_code_base64', 'ticket_url', 'transacao_id', 'expiration'] as const;
+
+/** The wallet: history, Pix deposit charges and withdrawals; every request carries the token. */
+export class TransacaoService {
+  private static shared: TransacaoService | null = null;
+
+  static get instance(): TransacaoService {
+    if (!TransacaoService.shared) TransacaoService.shared = new TransacaoService();
+    return TransacaoService.shared;
+  }
+
+  constructor(private readonly api: ApiService = ApiService.instance) {}
+
+  async getTransacoes(): Promise<TransacoesResult> {
+    try {
+      const reply = await this.api.get('/transacoes', true);
+      if (!this.api.isSuccess(reply)) {
+        return { success: false, message: this.api.getErrorMessage(reply), data: [], transacoes: [] };
+      }
+      const list = decodeList(reply.transacoes ?? reply.data ?? [], 'transacoes', Transacao.fromJson);
+      return { success: true, data: list, transacoes: list };
+    } catch (error) {
+      return { success: false, message: `Erro ao buscar transações: ${errorText(error)}`, data: [], transacoes: [] };
+    }
+  }
+
+  /** Creates a Pix charge of `valor` reais; the reply carries the copy-and-paste code. */
+  async criarPixMercadoPago(valor: number): Promise<PixResult> {
+    try {
+      const reply = await this.api.post('/mercadopago/pix', { valor }, true);
+      if (!this.api.isSuccess(reply)) return { success: false, message: this.api.getErrorMessage(reply) };
+      const result: PixResult = { success: true };
+      for (const key of PIX_MEMBERS) result[key] = reply[key] ?? null;
+      return result;
+    } catch (error) {
+      return { success: false, message: `Erro ao gerar PIX: ${errorText(error)}` };
+    }
+  }
+
+  /** Asks for a withdrawal of `valor` reais to the Pix key, sent exactly as typed. */
+  async solicitarSaque(valor: number, chavePix: string): Promise<SaqueResult> {
+    try {
+      const reply = await this.api.post('/saques', { valor, chave_pix: chavePix }, true);
+      if (!this.api.isSuccess(reply)) return { success: false, message: this.api.getErrorMessage(reply) };
+      const message =
+        reply.message === undefined || reply.message === null ? 'Saque solicitado com sucesso!' : reply.message;
+      if (typeof message !== 'string') throw new TypeError('"message" não é um texto');
+      return { success: true, message, transacao: reply.transacao ?? null };
+    } catch (error) {
+      return { success: false, message: `Erro ao solicitar saque: ${errorText(error)}` };
+    }
+  }
+}
