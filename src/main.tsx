@@ -1,0 +1,119 @@
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { DarkTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { colors } from './config/app_theme';
+import { debugLog } from './lib/debug_log';
+import { NoticeHost } from './lib/notices';
+import { linking } from './navigation/linking';
+import { RootStack } from './navigation/root_stack';
+import { StorageService } from './services/storage_service';
+
+export const APP_TITLE = 'Quivela Bets';
+
+/** How long the first screen waits for the typeface before drawing with the fallback. */
+const FONT_WAIT_MS = 4000;
+
+/** Widest column of the browser build: the app is shown as a phone. */
+export const WEB_COLUMN_MAX_WIDTH = 430;
+
+const navigationTheme: NavigationTheme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: colors.green,
+    background: colors.background,
+    card: colors.background,
+    text: colors.white,
+    border: colors.surface,
+    notification: colors.gold,
+  },
+};
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Portrait only, up and upside down. The answer is not awaited; browsers may refuse. */
+function lockPortrait(): void {
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch((error: unknown) => {
+    if (Platform.OS !== 'web') debugLog(`⚠️ Erro ao travar orientação: ${errorText(error)}`);
+  });
+}
+
+/** Opens the preference store in the background; the app runs without it if it fails. */
+function startStorage(): void {
+  StorageService.instance
+    .init()
+    .then((opened) => {
+      if (!opened) debugLog('⚠️ Erro ao inicializar storage: preferências indisponíveis');
+    })
+    .catch((error: unknown) => debugLog(`⚠️ Erro ao inicializar storage: ${errorText(error)}`));
+}
+
+/** True once the Poppins weights are in, or once waiting for them makes no more sense. */
+function useTypefaceReady(): boolean {
+  const [loaded, error] = useFonts({
+    Poppins_400Regular,
+    Poppins_500Medium,
+    Poppins_600SemiBold,
+    Poppins_700Bold,
+  });
+  const [gaveUp, setGaveUp] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setGaveUp(true), FONT_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  useEffect(() => {
+    if (error) debugLog(`⚠️ Erro ao carregar fontes: ${errorText(error)}`);
+  }, [error]);
+  return loaded || error !== null || gaveUp;
+}
+
+/** The application root: theme, navigation with the gate first, notices, status bar. */
+export function QuivelaBetsApp() {
+  const typefaceReady = useTypefaceReady();
+  return (
+    <GestureHandlerRootView style={styles.page}>
+      <SafeAreaProvider style={styles.page}>
+        <View style={[styles.column, Platform.OS === 'web' ? styles.webColumn : null]}>
+          {typefaceReady ? (
+            <NavigationContainer
+              theme={navigationTheme}
+              linking={linking}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <RootStack />
+            </NavigationContainer>
+          ) : null}
+          <NoticeHost />
+        </View>
+        <StatusBar style="light" />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Process entry: system UI settings, the preference store started, then the root shown. */
+export function main(): void {
+  // Dates and numbers use the built-in Intl data: nothing to load before the first screen.
+  lockPortrait();
+  startStorage();
+  registerRootComponent(QuivelaBetsApp);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  column: { flex: 1, width: '100%', backgroundColor: colors.background },
+  webColumn: { maxWidth: WEB_COLUMN_MAX_WIDTH, alignSelf: 'center', overflow: 'hidden' },
+});

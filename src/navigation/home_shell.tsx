@@ -1,0 +1,98 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import React, { useMemo, type ComponentType, type ReactNode } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+
+import { colors, fonts } from '../config/app_theme';
+import { renderWidgetIcon, type IconName } from '../widgets/widget_icon';
+import { HomeTabsContext, type HomeTabs } from './home_tabs_context';
+
+export interface HomeTab {
+  /** The tab's route name inside the shell (kept apart from the stack's route names). */
+  name: string;
+  label: string;
+  icon: IconName;
+  component: ComponentType;
+}
+
+const Tab = createBottomTabNavigator();
+
+interface TabNavigation {
+  navigate(name: string): void;
+}
+
+function TabLayout({
+  navigation,
+  tabNames,
+  children,
+}: {
+  navigation: TabNavigation;
+  tabNames: string[];
+  children: ReactNode;
+}) {
+  const tabs = useMemo<HomeTabs>(
+    () => ({
+      selectTab: (index: number) => {
+        const name = tabNames[index];
+        if (name !== undefined) navigation.navigate(name);
+      },
+    }),
+    [navigation, tabNames],
+  );
+  return <HomeTabsContext.Provider value={tabs}>{children}</HomeTabsContext.Provider>;
+}
+
+/**
+ * The signed-in frame: a bottom bar over tab screens that are all created with the
+ * shell and stay mounted while it lives, so their loads and refresh timers run even
+ * while another tab is in front.
+ */
+export function HomeShell({ tabs }: { tabs: HomeTab[] }) {
+  const tabNames = useMemo(() => tabs.map((tab) => tab.name), [tabs]);
+  return (
+    <Tab.Navigator
+      screenLayout={({ navigation, children }) => (
+        <TabLayout navigation={navigation as TabNavigation} tabNames={tabNames}>
+          {children}
+        </TabLayout>
+      )}
+      screenOptions={{
+        headerShown: false,
+        lazy: false,
+        freezeOnBlur: false,
+        tabBarActiveTintColor: colors.gold,
+        tabBarInactiveTintColor: colors.white54,
+        tabBarLabelPosition: 'below-icon',
+        tabBarLabelStyle: styles.label,
+        tabBarStyle: styles.bar,
+        tabBarHideOnKeyboard: Platform.OS === 'android',
+        sceneStyle: styles.scene,
+      }}
+    >
+      {tabs.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.component}
+          options={{
+            title: tab.label,
+            tabBarLabel: tab.label,
+            tabBarAccessibilityLabel: tab.label,
+            tabBarIcon: ({ color, size }) => renderWidgetIcon(tab.icon, size, color),
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  scene: { backgroundColor: colors.background },
+  bar: {
+    backgroundColor: colors.background,
+    borderTopWidth: 0,
+    elevation: 8,
+    // the bar's shadow falls upwards onto the screen above it
+    boxShadow: '0px -3px 10px rgba(0,0,0,0.3)',
+  },
+  label: { fontSize: 12, fontFamily: fonts.medium },
+});

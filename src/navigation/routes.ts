@@ -1,0 +1,62 @@
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** The named routes of the app. Only these names (and the pushed detail routes) exist. */
+export const Routes = {
+  splash: '/splash',
+  login: '/login',
+  register: '/register',
+  forgotPassword: '/forgot-password',
+  home: '/home',
+  corridas: '/corridas',
+  apostas: '/apostas',
+  carteira: '/carteira',
+  perfil: '/perfil',
+  deposito: '/deposito',
+  saque: '/saque',
+  alterarSenha: '/alterar-senha',
+} as const;
+
+export type RouteName = (typeof Routes)[keyof typeof Routes];
+
+/** The session gate: always the first entry of the stack. */
+export const GATE_ROUTE = 'AppWrapper';
+/** Race detail, pushed from the race list. */
+export const CORRIDA_DETALHES_ROUTE = 'CorridaDetalhes';
+/** Bet detail, pushed from the bet list. */
+export const APOSTA_DETALHES_ROUTE = 'ApostaDetalhes';
+
+export type RootStackParamList = {
+  [GATE_ROUTE]: undefined;
+  '/splash': undefined;
+  '/login': undefined;
+  '/register': undefined;
+  '/forgot-password': undefined;
+  '/home': undefined;
+  '/corridas': undefined;
+  '/apostas': undefined;
+  '/carteira': undefined;
+  '/perfil': undefined;
+  '/deposito': undefined;
+  '/saque': undefined;
+  '/alterar-senha': undefined;
+  /** `corrida` is the race's JSON form when the list already has it, so the detail can draw at once. */
+  [CORRIDA_DETALHES_ROUTE]: { corridaId: number; corrida?: Record<string, unknown> };
+  [APOSTA_DETALHES_ROUTE]: { apostaId: number };
+};
+
+export type RootRouteName = keyof RootStackParamList;
+
+export type RootStackNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+export type RootScreenProps<Name extends RootRouteName> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+declare global {
+  // Lets useNavigation() know the root stack's routes without a type argument.
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,58 @@
+import React, { useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { colors } from '../config/app_theme';
+import { useMountedRef } from '../lib/use_mounted';
+import { AuthService } from '../services/auth_service';
+import { HomeScreen } from './home_screen';
+import { LoginScreen } from './login_screen';
+
+export interface AppWrapperProps {
+  /** What a valid session shows; the home shell in the app. */
+  signedIn?: ComponentType;
+  /** What no valid session shows; the login screen in the app. */
+  signedOut?: ComponentType;
+}
+
+/**
+ * The session gate, always the first entry of the stack. It asks once whether the stored
+ * token is still accepted and then shows the home shell or the login screen in its own
+ * place: nothing is pushed, so the gate stays the only entry until the login screen
+ * replaces it or sign-out clears the stack.
+ */
+export function AppWrapper({ signedIn = HomeScreen, signedOut = LoginScreen }: AppWrapperProps) {
+  const [isLoading, setIsLoading] = useState(true);
+  const [isAuthenticated, setIsAuthenticated] = useState(false);
+  const mounted = useMountedRef();
+
+  useEffect(() => {
+    void AuthService.instance
+      .isAuthenticated()
+      // the check never fails by contract; a stray rejection still must not leave the spinner up
+      .catch(() => false)
+      .then((answer) => {
+        if (!mounted.current) return;
+        setIsAuthenticated(answer === true);
+        setIsLoading(false);
+      });
+  }, [mounted]);
+
+  if (isLoading) {
+    return (
+      <View style={styles.checking} testID="session-check">
+        <ActivityIndicator size="large" color={colors.green} accessibilityLabel="Verificando sessão" />
+      </View>
+    );
+  }
+  const Shown = isAuthenticated ? signedIn : signedOut;
+  return <Shown />;
+}
+
+const styles = StyleSheet.create({
+  checking: {
+    flex: 1,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,154 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { forwardRef, useState, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, fonts } from '../config/app_theme';
+import { renderWidgetIcon, type WidgetIcon } from './widget_icon';
+
+export interface AppTextFieldProps
+  extends Omit<TextInputProps, 'style' | 'placeholderTextColor' | 'secureTextEntry'> {
+  /** Shown above the typed text, and the field's accessible name. */
+  label?: string;
+  /** The example shown while the field is empty. */
+  hint?: string;
+  /** The validation message shown under the field; none (or empty) when the field is valid. */
+  error?: string | null;
+  prefixIcon?: WidgetIcon;
+  /** Colour of the prefix icon; gold when not given. */
+  prefixIconColor?: string;
+  /** Drawn at the end of the field (ignored for password fields, which draw the eye toggle). */
+  suffix?: ReactNode;
+  /**
+   * A password field: hidden as dots with an eye toggle at its end. The field keeps the
+   * toggle state itself unless `obscured` and `onToggleObscured` are given.
+   */
+  isPassword?: boolean;
+  obscured?: boolean;
+  onToggleObscured?: () => void;
+  containerStyle?: StyleProp<ViewStyle>;
+}
+
+/** The themed text input: filled, rounded, green border when focused, red when in error. */
+export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function AppTextField(
+  {
+    label,
+    hint,
+    error,
+    prefixIcon,
+    prefixIconColor = colors.gold,
+    suffix,
+    isPassword = false,
+    obscured,
+    onToggleObscured,
+    containerStyle,
+    onFocus,
+    onBlur,
+    accessibilityLabel,
+    placeholder,
+    ...inputProps
+  },
+  ref,
+) {
+  const [focused, setFocused] = useState(false);
+  const [ownObscured, setOwnObscured] = useState(true);
+  const hidden = isPassword && (obscured ?? ownObscured);
+  const toggle = onToggleObscured ?? (() => setOwnObscured((value) => !value));
+  const hasError = error !== undefined && error !== null && error !== '';
+  const borderColor = hasError ? colors.red : focused ? colors.green : 'transparent';
+
+  return (
+    <View style={containerStyle}>
+      <View style={[styles.box, { borderColor }]}>
+        {prefixIcon !== undefined ? (
+          <View style={styles.prefix}>{renderWidgetIcon(prefixIcon, 22, prefixIconColor)}</View>
+        ) : null}
+        <View style={styles.inputColumn}>
+          {label ? <Text style={styles.label}>{label}</Text> : null}
+          <TextInput
+            ref={ref}
+            {...inputProps}
+            accessibilityLabel={accessibilityLabel ?? label}
+            placeholder={placeholder ?? hint}
+            placeholderTextColor={colors.white30}
+            secureTextEntry={hidden}
+            selectionColor={colors.green}
+            cursorColor={colors.green}
+            onFocus={(event) => {
+              setFocused(true);
+              onFocus?.(event);
+            }}
+            onBlur={(event) => {
+              setFocused(false);
+              onBlur?.(event);
+            }}
+            style={styles.input}
+          />
+        </View>
+        {isPassword ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={hidden ? 'Mostrar senha' : 'Ocultar senha'}
+            onPress={toggle}
+            hitSlop={8}
+            style={styles.suffix}
+          >
+            <MaterialCommunityIcons
+              name={hidden ? 'eye-off' : 'eye'}
+              size={22}
+              color={colors.white54}
+            />
+          </Pressable>
+        ) : suffix ? (
+          <View style={styles.suffix}>{suffix}</View>
+        ) : null}
+      </View>
+      {hasError ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.input,
+    borderRadius: 12,
+    borderWidth: 2,
+    paddingHorizontal: 18,
+    paddingVertical: 8,
+    minHeight: 56,
+  },
+  prefix: { marginRight: 12 },
+  inputColumn: { flex: 1, justifyContent: 'center' },
+  label: { color: colors.white70, fontFamily: fonts.regular, fontSize: 12 },
+  input: {
+    color: colors.white,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    paddingVertical: 4,
+    paddingHorizontal: 0,
+    ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
+  },
+  suffix: { marginLeft: 12 },
+  error: {
+    marginTop: 6,
+    marginLeft: 12,
+    color: colors.red,
+    fontFamily: fonts.regular,
+    fontSize: 12,
+  },
+});
