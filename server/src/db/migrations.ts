@@ -1,0 +1,147 @@
+/** Versioned schema steps; each runs once, in order, inside a transaction. Never edit a shipped step: add one. */
+export const MIGRATIONS: { version: number; sql: string }[] = [
+  {
+    version: 1,
+    sql: `
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  nome TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE,
+  cpf TEXT NOT NULL UNIQUE,
+  telefone TEXT NOT NULL,
+  data_nascimento TEXT,
+  password_hash TEXT NOT NULL,
+  saldo_cents INTEGER NOT NULL DEFAULT 0 CHECK (saldo_cents >= 0),
+  is_admin INTEGER NOT NULL DEFAULT 0,
+  ativo INTEGER NOT NULL DEFAULT 1,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+
+CREATE TABLE auth_tokens (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  token_hash TEXT NOT NULL UNIQUE,
+  expires_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX auth_tokens_user ON auth_tokens(user_id);
+
+CREATE TABLE password_resets (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  token_hash TEXT NOT NULL UNIQUE,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE pilotos (
+  id INTEGER PRIMARY KEY,
+  nome TEXT NOT NULL,
+  numero INTEGER NOT NULL,
+  categoria TEXT NOT NULL,
+  foto_url TEXT,
+  biografia TEXT,
+  equipe TEXT,
+  ativo INTEGER NOT NULL DEFAULT 1
+);
+
+CREATE TABLE corridas (
+  id INTEGER PRIMARY KEY,
+  nome TEXT NOT NULL,
+  local TEXT NOT NULL,
+  data_hora INTEGER NOT NULL,
+  categoria TEXT NOT NULL,
+  descricao TEXT,
+  status TEXT NOT NULL CHECK (status IN ('aberta', 'ao_vivo', 'finalizada', 'cancelada')),
+  corrida_unica INTEGER NOT NULL DEFAULT 1,
+  total_voltas INTEGER NOT NULL DEFAULT 6,
+  aberta_desde INTEGER NOT NULL,
+  iniciada_em INTEGER,
+  finalizada_em INTEGER,
+  primeiro_lugar INTEGER REFERENCES pilotos(id),
+  segundo_lugar INTEGER REFERENCES pilotos(id),
+  terceiro_lugar INTEGER REFERENCES pilotos(id),
+  holeshot INTEGER REFERENCES pilotos(id),
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX corridas_status ON corridas(status, data_hora);
+
+CREATE TABLE baterias (
+  corrida_id INTEGER NOT NULL REFERENCES corridas(id),
+  chave TEXT NOT NULL,
+  horario TEXT,
+  ordem INTEGER NOT NULL,
+  PRIMARY KEY (corrida_id, chave)
+);
+
+CREATE TABLE corrida_pilotos (
+  corrida_id INTEGER NOT NULL REFERENCES corridas(id),
+  piloto_id INTEGER NOT NULL REFERENCES pilotos(id),
+  ordem INTEGER NOT NULL,
+  bateria_key TEXT,
+  cotacao_centi INTEGER NOT NULL CHECK (cotacao_centi > 100),
+  odd_holeshot_centi INTEGER NOT NULL CHECK (odd_holeshot_centi > 100),
+  posicao_atual INTEGER,
+  volta_atual INTEGER,
+  PRIMARY KEY (corrida_id, piloto_id)
+);
+
+CREATE TABLE apostas (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  corrida_id INTEGER NOT NULL REFERENCES corridas(id),
+  piloto_id INTEGER NOT NULL REFERENCES pilotos(id),
+  bateria_key TEXT,
+  tipo_aposta TEXT NOT NULL CHECK (tipo_aposta IN ('vencedor', 'holeshot')),
+  valor_cents INTEGER NOT NULL CHECK (valor_cents > 0),
+  cotacao_centi INTEGER NOT NULL,
+  valor_possivel_cents INTEGER NOT NULL,
+  valor_ganho_cents INTEGER,
+  status TEXT NOT NULL CHECK (status IN ('pendente', 'ganha', 'perdida', 'cancelada')),
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX apostas_user ON apostas(user_id, created_at DESC, id DESC);
+CREATE INDEX apostas_corrida ON apostas(corrida_id, status);
+
+-- efeito_cents is the signed effect on the balance; users.saldo_cents always equals its sum per user.
+CREATE TABLE transacoes (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  tipo TEXT NOT NULL CHECK (tipo IN ('deposito', 'saque', 'aposta', 'premio', 'estorno')),
+  valor_cents INTEGER NOT NULL CHECK (valor_cents > 0),
+  efeito_cents INTEGER NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('pendente', 'aprovada', 'recusada', 'cancelada')),
+  comprovante TEXT,
+  chave_pix TEXT,
+  metodo_pagamento TEXT,
+  payment_id TEXT UNIQUE,
+  dados_pagamento TEXT,
+  aposta_id INTEGER REFERENCES apostas(id),
+  expires_at INTEGER,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX transacoes_user ON transacoes(user_id, created_at DESC, id DESC);
+
+-- The simulated payment provider keeps its own record of each charge.
+CREATE TABLE simulated_pix_charges (
+  payment_id TEXT PRIMARY KEY,
+  txid TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('pending', 'approved')),
+  expires_at INTEGER NOT NULL,
+  paid_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`,
+  },
+];

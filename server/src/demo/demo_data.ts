@@ -1,0 +1,130 @@
+import { getMeta, setMeta, type Db } from '../db/database';
+import { seedRace, seedUser, type SeedPilotoInput } from '../db/seeding';
+import { pickInt, type Random, roundOdds } from '../engine/random';
+import {
+  DEMO_CATEGORIES,
+  DEMO_CHAMPIONSHIPS,
+  DEMO_FIRST_NAMES,
+  DEMO_SURNAMES,
+  DEMO_TEAMS,
+  DEMO_VENUES,
+  DEMO_WOMEN_NAMES,
+} from './demo_catalog';
+
+export const DEMO_EMAIL = 'demo@quivela.com.br';
+export const DEMO_PASSWORD = 'demo123';
+export const DEMO_START_BALANCE_CENTS = 50_000;
+
+const RIDERS_PER_CATEGORY = 14;
+const MINUTE = 60 * 1000;
+
+function riderName(random: Random, women: boolean, used: Set<string>): string {
+  const firsts = women ? DEMO_WOMEN_NAMES : DEMO_FIRST_NAMES;
+  for (;;) {
+    const name = `${firsts[pickInt(random, 0, firsts.length - 1)]} ${DEMO_SURNAMES[pickInt(random, 0, DEMO_SURNAMES.length - 1)]}`;
+    if (!used.has(name)) {
+      used.add(name);
+      return name;
+    }
+  }
+}
+
+/** Inserts the rider pool: a fixed set of riders per class, reused by every race of that class. */
+function seedRiderPool(db: Db, random: Random): void {
+  const insert = db.prepare(
+    'INSERT INTO pilotos (nome, numero, categoria, equipe, biografia, ativo) VALUES (?, ?, ?, ?, ?, 1)',
+  );
+  const used = new Set<string>();
+  db.transaction(() => {
+    for (const categoria of DEMO_CATEGORIES) {
+      const numbers = new Set<number>();
+      for (let n = 0; n < RIDERS_PER_CATEGORY; n += 1) {
+        let numero = pickInt(random, 2, 199);
+        while (numbers.has(numero)) numero = pickInt(random, 2, 199);
+        numbers.add(numero);
+        const equipe = DEMO_TEAMS[pickInt(random, 0, DEMO_TEAMS.length - 1)];
+        const nome = riderName(random, categoria === 'MXF', used);
+        insert.run(nome, numero, categoria, equipe, `Piloto da ${equipe} na categoria ${categoria}.`);
+      }
+    }
+  })();
+}
+
+interface DemoRaceOptions {
+  status: 'aberta' | 'ao_vivo' | 'finalizada' | 'cancelada';
+  dataHora: number;
+  now: number;
+  withHeats?: boolean;
+  iniciadaEm?: number;
+}
+
+let raceCounter = 0;
+
+/** One race of a random class with 8 to 12 riders of the pool, odds by a random strength order. */
+export function createDemoRace(db: Db, random: Random, options: DemoRaceOptions): number {
+  const categoria = DEMO_CATEGORIES[pickInt(random, 0, DEMO_CATEGORIES.length - 1)];
+  const pool = db.prepare('SELECT id FROM pilotos WHERE categoria = ? AND ativo = 1').all(categoria) as { id: number }[];
+  const count = Math.min(pool.length, pickInt(random, 8, 12));
+  const chosen = [...pool].sort(() => random() - 0.5).slice(0, count);
+  const withHeats = options.withHeats ?? random() < 0.4;
+  const baterias = withHeats
+    ? [
+        { chave: 'bateria_1', horario: new Date(options.dataHora).toISOString().slice(11, 16) },
+        { chave: 'bateria_2', horario: new Date(options.dataHora + 40 * MINUTE).toISOString().slice(11, 16) },
+      ]
+    : [];
+  const live = options.status === 'ao_vivo';
+  const pilotos: SeedPilotoInput[] = chosen.map((rider, index) => ({
+    pilotoId: rider.id,
+    cotacaoCenti: roundOdds(140 + index * 55 + pickInt(random, -20, 20)),
+    oddHoleshotCenti: roundOdds(200 + index * 60 + pickInt(random, -30, 30)),
+    bateriaKey: withHeats ? baterias[index % 2].chave : null,
+    posicaoAtual: live ? index + 1 : null,
+    voltaAtual: live ? 1 : null,
+  }));
+  raceCounter += 1;
+  const championship = DEMO_CHAMPIONSHIPS[pickInt(random, 0, DEMO_CHAMPIONSHIPS.length - 1)];
+  const finished = options.status === 'finalizada';
+  return seedRace(db, {
+    nome: `${championship} - Etapa ${((raceCounter + pickInt(random, 0, 8)) % 10) + 1}`,
+    local: DEMO_VENUES[pickInt(random, 0, DEMO_VENUES.length - 1)],
+    categoria,
+    dataHora: options.dataHora,
+    status: options.status,
+    descricao: `Categoria ${categoria}, ${count} pilotos no gate. ${withHeats ? 'Duas baterias.' : 'Corrida única.'}`,
+    totalVoltas: 6,
+    abertaDesde: options.now,
+    iniciadaEm: options.iniciadaEm ?? (finished ? options.dataHora : null),
+    finalizadaEm: finished ? options.dataHora + 30 * MINUTE : null,
+    baterias,
+    pilotos,
+    resultado: finished || live ? { podio: [1, 0, 2], holeshot: 0 } : undefined,
+    now: options.now,
+  }).id;
+}
+
+/** Seeds the demo account and races of every status, once per database. */
+export function seedDemoData(db: Db, random: Random, now: number, scryptCost: number): boolean {
+  if (getMeta(db, 'demo_seeded')) return false;
+  seedRiderPool(db, random);
+  seedUser(db, {
+    email: DEMO_EMAIL,
+    password: DEMO_PASSWORD,
+    nome: 'Usuário Demonstração',
+    cpf: '52998224725',
+    telefone: '11987654321',
+    dataNascimento: '1990-05-10',
+    saldoCents: DEMO_START_BALANCE_CENTS,
+    scryptCost,
+    now,
+  });
+  for (const minutes of [5, 15, 30, 60]) {
+    createDemoRace(db, random, { status: 'aberta', dataHora: now + minutes * MINUTE, now });
+  }
+  createDemoRace(db, random, { status: 'ao_vivo', dataHora: now - MINUTE, now, iniciadaEm: now - MINUTE });
+  createDemoRace(db, random, { status: 'finalizada', dataHora: now - 26 * 60 * MINUTE, now, withHeats: true });
+  createDemoRace(db, random, { status: 'finalizada', dataHora: now - 3 * 24 * 60 * MINUTE, now, withHeats: false });
+  createDemoRace(db, random, { status: 'cancelada', dataHora: now - 2 * 24 * 60 * MINUTE, now });
+  setMeta(db, 'demo_seeded', String(now));
+  return true;
+}

@@ -1,0 +1,42 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { AccountsService } from '../services/accounts_service';
+import type { UserRow } from '../services/rows';
+import { ApiError } from './api_error';
+
+export interface SessionUser {
+  user: UserRow;
+  tokenId: number;
+  token: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    session: SessionUser | null;
+  }
+}
+
+const NOT_AUTHENTICATED = 'Não autenticado. Faça login novamente.';
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer ([A-Za-z0-9]{1,256})$/.exec(header.trim());
+  return match ? match[1] : null;
+}
+
+/** A preHandler that refuses with 401 unless the bearer token belongs to an active session. */
+export function makeAuthGuard(accounts: AccountsService) {
+  return async function requireSession(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+    const token = bearerToken(request);
+    const found = token ? accounts.userForToken(token) : undefined;
+    if (!token || !found) throw new ApiError(401, NOT_AUTHENTICATED);
+    const { token_id: tokenId, ...user } = found;
+    request.session = { user, tokenId, token };
+  };
+}
+
+export function sessionOf(request: FastifyRequest): SessionUser {
+  if (!request.session) throw new ApiError(401, NOT_AUTHENTICATED);
+  return request.session;
+}

@@ -1,0 +1,79 @@
+import cors from '@fastify/cors';
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+import { ApiError, validationError } from './api_error';
+import type { ServiceLogger } from './logger';
+import { schemaIssuesToFieldErrors, type SchemaIssue } from './schema_messages';
+
+export const BODY_LIMIT_BYTES = 64 * 1024;
+
+const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
+
+export async function registerCors(app: FastifyInstance, extraOrigins: string[]): Promise<void> {
+  await app.register(cors, {
+    origin: (origin, callback) => {
+      callback(null, origin === undefined || LOCAL_ORIGIN.test(origin) || extraOrigins.includes(origin));
+    },
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
+    maxAge: 600,
+  });
+}
+
+/** JSON bodies only; an empty body counts as no body, so a DELETE with a JSON content type still works. */
+export function registerJsonParser(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'O corpo da requisição não é um JSON válido.'), undefined);
+    }
+  });
+}
+
+function refusal(message: string): { message: string; errors: Record<string, string[]> } {
+  return { message, errors: {} };
+}
+
+export function registerErrorHandling(app: FastifyInstance, logger: ServiceLogger): void {
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).send(refusal('Rota não encontrada'));
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.statusCode).send(error.toBody());
+    if (error.validation) {
+      const issues = error.validation as unknown as SchemaIssue[];
+      return reply.code(422).send(validationError(schemaIssuesToFieldErrors(issues, error.validationContext ?? 'body')).toBody());
+    }
+    switch (error.code) {
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return reply.code(413).send(refusal('O corpo da requisição é grande demais (máximo de 64 KiB).'));
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return reply.code(415).send(refusal('Envie o corpo da requisição como application/json.'));
+      case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+        return reply.code(400).send(refusal('Requisição inválida.'));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send(refusal('Requisição inválida.'));
+    logger.error({ type: 'error', method: request.method, path: request.url.split('?')[0], error: error.message, stack: error.stack });
+    return reply.code(500).send(refusal('Erro interno do servidor. Tente novamente mais tarde.'));
+  });
+}
+
+/** One line a request: method, path without query, status and time; never headers or bodies. */
+export function registerRequestLog(app: FastifyInstance, logger: ServiceLogger): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    logger.info({
+      type: 'request',
+      method: request.method,
+      path: request.url.split('?')[0],
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    });
+    done();
+  });
+}

@@ -1,0 +1,24 @@
+/** What the service needs from a Pix payment provider. */
+export interface PixCharge {
+  paymentId: string;
+  txid: string;
+  qrCode: string;
+  ticketUrl: string;
+  expiresAt: number;
+}
+
+export type PixPaymentStatus = 'pending' | 'approved' | 'expired' | 'unknown';
+
+export interface PixPaymentState {
+  status: PixPaymentStatus;
+  amountCents: number;
+  /** When the payer paid, for an approved payment. */
+  paidAt: number | null;
+}
+
+export interface PixProvider {
+  /** Creates a charge; called inside the database transaction that records the pending deposit. */
+  createCharge(input: { amountCents: number; description: string }): PixCharge;
+  /** Asks the provider what became of a payment; the webhook trusts only this answer, never its own body. */
+  getPayment(paymentId: string): PixPaymentState;
+}

@@ -1,0 +1,74 @@
+import crypto from 'node:crypto';
+
+import type { PixSettings } from '../config/settings';
+import type { Db } from '../db/database';
+import type { Clock } from '../engine/clock';
+import { buildBrCode } from './br_code';
+import type { PixCharge, PixPaymentState, PixProvider } from './payment_provider';
+
+export type SimulatedPayOutcome = 'paid' | 'already_paid' | 'expired' | 'not_found';
+
+/** A stand-in provider: charges are real BR Codes, payments happen when `pay` is called. */
+export class SimulatedPixProvider implements PixProvider {
+  private readonly insert;
+  private readonly byId;
+  private readonly markPaid;
+
+  constructor(
+    db: Db,
+    private readonly clock: Clock,
+    private readonly settings: PixSettings,
+    private readonly publicUrl: string,
+  ) {
+    this.insert = db.prepare(
+      `INSERT INTO simulated_pix_charges (payment_id, txid, amount_cents, status, expires_at, created_at)
+       VALUES (?, ?, ?, 'pending', ?, ?)`,
+    );
+    this.byId = db.prepare<
+      [string],
+      { payment_id: string; amount_cents: number; status: string; expires_at: number; paid_at: number | null }
+    >('SELECT * FROM simulated_pix_charges WHERE payment_id = ?');
+    this.markPaid = db.prepare(
+      "UPDATE simulated_pix_charges SET status = 'approved', paid_at = ? WHERE payment_id = ? AND status = 'pending'",
+    );
+  }
+
+  createCharge(input: { amountCents: number; description: string }): PixCharge {
+    const now = this.clock.now();
+    // Numeric ids like a real provider's, from a random source so they cannot be guessed.
+    const paymentId = String(crypto.randomInt(10 ** 11, 10 ** 12 - 1));
+    const txid = `QB${crypto.randomBytes(12).toString('hex').slice(0, 23).toUpperCase()}`;
+    const expiresAt = now + this.settings.expirationMinutes * 60 * 1000;
+    this.insert.run(paymentId, txid, input.amountCents, expiresAt, now);
+    return {
+      paymentId,
+      txid,
+      qrCode: buildBrCode({
+        pixKey: this.settings.receivingKey,
+        amountCents: input.amountCents,
+        merchantName: this.settings.merchantName,
+        merchantCity: this.settings.merchantCity,
+        txid,
+      }),
+      ticketUrl: `${this.publicUrl}/api/mercadopago/pix/${paymentId}`,
+      expiresAt,
+    };
+  }
+
+  getPayment(paymentId: string): PixPaymentState {
+    const row = this.byId.get(paymentId);
+    if (!row) return { status: 'unknown', amountCents: 0, paidAt: null };
+    if (row.status === 'approved') return { status: 'approved', amountCents: row.amount_cents, paidAt: row.paid_at };
+    const status = this.clock.now() > row.expires_at ? 'expired' : 'pending';
+    return { status, amountCents: row.amount_cents, paidAt: null };
+  }
+
+  /** The payer pays; an expired charge can no longer be paid. */
+  pay(paymentId: string): SimulatedPayOutcome {
+    const state = this.getPayment(paymentId);
+    if (state.status === 'unknown') return 'not_found';
+    if (state.status === 'approved') return 'already_paid';
+    if (state.status === 'expired') return 'expired';
+    return this.markPaid.run(this.clock.now(), paymentId).changes === 1 ? 'paid' : 'already_paid';
+  }
+}

@@ -1,0 +1,59 @@
+import type { Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+
+import { parseCents } from '../domain/money';
+import { ApiError, FieldErrorCollector } from '../http/api_error';
+import { sessionOf } from '../http/auth_guard';
+import { BET_NOT_FOUND } from '../services/apostas_service';
+import type { TipoAposta } from '../services/rows';
+import { parseId, type RouteDeps } from './route_deps';
+import { ApostaBody } from './schemas';
+
+const TIPOS: TipoAposta[] = ['vencedor', 'holeshot'];
+
+export function apostaRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  const guarded = { preHandler: deps.requireSession };
+  const notFound = () => new ApiError(404, BET_NOT_FOUND);
+
+  app.post('/apostas', { ...guarded, schema: { body: ApostaBody } }, async (request, reply) => {
+    const body = request.body as Static<typeof ApostaBody>;
+    const errors = new FieldErrorCollector();
+    if (!TIPOS.includes(body.tipo_aposta as TipoAposta)) {
+      errors.add('tipo_aposta', 'Tipo de aposta inválido. Use vencedor ou holeshot.');
+    }
+    const valorCents = parseCents(body.valor);
+    if (valorCents === null || valorCents === 0) errors.add('valor', 'Valor inválido');
+    // Odds carry at most two decimals, like amounts.
+    const cotacaoCenti = parseCents(body.cotacao);
+    if (cotacaoCenti === null || cotacaoCenti <= 100) errors.add('cotacao', 'Cotação inválida');
+    errors.throwIfAny();
+
+    const result = deps.apostas.place(sessionOf(request).user.id, {
+      corridaId: body.corrida_id,
+      pilotoId: body.piloto_id,
+      tipoAposta: body.tipo_aposta as TipoAposta,
+      valorCents: valorCents as number,
+      cotacaoCenti: cotacaoCenti as number,
+    });
+    return reply
+      .code(201)
+      .send({ message: 'Aposta realizada com sucesso!', aposta: result.aposta, novo_saldo: result.novoSaldo });
+  });
+
+  app.get('/apostas', guarded, async (request) => ({ apostas: deps.apostas.list(sessionOf(request).user.id) }));
+
+  app.get('/apostas/:id', guarded, async (request) => {
+    const id = parseId((request.params as { id: string }).id, notFound);
+    return { aposta: deps.apostas.get(sessionOf(request).user.id, id) };
+  });
+
+  app.delete('/apostas/:id/cancelar', guarded, async (request) => {
+    const id = parseId((request.params as { id: string }).id, notFound);
+    const result = deps.apostas.cancel(sessionOf(request).user.id, id);
+    return {
+      message: 'Aposta cancelada! 50% do valor foi devolvido ao seu saldo.',
+      valor_devolvido: result.valorDevolvido,
+      novo_saldo: result.novoSaldo,
+    };
+  });
+}

@@ -1,0 +1,30 @@
+import type { Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+
+import { ApiError, fieldError } from '../http/api_error';
+import { CORRIDA_STATUSES, type CorridaStatus } from '../services/rows';
+import { parseId, type RouteDeps } from './route_deps';
+import { CorridasQuery } from './schemas';
+
+const RACE_NOT_FOUND = 'Corrida não encontrada';
+
+export function corridaRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  app.get('/corridas', { schema: { querystring: CorridasQuery } }, async (request) => {
+    const { status } = request.query as Static<typeof CorridasQuery>;
+    let filter: CorridaStatus | undefined;
+    if (status !== undefined && status !== '' && status !== 'todas') {
+      if (!CORRIDA_STATUSES.includes(status as CorridaStatus)) {
+        throw fieldError('status', 'Status inválido. Use aberta, ao_vivo, finalizada ou cancelada.');
+      }
+      filter = status as CorridaStatus;
+    }
+    return { corridas: deps.corridas.list(filter) };
+  });
+
+  app.get('/corridas/:id', async (request) => {
+    const id = parseId((request.params as { id: string }).id, () => new ApiError(404, RACE_NOT_FOUND));
+    const corrida = deps.corridas.detail(id);
+    if (!corrida) throw new ApiError(404, RACE_NOT_FOUND);
+    return { corrida };
+  });
+}

@@ -1,0 +1,35 @@
+import type { preHandlerAsyncHookHandler } from 'fastify';
+
+import type { LoginLimiter } from '../auth/login_limiter';
+import type { Settings } from '../config/settings';
+import type { Clock } from '../engine/clock';
+import type { ServiceLogger } from '../http/logger';
+import type { SimulatedPixProvider } from '../pix/simulated_pix_provider';
+import type { AccountsService } from '../services/accounts_service';
+import type { ApostasService } from '../services/apostas_service';
+import type { CorridasService } from '../services/corridas_service';
+import type { Mailer } from '../services/mailer';
+import type { WalletService } from '../services/wallet_service';
+
+export interface RouteDeps {
+  settings: Settings;
+  clock: Clock;
+  logger: ServiceLogger;
+  accounts: AccountsService;
+  corridas: CorridasService;
+  apostas: ApostasService;
+  wallet: WalletService;
+  limiter: LoginLimiter;
+  mailer: Mailer;
+  /** Present only when charges go to the simulated provider (demo mode offers paying them). */
+  simulatedPix: SimulatedPixProvider | null;
+  requireSession: preHandlerAsyncHookHandler;
+  /** Checked when the e-mail is unknown, so a failed sign-in takes the same time either way. */
+  dummyPasswordHash: string;
+}
+
+/** "12" -> 12; anything else is the given 404, as an unknown id would be. */
+export function parseId(text: string, notFound: () => Error): number {
+  if (!/^[1-9]\d{0,14}$/.test(text)) throw notFound();
+  return Number(text);
+}

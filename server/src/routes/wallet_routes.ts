@@ -1,0 +1,59 @@
+import type { Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+
+import { parseCents } from '../domain/money';
+import { ApiError, FieldErrorCollector, fieldError } from '../http/api_error';
+import { sessionOf } from '../http/auth_guard';
+import type { WebhookOutcome } from '../services/wallet_service';
+import type { RouteDeps } from './route_deps';
+import { SaqueBody, ValorBody, WebhookBody } from './schemas';
+
+const PAYMENT_NOT_FOUND = 'Pagamento não encontrado';
+
+const WEBHOOK_MESSAGES: Record<Exclude<WebhookOutcome, 'not_found'>, string> = {
+  credited: 'Pagamento aprovado e creditado.',
+  already_processed: 'Pagamento já processado.',
+  expired: 'Cobrança expirada; nada foi creditado.',
+  pending: 'Pagamento ainda não aprovado.',
+};
+
+export const WEBHOOK_PATH = '/webhooks/mercadopago';
+
+export function walletRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  const guarded = { preHandler: deps.requireSession };
+
+  app.get('/transacoes', guarded, async (request) => ({ transacoes: deps.wallet.list(sessionOf(request).user.id) }));
+
+  app.post('/mercadopago/pix', { ...guarded, schema: { body: ValorBody } }, async (request, reply) => {
+    const valorCents = parseCents((request.body as Static<typeof ValorBody>).valor);
+    if (valorCents === null || valorCents === 0) throw fieldError('valor', 'Valor inválido');
+    return reply.code(201).send(await deps.wallet.createPixCharge(sessionOf(request).user.id, valorCents));
+  });
+
+  app.get('/mercadopago/pix/:payment_id', guarded, async (request) => {
+    const paymentId = (request.params as { payment_id: string }).payment_id;
+    return deps.wallet.chargeOf(sessionOf(request).user.id, paymentId);
+  });
+
+  app.post('/saques', { ...guarded, schema: { body: SaqueBody } }, async (request, reply) => {
+    const body = request.body as Static<typeof SaqueBody>;
+    const errors = new FieldErrorCollector();
+    const valorCents = parseCents(body.valor);
+    if (valorCents === null || valorCents === 0) errors.add('valor', 'Valor inválido');
+    const chavePix = body.chave_pix.trim();
+    if (chavePix === '') errors.add('chave_pix', 'Informe a chave Pix.');
+    errors.throwIfAny();
+    const transacao = deps.wallet.requestSaque(sessionOf(request).user.id, valorCents as number, chavePix);
+    return reply.code(201).send({ message: 'Saque solicitado com sucesso!', transacao });
+  });
+
+  // The provider's notice names a payment; what it says about the payment is asked back from the provider.
+  app.post(WEBHOOK_PATH, { schema: { body: WebhookBody } }, async (request) => {
+    const body = request.body as Static<typeof WebhookBody>;
+    const paymentId = String(body.data?.id ?? body.payment_id ?? '');
+    if (paymentId === '') throw fieldError('payment_id', 'Informe o pagamento.');
+    const outcome = deps.wallet.processPaymentNotice(paymentId);
+    if (outcome === 'not_found') throw new ApiError(404, PAYMENT_NOT_FOUND);
+    return { message: WEBHOOK_MESSAGES[outcome], status: outcome };
+  });
+}

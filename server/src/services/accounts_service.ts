@@ -1,0 +1,123 @@
+import type { Db } from '../db/database';
+import type { Clock } from '../engine/clock';
+import { hashToken, newSecretToken } from '../auth/tokens';
+import type { UserRow } from './rows';
+
+export interface NewUser {
+  nome: string;
+  email: string;
+  cpf: string;
+  telefone: string;
+  dataNascimento: string | null;
+  passwordHash: string;
+}
+
+/** Users, session tokens and password reset tokens. Secrets are stored only as SHA-256 hashes. */
+export class AccountsService {
+  private readonly byId;
+  private readonly byEmail;
+  private readonly byCpf;
+  private readonly insertUser;
+  private readonly insertToken;
+  private readonly userByToken;
+  private readonly deleteToken;
+  private readonly deleteOtherTokens;
+  private readonly updatePassword;
+  private readonly insertReset;
+  private readonly findReset;
+  private readonly useReset;
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    private readonly tokenLifetimeMs: number,
+  ) {
+    this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+    this.byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
+    this.byCpf = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE cpf = ?');
+    this.insertUser = db.prepare(
+      `INSERT INTO users (nome, email, cpf, telefone, data_nascimento, password_hash, created_at, updated_at)
+       VALUES (@nome, @email, @cpf, @telefone, @dataNascimento, @passwordHash, @now, @now)`,
+    );
+    this.insertToken = db.prepare(
+      'INSERT INTO auth_tokens (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
+    );
+    this.userByToken = db.prepare<[string, number], UserRow & { token_id: number }>(
+      `SELECT users.*, auth_tokens.id AS token_id FROM auth_tokens JOIN users ON users.id = auth_tokens.user_id
+       WHERE auth_tokens.token_hash = ? AND auth_tokens.expires_at > ? AND users.ativo = 1`,
+    );
+    this.deleteToken = db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?');
+    this.deleteOtherTokens = db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND id != ?');
+    this.updatePassword = db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
+    this.insertReset = db.prepare(
+      'INSERT INTO password_resets (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
+    );
+    this.findReset = db.prepare<[string, number], { id: number; user_id: number }>(
+      'SELECT id, user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+    );
+    this.useReset = db.prepare('UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL');
+  }
+
+  findById(id: number): UserRow | undefined {
+    return this.byId.get(id);
+  }
+
+  findByEmail(email: string): UserRow | undefined {
+    return this.byEmail.get(email);
+  }
+
+  cpfTaken(cpf: string): boolean {
+    return this.byCpf.get(cpf) !== undefined;
+  }
+
+  /** Inserts the user; gives undefined when the e-mail or CPF was taken meanwhile. */
+  create(user: NewUser): UserRow | undefined {
+    try {
+      const result = this.insertUser.run({ ...user, now: this.clock.now() });
+      return this.findById(Number(result.lastInsertRowid));
+    } catch (error) {
+      if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') return undefined;
+      throw error;
+    }
+  }
+
+  issueToken(userId: number): string {
+    const token = newSecretToken();
+    const now = this.clock.now();
+    this.insertToken.run(userId, hashToken(token), now + this.tokenLifetimeMs, now);
+    return token;
+  }
+
+  userForToken(token: string): (UserRow & { token_id: number }) | undefined {
+    return this.userByToken.get(hashToken(token), this.clock.now());
+  }
+
+  revokeToken(token: string): void {
+    this.deleteToken.run(hashToken(token));
+  }
+
+  /** New password; every other session of the user ends, the current one stays. */
+  changePassword(userId: number, passwordHash: string, keepTokenId: number | null): void {
+    this.db.transaction(() => {
+      this.updatePassword.run(passwordHash, this.clock.now(), userId);
+      this.deleteOtherTokens.run(userId, keepTokenId ?? -1);
+    })();
+  }
+
+  issueResetToken(userId: number, lifetimeMs: number): string {
+    const token = newSecretToken();
+    const now = this.clock.now();
+    this.insertReset.run(userId, hashToken(token), now + lifetimeMs, now);
+    return token;
+  }
+
+  /** Spends a reset token once; gives the user id, or undefined for an unknown, used or expired one. */
+  consumeResetToken(token: string): number | undefined {
+    return this.db.transaction(() => {
+      const row = this.findReset.get(hashToken(token), this.clock.now());
+      if (!row) return undefined;
+      if (this.useReset.run(this.clock.now(), row.id).changes !== 1) return undefined;
+      return row.user_id;
+    })();
+  }
+}

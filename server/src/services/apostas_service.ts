@@ -1,0 +1,164 @@
+import type { Db } from '../db/database';
+import type { Clock } from '../engine/clock';
+import { centiToNumber, centsToReais, centsToText, halfOf, multiplyByOdds } from '../domain/money';
+import { ApiError, fieldError } from '../http/api_error';
+import { Ledger } from './ledger';
+import type { ApostaRow, CorridaPilotoRow, CorridaRow, PilotoRow, TipoAposta } from './rows';
+import { apostaToJson } from './serializers';
+
+export const MIN_APOSTA_CENTS = 500;
+export const BET_NOT_FOUND = 'Aposta não encontrada';
+
+export interface NewAposta {
+  corridaId: number;
+  pilotoId: number;
+  tipoAposta: TipoAposta;
+  valorCents: number;
+  cotacaoCenti: number;
+}
+
+type JoinedAposta = ApostaRow & { [key: string]: unknown };
+
+const JOINED_SELECT = `SELECT a.*,
+  c.id AS c_id, c.nome AS c_nome, c.local AS c_local, c.data_hora AS c_data_hora, c.categoria AS c_categoria,
+  c.descricao AS c_descricao, c.status AS c_status, c.corrida_unica AS c_corrida_unica, c.total_voltas AS c_total_voltas,
+  c.aberta_desde AS c_aberta_desde, c.iniciada_em AS c_iniciada_em, c.finalizada_em AS c_finalizada_em,
+  c.primeiro_lugar AS c_primeiro_lugar, c.segundo_lugar AS c_segundo_lugar, c.terceiro_lugar AS c_terceiro_lugar,
+  c.holeshot AS c_holeshot, c.created_at AS c_created_at, c.updated_at AS c_updated_at,
+  p.id AS p_id, p.nome AS p_nome, p.numero AS p_numero, p.categoria AS p_categoria, p.foto_url AS p_foto_url,
+  p.biografia AS p_biografia, p.equipe AS p_equipe, p.ativo AS p_ativo
+FROM apostas a JOIN corridas c ON c.id = a.corrida_id JOIN pilotos p ON p.id = a.piloto_id`;
+
+function pick<T>(row: JoinedAposta, prefix: string): T {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(row)) if (key.startsWith(prefix)) out[key.slice(prefix.length)] = value;
+  return out as T;
+}
+
+function joinedToJson(row: JoinedAposta): Record<string, unknown> {
+  return apostaToJson(row, pick<CorridaRow>(row, 'c_'), pick<PilotoRow>(row, 'p_'));
+}
+
+/** Placing, listing and cancelling bets; every money move goes through the ledger in one transaction. */
+export class ApostasService {
+  private readonly ledger: Ledger;
+  private readonly corridaStatus;
+  private readonly entry;
+  private readonly insertAposta;
+  private readonly listOfUser;
+  private readonly oneOfUser;
+  private readonly apostaOfUser;
+  private readonly markCancelled;
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {
+    this.ledger = new Ledger(db, clock);
+    this.corridaStatus = db.prepare<[number], { status: string }>('SELECT status FROM corridas WHERE id = ?');
+    this.entry = db.prepare<[number, number], CorridaPilotoRow>(
+      'SELECT * FROM corrida_pilotos WHERE corrida_id = ? AND piloto_id = ?',
+    );
+    this.insertAposta = db.prepare(
+      `INSERT INTO apostas (user_id, corrida_id, piloto_id, bateria_key, tipo_aposta, valor_cents, cotacao_centi,
+         valor_possivel_cents, status, created_at, updated_at)
+       VALUES (@userId, @corridaId, @pilotoId, @bateriaKey, @tipoAposta, @valorCents, @cotacaoCenti,
+         @valorPossivelCents, 'pendente', @now, @now)`,
+    );
+    this.listOfUser = db.prepare<[number], JoinedAposta>(
+      `${JOINED_SELECT} WHERE a.user_id = ? ORDER BY a.created_at DESC, a.id DESC`,
+    );
+    this.oneOfUser = db.prepare<[number, number], JoinedAposta>(`${JOINED_SELECT} WHERE a.id = ? AND a.user_id = ?`);
+    this.apostaOfUser = db.prepare<[number, number], ApostaRow>('SELECT * FROM apostas WHERE id = ? AND user_id = ?');
+    this.markCancelled = db.prepare(
+      "UPDATE apostas SET status = 'cancelada', updated_at = ? WHERE id = ? AND status = 'pendente'",
+    );
+  }
+
+  place(userId: number, bet: NewAposta): { aposta: Record<string, unknown>; novoSaldo: string } {
+    if (bet.valorCents < MIN_APOSTA_CENTS) {
+      throw fieldError('valor', `O valor mínimo da aposta é ${centsToReais(MIN_APOSTA_CENTS)}`);
+    }
+    const apostaId = this.db.transaction(() => {
+      const corrida = this.corridaStatus.get(bet.corridaId);
+      if (!corrida) throw new ApiError(404, 'Corrida não encontrada');
+      if (corrida.status !== 'aberta') {
+        throw new ApiError(409, 'Esta corrida não está aberta para apostas', {
+          corrida_id: ['Esta corrida não está aberta para apostas'],
+        });
+      }
+      const entry = this.entry.get(bet.corridaId, bet.pilotoId);
+      if (!entry) throw fieldError('piloto_id', 'Este piloto não participa desta corrida');
+      const currentOdds = bet.tipoAposta === 'vencedor' ? entry.cotacao_centi : entry.odd_holeshot_centi;
+      if (currentOdds !== bet.cotacaoCenti) {
+        throw new ApiError(
+          409,
+          'As odds mudaram',
+          { cotacao: ['As odds mudaram. Confira a nova cotação e tente de novo.'] },
+          { odds_atualizadas: { cotacao: centiToNumber(entry.cotacao_centi), odd_holeshot: centiToNumber(entry.odd_holeshot_centi) } },
+        );
+      }
+      const inserted = this.insertAposta.run({
+        userId,
+        corridaId: bet.corridaId,
+        pilotoId: bet.pilotoId,
+        bateriaKey: entry.bateria_key,
+        tipoAposta: bet.tipoAposta,
+        valorCents: bet.valorCents,
+        cotacaoCenti: currentOdds,
+        valorPossivelCents: multiplyByOdds(bet.valorCents, currentOdds),
+        now: this.clock.now(),
+      });
+      const id = Number(inserted.lastInsertRowid);
+      const { saldoCents } = this.ledger.record({
+        userId,
+        tipo: 'aposta',
+        valorCents: bet.valorCents,
+        efeitoCents: -bet.valorCents,
+        status: 'aprovada',
+        apostaId: id,
+      });
+      return { id, saldoCents };
+    }).immediate();
+    const row = this.oneOfUser.get(apostaId.id, userId);
+    return { aposta: joinedToJson(row as JoinedAposta), novoSaldo: centsToText(apostaId.saldoCents) };
+  }
+
+  list(userId: number): Record<string, unknown>[] {
+    return this.listOfUser.all(userId).map(joinedToJson);
+  }
+
+  /** Another user's bet is reported exactly like a missing one. */
+  get(userId: number, apostaId: number): Record<string, unknown> {
+    const row = this.oneOfUser.get(apostaId, userId);
+    if (!row) throw new ApiError(404, BET_NOT_FOUND);
+    return joinedToJson(row);
+  }
+
+  /** Refunds half the stake of a pending bet on a race that is still open; a second cancel is a 409. */
+  cancel(userId: number, apostaId: number): { valorDevolvido: string; novoSaldo: string } {
+    return this.db.transaction(() => {
+      const aposta = this.apostaOfUser.get(apostaId, userId);
+      if (!aposta) throw new ApiError(404, BET_NOT_FOUND);
+      if (aposta.status !== 'pendente') {
+        throw new ApiError(409, 'Esta aposta não pode mais ser cancelada');
+      }
+      if (this.corridaStatus.get(aposta.corrida_id)?.status !== 'aberta') {
+        throw new ApiError(409, 'A corrida já começou; a aposta não pode mais ser cancelada');
+      }
+      if (this.markCancelled.run(this.clock.now(), aposta.id).changes !== 1) {
+        throw new ApiError(409, 'Esta aposta não pode mais ser cancelada');
+      }
+      const refund = halfOf(aposta.valor_cents);
+      const { saldoCents } = this.ledger.record({
+        userId,
+        tipo: 'estorno',
+        valorCents: refund,
+        efeitoCents: refund,
+        status: 'aprovada',
+        apostaId: aposta.id,
+      });
+      return { valorDevolvido: centsToText(refund), novoSaldo: centsToText(saldoCents) };
+    }).immediate();
+  }
+}

@@ -1,0 +1,135 @@
+import QRCode from 'qrcode';
+
+import type { Db } from '../db/database';
+import type { Clock } from '../engine/clock';
+import { centsToReais, centsToText } from '../domain/money';
+import { ApiError, fieldError } from '../http/api_error';
+import type { PixProvider } from '../pix/payment_provider';
+import { Ledger } from './ledger';
+import type { TransacaoRow } from './rows';
+import { isoInstant, transacaoToJson } from './serializers';
+
+export const MIN_DEPOSITO_CENTS = 1000;
+export const MIN_SAQUE_CENTS = 2000;
+
+export type WebhookOutcome = 'credited' | 'already_processed' | 'expired' | 'pending' | 'not_found';
+
+/** Transactions, Pix deposits and withdrawals. */
+export class WalletService {
+  private readonly ledger: Ledger;
+  private readonly listOfUser;
+  private readonly byId;
+  private readonly depositByPayment;
+  private readonly expireOne;
+  private readonly staleDeposits;
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    private readonly provider: PixProvider,
+  ) {
+    this.ledger = new Ledger(db, clock);
+    this.listOfUser = db.prepare<[number], TransacaoRow>(
+      'SELECT * FROM transacoes WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+    );
+    this.byId = db.prepare<[number], TransacaoRow>('SELECT * FROM transacoes WHERE id = ?');
+    this.depositByPayment = db.prepare<[string], TransacaoRow>(
+      "SELECT * FROM transacoes WHERE payment_id = ? AND tipo = 'deposito'",
+    );
+    this.expireOne = db.prepare(
+      "UPDATE transacoes SET status = 'cancelada', updated_at = ? WHERE id = ? AND status = 'pendente' AND efeito_cents = 0",
+    );
+    this.staleDeposits = db.prepare<[number, number], { payment_id: string }>(
+      `SELECT payment_id FROM transacoes
+       WHERE user_id = ? AND tipo = 'deposito' AND status = 'pendente' AND expires_at < ?`,
+    );
+  }
+
+  list(userId: number): Record<string, unknown>[] {
+    // Charges past their expiry are settled with the provider's answer before they are shown.
+    for (const { payment_id } of this.staleDeposits.all(userId, this.clock.now())) this.processPaymentNotice(payment_id);
+    return this.listOfUser.all(userId).map(transacaoToJson);
+  }
+
+  async createPixCharge(userId: number, valorCents: number): Promise<Record<string, unknown>> {
+    if (valorCents < MIN_DEPOSITO_CENTS) {
+      throw fieldError('valor', `O valor mínimo para depósito é ${centsToReais(MIN_DEPOSITO_CENTS)}`);
+    }
+    const { charge, transacaoId } = this.db.transaction(() => {
+      const created = this.provider.createCharge({ amountCents: valorCents, description: 'Depósito Quivela Bets' });
+      const { transacaoId: id } = this.ledger.record({
+        userId,
+        tipo: 'deposito',
+        valorCents,
+        efeitoCents: 0,
+        status: 'pendente',
+        metodoPagamento: 'PIX',
+        paymentId: created.paymentId,
+        dadosPagamento: { txid: created.txid, ticket_url: created.ticketUrl, expiration: isoInstant(created.expiresAt) },
+        expiresAt: created.expiresAt,
+      });
+      return { charge: created, transacaoId: id };
+    }).immediate();
+    const png = await QRCode.toBuffer(charge.qrCode, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 300 });
+    return {
+      payment_id: charge.paymentId,
+      status: 'pendente',
+      valor: centsToText(valorCents),
+      qr_code: charge.qrCode,
+      qr_code_base64: png.toString('base64'),
+      ticket_url: charge.ticketUrl,
+      transacao_id: transacaoId,
+      expiration: isoInstant(charge.expiresAt),
+    };
+  }
+
+  /** The charge of one user, for its ticket page. */
+  chargeOf(userId: number, paymentId: string): Record<string, unknown> {
+    const row = this.depositByPayment.get(paymentId);
+    if (!row || row.user_id !== userId) throw new ApiError(404, 'Pagamento não encontrado');
+    return { transacao: transacaoToJson(row) };
+  }
+
+  /**
+   * A payment notice: the provider is asked for the truth, and the deposit is credited at most once.
+   * A charge paid after it expired is never credited.
+   */
+  processPaymentNotice(paymentId: string): WebhookOutcome {
+    return this.db.transaction((): WebhookOutcome => {
+      const deposit = this.depositByPayment.get(paymentId);
+      if (!deposit) return 'not_found';
+      if (deposit.status !== 'pendente') return 'already_processed';
+      const payment = this.provider.getPayment(paymentId);
+      const expiresAt = deposit.expires_at ?? Number.POSITIVE_INFINITY;
+      if (payment.status === 'approved' && payment.paidAt !== null && payment.paidAt <= expiresAt) {
+        if (payment.amountCents !== deposit.valor_cents) return 'pending';
+        return this.ledger.settlePending(deposit.id, deposit.user_id, deposit.valor_cents, 'aprovada')
+          ? 'credited'
+          : 'already_processed';
+      }
+      if (this.clock.now() > expiresAt) {
+        this.expireOne.run(this.clock.now(), deposit.id);
+        return 'expired';
+      }
+      return 'pending';
+    }).immediate();
+  }
+
+  requestSaque(userId: number, valorCents: number, chavePix: string): Record<string, unknown> {
+    if (valorCents < MIN_SAQUE_CENTS) {
+      throw fieldError('valor', `O valor mínimo para saque é ${centsToReais(MIN_SAQUE_CENTS)}`);
+    }
+    const transacaoId = this.db.transaction(() => {
+      return this.ledger.record({
+        userId,
+        tipo: 'saque',
+        valorCents,
+        efeitoCents: -valorCents,
+        status: 'pendente',
+        chavePix,
+        metodoPagamento: null,
+      }).transacaoId;
+    }).immediate();
+    return transacaoToJson(this.byId.get(transacaoId) as TransacaoRow);
+  }
+}
