@@ -1,1 +1,20 @@
 // shared Jest setup
+
+// Native modules of the session store (services helper): async-storage ships its own in-memory
+// mock; expo-secure-store gets an in-memory one with the same three calls.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('expo-secure-store', () => {
+  const items = new Map();
+  return {
+    getItemAsync: jest.fn(async (key) => (items.has(key) ? items.get(key) : null)),
+    setItemAsync: jest.fn(async (key, value) => {
+      items.set(key, String(value));
+    }),
+    deleteItemAsync: jest.fn(async (key) => {
+      items.delete(key);
+    }),
+    isAvailableAsync: jest.fn(async () => true),
+  };
+});

@@ -17,6 +17,8 @@ export interface ApiServiceOptions {
   tokenSource?: { getToken(): Promise<string | null> };
   /** Whether this is a development build (plain http allowed anywhere); __DEV__ by default. */
   isDevelopmentBuild?: boolean;
+  /** The transport; the platform's global fetch by default. */
+  fetchImpl?: typeof fetch;
 }
 
 type Method = 'GET' | 'POST' | 'DELETE';
@@ -60,11 +62,13 @@ export class ApiService {
   private readonly timeoutMs: number;
   private readonly tokenSource: { getToken(): Promise<string | null> };
   private readonly refusal: string | null;
+  private readonly fetchImpl: typeof fetch;
 
   constructor(options: ApiServiceOptions = {}) {
     this.baseUrl = options.baseUrl ?? configuredBaseUrl();
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.tokenSource = options.tokenSource ?? StorageService.instance;
+    this.fetchImpl = options.fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
     const isDev = options.isDevelopmentBuild ?? (typeof __DEV__ !== 'undefined' && __DEV__);
     this.refusal = refusedBaseUrlReason(this.baseUrl, isDev);
     if (this.refusal) {
@@ -201,7 +205,7 @@ export class ApiService {
     const exchange = (async (): Promise<RawReply> => {
       let response: Response;
       try {
-        response = await fetch(url, {
+        response = await this.fetchImpl(url, {
           method,
           headers,
           body: body === undefined ? undefined : JSON.stringify(body),
@@ -262,14 +266,19 @@ async function readBytes(response: Response): Promise<Uint8Array> {
   return new TextEncoder().encode(await response.text());
 }
 
-// Node's fetch names the socket failure in error.cause.code; browsers and React Native only say
-// "Failed to fetch" / "Network request failed" without a cause, which is also a socket failure.
+// How each platform's fetch reports a failed connection:
+// - Node (undici): TypeError "fetch failed" with the socket error's code in `cause.code`;
+// - browsers and React Native's own fetch: a bare TypeError ("Failed to fetch", "Network request
+//   failed") with no cause;
+// - Expo's native fetch: an Error "fetch failed: {platform message}".
 const SOCKET_CODES = new Set([
   'ECONNREFUSED',
   'ECONNRESET',
   'ENOTFOUND',
   'EAI_AGAIN',
+  'EAI_NONAME',
   'EHOSTUNREACH',
+  'EHOSTDOWN',
   'ENETUNREACH',
   'ENETDOWN',
   'ETIMEDOUT',
@@ -280,12 +289,29 @@ const SOCKET_CODES = new Set([
   'UND_ERR_CLOSED',
 ]);
 
+const SOCKET_MESSAGES =
+  /unable to resolve host|failed to connect|connection refused|could not connect|network is unreachable|no address associated|hostname could not be found|internet connection appears to be offline|network connection was lost|connection reset|connection abort|software caused connection abort|failed to fetch|network request failed|networkerror|load failed|econnrefused|enotfound|ehostunreach/i;
+const TLS_MESSAGES = /ssl|tls|certificate|handshake|trust anchor/i;
+
+interface ErrorLike {
+  name?: unknown;
+  message: string;
+  cause?: unknown;
+}
+
+// fetch errors may come from another realm (tests), so they are recognised by shape, not class
+function isErrorLike(value: unknown): value is ErrorLike {
+  return typeof value === 'object' && value !== null && typeof (value as { message?: unknown }).message === 'string';
+}
+
 function classifyFetchFailure(error: unknown): Error {
-  if (!(error instanceof Error)) return new Error(String(error));
-  const cause = (error as { cause?: unknown }).cause;
+  if (!isErrorLike(error)) return new Error(String(error));
+  const cause = error.cause;
   const code = causeCode(cause);
-  const text = cause instanceof Error ? `${error.message}: ${cause.message}` : error.message;
+  const text = isErrorLike(cause) ? `${error.message}: ${cause.message}` : error.message;
   if (code !== null) return SOCKET_CODES.has(code) ? new SocketFailure(text) : new Error(text);
+  if (TLS_MESSAGES.test(text)) return new Error(text);
+  if (SOCKET_MESSAGES.test(text)) return new SocketFailure(text);
   if (error.name === 'TypeError' && cause === undefined) return new SocketFailure(text);
   return new Error(text);
 }
@@ -301,6 +327,5 @@ function causeCode(cause: unknown): string | null {
 }
 
 function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
+  return isErrorLike(error) ? error.message : String(error);
 }
