@@ -1,7 +1,198 @@
-import React from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PlaceholderScreen } from './placeholder_screen';
+import { colors, fonts } from '../config/app_theme';
+import { showErrorNotice, showSuccessNotice } from '../lib/notices';
+import { useMountedRef } from '../lib/use_mounted';
+import { AuthService } from '../services/auth_service';
+import { AccountTitleBar } from '../widgets/account_title_bar';
+import { AppTextField } from '../widgets/app_text_field';
+import { CustomButton } from '../widgets/custom_button';
+
+export interface AlterarSenhaForm {
+  senhaAtual: string;
+  novaSenha: string;
+  confirmarSenha: string;
+}
+
+export type AlterarSenhaErrors = Partial<Record<keyof AlterarSenhaForm, string>>;
+
+/** Each field's first failing rule; blanks count as characters and nothing is trimmed. */
+export function validateAlterarSenha(form: AlterarSenhaForm): AlterarSenhaErrors {
+  const errors: AlterarSenhaErrors = {};
+  if (form.senhaAtual.length === 0) errors.senhaAtual = 'Digite sua senha atual';
+
+  if (form.novaSenha.length === 0) errors.novaSenha = 'Digite a nova senha';
+  else if (form.novaSenha.length < 6) errors.novaSenha = 'Senha deve ter no mínimo 6 caracteres';
+  else if (form.novaSenha === form.senhaAtual) {
+    errors.novaSenha = 'Nova senha deve ser diferente da atual';
+  }
+
+  if (form.confirmarSenha.length === 0) errors.confirmarSenha = 'Confirme a nova senha';
+  else if (form.confirmarSenha !== form.novaSenha) errors.confirmarSenha = 'Senhas não conferem';
+  return errors;
+}
 
 export function AlterarSenhaScreen() {
-  return <PlaceholderScreen title="Alterar Senha" />;
+  const navigation = useNavigation();
+  const mounted = useMountedRef();
+  const [form, setForm] = useState<AlterarSenhaForm>({
+    senhaAtual: '',
+    novaSenha: '',
+    confirmarSenha: '',
+  });
+  const [errors, setErrors] = useState<AlterarSenhaErrors>({});
+  const [isLoading, setIsLoading] = useState(false);
+  const [obscureSenhaAtual, setObscureSenhaAtual] = useState(true);
+  const [obscureNovaSenha, setObscureNovaSenha] = useState(true);
+  const [obscureConfirmarSenha, setObscureConfirmarSenha] = useState(true);
+  const busy = useRef(false);
+
+  const update = (key: keyof AlterarSenhaForm, value: string) =>
+    setForm((current) => ({ ...current, [key]: value }));
+
+  const alterarSenha = useCallback(async () => {
+    if (busy.current) return;
+    const found = validateAlterarSenha(form);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+
+    busy.current = true;
+    setIsLoading(true);
+    const result = await AuthService.instance.alterarSenha(
+      form.senhaAtual,
+      form.novaSenha,
+      form.confirmarSenha,
+    );
+    if (!mounted.current) return;
+    busy.current = false;
+    setIsLoading(false);
+
+    if (result.success === true) {
+      navigation.goBack();
+      showSuccessNotice('Senha alterada com sucesso!');
+      return;
+    }
+    showErrorNotice(String(result.message ?? ''));
+  }, [form, mounted, navigation]);
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <AccountTitleBar title="Alterar Senha" onBack={() => navigation.goBack()} />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="alterar-senha-screen"
+      >
+        <MaterialCommunityIcons
+          name="lock-reset"
+          size={80}
+          color={colors.gold}
+          style={styles.icon}
+        />
+        <Text style={styles.title}>Alterar Senha</Text>
+        <Text style={styles.subtitle}>Digite sua senha atual e a nova senha</Text>
+
+        <AppTextField
+          containerStyle={styles.firstField}
+          label="Senha Atual"
+          prefixIcon="lock-outline"
+          isPassword
+          obscured={obscureSenhaAtual}
+          onToggleObscured={() => setObscureSenhaAtual((value) => !value)}
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={form.senhaAtual}
+          onChangeText={(value) => update('senhaAtual', value)}
+          error={errors.senhaAtual}
+          testID="alterar-senha-atual"
+        />
+        <AppTextField
+          containerStyle={styles.field}
+          label="Nova Senha"
+          prefixIcon="lock"
+          isPassword
+          obscured={obscureNovaSenha}
+          onToggleObscured={() => setObscureNovaSenha((value) => !value)}
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={form.novaSenha}
+          onChangeText={(value) => update('novaSenha', value)}
+          error={errors.novaSenha}
+          testID="alterar-senha-nova"
+        />
+        <AppTextField
+          containerStyle={styles.field}
+          label="Confirmar Nova Senha"
+          prefixIcon="lock"
+          isPassword
+          obscured={obscureConfirmarSenha}
+          onToggleObscured={() => setObscureConfirmarSenha((value) => !value)}
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={form.confirmarSenha}
+          onChangeText={(value) => update('confirmarSenha', value)}
+          error={errors.confirmarSenha}
+          testID="alterar-senha-confirmar"
+        />
+
+        <View style={styles.infoPanel}>
+          <MaterialCommunityIcons name="information-outline" size={22} color={colors.gold} />
+          <Text style={styles.infoText}>A nova senha deve ter no mínimo 6 caracteres</Text>
+        </View>
+
+        <View style={styles.button}>
+          <CustomButton
+            text="ALTERAR SENHA"
+            icon="check"
+            isLoading={isLoading}
+            onPressed={() => void alterarSenha()}
+            testID="alterar-senha-submit"
+          />
+        </View>
+        <View style={styles.cancelButton}>
+          <CustomButton text="CANCELAR" isOutlined onPressed={() => navigation.goBack()} />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 24 },
+  icon: { alignSelf: 'center' },
+  title: {
+    marginTop: 16,
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: 24,
+    textAlign: 'center',
+  },
+  subtitle: {
+    marginTop: 8,
+    color: colors.white70,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    textAlign: 'center',
+  },
+  firstField: { marginTop: 32 },
+  field: { marginTop: 16 },
+  infoPanel: {
+    marginTop: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: 'rgba(45,122,62,0.15)',
+    borderColor: 'rgba(45,122,62,0.5)',
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 16,
+  },
+  infoText: { flex: 1, color: colors.white70, fontFamily: fonts.regular, fontSize: 14 },
+  button: { marginTop: 32 },
+  cancelButton: { marginTop: 16 },
+});

@@ -1,7 +1,228 @@
-import React from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PlaceholderScreen } from './placeholder_screen';
+import { colors, fonts } from '../config/app_theme';
+import { debugLog, plainText } from '../lib/debug_log';
+import { formatCpf, formatTelefone } from '../lib/format_documents';
+import { formatMoney } from '../lib/money';
+import { useMountedRef } from '../lib/use_mounted';
+import { useScreenLoad, type LoadOutcome } from '../lib/use_screen_load';
+import { Routes } from '../navigation/routes';
+import { AuthService } from '../services/auth_service';
+import type { JsonObject } from '../services/result_map';
+import { AccountTitleBar } from '../widgets/account_title_bar';
+import { AppDialog } from '../widgets/app_dialog';
+import { LoadingWidget } from '../widgets/loading_widget';
+import { PerfilSection, PerfilTile } from '../widgets/perfil_tile';
+
+export const APP_VERSION = '1.0.0';
+
+async function loadUser(): Promise<LoadOutcome<JsonObject>> {
+  const result = await AuthService.instance.getUserData();
+  debugLog(`👤 [PERFIL] result: ${plainText(result)}`);
+  debugLog(`👤 [PERFIL] success: ${plainText(result.success)}`);
+  debugLog(`👤 [PERFIL] user: ${plainText(result.user)}`);
+  if (result.success === true && result.user) {
+    debugLog('👤 [PERFIL] Convertendo user para JSON...');
+    const user = result.user.toJson();
+    debugLog(`👤 [PERFIL] _user: ${plainText(user)}`);
+    return { ok: true, data: user };
+  }
+  debugLog('❌ [PERFIL] Erro ao buscar usuário');
+  return { ok: false };
+}
+
+function text(user: JsonObject, key: string): string | undefined {
+  const value = user[key];
+  return value === undefined || value === null ? undefined : String(value);
+}
+
+export function avatarLetter(nome: string | undefined): string {
+  return nome ? nome.charAt(0).toUpperCase() : 'U';
+}
 
 export function PerfilScreen() {
-  return <PlaceholderScreen title="Perfil" />;
+  const navigation = useNavigation();
+  const mounted = useMountedRef();
+  const { data: user, isLoading, failed, reload } = useScreenLoad(loadUser);
+  const [askingLogout, setAskingLogout] = useState(false);
+
+  const refresh = useCallback(() => void reload(), [reload]);
+
+  const logout = useCallback(async () => {
+    setAskingLogout(false);
+    await AuthService.instance.logout();
+    if (!mounted.current) return;
+    // from a tab, the reset is not the tab navigator's to handle and goes up to the root stack
+    navigation.reset({ index: 0, routes: [{ name: Routes.login }] });
+  }, [mounted, navigation]);
+
+  let body: React.ReactNode;
+  if (isLoading) {
+    body = <LoadingWidget message="Carregando perfil..." />;
+  } else if (failed || !user) {
+    body = (
+      <View style={styles.errorView}>
+        <MaterialCommunityIcons name="alert-circle-outline" size={64} color={colors.red} />
+        <Text style={styles.errorText}>Erro ao carregar perfil</Text>
+      </View>
+    );
+  } else {
+    const nome = text(user, 'nome');
+    const saldo = Number(user.saldo ?? 0);
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={refresh}
+            tintColor={colors.gold}
+            colors={[colors.gold]}
+          />
+        }
+        testID="perfil-scroll"
+      >
+        <View style={styles.avatar} accessibilityLabel="Avatar">
+          <Text style={styles.avatarLetter}>{avatarLetter(nome)}</Text>
+        </View>
+        <Text style={styles.name}>{nome ?? ''}</Text>
+        <Text style={styles.email}>{text(user, 'email') ?? ''}</Text>
+
+        <View style={styles.balance}>
+          <MaterialCommunityIcons name="wallet-outline" size={32} color={colors.gold} />
+          <View style={styles.balanceText}>
+            <Text style={styles.balanceLabel}>Saldo Disponível</Text>
+            <Text style={styles.balanceValue}>
+              {formatMoney(Number.isFinite(saldo) ? saldo : 0)}
+            </Text>
+          </View>
+        </View>
+
+        <PerfilSection title="Dados Pessoais">
+          <PerfilTile icon="account-outline" label="Nome Completo" value={nome ?? '-'} />
+          <PerfilTile icon="email-outline" label="E-mail" value={text(user, 'email') ?? '-'} />
+          <PerfilTile
+            icon="card-account-details-outline"
+            label="CPF"
+            value={formatCpf(text(user, 'cpf') ?? '')}
+          />
+          <PerfilTile
+            icon="phone-outline"
+            label="Telefone"
+            value={formatTelefone(text(user, 'telefone') ?? '')}
+          />
+          <PerfilTile
+            icon="cake-variant-outline"
+            label="Data de Nascimento"
+            value={text(user, 'data_nascimento') ?? '-'}
+          />
+        </PerfilSection>
+
+        <PerfilSection title="Sobre">
+          <PerfilTile icon="information-outline" label="Versão do App" value={APP_VERSION} />
+        </PerfilSection>
+
+        <Pressable
+          style={({ pressed }) => [styles.logoutButton, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel="SAIR"
+          onPress={() => setAskingLogout(true)}
+          testID="perfil-logout"
+        >
+          <MaterialCommunityIcons name="logout" size={20} color={colors.white} />
+          <Text style={styles.logoutText}>SAIR</Text>
+        </Pressable>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <AccountTitleBar
+        title="Perfil"
+        action={{ icon: 'refresh', label: 'Atualizar', onPress: refresh }}
+      />
+      {body}
+      <AppDialog
+        visible={askingLogout}
+        title="Sair"
+        message="Tem certeza que deseja sair?"
+        onDismiss={() => setAskingLogout(false)}
+        actions={[
+          { label: 'CANCELAR', variant: 'cancel', onPress: () => setAskingLogout(false) },
+          { label: 'SAIR', variant: 'destructive', onPress: () => void logout() },
+        ]}
+        testID="perfil-logout-dialog"
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 24, flexGrow: 1 },
+  errorView: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  errorText: {
+    marginTop: 16,
+    color: colors.white70,
+    fontFamily: fonts.medium,
+    fontSize: 16,
+    textAlign: 'center',
+  },
+  avatar: {
+    alignSelf: 'center',
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: colors.green,
+    borderWidth: 3,
+    borderColor: colors.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { color: colors.white, fontFamily: fonts.bold, fontSize: 40, lineHeight: 48 },
+  name: {
+    marginTop: 16,
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: 24,
+    textAlign: 'center',
+  },
+  email: {
+    marginTop: 4,
+    color: colors.white70,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    textAlign: 'center',
+  },
+  balance: {
+    marginTop: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: 'rgba(255,215,0,0.3)',
+    padding: 20,
+  },
+  balanceText: { marginLeft: 16 },
+  balanceLabel: { color: colors.white70, fontFamily: fonts.regular, fontSize: 14 },
+  balanceValue: { color: colors.gold, fontFamily: fonts.bold, fontSize: 24 },
+  logoutButton: {
+    marginTop: 32,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: colors.red,
+    borderRadius: 12,
+    paddingVertical: 16,
+  },
+  pressed: { opacity: 0.85 },
+  logoutText: { color: colors.white, fontFamily: fonts.semiBold, fontSize: 16 },
+});

@@ -1,0 +1,248 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors, fonts } from '../config/app_theme';
+import {
+  applyMask,
+  CPF_MASK,
+  DATA_NASCIMENTO_MASK,
+  TELEFONE_MASK,
+  type MaskedText,
+} from '../lib/format_documents';
+import { showErrorNotice, showSuccessNotice } from '../lib/notices';
+import { useMountedRef } from '../lib/use_mounted';
+import { Routes, type RootStackNavigation } from '../navigation/routes';
+import { AuthService } from '../services/auth_service';
+import { AccountTitleBar } from '../widgets/account_title_bar';
+import { AppTextField } from '../widgets/app_text_field';
+import { CustomButton } from '../widgets/custom_button';
+
+export interface RegisterForm {
+  nome: string;
+  email: string;
+  cpf: MaskedText;
+  telefone: MaskedText;
+  dataNascimento: string;
+  password: string;
+  passwordConfirmation: string;
+}
+
+export type RegisterErrors = Partial<Record<keyof RegisterForm, string>>;
+
+const EMPTY_MASKED: MaskedText = { masked: '', unmasked: '' };
+
+/** Each field's first failing rule. Blanks count as content; nothing is trimmed. */
+export function validateRegister(form: RegisterForm): RegisterErrors {
+  const errors: RegisterErrors = {};
+  if (form.nome.length === 0) errors.nome = 'Digite seu nome';
+
+  if (form.email.length === 0) errors.email = 'Digite seu e-mail';
+  else if (!form.email.includes('@')) errors.email = 'E-mail inválido';
+
+  if (form.cpf.masked.length === 0) errors.cpf = 'Digite seu CPF';
+  else if (!/^\d{11}$/.test(form.cpf.unmasked)) errors.cpf = 'CPF inválido';
+
+  if (form.telefone.masked.length === 0) errors.telefone = 'Digite seu telefone';
+  else if (!/^\d{11}$/.test(form.telefone.unmasked)) errors.telefone = 'Telefone inválido';
+
+  if (form.dataNascimento.length === 0) errors.dataNascimento = 'Digite sua data de nascimento';
+  else if (form.dataNascimento.length !== 10) errors.dataNascimento = 'Data inválida';
+
+  if (form.password.length === 0) errors.password = 'Digite sua senha';
+  else if (form.password.length < 6) errors.password = 'Senha deve ter no mínimo 6 caracteres';
+
+  if (form.passwordConfirmation.length === 0) errors.passwordConfirmation = 'Confirme sua senha';
+  else if (form.passwordConfirmation !== form.password) {
+    errors.passwordConfirmation = 'Senhas não conferem';
+  }
+  return errors;
+}
+
+export function RegisterScreen() {
+  const navigation = useNavigation<RootStackNavigation>();
+  const mounted = useMountedRef();
+  const [form, setForm] = useState<RegisterForm>({
+    nome: '',
+    email: '',
+    cpf: EMPTY_MASKED,
+    telefone: EMPTY_MASKED,
+    dataNascimento: '',
+    password: '',
+    passwordConfirmation: '',
+  });
+  const [errors, setErrors] = useState<RegisterErrors>({});
+  const [isLoading, setIsLoading] = useState(false);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [obscureConfirmation, setObscureConfirmation] = useState(true);
+  const busy = useRef(false);
+
+  const update = <K extends keyof RegisterForm>(key: K, value: RegisterForm[K]) =>
+    setForm((current) => ({ ...current, [key]: value }));
+
+  const register = useCallback(async () => {
+    if (busy.current) return;
+    const found = validateRegister(form);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+
+    busy.current = true;
+    setIsLoading(true);
+    const result = await AuthService.instance.register(
+      form.nome,
+      form.email,
+      form.cpf.unmasked,
+      form.telefone.unmasked,
+      form.dataNascimento,
+      form.password,
+      form.passwordConfirmation,
+    );
+    if (!mounted.current) return;
+    busy.current = false;
+    setIsLoading(false);
+
+    if (result.success === true) {
+      showSuccessNotice('Cadastro realizado com sucesso!');
+      navigation.replace(Routes.home);
+      return;
+    }
+    showErrorNotice(String(result.message ?? ''));
+  }, [form, mounted, navigation]);
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <AccountTitleBar transparent onBack={() => navigation.goBack()} />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="register-screen"
+      >
+        <Text style={styles.title}>Criar Conta</Text>
+        <Text style={styles.subtitle}>Preencha seus dados para começar</Text>
+
+        <AppTextField
+          containerStyle={styles.firstField}
+          label="Nome Completo"
+          prefixIcon="account-outline"
+          autoCapitalize="words"
+          autoComplete="name"
+          value={form.nome}
+          onChangeText={(text) => update('nome', text)}
+          error={errors.nome}
+          testID="register-nome"
+        />
+        <AppTextField
+          containerStyle={styles.field}
+          label="E-mail"
+          prefixIcon="email-outline"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          value={form.email}
+          onChangeText={(text) => update('email', text)}
+          error={errors.email}
+          testID="register-email"
+        />
+        <AppTextField
+          containerStyle={styles.field}
+          label="CPF"
+          prefixIcon="card-account-details-outline"
+          keyboardType="number-pad"
+          value={form.cpf.masked}
+          onChangeText={(text) => update('cpf', applyMask(text, CPF_MASK))}
+          error={errors.cpf}
+          testID="register-cpf"
+        />
+        <AppTextField
+          containerStyle={styles.field}
+          label="Telefone"
+          prefixIcon="phone-outline"
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          value={form.telefone.masked}
+          onChangeText={(text) => update('telefone', applyMask(text, TELEFONE_MASK))}
+          error={errors.telefone}
+          testID="register-telefone"
+        />
+        <AppTextField
+          containerStyle={styles.field}
+          label="Data de Nascimento"
+          hint="DD/MM/AAAA"
+          prefixIcon="cake-variant-outline"
+          keyboardType="number-pad"
+          value={form.dataNascimento}
+          onChangeText={(text) =>
+            update('dataNascimento', applyMask(text, DATA_NASCIMENTO_MASK).masked)
+          }
+          error={errors.dataNascimento}
+          testID="register-data-nascimento"
+        />
+        <AppTextField
+          containerStyle={styles.field}
+          label="Senha"
+          prefixIcon="lock"
+          isPassword
+          obscured={obscurePassword}
+          onToggleObscured={() => setObscurePassword((value) => !value)}
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={form.password}
+          onChangeText={(text) => update('password', text)}
+          error={errors.password}
+          testID="register-password"
+        />
+        <AppTextField
+          containerStyle={styles.field}
+          label="Confirmar Senha"
+          prefixIcon="lock-outline"
+          isPassword
+          obscured={obscureConfirmation}
+          onToggleObscured={() => setObscureConfirmation((value) => !value)}
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={form.passwordConfirmation}
+          onChangeText={(text) => update('passwordConfirmation', text)}
+          error={errors.passwordConfirmation}
+          testID="register-password-confirmation"
+        />
+
+        <View style={styles.button}>
+          <CustomButton
+            text="CADASTRAR"
+            isLoading={isLoading}
+            onPressed={() => void register()}
+            testID="register-submit"
+          />
+        </View>
+
+        <View style={styles.loginRow}>
+          <Text style={styles.loginQuestion}>Já tem uma conta? </Text>
+          <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} hitSlop={8}>
+            <Text style={styles.loginLink}>Entrar</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 24, paddingTop: 8 },
+  title: { color: colors.white, fontFamily: fonts.bold, fontSize: 32 },
+  subtitle: { marginTop: 8, color: colors.white70, fontFamily: fonts.regular, fontSize: 16 },
+  firstField: { marginTop: 32 },
+  field: { marginTop: 16 },
+  button: { marginTop: 32 },
+  loginRow: {
+    marginTop: 24,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+  },
+  loginQuestion: { color: colors.white70, fontFamily: fonts.regular, fontSize: 14 },
+  loginLink: { color: colors.gold, fontFamily: fonts.bold, fontSize: 14 },
+});

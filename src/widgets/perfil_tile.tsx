@@ -1,0 +1,68 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../config/app_theme';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** A heading and, under it, one panel grouping its tiles. */
+export function PerfilSection({ title, children }: { title: string; children: ReactNode }) {
+  const tiles = React.Children.toArray(children);
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.panel}>
+        {tiles.map((tile, index) => (
+          <View key={index} style={index > 0 ? styles.divided : undefined}>
+            {tile}
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** One line: the icon, the label in small muted type and the value in bold under it. */
+export function PerfilTile({
+  icon,
+  label,
+  value,
+}: {
+  icon: IconName;
+  label: string;
+  value: string;
+}) {
+  return (
+    <View style={styles.tile} accessible accessibilityLabel={`${label}: ${value}`}>
+      <View style={styles.iconBox}>
+        <MaterialCommunityIcons name={icon} size={22} color={colors.gold} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.value}>{value}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 24 },
+  sectionTitle: { marginBottom: 8, color: colors.white, fontFamily: fonts.semiBold, fontSize: 18 },
+  panel: { backgroundColor: colors.surface, borderRadius: 16, overflow: 'hidden' },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(255,255,255,0.12)' },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  iconBox: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255,215,0,0.1)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, marginLeft: 16 },
+  label: { color: colors.white54, fontFamily: fonts.regular, fontSize: 12 },
+  value: { marginTop: 2, color: colors.white, fontFamily: fonts.semiBold, fontSize: 15 },
+});
