@@ -1,7 +1,140 @@
-import React from 'react';
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useLayoutEffect, useRef } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PlaceholderScreen } from './placeholder_screen';
+import { colors, fonts } from '../config/app_theme';
+import { usePolling } from '../lib/use_polling';
+import { useScreenLoad } from '../lib/use_screen_load';
+import type { Transacao } from '../models/transacao';
+import { pushForResult } from '../navigation/screen_result';
+import { Routes } from '../navigation/routes';
+import { AccountTitleBar } from '../widgets/account_title_bar';
+import { CustomButton } from '../widgets/custom_button';
+import { EmptyStateWidget } from '../widgets/empty_state_widget';
+import { LoadingWidget } from '../widgets/loading_widget';
+import { SaldoCard } from '../widgets/saldo_card';
+import { TransacaoCard } from '../widgets/transacao_card';
+import { loadCarteira, type Carteira } from './carteira_load';
 
-export function CarteiraScreen() {
-  return <PlaceholderScreen title="Carteira" />;
+export const CARTEIRA_REFRESH_MS = 15_000;
+
+function keyOf(transacao: Transacao): string {
+  return String(transacao.id);
 }
+
+function renderTransacao({ item }: { item: Transacao }) {
+  return <TransacaoCard transacao={item} />;
+}
+
+/** The wallet tab: balance with the deposit and withdrawal actions, and the history. */
+export function CarteiraScreen() {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const shown = useRef<Carteira | undefined>(undefined);
+  const load = useScreenLoad<Carteira>(({ silent }) => loadCarteira({ silent, shown: shown.current }));
+  useLayoutEffect(() => {
+    shown.current = load.data;
+  });
+  const { reload } = load;
+
+  const refreshSilently = useCallback(() => void reload({ silent: true }), [reload]);
+  usePolling(refreshSilently, CARTEIRA_REFRESH_MS);
+
+  const reloadFully = useCallback(() => reload(), [reload]);
+
+  // the wallet reloads only when the child reports a completed operation with true
+  const openForResult = useCallback(
+    async (route: string) => {
+      const result = await pushForResult(navigation, route);
+      if (result === true) void reload();
+    },
+    [navigation, reload],
+  );
+  const navigateToDeposito = useCallback(() => void openForResult(Routes.deposito), [openForResult]);
+  const navigateToSaque = useCallback(() => void openForResult(Routes.saque), [openForResult]);
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={false}
+      onRefresh={reloadFully}
+      tintColor={colors.gold}
+      colors={[colors.gold]}
+      progressBackgroundColor={colors.surface}
+    />
+  );
+
+  let content: React.ReactNode;
+  if (load.isLoading) {
+    content = <LoadingWidget message="Carregando carteira..." />;
+  } else if (load.failed || load.data === undefined) {
+    content = (
+      <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>
+        <EmptyStateWidget
+          icon="alert-circle-outline"
+          title="Erro ao carregar carteira"
+          message="Não foi possível obter seu saldo agora."
+        />
+        <View style={styles.retry}>
+          <CustomButton text="TENTAR NOVAMENTE" onPressed={reloadFully} />
+        </View>
+      </ScrollView>
+    );
+  } else {
+    const { saldo, transacoes } = load.data;
+    content = (
+      <FlatList
+        testID="carteira-lista"
+        data={transacoes}
+        keyExtractor={keyOf}
+        renderItem={renderTransacao}
+        ListHeaderComponent={
+          <>
+            <SaldoCard saldo={saldo} onDepositar={navigateToDeposito} onSacar={navigateToSaque} />
+            <Text style={styles.heading}>Histórico de Transações</Text>
+          </>
+        }
+        ListEmptyComponent={
+          <EmptyStateWidget
+            icon="receipt-text-outline"
+            title="Nenhuma transação"
+            message="Suas transações aparecerão aqui"
+          />
+        }
+        contentContainerStyle={styles.listContent}
+        // the list can be pulled even when it is shorter than the screen
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+        initialNumToRender={12}
+        windowSize={7}
+        removeClippedSubviews
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <AccountTitleBar
+        title="Carteira"
+        action={{ icon: 'refresh', label: 'Atualizar', onPress: reloadFully }}
+      />
+      <View style={styles.body}>{content}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  grow: { flexGrow: 1, justifyContent: 'center', paddingBottom: 32 },
+  retry: { marginHorizontal: 32 },
+  listContent: { flexGrow: 1, paddingBottom: 24 },
+  heading: {
+    color: colors.white,
+    fontFamily: fonts.semiBold,
+    fontSize: 18,
+    marginHorizontal: 16,
+    marginTop: 8,
+    marginBottom: 12,
+  },
+});

@@ -1,7 +1,136 @@
-import React from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PlaceholderScreen } from './placeholder_screen';
+import { colors, fonts } from '../config/app_theme';
+import { filterAmountInput } from '../lib/amount_input';
+import { formatMoney, parseAmount } from '../lib/money';
+import { showErrorNotice, showSuccessNotice } from '../lib/notices';
+import { useMountedRef } from '../lib/use_mounted';
+import { useScreenResult } from '../navigation/screen_result';
+import { AuthService } from '../services/auth_service';
+import { TransacaoService } from '../services/transacao_service';
+import { AccountTitleBar } from '../widgets/account_title_bar';
+import { AppTextField } from '../widgets/app_text_field';
+import { CustomButton } from '../widgets/custom_button';
+import { PixInfoPanel, PixInfoText } from '../widgets/pix_info_panel';
+import { chavePixMessage, saqueAmountMessage } from './pix_amount_rules';
 
-export function SaqueScreen() {
-  return <PlaceholderScreen title="Solicitar Saque" />;
+function saldoOf(user: Record<string, unknown> | null): number {
+  const saldo = user?.saldo;
+  return typeof saldo === 'number' && Number.isFinite(saldo) ? saldo : 0;
 }
+
+/** Pix withdrawal: an amount between R$ 20,00 and the balance, to a Pix key typed freely. */
+export function SaqueScreen() {
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation();
+  const finish = useScreenResult();
+  const mounted = useMountedRef();
+  const [saldo, setSaldo] = useState(0);
+  const [valorText, setValorText] = useState('');
+  const [chavePix, setChavePix] = useState('');
+  const [valorError, setValorError] = useState<string | null>(null);
+  const [chaveError, setChaveError] = useState<string | null>(null);
+  const [isLoading, setIsLoading] = useState(false);
+
+  useEffect(() => {
+    // until the balance arrives it is 0, so every amount is refused as more than the balance
+    void AuthService.instance.getCurrentUser().then((user) => {
+      if (mounted.current) setSaldo(saldoOf(user));
+    });
+  }, [mounted]);
+
+  const solicitarSaque = useCallback(async () => {
+    if (isLoading) return;
+    const valorMessage = saqueAmountMessage(valorText, saldo);
+    const chaveMessage = chavePixMessage(chavePix);
+    setValorError(valorMessage);
+    setChaveError(chaveMessage);
+    if (valorMessage !== null || chaveMessage !== null) return;
+    setIsLoading(true);
+    // the key goes exactly as typed: no trimming, no mask
+    const result = await TransacaoService.instance.solicitarSaque(parseAmount(valorText), chavePix);
+    if (!mounted.current) return;
+    setIsLoading(false);
+    if (result.success === true) {
+      finish(true);
+      showSuccessNotice('Saque solicitado com sucesso!');
+    } else {
+      showErrorNotice(result.message);
+    }
+  }, [chavePix, finish, isLoading, mounted, saldo, valorText]);
+
+  const leave = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <AccountTitleBar title="Solicitar Saque" onBack={leave} />
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.hero}>
+          <MaterialCommunityIcons name="wallet" size={80} color={colors.gold} />
+          <Text style={styles.title}>Saque via PIX</Text>
+          <Text style={styles.subtitle}>{`Saldo disponível: ${formatMoney(saldo)}`}</Text>
+        </View>
+        <AppTextField
+          label="Valor do Saque"
+          hint="0,00"
+          prefixIcon="currency-brl"
+          value={valorText}
+          onChangeText={(text) => setValorText(filterAmountInput(text))}
+          keyboardType="decimal-pad"
+          error={valorError}
+          testID="saque-valor"
+        />
+        <View style={styles.gap} />
+        <AppTextField
+          label="Chave PIX"
+          hint="CPF, e-mail, telefone ou chave aleatória"
+          prefixIcon={<MaterialIcons name="pix" />}
+          value={chavePix}
+          onChangeText={setChavePix}
+          autoCapitalize="none"
+          autoCorrect={false}
+          error={chaveError}
+          testID="saque-chave"
+        />
+        <View style={styles.gap} />
+        <PixInfoPanel icon="information-outline" color={colors.gold} title="Informações Importantes">
+          <PixInfoText>
+            {'• Valor mínimo: R$ 20,00\n' +
+              '• Prazo de processamento: até 24h úteis\n' +
+              '• Saques são processados de segunda a sexta\n' +
+              '• A chave PIX deve estar no seu CPF'}
+          </PixInfoText>
+        </PixInfoPanel>
+        <View style={styles.gapLarge} />
+        <CustomButton
+          text="SOLICITAR SAQUE"
+          icon="send"
+          isLoading={isLoading}
+          onPressed={() => void solicitarSaque()}
+        />
+        <View style={styles.gap} />
+        <CustomButton text="CANCELAR" isOutlined onPressed={leave} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 24 },
+  hero: { alignItems: 'center', marginBottom: 32 },
+  title: { color: colors.white, fontFamily: fonts.bold, fontSize: 24, marginTop: 16 },
+  subtitle: { color: colors.white70, fontFamily: fonts.regular, fontSize: 14, marginTop: 6 },
+  gap: { height: 16 },
+  gapLarge: { height: 32 },
+});

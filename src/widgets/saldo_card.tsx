@@ -1,0 +1,60 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../config/app_theme';
+import { formatMoney } from '../lib/money';
+import { CustomButton } from './custom_button';
+
+export interface SaldoCardProps {
+  saldo: number;
+  onDepositar: () => void;
+  onSacar: () => void;
+}
+
+/** The balance with the wallet's two actions, which are always enabled. */
+function SaldoCardView({ saldo, onDepositar, onSacar }: SaldoCardProps) {
+  return (
+    <LinearGradient
+      colors={[colors.green, '#1F5A2D']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.card}
+    >
+      <View style={styles.labelRow}>
+        <MaterialCommunityIcons name="wallet" size={22} color={colors.white70} />
+        <Text style={styles.label}>Saldo Disponível</Text>
+      </View>
+      <Text style={styles.saldo} testID="saldo-valor" numberOfLines={1} adjustsFontSizeToFit>
+        {formatMoney(saldo)}
+      </Text>
+      <View style={styles.actions}>
+        <View style={styles.action}>
+          <CustomButton text="Depositar" icon="plus" onPressed={onDepositar} />
+        </View>
+        <View style={styles.gap} />
+        <View style={styles.action}>
+          <CustomButton text="Sacar" icon="minus" isOutlined onPressed={onSacar} />
+        </View>
+      </View>
+    </LinearGradient>
+  );
+}
+
+export const SaldoCard = memo(SaldoCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 16,
+    padding: 20,
+    margin: 16,
+    elevation: 4,
+  },
+  labelRow: { flexDirection: 'row', alignItems: 'center' },
+  label: { color: colors.white70, fontFamily: fonts.medium, fontSize: 14, marginLeft: 8 },
+  saldo: { color: colors.white, fontFamily: fonts.bold, fontSize: 36, marginTop: 8 },
+  actions: { flexDirection: 'row', marginTop: 20 },
+  action: { flex: 1 },
+  gap: { width: 12 },
+});

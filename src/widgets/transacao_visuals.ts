@@ -1,0 +1,49 @@
+import { colors } from '../config/app_theme';
+import type { IconName } from './widget_icon';
+
+const orange = '#FF9800';
+const grey = '#9E9E9E';
+
+interface TipoVisual {
+  icon: IconName;
+  badge: string;
+  amount: string;
+}
+
+const byTipo: Record<string, TipoVisual> = {
+  deposito: { icon: 'plus-circle', badge: colors.success, amount: colors.success },
+  saque: { icon: 'minus-circle', badge: colors.red, amount: colors.red },
+  aposta: { icon: 'racing-helmet', badge: colors.red, amount: colors.red },
+  premio: { icon: 'trophy', badge: colors.success, amount: colors.success },
+  estorno: { icon: 'replay', badge: orange, amount: colors.white },
+};
+
+const otherTipo: TipoVisual = { icon: 'swap-horizontal', badge: grey, amount: colors.white };
+
+// "aprovado" and "rejeitado" are labelled like "aprovada" and "recusada" but keep the grey badge
+const statusColors: Record<string, string> = {
+  pendente: orange,
+  aprovada: colors.success,
+  recusada: colors.red,
+  cancelada: colors.red,
+};
+
+function tipoVisual(tipo: string): TipoVisual {
+  return Object.prototype.hasOwnProperty.call(byTipo, tipo) ? byTipo[tipo] : otherTipo;
+}
+
+export function getIcon(tipo: string): IconName {
+  return tipoVisual(tipo).icon;
+}
+
+export function getIconBackgroundColor(tipo: string): string {
+  return tipoVisual(tipo).badge;
+}
+
+export function getValueColor(tipo: string): string {
+  return tipoVisual(tipo).amount;
+}
+
+export function getStatusColor(status: string): string {
+  return Object.prototype.hasOwnProperty.call(statusColors, status) ? statusColors[status] : grey;
+}
