@@ -2,6 +2,7 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DarkTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
@@ -68,6 +69,8 @@ function useTypefaceReady(): boolean {
     Poppins_500Medium,
     Poppins_600SemiBold,
     Poppins_700Bold,
+    // icons draw nothing until their font is in; load it with the text faces
+    ...MaterialCommunityIcons.font,
   });
   const [gaveUp, setGaveUp] = useState(false);
   useEffect(() => {

@@ -1,0 +1,128 @@
+/**
+ * renderWithProviders(ui, options) — mounts a screen the way the app does, for screen tests.
+ *
+ * The element under test becomes a screen of a real native stack inside a real
+ * NavigationContainer, wrapped in SafeAreaProvider (fixed 390x844 metrics, no insets) and
+ * with the toast host (NoticeHost) mounted, so notices can be found with `screen.findByText`.
+ *
+ *   const { navigation } = renderWithProviders(<DepositoScreen />, { name: '/deposito' });
+ *   fireEvent.press(screen.getByText('GERAR PIX'));
+ *   expect(await screen.findByText('Pix gerado')).toBeTruthy();
+ *   expect(currentRoute(navigation)?.name).toBe('/home');
+ *
+ * Options:
+ * - `name`: the route name the screen is mounted under (default "UnderTest"); use the real one
+ *   (e.g. '/deposito') when the screen reads its own route.
+ * - `params`: the route's params (e.g. `{ corridaId: 7 }` for a race detail).
+ * - `below`: route names to place under the screen, so `goBack()` has somewhere to go.
+ * - `routes`: components for other route names; every root route that is not given here is a
+ *   stub screen that shows "route:<name>" and its params as JSON, so a test can see where the
+ *   screen navigated (`await screen.findByText('route:/home')`).
+ *
+ * Returns the testing-library render result plus `navigation`, the container's ref
+ * (`navigation.getRootState()`, `navigation.getCurrentRoute()`).
+ *
+ * Icons draw an empty text until their font is loaded and then update themselves, which
+ * testing-library reports as an update outside act(); call `loadIconFonts()` in a
+ * `beforeAll` so icons draw at once (and can be found by testID).
+ */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, type RenderResult } from '@testing-library/react-native';
+import React, { type ComponentType, type ReactElement } from 'react';
+import { Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import * as Font from 'expo-font';
+
+import { NoticeHost } from '../lib/notices';
+import {
+  APOSTA_DETALHES_ROUTE,
+  CORRIDA_DETALHES_ROUTE,
+  GATE_ROUTE,
+  Routes,
+} from '../navigation/routes';
+
+/** Loads the icon font the widgets use, so icons render synchronously in tests. */
+export async function loadIconFonts(): Promise<void> {
+  await Font.loadAsync(MaterialCommunityIcons.font);
+}
+
+export const TEST_SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const ROOT_ROUTE_NAMES: string[] = [
+  GATE_ROUTE,
+  ...Object.values(Routes),
+  CORRIDA_DETALHES_ROUTE,
+  APOSTA_DETALHES_ROUTE,
+];
+
+export interface RenderWithProvidersOptions {
+  name?: string;
+  params?: object;
+  below?: string[];
+  routes?: Record<string, ComponentType>;
+}
+
+type AnyParams = Record<string, object | undefined>;
+
+export type TestNavigation = ReturnType<typeof createNavigationContainerRef<AnyParams>>;
+
+export type RenderWithProvidersResult = RenderResult & { navigation: TestNavigation };
+
+function StubScreen({ route }: { route: { name: string; params?: object } }) {
+  return (
+    <View>
+      <Text>{`route:${route.name}`}</Text>
+      <Text>{JSON.stringify(route.params ?? null)}</Text>
+    </View>
+  );
+}
+
+/** The route now in front, or undefined before the container is ready. */
+export function currentRoute(navigation: TestNavigation) {
+  return navigation.isReady() ? navigation.getCurrentRoute() : undefined;
+}
+
+/** The names of the stack's entries, bottom first. */
+export function stackRouteNames(navigation: TestNavigation): string[] {
+  return navigation.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+export function renderWithProviders(
+  ui: ReactElement,
+  { name = 'UnderTest', params, below = [], routes = {} }: RenderWithProvidersOptions = {},
+): RenderWithProvidersResult {
+  const Stack = createNativeStackNavigator<AnyParams>();
+  const navigation = createNavigationContainerRef<AnyParams>();
+  const UnderTest = () => ui;
+  const others = [...new Set([...ROOT_ROUTE_NAMES, ...Object.keys(routes), ...below])].filter(
+    (routeName) => routeName !== name,
+  );
+  const initialState = {
+    index: below.length,
+    routes: [...below.map((routeName) => ({ name: routeName })), { name, params }],
+  };
+
+  const result = render(
+    <SafeAreaProvider initialMetrics={TEST_SAFE_AREA}>
+      <NavigationContainer ref={navigation} initialState={initialState}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name={name} component={UnderTest} initialParams={params} />
+          {others.map((routeName) => (
+            <Stack.Screen
+              key={routeName}
+              name={routeName}
+              component={(routes[routeName] ?? StubScreen) as ComponentType}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <NoticeHost />
+    </SafeAreaProvider>,
+  );
+  return Object.assign(result, { navigation });
+}
