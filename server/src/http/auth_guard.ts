@@ -25,7 +25,7 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** A preHandler that refuses with 401 unless the bearer token belongs to an active session. */
+/** A request hook that refuses with 401 unless the bearer token belongs to an active session. */
 export function makeAuthGuard(accounts: AccountsService) {
   return async function requireSession(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
     const token = bearerToken(request);

@@ -22,7 +22,7 @@ export async function registerCors(app: FastifyInstance, extraOrigins: string[])
 
 /** JSON bodies only; an empty body counts as no body, so a DELETE with a JSON content type still works. */
 export function registerJsonParser(app: FastifyInstance): void {
-  app.removeContentTypeParser('application/json');
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);

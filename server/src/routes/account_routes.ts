@@ -48,16 +48,16 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
     return { message: 'Login realizado com sucesso!', token, user: userToJson(user) };
   });
 
-  app.post('/logout', { preHandler: deps.requireSession }, async (request) => {
+  app.post('/logout', { onRequest: deps.requireSession }, async (request) => {
     accounts.revokeToken(sessionOf(request).token);
     return { message: 'Sessão encerrada.' };
   });
 
-  app.get('/user', { preHandler: deps.requireSession }, async (request) => userToJson(sessionOf(request).user));
+  app.get('/user', { onRequest: deps.requireSession }, async (request) => userToJson(sessionOf(request).user));
 
   app.post(
     '/profile/password',
-    { preHandler: deps.requireSession, schema: { body: ChangePasswordBody } },
+    { onRequest: deps.requireSession, schema: { body: ChangePasswordBody } },
     async (request) => {
       const body = request.body as Static<typeof ChangePasswordBody>;
       const { user, tokenId } = sessionOf(request);

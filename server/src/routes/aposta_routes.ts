@@ -12,7 +12,7 @@ import { ApostaBody } from './schemas';
 const TIPOS: TipoAposta[] = ['vencedor', 'holeshot'];
 
 export function apostaRoutes(app: FastifyInstance, deps: RouteDeps): void {
-  const guarded = { preHandler: deps.requireSession };
+  const guarded = { onRequest: deps.requireSession };
   const notFound = () => new ApiError(404, BET_NOT_FOUND);
 
   app.post('/apostas', { ...guarded, schema: { body: ApostaBody } }, async (request, reply) => {

@@ -1,4 +1,4 @@
-import type { preHandlerAsyncHookHandler } from 'fastify';
+import type { onRequestAsyncHookHandler } from 'fastify';
 
 import type { LoginLimiter } from '../auth/login_limiter';
 import type { Settings } from '../config/settings';
@@ -23,7 +23,7 @@ export interface RouteDeps {
   mailer: Mailer;
   /** Present only when charges go to the simulated provider (demo mode offers paying them). */
   simulatedPix: SimulatedPixProvider | null;
-  requireSession: preHandlerAsyncHookHandler;
+  requireSession: onRequestAsyncHookHandler;
   /** Checked when the e-mail is unknown, so a failed sign-in takes the same time either way. */
   dummyPasswordHash: string;
 }

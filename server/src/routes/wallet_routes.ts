@@ -20,7 +20,7 @@ const WEBHOOK_MESSAGES: Record<Exclude<WebhookOutcome, 'not_found'>, string> = {
 export const WEBHOOK_PATH = '/webhooks/mercadopago';
 
 export function walletRoutes(app: FastifyInstance, deps: RouteDeps): void {
-  const guarded = { preHandler: deps.requireSession };
+  const guarded = { onRequest: deps.requireSession };
 
   app.get('/transacoes', guarded, async (request) => ({ transacoes: deps.wallet.list(sessionOf(request).user.id) }));
 

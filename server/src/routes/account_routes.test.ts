@@ -1,0 +1,209 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { makeTestApp, type TestApp } from '../testing/test_app';
+import type { Mailer } from '../services/mailer';
+
+const VALID = {
+  nome: 'Maria da Silva',
+  email: 'Maria@Exemplo.com.br',
+  cpf: '52998224725',
+  telefone: '11987654321',
+  data_nascimento: '10/05/1990',
+  password: 'segredo1',
+  password_confirmation: 'segredo1',
+};
+
+describe('registration', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp();
+  });
+  after(() => t.close());
+
+  test('registers, answers 201 with token and user, and the token opens /user', async () => {
+    const created = await t.request({ method: 'POST', url: '/api/register', payload: VALID });
+    assert.equal(created.status, 201);
+    assert.equal(typeof created.body.token, 'string');
+    assert.equal(created.body.user.email, 'maria@exemplo.com.br');
+    assert.equal(created.body.user.data_nascimento, '1990-05-10');
+    assert.equal(created.body.user.saldo, '0.00');
+
+    const me = await t.request({ method: 'GET', url: '/api/user', token: created.body.token });
+    assert.equal(me.status, 200);
+    for (const key of ['id', 'nome', 'email', 'cpf', 'telefone', 'data_nascimento', 'saldo', 'is_admin', 'ativo', 'created_at']) {
+      assert.ok(key in me.body, key);
+    }
+    assert.equal(me.body.nome, 'Maria da Silva');
+    assert.equal(me.body.password_hash, undefined);
+  });
+
+  test('refuses a taken e-mail (any case) and a taken CPF', async () => {
+    const sameEmail = await t.request({
+      method: 'POST',
+      url: '/api/register',
+      payload: { ...VALID, email: 'MARIA@exemplo.COM.BR', cpf: '11144477735' },
+    });
+    assert.equal(sameEmail.status, 422);
+    assert.deepEqual(sameEmail.body.errors.email, ['Este e-mail já está cadastrado.']);
+    const sameCpf = await t.request({
+      method: 'POST',
+      url: '/api/register',
+      payload: { ...VALID, email: 'outra@exemplo.com.br' },
+    });
+    assert.equal(sameCpf.status, 422);
+    assert.deepEqual(sameCpf.body.errors.cpf, ['Este CPF já está cadastrado.']);
+  });
+
+  const refusals: [string, Record<string, unknown>, string, RegExp][] = [
+    ['blank name', { nome: '   ' }, 'nome', /obrigatório/],
+    ['malformed e-mail', { email: 'maria@' }, 'email', /inválido/],
+    ['CPF with 10 digits', { cpf: '5299822472' }, 'cpf', /11 dígitos/],
+    ['CPF with bad check digits', { cpf: '52998224726' }, 'cpf', /CPF inválido/],
+    ['phone with 10 digits', { telefone: '1198765432' }, 'telefone', /11 dígitos/],
+    ['impossible date', { data_nascimento: '31/02/1990' }, 'data_nascimento', /inválida/],
+    ['ISO date', { data_nascimento: '1990-05-10' }, 'data_nascimento', /DD\/MM\/AAAA/],
+    ['under 18', { data_nascimento: '16/01/2008' }, 'data_nascimento', /18 anos/],
+    ['short password', { password: '12345', password_confirmation: '12345' }, 'password', /6 caracteres/],
+    ['confirmation differs', { password_confirmation: 'outra123' }, 'password', /não confere/],
+    ['name as a number', { nome: 123 }, 'nome', /texto/],
+    ['missing CPF', { cpf: undefined }, 'cpf', /obrigatório/],
+  ];
+  for (const [name, change, field, text] of refusals) {
+    test(`refuses ${name} with 422 on "${field}"`, async () => {
+      const payload = { ...VALID, email: 'nova@exemplo.com.br', cpf: '11144477735', ...change };
+      const response = await t.request({ method: 'POST', url: '/api/register', payload });
+      assert.equal(response.status, 422);
+      assert.match(response.body.errors[field][0], text);
+      assert.equal(typeof response.body.message, 'string');
+    });
+  }
+
+  test('stores SQL metacharacters in text fields verbatim', async () => {
+    const nome = "Robert'); DROP TABLE users; --";
+    const response = await t.request({
+      method: 'POST',
+      url: '/api/register',
+      payload: { ...VALID, nome, email: "o'brien@exemplo.com.br", cpf: '11144477735' },
+    });
+    assert.equal(response.status, 201);
+    assert.equal(response.body.user.nome, nome);
+    const login = await t.request({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email: "' OR 1=1 --", password: "' OR '1'='1" },
+    });
+    assert.equal(login.status, 401);
+  });
+});
+
+describe('sign-in and sessions', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp({ settings: { loginLimit: { maxFailures: 3, windowMs: 60_000 } } });
+  });
+  after(() => t.close());
+
+  test('a wrong password and an unknown e-mail get the same 401', async () => {
+    const user = await t.userWithBalance(0, 'joao@exemplo.com.br');
+    assert.ok(user.token);
+    const wrong = await t.request({ method: 'POST', url: '/api/login', payload: { email: user.email, password: 'errada' } });
+    const unknown = await t.request({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email: 'ninguem@exemplo.com.br', password: 'errada' },
+    });
+    assert.equal(wrong.status, 401);
+    assert.deepEqual(wrong.body, unknown.body);
+    assert.equal(wrong.body.message, 'Email ou senha inválidos');
+  });
+
+  test('repeated failures for one e-mail are refused with 429 until the window passes', async () => {
+    const user = await t.userWithBalance(0, 'limite@exemplo.com.br');
+    for (let n = 0; n < 3; n += 1) {
+      await t.request({ method: 'POST', url: '/api/login', payload: { email: user.email, password: 'errada' } });
+    }
+    const blocked = await t.request({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email: user.email, password: 'senha123' },
+    });
+    assert.equal(blocked.status, 429);
+    assert.match(blocked.body.message, /tentativas/);
+    t.clock.advance(61_000);
+    const later = await t.request({ method: 'POST', url: '/api/login', payload: { email: user.email, password: 'senha123' } });
+    assert.equal(later.status, 200);
+  });
+
+  test('missing, forged, malformed and expired tokens get 401', async () => {
+    const user = await t.userWithBalance(0);
+    const cases = [undefined, 'a'.repeat(64), `${user.token}x`, 'não é token'];
+    for (const token of cases) {
+      const response = await t.app.inject({
+        method: 'GET',
+        url: '/api/user',
+        headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
+      });
+      assert.equal(response.statusCode, 401, String(token));
+      assert.equal(typeof response.json().message, 'string');
+    }
+    assert.equal((await t.request({ method: 'GET', url: '/api/user', token: user.token })).status, 200);
+    t.clock.advance(31 * 24 * 60 * 60 * 1000);
+    assert.equal((await t.request({ method: 'GET', url: '/api/user', token: user.token })).status, 401);
+  });
+
+  test('password change checks the current password and keeps only the current session', async () => {
+    const user = await t.userWithBalance(0, 'troca@exemplo.com.br');
+    const other = await t.request({ method: 'POST', url: '/api/login', payload: { email: user.email, password: 'senha123' } });
+    const change = (body: Record<string, string>) =>
+      t.request({ method: 'POST', url: '/api/profile/password', token: user.token, payload: body });
+
+    const wrong = await change({ senha_atual: 'errada', nova_senha: 'nova1234', nova_senha_confirmation: 'nova1234' });
+    assert.equal(wrong.status, 422);
+    assert.ok(wrong.body.errors.senha_atual);
+    const weak = await change({ senha_atual: 'senha123', nova_senha: '123', nova_senha_confirmation: '123' });
+    assert.equal(weak.status, 422);
+    assert.ok(weak.body.errors.nova_senha);
+
+    const ok = await change({ senha_atual: 'senha123', nova_senha: 'nova1234', nova_senha_confirmation: 'nova1234' });
+    assert.equal(ok.status, 200);
+    assert.equal((await t.request({ method: 'GET', url: '/api/user', token: user.token })).status, 200);
+    assert.equal((await t.request({ method: 'GET', url: '/api/user', token: other.body.token })).status, 401);
+    const oldLogin = await t.request({ method: 'POST', url: '/api/login', payload: { email: user.email, password: 'senha123' } });
+    assert.equal(oldLogin.status, 401);
+  });
+});
+
+describe('password reset request', () => {
+  let t: TestApp;
+  const sent: { to: string; link: string }[] = [];
+  const mailer: Mailer = { sendPasswordReset: (to, link) => sent.push({ to, link }) };
+  before(async () => {
+    t = await makeTestApp({ mailer });
+  });
+  after(() => t.close());
+
+  test('answers 202 with the same message for known and unknown addresses; only a known one gets mail', async () => {
+    const user = await t.userWithBalance(0, 'reset@exemplo.com.br');
+    const known = await t.request({ method: 'POST', url: '/api/forgot-password', payload: { email: 'RESET@exemplo.com.br' } });
+    const unknown = await t.request({ method: 'POST', url: '/api/forgot-password', payload: { email: 'x@exemplo.com.br' } });
+    assert.equal(known.status, 202);
+    assert.deepEqual(known.body, unknown.body);
+    assert.equal(sent.length, 1);
+    assert.equal(sent[0].to, user.email);
+
+    const token = new URL(sent[0].link).searchParams.get('token') ?? '';
+    const reset = (password: string) =>
+      t.request({ method: 'POST', url: '/api/reset-password', payload: { token, password, password_confirmation: password } });
+    assert.equal((await reset('recomeco1')).status, 200);
+    assert.equal((await reset('recomeco2')).status, 422, 'a reset token works once');
+    const login = await t.request({ method: 'POST', url: '/api/login', payload: { email: user.email, password: 'recomeco1' } });
+    assert.equal(login.status, 200);
+    assert.equal((await t.request({ method: 'GET', url: '/api/user', token: user.token })).status, 401);
+  });
+
+  test('a malformed address is a 422', async () => {
+    const response = await t.request({ method: 'POST', url: '/api/forgot-password', payload: { email: 'sem-arroba' } });
+    assert.equal(response.status, 422);
+  });
+});

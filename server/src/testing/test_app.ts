@@ -1,0 +1,84 @@
+import type { InjectOptions } from 'fastify';
+
+import { buildApp, type BuildAppOptions, type BuiltApp } from '../app';
+import { seedRace, seedUser, type SeededRace } from '../db/seeding';
+import { ManualClock } from '../engine/clock';
+import { seededRandom } from '../engine/random';
+import { silentLogger } from '../http/logger';
+
+/** Cheap hashing and a roomy login limit, so tests run fast and never trip it by accident. */
+export const TEST_SCRYPT_COST = 1024;
+
+export interface TestApp extends BuiltApp {
+  clock: ManualClock;
+  request(options: InjectOptions & { token?: string }): Promise<{ status: number; body: Record<string, any> }>;
+  /** A user with the given balance, signed in through "/login"; gives id and token. */
+  userWithBalance(saldoCents: number, email?: string): Promise<{ id: number; token: string; email: string }>;
+  openRace(options?: { status?: 'aberta' | 'ao_vivo' | 'finalizada' | 'cancelada' }): SeededRace;
+  close(): Promise<void>;
+}
+
+let emailCounter = 0;
+
+export async function makeTestApp(options: BuildAppOptions = {}): Promise<TestApp> {
+  const clock = new ManualClock();
+  const built = await buildApp({
+    dbPath: ':memory:',
+    demo: false,
+    runEngine: false,
+    clock,
+    random: seededRandom(7),
+    logger: silentLogger,
+    ...options,
+    settings: { scryptCost: TEST_SCRYPT_COST, loginLimit: { maxFailures: 1000 }, ...options.settings },
+  });
+
+  const request: TestApp['request'] = async ({ token, headers, ...rest }) => {
+    const response = await built.app.inject({
+      ...rest,
+      headers: { ...headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    });
+    const text = response.body;
+    return { status: response.statusCode, body: text === '' ? {} : (JSON.parse(text) as Record<string, any>) };
+  };
+
+  return {
+    ...built,
+    clock,
+    request,
+    async userWithBalance(saldoCents, email) {
+      emailCounter += 1;
+      const address = email ?? `user${emailCounter}@teste.com.br`;
+      const { id } = seedUser(built.db, {
+        email: address,
+        password: 'senha123',
+        saldoCents,
+        scryptCost: TEST_SCRYPT_COST,
+        now: clock.now(),
+      });
+      const login = await request({
+        method: 'POST',
+        url: '/api/login',
+        payload: { email: address, password: 'senha123' },
+      });
+      return { id, token: String(login.body.token), email: address };
+    },
+    openRace({ status = 'aberta' } = {}) {
+      return seedRace(built.db, {
+        nome: "Copa 'Teste'; DROP TABLE corridas; --",
+        local: 'Arena Teste, Campinas - SP',
+        categoria: 'MX1',
+        dataHora: clock.now() + 10 * 60 * 1000,
+        status,
+        now: clock.now(),
+        pilotos: [
+          { nome: 'Lucas Andrade', numero: 7, cotacaoCenti: 235, oddHoleshotCenti: 310 },
+          { nome: 'Mateus Ferreira', numero: 21, cotacaoCenti: 180, oddHoleshotCenti: 250 },
+          { nome: 'Rafael Souza', numero: 44, cotacaoCenti: 420, oddHoleshotCenti: 500 },
+        ],
+        resultado: status === 'finalizada' ? { podio: [1, 0, 2], holeshot: 2 } : undefined,
+      });
+    },
+    close: () => built.app.close(),
+  };
+}
