@@ -8,10 +8,16 @@ type Listener = (state: AppStateStatus) => void;
 /** A stand-in for the platform's app state: tests move the app between foreground and background. */
 function fakeAppState(initial: AppStateStatus = 'active') {
   const listeners = new Set<Listener>();
-  Object.defineProperty(AppState, 'currentState', { value: initial, configurable: true, writable: true });
+  Object.defineProperty(AppState, 'currentState', {
+    value: initial,
+    configurable: true,
+    writable: true,
+  });
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
     listeners.add(handler as Listener);
-    return { remove: () => listeners.delete(handler as Listener) } as ReturnType<typeof AppState.addEventListener>;
+    return { remove: () => listeners.delete(handler as Listener) } as ReturnType<
+      typeof AppState.addEventListener
+    >;
   });
   return {
     listeners,
@@ -57,9 +63,12 @@ describe('usePolling', () => {
   test('polls only while enabled', () => {
     fakeAppState();
     const callback = jest.fn();
-    const { rerender } = renderHook(({ enabled }) => usePolling(callback, 5_000, { enabled }), {
-      initialProps: { enabled: false },
-    });
+    const { rerender } = renderHook(
+      ({ enabled }: { enabled: boolean }) => usePolling(callback, 5_000, { enabled }),
+      {
+        initialProps: { enabled: false },
+      },
+    );
     act(() => jest.advanceTimersByTime(20_000));
     expect(callback).not.toHaveBeenCalled();
     rerender({ enabled: true });
@@ -105,9 +114,12 @@ describe('usePolling', () => {
     fakeAppState();
     const first = jest.fn();
     const second = jest.fn();
-    const { rerender } = renderHook(({ callback }) => usePolling(callback, 10_000), {
-      initialProps: { callback: first },
-    });
+    const { rerender } = renderHook(
+      ({ callback }: { callback: () => void }) => usePolling(callback, 10_000),
+      {
+        initialProps: { callback: first },
+      },
+    );
     act(() => jest.advanceTimersByTime(6_000));
     rerender({ callback: second });
     act(() => jest.advanceTimersByTime(4_000));

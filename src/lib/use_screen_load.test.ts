@@ -4,7 +4,11 @@ import { useScreenLoad, type LoadOutcome } from './use_screen_load';
 
 /** A load whose replies the test hands out one by one, in any order. */
 function controlledLoad<T>() {
-  const pending: { resolve: (outcome: LoadOutcome<T>) => void; reject: (e: unknown) => void; silent: boolean }[] = [];
+  const pending: {
+    resolve: (outcome: LoadOutcome<T>) => void;
+    reject: (e: unknown) => void;
+    silent: boolean;
+  }[] = [];
   const load = jest.fn(
     ({ silent }: { silent: boolean }) =>
       new Promise<LoadOutcome<T>>((resolve, reject) => pending.push({ resolve, reject, silent })),
@@ -108,11 +112,17 @@ describe('useScreenLoad', () => {
   });
 
   test('the newest load function is the one called', async () => {
-    const first = jest.fn(async () => ({ ok: true as const, data: 'first' }));
-    const second = jest.fn(async () => ({ ok: true as const, data: 'second' }));
-    const { result, rerender } = renderHook(({ load }) => useScreenLoad(load), {
-      initialProps: { load: first },
-    });
+    const first = jest.fn(async (): Promise<LoadOutcome<string>> => ({ ok: true, data: 'first' }));
+    const second = jest.fn(async (): Promise<LoadOutcome<string>> => ({
+      ok: true,
+      data: 'second',
+    }));
+    const { result, rerender } = renderHook(
+      ({ load }: { load: () => Promise<LoadOutcome<string>> }) => useScreenLoad(load),
+      {
+        initialProps: { load: first },
+      },
+    );
     await waitFor(() => expect(result.current.data).toBe('first'));
     rerender({ load: second });
     await act(() => result.current.reload());
