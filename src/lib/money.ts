@@ -25,7 +25,7 @@ export function parseAmount(text: string): number {
 }
 
 function splitFixed(value: number, decimals: number): { negative: boolean; integer: string; fraction: string } {
-  if (!Number.isFinite(value)) return { negative: false, integer: String(value), fraction: '' };
+  if (!Number.isFinite(value)) return { negative: false, integer: '0', fraction: '0'.repeat(decimals) };
   const fixed = Math.abs(value).toFixed(decimals);
   const [integer, fraction] = fixed.split('.');
   // an amount that rounds to zero has no sign

@@ -1,0 +1,21 @@
+import { EventEmitter } from 'events';
+
+/**
+ * Runs the tests of a file in the given time zone, so that "shown as held, not moved to local
+ * time" is really checked (on a machine in UTC both would look the same). Node re-reads TZ when
+ * the host process's variable is assigned; the sandbox's process.env is only a copy.
+ */
+export function useTimeZone(zone: string): void {
+  const hostProcess = (EventEmitter as unknown as { constructor: FunctionConstructor }).constructor(
+    'return process',
+  )() as NodeJS.Process;
+  let previous: string | undefined;
+  beforeAll(() => {
+    previous = hostProcess.env.TZ;
+    hostProcess.env.TZ = zone;
+  });
+  afterAll(() => {
+    if (previous === undefined) delete hostProcess.env.TZ;
+    else hostProcess.env.TZ = previous;
+  });
+}
