@@ -1,0 +1,180 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { ledgerTotals } from '../db/seeding';
+import { crc16Ccitt, parseTlv } from '../pix/br_code';
+import { makeTestApp, type TestApp } from '../testing/test_app';
+
+const PNG_SIGNATURE = '89504e470d0a1a0a';
+
+describe('Pix deposits', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp({
+      demo: true,
+      settings: { pix: { receivingKey: 'chave@quivela.com.br', merchantName: 'Quivela Bets', merchantCity: 'Goiânia' } },
+    });
+  });
+  after(() => t.close());
+
+  const charge = (token: string, valor: unknown) =>
+    t.request({ method: 'POST', url: '/api/mercadopago/pix', token, payload: { valor } });
+  const webhook = (paymentId: string) =>
+    t.request({ method: 'POST', url: '/api/webhooks/mercadopago', payload: { type: 'payment', data: { id: paymentId } } });
+
+  test('a charge carries a valid BR Code, a PNG of it, and a pending deposit', async () => {
+    const user = await t.userWithBalance(0);
+    const response = await charge(user.token, 50.5);
+    assert.equal(response.status, 201);
+    const body = response.body;
+    for (const key of ['payment_id', 'qr_code', 'qr_code_base64', 'ticket_url', 'transacao_id', 'expiration']) {
+      assert.ok(body[key] !== undefined && body[key] !== null, key);
+    }
+    const fields = parseTlv(body.qr_code);
+    assert.equal(fields.get('54'), '50.50');
+    assert.equal(fields.get('53'), '986');
+    assert.equal(parseTlv(fields.get('26') ?? '').get('01'), 'chave@quivela.com.br');
+    assert.equal(fields.get('60'), 'GOIANIA');
+    assert.equal(body.qr_code.slice(-4), crc16Ccitt(body.qr_code.slice(0, -4)));
+    assert.ok(!body.qr_code_base64.startsWith('data:'));
+    assert.equal(Buffer.from(body.qr_code_base64, 'base64').subarray(0, 8).toString('hex'), PNG_SIGNATURE);
+    assert.equal(Date.parse(body.expiration) - t.clock.now(), 30 * 60 * 1000);
+
+    const list = await t.request({ method: 'GET', url: '/api/transacoes', token: user.token });
+    const deposit = list.body.transacoes[0];
+    assert.deepEqual(
+      [deposit.id, deposit.tipo, deposit.status, deposit.valor, deposit.payment_id],
+      [body.transacao_id, 'deposito', 'pendente', '50.50', body.payment_id],
+    );
+    assert.equal(ledgerTotals(t.db, user.id).saldoCents, 0);
+  });
+
+  test('refuses amounts below R$ 10,00 and malformed ones', async () => {
+    const user = await t.userWithBalance(0);
+    for (const valor of [9.99, -10, '10.001', 'abc', null, 1e12]) {
+      const response = await charge(user.token, valor);
+      assert.equal(response.status, 422, String(valor));
+      assert.ok(response.body.errors.valor);
+    }
+  });
+
+  test('a payment notice delivered twice credits once', async () => {
+    const user = await t.userWithBalance(0);
+    const { body } = await charge(user.token, 25);
+    assert.equal(t.pix.pay(body.payment_id), 'paid');
+    const [first, second] = await Promise.all([webhook(body.payment_id), webhook(body.payment_id)]);
+    assert.deepEqual([first.body.status, second.body.status].sort(), ['already_processed', 'credited']);
+    assert.equal((await webhook(body.payment_id)).body.status, 'already_processed');
+    const me = await t.request({ method: 'GET', url: '/api/user', token: user.token });
+    assert.equal(me.body.saldo, '25.00');
+    const totals = ledgerTotals(t.db, user.id);
+    assert.equal(totals.ledgerCents, totals.saldoCents);
+  });
+
+  test('a notice for an unpaid charge credits nothing; the dev endpoint pays through the same path', async () => {
+    const user = await t.userWithBalance(0);
+    const { body } = await charge(user.token, 40);
+    assert.equal((await webhook(body.payment_id)).body.status, 'pending');
+    const paid = await t.request({ method: 'POST', url: `/api/dev/pix/${body.payment_id}/pagar` });
+    assert.equal(paid.status, 200);
+    assert.equal(paid.body.status, 'credited');
+    const again = await t.request({ method: 'POST', url: `/api/dev/pix/${body.payment_id}/pagar` });
+    assert.equal(again.body.status, 'already_processed');
+    const me = await t.request({ method: 'GET', url: '/api/user', token: user.token });
+    assert.equal(me.body.saldo, '40.00');
+    assert.equal((await t.request({ method: 'POST', url: '/api/dev/pix/123/pagar' })).status, 404);
+  });
+
+  test('an expired charge is never credited', async () => {
+    const user = await t.userWithBalance(0);
+    const { body } = await charge(user.token, 30);
+    t.clock.advance(31 * 60 * 1000);
+    const late = await t.request({ method: 'POST', url: `/api/dev/pix/${body.payment_id}/pagar` });
+    assert.equal(late.status, 409);
+    assert.equal((await webhook(body.payment_id)).body.status, 'expired');
+    const list = await t.request({ method: 'GET', url: '/api/transacoes', token: user.token });
+    assert.equal(list.body.transacoes[0].status, 'cancelada');
+    assert.equal(ledgerTotals(t.db, user.id).saldoCents, 0);
+  });
+
+  test('a charge of another user is not shown; an unknown payment notice is 404', async () => {
+    const alice = await t.userWithBalance(0);
+    const bob = await t.userWithBalance(0);
+    const { body } = await charge(alice.token, 10);
+    const own = await t.request({ method: 'GET', url: `/api/mercadopago/pix/${body.payment_id}`, token: alice.token });
+    assert.equal(own.status, 200);
+    const foreign = await t.request({ method: 'GET', url: `/api/mercadopago/pix/${body.payment_id}`, token: bob.token });
+    assert.equal(foreign.status, 404);
+    assert.equal((await webhook('nao-existe')).status, 404);
+  });
+});
+
+test('the dev payment endpoint does not exist outside demo mode', async () => {
+  const t = await makeTestApp({ demo: false });
+  const user = await t.userWithBalance(0);
+  const { body } = await t.request({ method: 'POST', url: '/api/mercadopago/pix', token: user.token, payload: { valor: 10 } });
+  const response = await t.request({ method: 'POST', url: `/api/dev/pix/${body.payment_id}/pagar` });
+  assert.equal(response.status, 404);
+  await t.close();
+});
+
+describe('withdrawals and history', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp();
+  });
+  after(() => t.close());
+
+  const saque = (token: string, payload: Record<string, unknown>) =>
+    t.request({ method: 'POST', url: '/api/saques', token, payload });
+
+  test('a withdrawal debits the balance and records a pending "saque"', async () => {
+    const user = await t.userWithBalance(10_000);
+    const response = await saque(user.token, { valor: '20.00', chave_pix: ' 11987654321 ' });
+    assert.equal(response.status, 201);
+    assert.equal(typeof response.body.message, 'string');
+    assert.deepEqual(
+      [response.body.transacao.tipo, response.body.transacao.status, response.body.transacao.valor, response.body.transacao.chave_pix],
+      ['saque', 'pendente', '20.00', '11987654321'],
+    );
+    const me = await t.request({ method: 'GET', url: '/api/user', token: user.token });
+    assert.equal(me.body.saldo, '80.00');
+  });
+
+  const refusals: [string, Record<string, unknown>, string][] = [
+    ['below R$ 20,00', { valor: 19.99, chave_pix: 'a@b.com' }, 'valor'],
+    ['above the balance', { valor: 100.01, chave_pix: 'a@b.com' }, 'valor'],
+    ['a blank key', { valor: 20, chave_pix: '   ' }, 'chave_pix'],
+    ['a missing key', { valor: 20 }, 'chave_pix'],
+    ['a key as a number', { valor: 20, chave_pix: 11987654321 }, 'chave_pix'],
+    ['fractional cents', { valor: 20.001, chave_pix: 'a@b.com' }, 'valor'],
+  ];
+  for (const [name, payload, field] of refusals) {
+    test(`refuses ${name}`, async () => {
+      const user = await t.userWithBalance(10_000);
+      const response = await saque(user.token, payload);
+      assert.equal(response.status, 422);
+      assert.ok(response.body.errors[field], JSON.stringify(response.body));
+      assert.equal(ledgerTotals(t.db, user.id).saldoCents, 10_000);
+    });
+  }
+
+  test('transactions are the caller\'s only, newest first, with the members the app reads', async () => {
+    const user = await t.userWithBalance(10_000);
+    const other = await t.userWithBalance(10_000);
+    t.clock.advance(1000);
+    await saque(user.token, { valor: 20, chave_pix: 'chave-um' });
+    t.clock.advance(1000);
+    await saque(user.token, { valor: 30, chave_pix: 'chave-dois' });
+    await saque(other.token, { valor: 25, chave_pix: 'chave-outro' });
+    const list = await t.request({ method: 'GET', url: '/api/transacoes', token: user.token });
+    assert.deepEqual(
+      list.body.transacoes.map((tr: { valor: string }) => tr.valor),
+      ['30.00', '20.00', '100.00'],
+    );
+    const keys = Object.keys(list.body.transacoes[0]);
+    for (const key of ['id', 'user_id', 'tipo', 'valor', 'status', 'chave_pix', 'metodo_pagamento', 'payment_id', 'dados_pagamento', 'created_at', 'updated_at']) {
+      assert.ok(keys.includes(key), key);
+    }
+  });
+});
