@@ -1,0 +1,122 @@
+/**
+ * The session gate against a real HTTP server on 127.0.0.1: the app's own services read the
+ * token from the (jest) secure store and ask "/user" whether it is still accepted.
+ */
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { RootStack } from '../navigation/root_stack';
+import type { RootStackParamList } from '../navigation/routes';
+import { json, LocalServer } from '../services/testing/local_server';
+import { nodeFetch } from '../services/testing/node_fetch';
+import { loadIconFonts, TEST_SAFE_AREA } from '../test_utils/render';
+
+const GOOD_TOKEN = 'token-aceito';
+const USER = {
+  id: 3,
+  nome: 'Ana Piloto',
+  email: 'ana@exemplo.com.br',
+  cpf: '12345678909',
+  telefone: '11987654321',
+  data_nascimento: '1990-05-01',
+  saldo: '150.00',
+  is_admin: 0,
+  ativo: 1,
+  created_at: '2024-01-10T12:00:00.000000Z',
+};
+
+const server = new LocalServer({
+  '/user': (req, res) =>
+    req.headers.authorization === `Bearer ${GOOD_TOKEN}`
+      ? json(res, 200, USER)
+      : json(res, 401, { message: 'Unauthenticated.' }),
+  '/corridas': (_req, res) => json(res, 200, []),
+  '/apostas': (_req, res) => json(res, 200, []),
+  '/transacoes': (_req, res) => json(res, 200, []),
+});
+
+const platformFetch = globalThis.fetch;
+
+beforeAll(async () => {
+  await server.start();
+  // the services read the base URL when first created, and send through the global fetch
+  process.env.EXPO_PUBLIC_API_URL = server.baseUrl;
+  globalThis.fetch = nodeFetch;
+  // the tab screens write debug lines about their loads; they are not what is tested here
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await loadIconFonts();
+});
+
+afterAll(async () => {
+  // let the tab screens' first loads, still in flight at unmount, come back before the end
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  jest.restoreAllMocks();
+  globalThis.fetch = platformFetch;
+  delete process.env.EXPO_PUBLIC_API_URL;
+  await server.stop();
+});
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  await SecureStore.deleteItemAsync('auth_token');
+});
+
+function renderApp() {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const view = render(
+    <SafeAreaProvider initialMetrics={TEST_SAFE_AREA}>
+      <NavigationContainer ref={navigation}>
+        <RootStack />
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  const stack = () => navigation.getRootState().routes.map((route) => route.name);
+  return { navigation, view, stack };
+}
+
+const userRequests = () => server.requests.filter((request) => request.url === '/api/user');
+
+describe('session gate', () => {
+  test('no stored token: spinner, then the login screen, without any request', async () => {
+    const { stack, view } = renderApp();
+    expect(screen.getByTestId('session-check')).toBeOnTheScreen();
+
+    expect(await screen.findByText('BEM-VINDO')).toBeOnTheScreen();
+    expect(screen.queryByTestId('session-check')).toBeNull();
+    expect(server.requests).toHaveLength(0);
+    expect(stack()).toEqual(['AppWrapper']);
+    view.unmount();
+  });
+
+  test('a token the service rejects: the login screen, and the token stays stored', async () => {
+    await SecureStore.setItemAsync('auth_token', 'token-vencido');
+    const { stack, view } = renderApp();
+
+    expect(await screen.findByText('BEM-VINDO')).toBeOnTheScreen();
+    expect(userRequests()).toHaveLength(1);
+    expect(userRequests()[0].headers.authorization).toBe('Bearer token-vencido');
+    expect(await SecureStore.getItemAsync('auth_token')).toBe('token-vencido');
+    expect(stack()).toEqual(['AppWrapper']);
+    view.unmount();
+  });
+
+  test('a token the service accepts: the home shell in the gate, the only stack entry', async () => {
+    await SecureStore.setItemAsync('auth_token', GOOD_TOKEN);
+    const { navigation, stack, view } = renderApp();
+
+    await waitFor(() => expect(screen.queryByTestId('session-check')).toBeNull());
+    for (const label of ['Corridas', 'Apostas', 'Carteira', 'Perfil']) {
+      expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    }
+    expect(screen.queryByText('BEM-VINDO')).toBeNull();
+    expect(stack()).toEqual(['AppWrapper']);
+    // the shell's tabs live inside the gate's entry, the races tab in front
+    const gate = navigation.getRootState().routes[0];
+    expect(gate.state?.routeNames).toEqual(['CorridasTab', 'ApostasTab', 'CarteiraTab', 'PerfilTab']);
+    expect(gate.state?.index ?? 0).toBe(0);
+    view.unmount();
+  });
+});
