@@ -1,0 +1,283 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors, fonts } from '../config/app_theme';
+import { showSystemToast } from '../lib/notices';
+import { useMountedRef } from '../lib/use_mounted';
+import { Routes, type RootStackNavigation } from '../navigation/routes';
+import { ApiService } from '../services/api_service';
+import { AuthService } from '../services/auth_service';
+import { StorageService } from '../services/storage_service';
+import { AppTextField } from '../widgets/app_text_field';
+import { LoginErrorDialog, type LoginFailure } from '../widgets/login_error_dialog';
+
+const logo = require('../../assets/images/logo.png');
+
+interface LoginErrors {
+  email?: string;
+  password?: string;
+}
+
+/** The e-mail is checked as typed, blanks included; it is trimmed only when sent. */
+export function validateLogin(email: string, password: string): LoginErrors {
+  const errors: LoginErrors = {};
+  if (email.length === 0) errors.email = 'Digite seu email';
+  else if (!email.includes('@')) errors.email = 'Digite um email válido';
+  if (password.length === 0) errors.password = 'Digite sua senha';
+  else if (password.length < 6) errors.password = 'Senha deve ter no mínimo 6 caracteres';
+  return errors;
+}
+
+function textOrEmpty(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export function LoginScreen() {
+  const navigation = useNavigation<RootStackNavigation>();
+  const mounted = useMountedRef();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<LoginErrors>({});
+  const [isLoading, setIsLoading] = useState(false);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [rememberMe, setRememberMe] = useState(false);
+  const [failure, setFailure] = useState<LoginFailure | null>(null);
+  // state updates land on the next render; the ref stops a second press in the same frame
+  const busy = useRef(false);
+
+  useEffect(() => {
+    const loadSavedEmail = async () => {
+      const storage = StorageService.instance;
+      try {
+        await storage.init();
+      } catch {
+        return;
+      }
+      const savedEmail = storage.getUserEmail();
+      const savedRememberMe = storage.getRememberMe();
+      if (savedEmail && savedRememberMe && mounted.current) {
+        setEmail(savedEmail);
+        setRememberMe(true);
+      }
+    };
+    void loadSavedEmail();
+  }, [mounted]);
+
+  const login = useCallback(async () => {
+    if (busy.current) return;
+    const found = validateLogin(email, password);
+    setErrors(found);
+    if (found.email || found.password) return;
+
+    busy.current = true;
+    setIsLoading(true);
+    const result = await AuthService.instance.login(email.trim(), password, rememberMe);
+    if (!mounted.current) return;
+    busy.current = false;
+    setIsLoading(false);
+
+    if (result.success === true) {
+      showSystemToast('Login realizado com sucesso!');
+      navigation.replace(Routes.home);
+      return;
+    }
+    setFailure({
+      message: textOrEmpty(result.message),
+      status: textOrEmpty(result.status_code),
+      details: textOrEmpty(result.error),
+      url: `${ApiService.instance.baseUrl}/login`,
+    });
+  }, [email, password, rememberMe, mounted, navigation]);
+
+  return (
+    <LinearGradient colors={[colors.background, 'rgba(45,122,62,0.2)']} style={styles.fill}>
+      <SafeAreaView style={styles.fill}>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          testID="login-screen"
+        >
+          <View style={styles.logoBox}>
+            <Image
+              source={logo}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityLabel="Quivela Bets"
+            />
+          </View>
+          <Text style={styles.title}>BEM-VINDO</Text>
+          <Text style={styles.subtitle}>Entre para continuar apostando</Text>
+
+          <AppTextField
+            containerStyle={styles.emailField}
+            label="Email"
+            hint="seuemail@exemplo.com"
+            prefixIcon="email-outline"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            value={email}
+            onChangeText={setEmail}
+            error={errors.email}
+            testID="login-email"
+          />
+          <AppTextField
+            containerStyle={styles.passwordField}
+            label="Senha"
+            hint="••••••••"
+            prefixIcon="lock-outline"
+            isPassword
+            obscured={obscurePassword}
+            onToggleObscured={() => setObscurePassword((value) => !value)}
+            autoCapitalize="none"
+            autoCorrect={false}
+            value={password}
+            onChangeText={setPassword}
+            onSubmitEditing={() => void login()}
+            error={errors.password}
+            testID="login-password"
+          />
+
+          <View style={styles.optionsRow}>
+            <Pressable
+              style={styles.rememberMe}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: rememberMe }}
+              accessibilityLabel="Lembrar-me"
+              onPress={() => setRememberMe((value) => !value)}
+              testID="login-remember-me"
+            >
+              <MaterialCommunityIcons
+                name={rememberMe ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                size={24}
+                color={rememberMe ? colors.green : colors.white54}
+              />
+              <Text style={styles.rememberMeText}>Lembrar-me</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => navigation.push(Routes.forgotPassword)}
+              hitSlop={8}
+            >
+              <Text style={styles.forgotText}>Esqueci a senha</Text>
+            </Pressable>
+          </View>
+
+          <Pressable
+            style={[styles.loginButton, isLoading && styles.loginButtonBusy]}
+            accessibilityRole="button"
+            accessibilityLabel="ENTRAR"
+            accessibilityState={{ disabled: isLoading, busy: isLoading }}
+            disabled={isLoading}
+            onPress={() => void login()}
+            testID="login-submit"
+          >
+            {isLoading ? (
+              <ActivityIndicator
+                color={colors.white}
+                size={Platform.OS === 'android' ? 24 : 'small'}
+                testID="login-submit-loading"
+              />
+            ) : (
+              <Text style={styles.loginButtonText}>ENTRAR</Text>
+            )}
+          </Pressable>
+
+          <View style={styles.registerRow}>
+            <Text style={styles.registerQuestion}>Não tem uma conta? </Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => navigation.push(Routes.register)}
+              hitSlop={8}
+            >
+              <Text style={styles.registerLink}>Cadastre-se</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+      <LoginErrorDialog failure={failure} onClose={() => setFailure(null)} />
+    </LinearGradient>
+  );
+}
+
+const goldGlow = Platform.select({
+  web: { boxShadow: '0px 0px 15px 1px rgba(255,215,0,0.3)' },
+  default: {
+    shadowColor: colors.gold,
+    shadowOpacity: 0.3,
+    shadowRadius: 15,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 8,
+  },
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  logoBox: {
+    alignSelf: 'center',
+    width: 150,
+    height: 150,
+    borderRadius: 75,
+    ...goldGlow,
+  },
+  logo: { width: 150, height: 150 },
+  title: {
+    marginTop: 30,
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: 32,
+    textAlign: 'center',
+  },
+  subtitle: {
+    marginTop: 8,
+    color: colors.white70,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    textAlign: 'center',
+  },
+  emailField: { marginTop: 40 },
+  passwordField: { marginTop: 20 },
+  optionsRow: {
+    marginTop: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  rememberMe: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  rememberMeText: { color: colors.white70, fontFamily: fonts.regular, fontSize: 14 },
+  forgotText: { color: colors.gold, fontFamily: fonts.medium, fontSize: 14 },
+  loginButton: {
+    marginTop: 30,
+    height: 56,
+    borderRadius: 12,
+    backgroundColor: colors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loginButtonBusy: { backgroundColor: 'rgba(45,122,62,0.5)' },
+  loginButtonText: { color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
+  registerRow: {
+    marginTop: 30,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+  },
+  registerQuestion: { color: colors.white70, fontFamily: fonts.regular, fontSize: 14 },
+  registerLink: { color: colors.gold, fontFamily: fonts.bold, fontSize: 14 },
+});

@@ -1,0 +1,197 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { currentRoute, renderWithProviders, stackRouteNames } from '../test_utils/render';
+import { RegisterScreen } from './register_screen';
+import { AccountServiceFixture, json, USER_JSON } from './testing/account_service_fixture';
+
+const service = new AccountServiceFixture();
+beforeAll(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await service.start();
+});
+afterAll(() => service.stop());
+beforeEach(() => {
+  service.clearRequests();
+  service.on('/register', (_req, res) => json(res, 201, { token: 'tok-novo', user: USER_JSON }));
+  service.on('/user', (_req, res) => json(res, 200, USER_JSON));
+});
+
+const FIELD_IDS = {
+  nome: 'register-nome',
+  email: 'register-email',
+  cpf: 'register-cpf',
+  telefone: 'register-telefone',
+  data: 'register-data-nascimento',
+  senha: 'register-password',
+  confirmacao: 'register-password-confirmation',
+} as const;
+type Field = keyof typeof FIELD_IDS;
+
+const VALID: Record<Field, string> = {
+  nome: 'Ana Souza',
+  email: 'ana@exemplo.com',
+  cpf: '12345678901',
+  telefone: '11987654321',
+  data: '15031990',
+  senha: 'segredo1',
+  confirmacao: 'segredo1',
+};
+
+function open() {
+  return renderWithProviders(<RegisterScreen />, { name: '/register', below: ['/login'] });
+}
+
+function fill(values: Partial<Record<Field, string>>) {
+  for (const [field, text] of Object.entries(values) as [Field, string][]) {
+    fireEvent.changeText(screen.getByTestId(FIELD_IDS[field]), text);
+  }
+}
+
+function submit() {
+  fireEvent.press(screen.getByText('CADASTRAR'));
+}
+
+async function settle() {
+  for (let i = 0; i < 5; i += 1) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
+}
+
+describe('RegisterScreen validation', () => {
+  test('an untouched form shows the first rule of every field', async () => {
+    open();
+    submit();
+    for (const message of [
+      'Digite seu nome',
+      'Digite seu e-mail',
+      'Digite seu CPF',
+      'Digite seu telefone',
+      'Digite sua data de nascimento',
+      'Digite sua senha',
+      'Confirme sua senha',
+    ]) {
+      expect(await screen.findByText(message)).toBeTruthy();
+    }
+    await settle();
+    expect(service.requestsTo('/register')).toHaveLength(0);
+  });
+
+  test.each<[Field, string, string]>([
+    ['email', 'ana.exemplo.com', 'E-mail inválido'],
+    ['cpf', '1234567890', 'CPF inválido'],
+    ['cpf', 'abc', 'Digite seu CPF'],
+    ['telefone', '1133334444', 'Telefone inválido'],
+    ['data', '1503199', 'Data inválida'],
+    ['senha', '12345', 'Senha deve ter no mínimo 6 caracteres'],
+    ['confirmacao', 'SEGREDO1', 'Senhas não conferem'],
+  ])('%s typed as %j shows "%s" and sends nothing', async (field, typed, message) => {
+    open();
+    fill({ ...VALID, [field]: typed });
+    submit();
+    expect(await screen.findByText(message)).toBeTruthy();
+    await settle();
+    expect(service.requestsTo('/register')).toHaveLength(0);
+  });
+
+  test('messages appear only on a press and stay until the next one', async () => {
+    open();
+    fill({ ...VALID, senha: '12345', confirmacao: '12345' });
+    expect(screen.queryByText('Senha deve ter no mínimo 6 caracteres')).toBeNull();
+    submit();
+    await screen.findByText('Senha deve ter no mínimo 6 caracteres');
+    fill({ senha: '123456' });
+    expect(screen.getByText('Senha deve ter no mínimo 6 caracteres')).toBeTruthy();
+    submit();
+    await waitFor(() =>
+      expect(screen.queryByText('Senha deve ter no mínimo 6 caracteres')).toBeNull(),
+    );
+    expect(await screen.findByText('Senhas não conferem')).toBeTruthy();
+  });
+});
+
+describe('RegisterScreen masks and request', () => {
+  test.each([
+    ['cpf', 'x123.456a789-0199', '123.456.789-01'],
+    ['telefone', '11987654321999', '(11) 98765-4321'],
+    ['data', '31/02/19905', '31/02/1990'],
+  ] as [Field, string, string][])('%s keeps digits only, in its mask', (field, typed, shown) => {
+    open();
+    fill({ [field]: typed });
+    expect(screen.getByTestId(FIELD_IDS[field]).props.value).toBe(shown);
+  });
+
+  test('sends digits for CPF and telephone, the masked birth date, nothing trimmed; then /home', async () => {
+    const { navigation } = open();
+    fill({ ...VALID, nome: ' ', email: '@', data: '31021990' });
+    submit();
+
+    expect(await screen.findByText('Cadastro realizado com sucesso!')).toBeTruthy();
+    await waitFor(() => expect(currentRoute(navigation)?.name).toBe('/home'));
+    expect(stackRouteNames(navigation)).toEqual(['/login', '/home']);
+    const [request] = service.requestsTo('/register');
+    expect(request.body).toEqual({
+      nome: ' ',
+      email: '@',
+      cpf: '12345678901',
+      telefone: '11987654321',
+      data_nascimento: '31/02/1990',
+      password: 'segredo1',
+      password_confirmation: 'segredo1',
+    });
+    expect(request.headers.authorization).toBeUndefined();
+  });
+
+  test('a refusal shows the service message in a notice and keeps the form', async () => {
+    service.on('/register', (_req, res) =>
+      json(res, 422, {
+        message: 'O e-mail já está em uso.',
+        errors: { email: ['O e-mail já está em uso.'] },
+      }),
+    );
+    const { navigation } = open();
+    fill(VALID);
+    submit();
+    expect(await screen.findByText('O e-mail já está em uso.')).toBeTruthy();
+    expect(currentRoute(navigation)?.name).toBe('/register');
+    expect(screen.getByTestId(FIELD_IDS.cpf).props.value).toBe('123.456.789-01');
+    expect(screen.getByTestId(FIELD_IDS.email).props.value).toBe('ana@exemplo.com');
+  });
+
+  test('"CADASTRAR" shows progress and ignores presses while the request runs', async () => {
+    service.hold('/register', (_req, res) => json(res, 201, { token: 'tok-novo' }));
+    const { navigation } = open();
+    fill(VALID);
+    const button = screen.getByTestId('register-submit');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(service.heldCount()).toBe(1));
+    expect(screen.getByTestId('register-submit-loading')).toBeTruthy();
+    fireEvent.press(button);
+    await settle();
+    expect(service.requestsTo('/register')).toHaveLength(1);
+    service.release();
+    await waitFor(() => expect(currentRoute(navigation)?.name).toBe('/home'));
+  });
+
+  test('a reply after the screen has gone is dropped: no notice, no navigation', async () => {
+    service.hold('/register', (_req, res) => json(res, 201, { token: 'tok-novo' }));
+    const { navigation } = open();
+    fill(VALID);
+    submit();
+    await waitFor(() => expect(service.heldCount()).toBe(1));
+    act(() => navigation.goBack());
+    service.release();
+    await settle();
+    await waitFor(() => expect(service.requestsTo('/user').length).toBeGreaterThan(0));
+    await settle();
+    expect(screen.queryByText('Cadastro realizado com sucesso!')).toBeNull();
+    expect(stackRouteNames(navigation)).toEqual(['/login']);
+  });
+
+  test('"Entrar" goes back to the login screen', async () => {
+    const { navigation } = open();
+    fireEvent.press(screen.getByText('Entrar'));
+    await waitFor(() => expect(currentRoute(navigation)?.name).toBe('/login'));
+  });
+});
