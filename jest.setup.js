@@ -1,5 +1,6 @@
 // shared Jest setup
 
+/* global jest */
 // Native modules of the session store (services helper): async-storage ships its own in-memory
 // mock; expo-secure-store gets an in-memory one with the same three calls.
 jest.mock('@react-native-async-storage/async-storage', () =>

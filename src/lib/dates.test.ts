@@ -1,7 +1,7 @@
-import { useTimeZone } from '../models/testing/time_zone';
+import { runInTimeZone } from '../models/testing/time_zone';
 import { formatDateTime, formatRaceDateTime, parseIsoDateTime } from './dates';
 
-useTimeZone('America/Sao_Paulo');
+runInTimeZone('America/Sao_Paulo');
 
 describe('parseIsoDateTime', () => {
   test.each([

@@ -1,8 +1,8 @@
 import { formatDateTime } from '../lib/dates';
 import { Aposta } from './aposta';
-import { useTimeZone } from './testing/time_zone';
+import { runInTimeZone } from './testing/time_zone';
 
-useTimeZone('America/Sao_Paulo');
+runInTimeZone('America/Sao_Paulo');
 
 const BET = {
   id: 9,

@@ -1,8 +1,8 @@
 import { formatRaceDateTime } from '../lib/dates';
 import { Bateria, Corrida } from './corrida';
-import { useTimeZone } from './testing/time_zone';
+import { runInTimeZone } from './testing/time_zone';
 
-useTimeZone('America/Sao_Paulo');
+runInTimeZone('America/Sao_Paulo');
 
 const RIDER = { id: 1, nome: 'Ana', numero: 7, categoria: 'MX2', pivot: { cotacao: '2.35' } };
 const RACE = {

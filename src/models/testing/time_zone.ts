@@ -5,7 +5,7 @@ import { EventEmitter } from 'events';
  * time" is really checked (on a machine in UTC both would look the same). Node re-reads TZ when
  * the host process's variable is assigned; the sandbox's process.env is only a copy.
  */
-export function useTimeZone(zone: string): void {
+export function runInTimeZone(zone: string): void {
   const hostProcess = (EventEmitter as unknown as { constructor: FunctionConstructor }).constructor(
     'return process',
   )() as NodeJS.Process;
