@@ -11,7 +11,9 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 
 export function configuredBaseUrl(): string {
   const fromBuild = process.env.EXPO_PUBLIC_API_URL;
-  return fromBuild && fromBuild.trim() !== '' ? fromBuild.trim().replace(/\/+$/, '') : DEFAULT_API_BASE_URL;
+  return fromBuild && fromBuild.trim() !== ''
+    ? fromBuild.trim().replace(/\/+$/, '')
+    : DEFAULT_API_BASE_URL;
 }
 
 /**
@@ -27,7 +29,8 @@ export function refusedBaseUrlReason(baseUrl: string, isDevelopmentBuild: boolea
     return `URL do serviço inválida: ${baseUrl}`;
   }
   if (isDevelopmentBuild || url.protocol === 'https:') return null;
-  const local = url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
+  const local =
+    url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
   if (url.protocol === 'http:' && local) return null;
   return `URL do serviço recusada numa build de produção (use https): ${baseUrl}`;
 }

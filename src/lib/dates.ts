@@ -48,7 +48,8 @@ export class HeldDateTime {
     const year = d.getFullYear();
     const yearText =
       year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
-    const fraction = pad(d.getMilliseconds(), 3) + (this.microsecond !== 0 ? pad(this.microsecond, 3) : '');
+    const fraction =
+      pad(d.getMilliseconds(), 3) + (this.microsecond !== 0 ? pad(this.microsecond, 3) : '');
     return (
       `${yearText}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}` +
       `T${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.${fraction}` +
@@ -86,7 +87,10 @@ export function parseIsoDateTime(text: string): HeldDateTime {
   }
   const zone = m[8];
   if (zone === undefined) {
-    return HeldDateTime.fromFields({ year, month, day, hour, minute, second, millisecond, microsecond }, false);
+    return HeldDateTime.fromFields(
+      { year, month, day, hour, minute, second, millisecond, microsecond },
+      false,
+    );
   }
   let offsetMinutes = 0;
   if (zone !== 'Z' && zone !== 'z') {

@@ -36,7 +36,9 @@ export function plainText(value: unknown, maskKeys: readonly string[] = SECRET_K
   if (Array.isArray(value)) return `[${value.map((v) => plainText(v, maskKeys)).join(', ')}]`;
   if (typeof value === 'object') {
     const pairs = Object.entries(value as Record<string, unknown>).map(([key, v]) =>
-      maskKeys.includes(key) && v !== null && v !== undefined ? `${key}: ${SECRET_MASK}` : `${key}: ${plainText(v, maskKeys)}`,
+      maskKeys.includes(key) && v !== null && v !== undefined
+        ? `${key}: ${SECRET_MASK}`
+        : `${key}: ${plainText(v, maskKeys)}`,
     );
     return `{${pairs.join(', ')}}`;
   }

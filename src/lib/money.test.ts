@@ -16,9 +16,14 @@ describe('formatMoney', () => {
     expect(formatMoney(value)).toBe(text);
   });
 
-  test.each([[12.5], [1000], [-5], [1234567.89], [0.1]])('agrees with Intl pt-BR for %p', (value) => {
-    expect(formatMoney(value)).toBe(new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(value));
-  });
+  test.each([[12.5], [1000], [-5], [1234567.89], [0.1]])(
+    'agrees with Intl pt-BR for %p',
+    (value) => {
+      expect(formatMoney(value)).toBe(
+        new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(value),
+      );
+    },
+  );
 });
 
 describe('formatOdds', () => {

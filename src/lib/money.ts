@@ -24,8 +24,12 @@ export function parseAmount(text: string): number {
   return Number(normalised);
 }
 
-function splitFixed(value: number, decimals: number): { negative: boolean; integer: string; fraction: string } {
-  if (!Number.isFinite(value)) return { negative: false, integer: '0', fraction: '0'.repeat(decimals) };
+function splitFixed(
+  value: number,
+  decimals: number,
+): { negative: boolean; integer: string; fraction: string } {
+  if (!Number.isFinite(value))
+    return { negative: false, integer: '0', fraction: '0'.repeat(decimals) };
   const fixed = Math.abs(value).toFixed(decimals);
   const [integer, fraction] = fixed.split('.');
   // an amount that rounds to zero has no sign

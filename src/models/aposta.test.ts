@@ -17,7 +17,14 @@ const BET = {
   created_at: '2025-05-10T18:30:00Z',
 };
 
-const RACE = { id: 3, nome: 'Etapa 1', local: 'X', data_hora: '2025-05-10T17:00:00Z', categoria: 'MX1', status: 'aberta' };
+const RACE = {
+  id: 3,
+  nome: 'Etapa 1',
+  local: 'X',
+  data_hora: '2025-05-10T17:00:00Z',
+  categoria: 'MX1',
+  status: 'aberta',
+};
 const RIDER = { id: 12, nome: 'Ana', numero: 7, categoria: 'MX2' };
 
 describe('Aposta.fromJson', () => {
@@ -76,14 +83,32 @@ describe('Aposta.fromJson', () => {
     ['estranho', 'estranho', false, false, '#9E9E9E', 'info'],
   ])('status %j', (status, label, pending, won, color, icon) => {
     const a = Aposta.fromJson({ ...BET, status });
-    expect([a.statusLabel, a.isPendente, a.isGanha, a.statusColor, a.statusIcon]).toEqual([label, pending, won, color, icon]);
+    expect([a.statusLabel, a.isPendente, a.isGanha, a.statusColor, a.statusIcon]).toEqual([
+      label,
+      pending,
+      won,
+      color,
+      icon,
+    ]);
   });
 
   test('encoding writes the fourteen keys in order', () => {
     const json = Aposta.fromJson({ ...BET, corrida: RACE }).toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'user_id', 'corrida_id', 'bateria_key', 'piloto_id', 'tipo_aposta', 'valor', 'cotacao',
-      'valor_possivel', 'valor_ganho', 'status', 'corrida', 'piloto', 'created_at',
+      'id',
+      'user_id',
+      'corrida_id',
+      'bateria_key',
+      'piloto_id',
+      'tipo_aposta',
+      'valor',
+      'cotacao',
+      'valor_possivel',
+      'valor_ganho',
+      'status',
+      'corrida',
+      'piloto',
+      'created_at',
     ]);
     expect(json.valor).toBe(25.5);
     expect(json.created_at).toBe('2025-05-10T18:30:00.000Z');

@@ -67,7 +67,10 @@ describe('Corrida.fromJson', () => {
     ['a rider that is not an object', { pilotos: [5] }],
     ['a nested rider without nome', { pilotos: [{ ...RIDER, nome: undefined }] }],
     ['a heat that is not an object', { baterias: { a: 'x' } }],
-    ['a heat rider with bad odds', { baterias: { a: { pilotos: [{ ...RIDER, pivot: { cotacao: 'x' } }] } } }],
+    [
+      'a heat rider with bad odds',
+      { baterias: { a: { pilotos: [{ ...RIDER, pivot: { cotacao: 'x' } }] } } },
+    ],
   ])('fails with %s', (_name, change) => {
     expect(() => Corrida.fromJson({ ...RACE, ...change })).toThrow();
   });
@@ -95,11 +98,24 @@ describe('Corrida.fromJson', () => {
     });
     const json = c.toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'nome', 'local', 'data_hora', 'categoria', 'descricao', 'status', 'resultado',
-      'corrida_unica', 'baterias', 'pilotos', 'created_at',
+      'id',
+      'nome',
+      'local',
+      'data_hora',
+      'categoria',
+      'descricao',
+      'status',
+      'resultado',
+      'corrida_unica',
+      'baterias',
+      'pilotos',
+      'created_at',
     ]);
     expect(json.data_hora).toBe('2025-05-10T17:00:00.000Z');
     expect(json.baterias).toEqual({ a: { horario: '10:00', pilotos: [] } });
-    expect(Corrida.fromJson(json).toJson()).toEqual({ ...json, pilotos: [{ ...(json.pilotos as object[])[0], cotacao: null }] });
+    expect(Corrida.fromJson(json).toJson()).toEqual({
+      ...json,
+      pilotos: [{ ...(json.pilotos as object[])[0], cotacao: null }],
+    });
   });
 });

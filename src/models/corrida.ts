@@ -45,7 +45,9 @@ export class Bateria {
   static fromJson(json: unknown): Bateria {
     const obj = requireObject(json, 'bateria');
     const pilotos =
-      obj.pilotos === undefined || obj.pilotos === null ? [] : decodeList(obj.pilotos, 'pilotos', Piloto.fromJson);
+      obj.pilotos === undefined || obj.pilotos === null
+        ? []
+        : decodeList(obj.pilotos, 'pilotos', Piloto.fromJson);
     return new Bateria(optionalString(obj, 'horario'), pilotos);
   }
 
@@ -108,7 +110,9 @@ export class Corrida {
   static fromJson(json: unknown): Corrida {
     const obj = requireObject(json, 'corrida');
     const pilotos =
-      obj.pilotos === undefined || obj.pilotos === null ? null : decodeList(obj.pilotos, 'pilotos', Piloto.fromJson);
+      obj.pilotos === undefined || obj.pilotos === null
+        ? null
+        : decodeList(obj.pilotos, 'pilotos', Piloto.fromJson);
     let baterias: Map<string, Bateria> | null = null;
     // "baterias" of any other JSON type is ignored rather than an error
     if (isJsonObject(obj.baterias)) {

@@ -32,7 +32,8 @@ export function optionalInt(obj: JsonObject, key: string): number | null {
 
 export function requireString(obj: JsonObject, key: string): string {
   const v = obj[key];
-  if (typeof v !== 'string') throw new DecodeError(`"${key}" deve ser um texto (recebido: ${describe(v)})`);
+  if (typeof v !== 'string')
+    throw new DecodeError(`"${key}" deve ser um texto (recebido: ${describe(v)})`);
   return v;
 }
 
@@ -51,7 +52,8 @@ export function requireDecimal(obj: JsonObject, key: string): number {
     throw new DecodeError(`"${key}" deve ser um número (recebido: ${describe(v)})`);
   }
   const parsed = Number(text);
-  if (!Number.isFinite(parsed)) throw new DecodeError(`"${key}" deve ser um número (recebido: ${describe(v)})`);
+  if (!Number.isFinite(parsed))
+    throw new DecodeError(`"${key}" deve ser um número (recebido: ${describe(v)})`);
   return parsed;
 }
 
@@ -67,7 +69,8 @@ export function flag(obj: JsonObject, key: string): boolean {
 
 export function requireDateTime(obj: JsonObject, key: string): HeldDateTime {
   const v = obj[key];
-  if (typeof v !== 'string') throw new DecodeError(`"${key}" deve ser uma data (recebido: ${describe(v)})`);
+  if (typeof v !== 'string')
+    throw new DecodeError(`"${key}" deve ser uma data (recebido: ${describe(v)})`);
   try {
     return parseIsoDateTime(v);
   } catch {
@@ -82,13 +85,15 @@ export function optionalDateTime(obj: JsonObject, key: string): HeldDateTime | n
 export function optionalObject(obj: JsonObject, key: string): JsonObject | null {
   const v = obj[key];
   if (v === undefined || v === null) return null;
-  if (!isJsonObject(v)) throw new DecodeError(`"${key}" deve ser um objeto JSON (recebido: ${describe(v)})`);
+  if (!isJsonObject(v))
+    throw new DecodeError(`"${key}" deve ser um objeto JSON (recebido: ${describe(v)})`);
   return v;
 }
 
 /** A list of JSON objects decoded one by one; one bad element fails the whole list. */
 export function decodeList<T>(value: unknown, what: string, decode: (json: JsonObject) => T): T[] {
-  if (!Array.isArray(value)) throw new DecodeError(`${what} deve ser uma lista (recebido: ${describe(value)})`);
+  if (!Array.isArray(value))
+    throw new DecodeError(`${what} deve ser uma lista (recebido: ${describe(value)})`);
   return value.map((element, index) => {
     if (!isJsonObject(element)) throw new DecodeError(`${what}[${index}] não é um objeto JSON`);
     return decode(element);

@@ -1,6 +1,13 @@
 import { Transacao } from './transacao';
 
-const TX = { id: 5, user_id: 1, tipo: 'deposito', valor: 150, status: 'aprovada', created_at: '2024-05-10T14:30:00Z' };
+const TX = {
+  id: 5,
+  user_id: 1,
+  tipo: 'deposito',
+  valor: 150,
+  status: 'aprovada',
+  created_at: '2024-05-10T14:30:00Z',
+};
 
 describe('Transacao.fromJson', () => {
   test.each([[150], ['150.00'], [' 150 '], [150.0]])('"valor" %j gives 150', (valor) => {
@@ -66,7 +73,11 @@ describe('Transacao.fromJson', () => {
   });
 
   test('encoding writes the twelve keys, absent ones as null', () => {
-    const json = Transacao.fromJson({ ...TX, dados_pagamento: { qr: 'x' }, updated_at: '2024-05-10T14:31:00' }).toJson();
+    const json = Transacao.fromJson({
+      ...TX,
+      dados_pagamento: { qr: 'x' },
+      updated_at: '2024-05-10T14:31:00',
+    }).toJson();
     expect(json).toEqual({
       id: 5,
       user_id: 1,

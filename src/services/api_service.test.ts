@@ -13,18 +13,24 @@ const server = new LocalServer({
   '/blanks': (_req, res) => raw(res, 200, 'application/json', '  '),
   '/object': (_req, res) => json(res, 201, USER_OBJECT),
   '/said-no': (_req, res) => json(res, 200, { success: false, message: 'Saldo insuficiente' }),
-  '/invalid': (_req, res) => json(res, 422, { errors: { valor: ['O valor é obrigatório'] }, extra: 1 }),
-  '/invalid-null-message': (_req, res) => json(res, 422, { message: null, errors: { valor: ['x'] } }),
+  '/invalid': (_req, res) =>
+    json(res, 422, { errors: { valor: ['O valor é obrigatório'] }, extra: 1 }),
+  '/invalid-null-message': (_req, res) =>
+    json(res, 422, { message: null, errors: { valor: ['x'] } }),
   '/refused': (_req, res) => json(res, 401, { message: 'Não autenticado.' }),
   '/html-error': (_req, res) => raw(res, 500, 'text/html', '<html><body>Bad gateway</body></html>'),
   '/html-ok': (_req, res) => raw(res, 200, 'text/html', '<html>portal</html>'),
   '/list': (_req, res) => json(res, 200, [1, 2]),
-  '/utf8': (_req, res) => raw(res, 200, 'application/json', Buffer.from('{"nome":"João Ávila"}', 'utf8')),
-  '/utf8-as-plain': (_req, res) => raw(res, 200, 'text/plain', Buffer.from('{"nome":"João"}', 'utf8')),
+  '/utf8': (_req, res) =>
+    raw(res, 200, 'application/json', Buffer.from('{"nome":"João Ávila"}', 'utf8')),
+  '/utf8-as-plain': (_req, res) =>
+    raw(res, 200, 'text/plain', Buffer.from('{"nome":"João"}', 'utf8')),
   '/latin1': (_req, res) =>
     raw(res, 200, 'text/plain; charset=ISO-8859-1', Buffer.from('{"nome":"João"}', 'latin1')),
-  '/bad-utf8': (_req, res) => raw(res, 200, 'application/json', Buffer.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d])),
-  '/ascii-high': (_req, res) => raw(res, 200, 'application/json; charset=us-ascii', Buffer.from([0x7b, 0xe9, 0x7d])),
+  '/bad-utf8': (_req, res) =>
+    raw(res, 200, 'application/json', Buffer.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d])),
+  '/ascii-high': (_req, res) =>
+    raw(res, 200, 'application/json; charset=us-ascii', Buffer.from([0x7b, 0xe9, 0x7d])),
   '/echo': (req, res) => json(res, 200, { method: req.method }),
   '/hang': () => undefined,
   '/login': (_req, res) => json(res, 200, { token: 'tok-SECRET-123', user: USER_OBJECT }),
@@ -69,14 +75,39 @@ describe('replies become maps', () => {
     ['/said-no', { success: false, message: 'Saldo insuficiente', status_code: 200 }, false],
     [
       '/invalid',
-      { success: false, message: 'Erro desconhecido', errors: { valor: ['O valor é obrigatório'] }, status_code: 422 },
+      {
+        success: false,
+        message: 'Erro desconhecido',
+        errors: { valor: ['O valor é obrigatório'] },
+        status_code: 422,
+      },
       false,
     ],
-    ['/invalid-null-message', { success: false, message: 'Erro desconhecido', errors: { valor: ['x'] }, status_code: 422 }, false],
-    ['/html-error', { success: false, message: 'Erro ao processar resposta do servidor', status_code: 500 }, false],
-    ['/html-ok', { success: false, message: 'Erro ao processar resposta do servidor', status_code: 200 }, false],
-    ['/blanks', { success: false, message: 'Erro ao processar resposta do servidor', status_code: 200 }, false],
-    ['/list', { success: false, message: 'Erro ao processar resposta do servidor', status_code: 200 }, false],
+    [
+      '/invalid-null-message',
+      { success: false, message: 'Erro desconhecido', errors: { valor: ['x'] }, status_code: 422 },
+      false,
+    ],
+    [
+      '/html-error',
+      { success: false, message: 'Erro ao processar resposta do servidor', status_code: 500 },
+      false,
+    ],
+    [
+      '/html-ok',
+      { success: false, message: 'Erro ao processar resposta do servidor', status_code: 200 },
+      false,
+    ],
+    [
+      '/blanks',
+      { success: false, message: 'Erro ao processar resposta do servidor', status_code: 200 },
+      false,
+    ],
+    [
+      '/list',
+      { success: false, message: 'Erro ao processar resposta do servidor', status_code: 200 },
+      false,
+    ],
   ])('GET %s', async (path, expected, success) => {
     const reply = await api.get(path);
     expect(reply).toStrictEqual(expected);
@@ -96,7 +127,11 @@ describe('replies become maps', () => {
   });
 
   test('DELETE goes out as DELETE and is judged like the others', async () => {
-    expect(await api.delete('/echo')).toEqual({ method: 'DELETE', success: true, status_code: 200 });
+    expect(await api.delete('/echo')).toEqual({
+      method: 'DELETE',
+      success: true,
+      status_code: 200,
+    });
     expect(await api.delete('/refused')).toEqual({
       success: false,
       message: 'Não autenticado.',
@@ -119,13 +154,16 @@ describe('body charsets', () => {
     expect((await api.get('/latin1')).nome).toBe('João');
   });
 
-  test.each([['/bad-utf8'], ['/ascii-high']])('bytes invalid in their charset are a connection error (%s)', async (path) => {
-    const reply = await api.get(path);
-    expect(reply.success).toBe(false);
-    expect(reply.message).toBe('Erro de conexão. Verifique sua internet.');
-    expect(reply.status_code).toBeUndefined();
-    expect(logLines.some((l) => l.startsWith(`❌ [ERROR GET] ${path}: `))).toBe(true);
-  });
+  test.each([['/bad-utf8'], ['/ascii-high']])(
+    'bytes invalid in their charset are a connection error (%s)',
+    async (path) => {
+      const reply = await api.get(path);
+      expect(reply.success).toBe(false);
+      expect(reply.message).toBe('Erro de conexão. Verifique sua internet.');
+      expect(reply.status_code).toBeUndefined();
+      expect(logLines.some((l) => l.startsWith(`❌ [ERROR GET] ${path}: `))).toBe(true);
+    },
+  );
 
   test('DELETE with an undecodable 2xx body also ends as a connection error', async () => {
     const reply = await api.delete('/bad-utf8');
@@ -144,14 +182,26 @@ describe('transport failures', () => {
 
   test('a refused connection is "no connection"', async () => {
     const port = await closedPort();
-    const offline = new ApiService({ baseUrl: `http://127.0.0.1:${port}/api`, fetchImpl: nodeFetch, tokenSource: { getToken: async () => null } });
+    const offline = new ApiService({
+      baseUrl: `http://127.0.0.1:${port}/api`,
+      fetchImpl: nodeFetch,
+      tokenSource: { getToken: async () => null },
+    });
     const reply = await offline.post('/login', { email: 'a@b.c', password: 'pw' });
-    expect(reply).toEqual({ success: false, message: 'Sem conexão com a internet.', error: expect.stringContaining('ECONNREFUSED') });
+    expect(reply).toEqual({
+      success: false,
+      message: 'Sem conexão com a internet.',
+      error: expect.stringContaining('ECONNREFUSED'),
+    });
     expect(logLines).toContain(`❌ [ERROR POST] /login: ${String(reply.error)}`);
   });
 
   test('a malformed URL is a connection error', async () => {
-    const broken = new ApiService({ baseUrl: 'http://127.0.0.1', fetchImpl: nodeFetch, tokenSource: { getToken: async () => null } });
+    const broken = new ApiService({
+      baseUrl: 'http://127.0.0.1',
+      fetchImpl: nodeFetch,
+      tokenSource: { getToken: async () => null },
+    });
     const reply = await broken.get(':99999/x');
     expect(reply.message).toBe('Erro de conexão. Verifique sua internet.');
     expect(server.requests.some((r) => r.url.includes('99999'))).toBe(false);
@@ -159,7 +209,11 @@ describe('transport failures', () => {
 
   test('an unusable base URL is refused loudly at creation', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const broken = new ApiService({ baseUrl: 'http://', fetchImpl: nodeFetch, tokenSource: { getToken: async () => null } });
+    const broken = new ApiService({
+      baseUrl: 'http://',
+      fetchImpl: nodeFetch,
+      tokenSource: { getToken: async () => null },
+    });
     expect(console.error).toHaveBeenCalled();
     expect((await broken.get('/x')).message).toBe('Erro de conexão. Verifique sua internet.');
   });
@@ -220,10 +274,16 @@ describe('debug log', () => {
   });
 
   test('POST masks passwords in the request and the token in the reply', async () => {
-    await api.post('/login', { email: 'ana@x.com', password: 'hunter2', password_confirmation: 'hunter2' });
+    await api.post('/login', {
+      email: 'ana@x.com',
+      password: 'hunter2',
+      password_confirmation: 'hunter2',
+    });
     expect(logLines[0]).toBe(`🌐 [POST] ${server.baseUrl}/login`);
     expect(logLines[1]).toBe('🔑 Headers: Sem Auth');
-    expect(logLines[2]).toMatch(/^📤 \[BODY\] \{email: ana@x\.com, password: (\S+), password_confirmation: \1\}$/);
+    expect(logLines[2]).toMatch(
+      /^📤 \[BODY\] \{email: ana@x\.com, password: (\S+), password_confirmation: \1\}$/,
+    );
     expect(logLines[3]).toBe('📥 [RESPONSE] Status: 200');
     expect(logLines[4]).toMatch(/^📦 \[BODY\] \{"token":"[^"]+","user":/);
     const all = logLines.join('\n');
@@ -232,14 +292,20 @@ describe('debug log', () => {
   });
 
   test('password-change keys are masked too', async () => {
-    await api.post('/echo', { senha_atual: 'old-pass', nova_senha: 'new-pass', nova_senha_confirmation: 'new-pass' }, true);
+    await api.post(
+      '/echo',
+      { senha_atual: 'old-pass', nova_senha: 'new-pass', nova_senha_confirmation: 'new-pass' },
+      true,
+    );
     expect(logLines.join('\n')).not.toMatch(/old-pass|new-pass/);
   });
 
   test('a body of 200 characters is logged whole, one of 201 is cut', async () => {
     await api.get('/len200');
     await api.get('/len201');
-    const bodies = logLines.filter((l) => l.startsWith('📦 [BODY] ')).map((l) => l.slice('📦 [BODY] '.length));
+    const bodies = logLines
+      .filter((l) => l.startsWith('📦 [BODY] '))
+      .map((l) => l.slice('📦 [BODY] '.length));
     expect(bodies[0]).toBe(bodyOfLength(200));
     expect(bodies[1]).toBe(`${bodyOfLength(201).slice(0, 200)}...`);
   });
@@ -264,7 +330,10 @@ describe('getErrorMessage', () => {
     expect(api.getErrorMessage(reply)).toBe(expected);
   });
 
-  test.each([[{ message: 5 }], [{ errors: ['a'] }], [{ errors: { valor: [3] } }]])('%j is refused', (reply) => {
-    expect(() => api.getErrorMessage(reply)).toThrow();
-  });
+  test.each([[{ message: 5 }], [{ errors: ['a'] }], [{ errors: { valor: [3] } }]])(
+    '%j is refused',
+    (reply) => {
+      expect(() => api.getErrorMessage(reply)).toThrow();
+    },
+  );
 });

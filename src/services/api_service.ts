@@ -77,7 +77,11 @@ export class ApiService {
     }
   }
 
-  get(endpoint: string, needsAuth = false, queryParams?: Record<string, string> | null): Promise<ApiReply> {
+  get(
+    endpoint: string,
+    needsAuth = false,
+    queryParams?: Record<string, string> | null,
+  ): Promise<ApiReply> {
     return this.request('GET', endpoint, needsAuth, undefined, queryParams ?? undefined);
   }
 
@@ -112,7 +116,8 @@ export class ApiService {
   getErrorMessage(result: ApiReply): string {
     const message = result.message;
     if (message !== undefined && message !== null) {
-      if (typeof message !== 'string') throw new TypeError(`"message" não é um texto: ${plainText(message)}`);
+      if (typeof message !== 'string')
+        throw new TypeError(`"message" não é um texto: ${plainText(message)}`);
       return message;
     }
     const errors = result.errors;
@@ -124,7 +129,8 @@ export class ApiService {
     if (values.length === 0) return MSG_UNKNOWN;
     const first = values[0];
     if (Array.isArray(first) && first.length > 0) {
-      if (typeof first[0] !== 'string') throw new TypeError(`erro não é um texto: ${plainText(first[0])}`);
+      if (typeof first[0] !== 'string')
+        throw new TypeError(`erro não é um texto: ${plainText(first[0])}`);
       return first[0];
     }
     if (Array.isArray(first)) return '[]';
@@ -241,7 +247,8 @@ export class ApiService {
     if (!is2xx) {
       return {
         success: false,
-        message: parsed.message === undefined || parsed.message === null ? MSG_UNKNOWN : parsed.message,
+        message:
+          parsed.message === undefined || parsed.message === null ? MSG_UNKNOWN : parsed.message,
         errors: parsed.errors ?? null,
         status_code: status,
       };
@@ -261,7 +268,8 @@ export class ApiService {
 }
 
 async function readBytes(response: Response): Promise<Uint8Array> {
-  if (typeof response.arrayBuffer === 'function') return new Uint8Array(await response.arrayBuffer());
+  if (typeof response.arrayBuffer === 'function')
+    return new Uint8Array(await response.arrayBuffer());
   // engines without arrayBuffer give the text already decoded; keep its bytes as UTF-8
   return new TextEncoder().encode(await response.text());
 }
@@ -301,7 +309,11 @@ interface ErrorLike {
 
 // fetch errors may come from another realm (tests), so they are recognised by shape, not class
 function isErrorLike(value: unknown): value is ErrorLike {
-  return typeof value === 'object' && value !== null && typeof (value as { message?: unknown }).message === 'string';
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { message?: unknown }).message === 'string'
+  );
 }
 
 function classifyFetchFailure(error: unknown): Error {

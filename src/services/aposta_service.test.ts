@@ -23,7 +23,9 @@ const service = () => new ApostaService(fx.api);
 
 describe('criarAposta', () => {
   test('posts the five members in order with the token', async () => {
-    fx.reply('/apostas', (_req, res) => json(res, 201, { aposta: BET, novo_saldo: 90, odds_atualizadas: { 12: 2.3 } }));
+    fx.reply('/apostas', (_req, res) =>
+      json(res, 201, { aposta: BET, novo_saldo: 90, odds_atualizadas: { 12: 2.3 } }),
+    );
     const result = await service().criarAposta(3, 12, 'holeshot', 2.35, 10.5);
     expect(result.success).toBe(true);
     expect(result.message).toBe('Aposta realizada com sucesso!');
@@ -33,7 +35,9 @@ describe('criarAposta', () => {
     const req = fx.requestsTo('/apostas')[0];
     expect(req.method).toBe('POST');
     expect(req.headers.authorization).toBe('Bearer tok-1');
-    expect(req.body).toBe('{"corrida_id":3,"piloto_id":12,"tipo_aposta":"holeshot","valor":10.5,"cotacao":2.35}');
+    expect(req.body).toBe(
+      '{"corrida_id":3,"piloto_id":12,"tipo_aposta":"holeshot","valor":10.5,"cotacao":2.35}',
+    );
   });
 
   test('an empty 2xx is a success without a record', async () => {
@@ -49,10 +53,18 @@ describe('criarAposta', () => {
 
   test.each([
     ['a 422 with message', 422, { message: 'Saldo insuficiente' }, 'Saldo insuficiente'],
-    ['a 200 saying "success": false', 200, { success: false, message: 'Corrida fechada' }, 'Corrida fechada'],
+    [
+      'a 200 saying "success": false',
+      200,
+      { success: false, message: 'Corrida fechada' },
+      'Corrida fechada',
+    ],
   ])('%s is a failure', async (_name, status, body, message) => {
     fx.reply('/apostas', (_req, res) => json(res, status, body));
-    expect(await service().criarAposta(3, 12, 'vencedor', 2, 5)).toEqual({ success: false, message });
+    expect(await service().criarAposta(3, 12, 'vencedor', 2, 5)).toEqual({
+      success: false,
+      message,
+    });
   });
 
   test('an accepted bet that cannot be read is reported', async () => {
@@ -90,7 +102,11 @@ describe('getMinhasApostas', () => {
 
   test('a refusal keeps an empty list', async () => {
     fx.reply('/apostas', (_req, res) => json(res, 401, { message: 'Não autenticado.' }));
-    expect(await service().getMinhasApostas()).toEqual({ success: false, message: 'Não autenticado.', data: [] });
+    expect(await service().getMinhasApostas()).toEqual({
+      success: false,
+      message: 'Não autenticado.',
+      data: [],
+    });
   });
 });
 
@@ -116,7 +132,12 @@ describe('getApostaDetalhes', () => {
 describe('cancelarAposta', () => {
   test.each([
     ['no message', { valor_devolvido: 5, novo_saldo: 95 }, 'Aposta cancelada!', 95],
-    ['its own message', { message: 'Aposta cancelada. R$ 5,00 devolvidos.', valor_devolvido: 5 }, 'Aposta cancelada. R$ 5,00 devolvidos.', null],
+    [
+      'its own message',
+      { message: 'Aposta cancelada. R$ 5,00 devolvidos.', valor_devolvido: 5 },
+      'Aposta cancelada. R$ 5,00 devolvidos.',
+      null,
+    ],
   ])('success with %s', async (_name, body, message, novoSaldo) => {
     fx.reply('/apostas/9/cancelar', (_req, res) => json(res, 200, body));
     const result = await service().cancelarAposta(9);
@@ -127,7 +148,12 @@ describe('cancelarAposta', () => {
   });
 
   test('a refused cancellation gives the service message', async () => {
-    fx.reply('/apostas/9/cancelar', (_req, res) => json(res, 422, { message: 'Aposta não pode ser cancelada' }));
-    expect(await service().cancelarAposta(9)).toEqual({ success: false, message: 'Aposta não pode ser cancelada' });
+    fx.reply('/apostas/9/cancelar', (_req, res) =>
+      json(res, 422, { message: 'Aposta não pode ser cancelada' }),
+    );
+    expect(await service().cancelarAposta(9)).toEqual({
+      success: false,
+      message: 'Aposta não pode ser cancelada',
+    });
   });
 });

@@ -54,7 +54,8 @@ export class ApostaService {
         { corrida_id: corridaId, piloto_id: pilotoId, tipo_aposta: tipoAposta, valor, cotacao },
         true,
       );
-      if (!this.api.isSuccess(reply)) return { success: false, message: this.api.getErrorMessage(reply) };
+      if (!this.api.isSuccess(reply))
+        return { success: false, message: this.api.getErrorMessage(reply) };
       const aposta =
         reply.aposta === undefined || reply.aposta === null
           ? null
@@ -74,7 +75,8 @@ export class ApostaService {
   async getMinhasApostas(): Promise<MinhasApostasResult> {
     try {
       const reply = await this.api.get('/apostas', true);
-      if (!this.api.isSuccess(reply)) return { success: false, message: this.api.getErrorMessage(reply), data: [] };
+      if (!this.api.isSuccess(reply))
+        return { success: false, message: this.api.getErrorMessage(reply), data: [] };
       const list = reply.apostas ?? reply.data ?? [];
       return { success: true, data: decodeList(list, 'apostas', Aposta.fromJson) };
     } catch (error) {
@@ -98,8 +100,10 @@ export class ApostaService {
   async cancelarAposta(apostaId: number): Promise<CancelarApostaResult> {
     try {
       const reply = await this.api.delete(`/apostas/${apostaId}/cancelar`);
-      if (!this.api.isSuccess(reply)) return { success: false, message: this.api.getErrorMessage(reply) };
-      const message = reply.message === undefined || reply.message === null ? 'Aposta cancelada!' : reply.message;
+      if (!this.api.isSuccess(reply))
+        return { success: false, message: this.api.getErrorMessage(reply) };
+      const message =
+        reply.message === undefined || reply.message === null ? 'Aposta cancelada!' : reply.message;
       if (typeof message !== 'string') throw new TypeError('"message" não é um texto');
       return {
         success: true,

@@ -21,8 +21,9 @@ const USER = {
 };
 
 let storage: StorageService;
-const fx = serviceFixture(['/login', '/register', '/user', '/profile/password', '/forgot-password'], () =>
-  storage.getToken(),
+const fx = serviceFixture(
+  ['/login', '/register', '/user', '/profile/password', '/forgot-password'],
+  () => storage.getToken(),
 );
 let auth: AuthService;
 
@@ -38,12 +39,17 @@ const stored = (key: string) => AsyncStorage.getItem(key);
 
 describe('login', () => {
   test('signs in with the user of the reply and stores the session', async () => {
-    fx.reply('/login', (_req, res) => json(res, 200, { token: 'tok-1', user: { ...USER, email: 'other@example.com' } }));
+    fx.reply('/login', (_req, res) =>
+      json(res, 200, { token: 'tok-1', user: { ...USER, email: 'other@example.com' } }),
+    );
     const result = await auth.login('ana@example.com', 'segredo1', true);
     expect(result.success).toBe(true);
     expect(result.message).toBe('Login realizado com sucesso!');
     expect(result.user?.nome).toBe('Ana Lima');
-    expect(JSON.parse(fx.requestsTo('/login')[0].body)).toEqual({ email: 'ana@example.com', password: 'segredo1' });
+    expect(JSON.parse(fx.requestsTo('/login')[0].body)).toEqual({
+      email: 'ana@example.com',
+      password: 'segredo1',
+    });
     expect(fx.requestsTo('/login')[0].headers.authorization).toBeUndefined();
     expect(await storage.getToken()).toBe('tok-1');
     expect(storage.getRememberMe()).toBe(true);
@@ -65,13 +71,20 @@ describe('login', () => {
   test('refused credentials give the service message and status; nothing is stored', async () => {
     fx.reply('/login', (_req, res) => json(res, 401, { message: 'Credenciais inválidas' }));
     const result = await auth.login('ana@example.com', 'errada', true);
-    expect(result).toEqual({ success: false, message: 'Credenciais inválidas', error: null, status_code: 401 });
+    expect(result).toEqual({
+      success: false,
+      message: 'Credenciais inválidas',
+      error: null,
+      status_code: 401,
+    });
     expect(await storage.hasToken()).toBe(false);
     expect(await stored('remember_me')).toBeNull();
   });
 
   test('a 200 saying "success": false is refused, not a sign-in', async () => {
-    fx.reply('/login', (_req, res) => json(res, 200, { success: false, message: 'Conta bloqueada' }));
+    fx.reply('/login', (_req, res) =>
+      json(res, 200, { success: false, message: 'Conta bloqueada' }),
+    );
     const result = await auth.login('ana@example.com', 'pw', false);
     expect(result.success).toBe(false);
     expect(result.message).toBe('Conta bloqueada');
@@ -88,7 +101,9 @@ describe('login', () => {
   });
 
   test('a user without "cpf" falls back to "/user"', async () => {
-    fx.reply('/login', (_req, res) => json(res, 200, { token: 'tok-1', user: { ...USER, cpf: undefined } }));
+    fx.reply('/login', (_req, res) =>
+      json(res, 200, { token: 'tok-1', user: { ...USER, cpf: undefined } }),
+    );
     fx.reply('/user', (_req, res) => json(res, 200, { ...USER, nome: 'Ana do /user' }));
     const result = await auth.login('ana@example.com', 'pw', false);
     expect(result.success).toBe(true);
@@ -97,12 +112,16 @@ describe('login', () => {
   });
 
   test('a bad user and a failing "/user" give L1 with the token kept', async () => {
-    fx.reply('/login', (_req, res) => json(res, 200, { token: 'tok-1', user: { ...USER, saldo: null } }));
+    fx.reply('/login', (_req, res) =>
+      json(res, 200, { token: 'tok-1', user: { ...USER, saldo: null } }),
+    );
     fx.reply('/user', (_req, res) => json(res, 500, { message: 'Falha' }));
     const result = await auth.login('ana@example.com', 'pw', true);
     expect(result.success).toBe(false);
     expect(result.message).toBe('Login ok, mas erro ao processar dados do usuário');
-    expect(String(result.error)).toMatch(/^Parse do JSON falhou: .*\n\nJSON: \{id: 7, .*\n\nErro getUserData: URL: /s);
+    expect(String(result.error)).toMatch(
+      /^Parse do JSON falhou: .*\n\nJSON: \{id: 7, .*\n\nErro getUserData: URL: /s,
+    );
     expect(await storage.getToken()).toBe('tok-1');
     expect(storage.getRememberMe()).toBe(true);
   });
@@ -113,14 +132,20 @@ describe('login', () => {
     const result = await auth.login('ana@example.com', 'pw', false);
     expect(result.success).toBe(false);
     expect(result.message).toBe('Login ok, mas endpoint /api/user falhou');
-    expect(String(result.error)).toMatch(/^Resposta do login não tem campo "user"\n\nResponse: \{token: /);
+    expect(String(result.error)).toMatch(
+      /^Resposta do login não tem campo "user"\n\nResponse: \{token: /,
+    );
     expect(String(result.error)).not.toContain('tok-SECRET');
     expect(await storage.getToken()).toBe('tok-SECRET');
   });
 
   test('no network gives the connection message', async () => {
     const port = await closedPort();
-    const offline = new ApiService({ baseUrl: `http://127.0.0.1:${port}/api`, fetchImpl: nodeFetch, tokenSource: storage });
+    const offline = new ApiService({
+      baseUrl: `http://127.0.0.1:${port}/api`,
+      fetchImpl: nodeFetch,
+      tokenSource: storage,
+    });
     const result = await new AuthService(offline, storage).login('ana@example.com', 'pw', false);
     expect(result.success).toBe(false);
     expect(result.message).toBe('Sem conexão com a internet.');
@@ -133,10 +158,28 @@ describe('register', () => {
   test('posts the seven members in order and succeeds even when "/user" fails', async () => {
     fx.reply('/register', (_req, res) => json(res, 201, { token: 'tok-2' }));
     fx.reply('/user', (_req, res) => json(res, 500, {}));
-    const result = await auth.register('Ana', 'ana@example.com', '12345678901', '85999998888', '10/05/1990', 'pw1', 'pw1');
-    expect(result).toEqual({ success: true, message: 'Cadastro realizado com sucesso!', user: null });
+    const result = await auth.register(
+      'Ana',
+      'ana@example.com',
+      '12345678901',
+      '85999998888',
+      '10/05/1990',
+      'pw1',
+      'pw1',
+    );
+    expect(result).toEqual({
+      success: true,
+      message: 'Cadastro realizado com sucesso!',
+      user: null,
+    });
     expect(Object.keys(JSON.parse(fx.requestsTo('/register')[0].body))).toEqual([
-      'nome', 'email', 'cpf', 'telefone', 'data_nascimento', 'password', 'password_confirmation',
+      'nome',
+      'email',
+      'cpf',
+      'telefone',
+      'data_nascimento',
+      'password',
+      'password_confirmation',
     ]);
     expect(await storage.getToken()).toBe('tok-2');
     expect(storage.getRememberMe()).toBe(false);
@@ -145,17 +188,32 @@ describe('register', () => {
   test('a registered user is fetched and stored', async () => {
     fx.reply('/register', (_req, res) => json(res, 201, { token: 'tok-2' }));
     fx.reply('/user', (_req, res) => json(res, 200, USER));
-    const result = await auth.register('Ana', 'ana@example.com', '1', '2', '10/05/1990', 'pw1', 'pw1');
+    const result = await auth.register(
+      'Ana',
+      'ana@example.com',
+      '1',
+      '2',
+      '10/05/1990',
+      'pw1',
+      'pw1',
+    );
     expect(result.user?.email).toBe('ana@example.com');
     expect(storage.getUserEmail()).toBe('ana@example.com');
   });
 
   test.each([
-    [422, { message: 'O e-mail já está em uso.', errors: { email: ['O e-mail já está em uso.'] } }, 'O e-mail já está em uso.'],
+    [
+      422,
+      { message: 'O e-mail já está em uso.', errors: { email: ['O e-mail já está em uso.'] } },
+      'O e-mail já está em uso.',
+    ],
     [422, { errors: { email: ['O e-mail já está em uso.'] } }, 'Erro desconhecido'],
   ])('a refusal (%i) gives the reply message', async (status, body, message) => {
     fx.reply('/register', (_req, res) => json(res, status, body));
-    expect(await auth.register('Ana', 'a@b.c', '1', '2', '3', 'p', 'p')).toEqual({ success: false, message });
+    expect(await auth.register('Ana', 'a@b.c', '1', '2', '3', 'p', 'p')).toEqual({
+      success: false,
+      message,
+    });
     expect(await storage.hasToken()).toBe(false);
   });
 
@@ -171,22 +229,36 @@ describe('alterarSenha', () => {
   test('sends the three members with the token', async () => {
     await storage.saveToken('tok-3');
     fx.reply('/profile/password', (_req, res) => raw(res, 204, null, ''));
-    expect(await auth.alterarSenha('velha', 'nova123', 'nova123')).toEqual({ success: true, message: 'Senha alterada com sucesso!' });
+    expect(await auth.alterarSenha('velha', 'nova123', 'nova123')).toEqual({
+      success: true,
+      message: 'Senha alterada com sucesso!',
+    });
     const req = fx.requestsTo('/profile/password')[0];
     expect(req.headers.authorization).toBe('Bearer tok-3');
-    expect(JSON.parse(req.body)).toEqual({ senha_atual: 'velha', nova_senha: 'nova123', nova_senha_confirmation: 'nova123' });
+    expect(JSON.parse(req.body)).toEqual({
+      senha_atual: 'velha',
+      nova_senha: 'nova123',
+      nova_senha_confirmation: 'nova123',
+    });
   });
 
   test('a wrong current password gives the service message', async () => {
-    fx.reply('/profile/password', (_req, res) => json(res, 422, { message: 'Senha atual incorreta' }));
-    expect(await auth.changePassword('x', 'nova123', 'nova123')).toEqual({ success: false, message: 'Senha atual incorreta' });
+    fx.reply('/profile/password', (_req, res) =>
+      json(res, 422, { message: 'Senha atual incorreta' }),
+    );
+    expect(await auth.changePassword('x', 'nova123', 'nova123')).toEqual({
+      success: false,
+      message: 'Senha atual incorreta',
+    });
   });
 });
 
 describe('sendPasswordResetLink', () => {
   test('accepted (202): success, posted without the token', async () => {
     await storage.saveToken('tok-4');
-    fx.reply('/forgot-password', (_req, res) => json(res, 202, { message: 'Se o e-mail existir, enviaremos um link.' }));
+    fx.reply('/forgot-password', (_req, res) =>
+      json(res, 202, { message: 'Se o e-mail existir, enviaremos um link.' }),
+    );
     const result = await auth.sendPasswordResetLink('ana@example.com');
     expect(result).toEqual({ success: true, message: 'Se o e-mail existir, enviaremos um link.' });
     const req = fx.requestsTo('/forgot-password')[0];
@@ -195,12 +267,25 @@ describe('sendPasswordResetLink', () => {
   });
 
   test.each([
-    [(res: Parameters<typeof json>[0]) => json(res, 422, { message: 'E-mail inválido' }), 'E-mail inválido'],
-    [(res: Parameters<typeof json>[0]) => json(res, 200, { success: false, message: 'Tente mais tarde' }), 'Tente mais tarde'],
-    [(res: Parameters<typeof json>[0]) => raw(res, 200, 'text/html', '<html>portal</html>'), 'Erro ao processar resposta do servidor'],
+    [
+      (res: Parameters<typeof json>[0]) => json(res, 422, { message: 'E-mail inválido' }),
+      'E-mail inválido',
+    ],
+    [
+      (res: Parameters<typeof json>[0]) =>
+        json(res, 200, { success: false, message: 'Tente mais tarde' }),
+      'Tente mais tarde',
+    ],
+    [
+      (res: Parameters<typeof json>[0]) => raw(res, 200, 'text/html', '<html>portal</html>'),
+      'Erro ao processar resposta do servidor',
+    ],
   ])('refused: no success (%#)', async (reply, message) => {
     fx.reply('/forgot-password', (_req, res) => reply(res));
-    expect(await auth.sendPasswordResetLink('ana@example.com')).toEqual({ success: false, message });
+    expect(await auth.sendPasswordResetLink('ana@example.com')).toEqual({
+      success: false,
+      message,
+    });
   });
 });
 
@@ -217,7 +302,12 @@ describe('session', () => {
     const bad = await auth.getUserData();
     expect(bad.success).toBe(false);
     expect(bad.message).toBe('Erro ao processar dados do usuário');
-    expect(String(bad.error)).toMatch(new RegExp(`^URL: ${fx.server.baseUrl}/user\n\nParse Error: .*\n\nJSON recebido: \{id: 7,.*\n\nStack: `, 's'));
+    expect(String(bad.error)).toMatch(
+      new RegExp(
+        `^URL: ${fx.server.baseUrl}/user\n\nParse Error: .*\n\nJSON recebido: \{id: 7,.*\n\nStack: `,
+        's',
+      ),
+    );
     expect(auth.user?.saldo).toBe(250);
   });
 
@@ -232,11 +322,14 @@ describe('session', () => {
     );
   });
 
-  test.each([[null], ['']])('isAuthenticated with token %j is false without a request', async (token) => {
-    if (token !== null) await storage.saveToken(token);
-    expect(await auth.isAuthenticated()).toBe(false);
-    expect(fx.server.requests).toHaveLength(0);
-  });
+  test.each([[null], ['']])(
+    'isAuthenticated with token %j is false without a request',
+    async (token) => {
+      if (token !== null) await storage.saveToken(token);
+      expect(await auth.isAuthenticated()).toBe(false);
+      expect(fx.server.requests).toHaveLength(0);
+    },
+  );
 
   test('isAuthenticated asks "/user"; a refusal keeps the token', async () => {
     await storage.saveToken('tok-6');
@@ -261,14 +354,17 @@ describe('session', () => {
   test.each([
     [true, 'ana@example.com'],
     [false, null],
-  ])('logout with remember-me %p forgets the user and keeps the e-mail %j', async (rememberMe, email) => {
-    fx.reply('/login', (_req, res) => json(res, 200, { token: 'tok-8', user: USER }));
-    await auth.login('ana@example.com', 'pw', rememberMe);
-    await auth.logout();
-    expect(auth.user).toBeNull();
-    expect(await storage.hasToken()).toBe(false);
-    expect(storage.getUserEmail()).toBe(email);
-    expect(await stored('user_id')).toBeNull();
-    expect(fx.requestsTo('/logout')).toHaveLength(0);
-  });
+  ])(
+    'logout with remember-me %p forgets the user and keeps the e-mail %j',
+    async (rememberMe, email) => {
+      fx.reply('/login', (_req, res) => json(res, 200, { token: 'tok-8', user: USER }));
+      await auth.login('ana@example.com', 'pw', rememberMe);
+      await auth.logout();
+      expect(auth.user).toBeNull();
+      expect(await storage.hasToken()).toBe(false);
+      expect(storage.getUserEmail()).toBe(email);
+      expect(await stored('user_id')).toBeNull();
+      expect(fx.requestsTo('/logout')).toHaveLength(0);
+    },
+  );
 });

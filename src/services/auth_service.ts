@@ -134,7 +134,8 @@ export class AuthService {
         };
       }
       const token = reply.token;
-      if (typeof token !== 'string') throw new TypeError('a resposta do login não tem "token" em texto');
+      if (typeof token !== 'string')
+        throw new TypeError('a resposta do login não tem "token" em texto');
       await this.storage.saveToken(token);
       await this.storage.saveRememberMe(rememberMe);
       if (rememberMe) await this.storage.saveUserEmail(email);
@@ -203,9 +204,11 @@ export class AuthService {
         password,
         password_confirmation: passwordConfirmation,
       });
-      if (!this.api.isSuccess(reply)) return { success: false, message: this.api.getErrorMessage(reply) };
+      if (!this.api.isSuccess(reply))
+        return { success: false, message: this.api.getErrorMessage(reply) };
       const token = reply.token;
-      if (typeof token !== 'string') throw new TypeError('a resposta do cadastro não tem "token" em texto');
+      if (typeof token !== 'string')
+        throw new TypeError('a resposta do cadastro não tem "token" em texto');
       await this.storage.saveToken(token);
       // a failed "/user" still counts as a registration; the user is then fetched later
       await this.getUserData();
@@ -215,14 +218,23 @@ export class AuthService {
     }
   }
 
-  async alterarSenha(senhaAtual: string, novaSenha: string, novaSenhaConfirmation: string): Promise<MessageResult> {
+  async alterarSenha(
+    senhaAtual: string,
+    novaSenha: string,
+    novaSenhaConfirmation: string,
+  ): Promise<MessageResult> {
     try {
       const reply = await this.api.post(
         '/profile/password',
-        { senha_atual: senhaAtual, nova_senha: novaSenha, nova_senha_confirmation: novaSenhaConfirmation },
+        {
+          senha_atual: senhaAtual,
+          nova_senha: novaSenha,
+          nova_senha_confirmation: novaSenhaConfirmation,
+        },
         true,
       );
-      if (this.api.isSuccess(reply)) return { success: true, message: 'Senha alterada com sucesso!' };
+      if (this.api.isSuccess(reply))
+        return { success: true, message: 'Senha alterada com sucesso!' };
       return { success: false, message: this.api.getErrorMessage(reply) };
     } catch (error) {
       return { success: false, message: `Erro ao alterar senha: ${errorText(error)}` };
@@ -230,7 +242,11 @@ export class AuthService {
   }
 
   /** Same as `alterarSenha`. */
-  changePassword(senhaAtual: string, novaSenha: string, novaSenhaConfirmation: string): Promise<MessageResult> {
+  changePassword(
+    senhaAtual: string,
+    novaSenha: string,
+    novaSenhaConfirmation: string,
+  ): Promise<MessageResult> {
     return this.alterarSenha(senhaAtual, novaSenha, novaSenhaConfirmation);
   }
 
@@ -239,7 +255,8 @@ export class AuthService {
     try {
       const reply: ApiReply = await this.api.post('/forgot-password', { email });
       if (this.api.isSuccess(reply)) {
-        const message = typeof reply.message === 'string' ? reply.message : 'Link de redefinição enviado!';
+        const message =
+          typeof reply.message === 'string' ? reply.message : 'Link de redefinição enviado!';
         return { success: true, message };
       }
       return { success: false, message: this.api.getErrorMessage(reply) };

@@ -5,8 +5,33 @@
 export type BodyCharset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
 const UTF8_NAMES = ['utf-8', 'utf8'];
-const LATIN1_NAMES = ['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'iso_8859-1:1987', 'latin1', 'latin-1', 'l1', 'iso-ir-100', 'cp819', 'ibm819', 'csisolatin1', '8859-1'];
-const ASCII_NAMES = ['us-ascii', 'ascii', 'ansi_x3.4-1968', 'ansi_x3.4-1986', 'iso646-us', 'iso_646.irv:1991', 'us', 'cp367', 'ibm367', 'csascii', 'iso-ir-6'];
+const LATIN1_NAMES = [
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'latin1',
+  'latin-1',
+  'l1',
+  'iso-ir-100',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+  '8859-1',
+];
+const ASCII_NAMES = [
+  'us-ascii',
+  'ascii',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso646-us',
+  'iso_646.irv:1991',
+  'us',
+  'cp367',
+  'ibm367',
+  'csascii',
+  'iso-ir-6',
+];
 
 /** UTF-8 for application/json without a charset; a known charset as named; Latin-1 otherwise. */
 export function charsetOf(contentType: string | null): BodyCharset {
@@ -31,7 +56,8 @@ export function decodeBody(bytes: Uint8Array, charset: BodyCharset): string {
       return decodeUtf8(bytes);
     case 'us-ascii':
       for (let i = 0; i < bytes.length; i++) {
-        if (bytes[i] > 127) throw new Error(`Byte inválido em US-ASCII na posição ${i}: ${bytes[i]}`);
+        if (bytes[i] > 127)
+          throw new Error(`Byte inválido em US-ASCII na posição ${i}: ${bytes[i]}`);
       }
       return bytesToCodePoints(bytes);
     case 'iso-8859-1':

@@ -5,14 +5,23 @@ import { CorridaService } from './corrida_service';
 import { json } from './testing/local_server';
 import { serviceFixture } from './testing/service_fixture';
 
-const RACE = { id: 42, nome: 'Etapa 1', local: 'Quixadá', data_hora: '2025-05-10T17:00:00Z', categoria: 'MX1', status: 'aberta' };
+const RACE = {
+  id: 42,
+  nome: 'Etapa 1',
+  local: 'Quixadá',
+  data_hora: '2025-05-10T17:00:00Z',
+  categoria: 'MX1',
+  status: 'aberta',
+};
 
 const fx = serviceFixture(['/corridas', '/corridas/42'], async () => 'tok-should-not-be-sent');
 const service = () => new CorridaService(fx.api);
 
 describe('getCorridas', () => {
   test('without status: no query string, no token, races in order', async () => {
-    fx.reply('/corridas', (_req, res) => json(res, 200, { corridas: [RACE, { ...RACE, id: 43, nome: 'Etapa 2' }] }));
+    fx.reply('/corridas', (_req, res) =>
+      json(res, 200, { corridas: [RACE, { ...RACE, id: 43, nome: 'Etapa 2' }] }),
+    );
     const result = await service().getCorridas();
     expect(result.success).toBe(true);
     expect(result.corridas.map((c) => c.nome)).toEqual(['Etapa 1', 'Etapa 2']);
@@ -69,7 +78,9 @@ describe('getCorridaDetalhes', () => {
   });
 
   test('an undecodable race', async () => {
-    fx.reply('/corridas/42', (_req, res) => json(res, 200, { corrida: { ...RACE, resultado: [] } }));
+    fx.reply('/corridas/42', (_req, res) =>
+      json(res, 200, { corrida: { ...RACE, resultado: [] } }),
+    );
     const result = await service().getCorridaDetalhes(42);
     expect(result.success).toBe(false);
     expect(result.message).toMatch(/^Erro ao buscar detalhes: .*resultado/);

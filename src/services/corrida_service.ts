@@ -31,11 +31,18 @@ export class CorridaService {
       const query = status !== undefined && status !== null ? { status } : undefined;
       const reply = await this.api.get('/corridas', false, query);
       if (this.api.isSuccess(reply) && reply.corridas !== undefined && reply.corridas !== null) {
-        return { success: true, corridas: decodeList(reply.corridas, 'corridas', Corrida.fromJson) };
+        return {
+          success: true,
+          corridas: decodeList(reply.corridas, 'corridas', Corrida.fromJson),
+        };
       }
       return { success: false, message: this.api.getErrorMessage(reply), corridas: [] };
     } catch (error) {
-      return { success: false, message: `Erro ao buscar corridas: ${errorText(error)}`, corridas: [] };
+      return {
+        success: false,
+        message: `Erro ao buscar corridas: ${errorText(error)}`,
+        corridas: [],
+      };
     }
   }
 
@@ -44,7 +51,10 @@ export class CorridaService {
     try {
       const reply = await this.api.get(`/corridas/${corridaId}`, false);
       if (this.api.isSuccess(reply) && reply.corrida !== undefined && reply.corrida !== null) {
-        return { success: true, corrida: Corrida.fromJson(requireObject(reply.corrida, 'corrida')) };
+        return {
+          success: true,
+          corrida: Corrida.fromJson(requireObject(reply.corrida, 'corrida')),
+        };
       }
       return { success: false, message: this.api.getErrorMessage(reply) };
     } catch (error) {

@@ -77,7 +77,9 @@ export class StorageService {
       this.preferences = await opening;
       return true;
     } catch (error) {
-      debugLog(`❌ Erro ao abrir preferências: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(
+        `❌ Erro ao abrir preferências: ${error instanceof Error ? error.message : String(error)}`,
+      );
       return false;
     } finally {
       if (this.opening === opening) this.opening = null;

@@ -5,7 +5,14 @@ import { TransacaoService } from './transacao_service';
 import { json, raw } from './testing/local_server';
 import { serviceFixture } from './testing/service_fixture';
 
-const TX = { id: 5, user_id: 1, tipo: 'deposito', valor: '150.00', status: 'aprovada', created_at: '2024-05-10T14:30:00Z' };
+const TX = {
+  id: 5,
+  user_id: 1,
+  tipo: 'deposito',
+  valor: '150.00',
+  status: 'aprovada',
+  created_at: '2024-05-10T14:30:00Z',
+};
 
 const fx = serviceFixture(['/transacoes', '/mercadopago/pix', '/saques'], async () => 'tok-1');
 const service = () => new TransacaoService(fx.api);
@@ -37,7 +44,9 @@ describe('getTransacoes', () => {
   });
 
   test('a 200 whose body is not a JSON object is no success', async () => {
-    fx.reply('/transacoes', (_req, res) => raw(res, 200, 'text/html', '<html>login do wi-fi</html>'));
+    fx.reply('/transacoes', (_req, res) =>
+      raw(res, 200, 'text/html', '<html>login do wi-fi</html>'),
+    );
     expect(await service().getTransacoes()).toEqual({
       success: false,
       message: 'Erro ao processar resposta do servidor',
@@ -49,7 +58,9 @@ describe('getTransacoes', () => {
 
 describe('criarPixMercadoPago', () => {
   test('copies the charge members, null for the missing ones', async () => {
-    fx.reply('/mercadopago/pix', (_req, res) => json(res, 201, { qr_code: '000201...', payment_id: 123, transacao_id: 5, extra: 'x' }));
+    fx.reply('/mercadopago/pix', (_req, res) =>
+      json(res, 201, { qr_code: '000201...', payment_id: 123, transacao_id: 5, extra: 'x' }),
+    );
     const result = await service().criarPixMercadoPago(50);
     expect(result).toEqual({
       success: true,
@@ -66,8 +77,13 @@ describe('criarPixMercadoPago', () => {
   });
 
   test('a refusal', async () => {
-    fx.reply('/mercadopago/pix', (_req, res) => json(res, 422, { errors: { valor: ['O valor mínimo é R$ 5,00'] } }));
-    expect(await service().criarPixMercadoPago(1)).toEqual({ success: false, message: 'Erro desconhecido' });
+    fx.reply('/mercadopago/pix', (_req, res) =>
+      json(res, 422, { errors: { valor: ['O valor mínimo é R$ 5,00'] } }),
+    );
+    expect(await service().criarPixMercadoPago(1)).toEqual({
+      success: false,
+      message: 'Erro desconhecido',
+    });
   });
 });
 
@@ -75,14 +91,33 @@ describe('solicitarSaque', () => {
   test('the Pix key goes exactly as typed; default message', async () => {
     fx.reply('/saques', (_req, res) => json(res, 201, { transacao: { id: 8 } }));
     const result = await service().solicitarSaque(20, ' ana@pix.com ');
-    expect(result).toEqual({ success: true, message: 'Saque solicitado com sucesso!', transacao: { id: 8 } });
-    expect(JSON.parse(fx.requestsTo('/saques')[0].body)).toEqual({ valor: 20, chave_pix: ' ana@pix.com ' });
+    expect(result).toEqual({
+      success: true,
+      message: 'Saque solicitado com sucesso!',
+      transacao: { id: 8 },
+    });
+    expect(JSON.parse(fx.requestsTo('/saques')[0].body)).toEqual({
+      valor: 20,
+      chave_pix: ' ana@pix.com ',
+    });
   });
 
   test.each([
     ['its own message', 201, { message: 'Saque em análise' }, true, 'Saque em análise'],
-    ['a 2xx saying "success": false', 200, { success: false, message: 'Saldo insuficiente' }, false, 'Saldo insuficiente'],
-    ['a 422 without "message"', 422, { errors: { chave_pix: ['Chave inválida'] } }, false, 'Erro desconhecido'],
+    [
+      'a 2xx saying "success": false',
+      200,
+      { success: false, message: 'Saldo insuficiente' },
+      false,
+      'Saldo insuficiente',
+    ],
+    [
+      'a 422 without "message"',
+      422,
+      { errors: { chave_pix: ['Chave inválida'] } },
+      false,
+      'Erro desconhecido',
+    ],
   ])('%s', async (_name, status, body, success, message) => {
     fx.reply('/saques', (_req, res) => json(res, status, body));
     const result = await service().solicitarSaque(20, 'k');
@@ -92,6 +127,9 @@ describe('solicitarSaque', () => {
 
   test('a 2xx that is not a JSON object is no success', async () => {
     fx.reply('/saques', (_req, res) => raw(res, 200, 'text/html', '<html></html>'));
-    expect(await service().solicitarSaque(20, 'k')).toEqual({ success: false, message: 'Erro ao processar resposta do servidor' });
+    expect(await service().solicitarSaque(20, 'k')).toEqual({
+      success: false,
+      message: 'Erro ao processar resposta do servidor',
+    });
   });
 });

@@ -26,7 +26,14 @@ export interface SaqueResult extends ResultMap {
   transacao?: unknown;
 }
 
-const PIX_MEMBERS = ['payment_id', 'qr_code', 'qr_code_base64', 'ticket_url', 'transacao_id', 'expiration'] as const;
+const PIX_MEMBERS = [
+  'payment_id',
+  'qr_code',
+  'qr_code_base64',
+  'ticket_url',
+  'transacao_id',
+  'expiration',
+] as const;
 
 /** The wallet: history, Pix deposit charges and withdrawals; every request carries the token. */
 export class TransacaoService {
@@ -43,12 +50,26 @@ export class TransacaoService {
     try {
       const reply = await this.api.get('/transacoes', true);
       if (!this.api.isSuccess(reply)) {
-        return { success: false, message: this.api.getErrorMessage(reply), data: [], transacoes: [] };
+        return {
+          success: false,
+          message: this.api.getErrorMessage(reply),
+          data: [],
+          transacoes: [],
+        };
       }
-      const list = decodeList(reply.transacoes ?? reply.data ?? [], 'transacoes', Transacao.fromJson);
+      const list = decodeList(
+        reply.transacoes ?? reply.data ?? [],
+        'transacoes',
+        Transacao.fromJson,
+      );
       return { success: true, data: list, transacoes: list };
     } catch (error) {
-      return { success: false, message: `Erro ao buscar transações: ${errorText(error)}`, data: [], transacoes: [] };
+      return {
+        success: false,
+        message: `Erro ao buscar transações: ${errorText(error)}`,
+        data: [],
+        transacoes: [],
+      };
     }
   }
 
@@ -56,7 +77,8 @@ export class TransacaoService {
   async criarPixMercadoPago(valor: number): Promise<PixResult> {
     try {
       const reply = await this.api.post('/mercadopago/pix', { valor }, true);
-      if (!this.api.isSuccess(reply)) return { success: false, message: this.api.getErrorMessage(reply) };
+      if (!this.api.isSuccess(reply))
+        return { success: false, message: this.api.getErrorMessage(reply) };
       const result: PixResult = { success: true };
       for (const key of PIX_MEMBERS) result[key] = reply[key] ?? null;
       return result;
@@ -69,9 +91,12 @@ export class TransacaoService {
   async solicitarSaque(valor: number, chavePix: string): Promise<SaqueResult> {
     try {
       const reply = await this.api.post('/saques', { valor, chave_pix: chavePix }, true);
-      if (!this.api.isSuccess(reply)) return { success: false, message: this.api.getErrorMessage(reply) };
+      if (!this.api.isSuccess(reply))
+        return { success: false, message: this.api.getErrorMessage(reply) };
       const message =
-        reply.message === undefined || reply.message === null ? 'Saque solicitado com sucesso!' : reply.message;
+        reply.message === undefined || reply.message === null
+          ? 'Saque solicitado com sucesso!'
+          : reply.message;
       if (typeof message !== 'string') throw new TypeError('"message" não é um texto');
       return { success: true, message, transacao: reply.transacao ?? null };
     } catch (error) {

@@ -51,7 +51,9 @@ export class LocalServer {
 
   async stop(): Promise<void> {
     for (const socket of this.sockets) socket.destroy();
-    await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+    await new Promise<void>((resolve) =>
+      this.server ? this.server.close(() => resolve()) : resolve(),
+    );
   }
 
   lastRequest(): RecordedRequest {
@@ -66,7 +68,12 @@ export function json(res: http.ServerResponse, status: number, body: unknown): v
   res.end(JSON.stringify(body));
 }
 
-export function raw(res: http.ServerResponse, status: number, contentType: string | null, bytes: Buffer | string): void {
+export function raw(
+  res: http.ServerResponse,
+  status: number,
+  contentType: string | null,
+  bytes: Buffer | string,
+): void {
   res.writeHead(status, contentType ? { 'content-type': contentType } : {});
   res.end(bytes);
 }

@@ -6,5 +6,5 @@ import { EventEmitter } from 'events';
  * server take Node's from the host realm through one of its functions.
  */
 export const nodeFetch: typeof fetch = (
-  (EventEmitter as unknown as { constructor: FunctionConstructor }).constructor('return globalThis.fetch')() as typeof fetch
-);
+  EventEmitter as unknown as { constructor: FunctionConstructor }
+).constructor('return globalThis.fetch')() as typeof fetch;

@@ -34,7 +34,12 @@ export function serviceFixture(paths: string[], getToken: () => Promise<string |
   };
   beforeAll(async () => {
     await server.start();
-    fixture.api = new ApiService({ baseUrl: server.baseUrl, timeoutMs: 2000, fetchImpl: nodeFetch, tokenSource: { getToken } });
+    fixture.api = new ApiService({
+      baseUrl: server.baseUrl,
+      timeoutMs: 2000,
+      fetchImpl: nodeFetch,
+      tokenSource: { getToken },
+    });
   });
   afterAll(() => server.stop());
   beforeEach(() => {
