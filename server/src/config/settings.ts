@@ -108,8 +108,8 @@ export function readSettingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     publicUrl: env.PUBLIC_URL || `http://${shownHost}:${port}`,
     corsOrigins: (env.CORS_ORIGIN ?? '')
       .split(',')
-      .map((origin) => origin.trim())
-      .filter((origin) => origin !== ''),
+      .map((origin: string) => origin.trim())
+      .filter((origin: string) => origin !== ''),
     appUrl: env.APP_URL || DEFAULT_SETTINGS.appUrl,
     pix: {
       receivingKey: env.PIX_KEY || DEFAULT_SETTINGS.pix.receivingKey,
