@@ -3,7 +3,11 @@ import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { DarkTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -47,9 +51,11 @@ function errorText(error: unknown): string {
 
 /** Portrait only, up and upside down. The answer is not awaited; browsers may refuse. */
 function lockPortrait(): void {
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch((error: unknown) => {
-    if (Platform.OS !== 'web') debugLog(`⚠️ Erro ao travar orientação: ${errorText(error)}`);
-  });
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(
+    (error: unknown) => {
+      if (Platform.OS !== 'web') debugLog(`⚠️ Erro ao travar orientação: ${errorText(error)}`);
+    },
+  );
 }
 
 /** Opens the preference store in the background; the app runs without it if it fails. */

@@ -73,7 +73,7 @@ function renderApp() {
       </NavigationContainer>
     </SafeAreaProvider>,
   );
-  const stack = () => navigation.getRootState().routes.map((route) => route.name);
+  const stack = () => navigation.getRootState()?.routes.map((route) => route.name);
   return { navigation, view, stack };
 }
 
@@ -114,9 +114,14 @@ describe('session gate', () => {
     expect(screen.queryByText('BEM-VINDO')).toBeNull();
     expect(stack()).toEqual(['AppWrapper']);
     // the shell's tabs live inside the gate's entry, the races tab in front
-    const gate = navigation.getRootState().routes[0];
-    expect(gate.state?.routeNames).toEqual(['CorridasTab', 'ApostasTab', 'CarteiraTab', 'PerfilTab']);
-    expect(gate.state?.index ?? 0).toBe(0);
+    const gate = navigation.getRootState()?.routes[0];
+    expect(gate?.state?.routeNames).toEqual([
+      'CorridasTab',
+      'ApostasTab',
+      'CarteiraTab',
+      'PerfilTab',
+    ]);
+    expect(gate?.state?.index ?? 0).toBe(0);
     view.unmount();
   });
 });

@@ -40,7 +40,11 @@ export function AppWrapper({ signedIn = HomeScreen, signedOut = LoginScreen }: A
   if (isLoading) {
     return (
       <View style={styles.checking} testID="session-check">
-        <ActivityIndicator size="large" color={colors.green} accessibilityLabel="Verificando sessão" />
+        <ActivityIndicator
+          size="large"
+          color={colors.green}
+          accessibilityLabel="Verificando sessão"
+        />
       </View>
     );
   }

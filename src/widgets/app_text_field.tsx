@@ -15,8 +15,10 @@ import {
 import { colors, fonts } from '../config/app_theme';
 import { renderWidgetIcon, type WidgetIcon } from './widget_icon';
 
-export interface AppTextFieldProps
-  extends Omit<TextInputProps, 'style' | 'placeholderTextColor' | 'secureTextEntry'> {
+export interface AppTextFieldProps extends Omit<
+  TextInputProps,
+  'style' | 'placeholderTextColor' | 'secureTextEntry'
+> {
   /** Shown above the typed text, and the field's accessible name. */
   label?: string;
   /** The example shown while the field is empty. */

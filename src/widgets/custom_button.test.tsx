@@ -23,10 +23,34 @@ beforeAll(loadIconFonts);
 
 describe('CustomButton look', () => {
   test.each([
-    ['filled, default colour', { isOutlined: false }, { backgroundColor: colors.gold }, colors.black, colors.black],
-    ['filled, red', { isOutlined: false, color: colors.red }, { backgroundColor: colors.red }, colors.black, colors.black],
-    ['outlined, default colour', { isOutlined: true }, { borderColor: colors.gold, borderWidth: 1 }, colors.gold, colors.green],
-    ['outlined, red border keeps a gold label', { isOutlined: true, color: colors.red }, { borderColor: colors.red }, colors.gold, colors.green],
+    [
+      'filled, default colour',
+      { isOutlined: false },
+      { backgroundColor: colors.gold },
+      colors.black,
+      colors.black,
+    ],
+    [
+      'filled, red',
+      { isOutlined: false, color: colors.red },
+      { backgroundColor: colors.red },
+      colors.black,
+      colors.black,
+    ],
+    [
+      'outlined, default colour',
+      { isOutlined: true },
+      { borderColor: colors.gold, borderWidth: 1 },
+      colors.gold,
+      colors.green,
+    ],
+    [
+      'outlined, red border keeps a gold label',
+      { isOutlined: true, color: colors.red },
+      { borderColor: colors.red },
+      colors.gold,
+      colors.green,
+    ],
   ])('%s', (_name, props, containerStyle, labelColor, iconColor) => {
     const { button } = renderButton(props);
     expect(button).toHaveStyle({ borderRadius: 12, paddingVertical: 16, ...containerStyle });
@@ -46,36 +70,47 @@ describe('CustomButton states', () => {
   test.each([
     ['filled', false, colors.white],
     ['outlined', true, colors.green],
-  ])('%s: while loading only the indicator shows and presses do nothing', (_name, isOutlined, spinnerColor) => {
-    const { onPressed, button, view } = renderButton({ isOutlined, isLoading: true, testID: 'btn' });
-    fireEvent.press(button);
-    expect(onPressed).not.toHaveBeenCalled();
-    expect(button).toBeDisabled();
-    expect(button).toBeBusy();
-    expect(screen.queryByText('CONFIRMAR')).toBeNull();
-    expect(screen.queryByTestId('button-icon')).toBeNull();
-    expect(screen.getByTestId('btn-loading').props.color).toBe(spinnerColor);
+  ])(
+    '%s: while loading only the indicator shows and presses do nothing',
+    (_name, isOutlined, spinnerColor) => {
+      const { onPressed, button, view } = renderButton({
+        isOutlined,
+        isLoading: true,
+        testID: 'btn',
+      });
+      fireEvent.press(button);
+      expect(onPressed).not.toHaveBeenCalled();
+      expect(button).toBeDisabled();
+      expect(button).toBeBusy();
+      expect(screen.queryByText('CONFIRMAR')).toBeNull();
+      expect(screen.queryByTestId('button-icon')).toBeNull();
+      expect(screen.getByTestId('btn-loading').props.color).toBe(spinnerColor);
 
-    view.rerender(
-      <CustomButton
-        text="CONFIRMAR"
-        onPressed={onPressed}
-        isOutlined={isOutlined}
-        testID="btn"
-        icon={<MaterialCommunityIcons name="check" testID="button-icon" />}
-      />,
-    );
-    expect(screen.getByText('CONFIRMAR')).toBeOnTheScreen();
-    expect(screen.getByTestId('button-icon')).toBeOnTheScreen();
-    expect(screen.queryByTestId('btn-loading')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'CONFIRMAR' }));
-    expect(onPressed).toHaveBeenCalledTimes(1);
-  });
+      view.rerender(
+        <CustomButton
+          text="CONFIRMAR"
+          onPressed={onPressed}
+          isOutlined={isOutlined}
+          testID="btn"
+          icon={<MaterialCommunityIcons name="check" testID="button-icon" />}
+        />,
+      );
+      expect(screen.getByText('CONFIRMAR')).toBeOnTheScreen();
+      expect(screen.getByTestId('button-icon')).toBeOnTheScreen();
+      expect(screen.queryByTestId('btn-loading')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'CONFIRMAR' }));
+      expect(onPressed).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('without onPressed the button is disabled, keeps its size and takes the disabled colours', () => {
     const { button } = renderButton({ onPressed: undefined });
     expect(button).toBeDisabled();
-    expect(button).toHaveStyle({ paddingVertical: 16, borderRadius: 12, backgroundColor: colors.disabled });
+    expect(button).toHaveStyle({
+      paddingVertical: 16,
+      borderRadius: 12,
+      backgroundColor: colors.disabled,
+    });
     expect(screen.getByText('CONFIRMAR')).toHaveStyle({ color: colors.disabledText });
   });
 });

@@ -19,8 +19,14 @@ describe('EmptyStateWidget', () => {
         onAction={onAction}
       />,
     );
-    expect(screen.getByText('Nenhuma aposta encontrada')).toHaveStyle({ color: colors.white, fontSize: 20 });
-    expect(screen.getByText('Faça sua primeira aposta')).toHaveStyle({ color: colors.white70, fontSize: 14 });
+    expect(screen.getByText('Nenhuma aposta encontrada')).toHaveStyle({
+      color: colors.white,
+      fontSize: 20,
+    });
+    expect(screen.getByText('Faça sua primeira aposta')).toHaveStyle({
+      color: colors.white70,
+      fontSize: 14,
+    });
     const button = screen.getByRole('button', { name: 'Ver Corridas' });
     expect(button).toHaveStyle({ backgroundColor: colors.green });
     fireEvent.press(button);
@@ -32,7 +38,14 @@ describe('EmptyStateWidget', () => {
     ['onAction without actionText', { onAction: () => {} }],
     ['neither', {}],
   ])('no button with %s', (_name, props) => {
-    render(<EmptyStateWidget icon="wallet" title="Nenhuma transação" message="Sem movimentos" {...props} />);
+    render(
+      <EmptyStateWidget
+        icon="wallet"
+        title="Nenhuma transação"
+        message="Sem movimentos"
+        {...props}
+      />,
+    );
     expect(screen.getByText('Nenhuma transação')).toBeOnTheScreen();
     expect(screen.queryByRole('button')).toBeNull();
   });

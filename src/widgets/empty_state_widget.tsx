@@ -13,7 +13,13 @@ export interface EmptyStateWidgetProps {
 }
 
 /** The panel shown in place of an empty list, with an optional action button. */
-export function EmptyStateWidget({ icon, title, message, actionText, onAction }: EmptyStateWidgetProps) {
+export function EmptyStateWidget({
+  icon,
+  title,
+  message,
+  actionText,
+  onAction,
+}: EmptyStateWidgetProps) {
   const showAction = actionText !== undefined && actionText !== '' && onAction !== undefined;
   return (
     <View style={styles.container}>
