@@ -189,6 +189,7 @@ describe('password reset request', () => {
     const unknown = await t.request({ method: 'POST', url: '/api/forgot-password', payload: { email: 'x@exemplo.com.br' } });
     assert.equal(known.status, 202);
     assert.deepEqual(known.body, unknown.body);
+    await new Promise((resolve) => setImmediate(resolve));
     assert.equal(sent.length, 1);
     assert.equal(sent[0].to, user.email);
 

@@ -75,11 +75,17 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.post('/forgot-password', { schema: { body: ForgotPasswordBody } }, async (request, reply) => {
     const email = normaliseEmail((request.body as Static<typeof ForgotPasswordBody>).email);
     if (!isWellFormedEmail(email)) throw fieldError('email', 'O e-mail informado é inválido.');
-    const user = accounts.findByEmail(email);
-    if (user && user.ativo === 1) {
-      const token = accounts.issueResetToken(user.id, settings.resetTokenLifetimeMs);
-      deps.mailer.sendPasswordReset(user.email, `${settings.appUrl}/redefinir-senha?token=${token}`);
-    }
+    // The reply goes out before any work for a known account, so its timing tells nothing either.
+    setImmediate(() => {
+      try {
+        const user = accounts.findByEmail(email);
+        if (!user || user.ativo !== 1) return;
+        const token = accounts.issueResetToken(user.id, settings.resetTokenLifetimeMs);
+        deps.mailer.sendPasswordReset(user.email, `${settings.appUrl}/redefinir-senha?token=${token}`);
+      } catch (error) {
+        deps.logger.error({ type: 'mail', error: error instanceof Error ? error.message : String(error) });
+      }
+    });
     return reply.code(202).send({ message: RESET_ACCEPTED });
   });
 

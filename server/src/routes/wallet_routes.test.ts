@@ -141,6 +141,16 @@ describe('withdrawals and history', () => {
     assert.equal(me.body.saldo, '80.00');
   });
 
+  test('a Pix key with SQL metacharacters is stored as typed', async () => {
+    const user = await t.userWithBalance(5_000);
+    const chave = "x'); DELETE FROM transacoes; --";
+    const response = await saque(user.token, { valor: 20, chave_pix: chave });
+    assert.equal(response.status, 201);
+    const list = await t.request({ method: 'GET', url: '/api/transacoes', token: user.token });
+    assert.equal(list.body.transacoes[0].chave_pix, chave);
+    assert.equal(list.body.transacoes.length, 2);
+  });
+
   const refusals: [string, Record<string, unknown>, string][] = [
     ['below R$ 20,00', { valor: 19.99, chave_pix: 'a@b.com' }, 'valor'],
     ['above the balance', { valor: 100.01, chave_pix: 'a@b.com' }, 'valor'],
