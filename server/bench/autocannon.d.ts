@@ -14,7 +14,9 @@ declare module 'autocannon' {
     method?: string;
     headers?: Record<string, string>;
     body?: string;
-    requests?: { setupRequest?: (request: RawRequest, context: Record<string, unknown>) => RawRequest }[];
+    requests?: {
+      setupRequest?: (request: RawRequest, context: Record<string, unknown>) => RawRequest;
+    }[];
   }
   interface Histogram {
     average: number;

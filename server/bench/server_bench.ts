@@ -41,16 +41,32 @@ async function serve(dbPath: string): Promise<void> {
   // The demo's rider pool and races give the race list a realistic size.
   const { seedDemoData } = await import('../src/demo/demo_data');
   seedDemoData(setup, random, now, 1024);
-  const raceId = createDemoRace(setup, random, { status: 'aberta', dataHora: now + 3_600_000, now });
+  const raceId = createDemoRace(setup, random, {
+    status: 'aberta',
+    dataHora: now + 3_600_000,
+    now,
+  });
   const entry = setup
-    .prepare('SELECT piloto_id, cotacao_centi FROM corrida_pilotos WHERE corrida_id = ? ORDER BY ordem LIMIT 1')
+    .prepare(
+      'SELECT piloto_id, cotacao_centi FROM corrida_pilotos WHERE corrida_id = ? ORDER BY ordem LIMIT 1',
+    )
     .get(raceId) as { piloto_id: number; cotacao_centi: number };
   for (let n = 0; n < BETTORS; n += 1) {
-    seedUser(setup, { email: `bench${n}@quivela.test`, password: 'bench123', saldoCents: 900_000_000, scryptCost: 1024 });
+    seedUser(setup, {
+      email: `bench${n}@quivela.test`,
+      password: 'bench123',
+      saldoCents: 900_000_000,
+      scryptCost: 1024,
+    });
   }
   setup.close();
 
-  const { app } = await buildApp({ dbPath, demo: false, logger: silentLogger, settings: { scryptCost: 1024 } });
+  const { app } = await buildApp({
+    dbPath,
+    demo: false,
+    logger: silentLogger,
+    settings: { scryptCost: 1024 },
+  });
   const apiUrl = await app.listen({ host: '127.0.0.1', port: 0 });
   const tokens: string[] = [];
   for (let n = 0; n < BETTORS; n += 1) {
@@ -113,16 +129,24 @@ async function main(): Promise<void> {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const info = await new Promise<ServeInfo>((resolve, reject) => {
-    readline.createInterface({ input: child.stdout! }).once('line', (line) => resolve(JSON.parse(line) as ServeInfo));
+    readline
+      .createInterface({ input: child.stdout! })
+      .once('line', (line) => resolve(JSON.parse(line) as ServeInfo));
     child.once('exit', (code) => reject(new Error(`bench service exited with ${code}`)));
   });
 
   try {
-    process.stdout.write(`${CONNECTIONS} connections, ${SECONDS} s per target, service in a child process\n`);
+    process.stdout.write(
+      `${CONNECTIONS} connections, ${SECONDS} s per target, service in a child process\n`,
+    );
     const rows: Row[] = [];
     rows.push(await measure('GET /empty (bare Fastify)', { url: `${info.emptyUrl}/empty` }));
     rows.push(await measure('GET /api/corridas', { url: `${info.apiUrl}/api/corridas` }));
-    rows.push(await measure(`GET /api/corridas/${info.raceId}`, { url: `${info.apiUrl}/api/corridas/${info.raceId}` }));
+    rows.push(
+      await measure(`GET /api/corridas/${info.raceId}`, {
+        url: `${info.apiUrl}/api/corridas/${info.raceId}`,
+      }),
+    );
 
     const before = countBets(info.dbPath);
     let next = 0;
@@ -143,7 +167,10 @@ async function main(): Promise<void> {
               ...request,
               method: 'POST',
               path: '/api/apostas',
-              headers: { 'content-type': 'application/json', authorization: `Bearer ${info.tokens[next]}` },
+              headers: {
+                'content-type': 'application/json',
+                authorization: `Bearer ${info.tokens[next]}`,
+              },
               body,
             };
           },
@@ -163,9 +190,13 @@ async function main(): Promise<void> {
       );
     }
     // Requests still in flight when the run stops are written but not counted by autocannon.
-    process.stdout.write(`\nbets written to the database: ${written} (2xx answers counted: ${bets.ok})\n`);
+    process.stdout.write(
+      `\nbets written to the database: ${written} (2xx answers counted: ${bets.ok})\n`,
+    );
     if (written < bets.ok || written - bets.ok > CONNECTIONS) {
-      process.stdout.write('WARNING: bets written and bets acknowledged differ by more than the requests in flight\n');
+      process.stdout.write(
+        'WARNING: bets written and bets acknowledged differ by more than the requests in flight\n',
+      );
     }
   } finally {
     child.kill('SIGTERM');

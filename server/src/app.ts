@@ -78,7 +78,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     settings.engine,
     random,
     logger,
-    settings.demo ? (startsAt) => createDemoRace(db, random, { status: 'aberta', dataHora: startsAt, now: clock.now() }) : null,
+    settings.demo
+      ? (startsAt) =>
+          createDemoRace(db, random, { status: 'aberta', dataHora: startsAt, now: clock.now() })
+      : null,
   );
 
   const deps: RouteDeps = {
@@ -99,7 +102,15 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
-    ajv: { customOptions: { coerceTypes: false, allErrors: true, allowUnionTypes: true, removeAdditional: false, useDefaults: false } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        allErrors: true,
+        allowUnionTypes: true,
+        removeAdditional: false,
+        useDefaults: false,
+      },
+    },
   });
   app.decorateRequest('session', null);
   registerRequestLog(app, logger);

@@ -48,7 +48,12 @@ after(() => fs.rmSync(tempDir, { recursive: true, force: true }));
 test('a service killed in the middle of a stream of bets restarts with every acknowledged bet whole', async () => {
   const dbPath = path.join(tempDir, 'crash.sqlite');
   const setup = openDatabase(dbPath);
-  const user = seedUser(setup, { email: 'crash@teste.com.br', password: 'senha123', saldoCents: START_BALANCE, scryptCost: 1024 });
+  const user = seedUser(setup, {
+    email: 'crash@teste.com.br',
+    password: 'senha123',
+    saldoCents: START_BALANCE,
+    scryptCost: 1024,
+  });
   const race = seedRace(setup, {
     nome: 'Corrida do teste de queda',
     local: 'Pista, Campinas - SP',
@@ -75,7 +80,13 @@ test('a service killed in the middle of a stream of bets restarts with every ack
         const response = await fetch(`${first.base}/api/apostas`, {
           method: 'POST',
           headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-          body: JSON.stringify({ corrida_id: race.id, piloto_id: race.pilotoIds[0], tipo_aposta: 'vencedor', valor: valor / 100, cotacao: 2.5 }),
+          body: JSON.stringify({
+            corrida_id: race.id,
+            piloto_id: race.pilotoIds[0],
+            tipo_aposta: 'vencedor',
+            valor: valor / 100,
+            cotacao: 2.5,
+          }),
         });
         if (response.status === 201) {
           const body = (await response.json()) as { aposta: { id: number } };
@@ -95,18 +106,23 @@ test('a service killed in the middle of a stream of bets restarts with every ack
 
   const second = await startService(dbPath);
   const check = openDatabase(dbPath);
-  const bets = check.prepare('SELECT id, valor_cents FROM apostas WHERE user_id = ?').all(user.id) as {
+  const bets = check
+    .prepare('SELECT id, valor_cents FROM apostas WHERE user_id = ?')
+    .all(user.id) as {
     id: number;
     valor_cents: number;
   }[];
   const stakes = check
-    .prepare("SELECT aposta_id, valor_cents, efeito_cents FROM transacoes WHERE user_id = ? AND tipo = 'aposta'")
+    .prepare(
+      "SELECT aposta_id, valor_cents, efeito_cents FROM transacoes WHERE user_id = ? AND tipo = 'aposta'",
+    )
     .all(user.id) as { aposta_id: number; valor_cents: number; efeito_cents: number }[];
   const totals = ledgerTotals(check, user.id);
   check.close();
 
   const stored = new Map(bets.map((bet) => [bet.id, bet.valor_cents]));
-  for (const [id, valor] of acknowledged) assert.equal(stored.get(id), valor, `acknowledged bet ${id} lost`);
+  for (const [id, valor] of acknowledged)
+    assert.equal(stored.get(id), valor, `acknowledged bet ${id} lost`);
   assert.equal(stakes.length, bets.length, 'every bet has exactly one stake transaction');
   for (const stake of stakes) {
     assert.equal(stored.get(stake.aposta_id), stake.valor_cents);
@@ -116,7 +132,9 @@ test('a service killed in the middle of a stream of bets restarts with every ack
   assert.equal(totals.saldoCents, START_BALANCE - staked);
   assert.equal(totals.ledgerCents, totals.saldoCents);
 
-  const list = await fetch(`${second.base}/api/apostas`, { headers: { authorization: `Bearer ${token}` } });
+  const list = await fetch(`${second.base}/api/apostas`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
   assert.equal(((await list.json()) as { apostas: unknown[] }).apostas.length, bets.length);
   second.child.kill('SIGTERM');
   assert.equal(await exited(second.child), 0, 'a SIGTERM ends the service cleanly');

@@ -25,10 +25,14 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const demo = settings.demo ? ` (demo: ${DEMO_EMAIL} / ${DEMO_PASSWORD})` : '';
-  process.stdout.write(`Quivela Bets API listening on http://${settings.host}:${port}/api${demo}\n`);
+  process.stdout.write(
+    `Quivela Bets API listening on http://${settings.host}:${port}/api${demo}\n`,
+  );
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`Failed to start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(
+    `Failed to start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
   process.exit(1);
 });

@@ -30,7 +30,13 @@ describe('money under load', () => {
 
   test('200 concurrent bets from a balance that covers 10 accept exactly 10', async () => {
     const user = await t.userWithBalance(10_000);
-    const payload = { corrida_id: race.id, piloto_id: race.pilotoIds[1], tipo_aposta: 'vencedor', valor: 10, cotacao: 1.8 };
+    const payload = {
+      corrida_id: race.id,
+      piloto_id: race.pilotoIds[1],
+      tipo_aposta: 'vencedor',
+      valor: 10,
+      cotacao: 1.8,
+    };
     const results = await Promise.all(
       Array.from({ length: 200 }, () => send('POST', '/api/apostas', user.token, payload)),
     );
@@ -41,7 +47,9 @@ describe('money under load', () => {
     assert.ok(refused.every((r) => r.body.message === 'Saldo insuficiente'));
     const totals = ledgerTotals(t.db, user.id);
     assert.deepEqual(totals, { saldoCents: 0, ledgerCents: 0 });
-    const stored = t.db.prepare('SELECT COUNT(*) AS n FROM apostas WHERE user_id = ?').get(user.id) as { n: number };
+    const stored = t.db
+      .prepare('SELECT COUNT(*) AS n FROM apostas WHERE user_id = ?')
+      .get(user.id) as { n: number };
     assert.equal(stored.n, 10);
   });
 
@@ -55,7 +63,9 @@ describe('money under load', () => {
       cotacao: 2.35,
     });
     const results = await Promise.all(
-      Array.from({ length: 30 }, () => send('DELETE', `/api/apostas/${placed.body.aposta.id}/cancelar`, user.token)),
+      Array.from({ length: 30 }, () =>
+        send('DELETE', `/api/apostas/${placed.body.aposta.id}/cancelar`, user.token),
+      ),
     );
     assert.equal(results.filter((r) => r.status === 200).length, 1);
     assert.equal(results.filter((r) => r.status === 409).length, 29);
@@ -68,7 +78,9 @@ describe('money under load', () => {
     t.pix.pay(body.payment_id);
     const notice = { type: 'payment', data: { id: body.payment_id } };
     const results = await Promise.all(
-      Array.from({ length: 20 }, () => send('POST', '/api/webhooks/mercadopago', undefined, notice)),
+      Array.from({ length: 20 }, () =>
+        send('POST', '/api/webhooks/mercadopago', undefined, notice),
+      ),
     );
     assert.equal(results.filter((r) => r.body.status === 'credited').length, 1);
     assert.deepEqual(ledgerTotals(t.db, user.id), { saldoCents: 1_500, ledgerCents: 1_500 });

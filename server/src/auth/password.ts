@@ -4,8 +4,12 @@ const KEY_LENGTH = 64;
 
 function scryptAsync(password: string, salt: Buffer, cost: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    crypto.scrypt(password, salt, KEY_LENGTH, { N: cost, r: 8, p: 1, maxmem: 256 * cost * 8 * 2 }, (error, key) =>
-      error ? reject(error) : resolve(key),
+    crypto.scrypt(
+      password,
+      salt,
+      KEY_LENGTH,
+      { N: cost, r: 8, p: 1, maxmem: 256 * cost * 8 * 2 },
+      (error, key) => (error ? reject(error) : resolve(key)),
     );
   });
 }
@@ -23,7 +27,12 @@ export async function hashPassword(password: string, cost: number): Promise<stri
 /** Synchronous form for seeding scripts. */
 export function hashPasswordSync(password: string, cost: number): string {
   const salt = crypto.randomBytes(16);
-  const key = crypto.scryptSync(password, salt, KEY_LENGTH, { N: cost, r: 8, p: 1, maxmem: 256 * cost * 8 * 2 });
+  const key = crypto.scryptSync(password, salt, KEY_LENGTH, {
+    N: cost,
+    r: 8,
+    p: 1,
+    maxmem: 256 * cost * 8 * 2,
+  });
   return encode(cost, salt, key);
 }
 

@@ -92,7 +92,8 @@ export function mergeSettings(overrides: SettingsOverrides = {}): Settings {
 function intFrom(text: string | undefined, fallback: number, name: string): number {
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${text}"`);
+  if (!Number.isInteger(value) || value < 0)
+    throw new Error(`${name} must be a whole number, got "${text}"`);
   return value;
 }
 
@@ -117,8 +118,16 @@ export function readSettingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       merchantCity: env.PIX_MERCHANT_CITY || DEFAULT_SETTINGS.pix.merchantCity,
     },
     loginLimit: {
-      maxFailures: intFrom(env.LOGIN_MAX_FAILURES, DEFAULT_SETTINGS.loginLimit.maxFailures, 'LOGIN_MAX_FAILURES'),
-      windowMs: intFrom(env.LOGIN_WINDOW_MS, DEFAULT_SETTINGS.loginLimit.windowMs, 'LOGIN_WINDOW_MS'),
+      maxFailures: intFrom(
+        env.LOGIN_MAX_FAILURES,
+        DEFAULT_SETTINGS.loginLimit.maxFailures,
+        'LOGIN_MAX_FAILURES',
+      ),
+      windowMs: intFrom(
+        env.LOGIN_WINDOW_MS,
+        DEFAULT_SETTINGS.loginLimit.windowMs,
+        'LOGIN_WINDOW_MS',
+      ),
     },
   });
 }

@@ -45,12 +45,19 @@ test('bulk seeding: 1,000 races and a user with 5,000 bets and 5,000 transaction
       new Set(apostas.body.apostas.map((a: { status: string }) => a.status)),
       new Set(['pendente', 'ganha', 'perdida', 'cancelada']),
     );
-    const transacoes = await t.request({ method: 'GET', url: '/api/transacoes', token: user.token });
+    const transacoes = await t.request({
+      method: 'GET',
+      url: '/api/transacoes',
+      token: user.token,
+    });
     assert.ok(transacoes.body.transacoes.length >= 10_000);
     const corridas = await t.request({ method: 'GET', url: '/api/corridas' });
     assert.equal(corridas.body.corridas.length, 1000);
     const me = await t.request({ method: 'GET', url: '/api/user', token: user.token });
-    assert.equal(me.body.saldo, `${Math.floor(totals.saldoCents / 100)}.${String(totals.saldoCents % 100).padStart(2, '0')}`);
+    assert.equal(
+      me.body.saldo,
+      `${Math.floor(totals.saldoCents / 100)}.${String(totals.saldoCents % 100).padStart(2, '0')}`,
+    );
   } finally {
     await t.close();
   }

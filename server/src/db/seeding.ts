@@ -94,7 +94,8 @@ export function seedUser(db: Db, input: SeedUserInput): { id: number; email: str
         now,
       );
     const id = Number(result.lastInsertRowid);
-    if (input.saldoCents && input.saldoCents > 0) creditDeposit(db, id, input.saldoCents, 'Saldo inicial', now);
+    if (input.saldoCents && input.saldoCents > 0)
+      creditDeposit(db, id, input.saldoCents, 'Saldo inicial', now);
     return { id, email };
   })();
 }
@@ -105,7 +106,11 @@ function creditDeposit(db: Db, userId: number, cents: number, metodo: string, no
     `INSERT INTO transacoes (user_id, tipo, valor_cents, efeito_cents, status, metodo_pagamento, created_at, updated_at)
      VALUES (?, 'deposito', ?, ?, 'aprovada', ?, ?, ?)`,
   ).run(userId, cents, cents, metodo, now, now);
-  db.prepare('UPDATE users SET saldo_cents = saldo_cents + ?, updated_at = ? WHERE id = ?').run(cents, now, userId);
+  db.prepare('UPDATE users SET saldo_cents = saldo_cents + ?, updated_at = ? WHERE id = ?').run(
+    cents,
+    now,
+    userId,
+  );
 }
 
 function raceStatements(db: Db) {
@@ -119,7 +124,9 @@ function raceStatements(db: Db) {
        VALUES (@nome, @local, @dataHora, @categoria, @descricao, @status, @corridaUnica, @totalVoltas,
          @abertaDesde, @iniciadaEm, @finalizadaEm, @now, @now)`,
     ),
-    insertBateria: db.prepare('INSERT INTO baterias (corrida_id, chave, horario, ordem) VALUES (?, ?, ?, ?)'),
+    insertBateria: db.prepare(
+      'INSERT INTO baterias (corrida_id, chave, horario, ordem) VALUES (?, ?, ?, ?)',
+    ),
     insertEntry: db.prepare(
       `INSERT INTO corrida_pilotos (corrida_id, piloto_id, ordem, bateria_key, cotacao_centi, odd_holeshot_centi,
          posicao_atual, volta_atual) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -130,7 +137,10 @@ function raceStatements(db: Db) {
   };
 }
 
-function insertRace(statements: ReturnType<typeof raceStatements>, input: SeedRaceInput): SeededRace {
+function insertRace(
+  statements: ReturnType<typeof raceStatements>,
+  input: SeedRaceInput,
+): SeededRace {
   const now = input.now ?? Date.now();
   const status = input.status ?? 'aberta';
   const baterias = input.baterias ?? [];
@@ -150,7 +160,9 @@ function insertRace(statements: ReturnType<typeof raceStatements>, input: SeedRa
       now,
     }).lastInsertRowid,
   );
-  baterias.forEach((bateria, index) => statements.insertBateria.run(corridaId, bateria.chave, bateria.horario, index));
+  baterias.forEach((bateria, index) =>
+    statements.insertBateria.run(corridaId, bateria.chave, bateria.horario, index),
+  );
   const pilotoIds = input.pilotos.map((piloto, index) => {
     const pilotoId =
       piloto.pilotoId ??
@@ -191,7 +203,12 @@ export function seedRace(db: Db, input: SeedRaceInput): SeededRace {
 export function seedRaces(
   db: Db,
   count: number,
-  options: { status?: CorridaStatus; pilotosPerRace?: number; now?: number; startsInMs?: number } = {},
+  options: {
+    status?: CorridaStatus;
+    pilotosPerRace?: number;
+    now?: number;
+    startsInMs?: number;
+  } = {},
 ): SeededRace[] {
   const now = options.now ?? Date.now();
   const perRace = options.pilotosPerRace ?? 10;
@@ -237,7 +254,12 @@ export interface SeedBetsOptions {
  * won and cancelled ones). A deposit covering the stakes is recorded first, so the balance never
  * dips below zero and stays equal to the ledger.
  */
-export function seedBets(db: Db, userId: number, count: number, options: SeedBetsOptions): number[] {
+export function seedBets(
+  db: Db,
+  userId: number,
+  count: number,
+  options: SeedBetsOptions,
+): number[] {
   const now = options.now ?? Date.now();
   const valor = options.valorCents ?? 1000;
   const cotacao = options.cotacaoCenti ?? 200;
@@ -263,8 +285,19 @@ export function seedBets(db: Db, userId: number, count: number, options: SeedBet
       const possivel = multiplyByOdds(valor, cotacao);
       const at = now - (count - n) * 60_000;
       const id = Number(
-        insertAposta.run(userId, race.id, pilotoId, tipo, valor, cotacao, possivel, status === 'ganha' ? possivel : null, status, at, at)
-          .lastInsertRowid,
+        insertAposta.run(
+          userId,
+          race.id,
+          pilotoId,
+          tipo,
+          valor,
+          cotacao,
+          possivel,
+          status === 'ganha' ? possivel : null,
+          status,
+          at,
+          at,
+        ).lastInsertRowid,
       );
       insertTransacao.run(userId, 'aposta', valor, -valor, id, at, at);
       effect -= valor;
@@ -278,7 +311,11 @@ export function seedBets(db: Db, userId: number, count: number, options: SeedBet
       }
       ids.push(id);
     }
-    db.prepare('UPDATE users SET saldo_cents = saldo_cents + ?, updated_at = ? WHERE id = ?').run(effect, now, userId);
+    db.prepare('UPDATE users SET saldo_cents = saldo_cents + ?, updated_at = ? WHERE id = ?').run(
+      effect,
+      now,
+      userId,
+    );
     return ids;
   })();
 }
@@ -287,7 +324,12 @@ export function seedBets(db: Db, userId: number, count: number, options: SeedBet
  * Writes `count` wallet transactions for a user: approved deposits, pending withdrawals (each smaller
  * than the deposit before it) and pending, unpaid Pix charges, in rotation.
  */
-export function seedTransactions(db: Db, userId: number, count: number, options: { now?: number } = {}): void {
+export function seedTransactions(
+  db: Db,
+  userId: number,
+  count: number,
+  options: { now?: number } = {},
+): void {
   const now = options.now ?? Date.now();
   const insert = db.prepare(
     `INSERT INTO transacoes (user_id, tipo, valor_cents, efeito_cents, status, chave_pix, metodo_pagamento,
@@ -310,13 +352,19 @@ export function seedTransactions(db: Db, userId: number, count: number, options:
           insert.run(userId, 'deposito', 2_500, 0, 'pendente', null, 'PIX', at, at);
       }
     }
-    db.prepare('UPDATE users SET saldo_cents = saldo_cents + ?, updated_at = ? WHERE id = ?').run(effect, now, userId);
+    db.prepare('UPDATE users SET saldo_cents = saldo_cents + ?, updated_at = ? WHERE id = ?').run(
+      effect,
+      now,
+      userId,
+    );
   })();
 }
 
 /** Balance and ledger sum of one user, for checks. */
 export function ledgerTotals(db: Db, userId: number): { saldoCents: number; ledgerCents: number } {
-  const saldo = db.prepare('SELECT saldo_cents FROM users WHERE id = ?').get(userId) as { saldo_cents: number };
+  const saldo = db.prepare('SELECT saldo_cents FROM users WHERE id = ?').get(userId) as {
+    saldo_cents: number;
+  };
   const ledger = db
     .prepare('SELECT COALESCE(SUM(efeito_cents), 0) AS total FROM transacoes WHERE user_id = ?')
     .get(userId) as { total: number };

@@ -25,17 +25,62 @@ export const DEMO_TEAMS = [
 ];
 
 export const DEMO_FIRST_NAMES = [
-  'Lucas', 'Mateus', 'Gabriel', 'Rafael', 'Thiago', 'Bruno', 'Felipe', 'Gustavo', 'Diego', 'Vinícius',
-  'Leonardo', 'Caio', 'Henrique', 'Rodrigo', 'André', 'Eduardo', 'Marcelo', 'João', 'Pedro', 'Renan',
+  'Lucas',
+  'Mateus',
+  'Gabriel',
+  'Rafael',
+  'Thiago',
+  'Bruno',
+  'Felipe',
+  'Gustavo',
+  'Diego',
+  'Vinícius',
+  'Leonardo',
+  'Caio',
+  'Henrique',
+  'Rodrigo',
+  'André',
+  'Eduardo',
+  'Marcelo',
+  'João',
+  'Pedro',
+  'Renan',
 ];
 
 export const DEMO_WOMEN_NAMES = [
-  'Ana', 'Beatriz', 'Camila', 'Fernanda', 'Juliana', 'Larissa', 'Mariana', 'Patrícia', 'Rafaela', 'Tatiane',
+  'Ana',
+  'Beatriz',
+  'Camila',
+  'Fernanda',
+  'Juliana',
+  'Larissa',
+  'Mariana',
+  'Patrícia',
+  'Rafaela',
+  'Tatiane',
 ];
 
 export const DEMO_SURNAMES = [
-  'Andrade', 'Ferreira', 'Souza', 'Oliveira', 'Carvalho', 'Pereira', 'Ribeiro', 'Almeida', 'Costa', 'Barbosa',
-  'Moreira', 'Cardoso', 'Teixeira', 'Rocha', 'Lima', 'Monteiro', 'Batista', 'Nascimento', 'Fonseca', 'Azevedo',
+  'Andrade',
+  'Ferreira',
+  'Souza',
+  'Oliveira',
+  'Carvalho',
+  'Pereira',
+  'Ribeiro',
+  'Almeida',
+  'Costa',
+  'Barbosa',
+  'Moreira',
+  'Cardoso',
+  'Teixeira',
+  'Rocha',
+  'Lima',
+  'Monteiro',
+  'Batista',
+  'Nascimento',
+  'Fonseca',
+  'Azevedo',
 ];
 
 export const DEMO_CHAMPIONSHIPS = [

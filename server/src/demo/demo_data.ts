@@ -44,7 +44,13 @@ function seedRiderPool(db: Db, random: Random): void {
         numbers.add(numero);
         const equipe = DEMO_TEAMS[pickInt(random, 0, DEMO_TEAMS.length - 1)];
         const nome = riderName(random, categoria === 'MXF', used);
-        insert.run(nome, numero, categoria, equipe, `Piloto da ${equipe} na categoria ${categoria}.`);
+        insert.run(
+          nome,
+          numero,
+          categoria,
+          equipe,
+          `Piloto da ${equipe} na categoria ${categoria}.`,
+        );
       }
     }
   })();
@@ -63,14 +69,19 @@ let raceCounter = 0;
 /** One race of a random class with 8 to 12 riders of the pool, odds by a random strength order. */
 export function createDemoRace(db: Db, random: Random, options: DemoRaceOptions): number {
   const categoria = DEMO_CATEGORIES[pickInt(random, 0, DEMO_CATEGORIES.length - 1)];
-  const pool = db.prepare('SELECT id FROM pilotos WHERE categoria = ? AND ativo = 1').all(categoria) as { id: number }[];
+  const pool = db
+    .prepare('SELECT id FROM pilotos WHERE categoria = ? AND ativo = 1')
+    .all(categoria) as { id: number }[];
   const count = Math.min(pool.length, pickInt(random, 8, 12));
   const chosen = [...pool].sort(() => random() - 0.5).slice(0, count);
   const withHeats = options.withHeats ?? random() < 0.4;
   const baterias = withHeats
     ? [
         { chave: 'bateria_1', horario: new Date(options.dataHora).toISOString().slice(11, 16) },
-        { chave: 'bateria_2', horario: new Date(options.dataHora + 40 * MINUTE).toISOString().slice(11, 16) },
+        {
+          chave: 'bateria_2',
+          horario: new Date(options.dataHora + 40 * MINUTE).toISOString().slice(11, 16),
+        },
       ]
     : [];
   const live = options.status === 'ao_vivo';
@@ -121,9 +132,24 @@ export function seedDemoData(db: Db, random: Random, now: number, scryptCost: nu
   for (const minutes of [5, 15, 30, 60]) {
     createDemoRace(db, random, { status: 'aberta', dataHora: now + minutes * MINUTE, now });
   }
-  createDemoRace(db, random, { status: 'ao_vivo', dataHora: now - MINUTE, now, iniciadaEm: now - MINUTE });
-  createDemoRace(db, random, { status: 'finalizada', dataHora: now - 26 * 60 * MINUTE, now, withHeats: true });
-  createDemoRace(db, random, { status: 'finalizada', dataHora: now - 3 * 24 * 60 * MINUTE, now, withHeats: false });
+  createDemoRace(db, random, {
+    status: 'ao_vivo',
+    dataHora: now - MINUTE,
+    now,
+    iniciadaEm: now - MINUTE,
+  });
+  createDemoRace(db, random, {
+    status: 'finalizada',
+    dataHora: now - 26 * 60 * MINUTE,
+    now,
+    withHeats: true,
+  });
+  createDemoRace(db, random, {
+    status: 'finalizada',
+    dataHora: now - 3 * 24 * 60 * MINUTE,
+    now,
+    withHeats: false,
+  });
   createDemoRace(db, random, { status: 'cancelada', dataHora: now - 2 * 24 * 60 * MINUTE, now });
   setMeta(db, 'demo_seeded', String(now));
   return true;

@@ -22,7 +22,8 @@ export function ageAt(birth: CalendarDate, nowMs: number): number {
   const now = new Date(nowMs);
   let age = now.getUTCFullYear() - birth.year;
   const monthNow = now.getUTCMonth() + 1;
-  if (monthNow < birth.month || (monthNow === birth.month && now.getUTCDate() < birth.day)) age -= 1;
+  if (monthNow < birth.month || (monthNow === birth.month && now.getUTCDate() < birth.day))
+    age -= 1;
   return age;
 }
 

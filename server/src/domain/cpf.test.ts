@@ -15,7 +15,15 @@ test('CPF check digits', () => {
 
 test('birth dates are real calendar dates and ages count whole years', () => {
   assert.deepEqual(parseBrazilianDate('29/02/2000'), { year: 2000, month: 2, day: 29 });
-  for (const bad of ['29/02/2001', '31/04/1990', '00/01/1990', '10/13/1990', '1990-05-10', '1/5/1990', '']) {
+  for (const bad of [
+    '29/02/2001',
+    '31/04/1990',
+    '00/01/1990',
+    '10/13/1990',
+    '1990-05-10',
+    '1/5/1990',
+    '',
+  ]) {
     assert.equal(parseBrazilianDate(bad), null, bad);
   }
   const birth = { year: 2000, month: 6, day: 15 };

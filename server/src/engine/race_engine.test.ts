@@ -17,7 +17,9 @@ describe('race engine', () => {
   test('an open race stays open two minutes, goes live, then finishes and settles every bet', async () => {
     const race = t.openRace();
     // The start time has passed at once, but the race opened just now.
-    t.db.prepare('UPDATE corridas SET data_hora = ? WHERE id = ?').run(t.clock.now() - MINUTE, race.id);
+    t.db
+      .prepare('UPDATE corridas SET data_hora = ? WHERE id = ?')
+      .run(t.clock.now() - MINUTE, race.id);
     const winnerBettor = await t.userWithBalance(10_000);
     const loserBettor = await t.userWithBalance(10_000);
     const bets = new Map<number, number>();
@@ -28,7 +30,13 @@ describe('race engine', () => {
           method: 'POST',
           url: '/api/apostas',
           token: user.token,
-          payload: { corrida_id: race.id, piloto_id: pilotoId, tipo_aposta: 'vencedor', valor: 10, cotacao: odds },
+          payload: {
+            corrida_id: race.id,
+            piloto_id: pilotoId,
+            tipo_aposta: 'vencedor',
+            valor: 10,
+            cotacao: odds,
+          },
         });
         assert.equal(placed.status, 201);
         bets.set(placed.body.aposta.id, pilotoId);
@@ -43,10 +51,16 @@ describe('race engine', () => {
     const live = await t.request({ method: 'GET', url: `/api/corridas/${race.id}` });
     assert.equal(live.body.corrida.status, 'ao_vivo');
     assert.deepEqual(
-      live.body.corrida.pilotos.map((p: { pivot: { posicao_atual: number } }) => p.pivot.posicao_atual),
+      live.body.corrida.pilotos.map(
+        (p: { pivot: { posicao_atual: number } }) => p.pivot.posicao_atual,
+      ),
       [1, 2, 3],
     );
-    assert.ok(live.body.corrida.pilotos.every((p: { pivot: { volta_atual: number } }) => p.pivot.volta_atual === 1));
+    assert.ok(
+      live.body.corrida.pilotos.every(
+        (p: { pivot: { volta_atual: number } }) => p.pivot.volta_atual === 1,
+      ),
+    );
 
     let finished: number[] = [];
     for (let step = 0; step < 20 && finished.length === 0; step += 1) {
@@ -70,7 +84,8 @@ describe('race engine', () => {
       }
       const totals = ledgerTotals(t.db, user.id);
       assert.equal(totals.ledgerCents, totals.saldoCents);
-      const prize = (await t.request({ method: 'GET', url: '/api/transacoes', token: user.token })).body.transacoes[0];
+      const prize = (await t.request({ method: 'GET', url: '/api/transacoes', token: user.token }))
+        .body.transacoes[0];
       assert.equal(prize.tipo, 'premio');
     }
     // Nothing is settled twice.
@@ -100,7 +115,11 @@ describe('demo mode', () => {
       const riders = detail.body.corrida.pilotos.length;
       assert.ok(riders >= 8 && riders <= 12, `race ${id} has ${riders} riders`);
     }
-    const login = await t.request({ method: 'POST', url: '/api/login', payload: { email: DEMO_EMAIL, password: DEMO_PASSWORD } });
+    const login = await t.request({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
+    });
     assert.equal(login.status, 200);
     assert.equal(login.body.user.saldo, '500.00');
     const totals = ledgerTotals(t.db, login.body.user.id);
@@ -110,18 +129,29 @@ describe('demo mode', () => {
   test('over an hour of engine time open races keep coming, each open two minutes or more, and a finished race stays', () => {
     const openedAt = new Map<number, number>();
     for (let minute = 0; minute < 90; minute += 1) {
-      for (const row of t.db.prepare("SELECT id FROM corridas WHERE status = 'aberta'").all() as { id: number }[]) {
+      for (const row of t.db.prepare("SELECT id FROM corridas WHERE status = 'aberta'").all() as {
+        id: number;
+      }[]) {
         if (!openedAt.has(row.id)) openedAt.set(row.id, t.clock.now());
       }
       const { started } = t.engine.tick();
       for (const id of started) {
-        const since = t.db.prepare('SELECT aberta_desde FROM corridas WHERE id = ?').get(id) as { aberta_desde: number };
-        assert.ok(t.clock.now() - since.aberta_desde >= 2 * MINUTE, `race ${id} went live too early`);
+        const since = t.db.prepare('SELECT aberta_desde FROM corridas WHERE id = ?').get(id) as {
+          aberta_desde: number;
+        };
+        assert.ok(
+          t.clock.now() - since.aberta_desde >= 2 * MINUTE,
+          `race ${id} went live too early`,
+        );
       }
-      const open = t.db.prepare("SELECT COUNT(*) AS n FROM corridas WHERE status = 'aberta'").get() as { n: number };
+      const open = t.db
+        .prepare("SELECT COUNT(*) AS n FROM corridas WHERE status = 'aberta'")
+        .get() as { n: number };
       assert.ok(open.n >= 3, `only ${open.n} open races at minute ${minute}`);
       const done = t.db
-        .prepare("SELECT COUNT(*) AS n FROM corridas WHERE status = 'finalizada' AND primeiro_lugar IS NOT NULL")
+        .prepare(
+          "SELECT COUNT(*) AS n FROM corridas WHERE status = 'finalizada' AND primeiro_lugar IS NOT NULL",
+        )
         .get() as { n: number };
       assert.ok(done.n >= 1);
       t.clock.advance(MINUTE);

@@ -37,7 +37,9 @@ export class RaceEngine {
       dueToStart: db.prepare<[number, number, number], CorridaRow>(
         "SELECT * FROM corridas WHERE status = 'aberta' AND data_hora <= ? AND aberta_desde + ? <= ? ORDER BY data_hora",
       ),
-      live: db.prepare<[], CorridaRow>("SELECT * FROM corridas WHERE status = 'ao_vivo' ORDER BY id"),
+      live: db.prepare<[], CorridaRow>(
+        "SELECT * FROM corridas WHERE status = 'ao_vivo' ORDER BY id",
+      ),
       entries: db.prepare<[number], CorridaPilotoRow>(
         'SELECT * FROM corrida_pilotos WHERE corrida_id = ? ORDER BY COALESCE(posicao_atual, 1000000), ordem',
       ),
@@ -52,7 +54,9 @@ export class RaceEngine {
         `UPDATE corridas SET status = 'finalizada', finalizada_em = ?, primeiro_lugar = ?, segundo_lugar = ?,
            terceiro_lugar = ?, updated_at = ? WHERE id = ? AND status = 'ao_vivo'`,
       ),
-      pendingBets: db.prepare<[number], ApostaRow>("SELECT * FROM apostas WHERE corrida_id = ? AND status = 'pendente'"),
+      pendingBets: db.prepare<[number], ApostaRow>(
+        "SELECT * FROM apostas WHERE corrida_id = ? AND status = 'pendente'",
+      ),
       settleBet: db.prepare(
         "UPDATE apostas SET status = ?, valor_ganho_cents = ?, updated_at = ? WHERE id = ? AND status = 'pendente'",
       ),
@@ -68,7 +72,10 @@ export class RaceEngine {
       try {
         this.tick();
       } catch (error) {
-        this.logger.error({ type: 'engine', error: error instanceof Error ? error.message : String(error) });
+        this.logger.error({
+          type: 'engine',
+          error: error instanceof Error ? error.message : String(error),
+        });
       }
     }, this.settings.tickMs);
     this.timer.unref();
@@ -93,7 +100,10 @@ export class RaceEngine {
   }
 
   /** Draws an index weighted by strength: lower odds, more likely. */
-  private drawWeighted(entries: CorridaPilotoRow[], oddsOf: (entry: CorridaPilotoRow) => number): number {
+  private drawWeighted(
+    entries: CorridaPilotoRow[],
+    oddsOf: (entry: CorridaPilotoRow) => number,
+  ): number {
     const weights = entries.map((entry) => 1 / oddsOf(entry));
     let roll = this.random() * weights.reduce((sum, weight) => sum + weight, 0);
     for (let index = 0; index < weights.length; index += 1) {
@@ -104,16 +114,26 @@ export class RaceEngine {
   }
 
   private goLive(race: CorridaRow, now: number): boolean {
-    return this.db.transaction(() => {
-      const remaining = this.statements.entries.all(race.id);
-      if (remaining.length === 0) return false;
-      const holeshot = remaining[this.drawWeighted(remaining, (entry) => entry.odd_holeshot_centi)];
-      const grid: CorridaPilotoRow[] = [];
-      while (remaining.length > 0) grid.push(...remaining.splice(this.drawWeighted(remaining, (e) => e.cotacao_centi), 1));
-      if (this.statements.startRace.run(now, holeshot.piloto_id, now, race.id).changes !== 1) return false;
-      this.writePositions(race.id, grid, 1);
-      return true;
-    }).immediate();
+    return this.db
+      .transaction(() => {
+        const remaining = this.statements.entries.all(race.id);
+        if (remaining.length === 0) return false;
+        const holeshot =
+          remaining[this.drawWeighted(remaining, (entry) => entry.odd_holeshot_centi)];
+        const grid: CorridaPilotoRow[] = [];
+        while (remaining.length > 0)
+          grid.push(
+            ...remaining.splice(
+              this.drawWeighted(remaining, (e) => e.cotacao_centi),
+              1,
+            ),
+          );
+        if (this.statements.startRace.run(now, holeshot.piloto_id, now, race.id).changes !== 1)
+          return false;
+        this.writePositions(race.id, grid, 1);
+        return true;
+      })
+      .immediate();
   }
 
   private writePositions(corridaId: number, order: CorridaPilotoRow[], lap: number): void {
@@ -133,44 +153,63 @@ export class RaceEngine {
       return true;
     }
     const lap = Math.min(race.total_voltas, Math.floor(elapsed / this.settings.lapMs) + 1);
-    this.db.transaction(() => {
-      const order = this.statements.entries.all(race.id);
-      // A few overtakes: each rider may pass the one ahead, the stronger more often.
-      for (let index = 1; index < order.length; index += 1) {
-        const chaser = order[index];
-        const ahead = order[index - 1];
-        const chance = 0.15 * (ahead.cotacao_centi / Math.max(chaser.cotacao_centi, 1));
-        if (this.random() < Math.min(chance, 0.35)) [order[index - 1], order[index]] = [chaser, ahead];
-      }
-      this.writePositions(race.id, order, lap);
-      this.statements.touchRace.run(now, race.id);
-    }).immediate();
+    this.db
+      .transaction(() => {
+        const order = this.statements.entries.all(race.id);
+        // A few overtakes: each rider may pass the one ahead, the stronger more often.
+        for (let index = 1; index < order.length; index += 1) {
+          const chaser = order[index];
+          const ahead = order[index - 1];
+          const chance = 0.15 * (ahead.cotacao_centi / Math.max(chaser.cotacao_centi, 1));
+          if (this.random() < Math.min(chance, 0.35))
+            [order[index - 1], order[index]] = [chaser, ahead];
+        }
+        this.writePositions(race.id, order, lap);
+        this.statements.touchRace.run(now, race.id);
+      })
+      .immediate();
     return false;
   }
 
   private finish(race: CorridaRow, now: number): void {
-    this.db.transaction(() => {
-      const order = this.statements.entries.all(race.id);
-      const [first, second, third] = order.map((entry) => entry.piloto_id);
-      if (this.statements.finishRace.run(now, first ?? null, second ?? null, third ?? null, now, race.id).changes !== 1) {
-        return;
-      }
-      for (const bet of this.statements.pendingBets.all(race.id)) {
-        const winner = bet.tipo_aposta === 'vencedor' ? first : race.holeshot;
-        const won = bet.piloto_id === winner;
-        this.statements.settleBet.run(won ? 'ganha' : 'perdida', won ? bet.valor_possivel_cents : null, now, bet.id);
-        if (won) {
-          this.ledger.record({
-            userId: bet.user_id,
-            tipo: 'premio',
-            valorCents: bet.valor_possivel_cents,
-            efeitoCents: bet.valor_possivel_cents,
-            status: 'aprovada',
-            apostaId: bet.id,
-          });
+    this.db
+      .transaction(() => {
+        const order = this.statements.entries.all(race.id);
+        const [first, second, third] = order.map((entry) => entry.piloto_id);
+        if (
+          this.statements.finishRace.run(
+            now,
+            first ?? null,
+            second ?? null,
+            third ?? null,
+            now,
+            race.id,
+          ).changes !== 1
+        ) {
+          return;
         }
-      }
-    }).immediate();
+        for (const bet of this.statements.pendingBets.all(race.id)) {
+          const winner = bet.tipo_aposta === 'vencedor' ? first : race.holeshot;
+          const won = bet.piloto_id === winner;
+          this.statements.settleBet.run(
+            won ? 'ganha' : 'perdida',
+            won ? bet.valor_possivel_cents : null,
+            now,
+            bet.id,
+          );
+          if (won) {
+            this.ledger.record({
+              userId: bet.user_id,
+              tipo: 'premio',
+              valorCents: bet.valor_possivel_cents,
+              efeitoCents: bet.valor_possivel_cents,
+              status: 'aprovada',
+              apostaId: bet.id,
+            });
+          }
+        }
+      })
+      .immediate();
     this.logger.info({ type: 'engine', event: 'race_finished', corrida_id: race.id });
   }
 

@@ -19,7 +19,9 @@ export class ApiError extends Error {
 
 /** 422 whose message is the first field text, as the app shows only "message". */
 export function validationError(errors: FieldErrors): ApiError {
-  const first = Object.values(errors).find((texts) => texts.length > 0)?.[0] ?? 'Os dados informados são inválidos.';
+  const first =
+    Object.values(errors).find((texts) => texts.length > 0)?.[0] ??
+    'Os dados informados são inválidos.';
   return new ApiError(422, first, errors);
 }
 

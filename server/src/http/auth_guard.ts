@@ -27,7 +27,10 @@ export function bearerToken(request: FastifyRequest): string | null {
 
 /** A request hook that refuses with 401 unless the bearer token belongs to an active session. */
 export function makeAuthGuard(accounts: AccountsService) {
-  return async function requireSession(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  return async function requireSession(
+    request: FastifyRequest,
+    _reply: FastifyReply,
+  ): Promise<void> {
     const token = bearerToken(request);
     const found = token ? accounts.userForToken(token) : undefined;
     if (!token || !found) throw new ApiError(401, NOT_AUTHENTICATED);

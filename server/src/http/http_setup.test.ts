@@ -58,7 +58,11 @@ describe('HTTP envelope', () => {
   });
 
   test('CORS preflight allows local web origins and the configured one, with Authorization and DELETE', async () => {
-    for (const origin of ['http://localhost:8081', 'http://127.0.0.1:19006', 'https://app.quivela.com.br']) {
+    for (const origin of [
+      'http://localhost:8081',
+      'http://127.0.0.1:19006',
+      'https://app.quivela.com.br',
+    ]) {
       const response = await t.app.inject({
         method: 'OPTIONS',
         url: '/api/apostas/1/cancelar',

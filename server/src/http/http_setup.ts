@@ -12,7 +12,10 @@ const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 export async function registerCors(app: FastifyInstance, extraOrigins: string[]): Promise<void> {
   await app.register(cors, {
     origin: (origin, callback) => {
-      callback(null, origin === undefined || LOCAL_ORIGIN.test(origin) || extraOrigins.includes(origin));
+      callback(
+        null,
+        origin === undefined || LOCAL_ORIGIN.test(origin) || extraOrigins.includes(origin),
+      );
     },
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
@@ -23,15 +26,19 @@ export async function registerCors(app: FastifyInstance, extraOrigins: string[])
 /** JSON bodies only; an empty body counts as no body, so a DELETE with a JSON content type still works. */
 export function registerJsonParser(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new ApiError(400, 'O corpo da requisição não é um JSON válido.'), undefined);
-    }
-  });
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES },
+    (_request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') return done(null, undefined);
+      try {
+        done(null, JSON.parse(text));
+      } catch {
+        done(new ApiError(400, 'O corpo da requisição não é um JSON válido.'), undefined);
+      }
+    },
+  );
 }
 
 function refusal(message: string): { message: string; errors: Record<string, string[]> } {
@@ -47,19 +54,34 @@ export function registerErrorHandling(app: FastifyInstance, logger: ServiceLogge
     if (error instanceof ApiError) return reply.code(error.statusCode).send(error.toBody());
     if (error.validation) {
       const issues = error.validation as unknown as SchemaIssue[];
-      return reply.code(422).send(validationError(schemaIssuesToFieldErrors(issues, error.validationContext ?? 'body')).toBody());
+      return reply
+        .code(422)
+        .send(
+          validationError(
+            schemaIssuesToFieldErrors(issues, error.validationContext ?? 'body'),
+          ).toBody(),
+        );
     }
     switch (error.code) {
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
-        return reply.code(413).send(refusal('O corpo da requisição é grande demais (máximo de 64 KiB).'));
+        return reply
+          .code(413)
+          .send(refusal('O corpo da requisição é grande demais (máximo de 64 KiB).'));
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
         return reply.code(415).send(refusal('Envie o corpo da requisição como application/json.'));
       case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
         return reply.code(400).send(refusal('Requisição inválida.'));
     }
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send(refusal('Requisição inválida.'));
-    logger.error({ type: 'error', method: request.method, path: request.url.split('?')[0], error: error.message, stack: error.stack });
+    if (status >= 400 && status < 500)
+      return reply.code(status).send(refusal('Requisição inválida.'));
+    logger.error({
+      type: 'error',
+      method: request.method,
+      path: request.url.split('?')[0],
+      error: error.message,
+      stack: error.stack,
+    });
     return reply.code(500).send(refusal('Erro interno do servidor. Tente novamente mais tarde.'));
   });
 }

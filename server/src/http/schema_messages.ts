@@ -79,7 +79,8 @@ export function schemaIssuesToFieldErrors(issues: SchemaIssue[], context: string
   for (const issue of issues) {
     const pathParts = issue.instancePath.split('/').filter((part) => part !== '');
     let field = pathParts[0] ?? '';
-    if (issue.keyword === 'required' && pathParts.length === 0) field = String(issue.params.missingProperty ?? '');
+    if (issue.keyword === 'required' && pathParts.length === 0)
+      field = String(issue.params.missingProperty ?? '');
     if (field === '') field = context === 'body' ? 'body' : context;
     const text =
       field === 'body' ? 'O corpo da requisição deve ser um objeto JSON.' : describe(issue, field);

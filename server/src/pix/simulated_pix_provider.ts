@@ -26,7 +26,13 @@ export class SimulatedPixProvider implements PixProvider {
     );
     this.byId = db.prepare<
       [string],
-      { payment_id: string; amount_cents: number; status: string; expires_at: number; paid_at: number | null }
+      {
+        payment_id: string;
+        amount_cents: number;
+        status: string;
+        expires_at: number;
+        paid_at: number | null;
+      }
     >('SELECT * FROM simulated_pix_charges WHERE payment_id = ?');
     this.markPaid = db.prepare(
       "UPDATE simulated_pix_charges SET status = 'approved', paid_at = ? WHERE payment_id = ? AND status = 'pending'",
@@ -58,7 +64,8 @@ export class SimulatedPixProvider implements PixProvider {
   getPayment(paymentId: string): PixPaymentState {
     const row = this.byId.get(paymentId);
     if (!row) return { status: 'unknown', amountCents: 0, paidAt: null };
-    if (row.status === 'approved') return { status: 'approved', amountCents: row.amount_cents, paidAt: row.paid_at };
+    if (row.status === 'approved')
+      return { status: 'approved', amountCents: row.amount_cents, paidAt: row.paid_at };
     const status = this.clock.now() > row.expires_at ? 'expired' : 'pending';
     return { status, amountCents: row.amount_cents, paidAt: null };
   }

@@ -31,7 +31,18 @@ describe('registration', () => {
 
     const me = await t.request({ method: 'GET', url: '/api/user', token: created.body.token });
     assert.equal(me.status, 200);
-    for (const key of ['id', 'nome', 'email', 'cpf', 'telefone', 'data_nascimento', 'saldo', 'is_admin', 'ativo', 'created_at']) {
+    for (const key of [
+      'id',
+      'nome',
+      'email',
+      'cpf',
+      'telefone',
+      'data_nascimento',
+      'saldo',
+      'is_admin',
+      'ativo',
+      'created_at',
+    ]) {
       assert.ok(key in me.body, key);
     }
     assert.equal(me.body.nome, 'Maria da Silva');
@@ -64,7 +75,12 @@ describe('registration', () => {
     ['impossible date', { data_nascimento: '31/02/1990' }, 'data_nascimento', /inválida/],
     ['ISO date', { data_nascimento: '1990-05-10' }, 'data_nascimento', /DD\/MM\/AAAA/],
     ['under 18', { data_nascimento: '16/01/2008' }, 'data_nascimento', /18 anos/],
-    ['short password', { password: '12345', password_confirmation: '12345' }, 'password', /6 caracteres/],
+    [
+      'short password',
+      { password: '12345', password_confirmation: '12345' },
+      'password',
+      /6 caracteres/,
+    ],
     ['confirmation differs', { password_confirmation: 'outra123' }, 'password', /não confere/],
     ['name as a number', { nome: 123 }, 'nome', /texto/],
     ['missing CPF', { cpf: undefined }, 'cpf', /obrigatório/],
@@ -107,7 +123,11 @@ describe('sign-in and sessions', () => {
   test('a wrong password and an unknown e-mail get the same 401', async () => {
     const user = await t.userWithBalance(0, 'joao@exemplo.com.br');
     assert.ok(user.token);
-    const wrong = await t.request({ method: 'POST', url: '/api/login', payload: { email: user.email, password: 'errada' } });
+    const wrong = await t.request({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email: user.email, password: 'errada' },
+    });
     const unknown = await t.request({
       method: 'POST',
       url: '/api/login',
@@ -121,7 +141,11 @@ describe('sign-in and sessions', () => {
   test('repeated failures for one e-mail are refused with 429 until the window passes', async () => {
     const user = await t.userWithBalance(0, 'limite@exemplo.com.br');
     for (let n = 0; n < 3; n += 1) {
-      await t.request({ method: 'POST', url: '/api/login', payload: { email: user.email, password: 'errada' } });
+      await t.request({
+        method: 'POST',
+        url: '/api/login',
+        payload: { email: user.email, password: 'errada' },
+      });
     }
     const blocked = await t.request({
       method: 'POST',
@@ -131,7 +155,11 @@ describe('sign-in and sessions', () => {
     assert.equal(blocked.status, 429);
     assert.match(blocked.body.message, /tentativas/);
     t.clock.advance(61_000);
-    const later = await t.request({ method: 'POST', url: '/api/login', payload: { email: user.email, password: 'senha123' } });
+    const later = await t.request({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email: user.email, password: 'senha123' },
+    });
     assert.equal(later.status, 200);
   });
 
@@ -147,29 +175,61 @@ describe('sign-in and sessions', () => {
       assert.equal(response.statusCode, 401, String(token));
       assert.equal(typeof response.json().message, 'string');
     }
-    assert.equal((await t.request({ method: 'GET', url: '/api/user', token: user.token })).status, 200);
+    assert.equal(
+      (await t.request({ method: 'GET', url: '/api/user', token: user.token })).status,
+      200,
+    );
     t.clock.advance(31 * 24 * 60 * 60 * 1000);
-    assert.equal((await t.request({ method: 'GET', url: '/api/user', token: user.token })).status, 401);
+    assert.equal(
+      (await t.request({ method: 'GET', url: '/api/user', token: user.token })).status,
+      401,
+    );
   });
 
   test('password change checks the current password and keeps only the current session', async () => {
     const user = await t.userWithBalance(0, 'troca@exemplo.com.br');
-    const other = await t.request({ method: 'POST', url: '/api/login', payload: { email: user.email, password: 'senha123' } });
+    const other = await t.request({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email: user.email, password: 'senha123' },
+    });
     const change = (body: Record<string, string>) =>
       t.request({ method: 'POST', url: '/api/profile/password', token: user.token, payload: body });
 
-    const wrong = await change({ senha_atual: 'errada', nova_senha: 'nova1234', nova_senha_confirmation: 'nova1234' });
+    const wrong = await change({
+      senha_atual: 'errada',
+      nova_senha: 'nova1234',
+      nova_senha_confirmation: 'nova1234',
+    });
     assert.equal(wrong.status, 422);
     assert.ok(wrong.body.errors.senha_atual);
-    const weak = await change({ senha_atual: 'senha123', nova_senha: '123', nova_senha_confirmation: '123' });
+    const weak = await change({
+      senha_atual: 'senha123',
+      nova_senha: '123',
+      nova_senha_confirmation: '123',
+    });
     assert.equal(weak.status, 422);
     assert.ok(weak.body.errors.nova_senha);
 
-    const ok = await change({ senha_atual: 'senha123', nova_senha: 'nova1234', nova_senha_confirmation: 'nova1234' });
+    const ok = await change({
+      senha_atual: 'senha123',
+      nova_senha: 'nova1234',
+      nova_senha_confirmation: 'nova1234',
+    });
     assert.equal(ok.status, 200);
-    assert.equal((await t.request({ method: 'GET', url: '/api/user', token: user.token })).status, 200);
-    assert.equal((await t.request({ method: 'GET', url: '/api/user', token: other.body.token })).status, 401);
-    const oldLogin = await t.request({ method: 'POST', url: '/api/login', payload: { email: user.email, password: 'senha123' } });
+    assert.equal(
+      (await t.request({ method: 'GET', url: '/api/user', token: user.token })).status,
+      200,
+    );
+    assert.equal(
+      (await t.request({ method: 'GET', url: '/api/user', token: other.body.token })).status,
+      401,
+    );
+    const oldLogin = await t.request({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email: user.email, password: 'senha123' },
+    });
     assert.equal(oldLogin.status, 401);
   });
 });
@@ -185,8 +245,16 @@ describe('password reset request', () => {
 
   test('answers 202 with the same message for known and unknown addresses; only a known one gets mail', async () => {
     const user = await t.userWithBalance(0, 'reset@exemplo.com.br');
-    const known = await t.request({ method: 'POST', url: '/api/forgot-password', payload: { email: 'RESET@exemplo.com.br' } });
-    const unknown = await t.request({ method: 'POST', url: '/api/forgot-password', payload: { email: 'x@exemplo.com.br' } });
+    const known = await t.request({
+      method: 'POST',
+      url: '/api/forgot-password',
+      payload: { email: 'RESET@exemplo.com.br' },
+    });
+    const unknown = await t.request({
+      method: 'POST',
+      url: '/api/forgot-password',
+      payload: { email: 'x@exemplo.com.br' },
+    });
     assert.equal(known.status, 202);
     assert.deepEqual(known.body, unknown.body);
     await new Promise((resolve) => setImmediate(resolve));
@@ -195,16 +263,31 @@ describe('password reset request', () => {
 
     const token = new URL(sent[0].link).searchParams.get('token') ?? '';
     const reset = (password: string) =>
-      t.request({ method: 'POST', url: '/api/reset-password', payload: { token, password, password_confirmation: password } });
+      t.request({
+        method: 'POST',
+        url: '/api/reset-password',
+        payload: { token, password, password_confirmation: password },
+      });
     assert.equal((await reset('recomeco1')).status, 200);
     assert.equal((await reset('recomeco2')).status, 422, 'a reset token works once');
-    const login = await t.request({ method: 'POST', url: '/api/login', payload: { email: user.email, password: 'recomeco1' } });
+    const login = await t.request({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email: user.email, password: 'recomeco1' },
+    });
     assert.equal(login.status, 200);
-    assert.equal((await t.request({ method: 'GET', url: '/api/user', token: user.token })).status, 401);
+    assert.equal(
+      (await t.request({ method: 'GET', url: '/api/user', token: user.token })).status,
+      401,
+    );
   });
 
   test('a malformed address is a 422', async () => {
-    const response = await t.request({ method: 'POST', url: '/api/forgot-password', payload: { email: 'sem-arroba' } });
+    const response = await t.request({
+      method: 'POST',
+      url: '/api/forgot-password',
+      payload: { email: 'sem-arroba' },
+    });
     assert.equal(response.status, 422);
   });
 });

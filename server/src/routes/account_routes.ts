@@ -5,13 +5,25 @@ import { hashPassword, verifyPassword } from '../auth/password';
 import { ApiError, FieldErrorCollector, fieldError } from '../http/api_error';
 import { sessionOf } from '../http/auth_guard';
 import { userToJson } from '../services/serializers';
-import { checkNewPassword, checkRegistration, isWellFormedEmail, normaliseEmail } from './account_validation';
+import {
+  checkNewPassword,
+  checkRegistration,
+  isWellFormedEmail,
+  normaliseEmail,
+} from './account_validation';
 import type { RouteDeps } from './route_deps';
-import { ChangePasswordBody, ForgotPasswordBody, LoginBody, RegisterBody, ResetPasswordBody } from './schemas';
+import {
+  ChangePasswordBody,
+  ForgotPasswordBody,
+  LoginBody,
+  RegisterBody,
+  ResetPasswordBody,
+} from './schemas';
 
 const BAD_CREDENTIALS = 'Email ou senha inválidos';
 const TOO_MANY_ATTEMPTS = 'Muitas tentativas de login. Aguarde alguns minutos e tente novamente.';
-const RESET_ACCEPTED = 'Se o e-mail estiver cadastrado, você receberá um link para redefinir sua senha.';
+const RESET_ACCEPTED =
+  'Se o e-mail estiver cadastrado, você receberá um link para redefinir sua senha.';
 
 export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
   const { accounts, settings, limiter, clock } = deps;
@@ -20,15 +32,19 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
     const body = request.body as Static<typeof RegisterBody>;
     const errors = new FieldErrorCollector();
     const checked = checkRegistration(body, clock.now(), errors);
-    if (!errors.has('email') && accounts.findByEmail(checked.email)) errors.add('email', 'Este e-mail já está cadastrado.');
-    if (!errors.has('cpf') && accounts.cpfTaken(checked.cpf)) errors.add('cpf', 'Este CPF já está cadastrado.');
+    if (!errors.has('email') && accounts.findByEmail(checked.email))
+      errors.add('email', 'Este e-mail já está cadastrado.');
+    if (!errors.has('cpf') && accounts.cpfTaken(checked.cpf))
+      errors.add('cpf', 'Este CPF já está cadastrado.');
     errors.throwIfAny();
 
     const passwordHash = await hashPassword(body.password, settings.scryptCost);
     const user = accounts.create({ ...checked, passwordHash });
     if (!user) throw fieldError('email', 'Este e-mail ou CPF já está cadastrado.');
     const token = accounts.issueToken(user.id);
-    return reply.code(201).send({ message: 'Cadastro realizado com sucesso!', token, user: userToJson(user) });
+    return reply
+      .code(201)
+      .send({ message: 'Cadastro realizado com sucesso!', token, user: userToJson(user) });
   });
 
   app.post('/login', { schema: { body: LoginBody } }, async (request) => {
@@ -38,7 +54,10 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
     if (limiter.isBlocked(keys)) throw new ApiError(429, TOO_MANY_ATTEMPTS);
 
     const user = accounts.findByEmail(email);
-    const matches = await verifyPassword(body.password, user?.password_hash ?? deps.dummyPasswordHash);
+    const matches = await verifyPassword(
+      body.password,
+      user?.password_hash ?? deps.dummyPasswordHash,
+    );
     if (!user || !matches || user.ativo !== 1) {
       limiter.recordFailure(keys);
       throw new ApiError(401, BAD_CREDENTIALS, { email: [BAD_CREDENTIALS] });
@@ -53,7 +72,9 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
     return { message: 'Sessão encerrada.' };
   });
 
-  app.get('/user', { onRequest: deps.requireSession }, async (request) => userToJson(sessionOf(request).user));
+  app.get('/user', { onRequest: deps.requireSession }, async (request) =>
+    userToJson(sessionOf(request).user),
+  );
 
   app.post(
     '/profile/password',
@@ -67,7 +88,11 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
       const errors = new FieldErrorCollector();
       checkNewPassword(errors, 'nova_senha', body.nova_senha, body.nova_senha_confirmation);
       errors.throwIfAny();
-      accounts.changePassword(user.id, await hashPassword(body.nova_senha, settings.scryptCost), tokenId);
+      accounts.changePassword(
+        user.id,
+        await hashPassword(body.nova_senha, settings.scryptCost),
+        tokenId,
+      );
       return { message: 'Senha alterada com sucesso!' };
     },
   );
@@ -81,9 +106,15 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
         const user = accounts.findByEmail(email);
         if (!user || user.ativo !== 1) return;
         const token = accounts.issueResetToken(user.id, settings.resetTokenLifetimeMs);
-        deps.mailer.sendPasswordReset(user.email, `${settings.appUrl}/redefinir-senha?token=${token}`);
+        deps.mailer.sendPasswordReset(
+          user.email,
+          `${settings.appUrl}/redefinir-senha?token=${token}`,
+        );
       } catch (error) {
-        deps.logger.error({ type: 'mail', error: error instanceof Error ? error.message : String(error) });
+        deps.logger.error({
+          type: 'mail',
+          error: error instanceof Error ? error.message : String(error),
+        });
       }
     });
     return reply.code(202).send({ message: RESET_ACCEPTED });
@@ -96,7 +127,8 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
     errors.throwIfAny();
     const passwordHash = await hashPassword(body.password, settings.scryptCost);
     const userId = accounts.consumeResetToken(body.token);
-    if (userId === undefined) throw fieldError('token', 'Link de redefinição inválido ou expirado.');
+    if (userId === undefined)
+      throw fieldError('token', 'Link de redefinição inválido ou expirado.');
     accounts.changePassword(userId, passwordHash, null);
     return { message: 'Senha redefinida com sucesso!' };
   });

@@ -65,14 +65,19 @@ export function checkRegistration(
   else if (!isValidCpf(cpf)) errors.add('cpf', 'CPF inválido.');
 
   const telefone = input.telefone.replace(/[()\-\s]/g, '');
-  if (!/^\d{11}$/.test(telefone)) errors.add('telefone', 'O telefone deve ter 11 dígitos (DDD + número).');
+  if (!/^\d{11}$/.test(telefone))
+    errors.add('telefone', 'O telefone deve ter 11 dígitos (DDD + número).');
 
   const birth = parseBrazilianDate(input.data_nascimento.trim());
-  if (!birth) errors.add('data_nascimento', 'Data de nascimento inválida. Use o formato DD/MM/AAAA.');
+  if (!birth)
+    errors.add('data_nascimento', 'Data de nascimento inválida. Use o formato DD/MM/AAAA.');
   else if (birth.year < 1900 || ageAt(birth, nowMs) > 130 || ageAt(birth, nowMs) < 0) {
     errors.add('data_nascimento', 'Data de nascimento inválida.');
   } else if (ageAt(birth, nowMs) < ADULT_AGE) {
-    errors.add('data_nascimento', `Você precisa ter pelo menos ${ADULT_AGE} anos para se cadastrar.`);
+    errors.add(
+      'data_nascimento',
+      `Você precisa ter pelo menos ${ADULT_AGE} anos para se cadastrar.`,
+    );
   }
 
   checkNewPassword(errors, 'password', input.password, input.password_confirmation);

@@ -18,7 +18,14 @@ describe('bets', () => {
       method: 'POST',
       url: '/api/apostas',
       token,
-      payload: { corrida_id: race.id, piloto_id: race.pilotoIds[0], tipo_aposta: 'vencedor', valor: 10, cotacao: 2.35, ...change },
+      payload: {
+        corrida_id: race.id,
+        piloto_id: race.pilotoIds[0],
+        tipo_aposta: 'vencedor',
+        valor: 10,
+        cotacao: 2.35,
+        ...change,
+      },
     });
 
   test('places a bet: 201 with the bet, the new balance, and one "aposta" transaction', async () => {
@@ -37,9 +44,15 @@ describe('bets', () => {
     const holeshot = await bet(user.token, { tipo_aposta: 'holeshot', cotacao: '3.10', valor: 5 });
     assert.equal(holeshot.status, 201);
 
-    const transacoes = await t.request({ method: 'GET', url: '/api/transacoes', token: user.token });
+    const transacoes = await t.request({
+      method: 'GET',
+      url: '/api/transacoes',
+      token: user.token,
+    });
     assert.deepEqual(
-      transacoes.body.transacoes.map((tr: { tipo: string; valor: string }) => `${tr.tipo}:${tr.valor}`),
+      transacoes.body.transacoes.map(
+        (tr: { tipo: string; valor: string }) => `${tr.tipo}:${tr.valor}`,
+      ),
       ['aposta:5.00', 'aposta:12.34', 'deposito:100.00'],
     );
     const totals = ledgerTotals(t.db, user.id);
@@ -110,11 +123,23 @@ describe('bets', () => {
     );
     assert.equal(list.body.apostas[0].corrida.nome, "Copa 'Teste'; DROP TABLE corridas; --");
 
-    const own = await t.request({ method: 'GET', url: `/api/apostas/${first.body.aposta.id}`, token: alice.token });
+    const own = await t.request({
+      method: 'GET',
+      url: `/api/apostas/${first.body.aposta.id}`,
+      token: alice.token,
+    });
     assert.equal(own.status, 200);
     assert.equal(own.body.aposta.id, first.body.aposta.id);
-    const foreign = await t.request({ method: 'GET', url: `/api/apostas/${bobs.body.aposta.id}`, token: alice.token });
-    const missing = await t.request({ method: 'GET', url: '/api/apostas/987654', token: alice.token });
+    const foreign = await t.request({
+      method: 'GET',
+      url: `/api/apostas/${bobs.body.aposta.id}`,
+      token: alice.token,
+    });
+    const missing = await t.request({
+      method: 'GET',
+      url: '/api/apostas/987654',
+      token: alice.token,
+    });
     assert.equal(foreign.status, 404);
     assert.deepEqual(foreign.body, missing.body);
     const cancelForeign = await t.request({

@@ -37,10 +37,16 @@ export function apostaRoutes(app: FastifyInstance, deps: RouteDeps): void {
     });
     return reply
       .code(201)
-      .send({ message: 'Aposta realizada com sucesso!', aposta: result.aposta, novo_saldo: result.novoSaldo });
+      .send({
+        message: 'Aposta realizada com sucesso!',
+        aposta: result.aposta,
+        novo_saldo: result.novoSaldo,
+      });
   });
 
-  app.get('/apostas', guarded, async (request) => ({ apostas: deps.apostas.list(sessionOf(request).user.id) }));
+  app.get('/apostas', guarded, async (request) => ({
+    apostas: deps.apostas.list(sessionOf(request).user.id),
+  }));
 
   app.get('/apostas/:id', guarded, async (request) => {
     const id = parseId((request.params as { id: string }).id, notFound);

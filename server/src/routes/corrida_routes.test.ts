@@ -87,7 +87,10 @@ describe('races', () => {
 
   test('an unknown or malformed id is 404 "Corrida não encontrada"', async () => {
     for (const id of ['99999', 'abc', '-1', '1.5', "1' OR '1'='1"]) {
-      const response = await t.request({ method: 'GET', url: `/api/corridas/${encodeURIComponent(id)}` });
+      const response = await t.request({
+        method: 'GET',
+        url: `/api/corridas/${encodeURIComponent(id)}`,
+      });
       assert.equal(response.status, 404, id);
       assert.equal(response.body.message, 'Corrida não encontrada');
     }

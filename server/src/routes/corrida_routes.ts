@@ -14,7 +14,10 @@ export function corridaRoutes(app: FastifyInstance, deps: RouteDeps): void {
     let filter: CorridaStatus | undefined;
     if (status !== undefined && status !== '' && status !== 'todas') {
       if (!CORRIDA_STATUSES.includes(status as CorridaStatus)) {
-        throw fieldError('status', 'Status inválido. Use aberta, ao_vivo, finalizada ou cancelada.');
+        throw fieldError(
+          'status',
+          'Status inválido. Use aberta, ao_vivo, finalizada ou cancelada.',
+        );
       }
       filter = status as CorridaStatus;
     }
@@ -22,7 +25,10 @@ export function corridaRoutes(app: FastifyInstance, deps: RouteDeps): void {
   });
 
   app.get('/corridas/:id', async (request) => {
-    const id = parseId((request.params as { id: string }).id, () => new ApiError(404, RACE_NOT_FOUND));
+    const id = parseId(
+      (request.params as { id: string }).id,
+      () => new ApiError(404, RACE_NOT_FOUND),
+    );
     const corrida = deps.corridas.detail(id);
     if (!corrida) throw new ApiError(404, RACE_NOT_FOUND);
     return { corrida };

@@ -5,21 +5,30 @@ import type { SimulatedPixProvider } from '../pix/simulated_pix_provider';
 import { WEBHOOK_PATH } from './wallet_routes';
 
 /** Demo-only helpers: paying a Pix charge as the payer would, then notifying like the provider does. */
-export function devRoutes(app: FastifyInstance, provider: SimulatedPixProvider, apiPrefix: string): void {
+export function devRoutes(
+  app: FastifyInstance,
+  provider: SimulatedPixProvider,
+  apiPrefix: string,
+): void {
   app.post('/dev/pix/:payment_id/pagar', async (request) => {
     const paymentId = (request.params as { payment_id: string }).payment_id;
     const outcome = provider.pay(paymentId);
     if (outcome === 'not_found') throw new ApiError(404, 'Pagamento não encontrado');
-    if (outcome === 'expired') throw new ApiError(409, 'Esta cobrança expirou e não pode mais ser paga.');
+    if (outcome === 'expired')
+      throw new ApiError(409, 'Esta cobrança expirou e não pode mais ser paga.');
     const notice = await app.inject({
       method: 'POST',
       url: `${apiPrefix}${WEBHOOK_PATH}`,
       payload: { type: 'payment', data: { id: paymentId } },
     });
     const result = notice.json() as { status?: string; message?: string };
-    if (notice.statusCode !== 200) throw new ApiError(502, result.message ?? 'Falha ao notificar o pagamento.');
+    if (notice.statusCode !== 200)
+      throw new ApiError(502, result.message ?? 'Falha ao notificar o pagamento.');
     return {
-      message: outcome === 'paid' ? 'Pagamento simulado com sucesso!' : 'Este pagamento já tinha sido feito.',
+      message:
+        outcome === 'paid'
+          ? 'Pagamento simulado com sucesso!'
+          : 'Este pagamento já tinha sido feito.',
       payment_id: paymentId,
       status: result.status,
     };

@@ -12,7 +12,13 @@ describe('Pix deposits', () => {
   before(async () => {
     t = await makeTestApp({
       demo: true,
-      settings: { pix: { receivingKey: 'chave@quivela.com.br', merchantName: 'Quivela Bets', merchantCity: 'Goiânia' } },
+      settings: {
+        pix: {
+          receivingKey: 'chave@quivela.com.br',
+          merchantName: 'Quivela Bets',
+          merchantCity: 'Goiânia',
+        },
+      },
     });
   });
   after(() => t.close());
@@ -20,14 +26,25 @@ describe('Pix deposits', () => {
   const charge = (token: string, valor: unknown) =>
     t.request({ method: 'POST', url: '/api/mercadopago/pix', token, payload: { valor } });
   const webhook = (paymentId: string) =>
-    t.request({ method: 'POST', url: '/api/webhooks/mercadopago', payload: { type: 'payment', data: { id: paymentId } } });
+    t.request({
+      method: 'POST',
+      url: '/api/webhooks/mercadopago',
+      payload: { type: 'payment', data: { id: paymentId } },
+    });
 
   test('a charge carries a valid BR Code, a PNG of it, and a pending deposit', async () => {
     const user = await t.userWithBalance(0);
     const response = await charge(user.token, 50.5);
     assert.equal(response.status, 201);
     const body = response.body;
-    for (const key of ['payment_id', 'qr_code', 'qr_code_base64', 'ticket_url', 'transacao_id', 'expiration']) {
+    for (const key of [
+      'payment_id',
+      'qr_code',
+      'qr_code_base64',
+      'ticket_url',
+      'transacao_id',
+      'expiration',
+    ]) {
       assert.ok(body[key] !== undefined && body[key] !== null, key);
     }
     const fields = parseTlv(body.qr_code);
@@ -37,7 +54,10 @@ describe('Pix deposits', () => {
     assert.equal(fields.get('60'), 'GOIANIA');
     assert.equal(body.qr_code.slice(-4), crc16Ccitt(body.qr_code.slice(0, -4)));
     assert.ok(!body.qr_code_base64.startsWith('data:'));
-    assert.equal(Buffer.from(body.qr_code_base64, 'base64').subarray(0, 8).toString('hex'), PNG_SIGNATURE);
+    assert.equal(
+      Buffer.from(body.qr_code_base64, 'base64').subarray(0, 8).toString('hex'),
+      PNG_SIGNATURE,
+    );
     assert.equal(Date.parse(body.expiration) - t.clock.now(), 30 * 60 * 1000);
 
     const list = await t.request({ method: 'GET', url: '/api/transacoes', token: user.token });
@@ -63,7 +83,10 @@ describe('Pix deposits', () => {
     const { body } = await charge(user.token, 25);
     assert.equal(t.pix.pay(body.payment_id), 'paid');
     const [first, second] = await Promise.all([webhook(body.payment_id), webhook(body.payment_id)]);
-    assert.deepEqual([first.body.status, second.body.status].sort(), ['already_processed', 'credited']);
+    assert.deepEqual([first.body.status, second.body.status].sort(), [
+      'already_processed',
+      'credited',
+    ]);
     assert.equal((await webhook(body.payment_id)).body.status, 'already_processed');
     const me = await t.request({ method: 'GET', url: '/api/user', token: user.token });
     assert.equal(me.body.saldo, '25.00');
@@ -101,9 +124,17 @@ describe('Pix deposits', () => {
     const alice = await t.userWithBalance(0);
     const bob = await t.userWithBalance(0);
     const { body } = await charge(alice.token, 10);
-    const own = await t.request({ method: 'GET', url: `/api/mercadopago/pix/${body.payment_id}`, token: alice.token });
+    const own = await t.request({
+      method: 'GET',
+      url: `/api/mercadopago/pix/${body.payment_id}`,
+      token: alice.token,
+    });
     assert.equal(own.status, 200);
-    const foreign = await t.request({ method: 'GET', url: `/api/mercadopago/pix/${body.payment_id}`, token: bob.token });
+    const foreign = await t.request({
+      method: 'GET',
+      url: `/api/mercadopago/pix/${body.payment_id}`,
+      token: bob.token,
+    });
     assert.equal(foreign.status, 404);
     assert.equal((await webhook('nao-existe')).status, 404);
   });
@@ -112,8 +143,16 @@ describe('Pix deposits', () => {
 test('the dev payment endpoint does not exist outside demo mode', async () => {
   const t = await makeTestApp({ demo: false });
   const user = await t.userWithBalance(0);
-  const { body } = await t.request({ method: 'POST', url: '/api/mercadopago/pix', token: user.token, payload: { valor: 10 } });
-  const response = await t.request({ method: 'POST', url: `/api/dev/pix/${body.payment_id}/pagar` });
+  const { body } = await t.request({
+    method: 'POST',
+    url: '/api/mercadopago/pix',
+    token: user.token,
+    payload: { valor: 10 },
+  });
+  const response = await t.request({
+    method: 'POST',
+    url: `/api/dev/pix/${body.payment_id}/pagar`,
+  });
   assert.equal(response.status, 404);
   await t.close();
 });
@@ -134,7 +173,12 @@ describe('withdrawals and history', () => {
     assert.equal(response.status, 201);
     assert.equal(typeof response.body.message, 'string');
     assert.deepEqual(
-      [response.body.transacao.tipo, response.body.transacao.status, response.body.transacao.valor, response.body.transacao.chave_pix],
+      [
+        response.body.transacao.tipo,
+        response.body.transacao.status,
+        response.body.transacao.valor,
+        response.body.transacao.chave_pix,
+      ],
       ['saque', 'pendente', '20.00', '11987654321'],
     );
     const me = await t.request({ method: 'GET', url: '/api/user', token: user.token });
@@ -169,7 +213,7 @@ describe('withdrawals and history', () => {
     });
   }
 
-  test('transactions are the caller\'s only, newest first, with the members the app reads', async () => {
+  test("transactions are the caller's only, newest first, with the members the app reads", async () => {
     const user = await t.userWithBalance(10_000);
     const other = await t.userWithBalance(10_000);
     t.clock.advance(1000);
@@ -183,7 +227,19 @@ describe('withdrawals and history', () => {
       ['30.00', '20.00', '100.00'],
     );
     const keys = Object.keys(list.body.transacoes[0]);
-    for (const key of ['id', 'user_id', 'tipo', 'valor', 'status', 'chave_pix', 'metodo_pagamento', 'payment_id', 'dados_pagamento', 'created_at', 'updated_at']) {
+    for (const key of [
+      'id',
+      'user_id',
+      'tipo',
+      'valor',
+      'status',
+      'chave_pix',
+      'metodo_pagamento',
+      'payment_id',
+      'dados_pagamento',
+      'created_at',
+      'updated_at',
+    ]) {
       assert.ok(keys.includes(key), key);
     }
   });

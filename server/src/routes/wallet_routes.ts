@@ -22,13 +22,21 @@ export const WEBHOOK_PATH = '/webhooks/mercadopago';
 export function walletRoutes(app: FastifyInstance, deps: RouteDeps): void {
   const guarded = { onRequest: deps.requireSession };
 
-  app.get('/transacoes', guarded, async (request) => ({ transacoes: deps.wallet.list(sessionOf(request).user.id) }));
+  app.get('/transacoes', guarded, async (request) => ({
+    transacoes: deps.wallet.list(sessionOf(request).user.id),
+  }));
 
-  app.post('/mercadopago/pix', { ...guarded, schema: { body: ValorBody } }, async (request, reply) => {
-    const valorCents = parseCents((request.body as Static<typeof ValorBody>).valor);
-    if (valorCents === null || valorCents === 0) throw fieldError('valor', 'Valor inválido');
-    return reply.code(201).send(await deps.wallet.createPixCharge(sessionOf(request).user.id, valorCents));
-  });
+  app.post(
+    '/mercadopago/pix',
+    { ...guarded, schema: { body: ValorBody } },
+    async (request, reply) => {
+      const valorCents = parseCents((request.body as Static<typeof ValorBody>).valor);
+      if (valorCents === null || valorCents === 0) throw fieldError('valor', 'Valor inválido');
+      return reply
+        .code(201)
+        .send(await deps.wallet.createPixCharge(sessionOf(request).user.id, valorCents));
+    },
+  );
 
   app.get('/mercadopago/pix/:payment_id', guarded, async (request) => {
     const paymentId = (request.params as { payment_id: string }).payment_id;
@@ -43,7 +51,11 @@ export function walletRoutes(app: FastifyInstance, deps: RouteDeps): void {
     const chavePix = body.chave_pix.trim();
     if (chavePix === '') errors.add('chave_pix', 'Informe a chave Pix.');
     errors.throwIfAny();
-    const transacao = deps.wallet.requestSaque(sessionOf(request).user.id, valorCents as number, chavePix);
+    const transacao = deps.wallet.requestSaque(
+      sessionOf(request).user.id,
+      valorCents as number,
+      chavePix,
+    );
     return reply.code(201).send({ message: 'Saque solicitado com sucesso!', transacao });
   });
 

@@ -48,14 +48,18 @@ export class AccountsService {
     );
     this.deleteToken = db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?');
     this.deleteOtherTokens = db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND id != ?');
-    this.updatePassword = db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
+    this.updatePassword = db.prepare(
+      'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
+    );
     this.insertReset = db.prepare(
       'INSERT INTO password_resets (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
     );
     this.findReset = db.prepare<[string, number], { id: number; user_id: number }>(
       'SELECT id, user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
     );
-    this.useReset = db.prepare('UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL');
+    this.useReset = db.prepare(
+      'UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL',
+    );
   }
 
   findById(id: number): UserRow | undefined {
@@ -76,7 +80,8 @@ export class AccountsService {
       const result = this.insertUser.run({ ...user, now: this.clock.now() });
       return this.findById(Number(result.lastInsertRowid));
     } catch (error) {
-      if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') return undefined;
+      if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE')
+        return undefined;
       throw error;
     }
   }

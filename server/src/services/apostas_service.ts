@@ -31,7 +31,8 @@ FROM apostas a JOIN corridas c ON c.id = a.corrida_id JOIN pilotos p ON p.id = a
 
 function pick<T>(row: JoinedAposta, prefix: string): T {
   const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(row)) if (key.startsWith(prefix)) out[key.slice(prefix.length)] = value;
+  for (const [key, value] of Object.entries(row))
+    if (key.startsWith(prefix)) out[key.slice(prefix.length)] = value;
   return out as T;
 }
 
@@ -55,7 +56,9 @@ export class ApostasService {
     private readonly clock: Clock,
   ) {
     this.ledger = new Ledger(db, clock);
-    this.corridaStatus = db.prepare<[number], { status: string }>('SELECT status FROM corridas WHERE id = ?');
+    this.corridaStatus = db.prepare<[number], { status: string }>(
+      'SELECT status FROM corridas WHERE id = ?',
+    );
     this.entry = db.prepare<[number, number], CorridaPilotoRow>(
       'SELECT * FROM corrida_pilotos WHERE corrida_id = ? AND piloto_id = ?',
     );
@@ -68,8 +71,12 @@ export class ApostasService {
     this.listOfUser = db.prepare<[number], JoinedAposta>(
       `${JOINED_SELECT} WHERE a.user_id = ? ORDER BY a.created_at DESC, a.id DESC`,
     );
-    this.oneOfUser = db.prepare<[number, number], JoinedAposta>(`${JOINED_SELECT} WHERE a.id = ? AND a.user_id = ?`);
-    this.apostaOfUser = db.prepare<[number, number], ApostaRow>('SELECT * FROM apostas WHERE id = ? AND user_id = ?');
+    this.oneOfUser = db.prepare<[number, number], JoinedAposta>(
+      `${JOINED_SELECT} WHERE a.id = ? AND a.user_id = ?`,
+    );
+    this.apostaOfUser = db.prepare<[number, number], ApostaRow>(
+      'SELECT * FROM apostas WHERE id = ? AND user_id = ?',
+    );
     this.markCancelled = db.prepare(
       "UPDATE apostas SET status = 'cancelada', updated_at = ? WHERE id = ? AND status = 'pendente'",
     );
@@ -79,49 +86,60 @@ export class ApostasService {
     if (bet.valorCents < MIN_APOSTA_CENTS) {
       throw fieldError('valor', `O valor mínimo da aposta é ${centsToReais(MIN_APOSTA_CENTS)}`);
     }
-    const apostaId = this.db.transaction(() => {
-      const corrida = this.corridaStatus.get(bet.corridaId);
-      if (!corrida) throw new ApiError(404, 'Corrida não encontrada');
-      if (corrida.status !== 'aberta') {
-        throw new ApiError(409, 'Esta corrida não está aberta para apostas', {
-          corrida_id: ['Esta corrida não está aberta para apostas'],
+    const apostaId = this.db
+      .transaction(() => {
+        const corrida = this.corridaStatus.get(bet.corridaId);
+        if (!corrida) throw new ApiError(404, 'Corrida não encontrada');
+        if (corrida.status !== 'aberta') {
+          throw new ApiError(409, 'Esta corrida não está aberta para apostas', {
+            corrida_id: ['Esta corrida não está aberta para apostas'],
+          });
+        }
+        const entry = this.entry.get(bet.corridaId, bet.pilotoId);
+        if (!entry) throw fieldError('piloto_id', 'Este piloto não participa desta corrida');
+        const currentOdds =
+          bet.tipoAposta === 'vencedor' ? entry.cotacao_centi : entry.odd_holeshot_centi;
+        if (currentOdds !== bet.cotacaoCenti) {
+          throw new ApiError(
+            409,
+            'As odds mudaram',
+            { cotacao: ['As odds mudaram. Confira a nova cotação e tente de novo.'] },
+            {
+              odds_atualizadas: {
+                cotacao: centiToNumber(entry.cotacao_centi),
+                odd_holeshot: centiToNumber(entry.odd_holeshot_centi),
+              },
+            },
+          );
+        }
+        const inserted = this.insertAposta.run({
+          userId,
+          corridaId: bet.corridaId,
+          pilotoId: bet.pilotoId,
+          bateriaKey: entry.bateria_key,
+          tipoAposta: bet.tipoAposta,
+          valorCents: bet.valorCents,
+          cotacaoCenti: currentOdds,
+          valorPossivelCents: multiplyByOdds(bet.valorCents, currentOdds),
+          now: this.clock.now(),
         });
-      }
-      const entry = this.entry.get(bet.corridaId, bet.pilotoId);
-      if (!entry) throw fieldError('piloto_id', 'Este piloto não participa desta corrida');
-      const currentOdds = bet.tipoAposta === 'vencedor' ? entry.cotacao_centi : entry.odd_holeshot_centi;
-      if (currentOdds !== bet.cotacaoCenti) {
-        throw new ApiError(
-          409,
-          'As odds mudaram',
-          { cotacao: ['As odds mudaram. Confira a nova cotação e tente de novo.'] },
-          { odds_atualizadas: { cotacao: centiToNumber(entry.cotacao_centi), odd_holeshot: centiToNumber(entry.odd_holeshot_centi) } },
-        );
-      }
-      const inserted = this.insertAposta.run({
-        userId,
-        corridaId: bet.corridaId,
-        pilotoId: bet.pilotoId,
-        bateriaKey: entry.bateria_key,
-        tipoAposta: bet.tipoAposta,
-        valorCents: bet.valorCents,
-        cotacaoCenti: currentOdds,
-        valorPossivelCents: multiplyByOdds(bet.valorCents, currentOdds),
-        now: this.clock.now(),
-      });
-      const id = Number(inserted.lastInsertRowid);
-      const { saldoCents } = this.ledger.record({
-        userId,
-        tipo: 'aposta',
-        valorCents: bet.valorCents,
-        efeitoCents: -bet.valorCents,
-        status: 'aprovada',
-        apostaId: id,
-      });
-      return { id, saldoCents };
-    }).immediate();
+        const id = Number(inserted.lastInsertRowid);
+        const { saldoCents } = this.ledger.record({
+          userId,
+          tipo: 'aposta',
+          valorCents: bet.valorCents,
+          efeitoCents: -bet.valorCents,
+          status: 'aprovada',
+          apostaId: id,
+        });
+        return { id, saldoCents };
+      })
+      .immediate();
     const row = this.oneOfUser.get(apostaId.id, userId);
-    return { aposta: joinedToJson(row as JoinedAposta), novoSaldo: centsToText(apostaId.saldoCents) };
+    return {
+      aposta: joinedToJson(row as JoinedAposta),
+      novoSaldo: centsToText(apostaId.saldoCents),
+    };
   }
 
   list(userId: number): Record<string, unknown>[] {
@@ -137,28 +155,30 @@ export class ApostasService {
 
   /** Refunds half the stake of a pending bet on a race that is still open; a second cancel is a 409. */
   cancel(userId: number, apostaId: number): { valorDevolvido: string; novoSaldo: string } {
-    return this.db.transaction(() => {
-      const aposta = this.apostaOfUser.get(apostaId, userId);
-      if (!aposta) throw new ApiError(404, BET_NOT_FOUND);
-      if (aposta.status !== 'pendente') {
-        throw new ApiError(409, 'Esta aposta não pode mais ser cancelada');
-      }
-      if (this.corridaStatus.get(aposta.corrida_id)?.status !== 'aberta') {
-        throw new ApiError(409, 'A corrida já começou; a aposta não pode mais ser cancelada');
-      }
-      if (this.markCancelled.run(this.clock.now(), aposta.id).changes !== 1) {
-        throw new ApiError(409, 'Esta aposta não pode mais ser cancelada');
-      }
-      const refund = halfOf(aposta.valor_cents);
-      const { saldoCents } = this.ledger.record({
-        userId,
-        tipo: 'estorno',
-        valorCents: refund,
-        efeitoCents: refund,
-        status: 'aprovada',
-        apostaId: aposta.id,
-      });
-      return { valorDevolvido: centsToText(refund), novoSaldo: centsToText(saldoCents) };
-    }).immediate();
+    return this.db
+      .transaction(() => {
+        const aposta = this.apostaOfUser.get(apostaId, userId);
+        if (!aposta) throw new ApiError(404, BET_NOT_FOUND);
+        if (aposta.status !== 'pendente') {
+          throw new ApiError(409, 'Esta aposta não pode mais ser cancelada');
+        }
+        if (this.corridaStatus.get(aposta.corrida_id)?.status !== 'aberta') {
+          throw new ApiError(409, 'A corrida já começou; a aposta não pode mais ser cancelada');
+        }
+        if (this.markCancelled.run(this.clock.now(), aposta.id).changes !== 1) {
+          throw new ApiError(409, 'Esta aposta não pode mais ser cancelada');
+        }
+        const refund = halfOf(aposta.valor_cents);
+        const { saldoCents } = this.ledger.record({
+          userId,
+          tipo: 'estorno',
+          valorCents: refund,
+          efeitoCents: refund,
+          status: 'aprovada',
+          apostaId: aposta.id,
+        });
+        return { valorDevolvido: centsToText(refund), novoSaldo: centsToText(saldoCents) };
+      })
+      .immediate();
   }
 }

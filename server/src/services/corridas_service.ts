@@ -15,14 +15,18 @@ export class CorridasService {
 
   constructor(db: Db) {
     this.listAll = db.prepare<[], CorridaRow>(`SELECT * FROM corridas ${LIST_ORDER}`);
-    this.listByStatus = db.prepare<[string], CorridaRow>(`SELECT * FROM corridas WHERE status = ? ${LIST_ORDER}`);
+    this.listByStatus = db.prepare<[string], CorridaRow>(
+      `SELECT * FROM corridas WHERE status = ? ${LIST_ORDER}`,
+    );
     this.byId = db.prepare<[number], CorridaRow>('SELECT * FROM corridas WHERE id = ?');
     this.pilotosOf = db.prepare<[number], CorridaPilotoRow>(
       `SELECT pilotos.*, corrida_pilotos.* FROM corrida_pilotos JOIN pilotos ON pilotos.id = corrida_pilotos.piloto_id
        WHERE corrida_pilotos.corrida_id = ?
        ORDER BY COALESCE(corrida_pilotos.posicao_atual, 1000000), corrida_pilotos.ordem`,
     );
-    this.bateriasOf = db.prepare<[number], BateriaRow>('SELECT * FROM baterias WHERE corrida_id = ? ORDER BY ordem');
+    this.bateriasOf = db.prepare<[number], BateriaRow>(
+      'SELECT * FROM baterias WHERE corrida_id = ? ORDER BY ordem',
+    );
   }
 
   list(status: CorridaStatus | undefined): Record<string, unknown>[] {

@@ -78,8 +78,14 @@ export class Ledger {
    * Turns a pending entry without effect into a settled one (a paid deposit) and applies the effect.
    * Gives false when the entry was settled already, so a second delivery changes nothing.
    */
-  settlePending(transacaoId: number, userId: number, efeitoCents: number, status: TransacaoStatus): boolean {
-    const changed = this.settle.run(efeitoCents, status, this.clock.now(), transacaoId).changes === 1;
+  settlePending(
+    transacaoId: number,
+    userId: number,
+    efeitoCents: number,
+    status: TransacaoStatus,
+  ): boolean {
+    const changed =
+      this.settle.run(efeitoCents, status, this.clock.now(), transacaoId).changes === 1;
     if (changed && efeitoCents !== 0) this.changeBalance(userId, efeitoCents);
     return changed;
   }

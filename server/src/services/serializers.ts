@@ -1,5 +1,13 @@
 import { centiToNumber, centsToText } from '../domain/money';
-import type { ApostaRow, BateriaRow, CorridaPilotoRow, CorridaRow, PilotoRow, TransacaoRow, UserRow } from './rows';
+import type {
+  ApostaRow,
+  BateriaRow,
+  CorridaPilotoRow,
+  CorridaRow,
+  PilotoRow,
+  TransacaoRow,
+  UserRow,
+} from './rows';
 
 /** ISO-8601 with milliseconds and the zone Z. */
 export function isoInstant(ms: number): string {
@@ -138,7 +146,10 @@ export function transacaoToJson(transacao: TransacaoRow): Record<string, unknown
     chave_pix: transacao.chave_pix,
     metodo_pagamento: transacao.metodo_pagamento,
     payment_id: transacao.payment_id,
-    dados_pagamento: transacao.dados_pagamento === null ? null : (JSON.parse(transacao.dados_pagamento) as unknown),
+    dados_pagamento:
+      transacao.dados_pagamento === null
+        ? null
+        : (JSON.parse(transacao.dados_pagamento) as unknown),
     aposta_id: transacao.aposta_id,
     created_at: isoInstant(transacao.created_at),
     updated_at: isoOrNull(transacao.updated_at),

@@ -47,30 +47,48 @@ export class WalletService {
 
   list(userId: number): Record<string, unknown>[] {
     // Charges past their expiry are settled with the provider's answer before they are shown.
-    for (const { payment_id } of this.staleDeposits.all(userId, this.clock.now())) this.processPaymentNotice(payment_id);
+    for (const { payment_id } of this.staleDeposits.all(userId, this.clock.now()))
+      this.processPaymentNotice(payment_id);
     return this.listOfUser.all(userId).map(transacaoToJson);
   }
 
   async createPixCharge(userId: number, valorCents: number): Promise<Record<string, unknown>> {
     if (valorCents < MIN_DEPOSITO_CENTS) {
-      throw fieldError('valor', `O valor mínimo para depósito é ${centsToReais(MIN_DEPOSITO_CENTS)}`);
+      throw fieldError(
+        'valor',
+        `O valor mínimo para depósito é ${centsToReais(MIN_DEPOSITO_CENTS)}`,
+      );
     }
-    const { charge, transacaoId } = this.db.transaction(() => {
-      const created = this.provider.createCharge({ amountCents: valorCents, description: 'Depósito Quivela Bets' });
-      const { transacaoId: id } = this.ledger.record({
-        userId,
-        tipo: 'deposito',
-        valorCents,
-        efeitoCents: 0,
-        status: 'pendente',
-        metodoPagamento: 'PIX',
-        paymentId: created.paymentId,
-        dadosPagamento: { txid: created.txid, ticket_url: created.ticketUrl, expiration: isoInstant(created.expiresAt) },
-        expiresAt: created.expiresAt,
-      });
-      return { charge: created, transacaoId: id };
-    }).immediate();
-    const png = await QRCode.toBuffer(charge.qrCode, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 300 });
+    const { charge, transacaoId } = this.db
+      .transaction(() => {
+        const created = this.provider.createCharge({
+          amountCents: valorCents,
+          description: 'Depósito Quivela Bets',
+        });
+        const { transacaoId: id } = this.ledger.record({
+          userId,
+          tipo: 'deposito',
+          valorCents,
+          efeitoCents: 0,
+          status: 'pendente',
+          metodoPagamento: 'PIX',
+          paymentId: created.paymentId,
+          dadosPagamento: {
+            txid: created.txid,
+            ticket_url: created.ticketUrl,
+            expiration: isoInstant(created.expiresAt),
+          },
+          expiresAt: created.expiresAt,
+        });
+        return { charge: created, transacaoId: id };
+      })
+      .immediate();
+    const png = await QRCode.toBuffer(charge.qrCode, {
+      type: 'png',
+      errorCorrectionLevel: 'M',
+      margin: 2,
+      width: 300,
+    });
     return {
       payment_id: charge.paymentId,
       status: 'pendente',
@@ -95,41 +113,54 @@ export class WalletService {
    * A charge paid after it expired is never credited.
    */
   processPaymentNotice(paymentId: string): WebhookOutcome {
-    return this.db.transaction((): WebhookOutcome => {
-      const deposit = this.depositByPayment.get(paymentId);
-      if (!deposit) return 'not_found';
-      if (deposit.status !== 'pendente') return 'already_processed';
-      const payment = this.provider.getPayment(paymentId);
-      const expiresAt = deposit.expires_at ?? Number.POSITIVE_INFINITY;
-      if (payment.status === 'approved' && payment.paidAt !== null && payment.paidAt <= expiresAt) {
-        if (payment.amountCents !== deposit.valor_cents) return 'pending';
-        return this.ledger.settlePending(deposit.id, deposit.user_id, deposit.valor_cents, 'aprovada')
-          ? 'credited'
-          : 'already_processed';
-      }
-      if (this.clock.now() > expiresAt) {
-        this.expireOne.run(this.clock.now(), deposit.id);
-        return 'expired';
-      }
-      return 'pending';
-    }).immediate();
+    return this.db
+      .transaction((): WebhookOutcome => {
+        const deposit = this.depositByPayment.get(paymentId);
+        if (!deposit) return 'not_found';
+        if (deposit.status !== 'pendente') return 'already_processed';
+        const payment = this.provider.getPayment(paymentId);
+        const expiresAt = deposit.expires_at ?? Number.POSITIVE_INFINITY;
+        if (
+          payment.status === 'approved' &&
+          payment.paidAt !== null &&
+          payment.paidAt <= expiresAt
+        ) {
+          if (payment.amountCents !== deposit.valor_cents) return 'pending';
+          return this.ledger.settlePending(
+            deposit.id,
+            deposit.user_id,
+            deposit.valor_cents,
+            'aprovada',
+          )
+            ? 'credited'
+            : 'already_processed';
+        }
+        if (this.clock.now() > expiresAt) {
+          this.expireOne.run(this.clock.now(), deposit.id);
+          return 'expired';
+        }
+        return 'pending';
+      })
+      .immediate();
   }
 
   requestSaque(userId: number, valorCents: number, chavePix: string): Record<string, unknown> {
     if (valorCents < MIN_SAQUE_CENTS) {
       throw fieldError('valor', `O valor mínimo para saque é ${centsToReais(MIN_SAQUE_CENTS)}`);
     }
-    const transacaoId = this.db.transaction(() => {
-      return this.ledger.record({
-        userId,
-        tipo: 'saque',
-        valorCents,
-        efeitoCents: -valorCents,
-        status: 'pendente',
-        chavePix,
-        metodoPagamento: null,
-      }).transacaoId;
-    }).immediate();
+    const transacaoId = this.db
+      .transaction(() => {
+        return this.ledger.record({
+          userId,
+          tipo: 'saque',
+          valorCents,
+          efeitoCents: -valorCents,
+          status: 'pendente',
+          chavePix,
+          metodoPagamento: null,
+        }).transacaoId;
+      })
+      .immediate();
     return transacaoToJson(this.byId.get(transacaoId) as TransacaoRow);
   }
 }

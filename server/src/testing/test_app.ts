@@ -11,9 +11,14 @@ export const TEST_SCRYPT_COST = 1024;
 
 export interface TestApp extends BuiltApp {
   clock: ManualClock;
-  request(options: InjectOptions & { token?: string }): Promise<{ status: number; body: Record<string, any> }>;
+  request(
+    options: InjectOptions & { token?: string },
+  ): Promise<{ status: number; body: Record<string, any> }>;
   /** A user with the given balance, signed in through "/login"; gives id and token. */
-  userWithBalance(saldoCents: number, email?: string): Promise<{ id: number; token: string; email: string }>;
+  userWithBalance(
+    saldoCents: number,
+    email?: string,
+  ): Promise<{ id: number; token: string; email: string }>;
   openRace(options?: { status?: 'aberta' | 'ao_vivo' | 'finalizada' | 'cancelada' }): SeededRace;
   close(): Promise<void>;
 }
@@ -30,7 +35,11 @@ export async function makeTestApp(options: BuildAppOptions = {}): Promise<TestAp
     random: seededRandom(7),
     logger: silentLogger,
     ...options,
-    settings: { scryptCost: TEST_SCRYPT_COST, loginLimit: { maxFailures: 1000 }, ...options.settings },
+    settings: {
+      scryptCost: TEST_SCRYPT_COST,
+      loginLimit: { maxFailures: 1000 },
+      ...options.settings,
+    },
   });
 
   const request: TestApp['request'] = async ({ token, headers, ...rest }) => {
@@ -39,7 +48,10 @@ export async function makeTestApp(options: BuildAppOptions = {}): Promise<TestAp
       headers: { ...headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
     });
     const text = response.body;
-    return { status: response.statusCode, body: text === '' ? {} : (JSON.parse(text) as Record<string, any>) };
+    return {
+      status: response.statusCode,
+      body: text === '' ? {} : (JSON.parse(text) as Record<string, any>),
+    };
   };
 
   return {
