@@ -1,7 +1,240 @@
-import React from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PlaceholderScreen } from './placeholder_screen';
+import { colors, fonts } from '../config/app_theme';
+import { formatDateTime } from '../lib/dates';
+import { formatMoney, formatOdds } from '../lib/money';
+import { showErrorNotice, showSuccessNotice } from '../lib/notices';
+import { useMountedRef } from '../lib/use_mounted';
+import { useScreenLoad, type LoadOutcome } from '../lib/use_screen_load';
+import type { Aposta, ApostaStatusIcon } from '../models/aposta';
+import type { APOSTA_DETALHES_ROUTE, RootStackParamList } from '../navigation/routes';
+import { ApostaService } from '../services/aposta_service';
+import { useCancelarApostaDialog } from '../widgets/cancelar_aposta_dialog';
+import { CustomButton } from '../widgets/custom_button';
+import { LoadErrorView } from '../widgets/load_error_view';
+import { LoadingWidget } from '../widgets/loading_widget';
+import { ScreenTitleBar } from '../widgets/screen_title_bar';
 
-export function ApostaDetalhesScreen() {
-  return <PlaceholderScreen title="Detalhes da Aposta" />;
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const STATUS_ICONS: Record<ApostaStatusIcon, IconName> = {
+  hourglass: 'timer-sand',
+  trophy: 'trophy',
+  cross: 'close-circle-outline',
+  'no-entry': 'minus-circle-outline',
+  info: 'information-outline',
+};
+
+/** `hex` ("#RRGGBB") at the given opacity. */
+function withAlpha(hex: string, alpha: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${alpha})`;
 }
+
+function StatusCard({ aposta }: { aposta: Aposta }) {
+  return (
+    <LinearGradient
+      colors={[aposta.statusColor, withAlpha(aposta.statusColor, 0.7)]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.statusCard}
+      testID="aposta-status-card"
+    >
+      <MaterialCommunityIcons
+        name={STATUS_ICONS[aposta.statusIcon]}
+        size={60}
+        color={colors.white}
+        testID={`status-icon-${aposta.statusIcon}`}
+      />
+      <Text style={styles.statusLabel}>{aposta.statusLabel.toUpperCase()}</Text>
+      <Text style={styles.statusId}>Aposta #{aposta.id}</Text>
+      {aposta.isGanha ? (
+        <>
+          <View style={styles.statusDivider} />
+          <Text style={styles.statusId}>Parabéns! Você ganhou:</Text>
+          <Text style={styles.ganho}>{formatMoney(aposta.valorPossivel)}</Text>
+        </>
+      ) : null}
+    </LinearGradient>
+  );
+}
+
+function InfoFrame({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.frame}>
+      <Text style={styles.frameTitle}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+function InfoRow({ icon, caption, value }: { icon: IconName; caption: string; value: string }) {
+  return (
+    <View style={styles.infoRow}>
+      <MaterialCommunityIcons name={icon} size={20} color={colors.gold} />
+      <Text style={styles.infoCaption}>{caption}:</Text>
+      <Text style={styles.infoValue}>{value}</Text>
+    </View>
+  );
+}
+
+function ValorRow({
+  caption,
+  value,
+  valueStyle,
+}: {
+  caption: string;
+  value: string;
+  valueStyle: object;
+}) {
+  return (
+    <View style={styles.valorRow}>
+      <Text style={styles.valorCaption}>{caption}</Text>
+      <Text style={valueStyle}>{value}</Text>
+    </View>
+  );
+}
+
+/** One bet, fetched afresh: its status, race, rider, amounts, and cancellation while pending. */
+export function ApostaDetalhesScreen() {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const mounted = useMountedRef();
+  const { apostaId } =
+    useRoute<RouteProp<RootStackParamList, typeof APOSTA_DETALHES_ROUTE>>().params;
+
+  const load = useScreenLoad<Aposta>(async (): Promise<LoadOutcome<Aposta>> => {
+    const result = await ApostaService.instance.getApostaDetalhes(apostaId);
+    return result.success && result.aposta ? { ok: true, data: result.aposta } : { ok: false };
+  });
+  const { reload } = load;
+  const loadDetalhes = useCallback(() => void reload(), [reload]);
+
+  const [isCancelling, setIsCancelling] = useState(false);
+  const { confirmar, dialog } = useCancelarApostaDialog();
+  const aposta = load.failed ? undefined : load.data;
+
+  const cancelarAposta = useCallback(async () => {
+    if (!aposta || !(await confirmar(aposta))) return;
+    setIsCancelling(true);
+    const result = await ApostaService.instance.cancelarAposta(apostaId);
+    if (!mounted.current) return;
+    setIsCancelling(false);
+    if (result.success) {
+      showSuccessNotice('Aposta cancelada com sucesso');
+      void reload();
+    } else {
+      showErrorNotice(result.message);
+    }
+  }, [aposta, apostaId, confirmar, mounted, reload]);
+
+  let body: ReactNode;
+  if (load.isLoading) {
+    body = <LoadingWidget message="Carregando detalhes..." />;
+  } else if (!aposta) {
+    body = <LoadErrorView message="Erro ao carregar aposta" onRetry={loadDetalhes} />;
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.page}>
+        <StatusCard aposta={aposta} />
+        <View style={styles.gap} />
+        <InfoFrame title="Informações da Corrida">
+          <InfoRow icon="racing-helmet" caption="Corrida" value={aposta.corridaNome} />
+          <InfoRow icon="account" caption="Piloto" value={aposta.pilotoNome} />
+          <InfoRow icon="clock-outline" caption="Data" value={formatDateTime(aposta.createdAt)} />
+        </InfoFrame>
+        <View style={styles.gap} />
+        <InfoFrame title="Valores">
+          <ValorRow
+            caption="Valor Apostado:"
+            value={formatMoney(aposta.valor)}
+            valueStyle={styles.valor}
+          />
+          <ValorRow caption="Odds:" value={formatOdds(aposta.cotacao)} valueStyle={styles.odds} />
+          <View style={styles.divider} />
+          <View style={styles.valorRow}>
+            <Text style={styles.retornoCaption}>Retorno Potencial:</Text>
+            <Text style={styles.retorno}>{formatMoney(aposta.valorPossivel)}</Text>
+          </View>
+        </InfoFrame>
+        {aposta.isPendente ? (
+          <View style={styles.cancelGap}>
+            <CustomButton
+              text="CANCELAR APOSTA"
+              color={colors.red}
+              icon="cancel"
+              isLoading={isCancelling}
+              onPressed={() => void cancelarAposta()}
+              testID="detalhe-cancelar-aposta"
+            />
+          </View>
+        ) : null}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <ScreenTitleBar title="Detalhes da Aposta" onBack={() => navigation.goBack()} />
+      <View style={styles.body}>{body}</View>
+      {dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  page: { padding: 16, paddingBottom: 32 },
+  gap: { height: 16 },
+  statusCard: { borderRadius: 16, padding: 24, alignItems: 'center' },
+  statusLabel: { marginTop: 8, color: colors.white, fontFamily: fonts.bold, fontSize: 24 },
+  statusId: { marginTop: 4, color: colors.white70, fontFamily: fonts.regular, fontSize: 14 },
+  statusDivider: {
+    alignSelf: 'stretch',
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: 'rgba(255,255,255,0.4)',
+    marginVertical: 16,
+  },
+  ganho: { color: colors.white, fontFamily: fonts.bold, fontSize: 36 },
+  frame: {
+    backgroundColor: 'rgba(26,26,26,0.5)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.1)',
+    borderRadius: 16,
+    padding: 20,
+  },
+  frameTitle: { color: colors.white, fontFamily: fonts.bold, fontSize: 18, marginBottom: 12 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  infoCaption: { marginLeft: 10, color: colors.white70, fontFamily: fonts.regular, fontSize: 14 },
+  infoValue: {
+    flex: 1,
+    marginLeft: 8,
+    textAlign: 'right',
+    color: colors.white,
+    fontFamily: fonts.semiBold,
+    fontSize: 14,
+  },
+  valorRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 10,
+  },
+  valorCaption: { color: colors.white70, fontFamily: fonts.regular, fontSize: 14 },
+  valor: { color: colors.white, fontFamily: fonts.bold, fontSize: 15 },
+  odds: { color: colors.gold, fontFamily: fonts.bold, fontSize: 15 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    marginTop: 14,
+  },
+  retornoCaption: { color: colors.white, fontFamily: fonts.bold, fontSize: 15 },
+  retorno: { color: colors.success, fontFamily: fonts.bold, fontSize: 20 },
+  cancelGap: { marginTop: 24 },
+});

@@ -1,7 +1,154 @@
-import React from 'react';
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PlaceholderScreen } from './placeholder_screen';
+import { colors } from '../config/app_theme';
+import { debugLog } from '../lib/debug_log';
+import { showErrorNotice, showSuccessNotice } from '../lib/notices';
+import { useMountedRef } from '../lib/use_mounted';
+import { usePolling } from '../lib/use_polling';
+import { useScreenLoad, type LoadOutcome } from '../lib/use_screen_load';
+import type { Aposta } from '../models/aposta';
+import { useHomeTabs } from '../navigation/home_tabs_context';
+import { APOSTA_DETALHES_ROUTE } from '../navigation/routes';
+import { ApostaService } from '../services/aposta_service';
+import { ApostaCard } from '../widgets/aposta_card';
+import { useCancelarApostaDialog } from '../widgets/cancelar_aposta_dialog';
+import { EmptyStateWidget } from '../widgets/empty_state_widget';
+import { FilterChips } from '../widgets/filter_chips';
+import { LoadErrorView } from '../widgets/load_error_view';
+import { LoadingWidget } from '../widgets/loading_widget';
+import { ScreenTitleBar } from '../widgets/screen_title_bar';
+import { apostasFiltradas, FILTROS_APOSTAS, mensagemVazia } from './apostas_filters';
 
-export function ApostasScreen() {
-  return <PlaceholderScreen title="Minhas Apostas" />;
+export const APOSTAS_REFRESH_MS = 10_000;
+
+function keyOf(aposta: Aposta): string {
+  return String(aposta.id);
 }
+
+/** The user's bets: filters by status class, a silent refresh every 10 s, cancellation. */
+export function ApostasScreen() {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const { selectTab } = useHomeTabs();
+  const mounted = useMountedRef();
+  const [filtro, setFiltro] = useState('todas');
+
+  const load = useScreenLoad<Aposta[]>(async ({ silent }): Promise<LoadOutcome<Aposta[]>> => {
+    const result = await ApostaService.instance.getMinhasApostas();
+    if (!silent) {
+      debugLog(`🎯 [APOSTAS] Filtro selecionado: ${filtro}`);
+      debugLog(`🎯 [APOSTAS] Resultado API: ${result.success}`);
+      debugLog(`🎯 [APOSTAS] Total recebido da API: ${result.data.length} apostas`);
+      for (const aposta of result.data) {
+        debugLog(
+          `🎯 [APOSTAS] Aposta #${aposta.id} - Status: ${aposta.status} - Corrida: ${aposta.corridaNome}`,
+        );
+      }
+    }
+    return result.success ? { ok: true, data: result.data } : { ok: false };
+  });
+  const { reload } = load;
+  const loadApostas = useCallback(() => void reload(), [reload]);
+
+  const refreshSilently = useCallback(() => void reload({ silent: true }), [reload]);
+  usePolling(refreshSilently, APOSTAS_REFRESH_MS);
+
+  const onFiltro = useCallback((value: string) => {
+    setFiltro(value);
+    debugLog(`📌 [FILTRO] Mudou para: ${value}`);
+  }, []);
+
+  const { confirmar, dialog } = useCancelarApostaDialog();
+  const cancelarAposta = useCallback(
+    async (aposta: Aposta) => {
+      if (!(await confirmar(aposta))) return;
+      const result = await ApostaService.instance.cancelarAposta(aposta.id);
+      if (!mounted.current) return;
+      if (result.success) {
+        showSuccessNotice(result.message);
+        void reload();
+      } else {
+        showErrorNotice(result.message);
+      }
+    },
+    [confirmar, mounted, reload],
+  );
+
+  const openAposta = useCallback(
+    (aposta: Aposta) => navigation.navigate(APOSTA_DETALHES_ROUTE, { apostaId: aposta.id }),
+    [navigation],
+  );
+  const onCancelar = useCallback((aposta: Aposta) => void cancelarAposta(aposta), [cancelarAposta]);
+  const renderAposta = useCallback(
+    ({ item }: { item: Aposta }) => (
+      <ApostaCard
+        aposta={item}
+        onTap={openAposta}
+        onCancelar={item.isPendente ? onCancelar : undefined}
+      />
+    ),
+    [openAposta, onCancelar],
+  );
+
+  const lista = useMemo(() => apostasFiltradas(load.data ?? [], filtro), [load.data, filtro]);
+
+  let body: React.ReactNode;
+  if (load.isLoading) {
+    body = <LoadingWidget message="Carregando apostas..." />;
+  } else if (load.failed) {
+    body = <LoadErrorView message="Erro ao carregar apostas" onRetry={loadApostas} />;
+  } else if (lista.length === 0) {
+    body = (
+      <EmptyStateWidget
+        icon="receipt-text-outline"
+        title="Nenhuma aposta encontrada"
+        message={mensagemVazia(filtro)}
+        actionText="Ver Corridas"
+        onAction={() => selectTab(0)}
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="apostas-lista"
+        data={lista}
+        keyExtractor={keyOf}
+        renderItem={renderAposta}
+        contentContainerStyle={styles.listContent}
+        refreshControl={
+          <RefreshControl
+            refreshing={load.isLoading}
+            onRefresh={loadApostas}
+            tintColor={colors.gold}
+            colors={[colors.gold]}
+            progressBackgroundColor={colors.background}
+          />
+        }
+        initialNumToRender={6}
+        windowSize={7}
+        removeClippedSubviews
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <ScreenTitleBar
+        title="Minhas Apostas"
+        action={{ icon: 'refresh', label: 'Atualizar apostas', onPress: loadApostas }}
+      />
+      <FilterChips options={FILTROS_APOSTAS} selected={filtro} onSelect={onFiltro} />
+      <View style={styles.body}>{body}</View>
+      {dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  listContent: { padding: 16 },
+});

@@ -1,7 +1,249 @@
-import React from 'react';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PlaceholderScreen } from './placeholder_screen';
+import { colors, fonts } from '../config/app_theme';
+import { usePolling } from '../lib/use_polling';
+import { useScreenLoad, type LoadOutcome } from '../lib/use_screen_load';
+import type { Corrida } from '../models/corrida';
+import type { Piloto } from '../models/piloto';
+import type { CORRIDA_DETALHES_ROUTE, RootStackParamList } from '../navigation/routes';
+import { CorridaService } from '../services/corrida_service';
+import { CorridaHeader } from '../widgets/corrida_header';
+import { LoadErrorView } from '../widgets/load_error_view';
+import { LoadingWidget } from '../widgets/loading_widget';
+import { PilotoCard } from '../widgets/piloto_card';
+import { ResultadoPanel } from '../widgets/resultado_panel';
+import { ScreenTitleBar } from '../widgets/screen_title_bar';
+import { FazerApostaScreen, type TipoAposta } from './fazer_aposta_screen';
 
-export function CorridaDetalhesScreen() {
-  return <PlaceholderScreen title="Detalhes da Corrida" />;
+export const ODDS_REFRESH_MS = 5_000;
+
+interface Detalhes {
+  corrida: Corrida;
+  /** The riders of the last reply that carried a rider list. */
+  pilotos: Piloto[];
 }
+
+interface SheetState {
+  key: number;
+  corrida: Corrida;
+  piloto: Piloto;
+  odds: number;
+  tipoAposta: TipoAposta;
+}
+
+const TIPOS: { value: TipoAposta; label: string; hint: string }[] = [
+  { value: 'vencedor', label: 'Ganhador', hint: 'Selecione quem vai ganhar a corrida' },
+  { value: 'holeshot', label: 'Holeshot', hint: 'Selecione quem vai fazer o holeshot' },
+];
+
+/** The winner odds; 1.0 when the rider has none. */
+function oddsVencedor(piloto: Piloto): number {
+  return piloto.cotacao ?? 1.0;
+}
+
+function oddsFor(piloto: Piloto, tipo: TipoAposta): number {
+  return tipo === 'holeshot' ? (piloto.oddHoleshot ?? oddsVencedor(piloto)) : oddsVencedor(piloto);
+}
+
+/** Open and live races have odds that move; any other status never changes them again. */
+function oddsCanChange(corrida: Corrida): boolean {
+  return corrida.status === 'aberta' || corrida.status === 'ao_vivo';
+}
+
+function keyOf(piloto: Piloto): string {
+  return String(piloto.id);
+}
+
+/** One race: its header, then its riders with live odds, or its results once finished. */
+export function CorridaDetalhesScreen() {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const { corridaId } =
+    useRoute<RouteProp<RootStackParamList, typeof CORRIDA_DETALHES_ROUTE>>().params;
+
+  const shown = useRef<Detalhes | undefined>(undefined);
+  const load = useScreenLoad<Detalhes>(async (): Promise<LoadOutcome<Detalhes>> => {
+    const result = await CorridaService.instance.getCorridaDetalhes(corridaId);
+    if (!result.success || !result.corrida) return { ok: false };
+    const corrida = result.corrida;
+    // a reply without a rider list keeps the riders shown before
+    const pilotos = corrida.pilotos ?? shown.current?.pilotos ?? [];
+    return { ok: true, data: { corrida, pilotos } };
+  });
+  useLayoutEffect(() => {
+    shown.current = load.data;
+  });
+  const { reload } = load;
+
+  // Ticks before the race is loaded (or after a failed load) do nothing and the timer goes
+  // on; it stops for good only once a loaded race can no longer change its odds.
+  const [oddsTimerOn, setOddsTimerOn] = useState(true);
+  const onOddsTick = useCallback(() => {
+    const current = shown.current;
+    if (!current) return;
+    if (!oddsCanChange(current.corrida)) {
+      setOddsTimerOn(false);
+      return;
+    }
+    void reload({ silent: true });
+  }, [reload]);
+  usePolling(onOddsTick, ODDS_REFRESH_MS, { enabled: oddsTimerOn });
+
+  const [tipoAposta, setTipoAposta] = useState<TipoAposta>('vencedor');
+  const [sheet, setSheet] = useState<SheetState | null>(null);
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const sheetKey = useRef(0);
+
+  const showApostaBottomSheet = useCallback(
+    (piloto: Piloto, odds: number) => {
+      const corrida = shown.current?.corrida;
+      if (!corrida) return;
+      sheetKey.current += 1;
+      setSheet({ key: sheetKey.current, corrida, piloto, odds, tipoAposta });
+      setSheetVisible(true);
+    },
+    [tipoAposta],
+  );
+  const closeSheet = useCallback(() => setSheetVisible(false), []);
+
+  const corrida = load.data?.corrida;
+  const podeApostar = corrida?.status === 'aberta';
+  const renderPiloto = useCallback(
+    ({ item }: { item: Piloto }) => (
+      <View style={styles.item}>
+        <PilotoCard
+          piloto={item}
+          odds={oddsFor(item, tipoAposta)}
+          onTap={podeApostar ? showApostaBottomSheet : undefined}
+        />
+      </View>
+    ),
+    [tipoAposta, podeApostar, showApostaBottomSheet],
+  );
+
+  let body: React.ReactNode;
+  if (load.isLoading) {
+    body = <LoadingWidget message="Carregando detalhes..." />;
+  } else if (!load.data || !corrida) {
+    body = <LoadErrorView message="Erro ao carregar corrida" onRetry={() => void reload()} />;
+  } else if (corrida.isFinalizada) {
+    body = (
+      <ScrollView contentContainerStyle={styles.listContent}>
+        <CorridaHeader corrida={corrida} />
+        <ResultadoPanel corrida={corrida} pilotos={load.data.pilotos} />
+      </ScrollView>
+    );
+  } else {
+    const hint = TIPOS.find((t) => t.value === tipoAposta)?.hint;
+    body = (
+      <FlatList
+        testID="pilotos-lista"
+        data={load.data.pilotos}
+        keyExtractor={keyOf}
+        renderItem={renderPiloto}
+        extraData={tipoAposta}
+        ListHeaderComponent={
+          <>
+            <CorridaHeader corrida={corrida} />
+            <View style={styles.section}>
+              <Text style={styles.heading}>Pilotos</Text>
+              <View style={styles.tipoRow}>
+                {TIPOS.map((tipo, index) => (
+                  <TipoApostaButton
+                    key={tipo.value}
+                    label={tipo.label}
+                    selected={tipo.value === tipoAposta}
+                    onPress={() => setTipoAposta(tipo.value)}
+                    spaced={index > 0}
+                  />
+                ))}
+              </View>
+              <Text style={styles.hint}>{hint}</Text>
+            </View>
+          </>
+        }
+        contentContainerStyle={styles.listContent}
+        initialNumToRender={10}
+        windowSize={7}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <ScreenTitleBar title="Detalhes da Corrida" onBack={() => navigation.goBack()} />
+      <View style={styles.body}>{body}</View>
+      {sheet ? (
+        <FazerApostaScreen
+          key={sheet.key}
+          corrida={sheet.corrida}
+          piloto={sheet.piloto}
+          odds={sheet.odds}
+          tipoAposta={sheet.tipoAposta}
+          visible={sheetVisible}
+          onClose={closeSheet}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function TipoApostaButton({
+  label,
+  selected,
+  onPress,
+  spaced,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  spaced: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      style={[
+        styles.tipo,
+        selected ? styles.tipoSelected : styles.tipoIdle,
+        spaced && styles.tipoGap,
+      ]}
+    >
+      <Text style={[styles.tipoLabel, { color: selected ? colors.background : colors.white }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  listContent: { paddingBottom: 24 },
+  item: { paddingHorizontal: 16 },
+  section: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
+  heading: { color: colors.white, fontFamily: fonts.bold, fontSize: 20 },
+  tipoRow: { flexDirection: 'row', marginTop: 12 },
+  tipo: {
+    flex: 1,
+    borderRadius: 12,
+    borderWidth: 2,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  tipoGap: { marginLeft: 12 },
+  tipoSelected: { backgroundColor: colors.gold, borderColor: colors.gold },
+  tipoIdle: { backgroundColor: 'transparent', borderColor: colors.white30 },
+  tipoLabel: { fontFamily: fonts.bold, fontSize: 16, textAlign: 'center' },
+  hint: {
+    marginTop: 12,
+    marginBottom: 12,
+    color: 'rgba(255,255,255,0.6)',
+    fontFamily: fonts.regular,
+    fontSize: 14,
+  },
+});

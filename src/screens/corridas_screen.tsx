@@ -1,7 +1,115 @@
-import React from 'react';
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PlaceholderScreen } from './placeholder_screen';
+import { colors } from '../config/app_theme';
+import { useScreenLoad, type LoadOutcome } from '../lib/use_screen_load';
+import type { Corrida } from '../models/corrida';
+import { CORRIDA_DETALHES_ROUTE } from '../navigation/routes';
+import { CorridaService } from '../services/corrida_service';
+import { CorridaCard } from '../widgets/corrida_card';
+import { EmptyStateWidget } from '../widgets/empty_state_widget';
+import { FilterChips } from '../widgets/filter_chips';
+import { LoadErrorView } from '../widgets/load_error_view';
+import { LoadingWidget } from '../widgets/loading_widget';
+import { ScreenTitleBar } from '../widgets/screen_title_bar';
+import { corridasFiltradas, FILTROS_CORRIDAS, statusParaServico } from './corridas_filters';
 
-export function CorridasScreen() {
-  return <PlaceholderScreen title="Corridas" />;
+function keyOf(corrida: Corrida): string {
+  return String(corrida.id);
 }
+
+/** The race list: filter chips by status, and one card per race that opens its detail. */
+export function CorridasScreen() {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const [filtro, setFiltro] = useState('aberta');
+  // the load reads the filter chosen by the tap that started it, before the redraw
+  const filtroRef = useRef(filtro);
+
+  const load = useScreenLoad<Corrida[]>(async (): Promise<LoadOutcome<Corrida[]>> => {
+    const result = await CorridaService.instance.getCorridas(statusParaServico(filtroRef.current));
+    return result.success ? { ok: true, data: result.corridas } : { ok: false };
+  });
+  const { reload } = load;
+  const loadCorridas = useCallback(() => void reload(), [reload]);
+
+  const onFiltro = useCallback(
+    (value: string) => {
+      filtroRef.current = value;
+      setFiltro(value);
+      void reload();
+    },
+    [reload],
+  );
+
+  const openCorrida = useCallback(
+    (corrida: Corrida) => navigation.navigate(CORRIDA_DETALHES_ROUTE, { corridaId: corrida.id }),
+    [navigation],
+  );
+  const renderCorrida = useCallback(
+    ({ item }: { item: Corrida }) => <CorridaCard corrida={item} onTap={openCorrida} />,
+    [openCorrida],
+  );
+
+  const lista = useMemo(() => corridasFiltradas(load.data ?? [], filtro), [load.data, filtro]);
+
+  let body: React.ReactNode;
+  if (load.isLoading) {
+    body = <LoadingWidget message="Carregando corridas..." />;
+  } else if (load.failed) {
+    body = <LoadErrorView message="Erro ao carregar corridas" onRetry={loadCorridas} />;
+  } else if (lista.length === 0) {
+    body = (
+      <EmptyStateWidget
+        icon="racing-helmet"
+        title="Nenhuma corrida encontrada"
+        message={
+          filtro === 'aberta' ? 'Não há corridas abertas no momento' : 'Tente ajustar os filtros'
+        }
+        actionText="Atualizar"
+        onAction={loadCorridas}
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="corridas-lista"
+        data={lista}
+        keyExtractor={keyOf}
+        renderItem={renderCorrida}
+        contentContainerStyle={styles.listContent}
+        refreshControl={
+          <RefreshControl
+            refreshing={load.isLoading}
+            onRefresh={loadCorridas}
+            tintColor={colors.gold}
+            colors={[colors.gold]}
+            progressBackgroundColor={colors.background}
+          />
+        }
+        initialNumToRender={6}
+        windowSize={7}
+        removeClippedSubviews
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <ScreenTitleBar
+        title="Corridas"
+        action={{ icon: 'refresh', label: 'Atualizar corridas', onPress: loadCorridas }}
+      />
+      <FilterChips options={FILTROS_CORRIDAS} selected={filtro} onSelect={onFiltro} />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  listContent: { padding: 16 },
+});

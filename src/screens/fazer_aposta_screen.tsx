@@ -1,0 +1,200 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../config/app_theme';
+import { filterAmountInput } from '../lib/amount_input';
+import { formatMoney, parseAmount } from '../lib/money';
+import { NoticeHost, showErrorNotice, showSuccessNotice } from '../lib/notices';
+import { useMountedRef } from '../lib/use_mounted';
+import type { Corrida } from '../models/corrida';
+import type { Piloto } from '../models/piloto';
+import { ApostaService } from '../services/aposta_service';
+import { AppTextField } from '../widgets/app_text_field';
+import { BottomSheet } from '../widgets/bottom_sheet';
+import { CategoriaTag } from '../widgets/categoria_tag';
+import { CustomButton } from '../widgets/custom_button';
+import { NumberBadge } from '../widgets/number_badge';
+import { OddsBox } from '../widgets/odds_box';
+import { calcularRetorno, validarValorAposta } from './valor_aposta_rules';
+
+export type TipoAposta = 'vencedor' | 'holeshot';
+
+export interface FazerApostaScreenProps {
+  corrida: Corrida;
+  piloto: Piloto;
+  /** The odds shown on the rider's card when it was tapped; the bet is placed at these. */
+  odds: number;
+  tipoAposta: TipoAposta;
+  visible: boolean;
+  /** Closes the sheet; after it a reply still in flight is dropped without a notice. */
+  onClose: () => void;
+}
+
+/** The bet placement sheet: the stake on one rider of an open race. */
+export function FazerApostaScreen({
+  corrida,
+  piloto,
+  odds,
+  tipoAposta,
+  visible,
+  onClose,
+}: FazerApostaScreenProps) {
+  const [valorText, setValorText] = useState('');
+  const [valorError, setValorError] = useState<string | null>(null);
+  const [isLoading, setIsLoading] = useState(false);
+  const mounted = useMountedRef();
+  const shown = useRef(visible);
+  useLayoutEffect(() => {
+    shown.current = visible;
+  }, [visible]);
+
+  // The success notice is shown once the sheet (and its own notice host) has gone, so it
+  // appears over the race detail rather than inside the closing sheet.
+  const placed = useRef(false);
+  useEffect(() => {
+    if (placed.current && !visible) {
+      placed.current = false;
+      showSuccessNotice('Aposta realizada com sucesso!');
+    }
+  }, [visible]);
+
+  const retornoPotencial = calcularRetorno(valorText, odds);
+
+  const onChangeValor = useCallback((text: string) => setValorText(filterAmountInput(text)), []);
+
+  const confirmarAposta = useCallback(async () => {
+    const error = validarValorAposta(valorText);
+    setValorError(error);
+    if (error !== null) return;
+    setIsLoading(true);
+    const result = await ApostaService.instance.criarAposta(
+      corrida.id,
+      piloto.id,
+      tipoAposta,
+      odds,
+      parseAmount(valorText),
+    );
+    if (!mounted.current) return;
+    setIsLoading(false);
+    if (!shown.current) return;
+    if (result.success) {
+      placed.current = true;
+      onClose();
+    } else {
+      showErrorNotice(result.message ?? 'Erro ao criar aposta');
+    }
+  }, [valorText, corrida.id, piloto.id, tipoAposta, odds, mounted, onClose]);
+
+  return (
+    <BottomSheet
+      visible={visible}
+      onDismiss={onClose}
+      testID="fazer-aposta-sheet"
+      // while the sheet is open, notices are drawn inside its window, above it
+      overlay={visible ? <NoticeHost /> : null}
+    >
+      <Text style={styles.title}>Fazer Aposta</Text>
+      <View style={styles.summary}>
+        <View style={styles.corridaRow}>
+          <Text style={styles.corridaCaption}>Corrida:</Text>
+          <Text style={styles.corridaNome} numberOfLines={2}>
+            {corrida.nome}
+          </Text>
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.pilotoRow}>
+          <NumberBadge numero={piloto.numero} radius={24} fontSize={18} />
+          <View style={styles.pilotoText}>
+            <Text style={styles.pilotoNome} numberOfLines={2}>
+              {piloto.nome}
+            </Text>
+            <CategoriaTag categoria={piloto.categoria} />
+          </View>
+          <OddsBox odds={odds} fontSize={16} />
+        </View>
+      </View>
+      <AppTextField
+        containerStyle={styles.gap}
+        label="Valor da Aposta"
+        hint="0,00"
+        prefixIcon="currency-usd"
+        value={valorText}
+        onChangeText={onChangeValor}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        error={valorError}
+        testID="aposta-valor"
+      />
+      <LinearGradient
+        colors={['rgba(76,175,80,0.2)', 'rgba(76,175,80,0.1)']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.retornoBox, styles.gap]}
+      >
+        <Text style={styles.retornoCaption}>Retorno Potencial</Text>
+        <Text style={styles.retorno} testID="aposta-retorno">
+          {formatMoney(retornoPotencial)}
+        </Text>
+      </LinearGradient>
+      <View style={styles.gap}>
+        <CustomButton
+          text="CONFIRMAR APOSTA"
+          icon="check-circle"
+          isLoading={isLoading}
+          onPressed={confirmarAposta}
+          testID="confirmar-aposta"
+        />
+      </View>
+      <View style={styles.cancelGap}>
+        <CustomButton text="CANCELAR" isOutlined onPressed={onClose} />
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    marginTop: 12,
+    marginBottom: 24,
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: 24,
+    textAlign: 'center',
+  },
+  summary: {
+    backgroundColor: 'rgba(255,215,0,0.1)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,215,0,0.3)',
+    borderRadius: 12,
+    padding: 16,
+  },
+  corridaRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  corridaCaption: { color: colors.white70, fontFamily: fonts.regular, fontSize: 14 },
+  corridaNome: {
+    flex: 1,
+    marginLeft: 12,
+    textAlign: 'right',
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: 14,
+  },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    marginVertical: 12,
+  },
+  pilotoRow: { flexDirection: 'row', alignItems: 'center' },
+  pilotoText: { flex: 1, marginHorizontal: 12 },
+  pilotoNome: { color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
+  gap: { marginTop: 24 },
+  retornoBox: {
+    borderWidth: 1,
+    borderColor: 'rgba(76,175,80,0.3)',
+    borderRadius: 12,
+    padding: 20,
+  },
+  retornoCaption: { color: colors.white70, fontFamily: fonts.regular, fontSize: 14 },
+  retorno: { color: colors.success, fontFamily: fonts.bold, fontSize: 32 },
+  cancelGap: { marginTop: 12 },
+});

@@ -1,0 +1,126 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { memo, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../config/app_theme';
+import { formatDateTime } from '../lib/dates';
+import { formatMoney, formatOdds } from '../lib/money';
+import type { Aposta } from '../models/aposta';
+import { cardShadow } from './card_shadow';
+import { StatusPill } from './status_pill';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface ApostaCardProps {
+  aposta: Aposta;
+  onTap: (aposta: Aposta) => void;
+  /** Without it the card has no cancel button. */
+  onCancelar?: (aposta: Aposta) => void;
+}
+
+function InfoLine({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.infoRow}>
+      <MaterialCommunityIcons name={icon} size={16} color={colors.gold} />
+      <Text style={styles.info} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** One of the user's bets in the bet list. */
+function ApostaCardView({ aposta, onTap, onCancelar }: ApostaCardProps) {
+  return (
+    <Pressable
+      onPress={() => onTap(aposta)}
+      accessibilityRole="button"
+      testID={`aposta-card-${aposta.id}`}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <LinearGradient
+        colors={[colors.background, 'rgba(26,26,26,0.9)']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.gradient}
+      >
+        <View style={styles.topRow}>
+          <StatusPill label={aposta.statusLabel} color={aposta.statusColor} />
+          <Text style={styles.id}>#{aposta.id}</Text>
+        </View>
+        <Text style={styles.corrida} numberOfLines={2}>
+          {aposta.corridaNome}
+        </Text>
+        <InfoLine icon="account" text={`Piloto: ${aposta.pilotoNome}`} />
+        <InfoLine icon="cash" text={`Valor: ${formatMoney(aposta.valor)}`} />
+        <InfoLine icon="trending-up" text={`Odds: ${formatOdds(aposta.cotacao)}`} />
+        <View style={styles.divider} />
+        <View style={styles.bottomRow}>
+          <View>
+            <Text style={styles.caption}>Retorno Potencial</Text>
+            <Text style={styles.retorno}>{formatMoney(aposta.valorPossivel)}</Text>
+          </View>
+          <View style={styles.dateBox}>
+            <Text style={styles.caption}>Data</Text>
+            <Text style={styles.date}>{formatDateTime(aposta.createdAt)}</Text>
+          </View>
+        </View>
+        {aposta.isPendente && onCancelar ? (
+          <Pressable
+            onPress={() => onCancelar(aposta)}
+            accessibilityRole="button"
+            accessibilityLabel="CANCELAR APOSTA"
+            testID={`cancelar-aposta-${aposta.id}`}
+            style={({ pressed }) => [styles.cancel, pressed && styles.cancelPressed]}
+          >
+            <MaterialCommunityIcons name="cancel" size={18} color={colors.red} />
+            <Text style={styles.cancelText}>CANCELAR APOSTA</Text>
+          </Pressable>
+        ) : null}
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+export const ApostaCard = memo(ApostaCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    marginBottom: 16,
+    borderRadius: 16,
+    backgroundColor: colors.background,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.06)',
+    ...cardShadow(4),
+  },
+  pressed: { opacity: 0.9 },
+  gradient: { borderRadius: 16, padding: 16 },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  id: { color: colors.white54, fontFamily: fonts.regular, fontSize: 13 },
+  corrida: { marginTop: 12, color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  info: { marginLeft: 6, flex: 1, color: colors.white70, fontFamily: fonts.regular, fontSize: 14 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: 'rgba(255,255,255,0.12)',
+    marginVertical: 12,
+  },
+  bottomRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
+  caption: { color: colors.white54, fontFamily: fonts.regular, fontSize: 12 },
+  retorno: { color: colors.success, fontFamily: fonts.bold, fontSize: 16 },
+  dateBox: { alignItems: 'flex-end' },
+  date: { color: colors.white70, fontFamily: fonts.medium, fontSize: 13 },
+  cancel: {
+    marginTop: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.red,
+    borderRadius: 8,
+    paddingVertical: 10,
+  },
+  cancelPressed: { backgroundColor: 'rgba(239,83,80,0.1)' },
+  cancelText: { marginLeft: 8, color: colors.red, fontFamily: fonts.bold, fontSize: 14 },
+});

@@ -1,0 +1,130 @@
+import React, { useMemo, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { colors } from '../config/app_theme';
+
+/** A downward drag longer than this (or a quick flick) closes the sheet. */
+const DISMISS_DISTANCE = 80;
+const DISMISS_VELOCITY = 0.8;
+const MAX_HEIGHT_RATIO = 9 / 16;
+
+export interface BottomSheetProps {
+  visible: boolean;
+  /** A tap outside the sheet, a drag down on its handle, or the system back action. */
+  onDismiss: () => void;
+  children: ReactNode;
+  /** Drawn inside the sheet's window, above its content (e.g. a notice host). */
+  overlay?: ReactNode;
+  testID?: string;
+}
+
+/**
+ * A modal sheet that slides up from the bottom: at most 9/16 of the window high, its content
+ * scrolling inside and lifted above the on-screen keyboard.
+ */
+export function BottomSheet({ visible, onDismiss, children, overlay, testID }: BottomSheetProps) {
+  const { height } = useWindowDimensions();
+  const [dragY] = useState(() => new Animated.Value(0));
+
+  const panResponder = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 4,
+        onPanResponderMove: (_e, g) => dragY.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > DISMISS_DISTANCE || g.vy > DISMISS_VELOCITY) {
+            onDismiss();
+            // the sheet slides away with the modal; start from rest next time
+            dragY.setValue(0);
+          } else {
+            Animated.spring(dragY, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
+          }
+        },
+        onPanResponderTerminate: () => dragY.setValue(0),
+      }),
+    [dragY, onDismiss],
+  );
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+    >
+      <KeyboardAvoidingView
+        style={styles.root}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <Pressable
+          style={styles.backdrop}
+          onPress={onDismiss}
+          accessibilityLabel="Fechar"
+          testID={testID ? `${testID}-backdrop` : 'bottom-sheet-backdrop'}
+        />
+        <Animated.View
+          testID={testID}
+          style={[
+            styles.sheet,
+            { maxHeight: height * MAX_HEIGHT_RATIO, transform: [{ translateY: dragY }] },
+          ]}
+        >
+          <View
+            {...panResponder.panHandlers}
+            style={styles.handleArea}
+            testID={testID ? `${testID}-handle` : 'bottom-sheet-handle'}
+            accessibilityLabel="Arraste para baixo para fechar"
+          >
+            <View style={styles.handle} />
+          </View>
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={styles.content}
+            keyboardShouldPersistTaps="handled"
+            bounces={false}
+          >
+            {children}
+          </ScrollView>
+        </Animated.View>
+      </KeyboardAvoidingView>
+      {overlay}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+  },
+  sheet: {
+    backgroundColor: colors.background,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    width: '100%',
+    maxWidth: 600,
+    alignSelf: 'center',
+  },
+  handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 8 },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: colors.white30 },
+  scroll: { flexGrow: 0 },
+  content: { paddingHorizontal: 24, paddingBottom: 24 },
+});

@@ -1,0 +1,114 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../config/app_theme';
+import { formatRaceDateTime } from '../lib/dates';
+import type { Corrida } from '../models/corrida';
+import { cardShadow } from './card_shadow';
+import { StatusPill } from './status_pill';
+
+export interface CorridaCardProps {
+  corrida: Corrida;
+  /** Given the race so a list can pass one stable callback to every card. */
+  onTap: (corrida: Corrida) => void;
+}
+
+/** One race of the race list; the whole card (and its button) opens the race. */
+function CorridaCardView({ corrida, onTap }: CorridaCardProps) {
+  const open = () => onTap(corrida);
+  const descricao = corrida.descricao ?? '';
+  return (
+    <Pressable
+      onPress={open}
+      accessibilityRole="button"
+      accessibilityLabel={corrida.nome}
+      testID={`corrida-card-${corrida.id}`}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <LinearGradient
+        colors={[colors.background, 'rgba(26,26,26,0.8)']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.gradient}
+      >
+        <View style={styles.topRow}>
+          <StatusPill label={corrida.statusLabel} color={corrida.statusColor} />
+          {corrida.isAoVivo ? (
+            <View style={styles.live}>
+              <View style={styles.liveDot} />
+              <Text style={styles.liveText}>AO VIVO</Text>
+            </View>
+          ) : null}
+        </View>
+        <Text style={styles.nome}>{corrida.nome}</Text>
+        <View style={styles.infoRow}>
+          <MaterialCommunityIcons name="map-marker" size={16} color={colors.gold} />
+          <Text style={styles.info}>{corrida.local}</Text>
+        </View>
+        <View style={styles.infoRow}>
+          <MaterialCommunityIcons name="clock-outline" size={16} color={colors.gold} />
+          <Text style={styles.info}>{formatRaceDateTime(corrida.dataHora)}</Text>
+        </View>
+        {descricao !== '' ? (
+          <Text style={styles.descricao} numberOfLines={2} ellipsizeMode="tail">
+            {descricao}
+          </Text>
+        ) : null}
+        {corrida.isAberta ? (
+          <Pressable
+            onPress={open}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.buttonText}>VER PILOTOS E APOSTAR</Text>
+          </Pressable>
+        ) : null}
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+export const CorridaCard = memo(CorridaCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    marginBottom: 16,
+    borderRadius: 16,
+    backgroundColor: colors.background,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.06)',
+    ...cardShadow(4),
+  },
+  pressed: { opacity: 0.85 },
+  gradient: { borderRadius: 16, padding: 16 },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  live: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.red,
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  liveDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.white, marginRight: 5 },
+  liveText: { color: colors.white, fontFamily: fonts.bold, fontSize: 10 },
+  nome: { marginTop: 12, color: colors.white, fontFamily: fonts.bold, fontSize: 18 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  info: { marginLeft: 6, flex: 1, color: colors.white70, fontFamily: fonts.regular, fontSize: 14 },
+  descricao: {
+    marginTop: 8,
+    color: 'rgba(255,255,255,0.6)',
+    fontFamily: fonts.regular,
+    fontSize: 13,
+  },
+  button: {
+    marginTop: 14,
+    backgroundColor: colors.gold,
+    borderRadius: 8,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  buttonText: { color: colors.black, fontFamily: fonts.bold, fontSize: 14 },
+});

@@ -1,0 +1,135 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { type ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../config/app_theme';
+import type { Corrida } from '../models/corrida';
+import type { Piloto } from '../models/piloto';
+import { encontrarResultados } from './resultado_lookup';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const GOLD = '#FFD700';
+const ORANGE = '#FF9800';
+
+/** `hex` ("#RRGGBB") at the given opacity. */
+function withAlpha(hex: string, alpha: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${alpha})`;
+}
+
+interface ResultadoCardProps {
+  color: string;
+  icon: IconName;
+  piloto: Piloto;
+  title: string;
+  testID: string;
+}
+
+function ResultadoCard({ color, icon, piloto, title, testID }: ResultadoCardProps) {
+  return (
+    <LinearGradient
+      colors={[withAlpha(color, 0.2), colors.background]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.card, { borderColor: withAlpha(color, 0.5) }]}
+      testID={testID}
+    >
+      <View
+        style={[styles.iconBox, { backgroundColor: withAlpha(color, 0.2), borderColor: color }]}
+      >
+        <MaterialCommunityIcons name={icon} size={32} color={color} />
+      </View>
+      <View style={styles.cardText}>
+        <Text style={[styles.cardTitle, { color }]}>{title}</Text>
+        <Text style={styles.nome}>{piloto.nome}</Text>
+        <Text style={styles.numero}>#{piloto.numero}</Text>
+      </View>
+    </LinearGradient>
+  );
+}
+
+export interface ResultadoPanelProps {
+  corrida: Corrida;
+  /** The race's riders, in their order. */
+  pilotos: readonly Piloto[];
+}
+
+/** The results of a finished race: the winner and the holeshot rider, each when known. */
+export function ResultadoPanel({ corrida, pilotos }: ResultadoPanelProps) {
+  const { vencedor, holeshot } = encontrarResultados(corrida, pilotos);
+  return (
+    <View style={styles.panel}>
+      <Text style={styles.heading}>🏆 Resultados</Text>
+      {vencedor ? (
+        <View style={styles.gap}>
+          <ResultadoCard
+            color={GOLD}
+            icon="trophy"
+            piloto={vencedor}
+            title="1º Lugar - Vencedor"
+            testID="resultado-vencedor"
+          />
+        </View>
+      ) : null}
+      {holeshot ? (
+        <ResultadoCard
+          color={ORANGE}
+          icon="lightning-bolt"
+          piloto={holeshot}
+          title="⚡ Holeshot (1ª Curva)"
+          testID="resultado-holeshot"
+        />
+      ) : null}
+      {!vencedor && !holeshot ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>Resultados ainda não foram cadastrados</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { padding: 16 },
+  heading: {
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: 24,
+    marginBottom: 20,
+  },
+  gap: { marginBottom: 16 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 20,
+    borderRadius: 16,
+    borderWidth: 2,
+  },
+  iconBox: {
+    width: 60,
+    height: 60,
+    borderRadius: 12,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardText: { flex: 1, marginLeft: 16 },
+  cardTitle: { fontFamily: fonts.bold, fontSize: 12 },
+  nome: { color: colors.white, fontFamily: fonts.bold, fontSize: 20 },
+  numero: { color: 'rgba(255,255,255,0.6)', fontFamily: fonts.regular, fontSize: 14 },
+  empty: {
+    backgroundColor: 'rgba(255,255,255,0.05)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.24)',
+    borderRadius: 16,
+    padding: 20,
+  },
+  emptyText: {
+    color: 'rgba(255,255,255,0.6)',
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    textAlign: 'center',
+  },
+});
