@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React, { useMemo, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
 import { renderWidgetIcon, type IconName } from '../widgets/widget_icon';
@@ -48,6 +49,9 @@ function TabLayout({
  */
 export function HomeShell({ tabs }: { tabs: HomeTab[] }) {
   const tabNames = useMemo(() => tabs.map((tab) => tab.name), [tabs]);
+  const insets = useSafeAreaInsets();
+  // Poppins runs taller than the system face; the bar is sized so labels are not clipped
+  const barSize = { height: BAR_HEIGHT + insets.bottom, paddingBottom: 8 + insets.bottom };
   return (
     <Tab.Navigator
       screenLayout={({ navigation, children }) => (
@@ -63,7 +67,7 @@ export function HomeShell({ tabs }: { tabs: HomeTab[] }) {
         tabBarInactiveTintColor: colors.white54,
         tabBarLabelPosition: 'below-icon',
         tabBarLabelStyle: styles.label,
-        tabBarStyle: styles.bar,
+        tabBarStyle: [styles.bar, barSize],
         tabBarHideOnKeyboard: Platform.OS === 'android',
         sceneStyle: styles.scene,
       }}
@@ -85,14 +89,17 @@ export function HomeShell({ tabs }: { tabs: HomeTab[] }) {
   );
 }
 
+const BAR_HEIGHT = 64;
+
 const styles = StyleSheet.create({
   scene: { backgroundColor: colors.background },
   bar: {
     backgroundColor: colors.background,
     borderTopWidth: 0,
+    paddingTop: 6,
     elevation: 8,
     // the bar's shadow falls upwards onto the screen above it
     boxShadow: '0px -3px 10px rgba(0,0,0,0.3)',
   },
-  label: { fontSize: 12, fontFamily: fonts.medium },
+  label: { fontSize: 12, lineHeight: 16, fontFamily: fonts.medium },
 });

@@ -2,37 +2,50 @@ import { getPathFromState } from '@react-navigation/native';
 
 import { linkingConfig, stateFromPath } from './linking';
 
-type PartialState = NonNullable<ReturnType<typeof stateFromPath>>;
+type ReadState = NonNullable<ReturnType<typeof stateFromPath>>;
 
-function routesOf(state: ReturnType<typeof stateFromPath>) {
-  return (state as PartialState).routes.map((route) => ({
+function routesOf(path: string) {
+  return (stateFromPath(path) as ReadState).routes.map((route) => ({
     name: route.name,
     params: route.params,
+    tabs: route.state?.routes.map((tab) => tab.name),
   }));
 }
 
-describe('browser paths', () => {
+const gate = { name: 'AppWrapper', params: undefined, tabs: undefined };
+
+function pathOf(routes: object[]) {
+  return getPathFromState({ index: routes.length - 1, routes } as never, linkingConfig);
+}
+
+const ALL_TABS = ['CorridasTab', 'ApostasTab', 'CarteiraTab', 'PerfilTab'].map((name) => ({
+  name,
+}));
+
+describe('reading an address', () => {
   test.each([
-    [
-      '/corridas/12',
-      [{ name: 'AppWrapper' }, { name: 'CorridaDetalhes', params: { corridaId: 12 } }],
-    ],
-    ['/apostas/5', [{ name: 'AppWrapper' }, { name: 'ApostaDetalhes', params: { apostaId: 5 } }]],
-    ['/deposito', [{ name: 'AppWrapper' }, { name: '/deposito' }]],
-    ['/alterar-senha', [{ name: 'AppWrapper' }, { name: '/alterar-senha' }]],
-    ['/splash', [{ name: 'AppWrapper' }, { name: '/splash' }]],
-  ])('%s opens over the gate', (path, expected) => {
-    expect(routesOf(stateFromPath(path, linkingConfig))).toEqual(
-      expected.map((route) => ({ params: undefined, ...route })),
-    );
+    ['/corridas/12', { name: 'CorridaDetalhes', params: { corridaId: 12 } }],
+    ['/apostas/5', { name: 'ApostaDetalhes', params: { apostaId: 5 } }],
+    ['/deposito', { name: '/deposito' }],
+    ['/alterar-senha', { name: '/alterar-senha' }],
+    ['/splash', { name: '/splash' }],
+  ])('%s opens over the gate', (path, route) => {
+    expect(routesOf(path)).toEqual([gate, { params: undefined, tabs: undefined, ...route }]);
   });
 
   test.each(['/', '/login', '/home', '/home/', '/login?x=1'])('%s lets the gate decide', (path) => {
-    expect(routesOf(stateFromPath(path, linkingConfig))).toEqual([
-      { name: 'AppWrapper', params: undefined },
-    ]);
+    const [only, ...rest] = routesOf(path);
+    expect(rest).toEqual([]);
+    expect(only.name).toBe('AppWrapper');
+    expect(only.tabs ?? ['CorridasTab']).toEqual(['CorridasTab']);
   });
 
+  test('a tab address lets the gate decide and keeps that tab in front', () => {
+    expect(routesOf('/home/carteira')).toEqual([{ ...gate, tabs: ['CarteiraTab'] }]);
+  });
+});
+
+describe('the address shown', () => {
   test.each([
     [
       { name: 'CorridaDetalhes', params: { corridaId: 12, corrida: { id: 12, nome: 'Etapa 1' } } },
@@ -40,12 +53,18 @@ describe('browser paths', () => {
     ],
     [{ name: 'ApostaDetalhes', params: { apostaId: 9 } }, '/apostas/9'],
     [{ name: '/forgot-password' }, '/forgot-password'],
-    [{ name: 'AppWrapper' }, '/'],
-  ])('the address of %j is %s', (route, path) => {
-    const state = { index: 1, routes: [{ name: 'AppWrapper' }, route] };
-    const single = { index: 0, routes: [route] };
-    expect(getPathFromState(route.name === 'AppWrapper' ? single : state, linkingConfig)).toBe(
-      path,
-    );
+  ])('of %j is %s', (route, path) => {
+    expect(pathOf([{ name: 'AppWrapper' }, route])).toBe(path);
+  });
+
+  test.each([
+    [undefined, '/'],
+    [0, '/home'],
+    [1, '/home/apostas'],
+    [3, '/home/perfil'],
+  ])('the gate with tab %p in front is at %s, and so is "/home"', (index, path) => {
+    const shell = index === undefined ? undefined : { index, routes: ALL_TABS };
+    expect(pathOf([{ name: 'AppWrapper', state: shell }])).toBe(path);
+    if (shell) expect(pathOf([{ name: 'AppWrapper' }, { name: '/home', state: shell }])).toBe(path);
   });
 });

@@ -7,7 +7,9 @@ import {
   APOSTA_DETALHES_ROUTE,
   CORRIDA_DETALHES_ROUTE,
   GATE_ROUTE,
+  HOME_TAB_ROUTES,
   Routes,
+  type HomeTabRoute,
   type RootStackParamList,
 } from './routes';
 
@@ -15,17 +17,29 @@ function parseId(text: string): number {
   return Number(text);
 }
 
+/** The shell's tabs have addresses of their own, the same whether the gate or "/home" shows them. */
+const HOME_TAB_PATHS: Record<HomeTabRoute, string> = {
+  CorridasTab: 'home',
+  ApostasTab: 'home/apostas',
+  CarteiraTab: 'home/carteira',
+  PerfilTab: 'home/perfil',
+};
+
+const homeTabScreens = Object.fromEntries(
+  HOME_TAB_ROUTES.map((name) => [name, { path: HOME_TAB_PATHS[name], exact: true }]),
+);
+
 /** Browser paths of the stack's routes; the gate sits at the site root. */
 export const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
   // a route opened by its path still has the gate below it, so back leads into the app
   initialRouteName: GATE_ROUTE,
   screens: {
-    [GATE_ROUTE]: '',
+    [GATE_ROUTE]: { path: '', screens: homeTabScreens },
     [Routes.splash]: 'splash',
     [Routes.login]: 'login',
     [Routes.register]: 'register',
     [Routes.forgotPassword]: 'forgot-password',
-    [Routes.home]: 'home',
+    [Routes.home]: { path: 'home', screens: homeTabScreens },
     [Routes.corridas]: 'corridas',
     [Routes.apostas]: 'apostas',
     [Routes.carteira]: 'carteira',
@@ -44,16 +58,28 @@ export const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['conf
 };
 
 /**
- * Opening the app at the sign-in or home address lets the gate decide again: a reload on
+ * Opening the app at the sign-in or a home address lets the gate decide again: a reload on
  * "/home" after the session expired must not show the shell, and one on "/login" while
- * still signed in goes to the shell.
+ * still signed in goes to the shell. A tab's address keeps that tab in front if the gate
+ * shows the shell.
  */
-const GATED_PATHS = new Set(['', 'login', 'home']);
+/**
+ * Reading an address never reaches the shell's tabs (those addresses go to the gate above),
+ * and the tab paths are shared by the gate and "/home", which the reader would refuse.
+ */
+const readingConfig: typeof linkingConfig = {
+  ...linkingConfig,
+  screens: { ...linkingConfig.screens, [GATE_ROUTE]: '', [Routes.home]: 'home' },
+};
 
-export function stateFromPath(path: string, options?: Parameters<typeof defaultStateFromPath>[1]) {
+export function stateFromPath(path: string) {
   const bare = path.split(/[?#]/)[0].replace(/^\/+|\/+$/g, '');
-  if (GATED_PATHS.has(bare)) return { routes: [{ name: GATE_ROUTE }] };
-  return defaultStateFromPath(path, options);
+  if (bare === '' || bare === 'login') return { routes: [{ name: GATE_ROUTE }] };
+  const tab = HOME_TAB_ROUTES.find((name) => HOME_TAB_PATHS[name] === bare);
+  if (tab !== undefined) {
+    return { routes: [{ name: GATE_ROUTE, state: { routes: [{ name: tab }] } }] };
+  }
+  return defaultStateFromPath(path, readingConfig);
 }
 
 export const linking: LinkingOptions<RootStackParamList> = {

@@ -1,3 +1,4 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
 import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
@@ -28,13 +29,21 @@ export const CORRIDA_DETALHES_ROUTE = 'CorridaDetalhes';
 /** Bet detail, pushed from the bet list. */
 export const APOSTA_DETALHES_ROUTE = 'ApostaDetalhes';
 
+/** The home shell's tabs, in bar order (index 0 races, 1 bets, 2 wallet, 3 profile). */
+export const HOME_TAB_ROUTES = ['CorridasTab', 'ApostasTab', 'CarteiraTab', 'PerfilTab'] as const;
+
+export type HomeTabRoute = (typeof HOME_TAB_ROUTES)[number];
+
+export type HomeTabParamList = Record<HomeTabRoute, undefined>;
+
 export type RootStackParamList = {
-  [GATE_ROUTE]: undefined;
+  /** The gate shows the home shell in its own place, so it may hold the shell's tab state. */
+  [GATE_ROUTE]: NavigatorScreenParams<HomeTabParamList> | undefined;
   '/splash': undefined;
   '/login': undefined;
   '/register': undefined;
   '/forgot-password': undefined;
-  '/home': undefined;
+  '/home': NavigatorScreenParams<HomeTabParamList> | undefined;
   '/corridas': undefined;
   '/apostas': undefined;
   '/carteira': undefined;

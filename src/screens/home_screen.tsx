@@ -1,6 +1,7 @@
 import React from 'react';
 
 import { HomeShell, type HomeTab } from '../navigation/home_shell';
+import { HOME_TAB_ROUTES } from '../navigation/routes';
 import { ApostasScreen } from './apostas_screen';
 import { CarteiraScreen } from './carteira_screen';
 import { CorridasScreen } from './corridas_screen';
@@ -8,10 +9,10 @@ import { PerfilScreen } from './perfil_screen';
 
 /** The four tabs, in bar order; "Ver Corridas" and the like select them by index. */
 export const HOME_TABS: HomeTab[] = [
-  { name: 'CorridasTab', label: 'Corridas', icon: 'racing-helmet', component: CorridasScreen },
-  { name: 'ApostasTab', label: 'Apostas', icon: 'receipt-text', component: ApostasScreen },
-  { name: 'CarteiraTab', label: 'Carteira', icon: 'wallet', component: CarteiraScreen },
-  { name: 'PerfilTab', label: 'Perfil', icon: 'account', component: PerfilScreen },
+  { name: HOME_TAB_ROUTES[0], label: 'Corridas', icon: 'racing-helmet', component: CorridasScreen },
+  { name: HOME_TAB_ROUTES[1], label: 'Apostas', icon: 'receipt-text', component: ApostasScreen },
+  { name: HOME_TAB_ROUTES[2], label: 'Carteira', icon: 'wallet', component: CarteiraScreen },
+  { name: HOME_TAB_ROUTES[3], label: 'Perfil', icon: 'account', component: PerfilScreen },
 ];
 
 export function HomeScreen() {
