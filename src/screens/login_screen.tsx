@@ -157,6 +157,8 @@ export function LoginScreen() {
               style={styles.rememberMe}
               accessibilityRole="checkbox"
               accessibilityState={{ checked: rememberMe }}
+              // the web build reads the ARIA form
+              aria-checked={rememberMe}
               accessibilityLabel="Lembrar-me"
               onPress={() => setRememberMe((value) => !value)}
               testID="login-remember-me"

@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { randomCpf } from './support/cpf';
+import {
+  api,
+  createUser,
+  launchBrowser,
+  newPhonePage,
+  openSignedIn,
+  saveScreenshot,
+  webUrl,
+} from './support/harness';
+
+let browser: Browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+const PASSWORD = 'segredo123';
+
+async function waitForHomeShell(page: Page) {
+  await page.getByText('Carteira', { exact: true }).first().waitFor();
+}
+
+async function openProfileTab(page: Page) {
+  await page.getByRole('tab', { name: /Perfil/ }).click();
+  await page.getByText('Dados Pessoais', { exact: true }).waitFor();
+}
+
+async function signOut(page: Page) {
+  await openProfileTab(page);
+  await page.getByTestId('perfil-logout').click();
+  const dialog = page.getByTestId('perfil-logout-dialog');
+  await dialog.getByText('Tem certeza que deseja sair?').waitFor();
+  await dialog.getByText('SAIR', { exact: true }).click();
+  await page.getByText('BEM-VINDO', { exact: true }).waitFor();
+}
+
+async function signIn(page: Page, email: string, password: string, rememberMe: boolean) {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  const box = page.getByTestId('login-remember-me');
+  if (((await box.getAttribute('aria-checked')) === 'true') !== rememberMe) await box.click();
+  await page.getByTestId('login-submit').click();
+}
+
+test('register through the form, sign out, sign in with "Lembrar-me" and find the e-mail pre-filled', async () => {
+  const page = await newPhonePage(browser);
+  const email = `cadastro${Date.now()}${process.pid}@exemplo.com.br`;
+
+  await page.goto(webUrl('/'));
+  await page.getByText('BEM-VINDO', { exact: true }).waitFor();
+  await saveScreenshot(page, 'account_login');
+
+  await page.getByText('Cadastre-se', { exact: true }).click();
+  await page.getByText('Criar Conta', { exact: true }).waitFor();
+  await page.getByTestId('register-nome').fill('Piloto do Formulário');
+  await page.getByTestId('register-email').fill(email);
+  await page.getByTestId('register-cpf').pressSequentially(randomCpf());
+  await page.getByTestId('register-telefone').pressSequentially('11987654321');
+  await page.getByTestId('register-data-nascimento').pressSequentially('15031990');
+  await page.getByTestId('register-password').fill(PASSWORD);
+  await page.getByTestId('register-password-confirmation').fill(PASSWORD);
+  assert.equal(await page.getByTestId('register-telefone').inputValue(), '(11) 98765-4321');
+  assert.equal(await page.getByTestId('register-data-nascimento').inputValue(), '15/03/1990');
+  await saveScreenshot(page, 'account_register');
+
+  await page.getByText('CADASTRAR', { exact: true }).click();
+  await waitForHomeShell(page);
+  await page.getByText('Cadastro realizado com sucesso!').waitFor();
+
+  await openProfileTab(page);
+  await page.getByText(email).first().waitFor();
+  await page.getByText('(11) 98765-4321').waitFor();
+  await saveScreenshot(page, 'account_perfil');
+
+  await page.getByTestId('perfil-logout').click();
+  await page.getByText('Tem certeza que deseja sair?').waitFor();
+  await saveScreenshot(page, 'account_logout_dialog');
+  await page.getByTestId('perfil-logout-dialog').getByText('SAIR', { exact: true }).click();
+  await page.getByText('BEM-VINDO', { exact: true }).waitFor();
+  // nothing was remembered: the form starts empty
+  assert.equal(await page.getByTestId('login-email').inputValue(), '');
+
+  await signIn(page, email, PASSWORD, true);
+  await waitForHomeShell(page);
+  await signOut(page);
+  assert.equal(await page.getByTestId('login-email').inputValue(), email);
+  assert.equal(await page.getByTestId('login-remember-me').getAttribute('aria-checked'), 'true');
+
+  // the next visit, a fresh load of the app, still offers the e-mail
+  await page.goto(webUrl('/'));
+  await page.getByText('BEM-VINDO', { exact: true }).waitFor();
+  await page.waitForFunction(
+    () =>
+      (document.querySelector('[data-testid="login-email"]') as HTMLInputElement | null)?.value !==
+      '',
+  );
+  assert.equal(await page.getByTestId('login-email').inputValue(), email);
+  assert.equal(await page.getByTestId('login-remember-me').getAttribute('aria-checked'), 'true');
+  await page.close();
+});
+
+test('a wrong password shows the failure dialog with status 401', async () => {
+  const user = await createUser();
+  const page = await newPhonePage(browser);
+  await page.goto(webUrl('/'));
+  await page.getByText('BEM-VINDO', { exact: true }).waitFor();
+  await signIn(page, user.email, 'senha-errada', false);
+
+  const dialog = page.getByTestId('login-error-dialog');
+  await dialog.getByText('❌ Erro no Login').waitFor();
+  await dialog.getByText('Status Code:').waitFor();
+  await dialog.getByText('401', { exact: true }).waitFor();
+  await dialog.getByText('URL da API:').waitFor();
+  await saveScreenshot(page, 'account_login_error');
+  await dialog.getByText('OK', { exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('login-password').inputValue(), 'senha-errada');
+  await page.close();
+});
+
+test('the reset request shows the confirmation once the service accepts it', async () => {
+  const page = await newPhonePage(browser);
+  await page.goto(webUrl('/'));
+  await page.getByText('Esqueci a senha', { exact: true }).click();
+  await page.getByText('Esqueceu a Senha?', { exact: true }).waitFor();
+  await page.getByTestId('forgot-password-email').fill('ninguem@exemplo.com.br');
+  await saveScreenshot(page, 'account_forgot_password');
+  await page.getByText('ENVIAR LINK', { exact: true }).click();
+  await page.getByText('E-mail Enviado!', { exact: true }).waitFor();
+  await page.getByText('ninguem@exemplo.com.br', { exact: false }).waitFor();
+  await saveScreenshot(page, 'account_forgot_password_sent');
+  await page.close();
+});
+
+test('the change password screen opens by its path and changes the password', async () => {
+  const user = await createUser();
+  const page = await newPhonePage(browser);
+  await openSignedIn(page, user.token, '/alterar-senha');
+  await page.getByText('Digite sua senha atual e a nova senha').waitFor();
+  await page.getByTestId('alterar-senha-atual').fill(user.password);
+  await page.getByTestId('alterar-senha-nova').fill('novasenha456');
+  await page.getByTestId('alterar-senha-confirmar').fill('novasenha456');
+  await saveScreenshot(page, 'account_alterar_senha');
+  await page.getByText('ALTERAR SENHA', { exact: true }).click();
+  await page.getByText('Senha alterada com sucesso!').waitFor();
+  const withNewPassword = await api('POST', '/login', {
+    email: user.email,
+    password: 'novasenha456',
+  });
+  assert.equal(withNewPassword.status, 200);
+  await page.close();
+});
