@@ -11,7 +11,7 @@ import { CorridaDetalhesScreen } from '../screens/corrida_detalhes_screen';
 import { CorridasScreen } from '../screens/corridas_screen';
 import { DepositoScreen } from '../screens/deposito_screen';
 import { ForgotPasswordScreen } from '../screens/forgot_password_screen';
-import { HomeScreen } from '../screens/home_screen';
+import { HomeRoute } from '../screens/home_route';
 import { LoginScreen } from '../screens/login_screen';
 import { PerfilScreen } from '../screens/perfil_screen';
 import { RegisterScreen } from '../screens/register_screen';
@@ -47,7 +47,7 @@ export function RootStack() {
       />
       <Stack.Screen name={Routes.register} component={RegisterScreen} />
       <Stack.Screen name={Routes.forgotPassword} component={ForgotPasswordScreen} />
-      <Stack.Screen name={Routes.home} component={HomeScreen} />
+      <Stack.Screen name={Routes.home} component={HomeRoute} />
       <Stack.Screen name={Routes.corridas} component={CorridasScreen} />
       <Stack.Screen name={Routes.apostas} component={ApostasScreen} />
       <Stack.Screen name={Routes.carteira} component={CarteiraScreen} />

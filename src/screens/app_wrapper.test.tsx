@@ -9,6 +9,7 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootStack } from '../navigation/root_stack';
+import { AuthService } from '../services/auth_service';
 import type { RootStackParamList } from '../navigation/routes';
 import { json, LocalServer } from '../services/testing/local_server';
 import { nodeFetch } from '../services/testing/node_fetch';
@@ -64,11 +65,12 @@ beforeEach(async () => {
   await SecureStore.deleteItemAsync('auth_token');
 });
 
-function renderApp() {
+function renderApp(initialRoute?: keyof RootStackParamList) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
+  const initialState = initialRoute ? { routes: [{ name: initialRoute }] } : undefined;
   const view = render(
     <SafeAreaProvider initialMetrics={TEST_SAFE_AREA}>
-      <NavigationContainer ref={navigation}>
+      <NavigationContainer ref={navigation} initialState={initialState}>
         <RootStack />
       </NavigationContainer>
     </SafeAreaProvider>,
@@ -122,6 +124,28 @@ describe('session gate', () => {
       'PerfilTab',
     ]);
     expect(gate?.state?.index ?? 0).toBe(0);
+    view.unmount();
+  });
+});
+
+describe('the "/home" route', () => {
+  test('with the user held in memory it shows the shell at once', async () => {
+    await SecureStore.setItemAsync('auth_token', GOOD_TOKEN);
+    expect(await AuthService.instance.isAuthenticated()).toBe(true);
+    const { view } = renderApp('/home');
+    expect(screen.queryByTestId('session-check')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Perfil' })).toBeOnTheScreen();
+    view.unmount();
+  });
+
+  test('after sign-out an old "/home" entry checks again and shows the login screen', async () => {
+    await SecureStore.setItemAsync('auth_token', GOOD_TOKEN);
+    await AuthService.instance.isAuthenticated();
+    await AuthService.instance.logout();
+    const { view } = renderApp('/home');
+    expect(screen.getByTestId('session-check')).toBeOnTheScreen();
+    expect(await screen.findByText('BEM-VINDO')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Perfil' })).toBeNull();
     view.unmount();
   });
 });
