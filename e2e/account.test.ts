@@ -25,6 +25,11 @@ after(async () => {
 
 const PASSWORD = 'segredo123';
 
+/** Dialogs fade in; the screenshots are taken once they are fully drawn. */
+async function settleAnimations(page: Page) {
+  await page.waitForTimeout(600);
+}
+
 async function waitForHomeShell(page: Page) {
   await page.getByText('Carteira', { exact: true }).first().waitFor();
 }
@@ -83,6 +88,7 @@ test('register through the form, sign out, sign in with "Lembrar-me" and find th
 
   await page.getByTestId('perfil-logout').click();
   await page.getByText('Tem certeza que deseja sair?').waitFor();
+  await settleAnimations(page);
   await saveScreenshot(page, 'account_logout_dialog');
   await page.getByTestId('perfil-logout-dialog').getByText('SAIR', { exact: true }).click();
   await page.getByText('BEM-VINDO', { exact: true }).waitFor();
@@ -120,6 +126,7 @@ test('a wrong password shows the failure dialog with status 401', async () => {
   await dialog.getByText('Status Code:').waitFor();
   await dialog.getByText('401', { exact: true }).waitFor();
   await dialog.getByText('URL da API:').waitFor();
+  await settleAnimations(page);
   await saveScreenshot(page, 'account_login_error');
   await dialog.getByText('OK', { exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
