@@ -70,7 +70,10 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
 
   return (
     <View style={containerStyle}>
-      <View style={[styles.box, { borderColor }]}>
+      <View
+        style={[styles.box, { borderColor }]}
+        testID={inputProps.testID ? `${inputProps.testID}-box` : undefined}
+      >
         {prefixIcon !== undefined ? (
           <View style={styles.prefix}>{renderWidgetIcon(prefixIcon, 22, prefixIconColor)}</View>
         ) : null}

@@ -1,0 +1,46 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { colors } from '../config/app_theme';
+import { loadIconFonts } from '../test_utils/render';
+import { AppTextField } from './app_text_field';
+
+beforeAll(loadIconFonts);
+
+const box = () => screen.getByTestId('senha-box');
+
+describe('AppTextField', () => {
+  test('no border when idle, green when focused, red with the message when in error', () => {
+    const { rerender } = render(<AppTextField testID="senha" label="Senha" hint="••••••••" />);
+    expect(box()).toHaveStyle({
+      borderColor: 'transparent',
+      backgroundColor: colors.input,
+      borderRadius: 12,
+    });
+    fireEvent(screen.getByLabelText('Senha'), 'focus');
+    expect(box()).toHaveStyle({ borderColor: colors.green, borderWidth: 2 });
+    fireEvent(screen.getByLabelText('Senha'), 'blur');
+    expect(box()).toHaveStyle({ borderColor: 'transparent' });
+
+    rerender(
+      <AppTextField testID="senha" label="Senha" hint="••••••••" error="Digite sua senha" />,
+    );
+    expect(box()).toHaveStyle({ borderColor: colors.red });
+    expect(screen.getByText('Digite sua senha')).toHaveStyle({ color: colors.red });
+
+    rerender(<AppTextField testID="senha" label="Senha" hint="••••••••" error={null} />);
+    expect(screen.queryByText('Digite sua senha')).toBeNull();
+  });
+
+  test('a password field hides the text until the eye is pressed', () => {
+    const onChangeText = jest.fn();
+    render(<AppTextField label="Senha" isPassword onChangeText={onChangeText} />);
+    expect(screen.getByLabelText('Senha').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar senha' }));
+    expect(screen.getByLabelText('Senha').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Ocultar senha' }));
+    expect(screen.getByLabelText('Senha').props.secureTextEntry).toBe(true);
+    fireEvent.changeText(screen.getByLabelText('Senha'), 'segredo');
+    expect(onChangeText).toHaveBeenCalledWith('segredo');
+  });
+});
