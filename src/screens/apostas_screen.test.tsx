@@ -1,0 +1,248 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { FlatList } from 'react-native';
+
+import type { Aposta } from '../models/aposta';
+import { HomeTabsContext } from '../navigation/home_tabs_context';
+import { loadIconFonts, renderWithProviders } from '../test_utils/render';
+import { APOSTAS_REFRESH_MS, ApostasScreen } from './apostas_screen';
+import {
+  BettingServiceFixture,
+  json,
+  settleReal,
+  untilReal,
+} from './testing/betting_service_fixture';
+import { apostaJson } from './testing/race_bet_json';
+
+const service = new BettingServiceFixture();
+beforeAll(async () => {
+  await loadIconFonts();
+  await service.start();
+});
+afterAll(() => service.stop());
+beforeEach(() => {
+  service.reset();
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+afterEach(() => jest.useRealTimers());
+
+const STATUSES = [
+  'pendente',
+  'ativa',
+  'ganha',
+  'venceu',
+  'perdida',
+  'perdeu',
+  'cancelada',
+  'Pendente',
+];
+const ALL = STATUSES.map((status, index) => apostaJson(index + 1, { status }));
+
+function serve(apostas: unknown[]) {
+  service.onJson('/apostas', 200, { apostas });
+}
+
+function open(selectTab = jest.fn()) {
+  renderWithProviders(
+    <HomeTabsContext.Provider value={{ selectTab }}>
+      <ApostasScreen />
+    </HomeTabsContext.Provider>,
+  );
+  return selectTab;
+}
+
+/** The bets the list holds (it draws only those near the screen). */
+function shownIds(): number[] {
+  const lists = screen.UNSAFE_queryAllByType(FlatList);
+  return lists.length === 0 ? [] : (lists[0].props.data as Aposta[]).map((aposta) => aposta.id);
+}
+
+function loads(): number {
+  return service.requestsTo('/apostas').length;
+}
+
+async function loaded() {
+  await untilReal(() => expect(screen.queryByText('Carregando apostas...')).toBeNull());
+}
+
+describe('ApostasScreen', () => {
+  test('lists the bets as cards with stake, odds, return and date', async () => {
+    serve([apostaJson(1)]);
+    open();
+    expect(screen.getByText('Carregando apostas...')).toBeTruthy();
+    await loaded();
+    const card = within(screen.getByTestId('aposta-card-1'));
+    expect(card.getByText('PENDENTE')).toBeTruthy();
+    expect(card.getByText('#1')).toBeTruthy();
+    expect(card.getByText('GP Interlagos')).toBeTruthy();
+    expect(card.getByText('Piloto: Ana Motos')).toBeTruthy();
+    expect(card.getByText('Valor: R$\u00A025,00')).toBeTruthy();
+    expect(card.getByText('Odds: 2,50')).toBeTruthy();
+    expect(card.getByText('R$\u00A062,50')).toBeTruthy();
+    // the instant is shown as sent, without moving it to the device's zone
+    expect(card.getByText('10/05/2025 18:30')).toBeTruthy();
+    expect(card.getByText('CANCELAR APOSTA')).toBeTruthy();
+  });
+
+  test.each([
+    ['Todas', [1, 2, 3, 4, 5, 6, 7, 8]],
+    ['Pendentes', [1, 2]],
+    ['Ganhas', [3, 4]],
+    ['Perdidas', [5, 6]],
+    ['Canceladas', [7]],
+  ])('the chip "%s" keeps the bets %j without asking the service', async (chip, ids) => {
+    serve(ALL);
+    open();
+    await loaded();
+    fireEvent.press(screen.getByText(chip));
+    expect(shownIds()).toEqual(ids);
+    expect(loads()).toBe(1);
+  });
+
+  test('only pending bets ("pendente", "ativa") have the cancel button', async () => {
+    const some = [ALL[0], ALL[1], ALL[2], ALL[5], ALL[6], ALL[7]];
+    serve(some);
+    open();
+    await loaded();
+    const withButton = some
+      .map((b) => b.id as number)
+      .filter(
+        (id) =>
+          within(screen.getByTestId(`aposta-card-${id}`)).queryByText('CANCELAR APOSTA') !== null,
+      );
+    expect(withButton).toEqual([1, 2]);
+    // an unknown status shows its own text on the badge
+    expect(within(screen.getByTestId('aposta-card-8')).getByText('PENDENTE')).toBeTruthy();
+  });
+
+  test.each([
+    ['Pendentes', 'Você não tem apostas pendentes'],
+    ['Ganhas', 'Você não tem apostas ganhas'],
+    ['Perdidas', 'Você não tem apostas perdidas'],
+    ['Canceladas', 'Faça sua primeira aposta!'],
+  ])('"%s" with no such bet says "%s"', async (chip, message) => {
+    serve([apostaJson(8, { status: 'Pendente' })]);
+    open();
+    await loaded();
+    fireEvent.press(screen.getByText(chip));
+    expect(screen.getByText('Nenhuma aposta encontrada')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  test('"Ver Corridas" brings the race list tab to the front', async () => {
+    serve([]);
+    const selectTab = open();
+    await loaded();
+    expect(screen.getByText('Faça sua primeira aposta!')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ver Corridas'));
+    expect(selectTab).toHaveBeenCalledWith(0);
+  });
+
+  test('every 10 s the bets are fetched silently and replaced in place', async () => {
+    serve([apostaJson(1)]);
+    open();
+    await loaded();
+    serve([apostaJson(1, { status: 'ganha' }), apostaJson(2)]);
+    await act(async () => {
+      jest.advanceTimersByTime(APOSTAS_REFRESH_MS - 1);
+    });
+    expect(loads()).toBe(1);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(screen.queryByText('Carregando apostas...')).toBeNull();
+    await untilReal(() => expect(shownIds()).toEqual([1, 2]));
+    expect(within(screen.getByTestId('aposta-card-1')).getByText('GANHA')).toBeTruthy();
+  });
+
+  test('a failed refresh keeps the list shown; a failed full load shows the error view', async () => {
+    serve([apostaJson(1)]);
+    open();
+    await loaded();
+    service.onJson('/apostas', 500, { message: 'Erro interno' });
+    await act(async () => {
+      jest.advanceTimersByTime(APOSTAS_REFRESH_MS);
+    });
+    await untilReal(() => expect(loads()).toBe(2));
+    await settleReal();
+    expect(shownIds()).toEqual([1]);
+
+    fireEvent.press(screen.getByLabelText('Atualizar apostas'));
+    await untilReal(() => screen.getByText('Erro ao carregar apostas'));
+    expect(screen.queryByText('Nenhuma aposta encontrada')).toBeNull();
+    serve([apostaJson(1)]);
+    fireEvent.press(screen.getByText('TENTAR NOVAMENTE'));
+    await untilReal(() => expect(shownIds()).toEqual([1]));
+  });
+
+  test('a card opens the bet detail for its id', async () => {
+    serve([apostaJson(5)]);
+    open();
+    await loaded();
+    fireEvent.press(screen.getByText('GP Interlagos'));
+    await untilReal(() => screen.getByText(JSON.stringify({ apostaId: 5 })));
+  });
+
+  describe('cancellation', () => {
+    async function askToCancel() {
+      serve([apostaJson(1)]);
+      open();
+      await loaded();
+      fireEvent.press(screen.getByText('CANCELAR APOSTA'));
+      return within(screen.getByTestId('cancelar-aposta-dialog'));
+    }
+
+    test('the dialog shows the stake and half of it as the refund', async () => {
+      const dialog = await askToCancel();
+      expect(dialog.getByText('Cancelar Aposta')).toBeTruthy();
+      expect(dialog.getByText('Tem certeza que deseja cancelar esta aposta?')).toBeTruthy();
+      expect(dialog.getByTestId('dialog-valor-apostado').props.children).toBe('R$\u00A025,00');
+      expect(dialog.getByTestId('dialog-valor-devolvido').props.children).toBe('R$\u00A012,50');
+      expect(dialog.getByText('⚠️ Esta ação não pode ser desfeita.')).toBeTruthy();
+    });
+
+    test.each([
+      ['"NÃO"', () => fireEvent.press(screen.getByText('NÃO'))],
+      [
+        'a tap outside',
+        () => fireEvent.press(screen.getByTestId('cancelar-aposta-dialog-backdrop')),
+      ],
+    ])('%s sends nothing', async (_answer, answer) => {
+      await askToCancel();
+      answer();
+      expect(screen.queryByTestId('cancelar-aposta-dialog')).toBeNull();
+      await settleReal(50);
+      expect(service.requestsTo('/apostas/1/cancelar')).toHaveLength(0);
+    });
+
+    test.each([
+      [
+        'the service message',
+        { message: 'Aposta cancelada. R$ 12,50 devolvidos.' },
+        'Aposta cancelada. R$ 12,50 devolvidos.',
+      ],
+      ['"Aposta cancelada!" without one', {}, 'Aposta cancelada!'],
+    ])('"SIM, CANCELAR" cancels, shows %s and reloads the list', async (_case, reply, notice) => {
+      await askToCancel();
+      service.onJson('/apostas/1/cancelar', 200, reply);
+      serve([apostaJson(1, { status: 'cancelada' })]);
+      fireEvent.press(screen.getByText('SIM, CANCELAR'));
+      await untilReal(() => screen.getByText(notice));
+      await untilReal(() => expect(loads()).toBe(2));
+      await untilReal(() => screen.getByText('CANCELADA'));
+      expect(screen.queryByText('CANCELAR APOSTA')).toBeNull();
+      const [cancel] = service.requestsTo('/apostas/1/cancelar');
+      expect(cancel.method).toBe('DELETE');
+    });
+
+    test('a refused cancellation shows the reason in red and does not reload', async () => {
+      await askToCancel();
+      service.onJson('/apostas/1/cancelar', 422, { message: 'A corrida já começou' });
+      fireEvent.press(screen.getByText('SIM, CANCELAR'));
+      await untilReal(() => screen.getByText('A corrida já começou'));
+      await settleReal();
+      expect(loads()).toBe(1);
+      expect(screen.getByText('CANCELAR APOSTA')).toBeTruthy();
+    });
+  });
+});
