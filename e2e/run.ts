@@ -3,7 +3,8 @@
  * reference service, serves it, and runs every e2e test file one after another.
  *   npm run test:e2e                 all journeys
  *   npm run test:e2e -- e2e/x.test.ts  only the named files
- * E2E_SKIP_BUILD=1 reuses an earlier export.
+ * E2E_SKIP_BUILD=1 reuses an earlier export; E2E_API_PORT and E2E_WEB_PORT move the
+ * service and the web build off 8765 and 8766.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -17,7 +18,7 @@ const API_PORT = Number(process.env.E2E_API_PORT ?? 8765);
 const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8766);
 const API_URL = `http://127.0.0.1:${API_PORT}/api`;
 const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
-const OUT_DIR = join(ROOT, 'dist', 'web-e2e');
+const OUT_DIR = process.env.E2E_OUT_DIR ?? join(ROOT, 'dist', `web-e2e-${API_PORT}`);
 
 function exportWeb() {
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(OUT_DIR, 'index.html'))) return;
@@ -81,7 +82,8 @@ async function main() {
   let code = 1;
   try {
     await waitForService(service);
-    const run = spawnSync(
+    // spawned asynchronously: this process keeps serving the web build meanwhile
+    const run = spawn(
       process.execPath,
       ['--import', 'tsx', '--test', '--test-concurrency=1', ...testFiles()],
       {
@@ -90,7 +92,7 @@ async function main() {
         env: { ...process.env, E2E_WEB_URL: WEB_URL, E2E_API_URL: API_URL },
       },
     );
-    code = run.status ?? 1;
+    code = await new Promise<number>((done) => run.on('exit', (status) => done(status ?? 1)));
   } finally {
     web.close();
     service.kill('SIGTERM');

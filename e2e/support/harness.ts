@@ -93,9 +93,9 @@ export async function createUser(overrides: Record<string, string> = {}): Promis
 /** Fills the login form and waits for the home shell's tab bar. */
 export async function signInThroughForm(page: Page, email: string, password: string) {
   await page.goto(webUrl('/'));
-  await page.getByPlaceholder(/e-?mail/i).first().fill(email);
-  await page.getByPlaceholder(/senha/i).first().fill(password);
-  await page.getByText('ENTRAR', { exact: true }).click();
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
   await page.getByText('Carteira', { exact: true }).first().waitFor();
 }
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Platform, StyleSheet, Text, ToastAndroid, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { colors, fonts } from '../config/app_theme';
@@ -23,13 +23,12 @@ export function showErrorNotice(message: string): void {
   showNotice(message, { kind: 'error' });
 }
 
-/** The platform's own short toast on Android; a neutral notice elsewhere. */
+/**
+ * The short sign-in toast: green, one second, drawn by the root host outside the
+ * screen's layout (Android's own toast cannot take a colour).
+ */
 export function showSystemToast(message: string): void {
-  if (Platform.OS === 'android') {
-    ToastAndroid.show(message, ToastAndroid.SHORT);
-    return;
-  }
-  showNotice(message, { kind: 'system', durationMs: 2000 });
+  showNotice(message, { kind: 'system', durationMs: 1000 });
 }
 
 function Snackbar({ text, backgroundColor }: { text?: string; backgroundColor: string }) {
@@ -43,7 +42,7 @@ function Snackbar({ text, backgroundColor }: { text?: string; backgroundColor: s
 const config: ToastConfig = {
   success: ({ text1 }) => <Snackbar text={text1} backgroundColor={colors.success} />,
   error: ({ text1 }) => <Snackbar text={text1} backgroundColor={colors.red} />,
-  system: ({ text1 }) => <Snackbar text={text1} backgroundColor="#424242" />,
+  system: ({ text1 }) => <Snackbar text={text1} backgroundColor={colors.success} />,
 };
 
 /** Mounted once at the app root, above the navigation tree. */
