@@ -6,12 +6,7 @@ import type { Aposta } from '../models/aposta';
 import { HomeTabsContext } from '../navigation/home_tabs_context';
 import { loadIconFonts, renderWithProviders } from '../test_utils/render';
 import { APOSTAS_REFRESH_MS, ApostasScreen } from './apostas_screen';
-import {
-  BettingServiceFixture,
-  json,
-  settleReal,
-  untilReal,
-} from './testing/betting_service_fixture';
+import { BettingServiceFixture, settleReal, untilReal } from './testing/betting_service_fixture';
 import { apostaJson } from './testing/race_bet_json';
 
 const service = new BettingServiceFixture();

@@ -43,7 +43,9 @@ function ResultadoCard({ color, icon, piloto, title, testID }: ResultadoCardProp
       </View>
       <View style={styles.cardText}>
         <Text style={[styles.cardTitle, { color }]}>{title}</Text>
-        <Text style={styles.nome}>{piloto.nome}</Text>
+        <Text style={styles.nome} testID={`${testID}-nome`}>
+          {piloto.nome}
+        </Text>
         <Text style={styles.numero}>#{piloto.numero}</Text>
       </View>
     </LinearGradient>
