@@ -1,0 +1,183 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { formatMoney } from '../src/lib/money';
+import {
+  api,
+  createUser,
+  launchBrowser,
+  newPhonePage,
+  openSignedIn,
+  saveScreenshot,
+  type TestUser,
+} from './support/harness';
+
+let browser: Browser;
+let user: TestUser;
+
+/** Puts money in the user's wallet the way a paid Pix deposit does. */
+async function fund(token: string, valor: number) {
+  const charge = await api('POST', '/mercadopago/pix', { valor }, token);
+  assert.equal(charge.status, 201, JSON.stringify(charge.json));
+  const paid = await api('POST', `/dev/pix/${charge.json.payment_id}/pagar`);
+  assert.equal(paid.status, 200, JSON.stringify(paid.json));
+}
+
+async function firstRace(status: string): Promise<{ id: number; nome: string; resultado?: any }> {
+  const reply = await api('GET', `/corridas?status=${status}`);
+  assert.equal(reply.status, 200);
+  const race = reply.json.corridas.find((c: any) => c.status === status);
+  assert.ok(race, `the demo data has no race with status ${status}`);
+  return race;
+}
+
+/** Sheets slide and dialogs fade; screenshots wait until they are drawn. */
+async function settle(page: Page) {
+  await page.waitForTimeout(700);
+}
+
+async function openRaceFromList(page: Page, chip: string, corridaId: number) {
+  await page.getByTestId(`filtro-${chip}`).click();
+  const card = page.getByTestId(`corrida-card-${corridaId}`);
+  await card.waitFor();
+  await card.click();
+  await page.getByText('Detalhes da Corrida', { exact: true }).waitFor();
+}
+
+before(async () => {
+  browser = await launchBrowser();
+  user = await createUser();
+  await fund(user.token, 50);
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+test('bet R$ 10,50 on the holeshot of an open race, find it under "Pendentes", cancel it', async () => {
+  const race = await firstRace('aberta');
+  const page = await newPhonePage(browser);
+  await openSignedIn(page, user.token, '/');
+  await page.getByText('Corridas', { exact: true }).first().waitFor();
+  await page.getByTestId(`corrida-card-${race.id}`).waitFor();
+  await saveScreenshot(page, 'races_list');
+
+  await openRaceFromList(page, 'aberta', race.id);
+  await page.getByText(race.nome).first().waitFor();
+  await page.getByText('Selecione quem vai ganhar a corrida').waitFor();
+  await saveScreenshot(page, 'race_detail');
+
+  await page.getByText('Holeshot', { exact: true }).click();
+  await page.getByText('Selecione quem vai fazer o holeshot').waitFor();
+  const rider = page.locator('[data-testid^="piloto-card-"]').first();
+  const pilotoId = Number((await rider.getAttribute('data-testid'))!.split('-')[2]);
+  const oddsShown = (await rider.getByTestId('odds-value').innerText()).trim();
+  await rider.click();
+
+  const sheet = page.getByTestId('fazer-aposta-sheet');
+  await sheet.getByText('Fazer Aposta', { exact: true }).waitFor();
+  assert.equal((await sheet.getByTestId('odds-value').innerText()).trim(), oddsShown);
+  await page.getByTestId('aposta-valor').fill('10,50');
+  assert.equal(await page.getByTestId('aposta-valor').inputValue(), '10,50');
+  const odds = Number(oddsShown.replace(',', '.'));
+  assert.equal((await page.getByTestId('aposta-retorno').innerText()).trim(), formatMoney(10.5 * odds));
+  await settle(page);
+  await saveScreenshot(page, 'bet_sheet');
+
+  await page.getByTestId('confirmar-aposta').click();
+  await page.getByText('Aposta realizada com sucesso!').waitFor();
+  await sheet.waitFor({ state: 'hidden' });
+  await saveScreenshot(page, 'bet_placed_notice');
+
+  const mine = await api('GET', '/apostas', undefined, user.token);
+  const placed = (mine.json.apostas ?? mine.json.data).find((a: any) => a.corrida_id === race.id);
+  assert.ok(placed, 'the bet reached the service');
+  assert.equal(placed.tipo_aposta, 'holeshot');
+  assert.equal(placed.piloto_id, pilotoId);
+  assert.equal(Number(placed.valor), 10.5);
+  assert.equal(Number(placed.cotacao), odds);
+
+  await page.getByTestId('title-bar-back').click();
+  await page.getByRole('tab', { name: /Apostas/ }).click();
+  await page.getByText('Minhas Apostas', { exact: true }).waitFor();
+  await page.getByTestId('filtro-ativa').click();
+  const card = page.getByTestId(`aposta-card-${placed.id}`);
+  await card.waitFor();
+  await card.getByText('PENDENTE', { exact: true }).waitFor();
+  await card.getByText('Valor: R$\u00A010,50').waitFor();
+  await saveScreenshot(page, 'bets_pending');
+
+  await card.getByTestId(`cancelar-aposta-${placed.id}`).click();
+  const dialog = page.getByTestId('cancelar-aposta-dialog');
+  await dialog.getByText('Tem certeza que deseja cancelar esta aposta?').waitFor();
+  assert.equal((await dialog.getByTestId('dialog-valor-apostado').innerText()).trim(), 'R$\u00A010,50');
+  assert.equal((await dialog.getByTestId('dialog-valor-devolvido').innerText()).trim(), 'R$\u00A05,25');
+  await settle(page);
+  await saveScreenshot(page, 'bet_cancel_dialog');
+  await dialog.getByText('SIM, CANCELAR', { exact: true }).click();
+  await page.getByText(/Aposta cancelada/).first().waitFor();
+
+  await page.getByTestId('filtro-cancelada').click();
+  const cancelled = page.getByTestId(`aposta-card-${placed.id}`);
+  await cancelled.getByText('CANCELADA', { exact: true }).waitFor();
+  assert.equal(await cancelled.getByText('CANCELAR APOSTA').count(), 0);
+  await saveScreenshot(page, 'bets_cancelled');
+
+  await cancelled.click();
+  await page.getByText('Detalhes da Aposta', { exact: true }).waitFor();
+  await page.getByText(`Aposta #${placed.id}`).waitFor();
+  await page.getByText('Informações da Corrida').waitFor();
+  await saveScreenshot(page, 'bet_detail');
+  await page.context().close();
+});
+
+test('the bet sheet closes with a drag down on its handle and with a tap outside it', async () => {
+  const race = await firstRace('aberta');
+  const page = await newPhonePage(browser);
+  await openSignedIn(page, user.token, '/');
+  await openRaceFromList(page, 'aberta', race.id);
+  const rider = page.locator('[data-testid^="piloto-card-"]').first();
+
+  await rider.click();
+  const sheet = page.getByTestId('fazer-aposta-sheet');
+  await sheet.getByText('Fazer Aposta', { exact: true }).waitFor();
+  await settle(page);
+  const sheetBox = (await sheet.boundingBox())!;
+  assert.ok(sheetBox.height <= (844 * 9) / 16 + 1, `sheet ${sheetBox.height}px is taller than 9/16 of the window`);
+  const handle = (await page.getByTestId('fazer-aposta-sheet-handle').boundingBox())!;
+  const x = handle.x + handle.width / 2;
+  const y = handle.y + handle.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let dy = 20; dy <= 200; dy += 20) await page.mouse.move(x, y + dy);
+  await page.mouse.up();
+  await sheet.waitFor({ state: 'hidden' });
+
+  await rider.click();
+  await sheet.getByText('Fazer Aposta', { exact: true }).waitFor();
+  await settle(page);
+  await page.mouse.click(195, 60);
+  await sheet.waitFor({ state: 'hidden' });
+  await page.context().close();
+});
+
+test('a finished race shows its results instead of its riders', async () => {
+  const race = await firstRace('finalizada');
+  const page = await newPhonePage(browser);
+  await openSignedIn(page, user.token, '/');
+  await page.getByText('Corridas', { exact: true }).first().waitFor();
+  await openRaceFromList(page, 'finalizada', race.id);
+  await page.getByText('🏆 Resultados').waitFor();
+  assert.equal(await page.getByText('Holeshot', { exact: true }).count(), 0);
+
+  const detail = await api('GET', `/corridas/${race.id}`);
+  const riders: any[] = detail.json.corrida.pilotos;
+  const winner = riders.find((p) => String(p.id) === String(race.resultado.primeiro_lugar));
+  const holeshot = riders.find((p) => String(p.id) === String(race.resultado.holeshot));
+  await page.getByText('1º Lugar - Vencedor').waitFor();
+  await page.getByTestId('resultado-vencedor-nome').getByText(winner.nome).waitFor();
+  await page.getByTestId('resultado-holeshot-nome').getByText(holeshot.nome).waitFor();
+  await saveScreenshot(page, 'race_results');
+  await page.context().close();
+});
