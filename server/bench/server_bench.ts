@@ -2,7 +2,9 @@
  * Requests per second of the reference service at 32 connections, beside an empty Fastify route:
  *   npm run bench:server            (BENCH_SECONDS=10 by default, loopback only)
  * The service runs in a child process on a temporary database file, so the load generator and the
- * service do not share a thread.
+ * service do not share a thread. Each target gets a short unmeasured warm-up first, so the figures
+ * are of compiled code rather than of the first second's JIT. `runServerBench` is the same run for
+ * other scripts (the whole-product bench).
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -22,6 +24,7 @@ import { silentLogger } from '../src/http/logger';
 
 const CONNECTIONS = 32;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const WARMUP_SECONDS = 2;
 const BETTORS = 64;
 
 interface ServeInfo {
@@ -97,7 +100,7 @@ async function serve(dbPath: string): Promise<void> {
   });
 }
 
-interface Row {
+export interface ServerBenchRow {
   target: string;
   rps: number;
   p50: number;
@@ -107,8 +110,15 @@ interface Row {
   errors: number;
 }
 
-async function measure(target: string, options: Parameters<typeof autocannon>[0]): Promise<Row> {
-  const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options });
+type Row = ServerBenchRow;
+
+async function measure(
+  target: string,
+  options: Parameters<typeof autocannon>[0],
+  seconds: number,
+): Promise<Row> {
+  await autocannon({ connections: CONNECTIONS, duration: WARMUP_SECONDS, ...options });
+  const result = await autocannon({ connections: CONNECTIONS, duration: seconds, ...options });
   return {
     target,
     rps: result.requests.average,
@@ -120,9 +130,16 @@ async function measure(target: string, options: Parameters<typeof autocannon>[0]
   };
 }
 
-async function main(): Promise<void> {
-  if (process.argv[2] === 'serve') return serve(process.argv[3]);
+export interface ServerBenchResult {
+  connections: number;
+  seconds: number;
+  rows: Row[];
+  betsWritten: number;
+  betsAcknowledged: number;
+}
 
+/** Starts the service in a child process, loads each target in turn and stops it again. */
+export async function runServerBench(seconds = SECONDS): Promise<ServerBenchResult> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quivela-bench-'));
   const dbPath = path.join(dir, 'bench.sqlite');
   const child = spawn(process.execPath, ['--import', 'tsx', __filename, 'serve', dbPath], {
@@ -136,19 +153,19 @@ async function main(): Promise<void> {
   });
 
   try {
-    process.stdout.write(
-      `${CONNECTIONS} connections, ${SECONDS} s per target, service in a child process\n`,
-    );
     const rows: Row[] = [];
-    rows.push(await measure('GET /empty (bare Fastify)', { url: `${info.emptyUrl}/empty` }));
-    rows.push(await measure('GET /api/corridas', { url: `${info.apiUrl}/api/corridas` }));
     rows.push(
-      await measure(`GET /api/corridas/${info.raceId}`, {
-        url: `${info.apiUrl}/api/corridas/${info.raceId}`,
-      }),
+      await measure('GET /empty (bare Fastify)', { url: `${info.emptyUrl}/empty` }, seconds),
+    );
+    rows.push(await measure('GET /api/corridas', { url: `${info.apiUrl}/api/corridas` }, seconds));
+    rows.push(
+      await measure(
+        `GET /api/corridas/${info.raceId}`,
+        { url: `${info.apiUrl}/api/corridas/${info.raceId}` },
+        seconds,
+      ),
     );
 
-    const before = countBets(info.dbPath);
     let next = 0;
     const body = JSON.stringify({
       corrida_id: info.raceId,
@@ -157,7 +174,7 @@ async function main(): Promise<void> {
       valor: 5,
       cotacao: info.cotacao,
     });
-    const bets = await measure('POST /api/apostas', {
+    const betting: Parameters<typeof autocannon>[0] = {
       url: `${info.apiUrl}/api/apostas`,
       requests: [
         {
@@ -176,10 +193,42 @@ async function main(): Promise<void> {
           },
         },
       ],
-    });
-    rows.push(bets);
+    };
+    // the warm-up's bets are written before the count starts
+    await autocannon({ connections: CONNECTIONS, duration: WARMUP_SECONDS, ...betting });
+    const before = countBets(info.dbPath);
+    const bets = await autocannon({ connections: CONNECTIONS, duration: seconds, ...betting });
     const written = countBets(info.dbPath) - before;
+    rows.push({
+      target: 'POST /api/apostas',
+      rps: bets.requests.average,
+      p50: bets.latency.p50,
+      p99: bets.latency.p99,
+      ok: bets['2xx'],
+      refused: bets.non2xx,
+      errors: bets.errors + bets.timeouts,
+    });
+    return {
+      connections: CONNECTIONS,
+      seconds,
+      rows,
+      betsWritten: written,
+      betsAcknowledged: bets['2xx'],
+    };
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
 
+async function main(): Promise<void> {
+  if (process.argv[2] === 'serve') return serve(process.argv[3]);
+  process.stdout.write(
+    `${CONNECTIONS} connections, ${SECONDS} s per target (after ${WARMUP_SECONDS} s of warm-up), service in a child process\n`,
+  );
+  const { rows, betsWritten: written, betsAcknowledged } = await runServerBench(SECONDS);
+  {
     const base = rows[0].rps;
     process.stdout.write(
       `\n${'target'.padEnd(30)}${'req/s'.padStart(10)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'2xx'.padStart(10)}${'non-2xx'.padStart(9)}${'errors'.padStart(8)}${'vs empty'.padStart(10)}\n`,
@@ -191,17 +240,13 @@ async function main(): Promise<void> {
     }
     // Requests still in flight when the run stops are written but not counted by autocannon.
     process.stdout.write(
-      `\nbets written to the database: ${written} (2xx answers counted: ${bets.ok})\n`,
+      `\nbets written to the database: ${written} (2xx answers counted: ${betsAcknowledged})\n`,
     );
-    if (written < bets.ok || written - bets.ok > CONNECTIONS) {
+    if (written < betsAcknowledged || written - betsAcknowledged > CONNECTIONS) {
       process.stdout.write(
         'WARNING: bets written and bets acknowledged differ by more than the requests in flight\n',
       );
     }
-  } finally {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
-    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -214,7 +259,9 @@ function countBets(dbPath: string): number {
   }
 }
 
-main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
+    process.exit(1);
+  });
+}

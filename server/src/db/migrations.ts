@@ -144,4 +144,25 @@ CREATE TABLE meta (
 );
 `,
   },
+  {
+    version: 2,
+    sql: `
+-- A counter per cached view, moved by triggers on every write to its tables from any connection,
+-- so the service can keep a serialized race list until a race actually changes.
+CREATE TABLE change_counters (
+  name TEXT PRIMARY KEY,
+  value INTEGER NOT NULL
+);
+INSERT INTO change_counters (name, value) VALUES ('corridas', 0);
+CREATE TRIGGER corridas_changed_insert AFTER INSERT ON corridas BEGIN
+  UPDATE change_counters SET value = value + 1 WHERE name = 'corridas';
+END;
+CREATE TRIGGER corridas_changed_update AFTER UPDATE ON corridas BEGIN
+  UPDATE change_counters SET value = value + 1 WHERE name = 'corridas';
+END;
+CREATE TRIGGER corridas_changed_delete AFTER DELETE ON corridas BEGIN
+  UPDATE change_counters SET value = value + 1 WHERE name = 'corridas';
+END;
+`,
+  },
 ];

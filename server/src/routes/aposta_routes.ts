@@ -28,20 +28,18 @@ export function apostaRoutes(app: FastifyInstance, deps: RouteDeps): void {
     if (cotacaoCenti === null || cotacaoCenti <= 100) errors.add('cotacao', 'Cotação inválida');
     errors.throwIfAny();
 
-    const result = deps.apostas.place(sessionOf(request).user.id, {
+    const result = await deps.apostas.place(sessionOf(request).user.id, {
       corridaId: body.corrida_id,
       pilotoId: body.piloto_id,
       tipoAposta: body.tipo_aposta as TipoAposta,
       valorCents: valorCents as number,
       cotacaoCenti: cotacaoCenti as number,
     });
-    return reply
-      .code(201)
-      .send({
-        message: 'Aposta realizada com sucesso!',
-        aposta: result.aposta,
-        novo_saldo: result.novoSaldo,
-      });
+    return reply.code(201).send({
+      message: 'Aposta realizada com sucesso!',
+      aposta: result.aposta,
+      novo_saldo: result.novoSaldo,
+    });
   });
 
   app.get('/apostas', guarded, async (request) => ({
@@ -55,7 +53,7 @@ export function apostaRoutes(app: FastifyInstance, deps: RouteDeps): void {
 
   app.delete('/apostas/:id/cancelar', guarded, async (request) => {
     const id = parseId((request.params as { id: string }).id, notFound);
-    const result = deps.apostas.cancel(sessionOf(request).user.id, id);
+    const result = await deps.apostas.cancel(sessionOf(request).user.id, id);
     return {
       message: 'Aposta cancelada! 50% do valor foi devolvido ao seu saldo.',
       valor_devolvido: result.valorDevolvido,

@@ -95,4 +95,27 @@ describe('races', () => {
       assert.equal(response.body.message, 'Corrida não encontrada');
     }
   });
+
+  test('the race list follows every write to a race, whoever makes it', async () => {
+    const list = async (query = '') =>
+      (await t.request({ method: 'GET', url: `/api/corridas${query}` })).body.corridas as {
+        id: number;
+        nome: string;
+        status: string;
+      }[];
+    const before = await list();
+    await list('?status=aberta');
+
+    t.db.prepare('UPDATE corridas SET nome = ? WHERE id = ?').run('Nome novo', openId);
+    assert.equal((await list()).find((c) => c.id === openId)?.nome, 'Nome novo');
+
+    t.db.prepare("UPDATE corridas SET status = 'ao_vivo' WHERE id = ?").run(openId);
+    const openIds = async () => (await list('?status=aberta')).map((c) => c.id);
+    assert.ok(!(await openIds()).includes(openId));
+
+    const added = t.openRace();
+    assert.equal((await list()).length, before.length + 1);
+    assert.ok((await openIds()).includes(added.id));
+    t.db.prepare("UPDATE corridas SET status = 'aberta' WHERE id = ?").run(openId);
+  });
 });

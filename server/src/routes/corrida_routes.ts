@@ -9,7 +9,7 @@ import { CorridasQuery } from './schemas';
 const RACE_NOT_FOUND = 'Corrida não encontrada';
 
 export function corridaRoutes(app: FastifyInstance, deps: RouteDeps): void {
-  app.get('/corridas', { schema: { querystring: CorridasQuery } }, async (request) => {
+  app.get('/corridas', { schema: { querystring: CorridasQuery } }, async (request, reply) => {
     const { status } = request.query as Static<typeof CorridasQuery>;
     let filter: CorridaStatus | undefined;
     if (status !== undefined && status !== '' && status !== 'todas') {
@@ -21,7 +21,7 @@ export function corridaRoutes(app: FastifyInstance, deps: RouteDeps): void {
       }
       filter = status as CorridaStatus;
     }
-    return { corridas: deps.corridas.list(filter) };
+    return reply.type('application/json; charset=utf-8').send(deps.corridas.listBody(filter));
   });
 
   app.get('/corridas/:id', async (request) => {

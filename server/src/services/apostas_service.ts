@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import type { Clock } from '../engine/clock';
 import { centiToNumber, centsToReais, centsToText, halfOf, multiplyByOdds } from '../domain/money';
 import { ApiError, fieldError } from '../http/api_error';
+import { CommitQueue } from '../db/commit_queue';
 import { Ledger } from './ledger';
 import type { ApostaRow, CorridaPilotoRow, CorridaRow, PilotoRow, TipoAposta } from './rows';
 import { apostaToJson } from './serializers';
@@ -17,7 +18,7 @@ export interface NewAposta {
   cotacaoCenti: number;
 }
 
-type JoinedAposta = ApostaRow & { [key: string]: unknown };
+type JoinedAposta = ApostaRow & { [key: string]: any };
 
 const JOINED_SELECT = `SELECT a.*,
   c.id AS c_id, c.nome AS c_nome, c.local AS c_local, c.data_hora AS c_data_hora, c.categoria AS c_categoria,
@@ -29,15 +30,45 @@ const JOINED_SELECT = `SELECT a.*,
   p.biografia AS p_biografia, p.equipe AS p_equipe, p.ativo AS p_ativo
 FROM apostas a JOIN corridas c ON c.id = a.corrida_id JOIN pilotos p ON p.id = a.piloto_id`;
 
-function pick<T>(row: JoinedAposta, prefix: string): T {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(row))
-    if (key.startsWith(prefix)) out[key.slice(prefix.length)] = value;
-  return out as T;
+// written out rather than looped over the row's keys: every bet list and every placed bet goes through here
+function corridaOf(row: JoinedAposta): CorridaRow {
+  return {
+    id: row.c_id,
+    nome: row.c_nome,
+    local: row.c_local,
+    data_hora: row.c_data_hora,
+    categoria: row.c_categoria,
+    descricao: row.c_descricao,
+    status: row.c_status,
+    corrida_unica: row.c_corrida_unica,
+    total_voltas: row.c_total_voltas,
+    aberta_desde: row.c_aberta_desde,
+    iniciada_em: row.c_iniciada_em,
+    finalizada_em: row.c_finalizada_em,
+    primeiro_lugar: row.c_primeiro_lugar,
+    segundo_lugar: row.c_segundo_lugar,
+    terceiro_lugar: row.c_terceiro_lugar,
+    holeshot: row.c_holeshot,
+    created_at: row.c_created_at,
+    updated_at: row.c_updated_at,
+  } as CorridaRow;
+}
+
+function pilotoOf(row: JoinedAposta): PilotoRow {
+  return {
+    id: row.p_id,
+    nome: row.p_nome,
+    numero: row.p_numero,
+    categoria: row.p_categoria,
+    foto_url: row.p_foto_url,
+    biografia: row.p_biografia,
+    equipe: row.p_equipe,
+    ativo: row.p_ativo,
+  } as PilotoRow;
 }
 
 function joinedToJson(row: JoinedAposta): Record<string, unknown> {
-  return apostaToJson(row, pick<CorridaRow>(row, 'c_'), pick<PilotoRow>(row, 'p_'));
+  return apostaToJson(row, corridaOf(row), pilotoOf(row));
 }
 
 /** Placing, listing and cancelling bets; every money move goes through the ledger in one transaction. */
@@ -50,12 +81,14 @@ export class ApostasService {
   private readonly oneOfUser;
   private readonly apostaOfUser;
   private readonly markCancelled;
+  private readonly writes: CommitQueue;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly clock: Clock,
   ) {
     this.ledger = new Ledger(db, clock);
+    this.writes = new CommitQueue(db);
     this.corridaStatus = db.prepare<[number], { status: string }>(
       'SELECT status FROM corridas WHERE id = ?',
     );
@@ -82,63 +115,65 @@ export class ApostasService {
     );
   }
 
-  place(userId: number, bet: NewAposta): { aposta: Record<string, unknown>; novoSaldo: string } {
+  /** Settles once the bet and its stake are committed to disk together with the bets around it. */
+  async place(
+    userId: number,
+    bet: NewAposta,
+  ): Promise<{ aposta: Record<string, unknown>; novoSaldo: string }> {
     if (bet.valorCents < MIN_APOSTA_CENTS) {
       throw fieldError('valor', `O valor mínimo da aposta é ${centsToReais(MIN_APOSTA_CENTS)}`);
     }
-    const apostaId = this.db
-      .transaction(() => {
-        const corrida = this.corridaStatus.get(bet.corridaId);
-        if (!corrida) throw new ApiError(404, 'Corrida não encontrada');
-        if (corrida.status !== 'aberta') {
-          throw new ApiError(409, 'Esta corrida não está aberta para apostas', {
-            corrida_id: ['Esta corrida não está aberta para apostas'],
-          });
-        }
-        const entry = this.entry.get(bet.corridaId, bet.pilotoId);
-        if (!entry) throw fieldError('piloto_id', 'Este piloto não participa desta corrida');
-        const currentOdds =
-          bet.tipoAposta === 'vencedor' ? entry.cotacao_centi : entry.odd_holeshot_centi;
-        if (currentOdds !== bet.cotacaoCenti) {
-          throw new ApiError(
-            409,
-            'As odds mudaram',
-            { cotacao: ['As odds mudaram. Confira a nova cotação e tente de novo.'] },
-            {
-              odds_atualizadas: {
-                cotacao: centiToNumber(entry.cotacao_centi),
-                odd_holeshot: centiToNumber(entry.odd_holeshot_centi),
-              },
+    const placed = await this.writes.run(() => {
+      const corrida = this.corridaStatus.get(bet.corridaId);
+      if (!corrida) throw new ApiError(404, 'Corrida não encontrada');
+      if (corrida.status !== 'aberta') {
+        throw new ApiError(409, 'Esta corrida não está aberta para apostas', {
+          corrida_id: ['Esta corrida não está aberta para apostas'],
+        });
+      }
+      const entry = this.entry.get(bet.corridaId, bet.pilotoId);
+      if (!entry) throw fieldError('piloto_id', 'Este piloto não participa desta corrida');
+      const currentOdds =
+        bet.tipoAposta === 'vencedor' ? entry.cotacao_centi : entry.odd_holeshot_centi;
+      if (currentOdds !== bet.cotacaoCenti) {
+        throw new ApiError(
+          409,
+          'As odds mudaram',
+          { cotacao: ['As odds mudaram. Confira a nova cotação e tente de novo.'] },
+          {
+            odds_atualizadas: {
+              cotacao: centiToNumber(entry.cotacao_centi),
+              odd_holeshot: centiToNumber(entry.odd_holeshot_centi),
             },
-          );
-        }
-        const inserted = this.insertAposta.run({
-          userId,
-          corridaId: bet.corridaId,
-          pilotoId: bet.pilotoId,
-          bateriaKey: entry.bateria_key,
-          tipoAposta: bet.tipoAposta,
-          valorCents: bet.valorCents,
-          cotacaoCenti: currentOdds,
-          valorPossivelCents: multiplyByOdds(bet.valorCents, currentOdds),
-          now: this.clock.now(),
-        });
-        const id = Number(inserted.lastInsertRowid);
-        const { saldoCents } = this.ledger.record({
-          userId,
-          tipo: 'aposta',
-          valorCents: bet.valorCents,
-          efeitoCents: -bet.valorCents,
-          status: 'aprovada',
-          apostaId: id,
-        });
-        return { id, saldoCents };
-      })
-      .immediate();
-    const row = this.oneOfUser.get(apostaId.id, userId);
+          },
+        );
+      }
+      const inserted = this.insertAposta.run({
+        userId,
+        corridaId: bet.corridaId,
+        pilotoId: bet.pilotoId,
+        bateriaKey: entry.bateria_key,
+        tipoAposta: bet.tipoAposta,
+        valorCents: bet.valorCents,
+        cotacaoCenti: currentOdds,
+        valorPossivelCents: multiplyByOdds(bet.valorCents, currentOdds),
+        now: this.clock.now(),
+      });
+      const id = Number(inserted.lastInsertRowid);
+      const { saldoCents } = this.ledger.record({
+        userId,
+        tipo: 'aposta',
+        valorCents: bet.valorCents,
+        efeitoCents: -bet.valorCents,
+        status: 'aprovada',
+        apostaId: id,
+      });
+      return { id, saldoCents };
+    });
+    const row = this.oneOfUser.get(placed.id, userId);
     return {
       aposta: joinedToJson(row as JoinedAposta),
-      novoSaldo: centsToText(apostaId.saldoCents),
+      novoSaldo: centsToText(placed.saldoCents),
     };
   }
 
@@ -154,31 +189,29 @@ export class ApostasService {
   }
 
   /** Refunds half the stake of a pending bet on a race that is still open; a second cancel is a 409. */
-  cancel(userId: number, apostaId: number): { valorDevolvido: string; novoSaldo: string } {
-    return this.db
-      .transaction(() => {
-        const aposta = this.apostaOfUser.get(apostaId, userId);
-        if (!aposta) throw new ApiError(404, BET_NOT_FOUND);
-        if (aposta.status !== 'pendente') {
-          throw new ApiError(409, 'Esta aposta não pode mais ser cancelada');
-        }
-        if (this.corridaStatus.get(aposta.corrida_id)?.status !== 'aberta') {
-          throw new ApiError(409, 'A corrida já começou; a aposta não pode mais ser cancelada');
-        }
-        if (this.markCancelled.run(this.clock.now(), aposta.id).changes !== 1) {
-          throw new ApiError(409, 'Esta aposta não pode mais ser cancelada');
-        }
-        const refund = halfOf(aposta.valor_cents);
-        const { saldoCents } = this.ledger.record({
-          userId,
-          tipo: 'estorno',
-          valorCents: refund,
-          efeitoCents: refund,
-          status: 'aprovada',
-          apostaId: aposta.id,
-        });
-        return { valorDevolvido: centsToText(refund), novoSaldo: centsToText(saldoCents) };
-      })
-      .immediate();
+  cancel(userId: number, apostaId: number): Promise<{ valorDevolvido: string; novoSaldo: string }> {
+    return this.writes.run(() => {
+      const aposta = this.apostaOfUser.get(apostaId, userId);
+      if (!aposta) throw new ApiError(404, BET_NOT_FOUND);
+      if (aposta.status !== 'pendente') {
+        throw new ApiError(409, 'Esta aposta não pode mais ser cancelada');
+      }
+      if (this.corridaStatus.get(aposta.corrida_id)?.status !== 'aberta') {
+        throw new ApiError(409, 'A corrida já começou; a aposta não pode mais ser cancelada');
+      }
+      if (this.markCancelled.run(this.clock.now(), aposta.id).changes !== 1) {
+        throw new ApiError(409, 'Esta aposta não pode mais ser cancelada');
+      }
+      const refund = halfOf(aposta.valor_cents);
+      const { saldoCents } = this.ledger.record({
+        userId,
+        tipo: 'estorno',
+        valorCents: refund,
+        efeitoCents: refund,
+        status: 'aprovada',
+        apostaId: aposta.id,
+      });
+      return { valorDevolvido: centsToText(refund), novoSaldo: centsToText(saldoCents) };
+    });
   }
 }

@@ -6,8 +6,16 @@ import { corridaDetalhadaToJson, corridaToJson } from './serializers';
 const LIST_ORDER = `ORDER BY CASE status WHEN 'ao_vivo' THEN 0 WHEN 'aberta' THEN 1 WHEN 'finalizada' THEN 2 ELSE 3 END,
   CASE WHEN status IN ('ao_vivo', 'aberta') THEN data_hora END ASC, data_hora DESC, id DESC`;
 
+/** The list's JSON text per filter, with the race counter it was made at. */
+interface CachedList {
+  version: number;
+  body: Buffer;
+}
+
 export class CorridasService {
   private readonly listAll;
+  private readonly version;
+  private readonly cachedLists = new Map<string, CachedList>();
   private readonly listByStatus;
   private readonly byId;
   private readonly pilotosOf;
@@ -27,11 +35,29 @@ export class CorridasService {
     this.bateriasOf = db.prepare<[number], BateriaRow>(
       'SELECT * FROM baterias WHERE corrida_id = ? ORDER BY ordem',
     );
+    // moved by triggers on every write to corridas, whichever connection makes it
+    this.version = db
+      .prepare<[], number>("SELECT value FROM change_counters WHERE name = 'corridas'")
+      .pluck();
   }
 
   list(status: CorridaStatus | undefined): Record<string, unknown>[] {
     const rows = status ? this.listByStatus.all(status) : this.listAll.all();
     return rows.map(corridaToJson);
+  }
+
+  /**
+   * The reply body of the race list, `{"corridas": [...]}`, as UTF-8 JSON. It is kept until a race
+   * is written, so a list polled by every client is read and serialized once per change.
+   */
+  listBody(status: CorridaStatus | undefined): Buffer {
+    const key = status ?? '';
+    const version = this.version.get() as number;
+    const cached = this.cachedLists.get(key);
+    if (cached && cached.version === version) return cached.body;
+    const body = Buffer.from(JSON.stringify({ corridas: this.list(status) }), 'utf8');
+    this.cachedLists.set(key, { version, body });
+    return body;
   }
 
   findRow(id: number): CorridaRow | undefined {
