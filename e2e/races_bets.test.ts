@@ -64,7 +64,7 @@ test('bet R$ 10,50 on the holeshot of an open race, find it under "Pendentes", c
   await saveScreenshot(page, 'races_list');
 
   await openRaceFromList(page, 'aberta', race.id);
-  await page.getByText(race.nome).first().waitFor();
+  await page.getByText(race.nome).filter({ visible: true }).first().waitFor();
   await page.getByText('Selecione quem vai ganhar a corrida').waitFor();
   await saveScreenshot(page, 'race_detail');
 
