@@ -41,7 +41,8 @@ export async function loadCarteira({
     debugLog(`💰 [CARTEIRA] user type: ${kindName(userResult.user)}`);
   }
 
-  const user = userResult.success === true && userResult.user instanceof User ? userResult.user : null;
+  const user =
+    userResult.success === true && userResult.user instanceof User ? userResult.user : null;
   const transacoes = historyResult.success === true ? historyResult.data : null;
 
   if (!silent) {

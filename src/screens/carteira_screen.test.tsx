@@ -52,7 +52,6 @@ async function shown() {
   await until(() => screen.getByText('Histórico de Transações'));
 }
 
-
 describe('loading', () => {
   test('asks for the user first and the history after it, under the loading view', async () => {
     server.hold('/user');

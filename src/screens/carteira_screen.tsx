@@ -32,7 +32,9 @@ export function CarteiraScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const shown = useRef<Carteira | undefined>(undefined);
-  const load = useScreenLoad<Carteira>(({ silent }) => loadCarteira({ silent, shown: shown.current }));
+  const load = useScreenLoad<Carteira>(({ silent }) =>
+    loadCarteira({ silent, shown: shown.current }),
+  );
   useLayoutEffect(() => {
     shown.current = load.data;
   });
@@ -51,7 +53,10 @@ export function CarteiraScreen() {
     },
     [navigation, reload],
   );
-  const navigateToDeposito = useCallback(() => void openForResult(Routes.deposito), [openForResult]);
+  const navigateToDeposito = useCallback(
+    () => void openForResult(Routes.deposito),
+    [openForResult],
+  );
   const navigateToSaque = useCallback(() => void openForResult(Routes.saque), [openForResult]);
 
   const refreshControl = (

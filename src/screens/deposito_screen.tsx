@@ -105,7 +105,9 @@ export function DepositoScreen() {
             />
             <View style={styles.gap} />
             <PixInfoPanel icon="information-outline" color={colors.success}>
-              <PixInfoText>Depósitos via PIX são creditados automaticamente em até 5 minutos</PixInfoText>
+              <PixInfoText>
+                Depósitos via PIX são creditados automaticamente em até 5 minutos
+              </PixInfoText>
             </PixInfoPanel>
             <View style={styles.gapLarge} />
             <CustomButton
@@ -142,7 +144,11 @@ export function DepositoScreen() {
                 {qrCode}
               </Text>
             </View>
-            <CustomButton text="COPIAR PIX" icon="content-copy" onPressed={() => void copiarPix()} />
+            <CustomButton
+              text="COPIAR PIX"
+              icon="content-copy"
+              onPressed={() => void copiarPix()}
+            />
             <View style={styles.gap} />
             <PixInfoPanel icon="timer-outline" color={ORANGE}>
               <PixInfoText strong>Este PIX expira em 30 minutos</PixInfoText>

@@ -103,7 +103,11 @@ export function SaqueScreen() {
           testID="saque-chave"
         />
         <View style={styles.gap} />
-        <PixInfoPanel icon="information-outline" color={colors.gold} title="Informações Importantes">
+        <PixInfoPanel
+          icon="information-outline"
+          color={colors.gold}
+          title="Informações Importantes"
+        >
           <PixInfoText>
             {'• Valor mínimo: R$ 20,00\n' +
               '• Prazo de processamento: até 24h úteis\n' +

@@ -26,7 +26,13 @@ export function PixInfoPanel({ icon, color, title, children }: PixInfoPanelProps
 }
 
 /** A line of text inside a `PixInfoPanel`. */
-export function PixInfoText({ children, strong = false }: { children: ReactNode; strong?: boolean }) {
+export function PixInfoText({
+  children,
+  strong = false,
+}: {
+  children: ReactNode;
+  strong?: boolean;
+}) {
   return <Text style={[styles.text, strong && styles.strong]}>{children}</Text>;
 }
 

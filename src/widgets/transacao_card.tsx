@@ -26,7 +26,10 @@ function TransacaoCardView({ transacao }: { transacao: Transacao }) {
           {transacao.tipoLabel}
         </Text>
         <Text style={styles.date}>{formatDateTime(transacao.createdAt)}</Text>
-        <View style={[styles.statusBadge, { backgroundColor: getStatusColor(transacao.status) }]}>
+        <View
+          style={[styles.statusBadge, { backgroundColor: getStatusColor(transacao.status) }]}
+          testID="status-badge"
+        >
           <Text style={styles.statusText}>{transacao.statusLabel.toUpperCase()}</Text>
         </View>
       </View>

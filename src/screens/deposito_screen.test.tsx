@@ -1,0 +1,206 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
+import * as Clipboard from 'expo-clipboard';
+import * as Font from 'expo-font';
+import React, { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { pushForResult } from '../navigation/screen_result';
+import { loadIconFonts, renderWithProviders } from '../test_utils/render';
+import { DepositoScreen } from './deposito_screen';
+import { quietFor, until, WalletServer } from './testing/wallet_test_kit';
+
+const server = new WalletServer(['/mercadopago/pix']);
+const PIX_CODE =
+  '00020126580014br.gov.bcb.pix0136a1b2c3d4-e5f6-7890-abcd-ef0123456789520400005303986540550.005802BR6304ABCD';
+// a 1x1 PNG
+const PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+function pixReply(overrides: Record<string, unknown> = {}) {
+  return {
+    payment_id: '123456789',
+    qr_code: PIX_CODE,
+    qr_code_base64: PNG_BASE64,
+    ticket_url: 'https://pagamento.exemplo/123456789',
+    transacao_id: 42,
+    expiration: '2024-05-10T15:00:00.000Z',
+    ...overrides,
+  };
+}
+
+beforeAll(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await loadIconFonts();
+  await Font.loadAsync(MaterialIcons.font);
+  await server.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  server.reply('/mercadopago/pix', 200, pixReply());
+});
+
+/** The wallet's part: opens the deposit screen and shows what it handed back. */
+function Opener() {
+  const navigation = useNavigation();
+  const [result, setResult] = useState('none yet');
+  return (
+    <View>
+      <Text>{`result:${String(result)}`}</Text>
+      <Pressable
+        onPress={() =>
+          void pushForResult(navigation, '/deposito').then((value) => setResult(String(value)))
+        }
+      >
+        <Text>abrir depósito</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+async function openFromOpener() {
+  const view = renderWithProviders(<Opener />, {
+    name: 'Opener',
+    routes: { '/deposito': DepositoScreen },
+  });
+  fireEvent.press(screen.getByText('abrir depósito'));
+  await until(() => screen.getByText('Depósito via PIX'));
+  return view;
+}
+
+function typeAmount(text: string) {
+  fireEvent.changeText(screen.getByTestId('deposito-valor'), text);
+}
+
+function gerarPix(amount = '50') {
+  typeAmount(amount);
+  fireEvent.press(screen.getByText('GERAR PIX'));
+}
+
+describe('the amount rules, checked on "GERAR PIX"', () => {
+  test.each([
+    ['', 'Digite o valor'],
+    ['0', 'Valor inválido'],
+    ['9.99', 'Valor mínimo: R$ 10,00'],
+  ])('%j is refused with %s and never reaches the service', async (amount, message) => {
+    renderWithProviders(<DepositoScreen />, { name: '/deposito' });
+    gerarPix(amount);
+    await until(() => screen.getByText(message));
+    await quietFor(30);
+    expect(server.count('/mercadopago/pix')).toBe(0);
+  });
+
+  test.each([
+    ['10', 10],
+    ['10.', 10],
+    ['12,50', 12.5],
+  ])('%j is accepted and asks for a charge of %d', async (amount, valor) => {
+    renderWithProviders(<DepositoScreen />, { name: '/deposito' });
+    gerarPix(amount);
+    await until(() => screen.getByText('PIX Gerado!'));
+    expect(JSON.parse(server.local.lastRequest().body)).toEqual({ valor });
+  });
+
+  test('the message stays under the field while typing, until the next press', async () => {
+    renderWithProviders(<DepositoScreen />, { name: '/deposito' });
+    gerarPix('5');
+    await until(() => screen.getByText('Valor mínimo: R$ 10,00'));
+    typeAmount('50');
+    expect(screen.getByText('Valor mínimo: R$ 10,00')).toBeTruthy();
+    fireEvent.press(screen.getByText('GERAR PIX'));
+    await until(() => screen.getByText('PIX Gerado!'));
+  });
+});
+
+describe('from the form to the Pix', () => {
+  test('shows the amount typed, the scannable QR image and the code, and copies the code', async () => {
+    const copied = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+    renderWithProviders(<DepositoScreen />, { name: '/deposito' });
+    gerarPix('50');
+    await until(() => screen.getByText('PIX Gerado!'));
+    expect(screen.getByText('R$\u00A050,00')).toBeTruthy();
+    expect(screen.getByText('QR Code PIX')).toBeTruthy();
+    expect(screen.getByTestId('pix-qr-image').props.source).toEqual({
+      uri: `data:image/png;base64,${PNG_BASE64}`,
+    });
+    expect(screen.getByTestId('pix-copia-e-cola')).toHaveTextContent(PIX_CODE);
+    expect(screen.queryByText('GERAR PIX')).toBeNull();
+
+    fireEvent.press(screen.getByText('COPIAR PIX'));
+    await until(() => screen.getByText('PIX copiado!'));
+    expect(copied).toHaveBeenCalledWith(PIX_CODE);
+  });
+
+  test('an image already given as a data URL is used as it is', async () => {
+    server.reply(
+      '/mercadopago/pix',
+      200,
+      pixReply({ qr_code_base64: `data:image/png;base64,${PNG_BASE64}` }),
+    );
+    renderWithProviders(<DepositoScreen />, { name: '/deposito' });
+    gerarPix();
+    await until(() => screen.getByTestId('pix-qr-image'));
+    expect(screen.getByTestId('pix-qr-image').props.source).toEqual({
+      uri: `data:image/png;base64,${PNG_BASE64}`,
+    });
+  });
+
+  test('without an image the code and "COPIAR PIX" are still shown', async () => {
+    server.reply('/mercadopago/pix', 200, pixReply({ qr_code_base64: null }));
+    renderWithProviders(<DepositoScreen />, { name: '/deposito' });
+    gerarPix();
+    await until(() => screen.getByText('PIX Gerado!'));
+    expect(screen.queryByText('QR Code PIX')).toBeNull();
+    expect(screen.queryByTestId('pix-qr-image')).toBeNull();
+    expect(screen.getByText('COPIAR PIX')).toBeTruthy();
+  });
+
+  test('a reply without a code keeps the form, with no notice', async () => {
+    server.reply('/mercadopago/pix', 200, { payment_id: '1' });
+    renderWithProviders(<DepositoScreen />, { name: '/deposito' });
+    gerarPix('25');
+    await until(() => server.count('/mercadopago/pix') === 1);
+    await until(() => expect(screen.getByRole('button', { name: 'GERAR PIX' })).toBeEnabled());
+    expect(screen.queryByText('PIX Gerado!')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('a refused charge shows the service message and keeps the amount for another try', async () => {
+    server.reply('/mercadopago/pix', 422, { message: 'Valor acima do limite diário' });
+    renderWithProviders(<DepositoScreen />, { name: '/deposito' });
+    gerarPix('900');
+    await until(() => screen.getByText('Valor acima do limite diário'));
+    expect(screen.getByTestId('deposito-valor').props.value).toBe('900');
+    expect(screen.getByText('GERAR PIX')).toBeTruthy();
+  });
+});
+
+describe('the result handed back', () => {
+  test.each([
+    ['the back arrow before a code', false, 'false'],
+    ['the back arrow after a code', true, 'true'],
+  ])('%s gives %s', async (_name, generate, expected) => {
+    await openFromOpener();
+    if (generate) {
+      gerarPix();
+      await until(() => screen.getByText('PIX Gerado!'));
+    }
+    fireEvent.press(screen.getByTestId('title-bar-back'));
+    await until(() => screen.getByText(`result:${expected}`));
+  });
+
+  test('"CONCLUIR" gives true; the system back gives nothing', async () => {
+    const { navigation } = await openFromOpener();
+    gerarPix();
+    await until(() => screen.getByText('CONCLUIR'));
+    fireEvent.press(screen.getByText('CONCLUIR'));
+    await until(() => screen.getByText('result:true'));
+
+    fireEvent.press(screen.getByText('abrir depósito'));
+    await until(() => screen.getByText('Depósito via PIX'));
+    act(() => navigation.goBack());
+    await until(() => screen.getByText('result:undefined'));
+  });
+});
