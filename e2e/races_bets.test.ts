@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { formatMoney } from '../src/lib/money';
 import {
@@ -35,6 +35,28 @@ async function firstRace(status: string): Promise<{ id: number; nome: string; re
 /** Sheets slide and dialogs fade; screenshots wait until they are drawn. */
 async function settle(page: Page) {
   await page.waitForTimeout(700);
+}
+
+/**
+ * A plain click at the element's place. Playwright's own click first scrolls the element into
+ * view, which scrolls the app root while a notice sits (hidden) below the window.
+ */
+async function clickWithoutScrolling(page: Page, target: Locator) {
+  const box = await target.boundingBox();
+  assert.ok(box, 'element is not on the page');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Notices slide out below the window rather than leaving the page. */
+async function waitUntilOffScreen(page: Page, target: Locator, timeoutMs = 10_000) {
+  const height = page.viewportSize()?.height ?? 844;
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const box = await target.boundingBox();
+    if (!box || box.y >= height) return;
+    assert.ok(Date.now() < deadline, 'the notice stayed on screen');
+    await page.waitForTimeout(200);
+  }
 }
 
 async function openRaceFromList(page: Page, chip: string, corridaId: number) {
@@ -81,7 +103,10 @@ test('bet R$ 10,50 on the holeshot of an open race, find it under "Pendentes", c
   await page.getByTestId('aposta-valor').fill('10,50');
   assert.equal(await page.getByTestId('aposta-valor').inputValue(), '10,50');
   const odds = Number(oddsShown.replace(',', '.'));
-  assert.equal((await page.getByTestId('aposta-retorno').innerText()).trim(), formatMoney(10.5 * odds));
+  assert.equal(
+    (await page.getByTestId('aposta-retorno').innerText()).trim(),
+    formatMoney(10.5 * odds),
+  );
   await settle(page);
   await saveScreenshot(page, 'bet_sheet');
 
@@ -99,7 +124,10 @@ test('bet R$ 10,50 on the holeshot of an open race, find it under "Pendentes", c
   assert.equal(Number(placed.cotacao), odds);
 
   await page.getByTestId('title-bar-back').click();
-  await page.getByRole('tab', { name: /Apostas/ }).click();
+  await page.getByText('Detalhes da Corrida', { exact: true }).waitFor({ state: 'detached' });
+  // the notice sits over the tab bar until it goes
+  await waitUntilOffScreen(page, page.getByText('Aposta realizada com sucesso!'));
+  await clickWithoutScrolling(page, page.getByRole('tab', { name: /Apostas/ }));
   await page.getByText('Minhas Apostas', { exact: true }).waitFor();
   await page.getByTestId('filtro-ativa').click();
   const card = page.getByTestId(`aposta-card-${placed.id}`);
@@ -111,12 +139,22 @@ test('bet R$ 10,50 on the holeshot of an open race, find it under "Pendentes", c
   await card.getByTestId(`cancelar-aposta-${placed.id}`).click();
   const dialog = page.getByTestId('cancelar-aposta-dialog');
   await dialog.getByText('Tem certeza que deseja cancelar esta aposta?').waitFor();
-  assert.equal((await dialog.getByTestId('dialog-valor-apostado').innerText()).trim(), 'R$\u00A010,50');
-  assert.equal((await dialog.getByTestId('dialog-valor-devolvido').innerText()).trim(), 'R$\u00A05,25');
+  assert.equal(
+    (await dialog.getByTestId('dialog-valor-apostado').innerText()).trim(),
+    'R$\u00A010,50',
+  );
+  assert.equal(
+    (await dialog.getByTestId('dialog-valor-devolvido').innerText()).trim(),
+    'R$\u00A05,25',
+  );
   await settle(page);
   await saveScreenshot(page, 'bet_cancel_dialog');
   await dialog.getByText('SIM, CANCELAR', { exact: true }).click();
-  await page.getByText(/Aposta cancelada/).first().waitFor();
+  await page
+    .getByText(/Aposta cancelada/)
+    .first()
+    .waitFor();
+  await dialog.waitFor({ state: 'hidden' });
 
   await page.getByTestId('filtro-cancelada').click();
   const cancelled = page.getByTestId(`aposta-card-${placed.id}`);
@@ -144,7 +182,10 @@ test('the bet sheet closes with a drag down on its handle and with a tap outside
   await sheet.getByText('Fazer Aposta', { exact: true }).waitFor();
   await settle(page);
   const sheetBox = (await sheet.boundingBox())!;
-  assert.ok(sheetBox.height <= (844 * 9) / 16 + 1, `sheet ${sheetBox.height}px is taller than 9/16 of the window`);
+  assert.ok(
+    sheetBox.height <= (844 * 9) / 16 + 1,
+    `sheet ${sheetBox.height}px is taller than 9/16 of the window`,
+  );
   const handle = (await page.getByTestId('fazer-aposta-sheet-handle').boundingBox())!;
   const x = handle.x + handle.width / 2;
   const y = handle.y + handle.height / 2;

@@ -15,16 +15,18 @@ export function valorDevolvido(valor: number): number {
 }
 
 interface CancelarApostaDialogProps {
+  /** The bet asked about; kept after the answer so the dialog fades out with its amounts. */
   aposta: Aposta | null;
+  visible: boolean;
   onAnswer: (yes: boolean) => void;
 }
 
 /** Asks whether to cancel a bet, showing its stake and the 50 % refund. */
-export function CancelarApostaDialog({ aposta, onAnswer }: CancelarApostaDialogProps) {
+export function CancelarApostaDialog({ aposta, visible, onAnswer }: CancelarApostaDialogProps) {
   const valor = aposta?.valor ?? 0;
   return (
     <AppDialog
-      visible={aposta !== null}
+      visible={visible && aposta !== null}
       title="Cancelar Aposta"
       testID="cancelar-aposta-dialog"
       onDismiss={() => onAnswer(false)}
@@ -62,12 +64,14 @@ export function CancelarApostaDialog({ aposta, onAnswer }: CancelarApostaDialogP
  */
 export function useCancelarApostaDialog() {
   const [aposta, setAposta] = useState<Aposta | null>(null);
+  const [visible, setVisible] = useState(false);
   const pending = useRef<((yes: boolean) => void) | null>(null);
 
   const confirmar = useCallback((target: Aposta) => {
     // a question still open is answered "no" before the new one replaces it
     pending.current?.(false);
     setAposta(target);
+    setVisible(true);
     return new Promise<boolean>((resolve) => {
       pending.current = resolve;
     });
@@ -76,11 +80,14 @@ export function useCancelarApostaDialog() {
   const onAnswer = useCallback((yes: boolean) => {
     const resolve = pending.current;
     pending.current = null;
-    setAposta(null);
+    setVisible(false);
     resolve?.(yes);
   }, []);
 
-  return { confirmar, dialog: <CancelarApostaDialog aposta={aposta} onAnswer={onAnswer} /> };
+  return {
+    confirmar,
+    dialog: <CancelarApostaDialog aposta={aposta} visible={visible} onAnswer={onAnswer} />,
+  };
 }
 
 const styles = StyleSheet.create({
