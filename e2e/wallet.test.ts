@@ -43,14 +43,19 @@ async function waitForSaldo(page: Page, expected: string, timeout = 15_000) {
   );
 }
 
+/** The wallet tab's list; other tabs stay mounted and also show a balance. */
+function wallet(page: Page) {
+  return page.getByTestId('carteira-lista');
+}
+
 async function openWallet(page: Page) {
   await page.getByRole('tab', { name: /Carteira/ }).click();
-  await page.getByText('Saldo Disponível', { exact: true }).waitFor();
+  await wallet(page).getByText('Saldo Disponível', { exact: true }).waitFor();
 }
 
 /** The history row of a transaction, found by its label inside the list. */
 function historyRow(page: Page, label: string) {
-  return page.getByTestId('carteira-lista').getByText(label, { exact: true });
+  return wallet(page).getByText(label, { exact: true });
 }
 
 test('deposit R$ 50,00 by Pix, pay it on the service, then withdraw R$ 20,00', async () => {
@@ -59,11 +64,11 @@ test('deposit R$ 50,00 by Pix, pay it on the service, then withdraw R$ 20,00', a
   await openSignedIn(page, user.token, '/');
   await openWallet(page);
   await waitForSaldo(page, 'R$ 0,00');
-  await page.getByText('Nenhuma transação', { exact: true }).waitFor();
+  await wallet(page).getByText('Nenhuma transação', { exact: true }).waitFor();
   await saveScreenshot(page, 'wallet_empty');
 
   // the deposit form
-  await page.getByRole('button', { name: 'Depositar' }).click();
+  await wallet(page).getByRole('button', { name: 'Depositar' }).click();
   await page.getByText('Depósito via PIX', { exact: true }).waitFor();
   await page.getByTestId('deposito-valor').fill('50,00');
   await saveScreenshot(page, 'deposit_form');
@@ -83,7 +88,10 @@ test('deposit R$ 50,00 by Pix, pay it on the service, then withdraw R$ 20,00', a
     undefined,
     { timeout: 10_000 },
   );
-  const qrSize = await qr.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+  const qrSize = await qr.evaluate((img: HTMLImageElement) => [
+    img.naturalWidth,
+    img.naturalHeight,
+  ]);
   assert.ok(qrSize[0] >= 100 && qrSize[0] === qrSize[1], `QR image ${qrSize.join('x')}`);
   const code = plain(await page.getByTestId('pix-copia-e-cola').textContent());
   assert.match(code, /^000201/);
@@ -95,7 +103,7 @@ test('deposit R$ 50,00 by Pix, pay it on the service, then withdraw R$ 20,00', a
 
   // back on the wallet: the charge is there, not yet paid
   await page.getByRole('button', { name: 'CONCLUIR' }).click();
-  await page.getByText('Saldo Disponível', { exact: true }).waitFor();
+  await wallet(page).getByText('Saldo Disponível', { exact: true }).waitFor();
   await historyRow(page, 'Depósito').waitFor();
   assert.equal(await saldoText(page), 'R$ 0,00');
 
@@ -108,11 +116,11 @@ test('deposit R$ 50,00 by Pix, pay it on the service, then withdraw R$ 20,00', a
   const paid = await api('POST', `/dev/pix/${charge.payment_id}/pagar`);
   assert.equal(paid.status, 200, JSON.stringify(paid.json));
   await waitForSaldo(page, 'R$ 50,00', NEXT_REFRESH_MS);
-  await page.getByTestId('carteira-lista').getByText('APROVADA', { exact: true }).waitFor();
+  await wallet(page).getByText('APROVADA', { exact: true }).waitFor();
   await saveScreenshot(page, 'wallet_after_deposit');
 
   // the withdrawal
-  await page.getByRole('button', { name: 'Sacar' }).click();
+  await wallet(page).getByRole('button', { name: 'Sacar' }).click();
   await page.getByText('Saque via PIX', { exact: true }).waitFor();
   await page.getByText('Saldo disponível: R$\u00A050,00', { exact: true }).waitFor();
   await page.getByTestId('saque-valor').fill('20');
@@ -123,7 +131,7 @@ test('deposit R$ 50,00 by Pix, pay it on the service, then withdraw R$ 20,00', a
   await page.getByText('Saque solicitado com sucesso!', { exact: true }).waitFor();
   await waitForSaldo(page, 'R$ 30,00');
   await historyRow(page, 'Saque').waitFor();
-  await page.getByTestId('carteira-lista').getByText('PENDENTE', { exact: true }).waitFor();
+  await wallet(page).getByText('PENDENTE', { exact: true }).waitFor();
   await saveScreenshot(page, 'wallet_after_withdrawal');
   await page.context().close();
 });
@@ -133,7 +141,7 @@ test('an invalid amount is refused on the form and never reaches the service', a
   const page = await newPhonePage(browser);
   await openSignedIn(page, user.token, '/');
   await openWallet(page);
-  await page.getByRole('button', { name: 'Sacar' }).click();
+  await wallet(page).getByRole('button', { name: 'Sacar' }).click();
   await page.getByText('Saque via PIX', { exact: true }).waitFor();
   await page.getByTestId('saque-valor').fill('25');
   await page.getByTestId('saque-chave').fill('52998224725');

@@ -16,14 +16,15 @@ export interface SaldoCardProps {
 /** The balance with the wallet's two actions, which are always enabled. */
 function SaldoCardView({ saldo, onDepositar, onSacar }: SaldoCardProps) {
   return (
+    // a dark card with a green tint: the outlined button's green icon must stay visible on it
     <LinearGradient
-      colors={[colors.green, '#1F5A2D']}
+      colors={[colors.surface, '#1F3D27']}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.card}
     >
       <View style={styles.labelRow}>
-        <MaterialCommunityIcons name="wallet" size={22} color={colors.white70} />
+        <MaterialCommunityIcons name="wallet" size={22} color={colors.gold} />
         <Text style={styles.label}>Saldo Disponível</Text>
       </View>
       <Text style={styles.saldo} testID="saldo-valor" numberOfLines={1} adjustsFontSizeToFit>
@@ -47,6 +48,8 @@ export const SaldoCard = memo(SaldoCardView);
 const styles = StyleSheet.create({
   card: {
     borderRadius: 16,
+    borderWidth: 1,
+    borderColor: 'rgba(45,122,62,0.6)',
     padding: 20,
     margin: 16,
     elevation: 4,
