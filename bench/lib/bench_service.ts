@@ -1,0 +1,146 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildApp, type BuiltApp } from '../../server/src/app';
+import { seedBets, seedRaces, seedTransactions, seedUser } from '../../server/src/db/seeding';
+import { silentLogger } from '../../server/src/http/logger';
+
+const PASSWORD = 'bench123';
+
+export interface Dataset {
+  name: string;
+  rows: number;
+  built: BuiltApp;
+  token: string;
+  /** An open race of this dataset, for the detail screen. */
+  raceId: number;
+  firstPilotoName: string;
+}
+
+export interface RequestRecord {
+  at: number;
+  method: string;
+  path: string;
+}
+
+/**
+ * The reference service for the bench, in this process: one app per dataset, each on its own
+ * database file, behind one loopback port that the web export was built against. Which dataset
+ * answers is switched with `use`, so one export serves both the long and the short lists.
+ * Every request that reaches the port is recorded.
+ */
+export class BenchService {
+  readonly requests: RequestRecord[] = [];
+  private active: Dataset | null = null;
+
+  private constructor(
+    private readonly server: Server,
+    readonly port: number,
+    readonly datasets: Map<string, Dataset>,
+    private readonly dir: string,
+  ) {}
+
+  static async freePort(): Promise<number> {
+    const probe = createServer();
+    await new Promise<void>((ok) => probe.listen(0, '127.0.0.1', ok));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise((ok) => probe.close(ok));
+    return port;
+  }
+
+  static async start(port: number, sizes: { name: string; rows: number; races: number }[]) {
+    const dir = mkdtempSync(join(tmpdir(), 'quivela-bench-db-'));
+    const datasets = new Map<string, Dataset>();
+    for (const size of sizes) datasets.set(size.name, await seedDataset(dir, size));
+    let service: BenchService | null = null;
+    const server = createServer((req, res) => {
+      service?.requests.push({
+        at: Date.now(),
+        method: req.method ?? 'GET',
+        path: (req.url ?? '/').split('?')[0],
+      });
+      const target = service?.active;
+      if (!target) {
+        res.writeHead(503).end();
+        return;
+      }
+      // hand the request to the dataset's Fastify app as if it had accepted the connection
+      target.built.app.server.emit('request', req, res);
+    });
+    await new Promise<void>((ok, fail) => {
+      server.once('error', fail);
+      server.listen(port, '127.0.0.1', ok);
+    });
+    service = new BenchService(server, port, datasets, dir);
+    return service;
+  }
+
+  get apiUrl(): string {
+    return `http://127.0.0.1:${this.port}/api`;
+  }
+
+  use(name: string): Dataset {
+    const dataset = this.datasets.get(name);
+    if (!dataset) throw new Error(`no dataset ${name}`);
+    this.active = dataset;
+    return dataset;
+  }
+
+  /** Requests recorded since `since` (ms epoch), preflights apart. */
+  countSince(since: number, until = Date.now()) {
+    const byPath = new Map<string, number>();
+    let preflights = 0;
+    for (const request of this.requests) {
+      if (request.at < since || request.at > until) continue;
+      if (request.method === 'OPTIONS') {
+        preflights += 1;
+        continue;
+      }
+      const key = `${request.method} ${request.path.replace(/\/\d+(?=\/|$)/g, '/:id')}`;
+      byPath.set(key, (byPath.get(key) ?? 0) + 1);
+    }
+    return { byPath: Object.fromEntries(byPath), preflights };
+  }
+
+  async stop(): Promise<void> {
+    await new Promise((ok) => this.server.close(ok));
+    for (const dataset of this.datasets.values()) await dataset.built.app.close();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+async function seedDataset(
+  dir: string,
+  { name, rows, races: raceCount }: { name: string; rows: number; races: number },
+): Promise<Dataset> {
+  const built = await buildApp({
+    dbPath: join(dir, `${name}.sqlite`),
+    demo: false,
+    runEngine: false,
+    logger: silentLogger,
+    settings: { scryptCost: 1024 },
+  });
+  const now = Date.now();
+  const races = seedRaces(built.db, raceCount, { now });
+  const email = `${name}@bench.quivela.test`;
+  const user = seedUser(built.db, { email, password: PASSWORD, scryptCost: 1024, now });
+  seedBets(built.db, user.id, rows, { races, mixedStatuses: true, now });
+  seedTransactions(built.db, user.id, rows, { now });
+  const login = await built.app.inject({
+    method: 'POST',
+    url: '/api/login',
+    payload: { email, password: PASSWORD },
+  });
+  const token = (login.json() as { token: string }).token;
+  return {
+    name,
+    rows,
+    built,
+    token,
+    raceId: races[0].id,
+    firstPilotoName: 'Piloto 1-1',
+  };
+}

@@ -1,0 +1,103 @@
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium_path';
+import { probeScript, type ProbeWindow } from './page_probe';
+
+export const PHONE = { width: 390, height: 844 };
+/** The key under which the web build keeps the session token (see the app's storage service). */
+export const TOKEN_STORAGE_KEY = 'auth_token';
+
+export function launchBenchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+}
+
+export interface PageSetup {
+  /** CPU slow-down through the DevTools protocol; 1 for none. */
+  throttle?: number;
+  /** Stored before the app loads, as after an earlier sign-in. */
+  token?: string;
+  /** Texts the probe watches from the first frame. */
+  watch?: string[];
+  /** Playwright's fake clock, installed before the app's scripts. */
+  fakeClock?: boolean;
+}
+
+export interface BenchPage {
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/** A fresh context (cold cache, empty storage) with the probe installed. */
+export async function openBenchPage(browser: Browser, setup: PageSetup = {}): Promise<BenchPage> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    locale: 'pt-BR',
+  });
+  await context.addInitScript({ content: probeScript(setup.watch ?? []) });
+  if (setup.token) {
+    await context.addInitScript({
+      content: `window.localStorage.setItem(${JSON.stringify(TOKEN_STORAGE_KEY)}, ${JSON.stringify(setup.token)});`,
+    });
+  }
+  if (setup.fakeClock) await context.clock.install();
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if ((setup.throttle ?? 1) > 1) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: setup.throttle! });
+  }
+  return { page, cdp, close: () => context.close() };
+}
+
+/** Waits until one of `texts` has been seen by the probe; gives its page time (ms since navigation). */
+export async function waitForSeen(page: Page, texts: string[], timeoutMs = 60_000): Promise<number> {
+  await page.waitForFunction(
+    (wanted) => wanted.some((text) => text in (window as unknown as ProbeWindow).__probe.seen),
+    texts,
+    { polling: 50, timeout: timeoutMs },
+  );
+  return page.evaluate((wanted) => {
+    const seen = (window as unknown as ProbeWindow).__probe.seen;
+    return Math.min(...wanted.filter((text) => text in seen).map((text) => seen[text]));
+  }, texts);
+}
+
+/** Milliseconds from navigation start until one of `texts` is visible. */
+export async function timeToVisible(page: Page, url: string, texts: string[], timeoutMs = 60_000) {
+  await page.goto(url, { waitUntil: 'commit' });
+  return waitForSeen(page, texts, timeoutMs);
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export interface Samples {
+  median: number;
+  samples: number[];
+}
+
+/** `runs` cold loads of `url`, each in a fresh context, timed to the first of `texts` visible. */
+export async function medianTimeToVisible(
+  browser: Browser,
+  url: string,
+  texts: string[],
+  { runs, throttle, token }: { runs: number; throttle: number; token?: string },
+): Promise<Samples> {
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const { page, close } = await openBenchPage(browser, { throttle, token, watch: texts });
+    try {
+      samples.push(Math.round(await timeToVisible(page, url, texts)));
+    } finally {
+      await close();
+    }
+  }
+  return { median: median(samples), samples };
+}
