@@ -47,7 +47,8 @@ const config: ToastConfig = {
 
 /** Mounted once at the app root, above the navigation tree. */
 export function NoticeHost() {
-  return <Toast config={config} position="bottom" bottomOffset={24} />;
+  // lifted above the tab bar so a notice never hides or blocks the tabs
+  return <Toast config={config} position="bottom" bottomOffset={88} />;
 }
 
 const styles = StyleSheet.create({
