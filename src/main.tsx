@@ -15,7 +15,7 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from './config/app_theme';
 import { debugLog } from './lib/debug_log';
@@ -94,7 +94,7 @@ export function QuivelaBetsApp() {
   const typefaceReady = useTypefaceReady();
   return (
     <GestureHandlerRootView style={styles.page}>
-      <SafeAreaProvider style={styles.page}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.page}>
         <View style={[styles.column, Platform.OS === 'web' ? styles.webColumn : null]}>
           {typefaceReady ? (
             <NavigationContainer
