@@ -101,6 +101,7 @@ export function AlterarSenhaScreen() {
           label="Senha Atual"
           prefixIcon="lock-outline"
           isPassword
+          hiddenToggleIcon="eye"
           obscured={obscureSenhaAtual}
           onToggleObscured={() => setObscureSenhaAtual((value) => !value)}
           autoCapitalize="none"
@@ -115,6 +116,7 @@ export function AlterarSenhaScreen() {
           label="Nova Senha"
           prefixIcon="lock"
           isPassword
+          hiddenToggleIcon="eye"
           obscured={obscureNovaSenha}
           onToggleObscured={() => setObscureNovaSenha((value) => !value)}
           autoCapitalize="none"
@@ -129,6 +131,7 @@ export function AlterarSenhaScreen() {
           label="Confirmar Nova Senha"
           prefixIcon="lock"
           isPassword
+          hiddenToggleIcon="eye"
           obscured={obscureConfirmarSenha}
           onToggleObscured={() => setObscureConfirmarSenha((value) => !value)}
           autoCapitalize="none"

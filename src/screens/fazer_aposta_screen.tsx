@@ -124,6 +124,7 @@ export function FazerApostaScreen({
         keyboardType="decimal-pad"
         inputMode="decimal"
         error={valorError}
+        inputStyle={styles.valorInput}
         testID="aposta-valor"
       />
       <LinearGradient
@@ -154,6 +155,7 @@ export function FazerApostaScreen({
 }
 
 const styles = StyleSheet.create({
+  valorInput: { fontSize: 18, fontFamily: fonts.bold },
   title: {
     marginTop: 12,
     marginBottom: 24,

@@ -184,6 +184,7 @@ export function RegisterScreen() {
           label="Senha"
           prefixIcon="lock"
           isPassword
+          hiddenToggleIcon="eye"
           obscured={obscurePassword}
           onToggleObscured={() => setObscurePassword((value) => !value)}
           autoCapitalize="none"
@@ -198,6 +199,7 @@ export function RegisterScreen() {
           label="Confirmar Senha"
           prefixIcon="lock-outline"
           isPassword
+          hiddenToggleIcon="eye"
           obscured={obscureConfirmation}
           onToggleObscured={() => setObscureConfirmation((value) => !value)}
           autoCapitalize="none"

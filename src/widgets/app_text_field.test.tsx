@@ -43,4 +43,17 @@ describe('AppTextField', () => {
     fireEvent.changeText(screen.getByLabelText('Senha'), 'segredo');
     expect(onChangeText).toHaveBeenCalledWith('segredo');
   });
+
+  test.each([
+    ['the sign-in form', undefined, 'eye-off', 'eye'],
+    ['the registration and password forms', 'eye' as const, 'eye', 'eye-off'],
+  ])(
+    '%s: the toggle icon while hidden and while shown',
+    (_form, hiddenToggleIcon, hidden, shown) => {
+      render(<AppTextField label="Senha" isPassword hiddenToggleIcon={hiddenToggleIcon} />);
+      expect(screen.UNSAFE_getByProps({ name: hidden, size: 22 })).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Mostrar senha' }));
+      expect(screen.UNSAFE_getByProps({ name: shown, size: 22 })).toBeTruthy();
+    },
+  );
 });

@@ -9,6 +9,7 @@ import {
   View,
   type StyleProp,
   type TextInputProps,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -37,6 +38,13 @@ export interface AppTextFieldProps extends Omit<
   isPassword?: boolean;
   obscured?: boolean;
   onToggleObscured?: () => void;
+  /**
+   * The toggle's icon while the text is hidden: the sign-in form shows a crossed-out eye,
+   * the registration and password forms an open one (the action it offers).
+   */
+  hiddenToggleIcon?: 'eye-off' | 'eye';
+  /** Extra style for the typed text (e.g. the stake field's larger, bold figures). */
+  inputStyle?: StyleProp<TextStyle>;
   containerStyle?: StyleProp<ViewStyle>;
 }
 
@@ -52,6 +60,8 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
     isPassword = false,
     obscured,
     onToggleObscured,
+    hiddenToggleIcon = 'eye-off',
+    inputStyle,
     containerStyle,
     onFocus,
     onBlur,
@@ -96,7 +106,7 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
               setFocused(false);
               onBlur?.(event);
             }}
-            style={styles.input}
+            style={[styles.input, inputStyle]}
           />
         </View>
         {isPassword ? (
@@ -108,7 +118,7 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
             style={styles.suffix}
           >
             <MaterialCommunityIcons
-              name={hidden ? 'eye-off' : 'eye'}
+              name={hidden ? hiddenToggleIcon : hiddenToggleIcon === 'eye-off' ? 'eye' : 'eye-off'}
               size={22}
               color={colors.white54}
             />
@@ -146,7 +156,11 @@ const styles = StyleSheet.create({
     fontSize: 16,
     paddingVertical: 4,
     paddingHorizontal: 0,
-    ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
+    ...Platform.select({
+      // react-native-web passes outlineStyle through to CSS, where 'none' drops the focus ring
+      web: { outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle,
+      default: {},
+    }),
   },
   suffix: { marginLeft: 12 },
   error: {
