@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import {
+  apiUrl,
+  createUser,
+  launchBrowser,
+  newPhonePage,
+  openSignedIn,
+  saveScreenshot,
+  webUrl,
+} from './support/harness';
+
+let browser: Browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+test('with no stored token the login screen shows without any request to the service', async () => {
+  const page = await newPhonePage(browser);
+  const serviceRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(apiUrl('/'))) serviceRequests.push(request.url());
+  });
+  await page.goto(webUrl('/'));
+  await page.getByText('BEM-VINDO', { exact: true }).waitFor();
+  await page.waitForLoadState('networkidle');
+  assert.deepEqual(serviceRequests, []);
+  const column = await page.getByTestId('login-screen').boundingBox();
+  assert.ok(column && column.width <= 430, 'the app is drawn as a phone column');
+  await saveScreenshot(page, 'shell_login');
+  await page.context().close();
+});
+
+test('a stored token the service accepts opens the home shell, whose four tabs load at once', async () => {
+  const user = await createUser();
+  const page = await newPhonePage(browser);
+  const paths = new Set<string>();
+  page.on('request', (request) => {
+    if (request.url().startsWith(apiUrl('/'))) paths.add(new URL(request.url()).pathname);
+  });
+  await openSignedIn(page, user.token);
+  await page.getByRole('tab', { name: /Corridas/ }).waitFor();
+  await page.waitForLoadState('networkidle');
+  for (const path of ['/api/user', '/api/corridas', '/api/apostas', '/api/transacoes']) {
+    assert.ok(paths.has(path), `${path} requested at start (saw ${[...paths].join(', ')})`);
+  }
+  await saveScreenshot(page, 'shell_home');
+  await page.context().close();
+});
+
+test('a wide browser window shows the app as a centred phone column', async () => {
+  const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
+  const page = await context.newPage();
+  await page.goto(webUrl('/'));
+  await page.getByText('BEM-VINDO', { exact: true }).waitFor();
+  const box = await page.getByTestId('login-screen').boundingBox();
+  assert.ok(box, 'login screen drawn');
+  assert.ok(box.width <= 430, `column width ${box.width}`);
+  assert.ok(Math.abs(box.x + box.width / 2 - 600) < 2, 'column centred');
+  await context.close();
+});
