@@ -20,6 +20,11 @@ export interface PageSetup {
   watch?: string[];
   /** Playwright's fake clock, installed before the app's scripts. */
   fakeClock?: boolean;
+  /**
+   * Turns the HTTP cache off (default), which also drops cached CORS preflights. Pages that stay
+   * open for a while keep it, as a browser does.
+   */
+  cacheDisabled?: boolean;
 }
 
 export interface BenchPage {
@@ -46,7 +51,7 @@ export async function openBenchPage(browser: Browser, setup: PageSetup = {}): Pr
   page.setDefaultTimeout(60_000);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: setup.cacheDisabled ?? true });
   if ((setup.throttle ?? 1) > 1) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: setup.throttle! });
   }
@@ -54,7 +59,11 @@ export async function openBenchPage(browser: Browser, setup: PageSetup = {}): Pr
 }
 
 /** Waits until one of `texts` has been seen by the probe; gives its page time (ms since navigation). */
-export async function waitForSeen(page: Page, texts: string[], timeoutMs = 60_000): Promise<number> {
+export async function waitForSeen(
+  page: Page,
+  texts: string[],
+  timeoutMs = 60_000,
+): Promise<number> {
   await page.waitForFunction(
     (wanted) => wanted.some((text) => text in (window as unknown as ProbeWindow).__probe.seen),
     texts,

@@ -86,5 +86,5 @@ export function installProbe(initialTexts: string[]): void {
  * a naming helper; the page has no such helper, so a stand-in is defined first.
  */
 export function probeScript(initialTexts: string[]): string {
-  return `var __name = (f) => f; (${installProbe.toString()})(${JSON.stringify(initialTexts)});`;
+  return `globalThis.__name = globalThis.__name || ((f) => f); (${installProbe.toString()})(${JSON.stringify(initialTexts)});`;
 }

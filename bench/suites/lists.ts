@@ -1,0 +1,132 @@
+import type { Browser, Page } from 'playwright-core';
+
+import type { BenchService } from '../lib/bench_service';
+import { median, openBenchPage, timeToVisible } from '../lib/browser_timing';
+import type { ProbeWindow } from '../lib/page_probe';
+import { scrollListToEnd, type ScrollFigures } from '../lib/scroll_probe';
+import { RACE_CARD_TEXT } from './startup';
+
+/** Texts only a card of each list shows (the other tabs stay mounted, hidden, so visibility counts). */
+export const LIST_SCREENS = [
+  {
+    screen: 'Apostas',
+    path: '/home/apostas',
+    card: ['Retorno Potencial'],
+    testId: 'apostas-lista',
+  },
+  {
+    screen: 'Carteira',
+    path: '/home/carteira',
+    card: ['APROVADA', 'PENDENTE'],
+    testId: 'carteira-lista',
+  },
+  { screen: 'Corridas / Todas', path: '/home', card: [RACE_CARD_TEXT], testId: 'corridas-lista' },
+] as const;
+
+export interface ListFigures {
+  screen: string;
+  dataset: string;
+  rows: number;
+  firstCardMs: number;
+  samples: number[];
+  scroll: ScrollFigures;
+}
+
+/**
+ * On "Corridas", taps "Todas" and times from the tap to the first frame showing a card of the new
+ * list. The list is replaced (through the loading state, which may never reach a frame when the
+ * reply is quick), so a card counts once its list element is a new one.
+ */
+async function timeTodas(page: Page, testId: string): Promise<number> {
+  await page.evaluate(
+    ({ card, testId }) => {
+      const probe = (window as unknown as ProbeWindow).__probe;
+      const selector = `[data-testid="${testId}"]`;
+      const before = document.querySelector(selector);
+      const state = { tapAt: -1, shownAt: -1 };
+      (window as unknown as { __todas: typeof state }).__todas = state;
+      document.addEventListener('pointerdown', () => (state.tapAt = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const frame = () => {
+        const list = document.querySelector(selector);
+        if (state.tapAt >= 0 && list !== null && list !== before && probe.isVisible(card)) {
+          state.shownAt = performance.now();
+          return;
+        }
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    },
+    { card: RACE_CARD_TEXT, testId },
+  );
+  await page.getByText('Todas', { exact: true }).filter({ visible: true }).first().click();
+  try {
+    await page.waitForFunction(
+      () => (window as unknown as { __todas: { shownAt: number } }).__todas.shownAt >= 0,
+      undefined,
+      { polling: 50, timeout: 60_000 },
+    );
+  } catch (error) {
+    const state = await page.evaluate(() => (window as unknown as { __todas: unknown }).__todas);
+    await page.screenshot({ path: '/tmp/todas.png' });
+    throw new Error(
+      `"Todas" never showed the cards again: ${JSON.stringify(state)} ${String(error)}`,
+    );
+  }
+  return page.evaluate(() => {
+    const state = (window as unknown as { __todas: { tapAt: number; shownAt: number } }).__todas;
+    return state.shownAt - state.tapAt;
+  });
+}
+
+/**
+ * Time to the first card on each list, for each dataset, with the CPU slowed down, then one scroll
+ * of the list to its end (frames produced, long tasks) in the last run's page.
+ */
+export async function measureLists(
+  browser: Browser,
+  service: BenchService,
+  appUrl: string,
+  { runs, throttle, datasets }: { runs: number; throttle: number; datasets: string[] },
+): Promise<ListFigures[]> {
+  const figures: ListFigures[] = [];
+  for (const name of datasets) {
+    const dataset = service.use(name);
+    for (const list of LIST_SCREENS) {
+      const samples: number[] = [];
+      let scroll: ScrollFigures | null = null;
+      for (let run = 0; run < runs; run += 1) {
+        const isTodas = list.testId === 'corridas-lista';
+        const { page, close } = await openBenchPage(browser, {
+          throttle,
+          token: dataset.token,
+          watch: [...list.card],
+        });
+        try {
+          const url = new URL(list.path, appUrl).toString();
+          let ms = await timeToVisible(page, url, [...list.card]);
+          if (isTodas) ms = await timeTodas(page, list.testId);
+          samples.push(Math.round(ms));
+          if (run === runs - 1) {
+            // let the first screenful settle before the fling
+            await page.waitForTimeout(500);
+            scroll = await scrollListToEnd(page, list.testId);
+          }
+        } finally {
+          await close();
+        }
+      }
+      figures.push({
+        screen: list.screen,
+        dataset: name,
+        rows: dataset.rows,
+        firstCardMs: median(samples),
+        samples,
+        scroll: scroll!,
+      });
+    }
+  }
+  return figures;
+}
