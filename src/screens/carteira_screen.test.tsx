@@ -11,6 +11,9 @@ const server = new WalletServer(['/user', '/transacoes']);
 
 const LOADING = 'Carregando carteira...';
 
+// real sockets on a shared, noisy machine: each wait has its own bound, the test a wider one
+jest.setTimeout(20_000);
+
 beforeAll(async () => {
   // the API client's request lines
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -30,6 +30,9 @@ function pixReply(overrides: Record<string, unknown> = {}) {
   };
 }
 
+// real sockets on a shared, noisy machine: each wait has its own bound, the test a wider one
+jest.setTimeout(20_000);
+
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   await loadIconFonts();

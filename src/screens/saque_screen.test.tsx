@@ -12,6 +12,9 @@ import { quietFor, until, userJson, WalletServer } from './testing/wallet_test_k
 
 const server = new WalletServer(['/user', '/saques']);
 
+// real sockets on a shared, noisy machine: each wait has its own bound, the test a wider one
+jest.setTimeout(20_000);
+
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   await loadIconFonts();

@@ -137,7 +137,7 @@ function elapsedMs(since: bigint): number {
  * not yet). Timed with the process clock and stepped with setImmediate, so it behaves the
  * same under Jest's fake timers, which it never advances.
  */
-export async function until(check: () => unknown, timeoutMs = 5000): Promise<void> {
+export async function until(check: () => unknown, timeoutMs = 8000): Promise<void> {
   const since = realClock();
   for (;;) {
     await act(async () => {
