@@ -97,6 +97,17 @@ describe('useScreenLoad', () => {
     expect(result.current.data).toBe('replaced in place');
   });
 
+  test('a silent refresh that overtakes the first load and fails leaves the screen failed, not blank', async () => {
+    const { load, pending } = controlledLoad<string>();
+    const { result } = renderHook(() => useScreenLoad(load));
+    act(() => {
+      void result.current.reload({ silent: true });
+    });
+    await settle(() => pending[1].resolve({ ok: false }));
+    await settle(() => pending[0].resolve({ ok: true, data: 'too late' }));
+    expect(result.current).toMatchObject({ data: undefined, failed: true, isLoading: false });
+  });
+
   test('a failed full load (or a thrown one) marks the screen failed until a later success', async () => {
     const { load, pending } = controlledLoad<string>();
     const { result } = renderHook(() => useScreenLoad(load));

@@ -38,6 +38,7 @@ export function useScreenLoad<T>(
     latestLoad.current = load;
   });
   const sequence = useRef(0);
+  const hasData = useRef(false);
 
   const run = useCallback(
     async (silent: boolean, showLoading: boolean) => {
@@ -51,9 +52,11 @@ export function useScreenLoad<T>(
       }
       if (!mounted.current || ticket !== sequence.current) return;
       if (outcome.ok) {
+        hasData.current = true;
         setData(() => outcome.data);
         setFailed(false);
-      } else if (!silent) {
+      } else if (!silent || !hasData.current) {
+        // a silent refresh keeps what is shown; with nothing shown yet, it failed outright
         setFailed(true);
       }
       setIsLoading(false);
@@ -74,5 +77,10 @@ export function useScreenLoad<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { data, isLoading, failed, reload, setData };
+  const replaceData = useCallback((update: T | ((current: T | undefined) => T)) => {
+    hasData.current = true;
+    setData(update as T);
+  }, []);
+
+  return { data, isLoading, failed, reload, setData: replaceData };
 }
