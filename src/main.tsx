@@ -3,6 +3,7 @@ import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   DarkTheme,
   NavigationContainer,
@@ -77,6 +78,7 @@ function useTypefaceReady(): boolean {
     Poppins_700Bold,
     // icons draw nothing until their font is in; load it with the text faces
     ...MaterialCommunityIcons.font,
+    ...MaterialIcons.font,
   });
   const [gaveUp, setGaveUp] = useState(false);
   useEffect(() => {

@@ -180,6 +180,20 @@ describe('returning from the deposit and withdrawal screens', () => {
     },
   );
 
+  test('a quick second tap opens one deposit screen, not two', async () => {
+    const { navigation } = renderCarteira();
+    await shown();
+    const depositar = screen.getByText('Depositar');
+    fireEvent.press(depositar);
+    fireEvent.press(depositar);
+    await until(() => screen.getByText('child'));
+    await quietFor(100);
+    expect(navigation.getRootState().routes.map((route) => route.name)).toEqual([
+      '/carteira',
+      '/deposito',
+    ]);
+  });
+
   test.each([
     ['the result false', () => fireEvent.press(screen.getByText('return false'))],
     ['the system back with no result', (navigation: TestNavigation) => navigation.goBack()],

@@ -46,10 +46,18 @@ export function CarteiraScreen() {
   const reloadFully = useCallback(() => reload(), [reload]);
 
   // the wallet reloads only when the child reports a completed operation with true
+  // a quick second tap must not open a second child over the first
+  const childOpen = useRef(false);
   const openForResult = useCallback(
     async (route: string) => {
-      const result = await pushForResult(navigation, route);
-      if (result === true) void reload();
+      if (childOpen.current) return;
+      childOpen.current = true;
+      try {
+        const result = await pushForResult(navigation, route);
+        if (result === true) void reload();
+      } finally {
+        childOpen.current = false;
+      }
     },
     [navigation, reload],
   );

@@ -100,6 +100,7 @@ export function DepositoScreen() {
               onChangeText={(text) => setValorText(filterAmountInput(text))}
               keyboardType="decimal-pad"
               error={valorError}
+              inputStyle={styles.valorInput}
               testID="deposito-valor"
               onSubmitEditing={() => void gerarPix()}
             />
@@ -164,6 +165,7 @@ export function DepositoScreen() {
 }
 
 const styles = StyleSheet.create({
+  valorInput: { fontSize: 20, fontFamily: fonts.bold },
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 24 },
   hero: { alignItems: 'center', marginBottom: 32 },
