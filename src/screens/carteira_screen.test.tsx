@@ -188,7 +188,7 @@ describe('returning from the deposit and withdrawal screens', () => {
     fireEvent.press(depositar);
     await until(() => screen.getByText('child'));
     await quietFor(100);
-    expect(navigation.getRootState().routes.map((route) => route.name)).toEqual([
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
       '/carteira',
       '/deposito',
     ]);
