@@ -16,7 +16,7 @@ const OUT_DIR = join(ROOT, 'dist', 'web');
 
 const build = spawnSync(
   'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', OUT_DIR],
+  ['expo', 'export', '--platform', 'web', '--output-dir', OUT_DIR, '--clear'],
   {
     cwd: ROOT,
     stdio: 'inherit',
