@@ -190,11 +190,11 @@ function tableRows(results: Results): TableRow[] {
     });
   }
   if (lists) {
-    const section = 'Long lists (CPU 4x; first card: median of 3 cold loads; one fling to the end)';
+    const section = `Long lists (CPU ${THROTTLE}x; first card: median of ${LIST_RUNS} cold loads; one fling, 3 screens a frame, to the end)`;
     const screens = [...new Set(lists.map((list) => list.screen))];
     for (const screen of screens) {
-      const long = lists.find((list) => list.screen === screen && list.rows === BIG.rows);
-      const short = lists.find((list) => list.screen === screen && list.rows === SMALL.rows);
+      const long = lists.find((list) => list.screen === screen && list.dataset === BIG.name);
+      const short = lists.find((list) => list.screen === screen && list.dataset === SMALL.name);
       if (!long || !short) continue;
       const ratio = long.firstCardMs / short.firstCardMs;
       rows.push({

@@ -12,7 +12,9 @@ const PASSWORD = 'bench123';
 
 export interface Dataset {
   name: string;
+  /** Bets and wallet transactions of the user, each. */
   rows: number;
+  races: number;
   built: BuiltApp;
   token: string;
   /** An open race of this dataset, for the detail screen. */
@@ -138,6 +140,7 @@ async function seedDataset(
   return {
     name,
     rows,
+    races: raceCount,
     built,
     token,
     raceId: races[0].id,

@@ -11,11 +11,11 @@ export interface TableRow {
 }
 
 const COLUMNS: { title: string; width: number; pick: (row: TableRow) => string }[] = [
-  { title: 'metric', width: 50, pick: (row) => row.metric },
-  { title: 'value', width: 26, pick: (row) => row.value },
+  { title: 'metric', width: 60, pick: (row) => row.metric },
+  { title: 'value', width: 34, pick: (row) => row.value },
   { title: 'reference', width: 22, pick: (row) => row.reference ?? '' },
   { title: 'ratio', width: 8, pick: (row) => row.ratio ?? '' },
-  { title: 'target', width: 16, pick: (row) => row.target ?? '' },
+  { title: 'target', width: 32, pick: (row) => row.target ?? '' },
   { title: '', width: 5, pick: (row) => (row.ok === undefined ? '' : row.ok ? 'ok' : 'FAIL') },
 ];
 

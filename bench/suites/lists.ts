@@ -112,7 +112,10 @@ export async function measureLists(
           if (run === runs - 1) {
             // let the first screenful settle before the fling
             await page.waitForTimeout(500);
-            scroll = await scrollListToEnd(page, list.testId);
+            scroll = await scrollListToEnd(page, list.testId, {
+              screensPerFrame: 3,
+              maxMs: 45_000,
+            });
           }
         } finally {
           await close();
@@ -121,7 +124,7 @@ export async function measureLists(
       figures.push({
         screen: list.screen,
         dataset: name,
-        rows: dataset.rows,
+        rows: list.testId === 'corridas-lista' ? dataset.races : dataset.rows,
         firstCardMs: median(samples),
         samples,
         scroll: scroll!,
