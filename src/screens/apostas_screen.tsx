@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../config/app_theme';
@@ -17,8 +17,7 @@ import { ApostaCard } from '../widgets/aposta_card';
 import { useCancelarApostaDialog } from '../widgets/cancelar_aposta_dialog';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { FilterChips } from '../widgets/filter_chips';
-import { LoadErrorView } from '../widgets/load_error_view';
-import { LoadingWidget } from '../widgets/loading_widget';
+import { LoadedList } from '../widgets/loaded_list';
 import { ScreenTitleBar } from '../widgets/screen_title_bar';
 import { apostasFiltradas, FILTROS_APOSTAS, mensagemVazia } from './apostas_filters';
 
@@ -95,44 +94,28 @@ export function ApostasScreen() {
 
   const lista = useMemo(() => apostasFiltradas(load.data ?? [], filtro), [load.data, filtro]);
 
-  let body: React.ReactNode;
-  if (load.isLoading) {
-    body = <LoadingWidget message="Carregando apostas..." />;
-  } else if (load.failed) {
-    body = <LoadErrorView message="Erro ao carregar apostas" onRetry={loadApostas} />;
-  } else if (lista.length === 0) {
-    body = (
-      <EmptyStateWidget
-        icon="receipt-text-outline"
-        title="Nenhuma aposta encontrada"
-        message={mensagemVazia(filtro)}
-        actionText="Ver Corridas"
-        onAction={() => selectTab(0)}
-      />
-    );
-  } else {
-    body = (
-      <FlatList
-        testID="apostas-lista"
-        data={lista}
-        keyExtractor={keyOf}
-        renderItem={renderAposta}
-        contentContainerStyle={styles.listContent}
-        refreshControl={
-          <RefreshControl
-            refreshing={load.isLoading}
-            onRefresh={loadApostas}
-            tintColor={colors.gold}
-            colors={[colors.gold]}
-            progressBackgroundColor={colors.background}
-          />
-        }
-        initialNumToRender={6}
-        windowSize={7}
-        removeClippedSubviews
-      />
-    );
-  }
+  const body = (
+    <LoadedList
+      testID="apostas-lista"
+      isLoading={load.isLoading}
+      failed={load.failed}
+      items={lista}
+      loadingMessage="Carregando apostas..."
+      errorMessage="Erro ao carregar apostas"
+      onReload={loadApostas}
+      empty={
+        <EmptyStateWidget
+          icon="receipt-text-outline"
+          title="Nenhuma aposta encontrada"
+          message={mensagemVazia(filtro)}
+          actionText="Ver Corridas"
+          onAction={() => selectTab(0)}
+        />
+      }
+      keyExtractor={keyOf}
+      renderItem={renderAposta}
+    />
+  );
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -150,5 +133,4 @@ export function ApostasScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
-  listContent: { padding: 16 },
 });

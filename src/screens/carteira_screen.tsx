@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useLayoutEffect, useRef } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
@@ -12,6 +12,7 @@ import { Routes } from '../navigation/routes';
 import { AccountTitleBar } from '../widgets/account_title_bar';
 import { CustomButton } from '../widgets/custom_button';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
+import { GoldRefreshControl } from '../widgets/gold_refresh_control';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { SaldoCard } from '../widgets/saldo_card';
 import { TransacaoCard } from '../widgets/transacao_card';
@@ -68,11 +69,9 @@ export function CarteiraScreen() {
   const navigateToSaque = useCallback(() => void openForResult(Routes.saque), [openForResult]);
 
   const refreshControl = (
-    <RefreshControl
+    <GoldRefreshControl
       refreshing={false}
       onRefresh={reloadFully}
-      tintColor={colors.gold}
-      colors={[colors.gold]}
       progressBackgroundColor={colors.surface}
     />
   );

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../config/app_theme';
@@ -11,8 +11,7 @@ import { CorridaService } from '../services/corrida_service';
 import { CorridaCard } from '../widgets/corrida_card';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { FilterChips } from '../widgets/filter_chips';
-import { LoadErrorView } from '../widgets/load_error_view';
-import { LoadingWidget } from '../widgets/loading_widget';
+import { LoadedList } from '../widgets/loaded_list';
 import { ScreenTitleBar } from '../widgets/screen_title_bar';
 import { corridasFiltradas, FILTROS_CORRIDAS, statusParaServico } from './corridas_filters';
 
@@ -55,46 +54,30 @@ export function CorridasScreen() {
 
   const lista = useMemo(() => corridasFiltradas(load.data ?? [], filtro), [load.data, filtro]);
 
-  let body: React.ReactNode;
-  if (load.isLoading) {
-    body = <LoadingWidget message="Carregando corridas..." />;
-  } else if (load.failed) {
-    body = <LoadErrorView message="Erro ao carregar corridas" onRetry={loadCorridas} />;
-  } else if (lista.length === 0) {
-    body = (
-      <EmptyStateWidget
-        icon="racing-helmet"
-        title="Nenhuma corrida encontrada"
-        message={
-          filtro === 'aberta' ? 'Não há corridas abertas no momento' : 'Tente ajustar os filtros'
-        }
-        actionText="Atualizar"
-        onAction={loadCorridas}
-      />
-    );
-  } else {
-    body = (
-      <FlatList
-        testID="corridas-lista"
-        data={lista}
-        keyExtractor={keyOf}
-        renderItem={renderCorrida}
-        contentContainerStyle={styles.listContent}
-        refreshControl={
-          <RefreshControl
-            refreshing={load.isLoading}
-            onRefresh={loadCorridas}
-            tintColor={colors.gold}
-            colors={[colors.gold]}
-            progressBackgroundColor={colors.background}
-          />
-        }
-        initialNumToRender={6}
-        windowSize={7}
-        removeClippedSubviews
-      />
-    );
-  }
+  const body = (
+    <LoadedList
+      testID="corridas-lista"
+      isLoading={load.isLoading}
+      failed={load.failed}
+      items={lista}
+      loadingMessage="Carregando corridas..."
+      errorMessage="Erro ao carregar corridas"
+      onReload={loadCorridas}
+      empty={
+        <EmptyStateWidget
+          icon="racing-helmet"
+          title="Nenhuma corrida encontrada"
+          message={
+            filtro === 'aberta' ? 'Não há corridas abertas no momento' : 'Tente ajustar os filtros'
+          }
+          actionText="Atualizar"
+          onAction={loadCorridas}
+        />
+      }
+      keyExtractor={keyOf}
+      renderItem={renderCorrida}
+    />
+  );
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -111,5 +94,4 @@ export function CorridasScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
-  listContent: { padding: 16 },
 });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
@@ -15,6 +15,7 @@ import { AuthService } from '../services/auth_service';
 import type { JsonObject } from '../services/result_map';
 import { AccountTitleBar } from '../widgets/account_title_bar';
 import { AppDialog } from '../widgets/app_dialog';
+import { GoldRefreshControl } from '../widgets/gold_refresh_control';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { PerfilSection, PerfilTile } from '../widgets/perfil_tile';
 
@@ -77,14 +78,7 @@ export function PerfilScreen() {
       <ScrollView
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={refresh}
-            tintColor={colors.gold}
-            colors={[colors.gold]}
-          />
-        }
+        refreshControl={<GoldRefreshControl refreshing={false} onRefresh={refresh} />}
         testID="perfil-scroll"
       >
         <View style={styles.avatar} accessibilityLabel="Avatar">

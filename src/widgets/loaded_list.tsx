@@ -1,0 +1,63 @@
+import React from 'react';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+
+import { colors } from '../config/app_theme';
+import { GoldRefreshControl } from './gold_refresh_control';
+import { LoadErrorView } from './load_error_view';
+import { LoadingWidget } from './loading_widget';
+
+export interface LoadedListProps<T> {
+  isLoading: boolean;
+  failed: boolean;
+  items: readonly T[];
+  loadingMessage: string;
+  errorMessage: string;
+  /** Retry after a failure and pull-to-refresh. */
+  onReload: () => void;
+  /** Shown in place of the list when it has no items. */
+  empty: React.ReactElement;
+  keyExtractor: (item: T) => string;
+  renderItem: ListRenderItem<T>;
+  testID: string;
+}
+
+/** A loaded list of cards: spinner, failure with retry, empty state, or the list itself. */
+export function LoadedList<T>({
+  isLoading,
+  failed,
+  items,
+  loadingMessage,
+  errorMessage,
+  onReload,
+  empty,
+  keyExtractor,
+  renderItem,
+  testID,
+}: LoadedListProps<T>) {
+  if (isLoading) return <LoadingWidget message={loadingMessage} />;
+  if (failed) return <LoadErrorView message={errorMessage} onRetry={onReload} />;
+  if (items.length === 0) return empty;
+  return (
+    <FlatList
+      testID={testID}
+      data={items}
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
+      contentContainerStyle={styles.listContent}
+      refreshControl={
+        <GoldRefreshControl
+          refreshing={isLoading}
+          onRefresh={onReload}
+          progressBackgroundColor={colors.background}
+        />
+      }
+      initialNumToRender={6}
+      windowSize={7}
+      removeClippedSubviews
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  listContent: { padding: 16 },
+});
