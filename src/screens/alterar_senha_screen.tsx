@@ -8,9 +8,9 @@ import { colors, fonts } from '../config/app_theme';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
 import { AuthService } from '../services/auth_service';
-import { AccountTitleBar } from '../widgets/account_title_bar';
 import { AppTextField } from '../widgets/app_text_field';
 import { CustomButton } from '../widgets/custom_button';
+import { TitleBar } from '../widgets/title_bar';
 
 export interface AlterarSenhaForm {
   senhaAtual: string;
@@ -81,7 +81,7 @@ export function AlterarSenhaScreen() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <AccountTitleBar title="Alterar Senha" onBack={() => navigation.goBack()} />
+      <TitleBar title="Alterar Senha" onBack={() => navigation.goBack()} />
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"

@@ -18,7 +18,7 @@ import { useCancelarApostaDialog } from '../widgets/cancelar_aposta_dialog';
 import { CustomButton } from '../widgets/custom_button';
 import { LoadErrorView } from '../widgets/load_error_view';
 import { LoadingWidget } from '../widgets/loading_widget';
-import { ScreenTitleBar } from '../widgets/screen_title_bar';
+import { TitleBar } from '../widgets/title_bar';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -180,7 +180,7 @@ export function ApostaDetalhesScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <ScreenTitleBar title="Detalhes da Aposta" onBack={() => navigation.goBack()} />
+      <TitleBar align="start" title="Detalhes da Aposta" onBack={() => navigation.goBack()} />
       <View style={styles.body}>{body}</View>
       {dialog}
     </View>

@@ -18,7 +18,7 @@ import { useCancelarApostaDialog } from '../widgets/cancelar_aposta_dialog';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { FilterChips } from '../widgets/filter_chips';
 import { LoadedList } from '../widgets/loaded_list';
-import { ScreenTitleBar } from '../widgets/screen_title_bar';
+import { TitleBar } from '../widgets/title_bar';
 import { apostasFiltradas, FILTROS_APOSTAS, mensagemVazia } from './apostas_filters';
 
 export const APOSTAS_REFRESH_MS = 10_000;
@@ -119,7 +119,8 @@ export function ApostasScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <ScreenTitleBar
+      <TitleBar
+        align="start"
         title="Minhas Apostas"
         action={{ icon: 'refresh', label: 'Atualizar apostas', onPress: loadApostas }}
       />

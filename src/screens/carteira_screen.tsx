@@ -9,12 +9,12 @@ import { useScreenLoad } from '../lib/use_screen_load';
 import type { Transacao } from '../models/transacao';
 import { pushForResult } from '../navigation/screen_result';
 import { Routes } from '../navigation/routes';
-import { AccountTitleBar } from '../widgets/account_title_bar';
 import { CustomButton } from '../widgets/custom_button';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { GoldRefreshControl } from '../widgets/gold_refresh_control';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { SaldoCard } from '../widgets/saldo_card';
+import { TitleBar } from '../widgets/title_bar';
 import { TransacaoCard } from '../widgets/transacao_card';
 import { loadCarteira, type Carteira } from './carteira_load';
 
@@ -126,7 +126,7 @@ export function CarteiraScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <AccountTitleBar
+      <TitleBar
         title="Carteira"
         action={{ icon: 'refresh', label: 'Atualizar', onPress: reloadFully }}
       />

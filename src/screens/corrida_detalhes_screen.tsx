@@ -15,7 +15,7 @@ import { LoadErrorView } from '../widgets/load_error_view';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { PilotoCard } from '../widgets/piloto_card';
 import { ResultadoPanel } from '../widgets/resultado_panel';
-import { ScreenTitleBar } from '../widgets/screen_title_bar';
+import { TitleBar } from '../widgets/title_bar';
 import { FazerApostaScreen, type TipoAposta } from './fazer_aposta_screen';
 
 export const ODDS_REFRESH_MS = 5_000;
@@ -174,7 +174,7 @@ export function CorridaDetalhesScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <ScreenTitleBar title="Detalhes da Corrida" onBack={() => navigation.goBack()} />
+      <TitleBar align="start" title="Detalhes da Corrida" onBack={() => navigation.goBack()} />
       <View style={styles.body}>{body}</View>
       {sheet ? (
         <FazerApostaScreen

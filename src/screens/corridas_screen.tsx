@@ -12,7 +12,7 @@ import { CorridaCard } from '../widgets/corrida_card';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { FilterChips } from '../widgets/filter_chips';
 import { LoadedList } from '../widgets/loaded_list';
-import { ScreenTitleBar } from '../widgets/screen_title_bar';
+import { TitleBar } from '../widgets/title_bar';
 import { corridasFiltradas, FILTROS_CORRIDAS, statusParaServico } from './corridas_filters';
 
 function keyOf(corrida: Corrida): string {
@@ -81,7 +81,8 @@ export function CorridasScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <ScreenTitleBar
+      <TitleBar
+        align="start"
         title="Corridas"
         action={{ icon: 'refresh', label: 'Atualizar corridas', onPress: loadCorridas }}
       />

@@ -12,10 +12,10 @@ import { showErrorNotice, showNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
 import { useScreenResult } from '../navigation/screen_result';
 import { TransacaoService } from '../services/transacao_service';
-import { AccountTitleBar } from '../widgets/account_title_bar';
 import { AppTextField } from '../widgets/app_text_field';
 import { CustomButton } from '../widgets/custom_button';
 import { PixInfoPanel, PixInfoText } from '../widgets/pix_info_panel';
+import { TitleBar } from '../widgets/title_bar';
 import { depositoAmountMessage } from './pix_amount_rules';
 
 export const PIX_COPIADO_NOTICE_MS = 2000;
@@ -80,7 +80,7 @@ export function DepositoScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <AccountTitleBar title="Depositar via PIX" onBack={onBack} />
+      <TitleBar title="Depositar via PIX" onBack={onBack} />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"

@@ -9,9 +9,9 @@ import { showErrorNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
 import type { RootStackNavigation } from '../navigation/routes';
 import { AuthService } from '../services/auth_service';
-import { AccountTitleBar } from '../widgets/account_title_bar';
 import { AppTextField } from '../widgets/app_text_field';
 import { CustomButton } from '../widgets/custom_button';
+import { TitleBar } from '../widgets/title_bar';
 
 /** The same check as the registration form's e-mail. */
 export function validateResetEmail(email: string): string | undefined {
@@ -66,7 +66,7 @@ export function ForgotPasswordScreen() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <AccountTitleBar transparent onBack={back} />
+      <TitleBar transparent onBack={back} />
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"

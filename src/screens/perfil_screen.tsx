@@ -13,11 +13,11 @@ import { useScreenLoad, type LoadOutcome } from '../lib/use_screen_load';
 import { Routes } from '../navigation/routes';
 import { AuthService } from '../services/auth_service';
 import type { JsonObject } from '../services/result_map';
-import { AccountTitleBar } from '../widgets/account_title_bar';
 import { AppDialog } from '../widgets/app_dialog';
 import { GoldRefreshControl } from '../widgets/gold_refresh_control';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { PerfilSection, PerfilTile } from '../widgets/perfil_tile';
+import { TitleBar } from '../widgets/title_bar';
 
 export const APP_VERSION = '1.0.0';
 
@@ -137,10 +137,7 @@ export function PerfilScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <AccountTitleBar
-        title="Perfil"
-        action={{ icon: 'refresh', label: 'Atualizar', onPress: refresh }}
-      />
+      <TitleBar title="Perfil" action={{ icon: 'refresh', label: 'Atualizar', onPress: refresh }} />
       {body}
       <AppDialog
         visible={askingLogout}

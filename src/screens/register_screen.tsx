@@ -15,9 +15,9 @@ import { showErrorNotice, showSuccessNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
 import { Routes, type RootStackNavigation } from '../navigation/routes';
 import { AuthService } from '../services/auth_service';
-import { AccountTitleBar } from '../widgets/account_title_bar';
 import { AppTextField } from '../widgets/app_text_field';
 import { CustomButton } from '../widgets/custom_button';
+import { TitleBar } from '../widgets/title_bar';
 
 export interface RegisterForm {
   nome: string;
@@ -112,7 +112,7 @@ export function RegisterScreen() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <AccountTitleBar transparent onBack={() => navigation.goBack()} />
+      <TitleBar transparent onBack={() => navigation.goBack()} />
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"

@@ -13,10 +13,10 @@ import { useMountedRef } from '../lib/use_mounted';
 import { useScreenResult } from '../navigation/screen_result';
 import { AuthService } from '../services/auth_service';
 import { TransacaoService } from '../services/transacao_service';
-import { AccountTitleBar } from '../widgets/account_title_bar';
 import { AppTextField } from '../widgets/app_text_field';
 import { CustomButton } from '../widgets/custom_button';
 import { PixInfoPanel, PixInfoText } from '../widgets/pix_info_panel';
+import { TitleBar } from '../widgets/title_bar';
 import { chavePixMessage, saqueAmountMessage } from './pix_amount_rules';
 
 function saldoOf(user: Record<string, unknown> | null): number {
@@ -70,7 +70,7 @@ export function SaqueScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <AccountTitleBar title="Solicitar Saque" onBack={leave} />
+      <TitleBar title="Solicitar Saque" onBack={leave} />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"

@@ -1,0 +1,97 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../config/app_theme';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface TitleBarAction {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}
+
+export interface TitleBarProps {
+  title?: string;
+  /** Draws the white back arrow when given. */
+  onBack?: () => void;
+  action?: TitleBarAction;
+  /**
+   * "center": a semi-bold title centred between two equal sides (account and wallet screens);
+   * "start": a bold title right after the back arrow (race and bet screens).
+   */
+  align?: 'center' | 'start';
+  /** Transparent over the screen's own background, or the theme's bar colour. */
+  transparent?: boolean;
+}
+
+const SIDE = 48;
+
+function BarButton({ icon, label, onPress, testID }: TitleBarAction & { testID?: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      style={styles.iconButton}
+      testID={testID}
+    >
+      <MaterialCommunityIcons name={icon} size={24} color={colors.white} />
+    </Pressable>
+  );
+}
+
+/** The dark title bar: optional back arrow, the title, one optional action. */
+export function TitleBar({
+  title,
+  onBack,
+  action,
+  align = 'center',
+  transparent = false,
+}: TitleBarProps) {
+  const back = onBack ? (
+    <BarButton icon="arrow-left" label="Voltar" onPress={onBack} testID="title-bar-back" />
+  ) : null;
+  const actionButton = action ? <BarButton {...action} /> : null;
+  const centred = align === 'center';
+  const heading = (
+    <Text
+      style={[styles.title, centred ? styles.titleCentred : styles.titleStart]}
+      numberOfLines={1}
+      accessibilityRole="header"
+    >
+      {title ?? ''}
+    </Text>
+  );
+  return (
+    <View style={[styles.bar, !transparent && styles.filled]}>
+      {centred ? (
+        <>
+          <View style={styles.side}>{back}</View>
+          {heading}
+          <View style={[styles.side, styles.sideEnd]}>{actionButton}</View>
+        </>
+      ) : (
+        <>
+          {back ?? <View style={styles.startGap} />}
+          {heading}
+          {actionButton}
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  filled: { backgroundColor: colors.background },
+  side: { width: SIDE, alignItems: 'flex-start' },
+  sideEnd: { alignItems: 'flex-end' },
+  startGap: { width: 12 },
+  iconButton: { padding: 12 },
+  title: { flex: 1, color: colors.white, fontSize: 20 },
+  titleCentred: { textAlign: 'center', fontFamily: fonts.semiBold },
+  titleStart: { fontFamily: fonts.bold },
+});
