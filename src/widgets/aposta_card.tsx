@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { memo, type ComponentProps } from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
@@ -8,26 +8,14 @@ import { formatDateTime } from '../lib/dates';
 import { formatMoney, formatOdds } from '../lib/money';
 import type { Aposta } from '../models/aposta';
 import { cardShadow } from './card_shadow';
+import { IconInfoLine } from './icon_info_line';
 import { StatusPill } from './status_pill';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface ApostaCardProps {
   aposta: Aposta;
   onTap: (aposta: Aposta) => void;
   /** Without it the card has no cancel button. */
   onCancelar?: (aposta: Aposta) => void;
-}
-
-function InfoLine({ icon, text }: { icon: IconName; text: string }) {
-  return (
-    <View style={styles.infoRow}>
-      <MaterialCommunityIcons name={icon} size={16} color={colors.gold} />
-      <Text style={styles.info} numberOfLines={1}>
-        {text}
-      </Text>
-    </View>
-  );
 }
 
 /** One of the user's bets in the bet list. */
@@ -52,9 +40,13 @@ function ApostaCardView({ aposta, onTap, onCancelar }: ApostaCardProps) {
         <Text style={styles.corrida} numberOfLines={2}>
           {aposta.corridaNome}
         </Text>
-        <InfoLine icon="account" text={`Piloto: ${aposta.pilotoNome}`} />
-        <InfoLine icon="cash" text={`Valor: ${formatMoney(aposta.valor)}`} />
-        <InfoLine icon="trending-up" text={`Odds: ${formatOdds(aposta.cotacao)}`} />
+        <IconInfoLine numberOfLines={1} icon="account" text={`Piloto: ${aposta.pilotoNome}`} />
+        <IconInfoLine numberOfLines={1} icon="cash" text={`Valor: ${formatMoney(aposta.valor)}`} />
+        <IconInfoLine
+          numberOfLines={1}
+          icon="trending-up"
+          text={`Odds: ${formatOdds(aposta.cotacao)}`}
+        />
         <View style={styles.divider} />
         <View style={styles.bottomRow}>
           <View>
@@ -99,8 +91,6 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   id: { color: colors.white54, fontFamily: fonts.regular, fontSize: 13 },
   corrida: { marginTop: 12, color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
-  infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  info: { marginLeft: 6, flex: 1, color: colors.white70, fontFamily: fonts.regular, fontSize: 14 },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: 'rgba(255,255,255,0.12)',

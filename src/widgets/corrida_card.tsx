@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { colors, fonts } from '../config/app_theme';
 import { formatRaceDateTime } from '../lib/dates';
 import type { Corrida } from '../models/corrida';
 import { cardShadow } from './card_shadow';
+import { IconInfoLine } from './icon_info_line';
 import { StatusPill } from './status_pill';
 
 export interface CorridaCardProps {
@@ -43,14 +43,8 @@ function CorridaCardView({ corrida, onTap }: CorridaCardProps) {
           ) : null}
         </View>
         <Text style={styles.nome}>{corrida.nome}</Text>
-        <View style={styles.infoRow}>
-          <MaterialCommunityIcons name="map-marker" size={16} color={colors.gold} />
-          <Text style={styles.info}>{corrida.local}</Text>
-        </View>
-        <View style={styles.infoRow}>
-          <MaterialCommunityIcons name="clock-outline" size={16} color={colors.gold} />
-          <Text style={styles.info}>{formatRaceDateTime(corrida.dataHora)}</Text>
-        </View>
+        <IconInfoLine icon="map-marker" text={corrida.local} />
+        <IconInfoLine icon="clock-outline" text={formatRaceDateTime(corrida.dataHora)} />
         {descricao !== '' ? (
           <Text style={styles.descricao} numberOfLines={2} ellipsizeMode="tail">
             {descricao}
@@ -95,8 +89,6 @@ const styles = StyleSheet.create({
   liveDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.white, marginRight: 5 },
   liveText: { color: colors.white, fontFamily: fonts.bold, fontSize: 10 },
   nome: { marginTop: 12, color: colors.white, fontFamily: fonts.bold, fontSize: 18 },
-  infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  info: { marginLeft: 6, flex: 1, color: colors.white70, fontFamily: fonts.regular, fontSize: 14 },
   descricao: {
     marginTop: 8,
     color: 'rgba(255,255,255,0.6)',

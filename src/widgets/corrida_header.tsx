@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, fonts } from '../config/app_theme';
 import { formatRaceDateTime } from '../lib/dates';
 import type { Corrida } from '../models/corrida';
+import { IconInfoLine } from './icon_info_line';
 import { StatusPill } from './status_pill';
 
 /** The top of the race detail: status, name, venue, start and description. */
@@ -20,14 +20,8 @@ function CorridaHeaderView({ corrida }: { corrida: Corrida }) {
     >
       <StatusPill label={corrida.statusLabel} color={corrida.statusColor} />
       <Text style={styles.nome}>{corrida.nome}</Text>
-      <View style={styles.infoRow}>
-        <MaterialCommunityIcons name="map-marker" size={18} color={colors.gold} />
-        <Text style={styles.info}>{corrida.local}</Text>
-      </View>
-      <View style={styles.infoRow}>
-        <MaterialCommunityIcons name="clock-outline" size={18} color={colors.gold} />
-        <Text style={styles.info}>{formatRaceDateTime(corrida.dataHora)}</Text>
-      </View>
+      <IconInfoLine large icon="map-marker" text={corrida.local} />
+      <IconInfoLine large icon="clock-outline" text={formatRaceDateTime(corrida.dataHora)} />
       {descricao !== '' ? (
         <>
           <View style={styles.divider} />
@@ -49,8 +43,6 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,215,0,0.3)',
   },
   nome: { marginTop: 12, color: colors.white, fontFamily: fonts.bold, fontSize: 24 },
-  infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  info: { marginLeft: 8, flex: 1, color: colors.white70, fontFamily: fonts.regular, fontSize: 15 },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: 'rgba(255,255,255,0.2)',
