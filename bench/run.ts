@@ -190,7 +190,7 @@ function tableRows(results: Results): TableRow[] {
     });
   }
   if (lists) {
-    const section = `Long lists (CPU ${THROTTLE}x; first card: median of ${LIST_RUNS} cold loads; one fling, 3 screens a frame, to the end)`;
+    const section = `Long lists (CPU ${THROTTLE}x; first card: median of ${LIST_RUNS} cold loads; one fling, 3 screens a frame, to the end or 120 s)`;
     const screens = [...new Set(lists.map((list) => list.screen))];
     for (const screen of screens) {
       const long = lists.find((list) => list.screen === screen && list.dataset === BIG.name);
@@ -281,9 +281,9 @@ function tableRows(results: Results): TableRow[] {
     const heap = polling.heap;
     rows.push({
       section,
-      metric: `JS heap over ${heap.simulatedMinutes} simulated min of race detail`,
+      metric: `JS heap, ${heap.simulatedMinutes} simulated min of race detail after ${heap.warmUpMinutes} of warm-up`,
       value: `${kib(heap.beforeBytes)} -> ${kib(heap.afterBytes)}`,
-      reference: `${heap.detailRequests} detail polls`,
+      reference: `at load ${kib(heap.atLoadBytes)}; ${heap.detailRequests} polls`,
       ratio: `${heap.growthPercent >= 0 ? '+' : ''}${heap.growthPercent}%`,
       target: '<= +5%',
       ok: heap.growthPercent <= 5,

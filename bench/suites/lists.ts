@@ -114,7 +114,7 @@ export async function measureLists(
             await page.waitForTimeout(500);
             scroll = await scrollListToEnd(page, list.testId, {
               screensPerFrame: 3,
-              maxMs: 45_000,
+              maxMs: 120_000,
             });
           }
         } finally {

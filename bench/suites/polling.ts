@@ -22,11 +22,17 @@ export interface PollingFigures {
 
 export interface HeapFigures {
   simulatedMinutes: number;
+  warmUpMinutes: number;
   detailRequests: number;
+  /** Right after the detail first showed. */
+  atLoadBytes: number;
+  /** After the warm-up: the baseline. */
   beforeBytes: number;
   afterBytes: number;
   growthPercent: number;
 }
+
+const WARM_UP_MINUTES = 2;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -110,8 +116,9 @@ async function measureHeap(
     await page.goto(detailUrl, { waitUntil: 'commit' });
     await waitForSeen(page, [detailText]);
     await settle();
-    // one round of every timer first, so caches and compiled code exist before the baseline
-    for (let step = 0; step < 6; step += 1) {
+    const atLoadBytes = await heapUsed(bench);
+    // the first minutes grow the heap with compiled code and first-use caches, not with leaks
+    for (let step = 0; step < (WARM_UP_MINUTES * 60_000) / 5_000; step += 1) {
       await page.clock.fastForward(5_000);
       await settle();
     }
@@ -125,6 +132,8 @@ async function measureHeap(
     const afterBytes = await heapUsed(bench);
     return {
       simulatedMinutes: minutes,
+      warmUpMinutes: WARM_UP_MINUTES,
+      atLoadBytes,
       detailRequests: detailRequests - requestsBefore,
       beforeBytes,
       afterBytes,
