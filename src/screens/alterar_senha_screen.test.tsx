@@ -4,9 +4,9 @@ import React from 'react';
 import { StorageService } from '../services/storage_service';
 import { currentRoute, renderWithProviders, stackRouteNames } from '../test_utils/render';
 import { AlterarSenhaScreen } from './alterar_senha_screen';
-import { AccountServiceFixture, json } from './testing/account_service_fixture';
+import { AppServiceStub, json } from './testing/app_service_stub';
 
-const service = new AccountServiceFixture();
+const service = new AppServiceStub();
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await service.start();
@@ -100,13 +100,15 @@ describe('AlterarSenhaScreen request', () => {
     submit();
     expect(await screen.findByText('Senha alterada com sucesso!')).toBeTruthy();
     expect(stackRouteNames(navigation)).toEqual(['/home']);
-    const [request] = service.requestsTo('/profile/password');
-    expect(request.body).toEqual({
+    const [body] = service.bodiesTo('/profile/password');
+    expect(body).toEqual({
       senha_atual: ' antiga1',
       nova_senha: 'novinha1 ',
       nova_senha_confirmation: 'novinha1 ',
     });
-    expect(request.headers.authorization).toBe('Bearer tok-sessao');
+    expect(service.requestsTo('/profile/password')[0].headers.authorization).toBe(
+      'Bearer tok-sessao',
+    );
   });
 
   test('a refusal shows the service message and keeps the fields', async () => {

@@ -4,10 +4,11 @@ import React from 'react';
 import { APOSTA_DETALHES_ROUTE } from '../navigation/routes';
 import { loadIconFonts, renderWithProviders } from '../test_utils/render';
 import { ApostaDetalhesScreen } from './aposta_detalhes_screen';
-import { BettingServiceFixture, json, settleReal } from './testing/betting_service_fixture';
+import { AppServiceStub, json } from './testing/app_service_stub';
+import { quietFor } from './testing/real_waits';
 import { apostaJson } from './testing/race_bet_json';
 
-const service = new BettingServiceFixture();
+const service = new AppServiceStub();
 beforeAll(async () => {
   await loadIconFonts();
   await service.start();
@@ -96,7 +97,7 @@ describe('ApostaDetalhesScreen', () => {
     fireEvent.press(screen.getByText('CANCELAR APOSTA'));
     expect(screen.getByTestId('dialog-valor-devolvido').props.children).toBe('R$\u00A012,50');
     fireEvent.press(screen.getByText('NÃO'));
-    await settleReal(50);
+    await quietFor(50);
     expect(service.requestsTo(CANCEL_PATH)).toHaveLength(0);
     expect(screen.getByTestId('detalhe-cancelar-aposta').props.accessibilityState.disabled).toBe(
       false,

@@ -6,10 +6,11 @@ import type { Aposta } from '../models/aposta';
 import { HomeTabsContext } from '../navigation/home_tabs_context';
 import { loadIconFonts, renderWithProviders } from '../test_utils/render';
 import { APOSTAS_REFRESH_MS, ApostasScreen } from './apostas_screen';
-import { BettingServiceFixture, settleReal, untilReal } from './testing/betting_service_fixture';
+import { AppServiceStub } from './testing/app_service_stub';
+import { quietFor, until } from './testing/real_waits';
 import { apostaJson } from './testing/race_bet_json';
 
-const service = new BettingServiceFixture();
+const service = new AppServiceStub();
 beforeAll(async () => {
   await loadIconFonts();
   await service.start();
@@ -57,7 +58,7 @@ function loads(): number {
 }
 
 async function loaded() {
-  await untilReal(() => expect(screen.queryByText('Carregando apostas...')).toBeNull());
+  await until(() => expect(screen.queryByText('Carregando apostas...')).toBeNull());
 }
 
 describe('ApostasScreen', () => {
@@ -146,7 +147,7 @@ describe('ApostasScreen', () => {
       jest.advanceTimersByTime(1);
     });
     expect(screen.queryByText('Carregando apostas...')).toBeNull();
-    await untilReal(() => expect(shownIds()).toEqual([1, 2]));
+    await until(() => expect(shownIds()).toEqual([1, 2]));
     expect(within(screen.getByTestId('aposta-card-1')).getByText('GANHA')).toBeTruthy();
   });
 
@@ -158,16 +159,16 @@ describe('ApostasScreen', () => {
     await act(async () => {
       jest.advanceTimersByTime(APOSTAS_REFRESH_MS);
     });
-    await untilReal(() => expect(loads()).toBe(2));
-    await settleReal();
+    await until(() => expect(loads()).toBe(2));
+    await quietFor(150);
     expect(shownIds()).toEqual([1]);
 
     fireEvent.press(screen.getByLabelText('Atualizar apostas'));
-    await untilReal(() => screen.getByText('Erro ao carregar apostas'));
+    await until(() => screen.getByText('Erro ao carregar apostas'));
     expect(screen.queryByText('Nenhuma aposta encontrada')).toBeNull();
     serve([apostaJson(1)]);
     fireEvent.press(screen.getByText('TENTAR NOVAMENTE'));
-    await untilReal(() => expect(shownIds()).toEqual([1]));
+    await until(() => expect(shownIds()).toEqual([1]));
   });
 
   test('a card opens the bet detail for its id', async () => {
@@ -175,7 +176,7 @@ describe('ApostasScreen', () => {
     open();
     await loaded();
     fireEvent.press(screen.getByText('GP Interlagos'));
-    await untilReal(() => screen.getByText(JSON.stringify({ apostaId: 5 })));
+    await until(() => screen.getByText(JSON.stringify({ apostaId: 5 })));
   });
 
   describe('cancellation', () => {
@@ -206,7 +207,7 @@ describe('ApostasScreen', () => {
       await askToCancel();
       answer();
       expect(screen.queryByTestId('cancelar-aposta-dialog')).toBeNull();
-      await settleReal(50);
+      await quietFor(50);
       expect(service.requestsTo('/apostas/1/cancelar')).toHaveLength(0);
     });
 
@@ -222,9 +223,9 @@ describe('ApostasScreen', () => {
       service.onJson('/apostas/1/cancelar', 200, reply);
       serve([apostaJson(1, { status: 'cancelada' })]);
       fireEvent.press(screen.getByText('SIM, CANCELAR'));
-      await untilReal(() => screen.getByText(notice));
-      await untilReal(() => expect(loads()).toBe(2));
-      await untilReal(() => screen.getByText('CANCELADA'));
+      await until(() => screen.getByText(notice));
+      await until(() => expect(loads()).toBe(2));
+      await until(() => screen.getByText('CANCELADA'));
       expect(screen.queryByText('CANCELAR APOSTA')).toBeNull();
       const [cancel] = service.requestsTo('/apostas/1/cancelar');
       expect(cancel.method).toBe('DELETE');
@@ -234,8 +235,8 @@ describe('ApostasScreen', () => {
       await askToCancel();
       service.onJson('/apostas/1/cancelar', 422, { message: 'A corrida já começou' });
       fireEvent.press(screen.getByText('SIM, CANCELAR'));
-      await untilReal(() => screen.getByText('A corrida já começou'));
-      await settleReal();
+      await until(() => screen.getByText('A corrida já começou'));
+      await quietFor(150);
       expect(loads()).toBe(1);
       expect(screen.getByText('CANCELAR APOSTA')).toBeTruthy();
     });

@@ -5,9 +5,10 @@ import { Pressable, Text, View } from 'react-native';
 import { useScreenResult } from '../navigation/screen_result';
 import { loadIconFonts, renderWithProviders, type TestNavigation } from '../test_utils/render';
 import { CarteiraScreen } from './carteira_screen';
-import { quietFor, transacaoJson, until, userJson, WalletServer } from './testing/wallet_test_kit';
+import { quietFor, until } from './testing/real_waits';
+import { transacaoJson, userJson, WalletServer } from './testing/wallet_test_kit';
 
-const server = new WalletServer(['/user', '/transacoes']);
+const server = new WalletServer();
 
 const LOADING = 'Carregando carteira...';
 
@@ -23,8 +24,8 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(() => {
   server.reset();
-  server.reply('/user', 200, userJson('150.00'));
-  server.reply('/transacoes', 200, { transacoes: [transacaoJson()] });
+  server.onJson('/user', 200, userJson('150.00'));
+  server.onJson('/transacoes', 200, { transacoes: [transacaoJson()] });
 });
 afterEach(() => jest.useRealTimers());
 
@@ -78,19 +79,19 @@ describe('loading', () => {
   });
 
   test('a failed balance shows the error view, never a made-up zero, and can be retried', async () => {
-    server.reply('/user', 401, { message: 'Não autenticado.' });
+    server.onJson('/user', 401, { message: 'Não autenticado.' });
     renderCarteira();
     await until(() => screen.getByText('Erro ao carregar carteira'));
     expect(screen.queryByText(/R\$/)).toBeNull();
 
-    server.reply('/user', 200, userJson(80));
+    server.onJson('/user', 200, userJson(80));
     fireEvent.press(screen.getByText('TENTAR NOVAMENTE'));
     await shown();
     expect(screen.getByTestId('saldo-valor')).toHaveTextContent('R$\u00A080,00');
   });
 
   test('a failed history shows the empty panel under the balance, whose buttons still work', async () => {
-    server.reply('/transacoes', 500, { message: 'falhou' });
+    server.onJson('/transacoes', 500, { message: 'falhou' });
     renderCarteira();
     await shown();
     expect(screen.getByText('Nenhuma transação')).toBeTruthy();
@@ -112,8 +113,8 @@ describe('silent refresh every 15 s', () => {
   test('a new transaction appears in place, without the loading view', async () => {
     renderCarteira();
     await shown();
-    server.reply('/user', 200, userJson(100));
-    server.reply('/transacoes', 200, {
+    server.onJson('/user', 200, userJson(100));
+    server.onJson('/transacoes', 200, {
       transacoes: [
         transacaoJson({ id: 2, tipo: 'saque', valor: 50, status: 'pendente' }),
         transacaoJson(),
@@ -137,8 +138,8 @@ describe('silent refresh every 15 s', () => {
   test('a failed refresh keeps the balance and history shown; each part keeps its own', async () => {
     renderCarteira();
     await shown();
-    server.reply('/user', 500, { message: 'fora do ar' });
-    server.reply('/transacoes', 500, { message: 'fora do ar' });
+    server.onJson('/user', 500, { message: 'fora do ar' });
+    server.onJson('/transacoes', 500, { message: 'fora do ar' });
     tick();
     await until(() => server.count('/transacoes') === 2);
     await quietFor(30);
@@ -146,7 +147,7 @@ describe('silent refresh every 15 s', () => {
     expect(screen.getByText('Depósito')).toBeTruthy();
 
     // the history comes back while the balance still fails: new rows, the shown balance stays
-    server.reply('/transacoes', 200, {
+    server.onJson('/transacoes', 200, {
       transacoes: [transacaoJson({ id: 3, tipo: 'premio', valor: 40 })],
     });
     tick();
@@ -172,7 +173,7 @@ describe('returning from the deposit and withdrawal screens', () => {
       fireEvent.press(screen.getByText('return true'));
       await until(() => server.heldCount('/user') === 1);
       expect(screen.getByText(LOADING)).toBeTruthy();
-      server.reply('/user', 200, userJson(30));
+      server.onJson('/user', 200, userJson(30));
       server.release('/user');
       await until(() =>
         expect(screen.getByTestId('saldo-valor')).toHaveTextContent('R$\u00A030,00'),

@@ -4,15 +4,11 @@ import React from 'react';
 import { CORRIDA_DETALHES_ROUTE } from '../navigation/routes';
 import { loadIconFonts, renderWithProviders } from '../test_utils/render';
 import { CorridaDetalhesScreen, ODDS_REFRESH_MS } from './corrida_detalhes_screen';
-import {
-  BettingServiceFixture,
-  json,
-  settleReal,
-  untilReal,
-} from './testing/betting_service_fixture';
+import { AppServiceStub, json } from './testing/app_service_stub';
+import { quietFor, until } from './testing/real_waits';
 import { corridaJson, pilotoJson } from './testing/race_bet_json';
 
-const service = new BettingServiceFixture();
+const service = new AppServiceStub();
 beforeAll(async () => {
   await loadIconFonts();
   await service.start();
@@ -71,7 +67,7 @@ async function tick() {
 }
 
 async function loaded() {
-  await untilReal(() => screen.getByText('GP Interlagos'));
+  await until(() => screen.getByText('GP Interlagos'));
 }
 
 describe('CorridaDetalhesScreen', () => {
@@ -108,12 +104,12 @@ describe('CorridaDetalhesScreen', () => {
     serve(race({}, 3.1));
     await tick();
     expect(screen.queryByText('Carregando detalhes...')).toBeNull();
-    await untilReal(() => expect(oddsOf(1)).toBe('3,10'));
+    await until(() => expect(oddsOf(1)).toBe('3,10'));
     expect(requests()).toBe(2);
 
     serve(race({}, 1.8));
     await tick();
-    await untilReal(() => expect(oddsOf(1)).toBe('1,80'));
+    await until(() => expect(oddsOf(1)).toBe('1,80'));
     expect(requests()).toBe(3);
   });
 
@@ -123,14 +119,14 @@ describe('CorridaDetalhesScreen', () => {
     await loaded();
     service.onJson(PATH, 500, { message: 'Erro interno' });
     await tick();
-    await untilReal(() => expect(requests()).toBe(2));
-    await settleReal();
+    await until(() => expect(requests()).toBe(2));
+    await quietFor(150);
     expect(screen.getByText('GP Interlagos')).toBeTruthy();
     expect(oddsOf(1)).toBe('2,35');
 
     serve(race({}, 5));
     await tick();
-    await untilReal(() => expect(oddsOf(1)).toBe('5,00'));
+    await until(() => expect(oddsOf(1)).toBe('5,00'));
   });
 
   test('a refresh whose race has no rider list keeps the riders shown', async () => {
@@ -139,7 +135,7 @@ describe('CorridaDetalhesScreen', () => {
     await loaded();
     serve(corridaJson(7, { nome: 'GP Interlagos', status: 'ao_vivo' }));
     await tick();
-    await untilReal(() => screen.getByText('AO VIVO'));
+    await until(() => screen.getByText('AO VIVO'));
     expect(screen.getByText('Ana Motos')).toBeTruthy();
     expect(oddsOf(1)).toBe('2,35');
   });
@@ -154,7 +150,7 @@ describe('CorridaDetalhesScreen', () => {
     await tick();
     await tick();
     await tick();
-    await settleReal();
+    await quietFor(150);
     expect(requests()).toBe(1);
     expect(jest.getTimerCount()).toBe(0);
   });
@@ -162,7 +158,7 @@ describe('CorridaDetalhesScreen', () => {
   test('ticks before the first reply do nothing and the timer goes on', async () => {
     service.hold(PATH, (_req, res) => json(res, 200, { corrida: race() }));
     open();
-    await untilReal(() => expect(service.heldCount()).toBe(1));
+    await until(() => expect(service.heldCount()).toBe(1));
     await tick();
     await tick();
     expect(requests()).toBe(1);
@@ -171,16 +167,16 @@ describe('CorridaDetalhesScreen', () => {
 
     serve(race({}, 6));
     await tick();
-    await untilReal(() => expect(oddsOf(1)).toBe('6,00'));
+    await until(() => expect(oddsOf(1)).toBe('6,00'));
     expect(requests()).toBe(2);
   });
 
   test('after a failed first load ticks wait; "TENTAR NOVAMENTE" loads and the refresh resumes', async () => {
     service.onJson(PATH, 404, { message: 'Corrida não encontrada' });
     open();
-    await untilReal(() => screen.getByText('Erro ao carregar corrida'));
+    await until(() => screen.getByText('Erro ao carregar corrida'));
     await tick();
-    await settleReal();
+    await quietFor(150);
     expect(requests()).toBe(1);
 
     serve(race());
@@ -190,7 +186,7 @@ describe('CorridaDetalhesScreen', () => {
 
     serve(race({}, 7));
     await tick();
-    await untilReal(() => expect(oddsOf(1)).toBe('7,00'));
+    await until(() => expect(oddsOf(1)).toBe('7,00'));
   });
 
   test('a race that finishes while polling switches to its results', async () => {
@@ -199,7 +195,7 @@ describe('CorridaDetalhesScreen', () => {
     await loaded();
     serve(race({ status: 'finalizada', resultado: { primeiro_lugar: 2, holeshot: '1' } }));
     await tick();
-    await untilReal(() => screen.getByText('🏆 Resultados'));
+    await until(() => screen.getByText('🏆 Resultados'));
     expect(screen.queryByText('Ganhador')).toBeNull();
     expect(screen.queryByTestId('piloto-card-1')).toBeNull();
     expect(within(screen.getByTestId('resultado-vencedor')).getByText('Bia Trilha')).toBeTruthy();
@@ -207,7 +203,7 @@ describe('CorridaDetalhesScreen', () => {
     // the next tick finds a finished race and stops the timer
     await tick();
     await tick();
-    await settleReal();
+    await quietFor(150);
     expect(requests()).toBe(2);
   });
 
@@ -232,7 +228,7 @@ describe('CorridaDetalhesScreen', () => {
     await loaded();
     fireEvent.press(screen.getByText('Holeshot'));
     fireEvent.press(screen.getByText('Ana Motos'));
-    await untilReal(() => screen.getByTestId('fazer-aposta-sheet'));
+    await until(() => screen.getByTestId('fazer-aposta-sheet'));
     const inSheet = within(screen.getByTestId('fazer-aposta-sheet'));
     expect(inSheet.getByText('GP Interlagos')).toBeTruthy();
     expect(inSheet.getByTestId('odds-value').props.children).toBe('4,00');
@@ -243,6 +239,6 @@ describe('CorridaDetalhesScreen', () => {
     open();
     await loaded();
     fireEvent.press(screen.getByLabelText('Voltar'));
-    await untilReal(() => screen.getByText('route:/home'));
+    await until(() => screen.getByText('route:/home'));
   });
 });

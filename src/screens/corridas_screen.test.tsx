@@ -4,10 +4,11 @@ import { RefreshControl } from 'react-native';
 
 import { loadIconFonts, renderWithProviders } from '../test_utils/render';
 import { CorridasScreen } from './corridas_screen';
-import { BettingServiceFixture, json, settleReal } from './testing/betting_service_fixture';
+import { AppServiceStub, json } from './testing/app_service_stub';
+import { quietFor } from './testing/real_waits';
 import { corridaJson } from './testing/race_bet_json';
 
-const service = new BettingServiceFixture();
+const service = new AppServiceStub();
 beforeAll(async () => {
   await loadIconFonts();
   await service.start();
@@ -160,7 +161,7 @@ describe('CorridasScreen', () => {
     fireEvent.press(screen.getByText('Finalizadas'));
     await screen.findByText('Final Recente');
     service.release();
-    await settleReal();
+    await quietFor(150);
     expect(shownNames()).toEqual(['Final Recente', 'Final Antiga']);
   });
 

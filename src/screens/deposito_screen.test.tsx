@@ -9,9 +9,10 @@ import { Pressable, Text, View } from 'react-native';
 import { pushForResult } from '../navigation/screen_result';
 import { loadIconFonts, renderWithProviders } from '../test_utils/render';
 import { DepositoScreen } from './deposito_screen';
-import { quietFor, until, WalletServer } from './testing/wallet_test_kit';
+import { quietFor, until } from './testing/real_waits';
+import { WalletServer } from './testing/wallet_test_kit';
 
-const server = new WalletServer(['/mercadopago/pix']);
+const server = new WalletServer();
 const PIX_CODE =
   '00020126580014br.gov.bcb.pix0136a1b2c3d4-e5f6-7890-abcd-ef0123456789520400005303986540550.005802BR6304ABCD';
 // a 1x1 PNG
@@ -42,7 +43,7 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(() => {
   server.reset();
-  server.reply('/mercadopago/pix', 200, pixReply());
+  server.onJson('/mercadopago/pix', 200, pixReply());
 });
 
 /** The wallet's part: opens the deposit screen and shows what it handed back. */
@@ -103,7 +104,7 @@ describe('the amount rules, checked on "GERAR PIX"', () => {
     renderWithProviders(<DepositoScreen />, { name: '/deposito' });
     gerarPix(amount);
     await until(() => screen.getByText('PIX Gerado!'));
-    expect(JSON.parse(server.local.lastRequest().body)).toEqual({ valor });
+    expect(JSON.parse(server.lastRequest().body)).toEqual({ valor });
   });
 
   test('the message stays under the field while typing, until the next press', async () => {
@@ -137,7 +138,7 @@ describe('from the form to the Pix', () => {
   });
 
   test('an image already given as a data URL is used as it is', async () => {
-    server.reply(
+    server.onJson(
       '/mercadopago/pix',
       200,
       pixReply({ qr_code_base64: `data:image/png;base64,${PNG_BASE64}` }),
@@ -151,7 +152,7 @@ describe('from the form to the Pix', () => {
   });
 
   test('without an image the code and "COPIAR PIX" are still shown', async () => {
-    server.reply('/mercadopago/pix', 200, pixReply({ qr_code_base64: null }));
+    server.onJson('/mercadopago/pix', 200, pixReply({ qr_code_base64: null }));
     renderWithProviders(<DepositoScreen />, { name: '/deposito' });
     gerarPix();
     await until(() => screen.getByText('PIX Gerado!'));
@@ -161,7 +162,7 @@ describe('from the form to the Pix', () => {
   });
 
   test('a reply without a code keeps the form, with no notice', async () => {
-    server.reply('/mercadopago/pix', 200, { payment_id: '1' });
+    server.onJson('/mercadopago/pix', 200, { payment_id: '1' });
     renderWithProviders(<DepositoScreen />, { name: '/deposito' });
     gerarPix('25');
     await until(() => server.count('/mercadopago/pix') === 1);
@@ -171,7 +172,7 @@ describe('from the form to the Pix', () => {
   });
 
   test('a refused charge shows the service message and keeps the amount for another try', async () => {
-    server.reply('/mercadopago/pix', 422, { message: 'Valor acima do limite diário' });
+    server.onJson('/mercadopago/pix', 422, { message: 'Valor acima do limite diário' });
     renderWithProviders(<DepositoScreen />, { name: '/deposito' });
     gerarPix('900');
     await until(() => screen.getByText('Valor acima do limite diário'));

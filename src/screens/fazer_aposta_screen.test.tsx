@@ -6,10 +6,11 @@ import { Corrida } from '../models/corrida';
 import { Piloto } from '../models/piloto';
 import { loadIconFonts, renderWithProviders } from '../test_utils/render';
 import { FazerApostaScreen, type TipoAposta } from './fazer_aposta_screen';
-import { BettingServiceFixture, json, settleReal } from './testing/betting_service_fixture';
+import { AppServiceStub, json } from './testing/app_service_stub';
+import { quietFor } from './testing/real_waits';
 import { corridaJson, pilotoJson } from './testing/race_bet_json';
 
-const service = new BettingServiceFixture();
+const service = new AppServiceStub();
 beforeAll(async () => {
   await loadIconFonts();
   await service.start();
@@ -56,7 +57,7 @@ function retorno(): string {
 }
 
 function bets(): Record<string, unknown>[] {
-  return service.requestsTo('/apostas').map((r) => JSON.parse(r.body));
+  return service.bodiesTo('/apostas');
 }
 
 describe('FazerApostaScreen', () => {
@@ -100,7 +101,7 @@ describe('FazerApostaScreen', () => {
     // the message stays while the user edits, until the next confirmation
     type('7');
     expect(screen.getByText(message)).toBeTruthy();
-    await settleReal(50);
+    await quietFor(50);
     expect(bets()).toHaveLength(0);
   });
 
@@ -151,7 +152,7 @@ describe('FazerApostaScreen', () => {
     fireEvent.press(screen.getByText('CANCELAR'));
     expect(screen.getByText('sheet:closed')).toBeTruthy();
     service.release();
-    await settleReal(200);
+    await quietFor(200);
     expect(bets()).toHaveLength(1);
     expect(screen.queryByText('Corrida fechada')).toBeNull();
     expect(screen.queryByText('Aposta realizada com sucesso!')).toBeNull();

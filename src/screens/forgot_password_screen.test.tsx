@@ -9,9 +9,9 @@ import React from 'react';
 
 import { currentRoute, renderWithProviders } from '../test_utils/render';
 import { ForgotPasswordScreen } from './forgot_password_screen';
-import { AccountServiceFixture, json } from './testing/account_service_fixture';
+import { AppServiceStub, json } from './testing/app_service_stub';
 
-const service = new AccountServiceFixture();
+const service = new AppServiceStub();
 beforeAll(() => service.start());
 afterAll(() => service.stop());
 beforeEach(() => service.clearRequests());
@@ -62,9 +62,9 @@ describe('ForgotPasswordScreen', () => {
       }),
     ).toBeTruthy();
     expect(screen.getByText('Verifique sua caixa de entrada e spam')).toBeTruthy();
-    const [first] = service.requestsTo('/forgot-password');
-    expect(first.body).toEqual({ email: 'Ana@Exemplo.com' });
-    expect(first.headers.authorization).toBeUndefined();
+    const [first] = service.bodiesTo('/forgot-password');
+    expect(first).toEqual({ email: 'Ana@Exemplo.com' });
+    expect(service.requestsTo('/forgot-password')[0].headers.authorization).toBeUndefined();
 
     fireEvent.press(screen.getByText('REENVIAR E-MAIL'));
     await waitFor(() => expect(service.requestsTo('/forgot-password')).toHaveLength(2));

@@ -5,9 +5,10 @@ import { StorageService } from '../services/storage_service';
 import { currentRoute, renderWithProviders, stackRouteNames } from '../test_utils/render';
 import { LoginScreen } from './login_screen';
 import { PerfilScreen } from './perfil_screen';
-import { AccountServiceFixture, json, USER_JSON } from './testing/account_service_fixture';
+import { USER_JSON } from './testing/account_json';
+import { AppServiceStub, json } from './testing/app_service_stub';
 
-const service = new AccountServiceFixture();
+const service = new AppServiceStub();
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await service.start();
@@ -80,7 +81,7 @@ describe('LoginScreen validation', () => {
     fill('  ana@exemplo.com ', '123456');
     pressEntrar();
     await waitFor(() => expect(currentRoute(navigation)?.name).toBe('/home'));
-    expect(service.requestsTo('/login')[0].body).toEqual({
+    expect(service.bodiesTo('/login')[0]).toEqual({
       email: 'ana@exemplo.com',
       password: '123456',
     });

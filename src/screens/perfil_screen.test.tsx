@@ -5,9 +5,10 @@ import React from 'react';
 import { StorageService } from '../services/storage_service';
 import { renderWithProviders, stackRouteNames } from '../test_utils/render';
 import { PerfilScreen } from './perfil_screen';
-import { AccountServiceFixture, json, USER_JSON } from './testing/account_service_fixture';
+import { USER_JSON } from './testing/account_json';
+import { AppServiceStub, json } from './testing/app_service_stub';
 
-const service = new AccountServiceFixture();
+const service = new AppServiceStub();
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await service.start();

@@ -3,9 +3,10 @@ import React from 'react';
 
 import { currentRoute, renderWithProviders, stackRouteNames } from '../test_utils/render';
 import { RegisterScreen } from './register_screen';
-import { AccountServiceFixture, json, USER_JSON } from './testing/account_service_fixture';
+import { USER_JSON } from './testing/account_json';
+import { AppServiceStub, json } from './testing/app_service_stub';
 
-const service = new AccountServiceFixture();
+const service = new AppServiceStub();
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await service.start();
@@ -129,8 +130,8 @@ describe('RegisterScreen masks and request', () => {
     expect(await screen.findByText('Cadastro realizado com sucesso!')).toBeTruthy();
     await waitFor(() => expect(currentRoute(navigation)?.name).toBe('/home'));
     expect(stackRouteNames(navigation)).toEqual(['/login', '/home']);
-    const [request] = service.requestsTo('/register');
-    expect(request.body).toEqual({
+    const [body] = service.bodiesTo('/register');
+    expect(body).toEqual({
       nome: ' ',
       email: '@',
       cpf: '12345678901',
@@ -139,7 +140,7 @@ describe('RegisterScreen masks and request', () => {
       password: 'segredo1',
       password_confirmation: 'segredo1',
     });
-    expect(request.headers.authorization).toBeUndefined();
+    expect(service.requestsTo('/register')[0].headers.authorization).toBeUndefined();
   });
 
   test('a refusal shows the service message in a notice and keeps the form', async () => {

@@ -8,9 +8,10 @@ import { Pressable, Text, View } from 'react-native';
 import { pushForResult } from '../navigation/screen_result';
 import { loadIconFonts, renderWithProviders } from '../test_utils/render';
 import { SaqueScreen } from './saque_screen';
-import { quietFor, until, userJson, WalletServer } from './testing/wallet_test_kit';
+import { quietFor, until } from './testing/real_waits';
+import { userJson, WalletServer } from './testing/wallet_test_kit';
 
-const server = new WalletServer(['/user', '/saques']);
+const server = new WalletServer();
 
 // real sockets on a shared, noisy machine: each wait has its own bound, the test a wider one
 jest.setTimeout(20_000);
@@ -24,8 +25,8 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(() => {
   server.reset();
-  server.reply('/user', 200, userJson(100));
-  server.reply('/saques', 201, { message: 'Saque registrado', transacao: { id: 9 } });
+  server.onJson('/user', 200, userJson(100));
+  server.onJson('/saques', 201, { message: 'Saque registrado', transacao: { id: 9 } });
 });
 
 /** The wallet's part: opens the withdrawal screen and shows what it handed back. */
@@ -62,7 +63,7 @@ function solicitar() {
 }
 
 function sentBody() {
-  return JSON.parse(server.local.lastRequest().body);
+  return JSON.parse(server.lastRequest().body);
 }
 
 describe('the amount rules with a balance of 100', () => {
@@ -127,7 +128,7 @@ describe('leaving', () => {
   });
 
   test('a refused withdrawal shows the service message and keeps the form', async () => {
-    server.reply('/saques', 422, { message: 'Chave PIX inválida' });
+    server.onJson('/saques', 422, { message: 'Chave PIX inválida' });
     await openSaque();
     fill('40', 'xyz');
     solicitar();

@@ -18,7 +18,7 @@ const BET = {
   created_at: '2025-05-10T18:30:00Z',
 };
 
-const fx = serviceFixture(['/apostas', '/apostas/9', '/apostas/9/cancelar'], async () => 'tok-1');
+const fx = serviceFixture(async () => 'tok-1');
 const service = () => new ApostaService(fx.api);
 
 describe('criarAposta', () => {

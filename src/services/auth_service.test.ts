@@ -21,10 +21,7 @@ const USER = {
 };
 
 let storage: StorageService;
-const fx = serviceFixture(
-  ['/login', '/register', '/user', '/profile/password', '/forgot-password'],
-  () => storage.getToken(),
-);
+const fx = serviceFixture(() => storage.getToken());
 let auth: AuthService;
 
 beforeEach(async () => {

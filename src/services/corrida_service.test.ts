@@ -14,7 +14,7 @@ const RACE = {
   status: 'aberta',
 };
 
-const fx = serviceFixture(['/corridas', '/corridas/42'], async () => 'tok-should-not-be-sent');
+const fx = serviceFixture(async () => 'tok-should-not-be-sent');
 const service = () => new CorridaService(fx.api);
 
 describe('getCorridas', () => {

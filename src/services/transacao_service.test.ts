@@ -14,7 +14,7 @@ const TX = {
   created_at: '2024-05-10T14:30:00Z',
 };
 
-const fx = serviceFixture(['/transacoes', '/mercadopago/pix', '/saques'], async () => 'tok-1');
+const fx = serviceFixture(async () => 'tok-1');
 const service = () => new TransacaoService(fx.api);
 
 describe('getTransacoes', () => {

@@ -1,50 +1,35 @@
-import type http from 'http';
-
 import { ApiService } from '../api_service';
-import { LocalServer, type RecordedRequest } from './local_server';
 import { nodeFetch } from './node_fetch';
-
-export type Handler = (req: RecordedRequest, res: http.ServerResponse) => void;
+import { StubApi, type Reply } from './stub_api';
 
 /**
- * A local HTTP server whose replies each test sets per path, and an ApiService that talks to
- * it for real. Use inside a file with the node test environment.
+ * A StubApi whose replies each test sets per path, and an ApiService that talks to it for
+ * real. Use inside a file with the node test environment.
  */
-export function serviceFixture(paths: string[], getToken: () => Promise<string | null>) {
-  const handlers: Record<string, Handler | undefined> = {};
-  const routes: Record<string, Handler> = {};
-  for (const path of paths) {
-    routes[path] = (req, res) => {
-      const handler = handlers[path];
-      if (!handler) throw new Error(`no reply set for ${path}`);
-      handler(req, res);
-    };
-  }
-  const server = new LocalServer(routes);
+export function serviceFixture(getToken: () => Promise<string | null>) {
+  const stub = new StubApi();
   const fixture = {
-    server,
-    handlers,
+    server: stub.server,
     api: null as unknown as ApiService,
-    reply(path: string, handler: Handler) {
-      handlers[path] = handler;
+    reply(path: string, handler: Reply) {
+      stub.on(path, handler);
     },
-    requestsTo(path: string): RecordedRequest[] {
-      return server.requests.filter((r) => r.url.replace(/^\/api/, '').split('?')[0] === path);
+    requestsTo(path: string) {
+      return stub.requestsTo(path);
     },
   };
   beforeAll(async () => {
-    await server.start();
+    await stub.start();
     fixture.api = new ApiService({
-      baseUrl: server.baseUrl,
+      baseUrl: stub.baseUrl,
       timeoutMs: 2000,
       fetchImpl: nodeFetch,
       tokenSource: { getToken },
     });
   });
-  afterAll(() => server.stop());
+  afterAll(() => stub.stop());
   beforeEach(() => {
-    for (const key of Object.keys(handlers)) delete handlers[key];
-    server.requests.length = 0;
+    stub.reset();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());
