@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { StorageService } from '../services/storage_service';
+import { fillFields, settle } from '../test_utils/interactions';
 import { currentRoute, renderWithProviders, stackRouteNames } from '../test_utils/render';
 import { AlterarSenhaScreen } from './alterar_senha_screen';
 import { AppServiceStub, json } from './testing/app_service_stub';
@@ -32,19 +33,11 @@ function open() {
 }
 
 function fill(values: Partial<Record<Field, string>>) {
-  for (const [field, text] of Object.entries(values) as [Field, string][]) {
-    fireEvent.changeText(screen.getByTestId(IDS[field]), text);
-  }
+  fillFields(IDS, values);
 }
 
 function submit() {
   fireEvent.press(screen.getByTestId('alterar-senha-submit'));
-}
-
-async function settle() {
-  for (let i = 0; i < 5; i += 1) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
 }
 
 describe('AlterarSenhaScreen validation', () => {

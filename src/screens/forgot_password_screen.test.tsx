@@ -7,6 +7,7 @@ import {
 } from '@testing-library/react-native';
 import React from 'react';
 
+import { settle } from '../test_utils/interactions';
 import { currentRoute, renderWithProviders } from '../test_utils/render';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { AppServiceStub, json } from './testing/app_service_stub';
@@ -25,13 +26,6 @@ function open() {
 
 function typeEmail(text: string) {
   fireEvent.changeText(screen.getByTestId('forgot-password-email'), text);
-}
-
-/** Lets a reply that has reached the client run through the screen. */
-async function settle() {
-  for (let i = 0; i < 5; i += 1) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
 }
 
 describe('ForgotPasswordScreen', () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 
 import { StorageService } from '../services/storage_service';
+import { settle } from '../test_utils/interactions';
 import { currentRoute, renderWithProviders, stackRouteNames } from '../test_utils/render';
 import { LoginScreen } from './login_screen';
 import { PerfilScreen } from './perfil_screen';
@@ -38,12 +39,6 @@ function pressEntrar() {
 
 function rememberMeTicked(): boolean | undefined {
   return screen.getByTestId('login-remember-me').props.accessibilityState?.checked;
-}
-
-async function settle() {
-  for (let i = 0; i < 5; i += 1) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
 }
 
 async function signOutFromProfile() {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { fillFields, settle } from '../test_utils/interactions';
 import { currentRoute, renderWithProviders, stackRouteNames } from '../test_utils/render';
 import { RegisterScreen } from './register_screen';
 import { USER_JSON } from './testing/account_json';
@@ -44,19 +45,11 @@ function open() {
 }
 
 function fill(values: Partial<Record<Field, string>>) {
-  for (const [field, text] of Object.entries(values) as [Field, string][]) {
-    fireEvent.changeText(screen.getByTestId(FIELD_IDS[field]), text);
-  }
+  fillFields(FIELD_IDS, values);
 }
 
 function submit() {
   fireEvent.press(screen.getByText('CADASTRAR'));
-}
-
-async function settle() {
-  for (let i = 0; i < 5; i += 1) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
 }
 
 describe('RegisterScreen validation', () => {
