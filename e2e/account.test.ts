@@ -1,27 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { randomCpf } from './support/cpf';
 import {
   api,
   createUser,
-  launchBrowser,
   newPhonePage,
   openSignedIn,
   saveScreenshot,
+  sharedBrowser,
   webUrl,
 } from './support/harness';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const PASSWORD = 'segredo123';
 
@@ -57,7 +49,7 @@ async function signIn(page: Page, email: string, password: string, rememberMe: b
 }
 
 test('register through the form, sign out, sign in with "Lembrar-me" and find the e-mail pre-filled', async () => {
-  const page = await newPhonePage(browser);
+  const page = await newPhonePage(browser());
   const email = `cadastro${Date.now()}${process.pid}@exemplo.com.br`;
 
   await page.goto(webUrl('/'));
@@ -116,7 +108,7 @@ test('register through the form, sign out, sign in with "Lembrar-me" and find th
 
 test('a wrong password shows the failure dialog with status 401', async () => {
   const user = await createUser();
-  const page = await newPhonePage(browser);
+  const page = await newPhonePage(browser());
   await page.goto(webUrl('/'));
   await page.getByText('BEM-VINDO', { exact: true }).waitFor();
   await signIn(page, user.email, 'senha-errada', false);
@@ -135,7 +127,7 @@ test('a wrong password shows the failure dialog with status 401', async () => {
 });
 
 test('the reset request shows the confirmation once the service accepts it', async () => {
-  const page = await newPhonePage(browser);
+  const page = await newPhonePage(browser());
   await page.goto(webUrl('/'));
   await page.getByText('Esqueci a senha', { exact: true }).click();
   await page.getByText('Esqueceu a Senha?', { exact: true }).waitFor();
@@ -150,7 +142,7 @@ test('the reset request shows the confirmation once the service accepts it', asy
 
 test('the change password screen opens by its path and changes the password', async () => {
   const user = await createUser();
-  const page = await newPhonePage(browser);
+  const page = await newPhonePage(browser());
   await openSignedIn(page, user.token, '/alterar-senha');
   await page.getByText('Digite sua senha atual e a nova senha').waitFor();
   await page.getByTestId('alterar-senha-atual').fill(user.password);

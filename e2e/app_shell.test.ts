@@ -1,29 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import {
   apiUrl,
   createUser,
-  launchBrowser,
   newPhonePage,
   openSignedIn,
   saveScreenshot,
+  sharedBrowser,
   webUrl,
 } from './support/harness';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 test('with no stored token the login screen shows without any request to the service', async () => {
-  const page = await newPhonePage(browser);
+  const page = await newPhonePage(browser());
   const serviceRequests: string[] = [];
   page.on('request', (request) => {
     if (request.url().startsWith(apiUrl('/'))) serviceRequests.push(request.url());
@@ -40,7 +31,7 @@ test('with no stored token the login screen shows without any request to the ser
 
 test('a stored token the service accepts opens the home shell, whose four tabs load at once', async () => {
   const user = await createUser();
-  const page = await newPhonePage(browser);
+  const page = await newPhonePage(browser());
   const paths = new Set<string>();
   page.on('request', (request) => {
     if (request.url().startsWith(apiUrl('/'))) paths.add(new URL(request.url()).pathname);
@@ -56,7 +47,7 @@ test('a stored token the service accepts opens the home shell, whose four tabs l
 });
 
 test('a wide browser window shows the app as a centred phone column', async () => {
-  const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
+  const context = await browser().newContext({ viewport: { width: 1200, height: 800 } });
   const page = await context.newPage();
   await page.goto(webUrl('/'));
   await page.getByText('BEM-VINDO', { exact: true }).waitFor();

@@ -1,19 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { before, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 
 import { formatMoney } from '../src/lib/money';
 import {
   api,
   createUser,
-  launchBrowser,
   newPhonePage,
   openSignedIn,
   saveScreenshot,
+  sharedBrowser,
   type TestUser,
 } from './support/harness';
 
-let browser: Browser;
+const browser = sharedBrowser();
 let user: TestUser;
 
 /** Puts money in the user's wallet the way a paid Pix deposit does. */
@@ -68,18 +68,13 @@ async function openRaceFromList(page: Page, chip: string, corridaId: number) {
 }
 
 before(async () => {
-  browser = await launchBrowser();
   user = await createUser();
   await fund(user.token, 50);
 });
 
-after(async () => {
-  await browser?.close();
-});
-
 test('bet R$ 10,50 on the holeshot of an open race, find it under "Pendentes", cancel it', async () => {
   const race = await firstRace('aberta');
-  const page = await newPhonePage(browser);
+  const page = await newPhonePage(browser());
   await openSignedIn(page, user.token, '/');
   await page.getByText('Corridas', { exact: true }).first().waitFor();
   await page.getByTestId(`corrida-card-${race.id}`).waitFor();
@@ -172,7 +167,7 @@ test('bet R$ 10,50 on the holeshot of an open race, find it under "Pendentes", c
 
 test('the bet sheet closes with a drag down on its handle and with a tap outside it', async () => {
   const race = await firstRace('aberta');
-  const page = await newPhonePage(browser);
+  const page = await newPhonePage(browser());
   await openSignedIn(page, user.token, '/');
   await openRaceFromList(page, 'aberta', race.id);
   const rider = page.locator('[data-testid^="piloto-card-"]').first();
@@ -205,7 +200,7 @@ test('the bet sheet closes with a drag down on its handle and with a tap outside
 
 test('a finished race shows its results instead of its riders', async () => {
   const race = await firstRace('finalizada');
-  const page = await newPhonePage(browser);
+  const page = await newPhonePage(browser());
   await openSignedIn(page, user.token, '/');
   await page.getByText('Corridas', { exact: true }).first().waitFor();
   await openRaceFromList(page, 'finalizada', race.id);

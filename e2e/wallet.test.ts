@@ -1,25 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import {
   api,
   createUser,
-  launchBrowser,
   newPhonePage,
   openSignedIn,
   saveScreenshot,
+  sharedBrowser,
 } from './support/harness';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** The wallet polls every 15 s; a change on the service shows up within one period plus a reply. */
 const NEXT_REFRESH_MS = 25_000;
@@ -60,7 +52,7 @@ function historyRow(page: Page, label: string) {
 
 test('deposit R$ 50,00 by Pix, pay it on the service, then withdraw R$ 20,00', async () => {
   const user = await createUser();
-  const page = await newPhonePage(browser);
+  const page = await newPhonePage(browser());
   await openSignedIn(page, user.token, '/');
   await openWallet(page);
   await waitForSaldo(page, 'R$ 0,00');
@@ -138,7 +130,7 @@ test('deposit R$ 50,00 by Pix, pay it on the service, then withdraw R$ 20,00', a
 
 test('an invalid amount is refused on the form and never reaches the service', async () => {
   const user = await createUser();
-  const page = await newPhonePage(browser);
+  const page = await newPhonePage(browser());
   await openSignedIn(page, user.token, '/');
   await openWallet(page);
   await wallet(page).getByRole('button', { name: 'Sacar' }).click();

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium_path';
@@ -21,6 +22,24 @@ export function apiUrl(path: string): string {
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+}
+
+/**
+ * One browser for the whole test file: launched before its first test, closed after its
+ * last. Call at the top level of the file; the getter gives the browser inside the tests.
+ */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is launched before the first test');
+    return browser;
+  };
 }
 
 export async function newPhonePage(browser: Browser): Promise<Page> {
@@ -87,7 +106,13 @@ export async function createUser(overrides: Record<string, string> = {}): Promis
   if (reply.status !== 201 && reply.status !== 200) {
     throw new Error(`register failed: ${reply.status} ${JSON.stringify(reply.json)}`);
   }
-  return { email: body.email, password, nome: body.nome, token: reply.json.token, user: reply.json.user };
+  return {
+    email: body.email,
+    password,
+    nome: body.nome,
+    token: reply.json.token,
+    user: reply.json.user,
+  };
 }
 
 /** Fills the login form and waits for the home shell's tab bar. */
@@ -101,10 +126,10 @@ export async function signInThroughForm(page: Page, email: string, password: str
 
 /** Opens the app with a session token already stored, as after an earlier sign-in. */
 export async function openSignedIn(page: Page, token: string, path = '/') {
-  await page.addInitScript(
-    ([key, value]) => window.localStorage.setItem(key, value),
-    [TOKEN_STORAGE_KEY, token] as const,
-  );
+  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
+    TOKEN_STORAGE_KEY,
+    token,
+  ] as const);
   await page.goto(webUrl(path));
 }
 
