@@ -5,17 +5,11 @@ import { StorageService } from '../services/storage_service';
 import { fillFields, settle } from '../test_utils/interactions';
 import { currentRoute, renderWithProviders, stackRouteNames } from '../test_utils/render';
 import { AlterarSenhaScreen } from './alterar_senha_screen';
-import { AppServiceStub, json } from './testing/app_service_stub';
+import { appServiceForFile, json } from './testing/app_service_stub';
 
-const service = new AppServiceStub();
-beforeAll(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await service.start();
-  await StorageService.instance.saveToken('tok-sessao');
-});
-afterAll(() => service.stop());
+const service = appServiceForFile();
+beforeAll(() => StorageService.instance.saveToken('tok-sessao'));
 beforeEach(() => {
-  service.clearRequests();
   service.on('/profile/password', (_req, res) => json(res, 200, { message: 'ok' }));
 });
 

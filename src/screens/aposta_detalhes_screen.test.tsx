@@ -2,19 +2,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { APOSTA_DETALHES_ROUTE } from '../navigation/routes';
-import { loadIconFonts, renderWithProviders } from '../test_utils/render';
+import { renderWithProviders } from '../test_utils/render';
 import { ApostaDetalhesScreen } from './aposta_detalhes_screen';
-import { AppServiceStub, json } from './testing/app_service_stub';
+import { appServiceForFile, json } from './testing/app_service_stub';
 import { quietFor } from './testing/real_waits';
 import { apostaJson } from './testing/race_bet_json';
 
-const service = new AppServiceStub();
-beforeAll(async () => {
-  await loadIconFonts();
-  await service.start();
-});
-afterAll(() => service.stop());
-beforeEach(() => service.reset());
+const service = appServiceForFile();
 
 const PATH = '/apostas/4';
 const CANCEL_PATH = '/apostas/4/cancelar';

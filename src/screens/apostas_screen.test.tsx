@@ -4,20 +4,14 @@ import { FlatList } from 'react-native';
 
 import type { Aposta } from '../models/aposta';
 import { HomeTabsContext } from '../navigation/home_tabs_context';
-import { loadIconFonts, renderWithProviders } from '../test_utils/render';
+import { renderWithProviders } from '../test_utils/render';
 import { APOSTAS_REFRESH_MS, ApostasScreen } from './apostas_screen';
-import { AppServiceStub } from './testing/app_service_stub';
+import { appServiceForFile } from './testing/app_service_stub';
 import { quietFor, until } from './testing/real_waits';
 import { apostaJson } from './testing/race_bet_json';
 
-const service = new AppServiceStub();
-beforeAll(async () => {
-  await loadIconFonts();
-  await service.start();
-});
-afterAll(() => service.stop());
+const service = appServiceForFile();
 beforeEach(() => {
-  service.reset();
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
 afterEach(() => jest.useRealTimers());

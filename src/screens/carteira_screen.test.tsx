@@ -3,27 +3,16 @@ import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { useScreenResult } from '../navigation/screen_result';
-import { loadIconFonts, renderWithProviders, type TestNavigation } from '../test_utils/render';
+import { renderWithProviders, type TestNavigation } from '../test_utils/render';
 import { CarteiraScreen } from './carteira_screen';
 import { quietFor, until } from './testing/real_waits';
-import { transacaoJson, userJson, WalletServer } from './testing/wallet_test_kit';
+import { transacaoJson, userJson, walletServerForFile } from './testing/wallet_test_kit';
 
-const server = new WalletServer();
+const server = walletServerForFile();
 
 const LOADING = 'Carregando carteira...';
 
-// real sockets on a shared, noisy machine: each wait has its own bound, the test a wider one
-jest.setTimeout(20_000);
-
-beforeAll(async () => {
-  // the API client's request lines
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  await loadIconFonts();
-  await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.reset();
   server.onJson('/user', 200, userJson('150.00'));
   server.onJson('/transacoes', 200, { transacoes: [transacaoJson()] });
 });

@@ -2,20 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { CORRIDA_DETALHES_ROUTE } from '../navigation/routes';
-import { loadIconFonts, renderWithProviders } from '../test_utils/render';
+import { renderWithProviders } from '../test_utils/render';
 import { CorridaDetalhesScreen, ODDS_REFRESH_MS } from './corrida_detalhes_screen';
-import { AppServiceStub, json } from './testing/app_service_stub';
+import { appServiceForFile, json } from './testing/app_service_stub';
 import { quietFor, until } from './testing/real_waits';
 import { corridaJson, pilotoJson } from './testing/race_bet_json';
 
-const service = new AppServiceStub();
-beforeAll(async () => {
-  await loadIconFonts();
-  await service.start();
-});
-afterAll(() => service.stop());
+const service = appServiceForFile();
 beforeEach(() => {
-  service.reset();
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
 afterEach(() => jest.useRealTimers());

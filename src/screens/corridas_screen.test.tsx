@@ -2,19 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { RefreshControl } from 'react-native';
 
-import { loadIconFonts, renderWithProviders } from '../test_utils/render';
+import { renderWithProviders } from '../test_utils/render';
 import { CorridasScreen } from './corridas_screen';
-import { AppServiceStub, json } from './testing/app_service_stub';
+import { appServiceForFile, json } from './testing/app_service_stub';
 import { quietFor } from './testing/real_waits';
 import { corridaJson } from './testing/race_bet_json';
 
-const service = new AppServiceStub();
-beforeAll(async () => {
-  await loadIconFonts();
-  await service.start();
-});
-afterAll(() => service.stop());
-beforeEach(() => service.reset());
+const service = appServiceForFile();
 
 const RACES = [
   corridaJson(1, { nome: 'Aberta Um', status: 'aberta', descricao: 'Largada às 14h' }),

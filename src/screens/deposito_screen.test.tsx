@@ -1,18 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
-import * as Font from 'expo-font';
 import React, { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { pushForResult } from '../navigation/screen_result';
-import { loadIconFonts, renderWithProviders } from '../test_utils/render';
+import { renderWithProviders } from '../test_utils/render';
 import { DepositoScreen } from './deposito_screen';
 import { quietFor, until } from './testing/real_waits';
-import { WalletServer } from './testing/wallet_test_kit';
+import { walletServerForFile } from './testing/wallet_test_kit';
 
-const server = new WalletServer();
+const server = walletServerForFile();
 const PIX_CODE =
   '00020126580014br.gov.bcb.pix0136a1b2c3d4-e5f6-7890-abcd-ef0123456789520400005303986540550.005802BR6304ABCD';
 // a 1x1 PNG
@@ -31,18 +29,7 @@ function pixReply(overrides: Record<string, unknown> = {}) {
   };
 }
 
-// real sockets on a shared, noisy machine: each wait has its own bound, the test a wider one
-jest.setTimeout(20_000);
-
-beforeAll(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  await loadIconFonts();
-  await Font.loadAsync(MaterialIcons.font);
-  await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.reset();
   server.onJson('/mercadopago/pix', 200, pixReply());
 });
 

@@ -4,19 +4,13 @@ import { Text } from 'react-native';
 
 import { Corrida } from '../models/corrida';
 import { Piloto } from '../models/piloto';
-import { loadIconFonts, renderWithProviders } from '../test_utils/render';
+import { renderWithProviders } from '../test_utils/render';
 import { FazerApostaScreen, type TipoAposta } from './fazer_aposta_screen';
-import { AppServiceStub, json } from './testing/app_service_stub';
+import { appServiceForFile, json } from './testing/app_service_stub';
 import { quietFor } from './testing/real_waits';
 import { corridaJson, pilotoJson } from './testing/race_bet_json';
 
-const service = new AppServiceStub();
-beforeAll(async () => {
-  await loadIconFonts();
-  await service.start();
-});
-afterAll(() => service.stop());
-beforeEach(() => service.reset());
+const service = appServiceForFile();
 
 const corrida = Corrida.fromJson(corridaJson(7, { nome: 'GP Interlagos' }));
 const piloto = Piloto.fromJson(

@@ -10,12 +10,9 @@ import React from 'react';
 import { settle } from '../test_utils/interactions';
 import { currentRoute, renderWithProviders } from '../test_utils/render';
 import { ForgotPasswordScreen } from './forgot_password_screen';
-import { AppServiceStub, json } from './testing/app_service_stub';
+import { appServiceForFile, json } from './testing/app_service_stub';
 
-const service = new AppServiceStub();
-beforeAll(() => service.start());
-afterAll(() => service.stop());
-beforeEach(() => service.clearRequests());
+const service = appServiceForFile();
 
 function open() {
   return renderWithProviders(<ForgotPasswordScreen />, {

@@ -7,16 +7,10 @@ import { currentRoute, renderWithProviders, stackRouteNames } from '../test_util
 import { LoginScreen } from './login_screen';
 import { PerfilScreen } from './perfil_screen';
 import { USER_JSON } from './testing/account_json';
-import { AppServiceStub, json } from './testing/app_service_stub';
+import { appServiceForFile, json } from './testing/app_service_stub';
 
-const service = new AppServiceStub();
-beforeAll(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await service.start();
-});
-afterAll(() => service.stop());
+const service = appServiceForFile();
 beforeEach(() => {
-  service.clearRequests();
   service.on('/login', (_req, res) => json(res, 200, { token: 'tok-login', user: USER_JSON }));
   service.on('/user', (_req, res) => json(res, 200, USER_JSON));
 });

@@ -6,16 +6,10 @@ import { StorageService } from '../services/storage_service';
 import { renderWithProviders, stackRouteNames } from '../test_utils/render';
 import { PerfilScreen } from './perfil_screen';
 import { USER_JSON } from './testing/account_json';
-import { AppServiceStub, json } from './testing/app_service_stub';
+import { appServiceForFile, json } from './testing/app_service_stub';
 
-const service = new AppServiceStub();
-beforeAll(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await service.start();
-});
-afterAll(() => service.stop());
+const service = appServiceForFile();
 beforeEach(async () => {
-  service.clearRequests();
   service.on('/user', (_req, res) => json(res, 200, USER_JSON));
   await StorageService.instance.saveToken('tok-sessao');
 });

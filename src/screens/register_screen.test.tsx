@@ -5,16 +5,10 @@ import { fillFields, settle } from '../test_utils/interactions';
 import { currentRoute, renderWithProviders, stackRouteNames } from '../test_utils/render';
 import { RegisterScreen } from './register_screen';
 import { USER_JSON } from './testing/account_json';
-import { AppServiceStub, json } from './testing/app_service_stub';
+import { appServiceForFile, json } from './testing/app_service_stub';
 
-const service = new AppServiceStub();
-beforeAll(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await service.start();
-});
-afterAll(() => service.stop());
+const service = appServiceForFile();
 beforeEach(() => {
-  service.clearRequests();
   service.on('/register', (_req, res) => json(res, 201, { token: 'tok-novo', user: USER_JSON }));
   service.on('/user', (_req, res) => json(res, 200, USER_JSON));
 });

@@ -1,30 +1,17 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
-import * as Font from 'expo-font';
 import React, { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { pushForResult } from '../navigation/screen_result';
-import { loadIconFonts, renderWithProviders } from '../test_utils/render';
+import { renderWithProviders } from '../test_utils/render';
 import { SaqueScreen } from './saque_screen';
 import { quietFor, until } from './testing/real_waits';
-import { userJson, WalletServer } from './testing/wallet_test_kit';
+import { userJson, walletServerForFile } from './testing/wallet_test_kit';
 
-const server = new WalletServer();
+const server = walletServerForFile();
 
-// real sockets on a shared, noisy machine: each wait has its own bound, the test a wider one
-jest.setTimeout(20_000);
-
-beforeAll(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  await loadIconFonts();
-  await Font.loadAsync(MaterialIcons.font);
-  await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.reset();
   server.onJson('/user', 200, userJson(100));
   server.onJson('/saques', 201, { message: 'Saque registrado', transacao: { id: 9 } });
 });

@@ -27,6 +27,7 @@
  * `beforeAll` so icons draw at once (and can be found by testID).
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderResult } from '@testing-library/react-native';
@@ -43,9 +44,9 @@ import {
   Routes,
 } from '../navigation/routes';
 
-/** Loads the icon font the widgets use, so icons render synchronously in tests. */
+/** Loads the icon fonts the widgets use, so icons render synchronously in tests. */
 export async function loadIconFonts(): Promise<void> {
-  await Font.loadAsync(MaterialCommunityIcons.font);
+  await Font.loadAsync({ ...MaterialCommunityIcons.font, ...MaterialIcons.font });
 }
 
 export const TEST_SAFE_AREA = {

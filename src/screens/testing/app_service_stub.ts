@@ -1,5 +1,6 @@
 import { StubApi } from '../../services/testing/stub_api';
 import { nodeFetch } from '../../services/testing/node_fetch';
+import { loadIconFonts } from '../../test_utils/render';
 
 export { json } from '../../services/testing/stub_api';
 
@@ -14,4 +15,20 @@ export class AppServiceStub extends StubApi {
     process.env.EXPO_PUBLIC_API_URL = this.baseUrl;
     globalThis.fetch = nodeFetch;
   }
+}
+
+/**
+ * One AppServiceStub for the test file: started with the icon fonts loaded and the request
+ * log lines silenced, and reset (no replies, holds or requests) before each test.
+ */
+export function appServiceForFile(): AppServiceStub {
+  const service = new AppServiceStub();
+  beforeAll(async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await loadIconFonts();
+    await service.start();
+  });
+  afterAll(() => service.stop());
+  beforeEach(() => service.reset());
+  return service;
 }
