@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,8 +6,8 @@ import { colors, fonts } from '../config/app_theme';
 import { formatDateTime } from '../lib/dates';
 import { formatMoney, formatOdds } from '../lib/money';
 import type { Aposta } from '../models/aposta';
-import { cardShadow } from './card_shadow';
 import { IconInfoLine } from './icon_info_line';
+import { ListCard } from './list_card';
 import { StatusPill } from './status_pill';
 
 export interface ApostaCardProps {
@@ -21,74 +20,58 @@ export interface ApostaCardProps {
 /** One of the user's bets in the bet list. */
 function ApostaCardView({ aposta, onTap, onCancelar }: ApostaCardProps) {
   return (
-    <Pressable
+    <ListCard
       onPress={() => onTap(aposta)}
-      accessibilityRole="button"
       testID={`aposta-card-${aposta.id}`}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      <LinearGradient
-        colors={[colors.background, 'rgba(26,26,26,0.9)']}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.gradient}
-      >
-        <View style={styles.topRow}>
+      fadeTo="rgba(26,26,26,0.9)"
+      pressedOpacity={0.9}
+      topRow={
+        <>
           <StatusPill label={aposta.statusLabel} color={aposta.statusColor} />
           <Text style={styles.id}>#{aposta.id}</Text>
+        </>
+      }
+    >
+      <Text style={styles.corrida} numberOfLines={2}>
+        {aposta.corridaNome}
+      </Text>
+      <IconInfoLine numberOfLines={1} icon="account" text={`Piloto: ${aposta.pilotoNome}`} />
+      <IconInfoLine numberOfLines={1} icon="cash" text={`Valor: ${formatMoney(aposta.valor)}`} />
+      <IconInfoLine
+        numberOfLines={1}
+        icon="trending-up"
+        text={`Odds: ${formatOdds(aposta.cotacao)}`}
+      />
+      <View style={styles.divider} />
+      <View style={styles.bottomRow}>
+        <View>
+          <Text style={styles.caption}>Retorno Potencial</Text>
+          <Text style={styles.retorno}>{formatMoney(aposta.valorPossivel)}</Text>
         </View>
-        <Text style={styles.corrida} numberOfLines={2}>
-          {aposta.corridaNome}
-        </Text>
-        <IconInfoLine numberOfLines={1} icon="account" text={`Piloto: ${aposta.pilotoNome}`} />
-        <IconInfoLine numberOfLines={1} icon="cash" text={`Valor: ${formatMoney(aposta.valor)}`} />
-        <IconInfoLine
-          numberOfLines={1}
-          icon="trending-up"
-          text={`Odds: ${formatOdds(aposta.cotacao)}`}
-        />
-        <View style={styles.divider} />
-        <View style={styles.bottomRow}>
-          <View>
-            <Text style={styles.caption}>Retorno Potencial</Text>
-            <Text style={styles.retorno}>{formatMoney(aposta.valorPossivel)}</Text>
-          </View>
-          <View style={styles.dateBox}>
-            <Text style={styles.caption}>Data</Text>
-            <Text style={styles.date}>{formatDateTime(aposta.createdAt)}</Text>
-          </View>
+        <View style={styles.dateBox}>
+          <Text style={styles.caption}>Data</Text>
+          <Text style={styles.date}>{formatDateTime(aposta.createdAt)}</Text>
         </View>
-        {aposta.isPendente && onCancelar ? (
-          <Pressable
-            onPress={() => onCancelar(aposta)}
-            accessibilityRole="button"
-            accessibilityLabel="CANCELAR APOSTA"
-            testID={`cancelar-aposta-${aposta.id}`}
-            style={({ pressed }) => [styles.cancel, pressed && styles.cancelPressed]}
-          >
-            <MaterialCommunityIcons name="cancel" size={18} color={colors.red} />
-            <Text style={styles.cancelText}>CANCELAR APOSTA</Text>
-          </Pressable>
-        ) : null}
-      </LinearGradient>
-    </Pressable>
+      </View>
+      {aposta.isPendente && onCancelar ? (
+        <Pressable
+          onPress={() => onCancelar(aposta)}
+          accessibilityRole="button"
+          accessibilityLabel="CANCELAR APOSTA"
+          testID={`cancelar-aposta-${aposta.id}`}
+          style={({ pressed }) => [styles.cancel, pressed && styles.cancelPressed]}
+        >
+          <MaterialCommunityIcons name="cancel" size={18} color={colors.red} />
+          <Text style={styles.cancelText}>CANCELAR APOSTA</Text>
+        </Pressable>
+      ) : null}
+    </ListCard>
   );
 }
 
 export const ApostaCard = memo(ApostaCardView);
 
 const styles = StyleSheet.create({
-  card: {
-    marginBottom: 16,
-    borderRadius: 16,
-    backgroundColor: colors.background,
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.06)',
-    ...cardShadow(4),
-  },
-  pressed: { opacity: 0.9 },
-  gradient: { borderRadius: 16, padding: 16 },
-  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   id: { color: colors.white54, fontFamily: fonts.regular, fontSize: 13 },
   corrida: { marginTop: 12, color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
   divider: {

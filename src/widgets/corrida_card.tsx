@@ -1,12 +1,11 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
 import { formatRaceDateTime } from '../lib/dates';
 import type { Corrida } from '../models/corrida';
-import { cardShadow } from './card_shadow';
 import { IconInfoLine } from './icon_info_line';
+import { ListCard } from './list_card';
 import { StatusPill } from './status_pill';
 
 export interface CorridaCardProps {
@@ -20,20 +19,14 @@ function CorridaCardView({ corrida, onTap }: CorridaCardProps) {
   const open = () => onTap(corrida);
   const descricao = corrida.descricao ?? '';
   return (
-    <Pressable
+    <ListCard
       onPress={open}
-      accessibilityRole="button"
       accessibilityLabel={corrida.nome}
       testID={`corrida-card-${corrida.id}`}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      <LinearGradient
-        colors={[colors.background, 'rgba(26,26,26,0.8)']}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.gradient}
-      >
-        <View style={styles.topRow}>
+      fadeTo="rgba(26,26,26,0.8)"
+      pressedOpacity={0.85}
+      topRow={
+        <>
           <StatusPill label={corrida.statusLabel} color={corrida.statusColor} />
           {corrida.isAoVivo ? (
             <View style={styles.live}>
@@ -41,43 +34,34 @@ function CorridaCardView({ corrida, onTap }: CorridaCardProps) {
               <Text style={styles.liveText}>AO VIVO</Text>
             </View>
           ) : null}
-        </View>
-        <Text style={styles.nome}>{corrida.nome}</Text>
-        <IconInfoLine icon="map-marker" text={corrida.local} />
-        <IconInfoLine icon="clock-outline" text={formatRaceDateTime(corrida.dataHora)} />
-        {descricao !== '' ? (
-          <Text style={styles.descricao} numberOfLines={2} ellipsizeMode="tail">
-            {descricao}
-          </Text>
-        ) : null}
-        {corrida.isAberta ? (
-          <Pressable
-            onPress={open}
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
-            <Text style={styles.buttonText}>VER PILOTOS E APOSTAR</Text>
-          </Pressable>
-        ) : null}
-      </LinearGradient>
-    </Pressable>
+        </>
+      }
+    >
+      <Text style={styles.nome}>{corrida.nome}</Text>
+      <IconInfoLine icon="map-marker" text={corrida.local} />
+      <IconInfoLine icon="clock-outline" text={formatRaceDateTime(corrida.dataHora)} />
+      {descricao !== '' ? (
+        <Text style={styles.descricao} numberOfLines={2} ellipsizeMode="tail">
+          {descricao}
+        </Text>
+      ) : null}
+      {corrida.isAberta ? (
+        <Pressable
+          onPress={open}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>VER PILOTOS E APOSTAR</Text>
+        </Pressable>
+      ) : null}
+    </ListCard>
   );
 }
 
 export const CorridaCard = memo(CorridaCardView);
 
 const styles = StyleSheet.create({
-  card: {
-    marginBottom: 16,
-    borderRadius: 16,
-    backgroundColor: colors.background,
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.06)',
-    ...cardShadow(4),
-  },
   pressed: { opacity: 0.85 },
-  gradient: { borderRadius: 16, padding: 16 },
-  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   live: {
     flexDirection: 'row',
     alignItems: 'center',
