@@ -14,6 +14,7 @@ import { useScreenResult } from '../navigation/screen_result';
 import { TransacaoService } from '../services/transacao_service';
 import { AppTextField } from '../widgets/app_text_field';
 import { CustomButton } from '../widgets/custom_button';
+import { PixFormHero } from '../widgets/pix_form_hero';
 import { PixInfoPanel, PixInfoText } from '../widgets/pix_info_panel';
 import { TitleBar } from '../widgets/title_bar';
 import { depositoAmountMessage } from './pix_amount_rules';
@@ -87,11 +88,11 @@ export function DepositoScreen() {
       >
         {qrCode === null ? (
           <>
-            <View style={styles.hero}>
-              <MaterialIcons name="pix" size={80} color={colors.success} />
-              <Text style={styles.title}>Depósito via PIX</Text>
-              <Text style={styles.subtitle}>Digite o valor que deseja depositar</Text>
-            </View>
+            <PixFormHero
+              icon={<MaterialIcons name="pix" size={80} color={colors.success} />}
+              title="Depósito via PIX"
+              subtitle="Digite o valor que deseja depositar"
+            />
             <AppTextField
               label="Valor do Depósito"
               hint="0,00"
@@ -168,15 +169,6 @@ const styles = StyleSheet.create({
   valorInput: { fontSize: 20, fontFamily: fonts.bold },
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 24 },
-  hero: { alignItems: 'center', marginBottom: 32 },
-  title: { color: colors.white, fontFamily: fonts.bold, fontSize: 24, marginTop: 16 },
-  subtitle: {
-    color: colors.white70,
-    fontFamily: fonts.regular,
-    fontSize: 14,
-    marginTop: 6,
-    textAlign: 'center',
-  },
   gap: { height: 16 },
   gapLarge: { height: 32 },
   successPanel: {

@@ -2,10 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts } from '../config/app_theme';
+import { colors } from '../config/app_theme';
 import { filterAmountInput } from '../lib/amount_input';
 import { formatMoney, parseAmount } from '../lib/money';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
@@ -15,6 +15,7 @@ import { AuthService } from '../services/auth_service';
 import { TransacaoService } from '../services/transacao_service';
 import { AppTextField } from '../widgets/app_text_field';
 import { CustomButton } from '../widgets/custom_button';
+import { PixFormHero } from '../widgets/pix_form_hero';
 import { PixInfoPanel, PixInfoText } from '../widgets/pix_info_panel';
 import { TitleBar } from '../widgets/title_bar';
 import { chavePixMessage, saqueAmountMessage } from './pix_amount_rules';
@@ -75,11 +76,11 @@ export function SaqueScreen() {
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.hero}>
-          <MaterialCommunityIcons name="wallet" size={80} color={colors.gold} />
-          <Text style={styles.title}>Saque via PIX</Text>
-          <Text style={styles.subtitle}>{`Saldo disponível: ${formatMoney(saldo)}`}</Text>
-        </View>
+        <PixFormHero
+          icon={<MaterialCommunityIcons name="wallet" size={80} color={colors.gold} />}
+          title="Saque via PIX"
+          subtitle={`Saldo disponível: ${formatMoney(saldo)}`}
+        />
         <AppTextField
           label="Valor do Saque"
           hint="0,00"
@@ -132,9 +133,6 @@ export function SaqueScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 24 },
-  hero: { alignItems: 'center', marginBottom: 32 },
-  title: { color: colors.white, fontFamily: fonts.bold, fontSize: 24, marginTop: 16 },
-  subtitle: { color: colors.white70, fontFamily: fonts.regular, fontSize: 14, marginTop: 6 },
   gap: { height: 16 },
   gapLarge: { height: 32 },
 });
