@@ -9,7 +9,7 @@ import { showErrorNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
 import type { RootStackNavigation } from '../navigation/routes';
 import { AuthService } from '../services/auth_service';
-import { AppTextField } from '../widgets/app_text_field';
+import { AppTextField, EMAIL_FIELD } from '../widgets/app_text_field';
 import { CustomButton } from '../widgets/custom_button';
 import { TitleBar } from '../widgets/title_bar';
 
@@ -114,11 +114,7 @@ export function ForgotPasswordScreen() {
             <AppTextField
               containerStyle={styles.field}
               label="E-mail"
-              prefixIcon="email-outline"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
+              {...EMAIL_FIELD}
               value={email}
               onChangeText={setEmail}
               onSubmitEditing={sendResetLink}

@@ -21,7 +21,7 @@ import { Routes, type RootStackNavigation } from '../navigation/routes';
 import { ApiService } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
 import { StorageService } from '../services/storage_service';
-import { AppTextField } from '../widgets/app_text_field';
+import { AppTextField, EMAIL_FIELD } from '../widgets/app_text_field';
 import { LoginErrorDialog, type LoginFailure } from '../widgets/login_error_dialog';
 
 const logo = require('../../assets/images/logo.png');
@@ -125,11 +125,7 @@ export function LoginScreen() {
             containerStyle={styles.emailField}
             label="Email"
             hint="seuemail@exemplo.com"
-            prefixIcon="email-outline"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
+            {...EMAIL_FIELD}
             value={email}
             onChangeText={setEmail}
             error={errors.email}

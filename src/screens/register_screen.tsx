@@ -15,7 +15,7 @@ import { showErrorNotice, showSuccessNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
 import { Routes, type RootStackNavigation } from '../navigation/routes';
 import { AuthService } from '../services/auth_service';
-import { AppTextField } from '../widgets/app_text_field';
+import { AppTextField, EMAIL_FIELD } from '../widgets/app_text_field';
 import { CustomButton } from '../widgets/custom_button';
 import { TitleBar } from '../widgets/title_bar';
 
@@ -135,11 +135,7 @@ export function RegisterScreen() {
         <AppTextField
           containerStyle={styles.field}
           label="E-mail"
-          prefixIcon="email-outline"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
+          {...EMAIL_FIELD}
           value={form.email}
           onChangeText={(text) => update('email', text)}
           error={errors.email}

@@ -49,6 +49,15 @@ export interface AppTextFieldProps extends Omit<
 }
 
 /** The themed text input: filled, rounded, green border when focused, red when in error. */
+/** What every e-mail field sets: the mail keyboard, the envelope, no capitals or corrections. */
+export const EMAIL_FIELD = {
+  prefixIcon: 'email-outline',
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'email',
+} as const satisfies Partial<AppTextFieldProps>;
+
 export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function AppTextField(
   {
     label,
