@@ -6,13 +6,12 @@ import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
-import { filterAmountInput } from '../lib/amount_input';
 import { formatMoney, parseAmount } from '../lib/money';
 import { showErrorNotice, showNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
 import { useScreenResult } from '../navigation/screen_result';
 import { TransacaoService } from '../services/transacao_service';
-import { AppTextField } from '../widgets/app_text_field';
+import { AmountField } from '../widgets/amount_field';
 import { CustomButton } from '../widgets/custom_button';
 import { PixFormHero } from '../widgets/pix_form_hero';
 import { PixInfoPanel, PixInfoText } from '../widgets/pix_info_panel';
@@ -93,13 +92,10 @@ export function DepositoScreen() {
               title="Depósito via PIX"
               subtitle="Digite o valor que deseja depositar"
             />
-            <AppTextField
+            <AmountField
               label="Valor do Depósito"
-              hint="0,00"
-              prefixIcon="currency-brl"
               value={valorText}
-              onChangeText={(text) => setValorText(filterAmountInput(text))}
-              keyboardType="decimal-pad"
+              onChangeText={setValorText}
               error={valorError}
               inputStyle={styles.valorInput}
               testID="deposito-valor"

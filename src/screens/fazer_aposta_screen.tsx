@@ -3,14 +3,13 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
-import { filterAmountInput } from '../lib/amount_input';
 import { formatMoney, parseAmount } from '../lib/money';
 import { NoticeHost, showErrorNotice, showSuccessNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
 import type { Corrida } from '../models/corrida';
 import type { Piloto } from '../models/piloto';
 import { ApostaService } from '../services/aposta_service';
-import { AppTextField } from '../widgets/app_text_field';
+import { AmountField } from '../widgets/amount_field';
 import { BottomSheet } from '../widgets/bottom_sheet';
 import { CategoriaTag } from '../widgets/categoria_tag';
 import { CustomButton } from '../widgets/custom_button';
@@ -60,8 +59,6 @@ export function FazerApostaScreen({
   }, [visible]);
 
   const retornoPotencial = calcularRetorno(valorText, odds);
-
-  const onChangeValor = useCallback((text: string) => setValorText(filterAmountInput(text)), []);
 
   const confirmarAposta = useCallback(async () => {
     const error = validarValorAposta(valorText);
@@ -114,14 +111,12 @@ export function FazerApostaScreen({
           <OddsBox odds={odds} fontSize={16} />
         </View>
       </View>
-      <AppTextField
+      <AmountField
         containerStyle={styles.gap}
         label="Valor da Aposta"
-        hint="0,00"
         prefixIcon="currency-usd"
         value={valorText}
-        onChangeText={onChangeValor}
-        keyboardType="decimal-pad"
+        onChangeText={setValorText}
         inputMode="decimal"
         error={valorError}
         inputStyle={styles.valorInput}

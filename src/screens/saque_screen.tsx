@@ -6,13 +6,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../config/app_theme';
-import { filterAmountInput } from '../lib/amount_input';
 import { formatMoney, parseAmount } from '../lib/money';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
 import { useScreenResult } from '../navigation/screen_result';
 import { AuthService } from '../services/auth_service';
 import { TransacaoService } from '../services/transacao_service';
+import { AmountField } from '../widgets/amount_field';
 import { AppTextField } from '../widgets/app_text_field';
 import { CustomButton } from '../widgets/custom_button';
 import { PixFormHero } from '../widgets/pix_form_hero';
@@ -81,13 +81,10 @@ export function SaqueScreen() {
           title="Saque via PIX"
           subtitle={`Saldo disponível: ${formatMoney(saldo)}`}
         />
-        <AppTextField
+        <AmountField
           label="Valor do Saque"
-          hint="0,00"
-          prefixIcon="currency-brl"
           value={valorText}
-          onChangeText={(text) => setValorText(filterAmountInput(text))}
-          keyboardType="decimal-pad"
+          onChangeText={setValorText}
           error={valorError}
           testID="saque-valor"
         />

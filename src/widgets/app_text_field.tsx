@@ -48,7 +48,6 @@ export interface AppTextFieldProps extends Omit<
   containerStyle?: StyleProp<ViewStyle>;
 }
 
-/** The themed text input: filled, rounded, green border when focused, red when in error. */
 /** What every e-mail field sets: the mail keyboard, the envelope, no capitals or corrections. */
 export const EMAIL_FIELD = {
   prefixIcon: 'email-outline',
@@ -58,6 +57,7 @@ export const EMAIL_FIELD = {
   autoComplete: 'email',
 } as const satisfies Partial<AppTextFieldProps>;
 
+/** The themed text input: filled, rounded, green border when focused, red when in error. */
 export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function AppTextField(
   {
     label,
