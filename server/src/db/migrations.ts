@@ -165,4 +165,45 @@ CREATE TRIGGER corridas_changed_delete AFTER DELETE ON corridas BEGIN
 END;
 `,
   },
+  {
+    version: 3,
+    sql: `
+-- A race's detail reads its row, its riders' entries and rows, and its heats: a write to any of them moves
+-- the detail counter.
+INSERT INTO change_counters (name, value) VALUES ('corrida_detalhes', 0);
+CREATE TRIGGER detalhes_corridas_insert AFTER INSERT ON corridas BEGIN
+  UPDATE change_counters SET value = value + 1 WHERE name = 'corrida_detalhes';
+END;
+CREATE TRIGGER detalhes_corridas_update AFTER UPDATE ON corridas BEGIN
+  UPDATE change_counters SET value = value + 1 WHERE name = 'corrida_detalhes';
+END;
+CREATE TRIGGER detalhes_corridas_delete AFTER DELETE ON corridas BEGIN
+  UPDATE change_counters SET value = value + 1 WHERE name = 'corrida_detalhes';
+END;
+CREATE TRIGGER detalhes_entries_insert AFTER INSERT ON corrida_pilotos BEGIN
+  UPDATE change_counters SET value = value + 1 WHERE name = 'corrida_detalhes';
+END;
+CREATE TRIGGER detalhes_entries_update AFTER UPDATE ON corrida_pilotos BEGIN
+  UPDATE change_counters SET value = value + 1 WHERE name = 'corrida_detalhes';
+END;
+CREATE TRIGGER detalhes_entries_delete AFTER DELETE ON corrida_pilotos BEGIN
+  UPDATE change_counters SET value = value + 1 WHERE name = 'corrida_detalhes';
+END;
+CREATE TRIGGER detalhes_pilotos_update AFTER UPDATE ON pilotos BEGIN
+  UPDATE change_counters SET value = value + 1 WHERE name = 'corrida_detalhes';
+END;
+CREATE TRIGGER detalhes_pilotos_delete AFTER DELETE ON pilotos BEGIN
+  UPDATE change_counters SET value = value + 1 WHERE name = 'corrida_detalhes';
+END;
+CREATE TRIGGER detalhes_baterias_insert AFTER INSERT ON baterias BEGIN
+  UPDATE change_counters SET value = value + 1 WHERE name = 'corrida_detalhes';
+END;
+CREATE TRIGGER detalhes_baterias_update AFTER UPDATE ON baterias BEGIN
+  UPDATE change_counters SET value = value + 1 WHERE name = 'corrida_detalhes';
+END;
+CREATE TRIGGER detalhes_baterias_delete AFTER DELETE ON baterias BEGIN
+  UPDATE change_counters SET value = value + 1 WHERE name = 'corrida_detalhes';
+END;
+`,
+  },
 ];

@@ -17,7 +17,7 @@ test('migrations run once per file and a reopened database keeps its data', () =
     first.close();
     const again = openDatabase(file);
     const versions = again.prepare('SELECT version FROM schema_migrations').all();
-    assert.deepEqual(versions, [{ version: 1 }, { version: 2 }]);
+    assert.deepEqual(versions, [{ version: 1 }, { version: 2 }, { version: 3 }]);
     assert.equal((again.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, 1);
     assert.equal((again.pragma('journal_mode', { simple: true }) as string).toLowerCase(), 'wal');
     again.close();

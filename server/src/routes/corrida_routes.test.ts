@@ -118,4 +118,27 @@ describe('races', () => {
     assert.ok((await openIds()).includes(added.id));
     t.db.prepare("UPDATE corridas SET status = 'aberta' WHERE id = ?").run(openId);
   });
+
+  test('a race detail follows writes to its entries, riders and heats', async () => {
+    const detail = async () =>
+      (await t.request({ method: 'GET', url: `/api/corridas/${openId}` })).body.corrida;
+    const first = (await detail()).pilotos[0];
+
+    t.db
+      .prepare(
+        'UPDATE corrida_pilotos SET cotacao_centi = 990 WHERE corrida_id = ? AND piloto_id = ?',
+      )
+      .run(openId, first.id);
+    assert.equal((await detail()).pilotos[0].pivot.cotacao, 9.9);
+
+    t.db.prepare('UPDATE pilotos SET nome = ? WHERE id = ?').run('Nome Trocado', first.id);
+    assert.equal((await detail()).pilotos[0].nome, 'Nome Trocado');
+
+    t.db
+      .prepare('INSERT INTO baterias (corrida_id, chave, horario, ordem) VALUES (?, ?, ?, ?)')
+      .run(openId, 'bateria_9', '18:00', 9);
+    assert.deepEqual(Object.keys((await detail()).baterias), ['bateria_9']);
+    t.db.prepare("DELETE FROM baterias WHERE corrida_id = ? AND chave = 'bateria_9'").run(openId);
+    assert.equal((await detail()).baterias, null);
+  });
 });

@@ -24,13 +24,13 @@ export function corridaRoutes(app: FastifyInstance, deps: RouteDeps): void {
     return reply.type('application/json; charset=utf-8').send(deps.corridas.listBody(filter));
   });
 
-  app.get('/corridas/:id', async (request) => {
+  app.get('/corridas/:id', async (request, reply) => {
     const id = parseId(
       (request.params as { id: string }).id,
       () => new ApiError(404, RACE_NOT_FOUND),
     );
-    const corrida = deps.corridas.detail(id);
-    if (!corrida) throw new ApiError(404, RACE_NOT_FOUND);
-    return { corrida };
+    const body = deps.corridas.detailBody(id);
+    if (!body) throw new ApiError(404, RACE_NOT_FOUND);
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 }

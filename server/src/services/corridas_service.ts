@@ -6,7 +6,9 @@ import { corridaDetalhadaToJson, corridaToJson } from './serializers';
 const LIST_ORDER = `ORDER BY CASE status WHEN 'ao_vivo' THEN 0 WHEN 'aberta' THEN 1 WHEN 'finalizada' THEN 2 ELSE 3 END,
   CASE WHEN status IN ('ao_vivo', 'aberta') THEN data_hora END ASC, data_hora DESC, id DESC`;
 
-/** The list's JSON text per filter, with the race counter it was made at. */
+const MAX_CACHED_DETAILS = 1000;
+
+/** A reply's JSON per filter or race, with the change counter it was made at. */
 interface CachedList {
   version: number;
   body: Buffer;
@@ -15,7 +17,9 @@ interface CachedList {
 export class CorridasService {
   private readonly listAll;
   private readonly version;
+  private readonly detailVersion;
   private readonly cachedLists = new Map<string, CachedList>();
+  private readonly cachedDetails = new Map<number, CachedList>();
   private readonly listByStatus;
   private readonly byId;
   private readonly pilotosOf;
@@ -39,6 +43,9 @@ export class CorridasService {
     this.version = db
       .prepare<[], number>("SELECT value FROM change_counters WHERE name = 'corridas'")
       .pluck();
+    this.detailVersion = db
+      .prepare<[], number>("SELECT value FROM change_counters WHERE name = 'corrida_detalhes'")
+      .pluck();
   }
 
   list(status: CorridaStatus | undefined): Record<string, unknown>[] {
@@ -57,6 +64,23 @@ export class CorridasService {
     if (cached && cached.version === version) return cached.body;
     const body = Buffer.from(JSON.stringify({ corridas: this.list(status) }), 'utf8');
     this.cachedLists.set(key, { version, body });
+    return body;
+  }
+
+  /**
+   * The reply body of one race with riders and heats, `{"corrida": {...}}`, kept like the list
+   * until the race, an entry, a rider or a heat is written; undefined for an unknown race.
+   */
+  detailBody(id: number): Buffer | undefined {
+    const version = this.detailVersion.get() as number;
+    const cached = this.cachedDetails.get(id);
+    if (cached && cached.version === version) return cached.body;
+    const corrida = this.detail(id);
+    if (!corrida) return undefined;
+    // a bound on memory: old versions of many races are dropped together
+    if (this.cachedDetails.size >= MAX_CACHED_DETAILS) this.cachedDetails.clear();
+    const body = Buffer.from(JSON.stringify({ corrida }), 'utf8');
+    this.cachedDetails.set(id, { version, body });
     return body;
   }
 
