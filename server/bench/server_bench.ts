@@ -196,6 +196,8 @@ export async function runServerBench(seconds = SECONDS): Promise<ServerBenchResu
     };
     // the warm-up's bets are written before the count starts
     await autocannon({ connections: CONNECTIONS, duration: WARMUP_SECONDS, ...betting });
+    // let the warm-up's last requests in flight finish before counting
+    await new Promise((resolve) => setTimeout(resolve, 500));
     const before = countBets(info.dbPath);
     const bets = await autocannon({ connections: CONNECTIONS, duration: seconds, ...betting });
     const written = countBets(info.dbPath) - before;
