@@ -1,6 +1,7 @@
 // shared Jest setup
 
 /* global jest */
+
 // Native modules of the session store (services helper): async-storage ships its own in-memory
 // mock; expo-secure-store gets an in-memory one with the same three calls.
 jest.mock('@react-native-async-storage/async-storage', () =>
