@@ -2,8 +2,6 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   DarkTheme,
   NavigationContainer,
@@ -24,6 +22,7 @@ import { NoticeHost } from './lib/notices';
 import { linking } from './navigation/linking';
 import { RootStack } from './navigation/root_stack';
 import { StorageService } from './services/storage_service';
+import { ICON_FONTS } from './widgets/icons';
 
 export const APP_TITLE = 'Quivela Bets';
 
@@ -77,8 +76,7 @@ function useTypefaceReady(): boolean {
     Poppins_600SemiBold,
     Poppins_700Bold,
     // icons draw nothing until their font is in; load it with the text faces
-    ...MaterialCommunityIcons.font,
-    ...MaterialIcons.font,
+    ...ICON_FONTS,
   });
   const [gaveUp, setGaveUp] = useState(false);
   useEffect(() => {

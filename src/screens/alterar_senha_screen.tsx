@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import { useMountedRef } from '../lib/use_mounted';
 import { AuthService } from '../services/auth_service';
 import { AppTextField } from '../widgets/app_text_field';
 import { CustomButton } from '../widgets/custom_button';
+import { AppIcon } from '../widgets/icons';
 import { TitleBar } from '../widgets/title_bar';
 
 export interface AlterarSenhaForm {
@@ -87,12 +87,7 @@ export function AlterarSenhaScreen() {
         keyboardShouldPersistTaps="handled"
         testID="alterar-senha-screen"
       >
-        <MaterialCommunityIcons
-          name="lock-reset"
-          size={80}
-          color={colors.gold}
-          style={styles.icon}
-        />
+        <AppIcon name="lock-reset" size={80} color={colors.gold} style={styles.icon} />
         <Text style={styles.title}>Alterar Senha</Text>
         <Text style={styles.subtitle}>Digite sua senha atual e a nova senha</Text>
 
@@ -143,7 +138,7 @@ export function AlterarSenhaScreen() {
         />
 
         <View style={styles.infoPanel}>
-          <MaterialCommunityIcons name="information-outline" size={22} color={colors.gold} />
+          <AppIcon name="information-outline" size={22} color={colors.gold} />
           <Text style={styles.infoText}>A nova senha deve ter no mínimo 6 caracteres</Text>
         </View>
 

@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useState, type ComponentProps, type ReactNode } from 'react';
+import React, { useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,13 +15,12 @@ import type { APOSTA_DETALHES_ROUTE, RootStackParamList } from '../navigation/ro
 import { ApostaService } from '../services/aposta_service';
 import { useCancelarApostaDialog } from '../widgets/cancelar_aposta_dialog';
 import { CustomButton } from '../widgets/custom_button';
+import { AppIcon, type AppIconName } from '../widgets/icons';
 import { LoadErrorView } from '../widgets/load_error_view';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { TitleBar } from '../widgets/title_bar';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-const STATUS_ICONS: Record<ApostaStatusIcon, IconName> = {
+const STATUS_ICONS: Record<ApostaStatusIcon, AppIconName> = {
   hourglass: 'timer-sand',
   trophy: 'trophy',
   cross: 'close-circle-outline',
@@ -45,7 +43,7 @@ function StatusCard({ aposta }: { aposta: Aposta }) {
       style={styles.statusCard}
       testID="aposta-status-card"
     >
-      <MaterialCommunityIcons
+      <AppIcon
         name={STATUS_ICONS[aposta.statusIcon]}
         size={60}
         color={colors.white}
@@ -73,10 +71,10 @@ function InfoFrame({ title, children }: { title: string; children: ReactNode }) 
   );
 }
 
-function InfoRow({ icon, caption, value }: { icon: IconName; caption: string; value: string }) {
+function InfoRow({ icon, caption, value }: { icon: AppIconName; caption: string; value: string }) {
   return (
     <View style={styles.infoRow}>
-      <MaterialCommunityIcons name={icon} size={20} color={colors.gold} />
+      <AppIcon name={icon} size={20} color={colors.gold} />
       <Text style={styles.infoCaption}>{caption}:</Text>
       <Text style={styles.infoValue}>{value}</Text>
     </View>

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
 import React, { useCallback, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -13,6 +11,7 @@ import { useScreenResult } from '../navigation/screen_result';
 import { TransacaoService } from '../services/transacao_service';
 import { AmountField } from '../widgets/amount_field';
 import { CustomButton } from '../widgets/custom_button';
+import { AppIcon, MaterialIcon } from '../widgets/icons';
 import { PixFormHero } from '../widgets/pix_form_hero';
 import { PixInfoPanel, PixInfoText } from '../widgets/pix_info_panel';
 import { TitleBar } from '../widgets/title_bar';
@@ -88,7 +87,7 @@ export function DepositoScreen() {
         {qrCode === null ? (
           <>
             <PixFormHero
-              icon={<MaterialIcons name="pix" size={80} color={colors.success} />}
+              icon={<MaterialIcon name="pix" size={80} color={colors.success} />}
               title="Depósito via PIX"
               subtitle="Digite o valor que deseja depositar"
             />
@@ -118,7 +117,7 @@ export function DepositoScreen() {
         ) : (
           <>
             <View style={styles.successPanel}>
-              <MaterialCommunityIcons name="check-circle" size={56} color={colors.success} />
+              <AppIcon name="check-circle" size={56} color={colors.success} />
               <Text style={styles.successTitle}>PIX Gerado!</Text>
               <Text style={styles.successAmount}>{formatMoney(parseAmount(valorText))}</Text>
             </View>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +10,7 @@ import type { RootStackNavigation } from '../navigation/routes';
 import { AuthService } from '../services/auth_service';
 import { AppTextField, EMAIL_FIELD } from '../widgets/app_text_field';
 import { CustomButton } from '../widgets/custom_button';
+import { AppIcon } from '../widgets/icons';
 import { TitleBar } from '../widgets/title_bar';
 
 /** The same check as the registration form's e-mail. */
@@ -74,7 +74,7 @@ export function ForgotPasswordScreen() {
       >
         {emailSent ? (
           <View style={styles.successView}>
-            <MaterialCommunityIcons
+            <AppIcon
               name="email-check-outline"
               size={100}
               color={colors.success}
@@ -101,12 +101,7 @@ export function ForgotPasswordScreen() {
           </View>
         ) : (
           <View>
-            <MaterialCommunityIcons
-              name="lock-reset"
-              size={80}
-              color={colors.gold}
-              style={styles.icon}
-            />
+            <AppIcon name="lock-reset" size={80} color={colors.gold} style={styles.icon} />
             <Text style={[styles.title, styles.formTitle]}>Esqueceu a Senha?</Text>
             <Text style={styles.text}>
               Digite seu e-mail e enviaremos um link para redefinir sua senha

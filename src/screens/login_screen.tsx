@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
@@ -22,6 +21,7 @@ import { ApiService } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
 import { StorageService } from '../services/storage_service';
 import { AppTextField, EMAIL_FIELD } from '../widgets/app_text_field';
+import { AppIcon } from '../widgets/icons';
 import { LoginErrorDialog, type LoginFailure } from '../widgets/login_error_dialog';
 
 const logo = require('../../assets/images/logo.png');
@@ -159,7 +159,7 @@ export function LoginScreen() {
               onPress={() => setRememberMe((value) => !value)}
               testID="login-remember-me"
             >
-              <MaterialCommunityIcons
+              <AppIcon
                 name={rememberMe ? 'checkbox-marked' : 'checkbox-blank-outline'}
                 size={24}
                 color={rememberMe ? colors.green : colors.white54}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -15,6 +14,7 @@ import { AuthService } from '../services/auth_service';
 import type { JsonObject } from '../services/result_map';
 import { AppDialog } from '../widgets/app_dialog';
 import { GoldRefreshControl } from '../widgets/gold_refresh_control';
+import { AppIcon } from '../widgets/icons';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { PerfilSection, PerfilTile } from '../widgets/perfil_tile';
 import { TitleBar } from '../widgets/title_bar';
@@ -67,7 +67,7 @@ export function PerfilScreen() {
   } else if (failed || !user) {
     body = (
       <View style={styles.errorView}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={64} color={colors.red} />
+        <AppIcon name="alert-circle-outline" size={64} color={colors.red} />
         <Text style={styles.errorText}>Erro ao carregar perfil</Text>
       </View>
     );
@@ -88,7 +88,7 @@ export function PerfilScreen() {
         <Text style={styles.email}>{text(user, 'email') ?? ''}</Text>
 
         <View style={styles.balance}>
-          <MaterialCommunityIcons name="wallet-outline" size={32} color={colors.gold} />
+          <AppIcon name="wallet-outline" size={32} color={colors.gold} />
           <View style={styles.balanceText}>
             <Text style={styles.balanceLabel}>Saldo Disponível</Text>
             <Text style={styles.balanceValue}>
@@ -128,7 +128,7 @@ export function PerfilScreen() {
           onPress={() => setAskingLogout(true)}
           testID="perfil-logout"
         >
-          <MaterialCommunityIcons name="logout" size={20} color={colors.white} />
+          <AppIcon name="logout" size={20} color={colors.white} />
           <Text style={styles.logoutText}>SAIR</Text>
         </Pressable>
       </ScrollView>

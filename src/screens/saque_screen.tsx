@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -15,6 +13,7 @@ import { TransacaoService } from '../services/transacao_service';
 import { AmountField } from '../widgets/amount_field';
 import { AppTextField } from '../widgets/app_text_field';
 import { CustomButton } from '../widgets/custom_button';
+import { AppIcon, MaterialIcon } from '../widgets/icons';
 import { PixFormHero } from '../widgets/pix_form_hero';
 import { PixInfoPanel, PixInfoText } from '../widgets/pix_info_panel';
 import { TitleBar } from '../widgets/title_bar';
@@ -77,7 +76,7 @@ export function SaqueScreen() {
         keyboardShouldPersistTaps="handled"
       >
         <PixFormHero
-          icon={<MaterialCommunityIcons name="wallet" size={80} color={colors.gold} />}
+          icon={<AppIcon name="wallet" size={80} color={colors.gold} />}
           title="Saque via PIX"
           subtitle={`Saldo disponível: ${formatMoney(saldo)}`}
         />
@@ -92,7 +91,7 @@ export function SaqueScreen() {
         <AppTextField
           label="Chave PIX"
           hint="CPF, e-mail, telefone ou chave aleatória"
-          prefixIcon={<MaterialIcons name="pix" />}
+          prefixIcon={<MaterialIcon name="pix" />}
           value={chavePix}
           onChangeText={setChavePix}
           autoCapitalize="none"

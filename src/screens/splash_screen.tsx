@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect } from 'react';
@@ -7,6 +6,7 @@ import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-nativ
 import { colors, fonts } from '../config/app_theme';
 import { useMountedRef } from '../lib/use_mounted';
 import { Routes, type RootStackNavigation } from '../navigation/routes';
+import { AppIcon } from '../widgets/icons';
 
 export const SPLASH_DELAY_MS = 1500;
 
@@ -36,7 +36,7 @@ export function SplashScreen() {
     >
       <View style={styles.column}>
         <View style={styles.badge}>
-          <MaterialCommunityIcons name="racing-helmet" size={80} color={colors.white} />
+          <AppIcon name="racing-helmet" size={80} color={colors.white} />
         </View>
         <Text style={[styles.brand, styles.first]}>QUIVELA</Text>
         <Text style={[styles.brand, styles.gold]}>BETS</Text>

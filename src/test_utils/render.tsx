@@ -26,8 +26,6 @@
  * testing-library reports as an update outside act(); call `loadIconFonts()` in a
  * `beforeAll` so icons draw at once (and can be found by testID).
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderResult } from '@testing-library/react-native';
@@ -43,10 +41,11 @@ import {
   GATE_ROUTE,
   Routes,
 } from '../navigation/routes';
+import { ICON_FONTS } from '../widgets/icons';
 
 /** Loads the icon fonts the widgets use, so icons render synchronously in tests. */
 export async function loadIconFonts(): Promise<void> {
-  await Font.loadAsync({ ...MaterialCommunityIcons.font, ...MaterialIcons.font });
+  await Font.loadAsync(ICON_FONTS);
 }
 
 export const TEST_SAFE_AREA = {

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { formatDateTime } from '../lib/dates';
 import { formatMoney, formatOdds } from '../lib/money';
 import type { Aposta } from '../models/aposta';
 import { IconInfoLine } from './icon_info_line';
+import { AppIcon } from './icons';
 import { ListCard } from './list_card';
 import { StatusPill } from './status_pill';
 
@@ -61,7 +61,7 @@ function ApostaCardView({ aposta, onTap, onCancelar }: ApostaCardProps) {
           testID={`cancelar-aposta-${aposta.id}`}
           style={({ pressed }) => [styles.cancel, pressed && styles.cancelPressed]}
         >
-          <MaterialCommunityIcons name="cancel" size={18} color={colors.red} />
+          <AppIcon name="cancel" size={18} color={colors.red} />
           <Text style={styles.cancelText}>CANCELAR APOSTA</Text>
         </Pressable>
       ) : null}

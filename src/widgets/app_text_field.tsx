@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { forwardRef, useState, type ReactNode } from 'react';
 import {
   Platform,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
+import { AppIcon } from './icons';
 import { renderWidgetIcon, type WidgetIcon } from './widget_icon';
 
 export interface AppTextFieldProps extends Omit<
@@ -126,7 +126,7 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
             hitSlop={8}
             style={styles.suffix}
           >
-            <MaterialCommunityIcons
+            <AppIcon
               name={hidden ? hiddenToggleIcon : hiddenToggleIcon === 'eye-off' ? 'eye' : 'eye-off'}
               size={22}
               color={colors.white54}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { colors, fonts } from '../config/app_theme';
 import { formatMoney } from '../lib/money';
 import type { Aposta } from '../models/aposta';
 import { AppDialog } from './app_dialog';
+import { AppIcon } from './icons';
 
 const ORANGE = '#FF9800';
 
@@ -36,7 +36,7 @@ export function CancelarApostaDialog({ aposta, visible, onAnswer }: CancelarApos
       ]}
     >
       <View style={styles.questionRow}>
-        <MaterialCommunityIcons name="alert" size={28} color={ORANGE} />
+        <AppIcon name="alert" size={28} color={ORANGE} />
         <Text style={styles.question}>Tem certeza que deseja cancelar esta aposta?</Text>
       </View>
       <View style={styles.box}>

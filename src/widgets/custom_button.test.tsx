@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { colors } from '../config/app_theme';
 import { CustomButton, type CustomButtonProps } from './custom_button';
 import { loadIconFonts } from '../test_utils/render';
+import { AppIcon } from './icons';
 
 function renderButton(props: Partial<CustomButtonProps> = {}) {
   const onPressed = jest.fn();
@@ -12,7 +12,7 @@ function renderButton(props: Partial<CustomButtonProps> = {}) {
     <CustomButton
       text="CONFIRMAR"
       onPressed={onPressed}
-      icon={<MaterialCommunityIcons name="check" testID="button-icon" />}
+      icon={<AppIcon name="check" testID="button-icon" />}
       {...props}
     />,
   );
@@ -92,7 +92,7 @@ describe('CustomButton states', () => {
           onPressed={onPressed}
           isOutlined={isOutlined}
           testID="btn"
-          icon={<MaterialCommunityIcons name="check" testID="button-icon" />}
+          icon={<AppIcon name="check" testID="button-icon" />}
         />,
       );
       expect(screen.getByText('CONFIRMAR')).toBeOnTheScreen();

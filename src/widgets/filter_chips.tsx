@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
+import { AppIcon } from './icons';
 
 export interface FilterOption {
   label: string;
@@ -37,12 +37,7 @@ function FilterChipsView({ options, selected, onSelect }: FilterChipsProps) {
             style={[styles.chip, isSelected ? styles.chipSelected : styles.chipIdle]}
           >
             {isSelected ? (
-              <MaterialCommunityIcons
-                name="check"
-                size={16}
-                color={colors.black}
-                style={styles.check}
-              />
+              <AppIcon name="check" size={16} color={colors.black} style={styles.check} />
             ) : null}
             <Text style={[styles.label, { color: isSelected ? colors.black : colors.white }]}>
               {option.label}

@@ -1,13 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { type ComponentProps } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { AppIcon, type AppIconName } from './icons';
 
 export interface IconInfoLineProps {
-  icon: IconName;
+  icon: AppIconName;
   text: string;
   /** The larger size of the race detail header; cards use the small one. */
   large?: boolean;
@@ -19,7 +17,7 @@ export interface IconInfoLineProps {
 export function IconInfoLine({ icon, text, large = false, numberOfLines }: IconInfoLineProps) {
   return (
     <View style={[styles.row, large && styles.rowLarge]}>
-      <MaterialCommunityIcons name={icon} size={large ? 18 : 16} color={colors.gold} />
+      <AppIcon name={icon} size={large ? 18 : 16} color={colors.gold} />
       <Text style={[styles.text, large && styles.textLarge]} numberOfLines={numberOfLines}>
         {text}
       </Text>

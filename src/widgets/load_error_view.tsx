@@ -1,15 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
 import { CustomButton } from './custom_button';
+import { AppIcon } from './icons';
 
 /** What a screen shows when its load failed: an error sign, a fixed text and a retry button. */
 export function LoadErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <View style={styles.container}>
-      <MaterialCommunityIcons name="alert-circle-outline" size={80} color={colors.white30} />
+      <AppIcon name="alert-circle-outline" size={80} color={colors.white30} />
       <Text style={styles.text}>{message}</Text>
       <View style={styles.button}>
         <CustomButton text="TENTAR NOVAMENTE" onPressed={onRetry} />

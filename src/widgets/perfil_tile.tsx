@@ -1,10 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { type ComponentProps, type ReactNode } from 'react';
+import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { AppIcon, type AppIconName } from './icons';
 
 /** A heading and, under it, one panel grouping its tiles. */
 export function PerfilSection({ title, children }: { title: string; children: ReactNode }) {
@@ -31,14 +29,14 @@ export function PerfilTile({
   label,
   value,
 }: {
-  icon: IconName;
+  icon: AppIconName;
   label: string;
   value: string;
 }) {
   return (
     <View style={styles.tile} accessible accessibilityLabel={`${label}: ${value}`}>
       <View style={styles.iconBox}>
-        <MaterialCommunityIcons name={icon} size={22} color={colors.gold} />
+        <AppIcon name={icon} size={22} color={colors.gold} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.label}>{label}</Text>

@@ -1,14 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { type ComponentProps } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
 import type { Corrida } from '../models/corrida';
 import type { Piloto } from '../models/piloto';
+import { AppIcon, type AppIconName } from './icons';
 import { encontrarResultados } from './resultado_lookup';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const GOLD = '#FFD700';
 const ORANGE = '#FF9800';
@@ -21,7 +19,7 @@ function withAlpha(hex: string, alpha: number): string {
 
 interface ResultadoCardProps {
   color: string;
-  icon: IconName;
+  icon: AppIconName;
   piloto: Piloto;
   title: string;
   testID: string;
@@ -39,7 +37,7 @@ function ResultadoCard({ color, icon, piloto, title, testID }: ResultadoCardProp
       <View
         style={[styles.iconBox, { backgroundColor: withAlpha(color, 0.2), borderColor: color }]}
       >
-        <MaterialCommunityIcons name={icon} size={32} color={color} />
+        <AppIcon name={icon} size={32} color={color} />
       </View>
       <View style={styles.cardText}>
         <Text style={[styles.cardTitle, { color }]}>{title}</Text>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, fonts } from '../config/app_theme';
 import { formatMoney } from '../lib/money';
 import { CustomButton } from './custom_button';
+import { AppIcon } from './icons';
 
 export interface SaldoCardProps {
   saldo: number;
@@ -24,7 +24,7 @@ function SaldoCardView({ saldo, onDepositar, onSacar }: SaldoCardProps) {
       style={styles.card}
     >
       <View style={styles.labelRow}>
-        <MaterialCommunityIcons name="wallet" size={22} color={colors.gold} />
+        <AppIcon name="wallet" size={22} color={colors.gold} />
         <Text style={styles.label}>Saldo Disponível</Text>
       </View>
       <Text style={styles.saldo} testID="saldo-valor" numberOfLines={1} adjustsFontSizeToFit>

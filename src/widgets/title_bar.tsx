@@ -1,13 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { type ComponentProps } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { AppIcon, type AppIconName } from './icons';
 
 export interface TitleBarAction {
-  icon: IconName;
+  icon: AppIconName;
   label: string;
   onPress: () => void;
 }
@@ -38,7 +36,7 @@ function BarButton({ icon, label, onPress, testID }: TitleBarAction & { testID?:
       style={styles.iconButton}
       testID={testID}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={colors.white} />
+      <AppIcon name={icon} size={24} color={colors.white} />
     </Pressable>
   );
 }

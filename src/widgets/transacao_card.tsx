@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { colors, fonts } from '../config/app_theme';
 import { formatDateTime } from '../lib/dates';
 import { formatMoney } from '../lib/money';
 import type { Transacao } from '../models/transacao';
+import { AppIcon } from './icons';
 import {
   getIcon,
   getIconBackgroundColor,
@@ -19,7 +19,7 @@ function TransacaoCardView({ transacao }: { transacao: Transacao }) {
   return (
     <View style={styles.card} testID={`transacao-${transacao.id}`}>
       <View style={[styles.iconBadge, { backgroundColor: getIconBackgroundColor(transacao.tipo) }]}>
-        <MaterialCommunityIcons name={getIcon(transacao.tipo)} size={24} color={colors.white} />
+        <AppIcon name={getIcon(transacao.tipo)} size={24} color={colors.white} />
       </View>
       <View style={styles.middle}>
         <Text style={styles.title} numberOfLines={1}>

@@ -1,7 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { type ComponentProps, type ReactElement } from 'react';
+import React, { type ReactElement } from 'react';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { AppIcon, type AppIconName } from './icons';
+
+export type IconName = AppIconName;
 
 /** An icon given by its Material Community name, or an icon element drawn as given. */
 export type WidgetIcon = IconName | ReactElement;
@@ -12,7 +13,7 @@ export type WidgetIcon = IconName | ReactElement;
  */
 export function renderWidgetIcon(icon: WidgetIcon, size: number, color: string): ReactElement {
   if (typeof icon === 'string') {
-    return <MaterialCommunityIcons name={icon} size={size} color={color} />;
+    return <AppIcon name={icon} size={size} color={color} />;
   }
   const props = icon.props as { size?: number; color?: string };
   return React.cloneElement(icon as ReactElement<{ size?: number; color?: string }>, {
