@@ -13,12 +13,12 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from './config/app_theme';
 import { debugLog } from './lib/debug_log';
 import { NoticeHost } from './lib/notices';
+import { GestureRoot } from './navigation/gesture_root';
 import { linking } from './navigation/linking';
 import { RootStack } from './navigation/root_stack';
 import { StorageService } from './services/storage_service';
@@ -93,7 +93,7 @@ function useTypefaceReady(): boolean {
 export function QuivelaBetsApp() {
   const typefaceReady = useTypefaceReady();
   return (
-    <GestureHandlerRootView style={styles.page}>
+    <GestureRoot style={styles.page}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.page}>
         <View style={[styles.column, Platform.OS === 'web' ? styles.webColumn : null]}>
           {typefaceReady ? (
@@ -109,7 +109,7 @@ export function QuivelaBetsApp() {
         </View>
         <StatusBar style="light" />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
