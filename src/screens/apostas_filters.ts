@@ -55,6 +55,10 @@ export function apostasFiltradas(
   const kept =
     statuses === null ? [...apostas] : apostas.filter((a) => statuses.includes(a.status));
   log(`🔍 [FILTRO] Filtro: ${filtro}, Total apostas: ${apostas.length}, Filtradas: ${kept.length}`);
-  for (const aposta of apostas) log(`🔍 [FILTRO] Aposta #${aposta.id} - Status: ${aposta.status}`);
+  // one line a bet: thousands of texts, built only where they are written
+  if (typeof __DEV__ !== 'undefined' && __DEV__) {
+    for (const aposta of apostas)
+      log(`🔍 [FILTRO] Aposta #${aposta.id} - Status: ${aposta.status}`);
+  }
   return kept;
 }

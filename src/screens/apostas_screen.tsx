@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,11 +13,11 @@ import type { Aposta } from '../models/aposta';
 import { useHomeTabs } from '../navigation/home_tabs_context';
 import { APOSTA_DETALHES_ROUTE } from '../navigation/routes';
 import { ApostaService } from '../services/aposta_service';
-import { ApostaCard } from '../widgets/aposta_card';
+import { ApostaCard, sameApostaShown } from '../widgets/aposta_card';
 import { useCancelarApostaDialog } from '../widgets/cancelar_aposta_dialog';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { FilterChips } from '../widgets/filter_chips';
-import { LoadedList } from '../widgets/loaded_list';
+import { keepShownRows, LoadedList } from '../widgets/loaded_list';
 import { TitleBar } from '../widgets/title_bar';
 import { apostasFiltradas, FILTROS_APOSTAS, mensagemVazia } from './apostas_filters';
 
@@ -35,9 +35,10 @@ export function ApostasScreen() {
   const mounted = useMountedRef();
   const [filtro, setFiltro] = useState('todas');
 
+  const shown = useRef<Aposta[] | undefined>(undefined);
   const load = useScreenLoad<Aposta[]>(async ({ silent }): Promise<LoadOutcome<Aposta[]>> => {
     const result = await ApostaService.instance.getMinhasApostas();
-    if (!silent) {
+    if (!silent && typeof __DEV__ !== 'undefined' && __DEV__) {
       debugLog(`🎯 [APOSTAS] Filtro selecionado: ${filtro}`);
       debugLog(`🎯 [APOSTAS] Resultado API: ${result.success}`);
       debugLog(`🎯 [APOSTAS] Total recebido da API: ${result.data.length} apostas`);
@@ -47,7 +48,11 @@ export function ApostasScreen() {
         );
       }
     }
-    return result.success ? { ok: true, data: result.data } : { ok: false };
+    if (!result.success) return { ok: false };
+    return { ok: true, data: keepShownRows(shown.current, result.data, sameApostaShown) };
+  });
+  useLayoutEffect(() => {
+    shown.current = load.data;
   });
   const { reload } = load;
   const loadApostas = useCallback(() => void reload(), [reload]);
@@ -92,6 +97,7 @@ export function ApostasScreen() {
     [openAposta, onCancelar],
   );
 
+  const verCorridas = useCallback(() => selectTab(0), [selectTab]);
   const lista = useMemo(() => apostasFiltradas(load.data ?? [], filtro), [load.data, filtro]);
 
   const body = (
@@ -109,7 +115,7 @@ export function ApostasScreen() {
           title="Nenhuma aposta encontrada"
           message={mensagemVazia(filtro)}
           actionText="Ver Corridas"
-          onAction={() => selectTab(0)}
+          onAction={verCorridas}
         />
       }
       keyExtractor={keyOf}

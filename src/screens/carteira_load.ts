@@ -4,6 +4,8 @@ import type { Transacao } from '../models/transacao';
 import { User } from '../models/user';
 import { AuthService } from '../services/auth_service';
 import { TransacaoService } from '../services/transacao_service';
+import { keepShownRows } from '../widgets/loaded_list';
+import { sameTransacaoShown } from '../widgets/transacao_card';
 
 export interface Carteira {
   saldo: number;
@@ -57,5 +59,13 @@ export async function loadCarteira({
   const saldo = user?.saldo ?? shown?.saldo;
   // nothing new, or no balance to show at all: keep the screen as it is
   if (saldo === undefined || (user === null && transacoes === null)) return { ok: false };
-  return { ok: true, data: { saldo, transacoes: transacoes ?? shown?.transacoes ?? [] } };
+  const rows =
+    transacoes === null
+      ? (shown?.transacoes ?? [])
+      : keepShownRows(shown?.transacoes, transacoes, sameTransacaoShown);
+  // the same balance and rows: hand back what is shown, so the refresh draws nothing
+  if (shown !== undefined && shown.saldo === saldo && shown.transacoes === rows) {
+    return { ok: true, data: shown };
+  }
+  return { ok: true, data: { saldo, transacoes: rows } };
 }

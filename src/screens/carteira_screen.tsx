@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useLayoutEffect, useRef } from 'react';
+import React, { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,6 +27,14 @@ function keyOf(transacao: Transacao): string {
 function renderTransacao({ item }: { item: Transacao }) {
   return <TransacaoCard transacao={item} />;
 }
+
+const EMPTY_HISTORY = (
+  <EmptyStateWidget
+    icon="receipt-text-outline"
+    title="Nenhuma transação"
+    message="Suas transações aparecerão aqui"
+  />
+);
 
 /** The wallet tab: balance with the deposit and withdrawal actions, and the history. */
 export function CarteiraScreen() {
@@ -76,6 +84,18 @@ export function CarteiraScreen() {
     />
   );
 
+  const saldo = load.data?.saldo;
+  const header = useMemo(
+    () =>
+      saldo === undefined ? null : (
+        <>
+          <SaldoCard saldo={saldo} onDepositar={navigateToDeposito} onSacar={navigateToSaque} />
+          <Text style={styles.heading}>Histórico de Transações</Text>
+        </>
+      ),
+    [saldo, navigateToDeposito, navigateToSaque],
+  );
+
   let content: React.ReactNode;
   if (load.isLoading) {
     content = <LoadingWidget message="Carregando carteira..." />;
@@ -93,31 +113,21 @@ export function CarteiraScreen() {
       </ScrollView>
     );
   } else {
-    const { saldo, transacoes } = load.data;
     content = (
       <FlatList
         testID="carteira-lista"
-        data={transacoes}
+        data={load.data.transacoes}
         keyExtractor={keyOf}
         renderItem={renderTransacao}
-        ListHeaderComponent={
-          <>
-            <SaldoCard saldo={saldo} onDepositar={navigateToDeposito} onSacar={navigateToSaque} />
-            <Text style={styles.heading}>Histórico de Transações</Text>
-          </>
-        }
-        ListEmptyComponent={
-          <EmptyStateWidget
-            icon="receipt-text-outline"
-            title="Nenhuma transação"
-            message="Suas transações aparecerão aqui"
-          />
-        }
+        ListHeaderComponent={header}
+        ListEmptyComponent={EMPTY_HISTORY}
         contentContainerStyle={styles.listContent}
         // the list can be pulled even when it is shorter than the screen
         alwaysBounceVertical
         refreshControl={refreshControl}
-        initialNumToRender={12}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        updateCellsBatchingPeriod={50}
         windowSize={7}
         removeClippedSubviews
       />

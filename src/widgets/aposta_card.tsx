@@ -69,7 +69,28 @@ function ApostaCardView({ aposta, onTap, onCancelar }: ApostaCardProps) {
   );
 }
 
-export const ApostaCard = memo(ApostaCardView);
+/** Whether two bets draw the same card: the fields the card shows, compared by value. */
+export function sameApostaShown(a: Aposta, b: Aposta): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.status === b.status &&
+      a.corridaNome === b.corridaNome &&
+      a.pilotoNome === b.pilotoNome &&
+      a.valor === b.valor &&
+      a.cotacao === b.cotacao &&
+      a.valorPossivel === b.valorPossivel &&
+      a.createdAt.getTime() === b.createdAt.getTime())
+  );
+}
+
+export const ApostaCard = memo(
+  ApostaCardView,
+  (before, after) =>
+    before.onTap === after.onTap &&
+    before.onCancelar === after.onCancelar &&
+    sameApostaShown(before.aposta, after.aposta),
+);
 
 const styles = StyleSheet.create({
   id: { color: colors.white54, fontFamily: fonts.regular, fontSize: 13 },

@@ -47,7 +47,22 @@ function TransacaoCardView({ transacao }: { transacao: Transacao }) {
   );
 }
 
-export const TransacaoCard = memo(TransacaoCardView);
+/** Whether two entries draw the same card: the fields the card shows, compared by value. */
+export function sameTransacaoShown(a: Transacao, b: Transacao): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.tipo === b.tipo &&
+      a.status === b.status &&
+      a.valor === b.valor &&
+      a.descricao === b.descricao &&
+      a.createdAt.getTime() === b.createdAt.getTime())
+  );
+}
+
+export const TransacaoCard = memo(TransacaoCardView, (before, after) =>
+  sameTransacaoShown(before.transacao, after.transacao),
+);
 
 const styles = StyleSheet.create({
   card: {
