@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React from 'react';
+import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../config/app_theme';
@@ -18,6 +18,9 @@ export interface ListCardProps {
   children: React.ReactNode;
 }
 
+const GRADIENT_START = { x: 0, y: 0 };
+const GRADIENT_END = { x: 1, y: 1 };
+
 /** The tappable dark card of the race and bet lists, with its status row on top. */
 export function ListCard({
   onPress,
@@ -28,6 +31,7 @@ export function ListCard({
   topRow,
   children,
 }: ListCardProps) {
+  const gradientColors = useMemo(() => [colors.background, fadeTo] as const, [fadeTo]);
   return (
     <Pressable
       onPress={onPress}
@@ -37,9 +41,9 @@ export function ListCard({
       style={({ pressed }) => [styles.card, pressed && { opacity: pressedOpacity }]}
     >
       <LinearGradient
-        colors={[colors.background, fadeTo]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
+        colors={gradientColors}
+        start={GRADIENT_START}
+        end={GRADIENT_END}
         style={styles.gradient}
       >
         <View style={styles.topRow}>{topRow}</View>
