@@ -1,22 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useEffect } from 'react';
 
 import { colors } from '../config/app_theme';
-import { AlterarSenhaScreen } from '../screens/alterar_senha_screen';
-import { ApostaDetalhesScreen } from '../screens/aposta_detalhes_screen';
 import { ApostasScreen } from '../screens/apostas_screen';
 import { AppWrapper } from '../screens/app_wrapper';
 import { CarteiraScreen } from '../screens/carteira_screen';
-import { CorridaDetalhesScreen } from '../screens/corrida_detalhes_screen';
 import { CorridasScreen } from '../screens/corridas_screen';
-import { DepositoScreen } from '../screens/deposito_screen';
-import { ForgotPasswordScreen } from '../screens/forgot_password_screen';
 import { HomeRoute } from '../screens/home_route';
 import { LoginScreen } from '../screens/login_screen';
 import { PerfilScreen } from '../screens/perfil_screen';
-import { RegisterScreen } from '../screens/register_screen';
-import { SaqueScreen } from '../screens/saque_screen';
-import { SplashScreen } from '../screens/splash_screen';
+import { lazyScreen } from './lazy_screen';
 import {
   APOSTA_DETALHES_ROUTE,
   CORRIDA_DETALHES_ROUTE,
@@ -25,6 +18,45 @@ import {
   type RootStackParamList,
 } from './routes';
 
+// Screens off the first path load on their first visit, or once the app has settled.
+const AlterarSenhaScreen = lazyScreen(() =>
+  import('../screens/alterar_senha_screen').then((module) => module.AlterarSenhaScreen),
+);
+const ApostaDetalhesScreen = lazyScreen(() =>
+  import('../screens/aposta_detalhes_screen').then((module) => module.ApostaDetalhesScreen),
+);
+const CorridaDetalhesScreen = lazyScreen(() =>
+  import('../screens/corrida_detalhes_screen').then((module) => module.CorridaDetalhesScreen),
+);
+const DepositoScreen = lazyScreen(() =>
+  import('../screens/deposito_screen').then((module) => module.DepositoScreen),
+);
+const ForgotPasswordScreen = lazyScreen(() =>
+  import('../screens/forgot_password_screen').then((module) => module.ForgotPasswordScreen),
+);
+const RegisterScreen = lazyScreen(() =>
+  import('../screens/register_screen').then((module) => module.RegisterScreen),
+);
+const SaqueScreen = lazyScreen(() =>
+  import('../screens/saque_screen').then((module) => module.SaqueScreen),
+);
+const SplashScreen = lazyScreen(() =>
+  import('../screens/splash_screen').then((module) => module.SplashScreen),
+);
+const LAZY_SCREENS = [
+  AlterarSenhaScreen,
+  ApostaDetalhesScreen,
+  CorridaDetalhesScreen,
+  DepositoScreen,
+  ForgotPasswordScreen,
+  RegisterScreen,
+  SaqueScreen,
+  SplashScreen,
+];
+
+/** How long after the first screen the other screens' code starts loading. */
+const PRELOAD_DELAY_MS = 3000;
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
@@ -32,6 +64,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * its own title bar, so the stack shows none.
  */
 export function RootStack() {
+  useEffect(() => {
+    const timer = setTimeout(
+      () => LAZY_SCREENS.forEach((screen) => screen.preload()),
+      PRELOAD_DELAY_MS,
+    );
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <Stack.Navigator
       initialRouteName={GATE_ROUTE}
