@@ -1,5 +1,4 @@
-// The gesture system must be set up before anything else draws.
-import 'react-native-gesture-handler';
+import './src/navigation/gesture_setup';
 
 import { main } from './src/main';
 
