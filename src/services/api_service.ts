@@ -3,6 +3,7 @@ import { cutForLog, debugLog, maskSecretsInJsonText, plainText } from '../lib/de
 import { charsetOf, decodeBody } from './body_charset';
 import type { ApiReply, JsonObject, JsonValue } from './result_map';
 import { StorageService } from './storage_service';
+import { ParsedReplyMemo } from './repeated_reply';
 
 export const MSG_TIMEOUT = 'Tempo de conexão esgotado. Tente novamente.';
 export const MSG_NO_CONNECTION = 'Sem conexão com a internet.';
@@ -63,6 +64,7 @@ export class ApiService {
   private readonly tokenSource: { getToken(): Promise<string | null> };
   private readonly refusal: string | null;
   private readonly fetchImpl: typeof fetch;
+  private readonly parsedReplies = new ParsedReplyMemo();
 
   constructor(options: ApiServiceOptions = {}) {
     this.baseUrl = options.baseUrl ?? configuredBaseUrl();
@@ -164,7 +166,7 @@ export class ApiService {
         debugLog(`📥 [RESPONSE] Status: ${reply.status}`);
         debugLog(`📦 [BODY] ${cutForLog(maskSecretsInJsonText(decode()))}`);
       }
-      return this.handleResponse(reply.status, decode);
+      return this.handleResponse(reply.status, decode, method === 'GET' ? url : null);
     } catch (error) {
       if (logs) debugLog(`❌ [ERROR ${method}] ${endpoint}: ${errorText(error)}`);
       return this.handleError(error);
@@ -232,12 +234,16 @@ export class ApiService {
     }
   }
 
-  private handleResponse(status: number, decode: () => string): ApiReply {
+  private handleResponse(status: number, decode: () => string, getUrl: string | null): ApiReply {
     const is2xx = status >= 200 && status <= 299;
     if (is2xx && decode() === '') return { success: true, status_code: status };
     let parsed: JsonValue;
     try {
-      parsed = JSON.parse(decode()) as JsonValue;
+      parsed = (
+        is2xx && getUrl !== null
+          ? this.parsedReplies.parse(getUrl, decode(), JSON.parse)
+          : JSON.parse(decode())
+      ) as JsonValue;
     } catch {
       return { success: false, message: MSG_BAD_REPLY, status_code: status };
     }

@@ -76,6 +76,21 @@ describe('criarAposta', () => {
 });
 
 describe('getMinhasApostas', () => {
+  test('an unchanged poll hands back the same records; a changed reply decodes anew', async () => {
+    const bets = service();
+    let body: object = { apostas: [BET, { ...BET, id: 10 }] };
+    fx.reply('/apostas', (_req, res) => json(res, 200, body));
+    const first = await bets.getMinhasApostas();
+    const again = await bets.getMinhasApostas();
+    expect(again.data).toBe(first.data);
+
+    body = { apostas: [BET, { ...BET, id: 10, status: 'cancelada' }] };
+    const changed = await bets.getMinhasApostas();
+    expect(changed.data).not.toBe(first.data);
+    expect(changed.data.map((a) => a.status)).toEqual(['pendente', 'cancelada']);
+    expect(fx.requestsTo('/apostas')).toHaveLength(3);
+  });
+
   test.each([
     ['"apostas"', { apostas: [BET], data: [] }, [9]],
     ['"data" when "apostas" is absent', { data: [BET, { ...BET, id: 10 }] }, [9, 10]],

@@ -3,6 +3,7 @@ import { decodeList, requireObject } from '../models/json_fields';
 import { ApiService } from './api_service';
 import type { ResultMap } from './result_map';
 import { errorText } from './service_errors';
+import { DecodedListMemo } from './repeated_reply';
 
 /** criarAposta: on success "message", "aposta" (or null), "novo_saldo", "odds_atualizadas". */
 export interface CriarApostaResult extends ResultMap {
@@ -37,6 +38,9 @@ export class ApostaService {
     if (!ApostaService.shared) ApostaService.shared = new ApostaService();
     return ApostaService.shared;
   }
+
+  /** An unchanged poll of the user's bets hands back the records already decoded. */
+  private readonly minhas = new DecodedListMemo<Aposta>();
 
   constructor(private readonly api: ApiService = ApiService.instance) {}
 
@@ -78,7 +82,8 @@ export class ApostaService {
       if (!this.api.isSuccess(reply))
         return { success: false, message: this.api.getErrorMessage(reply), data: [] };
       const list = reply.apostas ?? reply.data ?? [];
-      return { success: true, data: decodeList(list, 'apostas', Aposta.fromJson) };
+      const data = this.minhas.decode(list, (json) => decodeList(json, 'apostas', Aposta.fromJson));
+      return { success: true, data };
     } catch (error) {
       return { success: false, message: `Erro ao buscar apostas: ${errorText(error)}`, data: [] };
     }

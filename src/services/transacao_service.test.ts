@@ -18,6 +18,16 @@ const fx = serviceFixture(async () => 'tok-1');
 const service = () => new TransacaoService(fx.api);
 
 describe('getTransacoes', () => {
+  test('an unchanged poll hands back the same records; a changed reply decodes anew', async () => {
+    const wallet = service();
+    let body: object = { transacoes: [TX] };
+    fx.reply('/transacoes', (_req, res) => json(res, 200, body));
+    const first = await wallet.getTransacoes();
+    expect((await wallet.getTransacoes()).data).toBe(first.data);
+    body = { transacoes: [TX, { ...TX, id: 6 }] };
+    expect((await wallet.getTransacoes()).data.map((t) => t.id)).toEqual([5, 6]);
+  });
+
   test.each([
     ['"transacoes" wins over "data"', { transacoes: [TX], data: [{ ...TX, id: 6 }] }, [5]],
     ['"data" when "transacoes" is null', { transacoes: null, data: [{ ...TX, id: 6 }] }, [6]],

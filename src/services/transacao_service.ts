@@ -3,6 +3,7 @@ import { Transacao } from '../models/transacao';
 import { ApiService } from './api_service';
 import type { ResultMap } from './result_map';
 import { errorText } from './service_errors';
+import { DecodedListMemo } from './repeated_reply';
 
 /** getTransacoes: the same list under "data" and "transacoes" (both empty on failure). */
 export interface TransacoesResult extends ResultMap {
@@ -44,6 +45,9 @@ export class TransacaoService {
     return TransacaoService.shared;
   }
 
+  /** An unchanged poll of the history hands back the records already decoded. */
+  private readonly history = new DecodedListMemo<Transacao>();
+
   constructor(private readonly api: ApiService = ApiService.instance) {}
 
   async getTransacoes(): Promise<TransacoesResult> {
@@ -57,10 +61,8 @@ export class TransacaoService {
           transacoes: [],
         };
       }
-      const list = decodeList(
-        reply.transacoes ?? reply.data ?? [],
-        'transacoes',
-        Transacao.fromJson,
+      const list = this.history.decode(reply.transacoes ?? reply.data ?? [], (json) =>
+        decodeList(json, 'transacoes', Transacao.fromJson),
       );
       return { success: true, data: list, transacoes: list };
     } catch (error) {
