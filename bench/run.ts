@@ -15,9 +15,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { runServerBench, type ServerBenchResult } from '../server/bench/server_bench';
-import { serveStatic } from '../e2e/support/static_server';
+import { serveStatic } from '../scripts/lib/static_server';
 import { BenchService } from './lib/bench_service';
-import { BLANK_TEXT, buildBlankApp, exportWeb } from './lib/blank_app';
+import { exportWeb } from '../scripts/lib/web_export';
+import { BLANK_TEXT, buildBlankApp } from './lib/blank_app';
 import { launchBenchBrowser } from './lib/browser_timing';
 import { measureBundle, type BundleFigures } from './lib/bundle';
 import { formatTable, kib, ms, times, type TableRow } from './lib/table';
@@ -80,7 +81,13 @@ async function main() {
       service = await BenchService.start(port, [BIG, SMALL]);
       log('exporting the web build and the blank floor');
       const appDist = join(work, 'app');
-      exportWeb(ROOT, appDist, { EXPO_PUBLIC_API_URL: service.apiUrl }, true);
+      exportWeb({
+        cwd: ROOT,
+        outDir: appDist,
+        apiUrl: service.apiUrl,
+        sourceMaps: true,
+        quiet: true,
+      });
       const blankDist = buildBlankApp(true);
       if (suites.has('bundle')) {
         results.bundle = { app: measureBundle(appDist), blank: measureBundle(blankDist) };

@@ -6,12 +6,13 @@
  * E2E_SKIP_BUILD=1 reuses an earlier export; E2E_API_PORT and E2E_WEB_PORT move the
  * service and the web build off 8765 and 8766.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { serveStatic } from './support/static_server';
+import { serveStatic } from '../scripts/lib/static_server';
+import { exportWeb } from '../scripts/lib/web_export';
 
 const ROOT = resolve(__dirname, '..');
 const API_PORT = Number(process.env.E2E_API_PORT ?? 8765);
@@ -20,24 +21,9 @@ const API_URL = `http://127.0.0.1:${API_PORT}/api`;
 const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
 const OUT_DIR = process.env.E2E_OUT_DIR ?? join(ROOT, 'dist', `web-e2e-${API_PORT}`);
 
-function exportWeb() {
+function exportForJourneys() {
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(OUT_DIR, 'index.html'))) return;
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', OUT_DIR, '--clear'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_API_URL: API_URL,
-        NODE_ENV: 'production',
-      },
-    },
-  );
-  if (result.status !== 0) throw new Error('web export failed');
+  exportWeb({ cwd: ROOT, outDir: OUT_DIR, apiUrl: API_URL });
 }
 
 async function waitForService(child: ChildProcess, timeoutMs = 60_000) {
@@ -65,7 +51,7 @@ function testFiles(): string[] {
 }
 
 async function main() {
-  exportWeb();
+  exportForJourneys();
   const dataDir = mkdtempSync(join(tmpdir(), 'quivela-e2e-'));
   const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,

@@ -3,10 +3,11 @@
  * on http://127.0.0.1:8000 and the web build of the app on http://127.0.0.1:8081.
  * Settings: PORT (service), WEB_PORT (app), DB_PATH, DEMO — see the README.
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
-import { serveStatic } from '../e2e/support/static_server';
+import { serveStatic } from './lib/static_server';
+import { exportWeb } from './lib/web_export';
 
 const ROOT = resolve(__dirname, '..');
 const API_PORT = Number(process.env.PORT ?? 8000);
@@ -14,16 +15,12 @@ const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
 const API_URL = process.env.EXPO_PUBLIC_API_URL ?? `http://127.0.0.1:${API_PORT}/api`;
 const OUT_DIR = join(ROOT, 'dist', 'web');
 
-const build = spawnSync(
-  'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', OUT_DIR, '--clear'],
-  {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_URL: API_URL },
-  },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
+try {
+  exportWeb({ cwd: ROOT, outDir: OUT_DIR, apiUrl: API_URL });
+} catch (error) {
+  console.error(error);
+  process.exit(1);
+}
 
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: ROOT,

@@ -1,7 +1,8 @@
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { exportWeb } from '../../scripts/lib/web_export';
 
 export const BLANK_TEXT = 'BLANK FLOOR';
 const ROOT = resolve(__dirname, '..', '..');
@@ -35,29 +36,6 @@ export function buildBlankApp(sourceMaps = false): string {
       '',
     ].join('\n'),
   );
-  exportWeb(dir, join(dir, 'dist'), {}, sourceMaps);
+  exportWeb({ cwd: dir, outDir: join(dir, 'dist'), sourceMaps, quiet: true });
   return join(dir, 'dist');
-}
-
-export function exportWeb(
-  cwd: string,
-  outDir: string,
-  env: Record<string, string>,
-  sourceMaps = false,
-) {
-  // --clear: the transform cache does not key on EXPO_PUBLIC_ values, so a cached build can carry another API URL
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
-  if (sourceMaps) args.push('--source-maps');
-  const result = spawnSync('npx', args, {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      NODE_ENV: 'production',
-      ...env,
-    },
-  });
-  if (result.status !== 0) throw new Error(`web export failed in ${cwd}`);
 }
