@@ -1,5 +1,7 @@
 /** Pix copy-and-paste code (BR Code): EMV tag-length-value fields closed by a CRC16-CCITT checksum. */
 
+import { centsToText } from '../domain/money';
+
 /** CRC16-CCITT, polynomial 0x1021, initial value 0xFFFF, as four upper-case hex digits. */
 export function crc16Ccitt(text: string): string {
   let crc = 0xffff;
@@ -39,14 +41,13 @@ export interface BrCodeInput {
 }
 
 export function buildBrCode(input: BrCodeInput): string {
-  const amount = `${Math.floor(input.amountCents / 100)}.${String(input.amountCents % 100).padStart(2, '0')}`;
   const payload =
     field('00', '01') +
     field('01', '12') +
     field('26', field('00', 'br.gov.bcb.pix') + field('01', input.pixKey)) +
     field('52', '0000') +
     field('53', '986') +
-    field('54', amount) +
+    field('54', centsToText(input.amountCents)) +
     field('58', 'BR') +
     field('59', toBrCodeText(input.merchantName, 25)) +
     field('60', toBrCodeText(input.merchantCity, 15)) +
