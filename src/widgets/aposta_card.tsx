@@ -84,13 +84,8 @@ export function sameApostaShown(a: Aposta, b: Aposta): boolean {
   );
 }
 
-export const ApostaCard = memo(
-  ApostaCardView,
-  (before, after) =>
-    before.onTap === after.onTap &&
-    before.onCancelar === after.onCancelar &&
-    sameApostaShown(before.aposta, after.aposta),
-);
+/** The lists keep an unchanged bet as the object already shown, so props compare by identity. */
+export const ApostaCard = memo(ApostaCardView);
 
 const styles = StyleSheet.create({
   id: { color: colors.white54, fontFamily: fonts.regular, fontSize: 13 },

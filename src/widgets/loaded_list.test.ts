@@ -13,6 +13,7 @@ describe('keepShownRows', () => {
   test('a refresh with the same rows gives back the shown list itself', () => {
     const next = apostas(apostaJson(1), apostaJson(2), apostaJson(3));
     expect(keepShownRows(shown, next, sameApostaShown)).toBe(shown);
+    expect(keepShownRows(shown, shown, sameApostaShown)).toBe(shown);
   });
 
   test('a changed row is the new one; the rows around it stay the shown objects', () => {

@@ -31,7 +31,8 @@ export function keepShownRows<T extends { id: number }>(
   next: T[],
   same: (a: T, b: T) => boolean,
 ): T[] {
-  if (shown === undefined || shown.length === 0) return next;
+  // an unchanged reply decodes to the very list already shown
+  if (shown === undefined || shown.length === 0 || next === shown) return next;
   const byId = new Map<number, T>();
   for (const row of shown) byId.set(row.id, row);
   let changed = shown.length !== next.length;

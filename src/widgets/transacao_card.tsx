@@ -60,9 +60,8 @@ export function sameTransacaoShown(a: Transacao, b: Transacao): boolean {
   );
 }
 
-export const TransacaoCard = memo(TransacaoCardView, (before, after) =>
-  sameTransacaoShown(before.transacao, after.transacao),
-);
+/** The wallet keeps an unchanged entry as the object already shown, so props compare by identity. */
+export const TransacaoCard = memo(TransacaoCardView);
 
 const styles = StyleSheet.create({
   card: {
