@@ -31,13 +31,7 @@ export class LocalServer {
           body: Buffer.concat(chunks).toString('utf8'),
         };
         this.requests.push(recorded);
-        const path = (req.url ?? '').replace(/^\/api/, '').split('?')[0];
-        const route = this.routes[path];
-        if (route) route(recorded, res);
-        else {
-          res.writeHead(404, { 'content-type': 'application/json' });
-          res.end(JSON.stringify({ message: 'Não encontrado' }));
-        }
+        (this.routes[pathOf(recorded.url)] ?? notFound)(recorded, res);
       });
     });
     server.on('connection', (socket) => {
@@ -61,6 +55,15 @@ export class LocalServer {
     if (!last) throw new Error('no request reached the server');
     return last;
   }
+}
+
+/** The path a request was sent to, without the "/api" prefix and the query. */
+export function pathOf(url: string): string {
+  return url.replace(/^\/api/, '').split('?')[0];
+}
+
+export function notFound(_req: RecordedRequest, res: http.ServerResponse): void {
+  json(res, 404, { message: 'Não encontrado' });
 }
 
 export function json(res: http.ServerResponse, status: number, body: unknown): void {

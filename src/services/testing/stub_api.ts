@@ -1,15 +1,10 @@
 import type http from 'http';
 
-import { json, LocalServer, type RecordedRequest } from './local_server';
+import { json, LocalServer, notFound, pathOf, type RecordedRequest } from './local_server';
 
 export { json };
 
 export type Reply = (req: RecordedRequest, res: http.ServerResponse) => void;
-
-/** The path a request was sent to, without the "/api" prefix and the query. */
-export function pathOf(url: string): string {
-  return url.replace(/^\/api/, '').split('?')[0];
-}
 
 /**
  * A real HTTP service on 127.0.0.1 whose replies each test sets per path. A path can be held:
@@ -119,8 +114,4 @@ export class StubApi {
     this.replies.clear();
     this.clearRequests();
   }
-}
-
-function notFound(_req: RecordedRequest, res: http.ServerResponse): void {
-  json(res, 404, { message: 'Não encontrado' });
 }
