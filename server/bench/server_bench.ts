@@ -18,7 +18,7 @@ import Fastify from 'fastify';
 import { buildApp } from '../src/app';
 import { openDatabase } from '../src/db/database';
 import { seedUser } from '../src/db/seeding';
-import { createDemoRace } from '../src/demo/demo_data';
+import { createDemoRace, seedDemoData } from '../src/demo/demo_data';
 import { seededRandom } from '../src/engine/random';
 import { silentLogger } from '../src/http/logger';
 
@@ -42,7 +42,6 @@ async function serve(dbPath: string): Promise<void> {
   const random = seededRandom(1);
   const now = Date.now();
   // The demo's rider pool and races give the race list a realistic size.
-  const { seedDemoData } = await import('../src/demo/demo_data');
   seedDemoData(setup, random, now, 1024);
   const raceId = createDemoRace(setup, random, {
     status: 'aberta',
@@ -118,7 +117,13 @@ async function measure(
   seconds: number,
 ): Promise<Row> {
   await autocannon({ connections: CONNECTIONS, duration: WARMUP_SECONDS, ...options });
-  const result = await autocannon({ connections: CONNECTIONS, duration: seconds, ...options });
+  return toRow(
+    target,
+    await autocannon({ connections: CONNECTIONS, duration: seconds, ...options }),
+  );
+}
+
+function toRow(target: string, result: Awaited<ReturnType<typeof autocannon>>): Row {
   return {
     target,
     rps: result.requests.average,
@@ -201,15 +206,7 @@ export async function runServerBench(seconds = SECONDS): Promise<ServerBenchResu
     const before = countBets(info.dbPath);
     const bets = await autocannon({ connections: CONNECTIONS, duration: seconds, ...betting });
     const written = countBets(info.dbPath) - before;
-    rows.push({
-      target: 'POST /api/apostas',
-      rps: bets.requests.average,
-      p50: bets.latency.p50,
-      p99: bets.latency.p99,
-      ok: bets['2xx'],
-      refused: bets.non2xx,
-      errors: bets.errors + bets.timeouts,
-    });
+    rows.push(toRow('POST /api/apostas', bets));
     return {
       connections: CONNECTIONS,
       seconds,
