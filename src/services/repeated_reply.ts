@@ -15,10 +15,6 @@ export class ParsedReplyMemo {
     this.last.set(url, { text, parsed });
     return parsed;
   }
-
-  forget(): void {
-    this.last.clear();
-  }
 }
 
 /** The records decoded from the last JSON list; the very same list decodes to the same records. */
