@@ -1,10 +1,18 @@
 import type http from 'http';
 
-import { json, LocalServer, notFound, pathOf, type RecordedRequest } from './local_server';
+import {
+  json,
+  LocalServer,
+  notFound,
+  pathOf,
+  type RecordedRequest,
+  type Route,
+} from './local_server';
 
 export { json };
 
-export type Reply = (req: RecordedRequest, res: http.ServerResponse) => void;
+/** What a path answers: the fixed server's route type, set per test here. */
+export type Reply = Route;
 
 /**
  * A real HTTP service on 127.0.0.1 whose replies each test sets per path. A path can be held:
