@@ -18,17 +18,21 @@ export class AppServiceStub extends StubApi {
 }
 
 /**
- * One AppServiceStub for the test file: started with the icon fonts loaded and the request
- * log lines silenced, and reset (no replies, holds or requests) before each test.
+ * `stub` as the test file's service: started with the icon fonts loaded and the request log
+ * lines silenced, and reset (no replies, holds or requests) before each test.
  */
-export function appServiceForFile(): AppServiceStub {
-  const service = new AppServiceStub();
+export function stubForFile<S extends StubApi>(stub: S): S {
   beforeAll(async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await loadIconFonts();
-    await service.start();
+    await stub.start();
   });
-  afterAll(() => service.stop());
-  beforeEach(() => service.reset());
-  return service;
+  afterAll(() => stub.stop());
+  beforeEach(() => stub.reset());
+  return stub;
+}
+
+/** One AppServiceStub for the test file (see `stubForFile`). */
+export function appServiceForFile(): AppServiceStub {
+  return stubForFile(new AppServiceStub());
 }

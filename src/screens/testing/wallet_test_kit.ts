@@ -3,7 +3,7 @@ import { AuthService } from '../../services/auth_service';
 import { TransacaoService } from '../../services/transacao_service';
 import { nodeFetch } from '../../services/testing/node_fetch';
 import { StubApi } from '../../services/testing/stub_api';
-import { loadIconFonts } from '../../test_utils/render';
+import { stubForFile } from './app_service_stub';
 
 /** The user object as "/user" sends it. */
 export function userJson(saldo: number | string) {
@@ -61,20 +61,9 @@ function setShared(service: object, instance: object | null): void {
   (service as { shared: object | null }).shared = instance;
 }
 
-/**
- * One WalletServer for the test file: started with the icon fonts loaded and the API client's
- * request lines silenced, and reset before each test.
- */
+/** One WalletServer for the test file (see `stubForFile`). */
 export function walletServerForFile(): WalletServer {
-  const server = new WalletServer();
   // real sockets on a shared, noisy machine: each wait has its own bound, the test a wider one
   jest.setTimeout(20_000);
-  beforeAll(async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-    await loadIconFonts();
-    await server.start();
-  });
-  afterAll(() => server.stop());
-  beforeEach(() => server.reset());
-  return server;
+  return stubForFile(new WalletServer());
 }
