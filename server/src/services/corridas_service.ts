@@ -48,7 +48,7 @@ export class CorridasService {
       .pluck();
   }
 
-  list(status: CorridaStatus | undefined): Record<string, unknown>[] {
+  private list(status: CorridaStatus | undefined): Record<string, unknown>[] {
     const rows = status ? this.listByStatus.all(status) : this.listAll.all();
     return rows.map(corridaToJson);
   }
@@ -84,11 +84,7 @@ export class CorridasService {
     return body;
   }
 
-  findRow(id: number): CorridaRow | undefined {
-    return this.byId.get(id);
-  }
-
-  detail(id: number): Record<string, unknown> | undefined {
+  private detail(id: number): Record<string, unknown> | undefined {
     const corrida = this.byId.get(id);
     if (!corrida) return undefined;
     return corridaDetalhadaToJson(corrida, this.pilotosOf.all(id), this.bateriasOf.all(id));
