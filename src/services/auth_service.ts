@@ -3,6 +3,7 @@ import { isJsonObject } from '../models/json_fields';
 import { User } from '../models/user';
 import { ApiService } from './api_service';
 import type { ApiReply, JsonObject, ResultMap } from './result_map';
+import { errorText } from './service_errors';
 import { StorageService } from './storage_service';
 
 /** getUserData: "user" on success; "error" (a diagnostic) and maybe "status_code" on failure. */
@@ -264,10 +265,6 @@ export class AuthService {
       return { success: false, message: `Erro ao enviar link: ${errorText(error)}` };
     }
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function traceOf(error: unknown): string {

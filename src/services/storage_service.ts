@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
 import { debugLog } from '../lib/debug_log';
+import { errorText } from './service_errors';
 
 export const KEY_AUTH_TOKEN = 'auth_token';
 export const KEY_REMEMBER_ME = 'remember_me';
@@ -77,9 +78,7 @@ export class StorageService {
       this.preferences = await opening;
       return true;
     } catch (error) {
-      debugLog(
-        `❌ Erro ao abrir preferências: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      debugLog(`❌ Erro ao abrir preferências: ${errorText(error)}`);
       return false;
     } finally {
       if (this.opening === opening) this.opening = null;
