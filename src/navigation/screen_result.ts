@@ -17,11 +17,6 @@ interface NavigationLike {
   dispatch(action: ReturnType<typeof StackActions.push>): void;
 }
 
-interface LeavingNavigation {
-  goBack(): void;
-  canGoBack(): boolean;
-}
-
 /** Pushed but not yet mounted, by route name. */
 const waitingForRoute = new Map<string, Settle>();
 /** Mounted children, by route key. */
@@ -55,16 +50,6 @@ function settle(routeKey: string, value: unknown): void {
   waiter(value);
 }
 
-/** Hands `value` to the opener of the screen `routeKey`, then pops that screen. */
-export function finishWithResult(
-  navigation: LeavingNavigation,
-  routeKey: string,
-  value: unknown,
-): void {
-  settle(routeKey, value);
-  if (navigation.canGoBack()) navigation.goBack();
-}
-
 /**
  * For a screen opened with `pushForResult`: claims its opener's waiter and returns the
  * function that finishes the screen with a result. Leaving without it gives `undefined`.
@@ -79,8 +64,12 @@ export function useScreenResult(): (value: unknown) => void {
     return unsubscribe;
   }, [navigation, route.key, route.name]);
 
+  // hands the value to the opener, then pops the screen
   return useCallback(
-    (value: unknown) => finishWithResult(navigation, route.key, value),
+    (value: unknown) => {
+      settle(route.key, value);
+      if (navigation.canGoBack()) navigation.goBack();
+    },
     [navigation, route.key],
   );
 }
