@@ -1,6 +1,6 @@
 import { hashPasswordSync } from '../auth/password';
 import { cpfFromBase } from '../domain/cpf';
-import { multiplyByOdds } from '../domain/money';
+import { halfOf, multiplyByOdds } from '../domain/money';
 import type { CorridaStatus, TipoAposta } from '../services/rows';
 import type { Db } from './database';
 
@@ -106,6 +106,11 @@ function creditDeposit(db: Db, userId: number, cents: number, metodo: string, no
     `INSERT INTO transacoes (user_id, tipo, valor_cents, efeito_cents, status, metodo_pagamento, created_at, updated_at)
      VALUES (?, 'deposito', ?, ?, 'aprovada', ?, ?, ?)`,
   ).run(userId, cents, cents, metodo, now, now);
+  addToBalance(db, userId, cents, now);
+}
+
+/** Moves a balance by the sum of the ledger rows just written for it. */
+function addToBalance(db: Db, userId: number, cents: number, now: number): void {
   db.prepare('UPDATE users SET saldo_cents = saldo_cents + ?, updated_at = ? WHERE id = ?').run(
     cents,
     now,
@@ -305,17 +310,13 @@ export function seedBets(
         insertTransacao.run(userId, 'premio', possivel, possivel, id, at + 1, at + 1);
         effect += possivel;
       } else if (status === 'cancelada') {
-        const refund = Math.floor((valor + 1) / 2);
+        const refund = halfOf(valor);
         insertTransacao.run(userId, 'estorno', refund, refund, id, at + 1, at + 1);
         effect += refund;
       }
       ids.push(id);
     }
-    db.prepare('UPDATE users SET saldo_cents = saldo_cents + ?, updated_at = ? WHERE id = ?').run(
-      effect,
-      now,
-      userId,
-    );
+    addToBalance(db, userId, effect, now);
     return ids;
   })();
 }
@@ -352,11 +353,7 @@ export function seedTransactions(
           insert.run(userId, 'deposito', 2_500, 0, 'pendente', null, 'PIX', at, at);
       }
     }
-    db.prepare('UPDATE users SET saldo_cents = saldo_cents + ?, updated_at = ? WHERE id = ?').run(
-      effect,
-      now,
-      userId,
-    );
+    addToBalance(db, userId, effect, now);
   })();
 }
 
