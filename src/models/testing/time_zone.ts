@@ -1,4 +1,4 @@
-import { EventEmitter } from 'events';
+import { hostGlobal } from '../../services/testing/host_realm';
 
 /**
  * Runs the tests of a file in the given time zone, so that "shown as held, not moved to local
@@ -6,9 +6,7 @@ import { EventEmitter } from 'events';
  * the host process's variable is assigned; the sandbox's process.env is only a copy.
  */
 export function runInTimeZone(zone: string): void {
-  const hostProcess = (EventEmitter as unknown as { constructor: FunctionConstructor }).constructor(
-    'return process',
-  )() as NodeJS.Process;
+  const hostProcess = hostGlobal('process');
   let previous: string | undefined;
   beforeAll(() => {
     previous = hostProcess.env.TZ;
