@@ -94,7 +94,6 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     wallet: new WalletService(db, clock, pix),
     limiter: new LoginLimiter(settings.loginLimit, clock),
     mailer: options.mailer ?? logMailer(logger),
-    simulatedPix: settings.demo ? pix : null,
     requireSession: makeAuthGuard(accounts),
     dummyPasswordHash: makeDummyHash(settings.scryptCost),
   };
@@ -124,7 +123,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
       corridaRoutes(api, deps);
       apostaRoutes(api, deps);
       walletRoutes(api, deps);
-      if (deps.simulatedPix) devRoutes(api, deps.simulatedPix, API_PREFIX);
+      // demo mode offers paying the simulated provider's charges by hand
+      if (settings.demo) devRoutes(api, pix, API_PREFIX);
     },
     { prefix: API_PREFIX },
   );

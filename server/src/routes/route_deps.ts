@@ -4,7 +4,6 @@ import type { LoginLimiter } from '../auth/login_limiter';
 import type { Settings } from '../config/settings';
 import type { Clock } from '../engine/clock';
 import type { ServiceLogger } from '../http/logger';
-import type { SimulatedPixProvider } from '../pix/simulated_pix_provider';
 import type { AccountsService } from '../services/accounts_service';
 import type { ApostasService } from '../services/apostas_service';
 import type { CorridasService } from '../services/corridas_service';
@@ -21,8 +20,6 @@ export interface RouteDeps {
   wallet: WalletService;
   limiter: LoginLimiter;
   mailer: Mailer;
-  /** Present only when charges go to the simulated provider (demo mode offers paying them). */
-  simulatedPix: SimulatedPixProvider | null;
   requireSession: onRequestAsyncHookHandler;
   /** Checked when the e-mail is unknown, so a failed sign-in takes the same time either way. */
   dummyPasswordHash: string;
