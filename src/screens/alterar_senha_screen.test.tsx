@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { StorageService } from '../services/storage_service';
-import { fillFields, settle } from '../test_utils/interactions';
+import { fillFields } from '../test_utils/interactions';
 import { currentRoute, renderWithProviders, stackRouteNames } from '../test_utils/render';
 import { AlterarSenhaScreen } from './alterar_senha_screen';
 import { appServiceForFile, json } from './testing/app_service_stub';
+import { settle } from './testing/real_waits';
 
 const service = appServiceForFile();
 beforeAll(() => StorageService.instance.saveToken('tok-sessao'));

@@ -7,10 +7,10 @@ import {
 } from '@testing-library/react-native';
 import React from 'react';
 
-import { settle } from '../test_utils/interactions';
 import { currentRoute, renderWithProviders } from '../test_utils/render';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { appServiceForFile, json } from './testing/app_service_stub';
+import { settle } from './testing/real_waits';
 
 const service = appServiceForFile();
 

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 
 import { StorageService } from '../services/storage_service';
-import { settle } from '../test_utils/interactions';
 import { currentRoute, renderWithProviders, stackRouteNames } from '../test_utils/render';
 import { LoginScreen } from './login_screen';
 import { PerfilScreen } from './perfil_screen';
 import { USER_JSON } from './testing/account_json';
 import { appServiceForFile, json } from './testing/app_service_stub';
+import { settle } from './testing/real_waits';
 
 const service = appServiceForFile();
 beforeEach(() => {

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { fillFields, settle } from '../test_utils/interactions';
+import { fillFields } from '../test_utils/interactions';
 import { currentRoute, renderWithProviders, stackRouteNames } from '../test_utils/render';
 import { RegisterScreen } from './register_screen';
 import { USER_JSON } from './testing/account_json';
 import { appServiceForFile, json } from './testing/app_service_stub';
+import { settle } from './testing/real_waits';
 
 const service = appServiceForFile();
 beforeEach(() => {

@@ -34,3 +34,8 @@ export async function quietFor(ms: number): Promise<void> {
   const since = realClock();
   await until(() => elapsedMs(since) >= ms, ms + 5000);
 }
+
+/** Lets a reply that has reached the client run through the screen. */
+export function settle(): Promise<void> {
+  return quietFor(100);
+}
