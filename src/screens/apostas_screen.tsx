@@ -17,7 +17,8 @@ import { ApostaCard, sameApostaShown } from '../widgets/aposta_card';
 import { useCancelarApostaDialog } from '../widgets/cancelar_aposta_dialog';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { FilterChips } from '../widgets/filter_chips';
-import { keepShownRows, LoadedList } from '../widgets/loaded_list';
+import { keepShownRows } from '../widgets/keep_shown_rows';
+import { LoadedList } from '../widgets/loaded_list';
 import { TitleBar } from '../widgets/title_bar';
 import { apostasFiltradas, FILTROS_APOSTAS, mensagemVazia } from './apostas_filters';
 

@@ -4,7 +4,7 @@ import type { Transacao } from '../models/transacao';
 import { User } from '../models/user';
 import { AuthService } from '../services/auth_service';
 import { TransacaoService } from '../services/transacao_service';
-import { keepShownRows } from '../widgets/loaded_list';
+import { keepShownRows } from '../widgets/keep_shown_rows';
 import { sameTransacaoShown } from '../widgets/transacao_card';
 
 export interface Carteira {

@@ -1,7 +1,7 @@
 import { Aposta } from '../models/aposta';
 import { apostaJson } from '../screens/testing/race_bet_json';
 import { sameApostaShown } from './aposta_card';
-import { keepShownRows } from './loaded_list';
+import { keepShownRows } from './keep_shown_rows';
 
 function apostas(...rows: Record<string, unknown>[]): Aposta[] {
   return rows.map((row) => Aposta.fromJson(row));
