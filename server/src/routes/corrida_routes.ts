@@ -2,11 +2,10 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError, fieldError } from '../http/api_error';
+import { RACE_NOT_FOUND } from '../services/corridas_service';
 import { CORRIDA_STATUSES, type CorridaStatus } from '../services/rows';
 import { parseId, type RouteDeps } from './route_deps';
 import { CorridasQuery } from './schemas';
-
-const RACE_NOT_FOUND = 'Corrida não encontrada';
 
 export function corridaRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get('/corridas', { schema: { querystring: CorridasQuery } }, async (request, reply) => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ApiError } from '../http/api_error';
 import type { SimulatedPixProvider } from '../pix/simulated_pix_provider';
+import { PAYMENT_NOT_FOUND } from '../services/wallet_service';
 import { WEBHOOK_PATH } from './wallet_routes';
 
 /** Demo-only helpers: paying a Pix charge as the payer would, then notifying like the provider does. */
@@ -13,7 +14,7 @@ export function devRoutes(
   app.post('/dev/pix/:payment_id/pagar', async (request) => {
     const paymentId = (request.params as { payment_id: string }).payment_id;
     const outcome = provider.pay(paymentId);
-    if (outcome === 'not_found') throw new ApiError(404, 'Pagamento não encontrado');
+    if (outcome === 'not_found') throw new ApiError(404, PAYMENT_NOT_FOUND);
     if (outcome === 'expired')
       throw new ApiError(409, 'Esta cobrança expirou e não pode mais ser paga.');
     const notice = await app.inject({

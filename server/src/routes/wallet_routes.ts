@@ -4,11 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { parseCents } from '../domain/money';
 import { ApiError, FieldErrorCollector, fieldError } from '../http/api_error';
 import { sessionOf } from '../http/auth_guard';
-import type { WebhookOutcome } from '../services/wallet_service';
+import { PAYMENT_NOT_FOUND, type WebhookOutcome } from '../services/wallet_service';
 import type { RouteDeps } from './route_deps';
 import { SaqueBody, ValorBody, WebhookBody } from './schemas';
-
-const PAYMENT_NOT_FOUND = 'Pagamento não encontrado';
 
 const WEBHOOK_MESSAGES: Record<Exclude<WebhookOutcome, 'not_found'>, string> = {
   credited: 'Pagamento aprovado e creditado.',

@@ -3,6 +3,7 @@ import type { Clock } from '../engine/clock';
 import { centiToNumber, centsToReais, centsToText, halfOf, multiplyByOdds } from '../domain/money';
 import { ApiError, fieldError } from '../http/api_error';
 import { CommitQueue } from '../db/commit_queue';
+import { RACE_NOT_FOUND } from './corridas_service';
 import { Ledger } from './ledger';
 import type { ApostaRow, CorridaPilotoRow, CorridaRow, PilotoRow, TipoAposta } from './rows';
 import { apostaToJson } from './serializers';
@@ -125,7 +126,7 @@ export class ApostasService {
     }
     const placed = await this.writes.run(() => {
       const corrida = this.corridaStatus.get(bet.corridaId);
-      if (!corrida) throw new ApiError(404, 'Corrida não encontrada');
+      if (!corrida) throw new ApiError(404, RACE_NOT_FOUND);
       if (corrida.status !== 'aberta') {
         throw new ApiError(409, 'Esta corrida não está aberta para apostas', {
           corrida_id: ['Esta corrida não está aberta para apostas'],

@@ -8,6 +8,8 @@ const LIST_ORDER = `ORDER BY CASE status WHEN 'ao_vivo' THEN 0 WHEN 'aberta' THE
 
 const MAX_CACHED_DETAILS = 1000;
 
+export const RACE_NOT_FOUND = 'Corrida não encontrada';
+
 /** A reply's JSON per filter or race, with the change counter it was made at. */
 interface CachedList {
   version: number;

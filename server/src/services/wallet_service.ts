@@ -11,6 +11,7 @@ import { isoInstant, transacaoToJson } from './serializers';
 
 export const MIN_DEPOSITO_CENTS = 1000;
 export const MIN_SAQUE_CENTS = 2000;
+export const PAYMENT_NOT_FOUND = 'Pagamento não encontrado';
 
 export type WebhookOutcome = 'credited' | 'already_processed' | 'expired' | 'pending' | 'not_found';
 
@@ -104,7 +105,7 @@ export class WalletService {
   /** The charge of one user, for its ticket page. */
   chargeOf(userId: number, paymentId: string): Record<string, unknown> {
     const row = this.depositByPayment.get(paymentId);
-    if (!row || row.user_id !== userId) throw new ApiError(404, 'Pagamento não encontrado');
+    if (!row || row.user_id !== userId) throw new ApiError(404, PAYMENT_NOT_FOUND);
     return { transacao: transacaoToJson(row) };
   }
 
