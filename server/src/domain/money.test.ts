@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { centsToReais, centsToText, halfOf, multiplyByOdds, parseCents } from './money';
+import {
+  centsToReais,
+  centsToText,
+  halfOf,
+  multiplyByOdds,
+  parseCents,
+  parsePositiveCents,
+} from './money';
 
 describe('parseCents', () => {
   const accepted: [unknown, number][] = [
@@ -41,6 +48,13 @@ describe('parseCents', () => {
   for (const input of refused) {
     test(`refuses ${String(JSON.stringify(input))}`, () => assert.equal(parseCents(input), null));
   }
+});
+
+test('an amount a request moves is above zero', () => {
+  assert.equal(parsePositiveCents('0.01'), 1);
+  assert.equal(parsePositiveCents(0), null);
+  assert.equal(parsePositiveCents('0.00'), null);
+  assert.equal(parsePositiveCents('-5'), null);
 });
 
 test('formats cents as wire text and as reais', () => {

@@ -28,6 +28,12 @@ export function parseCents(value: unknown): number | null {
   return cents;
 }
 
+/** An amount a request moves: what parseCents reads, zero refused too. */
+export function parsePositiveCents(value: unknown): number | null {
+  const cents = parseCents(value);
+  return cents === 0 ? null : cents;
+}
+
 /** 15000 -> "150.00"; the sign is kept for negative values. */
 export function centsToText(cents: number): string {
   const sign = cents < 0 ? '-' : '';

@@ -1,7 +1,7 @@
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { parseCents } from '../domain/money';
+import { parseCents, parsePositiveCents } from '../domain/money';
 import { ApiError, FieldErrorCollector } from '../http/api_error';
 import { sessionOf } from '../http/auth_guard';
 import { BET_NOT_FOUND } from '../services/apostas_service';
@@ -21,8 +21,8 @@ export function apostaRoutes(app: FastifyInstance, deps: RouteDeps): void {
     if (!TIPOS.includes(body.tipo_aposta as TipoAposta)) {
       errors.add('tipo_aposta', 'Tipo de aposta inválido. Use vencedor ou holeshot.');
     }
-    const valorCents = parseCents(body.valor);
-    if (valorCents === null || valorCents === 0) errors.add('valor', 'Valor inválido');
+    const valorCents = parsePositiveCents(body.valor);
+    if (valorCents === null) errors.add('valor', 'Valor inválido');
     // Odds carry at most two decimals, like amounts.
     const cotacaoCenti = parseCents(body.cotacao);
     if (cotacaoCenti === null || cotacaoCenti <= 100) errors.add('cotacao', 'Cotação inválida');

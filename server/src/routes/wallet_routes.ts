@@ -1,7 +1,7 @@
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { parseCents } from '../domain/money';
+import { parsePositiveCents } from '../domain/money';
 import { ApiError, FieldErrorCollector, fieldError } from '../http/api_error';
 import { sessionOf } from '../http/auth_guard';
 import { PAYMENT_NOT_FOUND, type WebhookOutcome } from '../services/wallet_service';
@@ -28,8 +28,8 @@ export function walletRoutes(app: FastifyInstance, deps: RouteDeps): void {
     '/mercadopago/pix',
     { ...guarded, schema: { body: ValorBody } },
     async (request, reply) => {
-      const valorCents = parseCents((request.body as Static<typeof ValorBody>).valor);
-      if (valorCents === null || valorCents === 0) throw fieldError('valor', 'Valor inválido');
+      const valorCents = parsePositiveCents((request.body as Static<typeof ValorBody>).valor);
+      if (valorCents === null) throw fieldError('valor', 'Valor inválido');
       return reply
         .code(201)
         .send(await deps.wallet.createPixCharge(sessionOf(request).user.id, valorCents));
@@ -44,8 +44,8 @@ export function walletRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.post('/saques', { ...guarded, schema: { body: SaqueBody } }, async (request, reply) => {
     const body = request.body as Static<typeof SaqueBody>;
     const errors = new FieldErrorCollector();
-    const valorCents = parseCents(body.valor);
-    if (valorCents === null || valorCents === 0) errors.add('valor', 'Valor inválido');
+    const valorCents = parsePositiveCents(body.valor);
+    if (valorCents === null) errors.add('valor', 'Valor inválido');
     const chavePix = body.chave_pix.trim();
     if (chavePix === '') errors.add('chave_pix', 'Informe a chave Pix.');
     errors.throwIfAny();
