@@ -23,6 +23,7 @@ import { linking } from './navigation/linking';
 import { RootStack } from './navigation/root_stack';
 import { StorageService } from './services/storage_service';
 import { ICON_FONTS } from './widgets/icons';
+import { errorText } from './services/service_errors';
 
 export const APP_TITLE = 'Quivela Bets';
 
@@ -44,10 +45,6 @@ const navigationTheme: NavigationTheme = {
     notification: colors.gold,
   },
 };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Portrait only, up and upside down. The answer is not awaited; browsers may refuse. */
 function lockPortrait(): void {
