@@ -17,7 +17,7 @@ import { join, resolve } from 'node:path';
 import { runServerBench, type ServerBenchResult } from '../server/bench/server_bench';
 import { serveStatic } from '../scripts/lib/static_server';
 import { BenchService } from './lib/bench_service';
-import { exportWeb } from '../scripts/lib/web_export';
+import { exportAppWeb } from '../scripts/lib/web_export';
 import { BLANK_TEXT, buildBlankApp } from './lib/blank_app';
 import { launchBenchBrowser } from './lib/browser_timing';
 import { measureBundle, type BundleFigures } from './lib/bundle';
@@ -81,7 +81,7 @@ async function main() {
       service = await BenchService.start(port, [BIG, SMALL]);
       log('exporting the web build and the blank floor');
       const appDist = join(work, 'app');
-      exportWeb({
+      await exportAppWeb({
         cwd: ROOT,
         outDir: appDist,
         apiUrl: service.apiUrl,
@@ -160,6 +160,13 @@ function tableRows(results: Results): TableRow[] {
       ratio: times(startup.loginVsBlank),
       target: '<= 1.50x',
       ok: startup.loginVsBlank <= 1.5,
+    });
+    rows.push({
+      section,
+      metric: 'login screen: the app\'s own, taking input',
+      value: ms(startup.loginByApp.median),
+      reference: `blank ${ms(startup.blank.median)}`,
+      ratio: times(startup.loginByAppVsBlank),
     });
     rows.push({
       section,

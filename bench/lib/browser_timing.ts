@@ -18,6 +18,8 @@ export interface PageSetup {
   token?: string;
   /** Texts the probe watches from the first frame. */
   watch?: string[];
+  /** Element ids the probe times the removal of. */
+  watchGone?: string[];
   /** Playwright's fake clock, installed before the app's scripts. */
   fakeClock?: boolean;
   /**
@@ -40,7 +42,7 @@ export async function openBenchPage(browser: Browser, setup: PageSetup = {}): Pr
     deviceScaleFactor: 1,
     locale: 'pt-BR',
   });
-  await context.addInitScript({ content: probeScript(setup.watch ?? []) });
+  await context.addInitScript({ content: probeScript(setup.watch ?? [], setup.watchGone ?? []) });
   if (setup.token) {
     await context.addInitScript({
       content: `window.localStorage.setItem(${JSON.stringify(TOKEN_STORAGE_KEY)}, ${JSON.stringify(setup.token)});`,

@@ -8,15 +8,22 @@ export interface ProbeWindow {
   __probe: {
     /** First frame time each watched text was visible. */
     seen: Record<string, number>;
+    /** Watched element ids seen in the page at least once. */
+    present: Record<string, true>;
+    /** First frame time each watched element id, once present, was no longer in the page. */
+    gone: Record<string, number>;
     longTasks: { start: number; duration: number }[];
     watch(texts: string[]): void;
     isVisible(text: string): boolean;
   };
 }
 
-export function installProbe(initialTexts: string[]): void {
+export function installProbe(initialTexts: string[], goneIds: string[]): void {
   const probe = {
     seen: {} as Record<string, number>,
+    present: {} as Record<string, true>,
+    gone: {} as Record<string, number>,
+    watchingGone: [...goneIds],
     longTasks: [] as { start: number; duration: number }[],
     watching: [] as string[],
     watch(texts: string[]) {
@@ -60,7 +67,17 @@ export function installProbe(initialTexts: string[]): void {
       probe.seen[text] = now;
       return false;
     });
-    if (probe.watching.length > 0 && !scheduled) {
+    probe.watchingGone = probe.watchingGone.filter((id) => {
+      if (document.getElementById(id)) {
+        probe.present[id] = true;
+        return true;
+      }
+      // not parsed yet, or never in this page
+      if (!probe.present[id]) return document.readyState === 'loading';
+      probe.gone[id] = now;
+      return false;
+    });
+    if (probe.watching.length + probe.watchingGone.length > 0 && !scheduled) {
       scheduled = true;
       requestAnimationFrame(tick);
     }
@@ -75,7 +92,7 @@ export function installProbe(initialTexts: string[]): void {
     // long tasks are not reported by this browser
   }
   probe.watching = [...initialTexts];
-  if (initialTexts.length > 0) {
+  if (initialTexts.length + goneIds.length > 0) {
     scheduled = true;
     requestAnimationFrame(tick);
   }
@@ -85,6 +102,6 @@ export function installProbe(initialTexts: string[]): void {
  * The probe as page source. The bench runs through a TypeScript loader that may wrap functions in
  * a naming helper; the page has no such helper, so a stand-in is defined first.
  */
-export function probeScript(initialTexts: string[]): string {
-  return `globalThis.__name = globalThis.__name || ((f) => f); (${installProbe.toString()})(${JSON.stringify(initialTexts)});`;
+export function probeScript(initialTexts: string[], goneIds: string[] = []): string {
+  return `globalThis.__name = globalThis.__name || ((f) => f); (${installProbe.toString()})(${JSON.stringify(initialTexts)}, ${JSON.stringify(goneIds)});`;
 }

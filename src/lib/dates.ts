@@ -6,10 +6,21 @@
  * device's zone: a race sent as 17:00Z is shown at 17:00. To keep that simple for the screens,
  * `wallClock` is a plain Date whose local fields (getHours() ...) are the held fields.
  */
+interface HeldFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+}
+
 export class HeldDateTime {
+  private wall: Date | undefined;
+
   private constructor(
-    /** A Date whose local fields are the fields as held (for a UTC value: its UTC fields). */
-    readonly wallClock: Date,
+    private readonly fields: HeldFields,
     readonly isUtc: boolean,
     /** Microseconds beyond the milliseconds of `wallClock` (0..999). */
     readonly microsecond: number,
@@ -28,31 +39,48 @@ export class HeldDateTime {
     },
     isUtc: boolean,
   ): HeldDateTime {
-    const wall = new Date(
-      fields.year,
-      fields.month - 1,
-      fields.day,
-      fields.hour ?? 0,
-      fields.minute ?? 0,
-      fields.second ?? 0,
-      fields.millisecond ?? 0,
+    return new HeldDateTime(
+      {
+        year: fields.year,
+        month: fields.month,
+        day: fields.day,
+        hour: fields.hour ?? 0,
+        minute: fields.minute ?? 0,
+        second: fields.second ?? 0,
+        millisecond: fields.millisecond ?? 0,
+      },
+      isUtc,
+      fields.microsecond ?? 0,
     );
-    // new Date(y, ...) reads years 0..99 as 1900..1999
-    wall.setFullYear(fields.year);
-    return new HeldDateTime(wall, isUtc, fields.microsecond ?? 0);
+  }
+
+  /**
+   * A Date whose local fields are the fields as held (for a UTC value: its UTC fields). Built on
+   * first use: a local-time Date costs a time-zone lookup, and long lists decode thousands of
+   * values that are never shown.
+   */
+  get wallClock(): Date {
+    if (this.wall === undefined) {
+      const f = this.fields;
+      const wall = new Date(f.year, f.month - 1, f.day, f.hour, f.minute, f.second, f.millisecond);
+      // new Date(y, ...) reads years 0..99 as 1900..1999
+      if (f.year >= 0 && f.year < 100) wall.setFullYear(f.year);
+      this.wall = wall;
+    }
+    return this.wall;
   }
 
   /** Extended ISO-8601 with milliseconds (and microseconds when not zero), "Z" for a UTC value. */
   toIsoString(): string {
-    const d = this.wallClock;
-    const year = d.getFullYear();
+    const f = this.fields;
+    const year = f.year;
     const yearText =
       year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
     const fraction =
-      pad(d.getMilliseconds(), 3) + (this.microsecond !== 0 ? pad(this.microsecond, 3) : '');
+      pad(f.millisecond, 3) + (this.microsecond !== 0 ? pad(this.microsecond, 3) : '');
     return (
-      `${yearText}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}` +
-      `T${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.${fraction}` +
+      `${yearText}-${pad(f.month, 2)}-${pad(f.day, 2)}` +
+      `T${pad(f.hour, 2)}:${pad(f.minute, 2)}:${pad(f.second, 2)}.${fraction}` +
       (this.isUtc ? 'Z' : '')
     );
   }
@@ -61,8 +89,41 @@ export class HeldDateTime {
 const ISO_PATTERN =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
+/** Digits at `from`..`to` (exclusive) as a number, or -1 when one of them is not a digit. */
+function digitsAt(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let i = from; i < to; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The form the service writes on every row, "2025-05-10T17:00:00.000Z", read without the
+ * general pattern: long lists carry thousands of them. Anything else gives null.
+ */
+function parseServiceUtc(text: string): HeldDateTime | null {
+  if (text.length !== 24 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T') return null;
+  if (text[13] !== ':' || text[16] !== ':' || text[19] !== '.' || text[23] !== 'Z') return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  const millisecond = digitsAt(text, 20, 23);
+  if ((year | month | day | hour | minute | second | millisecond) < 0) return null;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  return HeldDateTime.fromFields({ year, month, day, hour, minute, second, millisecond }, true);
+}
+
 /** Reads an ISO-8601 date or date-time text; throws an Error with a short text when it is not one. */
 export function parseIsoDateTime(text: string): HeldDateTime {
+  const fast = parseServiceUtc(text);
+  if (fast !== null) return fast;
   const m = ISO_PATTERN.exec(text);
   if (!m) throw new Error(`data inválida: ${text}`);
   const year = Number(m[1]);
@@ -86,21 +147,15 @@ export function parseIsoDateTime(text: string): HeldDateTime {
     throw new Error(`data inválida: ${text}`);
   }
   const zone = m[8];
-  if (zone === undefined) {
-    return HeldDateTime.fromFields(
-      { year, month, day, hour, minute, second, millisecond, microsecond },
-      false,
-    );
-  }
-  let offsetMinutes = 0;
-  if (zone !== 'Z' && zone !== 'z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const body = zone.slice(1).replace(':', '');
-    const offHours = Number(body.slice(0, 2));
-    const offMinutes = body.length > 2 ? Number(body.slice(2, 4)) : 0;
-    if (offHours > 23 || offMinutes > 59) throw new Error(`data inválida: ${text}`);
-    offsetMinutes = sign * (offHours * 60 + offMinutes);
-  }
+  const fields = { year, month, day, hour, minute, second, millisecond, microsecond };
+  if (zone === undefined) return HeldDateTime.fromFields(fields, false);
+  if (zone === 'Z' || zone === 'z') return HeldDateTime.fromFields(fields, true);
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const body = zone.slice(1).replace(':', '');
+  const offHours = Number(body.slice(0, 2));
+  const offMinutes = body.length > 2 ? Number(body.slice(2, 4)) : 0;
+  if (offHours > 23 || offMinutes > 59) throw new Error(`data inválida: ${text}`);
+  const offsetMinutes = sign * (offHours * 60 + offMinutes);
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);
   utc.setUTCHours(hour, minute - offsetMinutes, second, millisecond);
@@ -138,10 +193,13 @@ function formatTime(d: Date): string {
   return `${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}`;
 }
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Proleptic Gregorian, as Date counts. */
 function daysInMonth(year: number, month: number): number {
-  const d = new Date(0);
-  d.setUTCFullYear(year, month, 0);
-  return d.getUTCDate();
+  if (month !== 2) return DAYS_IN_MONTH[month - 1];
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return leap ? 29 : 28;
 }
 
 function pad(value: number, width: number): string {

@@ -16,8 +16,13 @@ export const SECRET_KEYS: readonly string[] = [
 
 export const LOG_BODY_LIMIT = 200;
 
+/** Whether lines are written at all; callers check it before building a costly line. */
+export function debugLogEnabled(): boolean {
+  return typeof __DEV__ !== 'undefined' && __DEV__;
+}
+
 export function debugLog(line: string): void {
-  if (typeof __DEV__ !== 'undefined' && __DEV__) {
+  if (debugLogEnabled()) {
     console.log(line);
   }
 }

@@ -1,5 +1,11 @@
 import { configuredBaseUrl, refusedBaseUrlReason, REQUEST_TIMEOUT_MS } from '../config/api_config';
-import { cutForLog, debugLog, maskSecretsInJsonText, plainText } from '../lib/debug_log';
+import {
+  cutForLog,
+  debugLog,
+  debugLogEnabled,
+  maskSecretsInJsonText,
+  plainText,
+} from '../lib/debug_log';
 import { charsetOf, decodeBody } from './body_charset';
 import type { ApiReply, JsonObject, JsonValue } from './result_map';
 import { StorageService } from './storage_service';
@@ -164,7 +170,10 @@ export class ApiService {
       };
       if (logs) {
         debugLog(`📥 [RESPONSE] Status: ${reply.status}`);
-        debugLog(`📦 [BODY] ${cutForLog(maskSecretsInJsonText(decode()))}`);
+        // the body is decoded here in every build: a body that cannot be read fails the request
+        const text = decode();
+        // masking scans the whole text (a cut first could split a secret); skip it when unused
+        if (debugLogEnabled()) debugLog(`📦 [BODY] ${cutForLog(maskSecretsInJsonText(text))}`);
       }
       return this.handleResponse(reply.status, decode, method === 'GET' ? url : null);
     } catch (error) {
