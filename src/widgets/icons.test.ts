@@ -15,15 +15,20 @@ describe('app icon sets', () => {
     expect(names.filter((name) => glyphs[name] !== fullGlyphs[name])).toEqual([]);
   });
 
+  // The subset fonts must not take over a package family: a full package icon set drawn
+  // anywhere would then find its family loaded, but without its glyphs.
   test.each([
     ['Material Community', AppIcon, MaterialCommunityIcons],
     ['Material', MaterialIcon, MaterialIcons],
-  ] as const)('%s: draws with the package font under its family name', (_set, ours, full) => {
-    expect(ours.getFontFamily()).toBe(full.getFontFamily());
-    expect(ours.font).toEqual(full.font);
+  ] as const)('%s: draws under a family of its own', (_set, ours, full) => {
+    expect(ours.getFontFamily()).not.toBe(full.getFontFamily());
+    expect(Object.keys(ours.font)).toEqual([ours.getFontFamily()]);
   });
 
-  test('the preloaded fonts are both families', () => {
-    expect(ICON_FONTS).toEqual({ ...MaterialCommunityIcons.font, ...MaterialIcons.font });
+  test('the preloaded fonts are the families both sets draw with', () => {
+    expect(ICON_FONTS).toEqual({ ...AppIcon.font, ...MaterialIcon.font });
+    expect(Object.keys(ICON_FONTS).sort()).toEqual(
+      [AppIcon.getFontFamily(), MaterialIcon.getFontFamily()].sort(),
+    );
   });
 });
