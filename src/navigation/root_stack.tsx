@@ -2,13 +2,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 
 import { colors } from '../config/app_theme';
-import { ApostasScreen } from '../screens/apostas_screen';
 import { AppWrapper } from '../screens/app_wrapper';
-import { CarteiraScreen } from '../screens/carteira_screen';
-import { CorridasScreen } from '../screens/corridas_screen';
 import { HomeRoute } from '../screens/home_route';
 import { LoginScreen } from '../screens/login_screen';
-import { PerfilScreen } from '../screens/perfil_screen';
 import { lazyScreen } from './lazy_screen';
 import {
   APOSTA_DETALHES_ROUTE,
@@ -17,6 +13,13 @@ import {
   Routes,
   type RootStackParamList,
 } from './routes';
+import {
+  ApostasScreen,
+  CarteiraScreen,
+  CorridasScreen,
+  PerfilScreen,
+  SIGNED_IN_SCREENS,
+} from './signed_in_screens';
 
 // Screens off the first path load on their first visit, or once the app has settled.
 const AlterarSenhaScreen = lazyScreen(() =>
@@ -44,6 +47,7 @@ const SplashScreen = lazyScreen(() =>
   import('../screens/splash_screen').then((module) => module.SplashScreen),
 );
 const LAZY_SCREENS = [
+  ...SIGNED_IN_SCREENS,
   AlterarSenhaScreen,
   ApostaDetalhesScreen,
   CorridaDetalhesScreen,

@@ -110,6 +110,8 @@ describe('session gate', () => {
     const { navigation, stack, view } = renderApp();
 
     await waitFor(() => expect(screen.queryByTestId('session-check')).toBeNull());
+    // the shell's code loads on demand
+    await screen.findByRole('button', { name: 'Corridas' });
     for (const label of ['Corridas', 'Apostas', 'Carteira', 'Perfil']) {
       expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
     }

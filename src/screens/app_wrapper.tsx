@@ -2,9 +2,11 @@ import React, { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../config/app_theme';
+import type { LazyScreen } from '../navigation/lazy_screen';
 import { useMountedRef } from '../lib/use_mounted';
+import { HomeScreen } from '../navigation/signed_in_screens';
 import { AuthService } from '../services/auth_service';
-import { HomeScreen } from './home_screen';
+import { StorageService } from '../services/storage_service';
 import { LoginScreen } from './login_screen';
 
 export interface AppWrapperProps {
@@ -24,6 +26,17 @@ export function AppWrapper({ signedIn = HomeScreen, signedOut = LoginScreen }: A
   const [isLoading, setIsLoading] = useState(true);
   const [isAuthenticated, setIsAuthenticated] = useState(false);
   const mounted = useMountedRef();
+
+  useEffect(() => {
+    // with a stored session, the shell's code loads while the session is checked
+    const preload = (signedIn as Partial<LazyScreen>).preload;
+    if (preload) {
+      void StorageService.instance
+        .hasToken()
+        .then((hasToken) => hasToken && preload())
+        .catch(() => undefined);
+    }
+  }, [signedIn]);
 
   useEffect(() => {
     void AuthService.instance

@@ -1,8 +1,8 @@
 import React from 'react';
 
+import { HomeScreen } from '../navigation/signed_in_screens';
 import { AuthService } from '../services/auth_service';
 import { AppWrapper } from './app_wrapper';
-import { HomeScreen } from './home_screen';
 
 /**
  * The "/home" route. Sign-in and registration hold the user in memory before they open it,
