@@ -93,22 +93,3 @@ export interface Samples {
   median: number;
   samples: number[];
 }
-
-/** `runs` cold loads of `url`, each in a fresh context, timed to the first of `texts` visible. */
-export async function medianTimeToVisible(
-  browser: Browser,
-  url: string,
-  texts: string[],
-  { runs, throttle, token }: { runs: number; throttle: number; token?: string },
-): Promise<Samples> {
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const { page, close } = await openBenchPage(browser, { throttle, token, watch: texts });
-    try {
-      samples.push(Math.round(await timeToVisible(page, url, texts)));
-    } finally {
-      await close();
-    }
-  }
-  return { median: median(samples), samples };
-}

@@ -24,10 +24,16 @@ describe('lazyScreen', () => {
       .mockRejectedValueOnce(new Error('sem rede'))
       .mockResolvedValue(Depois);
     const Screen = lazyScreen(load);
-    Screen.preload();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await Screen.preload();
     render(<Screen />);
     expect(await screen.findByText('tela carregada')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test('once preloaded, the first draw already shows the screen', async () => {
+    const Screen = lazyScreen(() => Promise.resolve(Depois));
+    await Screen.preload();
+    render(<Screen />);
+    expect(screen.getByText('tela carregada')).toBeOnTheScreen();
   });
 });

@@ -4,8 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '../config/app_theme';
 
 export type LazyScreen = (() => React.JSX.Element) & {
-  /** Starts loading the screen's code ahead of its first visit. */
-  preload(): void;
+  /**
+   * Starts loading the screen's code ahead of its first visit; settles (never rejects) once the
+   * code is in or the attempt failed.
+   */
+  preload(): Promise<void>;
 };
 
 /**
@@ -15,24 +18,35 @@ export type LazyScreen = (() => React.JSX.Element) & {
  */
 export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   let loading: Promise<{ default: ComponentType }> | undefined;
+  // once in, the screen is drawn directly: no suspending, no fallback frame
+  let loaded: ComponentType | undefined;
   const start = () => {
-    loading ??= load().then((screen) => ({ default: screen }));
+    loading ??= load().then((screen) => {
+      loaded = screen;
+      return { default: screen };
+    });
     return loading;
   };
-  const Loaded = lazy(start);
+  const Loading = lazy(start);
   function Screen() {
+    if (loaded) {
+      const Loaded = loaded;
+      return <Loaded />;
+    }
     return (
       <Suspense fallback={<View style={styles.fill} />}>
-        <Loaded />
+        <Loading />
       </Suspense>
     );
   }
-  Screen.preload = () => {
-    start().catch(() => {
-      // a failed early load is retried on the visit itself
-      loading = undefined;
-    });
-  };
+  Screen.preload = () =>
+    start().then(
+      () => undefined,
+      () => {
+        // a failed early load is retried on the visit itself
+        loading = undefined;
+      },
+    );
   return Screen;
 }
 

@@ -28,27 +28,24 @@ export function AppWrapper({ signedIn = HomeScreen, signedOut = LoginScreen }: A
   const mounted = useMountedRef();
 
   useEffect(() => {
-    // with a stored session, the shell's code loads while the session is checked
+    // with a stored session the shell's code loads while the session is checked, and the
+    // spinner stays until both are in, so the shell is drawn whole at once
     const preload = (signedIn as Partial<LazyScreen>).preload;
-    if (preload) {
-      void StorageService.instance
-        .hasToken()
-        .then((hasToken) => hasToken && preload())
-        .catch(() => undefined);
-    }
-  }, [signedIn]);
-
-  useEffect(() => {
+    const shellCode = StorageService.instance
+      .hasToken()
+      .then((hasToken) => (hasToken && preload ? preload() : undefined))
+      .catch(() => undefined);
     void AuthService.instance
       .isAuthenticated()
       // the check never fails by contract; a stray rejection still must not leave the spinner up
       .catch(() => false)
-      .then((answer) => {
+      .then(async (answer) => {
+        if (answer === true) await shellCode;
         if (!mounted.current) return;
         setIsAuthenticated(answer === true);
         setIsLoading(false);
       });
-  }, [mounted]);
+  }, [mounted, signedIn]);
 
   if (isLoading) {
     return (
