@@ -9,6 +9,7 @@ import {
   saveScreenshot,
   sharedBrowser,
   TOKEN_STORAGE_KEY,
+  waitForOwnSignIn,
   webUrl,
 } from './support/harness';
 
@@ -93,7 +94,7 @@ describe('the pre-drawn sign-in screen', () => {
     const drawn = await titleBox(page, LAYER);
 
     release();
-    await page.locator(LAYER).waitFor({ state: 'detached' });
+    await waitForOwnSignIn(page);
     const title = page.getByText('BEM-VINDO', { exact: true });
     await title.waitFor({ state: 'visible' });
     assert.equal(await title.count(), 1);

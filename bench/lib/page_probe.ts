@@ -61,10 +61,10 @@ export function installProbe(initialTexts: string[], goneIds: string[]): void {
   let scheduled = false;
   function tick() {
     scheduled = false;
-    const now = performance.now();
     probe.watching = probe.watching.filter((text) => {
       if (!probe.isVisible(text)) return true;
-      probe.seen[text] = now;
+      // taken after the check, which waits for the frame's style and layout
+      probe.seen[text] = performance.now();
       return false;
     });
     probe.watchingGone = probe.watchingGone.filter((id) => {
@@ -74,7 +74,7 @@ export function installProbe(initialTexts: string[], goneIds: string[]): void {
       }
       // not parsed yet, or never in this page
       if (!probe.present[id]) return document.readyState === 'loading';
-      probe.gone[id] = now;
+      probe.gone[id] = performance.now();
       return false;
     });
     if (probe.watching.length + probe.watchingGone.length > 0 && !scheduled) {

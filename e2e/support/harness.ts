@@ -115,9 +115,20 @@ export async function createUser(overrides: Record<string, string> = {}): Promis
   };
 }
 
+/**
+ * Waits for the app's own sign-in screen. A first visit shows a pre-drawn copy of it, with the
+ * same texts and test ids, until the app has drawn its screen beneath; while both are in the
+ * page a page-wide locator matches two elements, so act on the form only once the copy is gone.
+ */
+export async function waitForOwnSignIn(page: Page) {
+  await page.locator('#prerendered-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('login-submit').waitFor();
+}
+
 /** Fills the login form and waits for the home shell's tab bar. */
 export async function signInThroughForm(page: Page, email: string, password: string) {
   await page.goto(webUrl('/'));
+  await waitForOwnSignIn(page);
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
