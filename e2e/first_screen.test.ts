@@ -42,6 +42,35 @@ async function titleBox(page: Page, scope: string) {
   return box;
 }
 
+/**
+ * Elements of the app whose computed style changes when every style sheet the page brought
+ * along for the copy is switched off: the copy's rules must not reach the app's own screens.
+ */
+async function stylesChangedByTheCopy(page: Page): Promise<string[]> {
+  // no named helpers inside: the compiled test would carry the runner's naming helper into the page
+  return page.evaluate((layerId) => {
+    const elements = [...document.querySelectorAll('#root *')];
+    const copySheets = [...document.styleSheets].filter((sheet) =>
+      (sheet.ownerNode as Element | null)?.id?.startsWith(layerId),
+    );
+    const passes: string[][] = [];
+    for (const copyOff of [false, true]) {
+      for (const sheet of copySheets) sheet.disabled = copyOff;
+      passes.push(
+        elements.map((element) => {
+          const style = getComputedStyle(element);
+          return [...style].map((name) => `${name}:${style.getPropertyValue(name)}`).join(';');
+        }),
+      );
+    }
+    for (const sheet of copySheets) sheet.disabled = false;
+    return elements
+      .filter((_, index) => passes[0][index] !== passes[1][index])
+      .map((element) => element.getAttribute('data-testid') ?? element.className)
+      .slice(0, 5);
+  }, LAYER.slice(1));
+}
+
 describe('the pre-drawn sign-in screen', () => {
   test('a first visit shows the sign-in form before any app script runs, as an inert layer', async () => {
     const page = await newPhonePage(browser());
@@ -113,6 +142,7 @@ describe('the pre-drawn sign-in screen', () => {
     await page.getByTestId('login-submit').click();
     await page.getByText('Carteira', { exact: true }).first().waitFor();
     assert.equal(await page.locator(LAYER).count(), 0);
+    assert.deepEqual(await stylesChangedByTheCopy(page), []);
     await page.close();
   });
 });
@@ -187,6 +217,8 @@ describe('the page keeps the copy only for a first visit to the sign-in screen',
     await page.getByText('Carteira', { exact: true }).first().waitFor();
     assert.equal(await page.locator(LAYER).count(), 0);
     assert.equal(await page.getByText('BEM-VINDO', { exact: true }).count(), 0);
+    // the copy was dropped at once, and its style rules do not reach the app's screens either
+    assert.deepEqual(await stylesChangedByTheCopy(page), []);
     await page.close();
   });
 });
