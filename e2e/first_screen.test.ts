@@ -82,15 +82,18 @@ describe('the pre-drawn sign-in screen', () => {
     const layer = page.locator(LAYER);
     await layer.getByText('BEM-VINDO', { exact: true }).waitFor({ state: 'visible' });
     await layer.getByText('Entre para continuar apostando').waitFor({ state: 'visible' });
-    for (const id of ['login-email', 'login-password', 'login-submit']) {
-      assert.ok(await layer.getByTestId(id).isVisible(), `${id} is drawn`);
+    for (const hint of ['seuemail@exemplo.com', '••••••••']) {
+      assert.ok(await layer.getByPlaceholder(hint).isVisible(), `the field "${hint}" is drawn`);
     }
+    assert.ok(await layer.getByText('ENTRAR', { exact: true }).isVisible(), 'ENTRAR is drawn');
     await page.evaluate(() => document.fonts.ready);
     await saveScreenshot(page, 'first_screen_before_scripts');
 
     const traits = await page.evaluate((selector) => {
       const element = document.querySelector(selector) as HTMLElement;
-      const submit = element.querySelector('[data-testid="login-submit"]') as HTMLElement;
+      const submit = [...element.querySelectorAll('div')].find(
+        (candidate) => candidate.textContent === 'ENTRAR' && candidate.children.length === 0,
+      )!;
       const rect = submit.getBoundingClientRect();
       const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
       return {
@@ -98,6 +101,8 @@ describe('the pre-drawn sign-in screen', () => {
         ariaHidden: element.getAttribute('aria-hidden'),
         pointerEvents: getComputedStyle(element).pointerEvents,
         submitTakesTheTap: hit !== null && element.contains(hit),
+        // nothing that looks the app's elements up by id or test id can find the copy
+        ids: element.querySelectorAll('[id], [data-testid]').length,
       };
     }, LAYER);
     assert.deepEqual(traits, {
@@ -105,6 +110,7 @@ describe('the pre-drawn sign-in screen', () => {
       ariaHidden: 'true',
       pointerEvents: 'none',
       submitTakesTheTap: false,
+      ids: 0,
     });
     // inert and hidden from assistive technology: no textbox or button in the accessibility tree
     assert.equal(await page.getByRole('textbox').count(), 0);

@@ -38,27 +38,44 @@ async function snapshotSignIn(url: string): Promise<Snapshot> {
   });
   try {
     const page = await browser.newPage({ viewport: PHONE, deviceScaleFactor: 1 });
+    // the TypeScript loader may wrap the functions handed to the page in a naming helper
+    await page.addInitScript('globalThis.__name = globalThis.__name || ((f) => f);');
     await page.goto(url);
     await page.getByTestId('login-submit').waitFor({ state: 'visible', timeout: 60_000 });
     await page.evaluate(() => document.fonts.ready);
     // the logo is drawn as a background once loaded; wait until every image is in
     await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-    return await page.evaluate(() => {
-      const root = document.getElementById('root')!;
+    return await page.evaluate((layerId) => {
+      // the copy carries no ids or test ids: nothing that looks for the app's elements finds it
+      const copy = document.getElementById('root')!.cloneNode(true) as HTMLElement;
+      for (const element of [copy, ...copy.querySelectorAll('*')]) {
+        element.removeAttribute('id');
+        element.removeAttribute('data-testid');
+      }
+      // rules apply inside the copy only, so they can never outrank the app's own later on
+      const scoped = (selector: string) =>
+        /^(html|body|:root)\b/.test(selector) ? selector : `#${layerId} ${selector}`;
       const rules: string[] = [];
       for (const sheet of [...document.styleSheets]) {
         const owner = sheet.ownerNode as HTMLElement | null;
         // the template's own reset is already in the page
         if (!owner || owner.id === 'expo-reset') continue;
-        for (const rule of [...sheet.cssRules]) rules.push(rule.cssText);
+        for (const rule of [...sheet.cssRules]) {
+          if (rule instanceof CSSStyleRule) {
+            const selectors = rule.selectorText.split(',').map((part) => scoped(part.trim()));
+            rules.push(`${selectors.join(', ')} { ${rule.style.cssText} }`);
+          } else {
+            rules.push(rule.cssText);
+          }
+        }
       }
       const fonts = performance
         .getEntriesByType('resource')
         .map((entry) => entry.name)
         .filter((name) => /\.(ttf|otf|woff2?)$/.test(new URL(name).pathname))
         .map((name) => new URL(name).pathname);
-      return { css: rules.join('\n'), markup: root.innerHTML, fonts };
-    });
+      return { css: rules.join('\n'), markup: copy.innerHTML, fonts };
+    }, PRERENDER_ID);
   } finally {
     await browser.close();
   }
@@ -67,11 +84,13 @@ async function snapshotSignIn(url: string): Promise<Snapshot> {
 /** Drops the layer before the first paint when the visit will not start on the sign-in screen. */
 function keepOrDropScript(): string {
   const paths = JSON.stringify(SIGN_IN_PATHS);
+  const drop =
+    `function(){[${JSON.stringify(PRERENDER_ID)},${JSON.stringify(`${PRERENDER_ID}-styles`)}]` +
+    `.forEach(function(id){var e=document.getElementById(id);if(e)e.remove();});}`;
   return (
-    `(function(){try{var p=location.pathname.replace(/\\/+$/,'')||'/';` +
-    `if(${paths}.indexOf(p)<0||localStorage.getItem(${JSON.stringify(TOKEN_KEY)}))` +
-    `document.getElementById(${JSON.stringify(PRERENDER_ID)}).remove();}` +
-    `catch(e){document.getElementById(${JSON.stringify(PRERENDER_ID)}).remove();}})();`
+    `(function(){var drop=${drop};try{var p=location.pathname.replace(/\\/+$/,'')||'/';` +
+    `if(${paths}.indexOf(p)<0||localStorage.getItem(${JSON.stringify(TOKEN_KEY)}))drop();}` +
+    `catch(e){drop();}})();`
   );
 }
 
@@ -88,10 +107,9 @@ export function injectSnapshot(html: string, { css, markup, fonts }: Snapshot): 
   if (!html.includes('</head>') || !html.includes('<div id="root"></div>')) {
     throw new Error('index.html has no </head> or no empty root to draw beside');
   }
-  return html.replace('</head>', `${head}</head>`).replace(
-    '<div id="root"></div>',
-    `<div id="root"></div>${layer}`,
-  );
+  return html
+    .replace('</head>', `${head}</head>`)
+    .replace('<div id="root"></div>', `<div id="root"></div>${layer}`);
 }
 
 /**

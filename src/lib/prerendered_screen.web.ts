@@ -7,4 +7,5 @@ export const PRERENDERED_SCREEN_ID = 'prerendered-screen';
  */
 export function dropPrerenderedScreen(): void {
   document.getElementById(PRERENDERED_SCREEN_ID)?.remove();
+  document.getElementById(`${PRERENDERED_SCREEN_ID}-styles`)?.remove();
 }
