@@ -206,4 +206,28 @@ CREATE TRIGGER detalhes_baterias_delete AFTER DELETE ON baterias BEGIN
 END;
 `,
   },
+  {
+    version: 4,
+    sql: `
+-- A counter per user for the wallet history, moved by triggers on every write to that user's
+-- transactions, so the service can keep a user's serialized history until it changes.
+CREATE TABLE historico_versions (
+  user_id INTEGER PRIMARY KEY,
+  value INTEGER NOT NULL
+);
+CREATE TRIGGER historico_changed_insert AFTER INSERT ON transacoes BEGIN
+  INSERT INTO historico_versions (user_id, value) VALUES (NEW.user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET value = value + 1;
+END;
+CREATE TRIGGER historico_changed_update AFTER UPDATE ON transacoes BEGIN
+  INSERT INTO historico_versions (user_id, value) VALUES (NEW.user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET value = value + 1;
+  UPDATE historico_versions SET value = value + 1
+    WHERE user_id = OLD.user_id AND OLD.user_id IS NOT NEW.user_id;
+END;
+CREATE TRIGGER historico_changed_delete AFTER DELETE ON transacoes BEGIN
+  UPDATE historico_versions SET value = value + 1 WHERE user_id = OLD.user_id;
+END;
+`,
+  },
 ];

@@ -6,6 +6,7 @@ import { test } from 'node:test';
 
 import { makeTestApp, TEST_SCRYPT_COST } from '../testing/test_app';
 import { openDatabase } from './database';
+import { MIGRATIONS } from './migrations';
 import { ledgerTotals, seedBets, seedRaces, seedTransactions, seedUser } from './seeding';
 
 test('migrations run once per file and a reopened database keeps its data', () => {
@@ -17,7 +18,7 @@ test('migrations run once per file and a reopened database keeps its data', () =
     first.close();
     const again = openDatabase(file);
     const versions = again.prepare('SELECT version FROM schema_migrations').all();
-    assert.deepEqual(versions, [{ version: 1 }, { version: 2 }, { version: 3 }]);
+    assert.deepEqual(versions, MIGRATIONS.map(({ version }) => ({ version })));
     assert.equal((again.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, 1);
     assert.equal((again.pragma('journal_mode', { simple: true }) as string).toLowerCase(), 'wal');
     again.close();

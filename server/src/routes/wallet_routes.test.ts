@@ -243,4 +243,42 @@ describe('withdrawals and history', () => {
       assert.ok(keys.includes(key), key);
     }
   });
+
+  test("a kept history follows every write to the user's transactions, and only those", async () => {
+    const user = await t.userWithBalance(10_000);
+    const other = await t.userWithBalance(10_000);
+    const history = async () =>
+      (
+        await t.request({ method: 'GET', url: '/api/transacoes', token: user.token })
+      ).body.transacoes.map((tr: { tipo: string; status: string }) => `${tr.tipo}:${tr.status}`);
+    assert.deepEqual(await history(), ['deposito:aprovada']);
+
+    // through the service
+    await saque(user.token, { valor: 20, chave_pix: 'chave-um' });
+    assert.deepEqual(await history(), ['saque:pendente', 'deposito:aprovada']);
+    // another user's writes leave it as it is
+    await saque(other.token, { valor: 20, chave_pix: 'chave-outro' });
+    assert.deepEqual(await history(), ['saque:pendente', 'deposito:aprovada']);
+    // straight to the database, as the payment desk or another process would
+    t.db
+      .prepare("UPDATE transacoes SET status = 'aprovada' WHERE user_id = ? AND tipo = 'saque'")
+      .run(user.id);
+    assert.deepEqual(await history(), ['saque:aprovada', 'deposito:aprovada']);
+    t.db.prepare("DELETE FROM transacoes WHERE user_id = ? AND tipo = 'saque'").run(user.id);
+    assert.deepEqual(await history(), ['deposito:aprovada']);
+  });
+
+  test('a kept history shows a Pix charge as cancelled once it has expired, with no notice', async () => {
+    const user = await t.userWithBalance(0);
+    await t.request({
+      method: 'POST',
+      url: '/api/mercadopago/pix',
+      token: user.token,
+      payload: { valor: 30 },
+    });
+    const list = () => t.request({ method: 'GET', url: '/api/transacoes', token: user.token });
+    assert.equal((await list()).body.transacoes[0].status, 'pendente');
+    t.clock.advance(31 * 60 * 1000);
+    assert.equal((await list()).body.transacoes[0].status, 'cancelada');
+  });
 });

@@ -20,9 +20,11 @@ export const WEBHOOK_PATH = '/webhooks/mercadopago';
 export function walletRoutes(app: FastifyInstance, deps: RouteDeps): void {
   const guarded = { onRequest: deps.requireSession };
 
-  app.get('/transacoes', guarded, async (request) => ({
-    transacoes: deps.wallet.list(sessionOf(request).user.id),
-  }));
+  app.get('/transacoes', guarded, async (request, reply) =>
+    reply
+      .type('application/json; charset=utf-8')
+      .send(deps.wallet.listBody(sessionOf(request).user.id)),
+  );
 
   app.post(
     '/mercadopago/pix',

@@ -15,10 +15,22 @@ export const PAYMENT_NOT_FOUND = 'Pagamento não encontrado';
 
 export type WebhookOutcome = 'credited' | 'already_processed' | 'expired' | 'pending' | 'not_found';
 
+/** A bound on the memory the kept histories take together. */
+const MAX_CACHED_HISTORY_BYTES = 64 * 1024 * 1024;
+
+/** A user's history reply as JSON, with the user's change counter it was made at. */
+interface CachedHistory {
+  version: number;
+  body: Buffer;
+}
+
 /** Transactions, Pix deposits and withdrawals. */
 export class WalletService {
   private readonly ledger: Ledger;
   private readonly listOfUser;
+  private readonly historyVersion;
+  private readonly cachedHistories = new Map<number, CachedHistory>();
+  private cachedHistoryBytes = 0;
   private readonly byId;
   private readonly depositByPayment;
   private readonly expireOne;
@@ -33,6 +45,10 @@ export class WalletService {
     this.listOfUser = db.prepare<[number], TransacaoRow>(
       'SELECT * FROM transacoes WHERE user_id = ? ORDER BY created_at DESC, id DESC',
     );
+    // moved by triggers on every write to the user's transactions, whichever connection makes it
+    this.historyVersion = db
+      .prepare<[number], number>('SELECT value FROM historico_versions WHERE user_id = ?')
+      .pluck();
     this.byId = db.prepare<[number], TransacaoRow>('SELECT * FROM transacoes WHERE id = ?');
     this.depositByPayment = db.prepare<[string], TransacaoRow>(
       "SELECT * FROM transacoes WHERE payment_id = ? AND tipo = 'deposito'",
@@ -46,11 +62,35 @@ export class WalletService {
     );
   }
 
-  list(userId: number): Record<string, unknown>[] {
-    // Charges past their expiry are settled with the provider's answer before they are shown.
+  /**
+   * The reply body of a user's history, `{"transacoes": [...]}`, as UTF-8 JSON. It is kept until
+   * one of the user's transactions is written, so a history polled every few seconds is read and
+   * serialized once per change.
+   */
+  listBody(userId: number): Buffer {
+    this.settleStaleDeposits(userId);
+    const version = this.historyVersion.get(userId) ?? 0;
+    const cached = this.cachedHistories.get(userId);
+    if (cached && cached.version === version) return cached.body;
+    const body = Buffer.from(
+      JSON.stringify({ transacoes: this.listOfUser.all(userId).map(transacaoToJson) }),
+      'utf8',
+    );
+    if (cached) this.cachedHistoryBytes -= cached.body.length;
+    // old histories of many users are dropped together
+    if (this.cachedHistoryBytes + body.length > MAX_CACHED_HISTORY_BYTES) {
+      this.cachedHistories.clear();
+      this.cachedHistoryBytes = 0;
+    }
+    this.cachedHistories.set(userId, { version, body });
+    this.cachedHistoryBytes += body.length;
+    return body;
+  }
+
+  /** Charges past their expiry are settled with the provider's answer before they are shown. */
+  private settleStaleDeposits(userId: number): void {
     for (const { payment_id } of this.staleDeposits.all(userId, this.clock.now()))
       this.processPaymentNotice(payment_id);
-    return this.listOfUser.all(userId).map(transacaoToJson);
   }
 
   async createPixCharge(userId: number, valorCents: number): Promise<Record<string, unknown>> {
