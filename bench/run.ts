@@ -99,7 +99,7 @@ async function main() {
         const browser = await launchBenchBrowser();
         try {
           if (suites.has('startup')) {
-            log(`start-up: ${STARTUP_RUNS} cold loads each, CPU ${THROTTLE}x slower`);
+            log(`start-up: ${STARTUP_RUNS} rounds of cold loads, CPU ${THROTTLE}x slower`);
             const small = service.use(SMALL.name);
             results.startup = await measureStartup(
               browser,
@@ -150,7 +150,7 @@ function tableRows(results: Results): TableRow[] {
   const rows: TableRow[] = [];
   const { startup, bundle, lists, polling, service } = results;
   if (startup) {
-    const section = `Start-up (median of ${startup.runs} cold loads, CPU ${startup.throttle}x)`;
+    const section = `Start-up (median of ${startup.runs} rounds of cold loads, CPU ${startup.throttle}x)`;
     rows.push({ section, metric: 'blank Expo app: its text', value: ms(startup.blank.median) });
     rows.push({
       section,
