@@ -65,11 +65,14 @@ export function LoginScreen() {
   // the browser build may show a static copy of this screen until the logo here is drawn too
   useEffect(() => {
     const timer = setTimeout(dropPrerenderedScreen, PRERENDERED_COPY_MAX_MS);
+    // a screen pushed over this one must not stay under the copy
+    const stopListening = navigation.addListener('blur', dropPrerenderedScreen);
     return () => {
       clearTimeout(timer);
+      stopListening();
       dropPrerenderedScreen();
     };
-  }, []);
+  }, [navigation]);
 
   useEffect(() => {
     const loadSavedEmail = async () => {
