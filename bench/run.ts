@@ -204,7 +204,7 @@ function tableRows(results: Results): TableRow[] {
     });
   }
   if (lists) {
-    const section = `Long lists (CPU ${THROTTLE}x; first card: median of ${LIST_RUNS} cold loads; one fling, 3 screens a frame, to the end or 120 s)`;
+    const section = `Long lists (CPU ${THROTTLE}x; first card: median of ${LIST_RUNS} rounds, the datasets in turn; one fling, 3 screens a frame, to the end or 120 s)`;
     const screens = [...new Set(lists.map((list) => list.screen))];
     for (const screen of screens) {
       const long = lists.find((list) => list.screen === screen && list.dataset === BIG.name);

@@ -81,9 +81,35 @@ async function timeTodas(page: Page, testId: string): Promise<number> {
   });
 }
 
+/** One cold load of a list's screen, timed to its first card; the page stays open. */
+async function firstCard(
+  browser: Browser,
+  service: BenchService,
+  appUrl: string,
+  list: (typeof LIST_SCREENS)[number],
+  dataset: string,
+  throttle: number,
+) {
+  const opened = await openBenchPage(browser, {
+    throttle,
+    token: service.use(dataset).token,
+    watch: [...list.card],
+  });
+  try {
+    const url = new URL(list.path, appUrl).toString();
+    let ms = await timeToVisible(opened.page, url, [...list.card]);
+    if (list.testId === 'corridas-lista') ms = await timeTodas(opened.page, list.testId);
+    return { ms: Math.round(ms), ...opened };
+  } catch (error) {
+    await opened.close();
+    throw error;
+  }
+}
+
 /**
  * Time to the first card on each list, for each dataset, with the CPU slowed down, then one scroll
- * of the list to its end (frames produced, long tasks) in the last run's page.
+ * of the list to its end (frames produced, long tasks) in the last run's page. Within a round the
+ * datasets take turns, so that a busy spell of the machine hits both sides of a ratio alike.
  */
 export async function measureLists(
   browser: Browser,
@@ -92,42 +118,36 @@ export async function measureLists(
   { runs, throttle, datasets }: { runs: number; throttle: number; datasets: string[] },
 ): Promise<ListFigures[]> {
   const figures: ListFigures[] = [];
-  for (const name of datasets) {
-    const dataset = service.use(name);
-    for (const list of LIST_SCREENS) {
-      const samples: number[] = [];
-      let scroll: ScrollFigures | null = null;
-      for (let run = 0; run < runs; run += 1) {
-        const isTodas = list.testId === 'corridas-lista';
-        const { page, close } = await openBenchPage(browser, {
-          throttle,
-          token: dataset.token,
-          watch: [...list.card],
-        });
+  for (const list of LIST_SCREENS) {
+    const samples = new Map<string, number[]>(datasets.map((name) => [name, []]));
+    const scrolls = new Map<string, ScrollFigures>();
+    for (let run = 0; run < runs; run += 1) {
+      for (const name of datasets) {
+        const { ms, page, close } = await firstCard(browser, service, appUrl, list, name, throttle);
         try {
-          const url = new URL(list.path, appUrl).toString();
-          let ms = await timeToVisible(page, url, [...list.card]);
-          if (isTodas) ms = await timeTodas(page, list.testId);
-          samples.push(Math.round(ms));
+          samples.get(name)!.push(ms);
           if (run === runs - 1) {
             // let the first screenful settle before the fling
             await page.waitForTimeout(500);
-            scroll = await scrollListToEnd(page, list.testId, {
-              screensPerFrame: 3,
-              maxMs: 120_000,
-            });
+            scrolls.set(
+              name,
+              await scrollListToEnd(page, list.testId, { screensPerFrame: 3, maxMs: 120_000 }),
+            );
           }
         } finally {
           await close();
         }
       }
+    }
+    for (const name of datasets) {
+      const dataset = service.use(name);
       figures.push({
         screen: list.screen,
         dataset: name,
         rows: list.testId === 'corridas-lista' ? dataset.races : dataset.rows,
-        firstCardMs: median(samples),
-        samples,
-        scroll: scroll!,
+        firstCardMs: median(samples.get(name)!),
+        samples: samples.get(name)!,
+        scroll: scrolls.get(name)!,
       });
     }
   }
