@@ -107,9 +107,10 @@ export function injectSnapshot(html: string, { css, markup, fonts }: Snapshot): 
   if (!html.includes('</head>') || !html.includes('<div id="root"></div>')) {
     throw new Error('index.html has no </head> or no empty root to draw beside');
   }
+  // replacer functions: the copied texts may hold "$", which a replacement string reads as a pattern
   return html
-    .replace('</head>', `${head}</head>`)
-    .replace('<div id="root"></div>', `<div id="root"></div>${layer}`);
+    .replace('</head>', () => `${head}</head>`)
+    .replace('<div id="root"></div>', () => `<div id="root"></div>${layer}`);
 }
 
 /**
