@@ -3,7 +3,8 @@
  *   npm run bench:server            (BENCH_SECONDS=10 by default, loopback only)
  * The service runs in a child process on a temporary database file, so the load generator and the
  * service do not share a thread. Each target gets a short unmeasured warm-up first, so the figures
- * are of compiled code rather than of the first second's JIT. `runServerBench` is the same run for
+ * are of compiled code rather than of the first second's JIT, and the reads take turns with the
+ * empty route. `runServerBench` is the same run for
  * other scripts (the whole-product bench).
  */
 import { spawn } from 'node:child_process';
@@ -111,19 +112,53 @@ export interface ServerBenchRow {
 
 type Row = ServerBenchRow;
 
-async function measure(
-  target: string,
-  options: Parameters<typeof autocannon>[0],
-  seconds: number,
-): Promise<Row> {
-  await autocannon({ connections: CONNECTIONS, duration: WARMUP_SECONDS, ...options });
-  return toRow(
-    target,
-    await autocannon({ connections: CONNECTIONS, duration: seconds, ...options }),
-  );
+type Result = Awaited<ReturnType<typeof autocannon>>;
+
+/** The read targets take turns in this many slices of the measured time. */
+const ROUNDS = 5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function toRow(target: string, result: Awaited<ReturnType<typeof autocannon>>): Row {
+/**
+ * Each target warmed up, then all of them loaded in turn, `ROUNDS` times, `seconds` in all per
+ * target: a busy spell of the machine hits a target and the floor it is compared with alike.
+ * Requests per second are the mean of the slices, latencies their median.
+ */
+async function measureInTurns(
+  targets: { target: string; options: Parameters<typeof autocannon>[0] }[],
+  seconds: number,
+): Promise<Row[]> {
+  for (const { options } of targets) {
+    await autocannon({ connections: CONNECTIONS, duration: WARMUP_SECONDS, ...options });
+  }
+  const slices: Result[][] = targets.map(() => []);
+  const duration = Math.max(1, seconds / ROUNDS);
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const [index, { options }] of targets.entries()) {
+      slices[index].push(await autocannon({ connections: CONNECTIONS, duration, ...options }));
+    }
+  }
+  return targets.map(({ target }, index) => {
+    const results = slices[index];
+    const sum = (pick: (result: Result) => number) =>
+      results.reduce((total, result) => total + pick(result), 0);
+    return {
+      target,
+      rps: sum((result) => result.requests.average) / results.length,
+      p50: median(results.map((result) => result.latency.p50)),
+      p99: median(results.map((result) => result.latency.p99)),
+      ok: sum((result) => result['2xx']),
+      refused: sum((result) => result.non2xx),
+      errors: sum((result) => result.errors + result.timeouts),
+    };
+  });
+}
+
+function toRow(target: string, result: Result): Row {
   return {
     target,
     rps: result.requests.average,
@@ -158,17 +193,16 @@ export async function runServerBench(seconds = SECONDS): Promise<ServerBenchResu
   });
 
   try {
-    const rows: Row[] = [];
-    rows.push(
-      await measure('GET /empty (bare Fastify)', { url: `${info.emptyUrl}/empty` }, seconds),
-    );
-    rows.push(await measure('GET /api/corridas', { url: `${info.apiUrl}/api/corridas` }, seconds));
-    rows.push(
-      await measure(
-        `GET /api/corridas/${info.raceId}`,
-        { url: `${info.apiUrl}/api/corridas/${info.raceId}` },
-        seconds,
-      ),
+    const rows: Row[] = await measureInTurns(
+      [
+        { target: 'GET /empty (bare Fastify)', options: { url: `${info.emptyUrl}/empty` } },
+        { target: 'GET /api/corridas', options: { url: `${info.apiUrl}/api/corridas` } },
+        {
+          target: `GET /api/corridas/${info.raceId}`,
+          options: { url: `${info.apiUrl}/api/corridas/${info.raceId}` },
+        },
+      ],
+      seconds,
     );
 
     let next = 0;
