@@ -4,8 +4,7 @@
  * The service runs in a child process on a temporary database file, so the load generator and the
  * service do not share a thread. Each target gets a short unmeasured warm-up first, so the figures
  * are of compiled code rather than of the first second's JIT, and the reads take turns with the
- * empty route. `runServerBench` is the same run for
- * other scripts (the whole-product bench).
+ * empty route. `runServerBench` is the same run for other scripts (the whole-product bench).
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
