@@ -32,7 +32,7 @@ const SUITES = ['startup', 'bundle', 'lists', 'polling', 'service'] as const;
 type Suite = (typeof SUITES)[number];
 
 const STARTUP_RUNS = 7;
-const LIST_RUNS = 5;
+const LIST_RUNS = 7;
 const THROTTLE = 4;
 const BIG = { name: 'long', rows: 5000, races: 1000 };
 const SMALL = { name: 'short', rows: 50, races: 50 };
