@@ -163,7 +163,7 @@ function tableRows(results: Results): TableRow[] {
     });
     rows.push({
       section,
-      metric: 'login screen: the app\'s own, taking input',
+      metric: "login screen: the app's own, taking input",
       value: ms(startup.loginByApp.median),
       reference: `blank ${ms(startup.blank.median)}`,
       ratio: times(startup.loginByAppVsBlank),

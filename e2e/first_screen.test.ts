@@ -6,6 +6,7 @@ import {
   createUser,
   newPhonePage,
   openSignedIn,
+  PRERENDERED_LAYER as LAYER,
   saveScreenshot,
   sharedBrowser,
   TOKEN_STORAGE_KEY,
@@ -17,7 +18,6 @@ const browser = sharedBrowser();
 
 /** Every script of the app's bundle; index.html itself and its inline script stay. */
 const APP_SCRIPTS = '**/_expo/static/js/**';
-const LAYER = '#prerendered-screen';
 
 async function blockAppScripts(page: Page) {
   await page.route(APP_SCRIPTS, (route) => route.abort());
@@ -168,12 +168,12 @@ const WATCH_LAYER_IN_FRAMES = `(() => {
   new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
-        if (node.id === 'prerendered-screen') parsed = true;
+        if (node.id === ${JSON.stringify(LAYER.slice(1))}) parsed = true;
       }
     }
   }).observe(document, { childList: true, subtree: true });
   const frame = () => {
-    if (document.getElementById('prerendered-screen')) inAFrame = true;
+    if (document.getElementById(${JSON.stringify(LAYER.slice(1))})) inAFrame = true;
     if (document.readyState === 'complete') window.layerWatch = { parsed, inAFrame };
     else requestAnimationFrame(frame);
   };

@@ -1,11 +1,10 @@
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium_path';
+import { KEY_AUTH_TOKEN } from '../../src/services/storage_keys';
 import { probeScript, type ProbeWindow } from './page_probe';
 
 export const PHONE = { width: 390, height: 844 };
-/** The key under which the web build keeps the session token (see the app's storage service). */
-export const TOKEN_STORAGE_KEY = 'auth_token';
 
 export function launchBenchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
@@ -45,7 +44,7 @@ export async function openBenchPage(browser: Browser, setup: PageSetup = {}): Pr
   await context.addInitScript({ content: probeScript(setup.watch ?? [], setup.watchGone ?? []) });
   if (setup.token) {
     await context.addInitScript({
-      content: `window.localStorage.setItem(${JSON.stringify(TOKEN_STORAGE_KEY)}, ${JSON.stringify(setup.token)});`,
+      content: `window.localStorage.setItem(${JSON.stringify(KEY_AUTH_TOKEN)}, ${JSON.stringify(setup.token)});`,
     });
   }
   if (setup.fakeClock) await context.clock.install();

@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 
+import { PRERENDERED_SCREEN_ID as PRERENDERED_ID } from '../../src/lib/prerendered_screen.web';
 import type { ProbeWindow } from '../lib/page_probe';
 import {
   median,
@@ -12,8 +13,6 @@ import {
 export const LOGIN_TEXT = 'BEM-VINDO';
 /** Every seeded race is named "Etapa N - Copa de Motocross". */
 export const RACE_CARD_TEXT = 'Copa de Motocross';
-/** The static copy of the sign-in screen in the web export's page (scripts/lib/prerender_first_screen.ts). */
-const PRERENDERED_ID = 'prerendered-screen';
 
 export interface StartupFigures {
   runs: number;

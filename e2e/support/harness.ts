@@ -3,13 +3,17 @@ import { join } from 'node:path';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { PRERENDERED_SCREEN_ID } from '../../src/lib/prerendered_screen.web';
+import { KEY_AUTH_TOKEN } from '../../src/services/storage_keys';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path';
 import { randomCpf } from './cpf';
 
 const WEB_URL = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:8766';
 const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:8765/api';
 /** The key under which the web build's StorageService keeps the session token. */
-export const TOKEN_STORAGE_KEY = 'auth_token';
+export const TOKEN_STORAGE_KEY = KEY_AUTH_TOKEN;
+/** The web export's static copy of the sign-in screen, as a selector. */
+export const PRERENDERED_LAYER = `#${PRERENDERED_SCREEN_ID}`;
 export const ARTIFACTS_DIR = join(__dirname, '..', 'artifacts');
 
 export function webUrl(path = '/'): string {
@@ -121,7 +125,7 @@ export async function createUser(overrides: Record<string, string> = {}): Promis
  * page a page-wide locator matches two elements, so act on the form only once the copy is gone.
  */
 export async function waitForOwnSignIn(page: Page) {
-  await page.locator('#prerendered-screen').waitFor({ state: 'detached' });
+  await page.locator(PRERENDERED_LAYER).waitFor({ state: 'detached' });
   await page.getByTestId('login-submit').waitFor();
 }
 

@@ -13,12 +13,13 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium_path';
+import {
+  PRERENDERED_SCREEN_ID as PRERENDER_ID,
+  PRERENDERED_STYLES_ID as STYLES_ID,
+} from '../../src/lib/prerendered_screen.web';
+import { KEY_AUTH_TOKEN as TOKEN_KEY } from '../../src/services/storage_keys';
 import { serveStatic } from './static_server';
 
-/** The element id the app looks for (src/lib/prerendered_screen.web.ts). */
-export const PRERENDER_ID = 'prerendered-screen';
-/** The web build keeps the session token under this localStorage key (the app's StorageService). */
-const TOKEN_KEY = 'auth_token';
 /** Paths on which a visit without a session starts on the sign-in screen. */
 const SIGN_IN_PATHS = ['/', '/login'];
 const PHONE = { width: 390, height: 844 };
@@ -85,7 +86,7 @@ async function snapshotSignIn(url: string): Promise<Snapshot> {
 function keepOrDropScript(): string {
   const paths = JSON.stringify(SIGN_IN_PATHS);
   const drop =
-    `function(){[${JSON.stringify(PRERENDER_ID)},${JSON.stringify(`${PRERENDER_ID}-styles`)}]` +
+    `function(){[${JSON.stringify(PRERENDER_ID)},${JSON.stringify(STYLES_ID)}]` +
     `.forEach(function(id){var e=document.getElementById(id);if(e)e.remove();});}`;
   return (
     `(function(){var drop=${drop};try{var p=location.pathname.replace(/\\/+$/,'')||'/';` +
@@ -99,7 +100,7 @@ export function injectSnapshot(html: string, { css, markup, fonts }: Snapshot): 
   const preloads = fonts
     .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`)
     .join('');
-  const head = `${preloads}<style id="${PRERENDER_ID}-styles">${safeCss}</style>`;
+  const head = `${preloads}<style id="${STYLES_ID}">${safeCss}</style>`;
   const layer =
     `<div id="${PRERENDER_ID}" inert aria-hidden="true" ` +
     `style="position:fixed;inset:0;display:flex;z-index:1;pointer-events:none;background-color:#1a1a1a">` +

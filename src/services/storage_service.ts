@@ -4,12 +4,13 @@ import { Platform } from 'react-native';
 
 import { debugLog } from '../lib/debug_log';
 import { errorText } from './service_errors';
-
-export const KEY_AUTH_TOKEN = 'auth_token';
-export const KEY_REMEMBER_ME = 'remember_me';
-export const KEY_USER_EMAIL = 'user_email';
-export const KEY_USER_NAME = 'user_name';
-export const KEY_USER_ID = 'user_id';
+import {
+  KEY_AUTH_TOKEN,
+  KEY_REMEMBER_ME,
+  KEY_USER_EMAIL,
+  KEY_USER_ID,
+  KEY_USER_NAME,
+} from './storage_keys';
 
 const PREFERENCE_KEYS = [KEY_REMEMBER_ME, KEY_USER_EMAIL, KEY_USER_NAME, KEY_USER_ID];
 
