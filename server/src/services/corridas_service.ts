@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { jsonBody, KeptReplies } from './kept_replies';
 import type { BateriaRow, CorridaPilotoRow, CorridaRow, CorridaStatus } from './rows';
 import { corridaDetalhadaToJson, corridaToJson } from './serializers';
 
@@ -6,22 +7,18 @@ import { corridaDetalhadaToJson, corridaToJson } from './serializers';
 const LIST_ORDER = `ORDER BY CASE status WHEN 'ao_vivo' THEN 0 WHEN 'aberta' THEN 1 WHEN 'finalizada' THEN 2 ELSE 3 END,
   CASE WHEN status IN ('ao_vivo', 'aberta') THEN data_hora END ASC, data_hora DESC, id DESC`;
 
-const MAX_CACHED_DETAILS = 1000;
+/** Bounds on the memory the kept lists and race details take. */
+const MAX_KEPT_LIST_BYTES = 16 * 1024 * 1024;
+const MAX_KEPT_DETAIL_BYTES = 16 * 1024 * 1024;
 
 export const RACE_NOT_FOUND = 'Corrida não encontrada';
-
-/** A reply's JSON per filter or race, with the change counter it was made at. */
-interface CachedList {
-  version: number;
-  body: Buffer;
-}
 
 export class CorridasService {
   private readonly listAll;
   private readonly version;
   private readonly detailVersion;
-  private readonly cachedLists = new Map<string, CachedList>();
-  private readonly cachedDetails = new Map<number, CachedList>();
+  private readonly keptLists = new KeptReplies<string>(MAX_KEPT_LIST_BYTES);
+  private readonly keptDetails = new KeptReplies<number>(MAX_KEPT_DETAIL_BYTES);
   private readonly listByStatus;
   private readonly byId;
   private readonly pilotosOf;
@@ -60,13 +57,9 @@ export class CorridasService {
    * is written, so a list polled by every client is read and serialized once per change.
    */
   listBody(status: CorridaStatus | undefined): Buffer {
-    const key = status ?? '';
-    const version = this.version.get() as number;
-    const cached = this.cachedLists.get(key);
-    if (cached && cached.version === version) return cached.body;
-    const body = Buffer.from(JSON.stringify({ corridas: this.list(status) }), 'utf8');
-    this.cachedLists.set(key, { version, body });
-    return body;
+    return this.keptLists.get(status ?? '', this.version.get() as number, () =>
+      jsonBody({ corridas: this.list(status) }),
+    );
   }
 
   /**
@@ -74,16 +67,10 @@ export class CorridasService {
    * until the race, an entry, a rider or a heat is written; undefined for an unknown race.
    */
   detailBody(id: number): Buffer | undefined {
-    const version = this.detailVersion.get() as number;
-    const cached = this.cachedDetails.get(id);
-    if (cached && cached.version === version) return cached.body;
-    const corrida = this.detail(id);
-    if (!corrida) return undefined;
-    // a bound on memory: old versions of many races are dropped together
-    if (this.cachedDetails.size >= MAX_CACHED_DETAILS) this.cachedDetails.clear();
-    const body = Buffer.from(JSON.stringify({ corrida }), 'utf8');
-    this.cachedDetails.set(id, { version, body });
-    return body;
+    return this.keptDetails.get(id, this.detailVersion.get() as number, () => {
+      const corrida = this.detail(id);
+      return corrida ? jsonBody({ corrida }) : undefined;
+    });
   }
 
   private detail(id: number): Record<string, unknown> | undefined {

@@ -5,6 +5,7 @@ import type { Clock } from '../engine/clock';
 import { centsToReais, centsToText } from '../domain/money';
 import { ApiError, fieldError } from '../http/api_error';
 import type { PixProvider } from '../pix/payment_provider';
+import { jsonBody, KeptReplies } from './kept_replies';
 import { Ledger } from './ledger';
 import type { TransacaoRow } from './rows';
 import { isoInstant, transacaoToJson } from './serializers';
@@ -16,21 +17,14 @@ export const PAYMENT_NOT_FOUND = 'Pagamento não encontrado';
 export type WebhookOutcome = 'credited' | 'already_processed' | 'expired' | 'pending' | 'not_found';
 
 /** A bound on the memory the kept histories take together. */
-const MAX_CACHED_HISTORY_BYTES = 64 * 1024 * 1024;
-
-/** A user's history reply as JSON, with the user's change counter it was made at. */
-interface CachedHistory {
-  version: number;
-  body: Buffer;
-}
+const MAX_KEPT_HISTORY_BYTES = 64 * 1024 * 1024;
 
 /** Transactions, Pix deposits and withdrawals. */
 export class WalletService {
   private readonly ledger: Ledger;
   private readonly listOfUser;
   private readonly historyVersion;
-  private readonly cachedHistories = new Map<number, CachedHistory>();
-  private cachedHistoryBytes = 0;
+  private readonly keptHistories = new KeptReplies<number>(MAX_KEPT_HISTORY_BYTES);
   private readonly byId;
   private readonly depositByPayment;
   private readonly expireOne;
@@ -69,22 +63,9 @@ export class WalletService {
    */
   listBody(userId: number): Buffer {
     this.settleStaleDeposits(userId);
-    const version = this.historyVersion.get(userId) ?? 0;
-    const cached = this.cachedHistories.get(userId);
-    if (cached && cached.version === version) return cached.body;
-    const body = Buffer.from(
-      JSON.stringify({ transacoes: this.listOfUser.all(userId).map(transacaoToJson) }),
-      'utf8',
+    return this.keptHistories.get(userId, this.historyVersion.get(userId) ?? 0, () =>
+      jsonBody({ transacoes: this.listOfUser.all(userId).map(transacaoToJson) }),
     );
-    if (cached) this.cachedHistoryBytes -= cached.body.length;
-    // old histories of many users are dropped together
-    if (this.cachedHistoryBytes + body.length > MAX_CACHED_HISTORY_BYTES) {
-      this.cachedHistories.clear();
-      this.cachedHistoryBytes = 0;
-    }
-    this.cachedHistories.set(userId, { version, body });
-    this.cachedHistoryBytes += body.length;
-    return body;
   }
 
   /** Charges past their expiry are settled with the provider's answer before they are shown. */
