@@ -2,16 +2,16 @@ import React, { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../config/app_theme';
-import type { LazyScreen } from '../navigation/lazy_screen';
 import { useMountedRef } from '../lib/use_mounted';
+import type { LazyScreen } from '../navigation/lazy_screen';
 import { HomeScreen } from '../navigation/signed_in_screens';
 import { AuthService } from '../services/auth_service';
 import { StorageService } from '../services/storage_service';
 import { LoginScreen } from './login_screen';
 
 export interface AppWrapperProps {
-  /** What a valid session shows; the home shell in the app. */
-  signedIn?: ComponentType;
+  /** What a valid session shows; the home shell in the app, whose code may load apart. */
+  signedIn?: ComponentType & Partial<Pick<LazyScreen, 'preload'>>;
   /** What no valid session shows; the login screen in the app. */
   signedOut?: ComponentType;
 }
@@ -30,10 +30,9 @@ export function AppWrapper({ signedIn = HomeScreen, signedOut = LoginScreen }: A
   useEffect(() => {
     // with a stored session the shell's code loads while the session is checked, and the
     // spinner stays until both are in, so the shell is drawn whole at once
-    const preload = (signedIn as Partial<LazyScreen>).preload;
     const shellCode = StorageService.instance
       .hasToken()
-      .then((hasToken) => (hasToken && preload ? preload() : undefined))
+      .then((hasToken) => (hasToken ? signedIn.preload?.() : undefined))
       .catch(() => undefined);
     void AuthService.instance
       .isAuthenticated()
