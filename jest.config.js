@@ -3,6 +3,10 @@ module.exports = {
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.after_env.js'],
+  // Timing belongs to the bench. On a cold cache the first test of a screen suite also pays for
+  // transforming every module React Native requires lazily at first render (4-5 s here, more on
+  // a busy CI machine), so the default 5 s limit would fail sound tests.
+  testTimeout: 30000,
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-toast-message|react-native-mask-input))',
   ],
