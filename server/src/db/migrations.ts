@@ -230,4 +230,38 @@ CREATE TRIGGER historico_changed_delete AFTER DELETE ON transacoes BEGIN
 END;
 `,
   },
+  {
+    version: 5,
+    sql: `
+-- A counter per user for the bet list, moved by triggers on every write to that user's bets. The
+-- list also shows each bet's race and rider: races move the 'corridas' counter, riders this new one.
+CREATE TABLE aposta_versions (
+  user_id INTEGER PRIMARY KEY,
+  value INTEGER NOT NULL
+);
+CREATE TRIGGER apostas_changed_insert AFTER INSERT ON apostas BEGIN
+  INSERT INTO aposta_versions (user_id, value) VALUES (NEW.user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET value = value + 1;
+END;
+CREATE TRIGGER apostas_changed_update AFTER UPDATE ON apostas BEGIN
+  INSERT INTO aposta_versions (user_id, value) VALUES (NEW.user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET value = value + 1;
+  UPDATE aposta_versions SET value = value + 1
+    WHERE user_id = OLD.user_id AND OLD.user_id IS NOT NEW.user_id;
+END;
+CREATE TRIGGER apostas_changed_delete AFTER DELETE ON apostas BEGIN
+  UPDATE aposta_versions SET value = value + 1 WHERE user_id = OLD.user_id;
+END;
+INSERT INTO change_counters (name, value) VALUES ('pilotos', 0);
+CREATE TRIGGER pilotos_changed_insert AFTER INSERT ON pilotos BEGIN
+  UPDATE change_counters SET value = value + 1 WHERE name = 'pilotos';
+END;
+CREATE TRIGGER pilotos_changed_update AFTER UPDATE ON pilotos BEGIN
+  UPDATE change_counters SET value = value + 1 WHERE name = 'pilotos';
+END;
+CREATE TRIGGER pilotos_changed_delete AFTER DELETE ON pilotos BEGIN
+  UPDATE change_counters SET value = value + 1 WHERE name = 'pilotos';
+END;
+`,
+  },
 ];

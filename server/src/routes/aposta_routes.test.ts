@@ -150,6 +150,55 @@ describe('bets', () => {
     assert.equal(cancelForeign.status, 404);
   });
 
+  test("a kept bet list follows writes to the user's bets, their race and their rider, and only those", async () => {
+    const user = await t.userWithBalance(10_000);
+    const other = await t.userWithBalance(10_000);
+    const shown = async () =>
+      (await t.request({ method: 'GET', url: '/api/apostas', token: user.token })).body.apostas.map(
+        (a: {
+          valor: string;
+          status: string;
+          corrida: { nome: string };
+          piloto: { nome: string };
+        }) => `${a.valor}:${a.status}:${a.corrida.nome}:${a.piloto.nome}`,
+      );
+    await bet(user.token, { valor: 5 });
+    const [before] = await shown();
+    const [, , raceName, riderName] = before.split(':');
+    assert.equal(before, `5.00:pendente:${raceName}:${riderName}`);
+
+    // through the service, and another user's bet, which changes nothing here
+    await bet(user.token, { valor: 6 });
+    await bet(other.token, { valor: 7 });
+    assert.deepEqual(await shown(), [
+      `6.00:pendente:${raceName}:${riderName}`,
+      `5.00:pendente:${raceName}:${riderName}`,
+    ]);
+    // straight to the database, one table at a time: the bets, their race, their rider
+    const run = (sql: string, ...params: unknown[]) => t.db.prepare(sql).run(...params);
+    run("UPDATE apostas SET status = 'perdida' WHERE user_id = ? AND valor_cents = 500", user.id);
+    assert.deepEqual(await shown(), [
+      `6.00:pendente:${raceName}:${riderName}`,
+      `5.00:perdida:${raceName}:${riderName}`,
+    ]);
+    run('UPDATE corridas SET nome = ? WHERE id = ?', 'Renomeada', race.id);
+    assert.deepEqual(await shown(), [
+      `6.00:pendente:Renomeada:${riderName}`,
+      `5.00:perdida:Renomeada:${riderName}`,
+    ]);
+    run('UPDATE pilotos SET nome = ? WHERE id = ?', 'Piloto Novo', race.pilotoIds[0]);
+    assert.deepEqual(await shown(), [
+      '6.00:pendente:Renomeada:Piloto Novo',
+      '5.00:perdida:Renomeada:Piloto Novo',
+    ]);
+    const sixes = 'SELECT id FROM apostas WHERE user_id = ? AND valor_cents = 600';
+    run(`DELETE FROM transacoes WHERE aposta_id IN (${sixes})`, user.id);
+    run(`DELETE FROM apostas WHERE id IN (${sixes})`, user.id);
+    assert.deepEqual(await shown(), ['5.00:perdida:Renomeada:Piloto Novo']);
+    run('UPDATE corridas SET nome = ? WHERE id = ?', raceName, race.id);
+    run('UPDATE pilotos SET nome = ? WHERE id = ?', riderName, race.pilotoIds[0]);
+  });
+
   test('cancelling refunds half the stake once; a second cancel and a started race are 409', async () => {
     const user = await t.userWithBalance(10_000);
     const placed = await bet(user.token, { valor: 10.01 });

@@ -42,9 +42,11 @@ export function apostaRoutes(app: FastifyInstance, deps: RouteDeps): void {
     });
   });
 
-  app.get('/apostas', guarded, async (request) => ({
-    apostas: deps.apostas.list(sessionOf(request).user.id),
-  }));
+  app.get('/apostas', guarded, async (request, reply) =>
+    reply
+      .type('application/json; charset=utf-8')
+      .send(deps.apostas.listBody(sessionOf(request).user.id)),
+  );
 
   app.get('/apostas/:id', guarded, async (request) => {
     const id = parseId((request.params as { id: string }).id, notFound);

@@ -3,6 +3,7 @@ import type { Clock } from '../engine/clock';
 import { centiToNumber, centsToReais, centsToText, halfOf, multiplyByOdds } from '../domain/money';
 import { ApiError, fieldError } from '../http/api_error';
 import { CommitQueue } from '../db/commit_queue';
+import { jsonBody, KeptReplies } from './kept_replies';
 import { RACE_NOT_FOUND } from './corridas_service';
 import { Ledger } from './ledger';
 import type { ApostaRow, CorridaPilotoRow, CorridaRow, PilotoRow, TipoAposta } from './rows';
@@ -10,6 +11,9 @@ import { apostaToJson } from './serializers';
 
 export const MIN_APOSTA_CENTS = 500;
 export const BET_NOT_FOUND = 'Aposta não encontrada';
+
+/** A bound on the memory the kept bet lists take together. */
+const MAX_KEPT_LIST_BYTES = 64 * 1024 * 1024;
 
 export interface NewAposta {
   corridaId: number;
@@ -79,6 +83,8 @@ export class ApostasService {
   private readonly entry;
   private readonly insertAposta;
   private readonly listOfUser;
+  private readonly listVersion;
+  private readonly keptLists = new KeptReplies<number>(MAX_KEPT_LIST_BYTES);
   private readonly oneOfUser;
   private readonly apostaOfUser;
   private readonly markCancelled;
@@ -105,6 +111,15 @@ export class ApostasService {
     this.listOfUser = db.prepare<[number], JoinedAposta>(
       `${JOINED_SELECT} WHERE a.user_id = ? ORDER BY a.created_at DESC, a.id DESC`,
     );
+    // moved by triggers on every write to the user's bets, to any race and to any rider, whichever
+    // connection makes it: the list shows each bet with its race and its rider
+    this.listVersion = db
+      .prepare<[number], string>(
+        `SELECT COALESCE((SELECT value FROM aposta_versions WHERE user_id = ?), 0)
+           || ':' || (SELECT value FROM change_counters WHERE name = 'corridas')
+           || ':' || (SELECT value FROM change_counters WHERE name = 'pilotos')`,
+      )
+      .pluck();
     this.oneOfUser = db.prepare<[number, number], JoinedAposta>(
       `${JOINED_SELECT} WHERE a.id = ? AND a.user_id = ?`,
     );
@@ -178,8 +193,15 @@ export class ApostasService {
     };
   }
 
-  list(userId: number): Record<string, unknown>[] {
-    return this.listOfUser.all(userId).map(joinedToJson);
+  /**
+   * The reply body of a user's bets, `{"apostas": [...]}`, as UTF-8 JSON. It is kept until one of
+   * the user's bets, a race or a rider is written, so a list polled every few seconds is read and
+   * serialized once per change.
+   */
+  listBody(userId: number): Buffer {
+    return this.keptLists.get(userId, this.listVersion.get(userId) as string, () =>
+      jsonBody({ apostas: this.listOfUser.all(userId).map(joinedToJson) }),
+    );
   }
 
   /** Another user's bet is reported exactly like a missing one. */

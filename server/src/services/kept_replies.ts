@@ -1,15 +1,19 @@
 /**
- * Reply bodies kept per key with the change counter they were made at: a body is built again only
- * once its counter has moved. A bound on memory drops every kept body together when it is reached.
+ * Reply bodies kept per key with the change counter they were made at (a number, or a text joining
+ * several counters): a body is built again only once its counter has moved. A bound on memory drops every kept body together when it is reached.
  */
 export class KeptReplies<Key> {
-  private readonly kept = new Map<Key, { version: number; body: Buffer }>();
+  private readonly kept = new Map<Key, { version: number | string; body: Buffer }>();
   private keptBytes = 0;
 
   constructor(private readonly maxBytes: number) {}
 
   /** The body kept for `key` at `version`, or the one `build` makes (undefined is not kept). */
-  get<Body extends Buffer | undefined>(key: Key, version: number, build: () => Body): Body {
+  get<Body extends Buffer | undefined>(
+    key: Key,
+    version: number | string,
+    build: () => Body,
+  ): Body {
     const kept = this.kept.get(key);
     if (kept && kept.version === version) return kept.body as Body;
     const body = build();
