@@ -153,6 +153,44 @@ describe('the pre-drawn sign-in screen', () => {
   });
 });
 
+/**
+ * Runs in the page before its HTML is parsed: for the first tap, notes whether the layer stood
+ * when the tap began (the window's capture phase, before any listener of the app) and whether it
+ * was gone by the time the tap had gone through the page (the window's bubble phase). Both happen
+ * within one dispatch, so no timer of the app can run in between.
+ */
+const WATCH_FIRST_TAP = `(() => {
+  const id = ${JSON.stringify(LAYER.slice(1))};
+  const tap = {};
+  window.firstTap = tap;
+  window.addEventListener('pointerdown', () => {
+    if (!('before' in tap)) tap.before = document.getElementById(id) !== null;
+  }, true);
+  window.addEventListener('pointerdown', () => {
+    if (!('after' in tap)) tap.after = document.getElementById(id) !== null;
+  });
+})();`;
+
+describe('input while the copy still stands', () => {
+  test('the first tap on the form drops the copy, so what is typed shows at once', async () => {
+    const page = await newPhonePage(browser());
+    // the logo never loads, so only the tap (or the app's 1 s limit) can drop the copy
+    await page.route('**/logo*', () => undefined);
+    await page.addInitScript({ content: WATCH_FIRST_TAP });
+    await page.goto(webUrl('/'), { waitUntil: 'commit' });
+    const email = page.locator('#root').getByTestId('login-email');
+    await email.waitFor({ state: 'attached' });
+    await email.click();
+    const tap = await page.evaluate(() => (window as unknown as { firstTap: unknown }).firstTap);
+    assert.deepEqual(tap, { before: true, after: false });
+    await page.keyboard.type('ana@exemplo.com');
+    assert.equal(await email.inputValue(), 'ana@exemplo.com');
+    assert.ok(await page.getByText('BEM-VINDO', { exact: true }).isVisible());
+    assert.equal(await page.locator(LAYER).count(), 0);
+    await page.close();
+  });
+});
+
 interface LayerWatch {
   layerWatch?: { parsed: boolean; inAFrame: boolean };
 }

@@ -11,3 +11,22 @@ export function dropPrerenderedScreen(): void {
   document.getElementById(PRERENDERED_SCREEN_ID)?.remove();
   document.getElementById(PRERENDERED_STYLES_ID)?.remove();
 }
+
+const INPUT_EVENTS = ['pointerdown', 'keydown', 'focusin'] as const;
+
+/**
+ * Removes the layer at the first tap, key or focus the page takes: taps pass through the layer to
+ * the app's form, and what the user types there must not stay hidden under the copy. Gives the
+ * function that stops listening.
+ */
+export function dropPrerenderedScreenOnInput(): () => void {
+  const stop = () => {
+    for (const name of INPUT_EVENTS) document.removeEventListener(name, drop, true);
+  };
+  const drop = () => {
+    stop();
+    dropPrerenderedScreen();
+  };
+  for (const name of INPUT_EVENTS) document.addEventListener(name, drop, true);
+  return stop;
+}

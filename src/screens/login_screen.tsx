@@ -15,7 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
 import { showSystemToast } from '../lib/notices';
-import { dropPrerenderedScreen } from '../lib/prerendered_screen';
+import { dropPrerenderedScreen, dropPrerenderedScreenOnInput } from '../lib/prerendered_screen';
 import { useMountedRef } from '../lib/use_mounted';
 import { Routes, type RootStackNavigation } from '../navigation/routes';
 import { ApiService } from '../services/api_service';
@@ -65,10 +65,12 @@ export function LoginScreen() {
   // the browser build may show a static copy of this screen until the logo here is drawn too
   useEffect(() => {
     const timer = setTimeout(dropPrerenderedScreen, PRERENDERED_COPY_MAX_MS);
+    const stopWatchingInput = dropPrerenderedScreenOnInput();
     // a screen pushed over this one must not stay under the copy
     const stopListening = navigation.addListener('blur', dropPrerenderedScreen);
     return () => {
       clearTimeout(timer);
+      stopWatchingInput();
       stopListening();
       dropPrerenderedScreen();
     };
