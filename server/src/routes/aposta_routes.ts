@@ -6,7 +6,7 @@ import { ApiError, FieldErrorCollector } from '../http/api_error';
 import { sessionOf } from '../http/auth_guard';
 import { BET_NOT_FOUND } from '../services/apostas_service';
 import type { TipoAposta } from '../services/rows';
-import { parseId, type RouteDeps } from './route_deps';
+import { parseId, sendJsonBody, type RouteDeps } from './route_deps';
 import { ApostaBody } from './schemas';
 
 const TIPOS: TipoAposta[] = ['vencedor', 'holeshot'];
@@ -43,9 +43,7 @@ export function apostaRoutes(app: FastifyInstance, deps: RouteDeps): void {
   });
 
   app.get('/apostas', guarded, async (request, reply) =>
-    reply
-      .type('application/json; charset=utf-8')
-      .send(deps.apostas.listBody(sessionOf(request).user.id)),
+    sendJsonBody(reply, deps.apostas.listBody(sessionOf(request).user.id)),
   );
 
   app.get('/apostas/:id', guarded, async (request) => {

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, fieldError } from '../http/api_error';
 import { RACE_NOT_FOUND } from '../services/corridas_service';
 import { CORRIDA_STATUSES, type CorridaStatus } from '../services/rows';
-import { parseId, type RouteDeps } from './route_deps';
+import { parseId, sendJsonBody, type RouteDeps } from './route_deps';
 import { CorridasQuery } from './schemas';
 
 export function corridaRoutes(app: FastifyInstance, deps: RouteDeps): void {
@@ -20,7 +20,7 @@ export function corridaRoutes(app: FastifyInstance, deps: RouteDeps): void {
       }
       filter = status as CorridaStatus;
     }
-    return reply.type('application/json; charset=utf-8').send(deps.corridas.listBody(filter));
+    return sendJsonBody(reply, deps.corridas.listBody(filter));
   });
 
   app.get('/corridas/:id', async (request, reply) => {
@@ -30,6 +30,6 @@ export function corridaRoutes(app: FastifyInstance, deps: RouteDeps): void {
     );
     const body = deps.corridas.detailBody(id);
     if (!body) throw new ApiError(404, RACE_NOT_FOUND);
-    return reply.type('application/json; charset=utf-8').send(body);
+    return sendJsonBody(reply, body);
   });
 }

@@ -5,7 +5,7 @@ import { parsePositiveCents } from '../domain/money';
 import { ApiError, FieldErrorCollector, fieldError } from '../http/api_error';
 import { sessionOf } from '../http/auth_guard';
 import { PAYMENT_NOT_FOUND, type WebhookOutcome } from '../services/wallet_service';
-import type { RouteDeps } from './route_deps';
+import { sendJsonBody, type RouteDeps } from './route_deps';
 import { SaqueBody, ValorBody, WebhookBody } from './schemas';
 
 const WEBHOOK_MESSAGES: Record<Exclude<WebhookOutcome, 'not_found'>, string> = {
@@ -21,9 +21,7 @@ export function walletRoutes(app: FastifyInstance, deps: RouteDeps): void {
   const guarded = { onRequest: deps.requireSession };
 
   app.get('/transacoes', guarded, async (request, reply) =>
-    reply
-      .type('application/json; charset=utf-8')
-      .send(deps.wallet.listBody(sessionOf(request).user.id)),
+    sendJsonBody(reply, deps.wallet.listBody(sessionOf(request).user.id)),
   );
 
   app.post(
