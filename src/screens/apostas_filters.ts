@@ -1,4 +1,4 @@
-import { debugLog } from '../lib/debug_log';
+import { debugLog, debugLogEnabled } from '../lib/debug_log';
 import type { Aposta } from '../models/aposta';
 import type { FilterOption } from '../widgets/filter_chips';
 
@@ -56,7 +56,7 @@ export function apostasFiltradas(
     statuses === null ? [...apostas] : apostas.filter((a) => statuses.includes(a.status));
   log(`🔍 [FILTRO] Filtro: ${filtro}, Total apostas: ${apostas.length}, Filtradas: ${kept.length}`);
   // one line a bet: thousands of texts, built only where they are written
-  if (typeof __DEV__ !== 'undefined' && __DEV__) {
+  if (debugLogEnabled()) {
     for (const aposta of apostas)
       log(`🔍 [FILTRO] Aposta #${aposta.id} - Status: ${aposta.status}`);
   }

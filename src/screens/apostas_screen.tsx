@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../config/app_theme';
-import { debugLog } from '../lib/debug_log';
+import { debugLog, debugLogEnabled } from '../lib/debug_log';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
 import { usePolling } from '../lib/use_polling';
@@ -39,7 +39,7 @@ export function ApostasScreen() {
   const shown = useRef<Aposta[] | undefined>(undefined);
   const load = useScreenLoad<Aposta[]>(async ({ silent }): Promise<LoadOutcome<Aposta[]>> => {
     const result = await ApostaService.instance.getMinhasApostas();
-    if (!silent && typeof __DEV__ !== 'undefined' && __DEV__) {
+    if (!silent && debugLogEnabled()) {
       debugLog(`🎯 [APOSTAS] Filtro selecionado: ${filtro}`);
       debugLog(`🎯 [APOSTAS] Resultado API: ${result.success}`);
       debugLog(`🎯 [APOSTAS] Total recebido da API: ${result.data.length} apostas`);

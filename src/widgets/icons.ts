@@ -8,8 +8,7 @@ import { COMMUNITY_GLYPHS, MATERIAL_GLYPHS } from './icon_glyphs';
  * The icon sets hold only the glyphs the app draws, and so do their fonts: the packages' fonts
  * carry thousands of icons (1.3 MB for Material Community) that every platform would ship and
  * the web page would wait for.
- * To use another icon, add its code point to src/widgets/icon_glyphs.ts, then run
- * `npm run icons:subset` to regenerate the fonts in assets/fonts and commit them.
+ * How to add an icon: see src/widgets/icon_glyphs.ts.
  * The family names are our own: a subset registered under a package's family name would
  * leave any full package icon set drawn elsewhere without its glyphs.
  */
