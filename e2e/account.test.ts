@@ -10,6 +10,7 @@ import {
   openSignedIn,
   saveScreenshot,
   sharedBrowser,
+  waitForOwnSignIn,
   webUrl,
 } from './support/harness';
 
@@ -37,7 +38,7 @@ async function signOut(page: Page) {
   const dialog = page.getByTestId('perfil-logout-dialog');
   await dialog.getByText('Tem certeza que deseja sair?').waitFor();
   await dialog.getByText('SAIR', { exact: true }).click();
-  await page.getByText('BEM-VINDO', { exact: true }).waitFor();
+  await waitForOwnSignIn(page);
 }
 
 async function signIn(page: Page, email: string, password: string, rememberMe: boolean) {
@@ -53,7 +54,7 @@ test('register through the form, sign out, sign in with "Lembrar-me" and find th
   const email = `cadastro${Date.now()}${process.pid}@exemplo.com.br`;
 
   await page.goto(webUrl('/'));
-  await page.getByText('BEM-VINDO', { exact: true }).waitFor();
+  await waitForOwnSignIn(page);
   await saveScreenshot(page, 'account_login');
 
   await page.getByText('Cadastre-se', { exact: true }).click();
@@ -83,7 +84,7 @@ test('register through the form, sign out, sign in with "Lembrar-me" and find th
   await settleAnimations(page);
   await saveScreenshot(page, 'account_logout_dialog');
   await page.getByTestId('perfil-logout-dialog').getByText('SAIR', { exact: true }).click();
-  await page.getByText('BEM-VINDO', { exact: true }).waitFor();
+  await waitForOwnSignIn(page);
   // nothing was remembered: the form starts empty
   assert.equal(await page.getByTestId('login-email').inputValue(), '');
 
@@ -95,7 +96,7 @@ test('register through the form, sign out, sign in with "Lembrar-me" and find th
 
   // the next visit, a fresh load of the app, still offers the e-mail
   await page.goto(webUrl('/'));
-  await page.getByText('BEM-VINDO', { exact: true }).waitFor();
+  await waitForOwnSignIn(page);
   await page.waitForFunction(
     () =>
       (document.querySelector('[data-testid="login-email"]') as HTMLInputElement | null)?.value !==
@@ -110,7 +111,7 @@ test('a wrong password shows the failure dialog with status 401', async () => {
   const user = await createUser();
   const page = await newPhonePage(browser());
   await page.goto(webUrl('/'));
-  await page.getByText('BEM-VINDO', { exact: true }).waitFor();
+  await waitForOwnSignIn(page);
   await signIn(page, user.email, 'senha-errada', false);
 
   const dialog = page.getByTestId('login-error-dialog');
