@@ -130,6 +130,7 @@ test('a wrong password shows the failure dialog with status 401', async () => {
 test('the reset request shows the confirmation once the service accepts it', async () => {
   const page = await newPhonePage(browser());
   await page.goto(webUrl('/'));
+  await waitForOwnSignIn(page);
   await page.getByText('Esqueci a senha', { exact: true }).click();
   await page.getByText('Esqueceu a Senha?', { exact: true }).waitFor();
   await page.getByTestId('forgot-password-email').fill('ninguem@exemplo.com.br');
