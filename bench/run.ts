@@ -22,7 +22,7 @@ import { BLANK_TEXT, buildBlankApp } from './lib/blank_app';
 import { launchBenchBrowser } from './lib/browser_timing';
 import { measureBundle, type BundleFigures } from './lib/bundle';
 import { formatTable, kib, ms, times, type TableRow } from './lib/table';
-import { measureLists, type ListFigures } from './suites/lists';
+import { measureLists, TODAS_TAPS, type ListFigures } from './suites/lists';
 import { measurePolling, type PollingFigures } from './suites/polling';
 import { measureStartup, type StartupFigures } from './suites/startup';
 
@@ -204,7 +204,7 @@ function tableRows(results: Results): TableRow[] {
     });
   }
   if (lists) {
-    const section = `Long lists (CPU ${THROTTLE}x; first card: median of ${LIST_RUNS} rounds, the datasets in turn; one fling, 3 screens a frame, to the end or 120 s)`;
+    const section = `Long lists (CPU ${THROTTLE}x; first card: median of ${LIST_RUNS} rounds, ${TODAS_TAPS} taps a round on "Todas", the datasets in turn; one fling, 3 screens a frame, to the end or 120 s)`;
     const screens = [...new Set(lists.map((list) => list.screen))];
     for (const screen of screens) {
       const long = lists.find((list) => list.screen === screen && list.dataset === BIG.name);
@@ -220,6 +220,15 @@ function tableRows(results: Results): TableRow[] {
         target: '<= 1.50x',
         ok: ratio <= 1.5,
       });
+      if (long.samples.length > LIST_RUNS) {
+        rows.push({
+          section,
+          metric: `${screen}: the tap right after start only, ${long.rows} rows`,
+          value: ms(long.firstOfPageMs),
+          reference: `${short.rows} rows ${ms(short.firstOfPageMs)}`,
+          ratio: times(long.firstOfPageMs / short.firstOfPageMs),
+        });
+      }
       for (const list of [long, short]) {
         const scroll = list.scroll;
         rows.push({

@@ -29,15 +29,20 @@ export interface ListFigures {
   rows: number;
   firstCardMs: number;
   samples: number[];
+  /** The first sample of each page alone, its median: on "Corridas", the tap right after start. */
+  firstOfPageMs: number;
   scroll: ScrollFigures;
 }
 
+/** Taps on "Todas" timed in each "Corridas" page: one sample a page was too few for a ~100 ms figure. */
+export const TODAS_TAPS = 3;
+
 /**
- * On "Corridas", taps "Todas" and times from the tap to the first frame showing a card of the new
- * list. The list is replaced (through the loading state, which may never reach a frame when the
- * reply is quick), so a card counts once its list element is a new one.
+ * On "Corridas", taps a filter chip and times from the tap to the first frame showing a card of
+ * the new list. The list is replaced (through the loading state, which may never reach a frame
+ * when the reply is quick), so a card counts once its list element is a new one.
  */
-async function timeTodas(page: Page, testId: string): Promise<number> {
+async function timeChip(page: Page, chip: string, testId: string): Promise<number> {
   await page.evaluate(
     ({ card, testId }) => {
       const probe = (window as unknown as ProbeWindow).__probe;
@@ -61,7 +66,7 @@ async function timeTodas(page: Page, testId: string): Promise<number> {
     },
     { card: RACE_CARD_TEXT, testId },
   );
-  await page.getByText('Todas', { exact: true }).filter({ visible: true }).first().click();
+  await page.getByText(chip, { exact: true }).filter({ visible: true }).first().click();
   try {
     await page.waitForFunction(
       () => (window as unknown as { __todas: { shownAt: number } }).__todas.shownAt >= 0,
@@ -72,13 +77,27 @@ async function timeTodas(page: Page, testId: string): Promise<number> {
     const state = await page.evaluate(() => (window as unknown as { __todas: unknown }).__todas);
     await page.screenshot({ path: '/tmp/todas.png' });
     throw new Error(
-      `"Todas" never showed the cards again: ${JSON.stringify(state)} ${String(error)}`,
+      `"${chip}" never showed the cards again: ${JSON.stringify(state)} ${String(error)}`,
     );
   }
   return page.evaluate(() => {
     const state = (window as unknown as { __todas: { tapAt: number; shownAt: number } }).__todas;
     return state.shownAt - state.tapAt;
   });
+}
+
+/**
+ * "Todas" tapped right after the first open race shows, then again after going back to
+ * "Abertas": the first tap meets the other tabs still decoding their first replies, the later
+ * ones a settled page, and each dataset gets both alike.
+ */
+async function timeTodasTaps(page: Page, testId: string): Promise<number[]> {
+  const samples = [await timeChip(page, 'Todas', testId)];
+  while (samples.length < TODAS_TAPS) {
+    await timeChip(page, 'Abertas', testId);
+    samples.push(await timeChip(page, 'Todas', testId));
+  }
+  return samples;
 }
 
 /** One cold load of a list's screen, timed to its first card; the page stays open. */
@@ -97,9 +116,10 @@ async function firstCard(
   });
   try {
     const url = new URL(list.path, appUrl).toString();
-    let ms = await timeToVisible(opened.page, url, [...list.card]);
-    if (list.testId === 'corridas-lista') ms = await timeTodas(opened.page, list.testId);
-    return { ms: Math.round(ms), ...opened };
+    const ms = await timeToVisible(opened.page, url, [...list.card]);
+    const samples =
+      list.testId === 'corridas-lista' ? await timeTodasTaps(opened.page, list.testId) : [ms];
+    return { samples: samples.map(Math.round), ...opened };
   } catch (error) {
     await opened.close();
     throw error;
@@ -120,12 +140,15 @@ export async function measureLists(
   const figures: ListFigures[] = [];
   for (const list of LIST_SCREENS) {
     const samples = new Map<string, number[]>(datasets.map((name) => [name, []]));
+    const firstOfPage = new Map<string, number[]>(datasets.map((name) => [name, []]));
     const scrolls = new Map<string, ScrollFigures>();
     for (let run = 0; run < runs; run += 1) {
       for (const name of datasets) {
-        const { ms, page, close } = await firstCard(browser, service, appUrl, list, name, throttle);
+        const opened = await firstCard(browser, service, appUrl, list, name, throttle);
+        const { page, close } = opened;
         try {
-          samples.get(name)!.push(ms);
+          samples.get(name)!.push(...opened.samples);
+          firstOfPage.get(name)!.push(opened.samples[0]);
           if (run === runs - 1) {
             // let the first screenful settle before the fling
             await page.waitForTimeout(500);
@@ -147,6 +170,7 @@ export async function measureLists(
         rows: list.testId === 'corridas-lista' ? dataset.races : dataset.rows,
         firstCardMs: median(samples.get(name)!),
         samples: samples.get(name)!,
+        firstOfPageMs: median(firstOfPage.get(name)!),
         scroll: scrolls.get(name)!,
       });
     }
