@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
+import { KEY_AUTH_TOKEN } from '../src/services/storage_keys';
 import {
   createUser,
   newPhonePage,
@@ -9,7 +10,6 @@ import {
   PRERENDERED_LAYER as LAYER,
   saveScreenshot,
   sharedBrowser,
-  TOKEN_STORAGE_KEY,
   waitForOwnSignIn,
   webUrl,
 } from './support/harness';
@@ -239,7 +239,7 @@ describe('the page keeps the copy only for a first visit to the sign-in screen',
       await blockAppScripts(page);
       if (token) {
         await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
-          TOKEN_STORAGE_KEY,
+          KEY_AUTH_TOKEN,
           token,
         ] as const);
       }

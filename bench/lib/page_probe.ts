@@ -1,3 +1,5 @@
+import { NAME_HELPER_STANDIN } from '../../e2e/support/chromium_path';
+
 /**
  * Runs inside the page before any script of the app (an init script): watches, once a frame, for
  * texts to become visible, and keeps every long task. Times are the page's own
@@ -98,10 +100,7 @@ export function installProbe(initialTexts: string[], goneIds: string[]): void {
   }
 }
 
-/**
- * The probe as page source. The bench runs through a TypeScript loader that may wrap functions in
- * a naming helper; the page has no such helper, so a stand-in is defined first.
- */
+/** The probe as page source, after the naming helper's stand-in (the bench runs through tsx). */
 export function probeScript(initialTexts: string[], goneIds: string[] = []): string {
-  return `globalThis.__name = globalThis.__name || ((f) => f); (${installProbe.toString()})(${JSON.stringify(initialTexts)}, ${JSON.stringify(goneIds)});`;
+  return `${NAME_HELPER_STANDIN} (${installProbe.toString()})(${JSON.stringify(initialTexts)}, ${JSON.stringify(goneIds)});`;
 }

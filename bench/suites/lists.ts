@@ -49,7 +49,7 @@ async function timeChip(page: Page, chip: string, testId: string): Promise<numbe
       const selector = `[data-testid="${testId}"]`;
       const before = document.querySelector(selector);
       const state = { tapAt: -1, shownAt: -1 };
-      (window as unknown as { __todas: typeof state }).__todas = state;
+      (window as unknown as { __chip: typeof state }).__chip = state;
       document.addEventListener('pointerdown', () => (state.tapAt = performance.now()), {
         capture: true,
         once: true,
@@ -69,19 +69,19 @@ async function timeChip(page: Page, chip: string, testId: string): Promise<numbe
   await page.getByText(chip, { exact: true }).filter({ visible: true }).first().click();
   try {
     await page.waitForFunction(
-      () => (window as unknown as { __todas: { shownAt: number } }).__todas.shownAt >= 0,
+      () => (window as unknown as { __chip: { shownAt: number } }).__chip.shownAt >= 0,
       undefined,
       { polling: 50, timeout: 60_000 },
     );
   } catch (error) {
-    const state = await page.evaluate(() => (window as unknown as { __todas: unknown }).__todas);
-    await page.screenshot({ path: '/tmp/todas.png' });
+    const state = await page.evaluate(() => (window as unknown as { __chip: unknown }).__chip);
+    await page.screenshot({ path: '/tmp/bench_chip.png' });
     throw new Error(
       `"${chip}" never showed the cards again: ${JSON.stringify(state)} ${String(error)}`,
     );
   }
   return page.evaluate(() => {
-    const state = (window as unknown as { __todas: { tapAt: number; shownAt: number } }).__todas;
+    const state = (window as unknown as { __chip: { tapAt: number; shownAt: number } }).__chip;
     return state.shownAt - state.tapAt;
   });
 }

@@ -18,6 +18,12 @@ export function findChromium(): string {
   );
 }
 
+/**
+ * Page source defining a stand-in for the naming helper a TypeScript loader (tsx) may wrap
+ * functions in: functions handed to a page from such a process would otherwise fail there.
+ */
+export const NAME_HELPER_STANDIN = 'globalThis.__name = globalThis.__name || ((f) => f);';
+
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',

@@ -10,8 +10,6 @@ import { randomCpf } from './cpf';
 
 const WEB_URL = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:8766';
 const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:8765/api';
-/** The key under which the web build's StorageService keeps the session token. */
-export const TOKEN_STORAGE_KEY = KEY_AUTH_TOKEN;
 /** The web export's static copy of the sign-in screen, as a selector. */
 export const PRERENDERED_LAYER = `#${PRERENDERED_SCREEN_ID}`;
 export const ARTIFACTS_DIR = join(__dirname, '..', 'artifacts');
@@ -121,8 +119,8 @@ export async function createUser(overrides: Record<string, string> = {}): Promis
 
 /**
  * Waits for the app's own sign-in screen. A first visit shows a pre-drawn copy of it, with the
- * same texts and test ids, until the app has drawn its screen beneath; while both are in the
- * page a page-wide locator matches two elements, so act on the form only once the copy is gone.
+ * same texts, until the app has drawn its screen beneath; while both are in the page a page-wide
+ * text locator matches two elements, so look for texts and act on the form once the copy is gone.
  */
 export async function waitForOwnSignIn(page: Page) {
   await page.locator(PRERENDERED_LAYER).waitFor({ state: 'detached' });
@@ -142,7 +140,7 @@ export async function signInThroughForm(page: Page, email: string, password: str
 /** Opens the app with a session token already stored, as after an earlier sign-in. */
 export async function openSignedIn(page: Page, token: string, path = '/') {
   await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
-    TOKEN_STORAGE_KEY,
+    KEY_AUTH_TOKEN,
     token,
   ] as const);
   await page.goto(webUrl(path));

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium_path';
+import { CHROMIUM_ARGS, findChromium, NAME_HELPER_STANDIN } from '../../e2e/support/chromium_path';
 import {
   PRERENDERED_SCREEN_ID as PRERENDER_ID,
   PRERENDERED_STYLES_ID as STYLES_ID,
@@ -39,8 +39,7 @@ async function snapshotSignIn(url: string): Promise<Snapshot> {
   });
   try {
     const page = await browser.newPage({ viewport: PHONE, deviceScaleFactor: 1 });
-    // the TypeScript loader may wrap the functions handed to the page in a naming helper
-    await page.addInitScript('globalThis.__name = globalThis.__name || ((f) => f);');
+    await page.addInitScript(NAME_HELPER_STANDIN);
     await page.goto(url);
     await page.getByTestId('login-submit').waitFor({ state: 'visible', timeout: 60_000 });
     await page.evaluate(() => document.fonts.ready);

@@ -1,6 +1,7 @@
 /**
  * Reply bodies kept per key with the change counter they were made at (a number, or a text joining
- * several counters): a body is built again only once its counter has moved. A bound on memory drops every kept body together when it is reached.
+ * several counters): a body is built again only once its counter has moved. A bound on memory
+ * drops every kept body together when it is reached.
  */
 export class KeptReplies<Key> {
   private readonly kept = new Map<Key, { version: number | string; body: Buffer }>();
