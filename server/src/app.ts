@@ -1,8 +1,15 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 
-import { LoginLimiter } from './auth/login_limiter';
+import { registerAddressLimits } from './auth/address_limits';
+import { HashGate } from './auth/hash_gate';
+import { LoginThrottle } from './auth/login_throttle';
 import { makeDummyHash } from './auth/password';
-import { mergeSettings, type Settings, type SettingsOverrides } from './config/settings';
+import {
+  mailFilePath,
+  mergeSettings,
+  type Settings,
+  type SettingsOverrides,
+} from './config/settings';
 import { openDatabase, type Db } from './db/database';
 import { createDemoRace, seedDemoData } from './demo/demo_data';
 import { type Clock, systemClock } from './engine/clock';
@@ -14,20 +21,26 @@ import {
   registerCors,
   registerErrorHandling,
   registerJsonParser,
-  registerRequestLog,
 } from './http/http_setup';
-import { jsonLineLogger, type ServiceLogger } from './http/logger';
+import { makeServiceLogger, requestIdFor, type ServiceLogger } from './http/logger';
+import {
+  clientErrorHandler,
+  frameworkErrors,
+  refuseWhileClosing,
+} from './http/low_level_refusals';
+import { registerSecurityHeaders } from './http/security_headers';
 import { SimulatedPixProvider } from './pix/simulated_pix_provider';
 import { accountRoutes } from './routes/account_routes';
 import { apostaRoutes } from './routes/aposta_routes';
 import { corridaRoutes } from './routes/corrida_routes';
 import { devRoutes } from './routes/dev_routes';
+import { healthRoutes } from './routes/health_routes';
 import type { RouteDeps } from './routes/route_deps';
 import { walletRoutes } from './routes/wallet_routes';
 import { AccountsService } from './services/accounts_service';
 import { ApostasService } from './services/apostas_service';
 import { CorridasService } from './services/corridas_service';
-import { logMailer, type Mailer } from './services/mailer';
+import { fileMailer, type Mailer } from './services/mailer';
 import { WalletService } from './services/wallet_service';
 
 export const API_PREFIX = '/api';
@@ -41,7 +54,9 @@ export interface BuildAppOptions {
   runEngine?: boolean;
   clock?: Clock;
   random?: Random;
+  /** pino; by default one made from the settings (JSON lines on stdout). */
   logger?: ServiceLogger;
+  /** By default the stand-in that appends to the mail file (see `mailFilePath`). */
   mailer?: Mailer;
   settings?: SettingsOverrides;
 }
@@ -55,6 +70,11 @@ export interface BuiltApp {
   pix: SimulatedPixProvider;
 }
 
+/** The client's address is the one this many proxies in front of the service saw. */
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
+
 export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp> {
   const settings = mergeSettings({
     ...options.settings,
@@ -63,11 +83,11 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   });
   const clock = options.clock ?? systemClock;
   const random = options.random ?? Math.random;
-  const logger = options.logger ?? jsonLineLogger();
+  const logger = options.logger ?? makeServiceLogger(settings);
   const db = openDatabase(settings.dbPath);
 
   if (settings.demo && seedDemoData(db, random, clock.now(), settings.scryptCost)) {
-    logger.info({ type: 'startup', event: 'demo_seeded' });
+    logger.info('demo data seeded');
   }
 
   const accounts = new AccountsService(db, clock, settings.tokenLifetimeMs);
@@ -92,14 +112,24 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     corridas: new CorridasService(db),
     apostas: new ApostasService(db, clock),
     wallet: new WalletService(db, clock, pix),
-    limiter: new LoginLimiter(settings.loginLimit, clock),
-    mailer: options.mailer ?? logMailer(logger),
+    throttle: new LoginThrottle(settings.loginLimit, clock),
+    hashGate: new HashGate(settings.hashing),
+    mailer: options.mailer ?? fileMailer(mailFilePath(settings)),
     requireSession: makeAuthGuard(accounts),
     dummyPasswordHash: makeDummyHash(settings.scryptCost),
   };
 
   const app = Fastify({
-    logger: false,
+    loggerInstance: logger as FastifyBaseLogger,
+    genReqId: requestIdFor,
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? trustHops(settings.trustProxy)
+        : settings.trustProxy,
+    frameworkErrors,
+    clientErrorHandler,
+    // refuseWhileClosing answers in the service's own envelope instead
+    return503OnClosing: false,
     bodyLimit: BODY_LIMIT_BYTES,
     ajv: {
       customOptions: {
@@ -112,19 +142,25 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     },
   });
   app.decorateRequest('session', null);
-  registerRequestLog(app, logger);
-  registerErrorHandling(app, logger);
+  app.addHook('onRequest', async (request, reply) => {
+    void reply.header('x-request-id', request.id);
+  });
+  registerErrorHandling(app);
   registerJsonParser(app);
+  await registerSecurityHeaders(app);
   await registerCors(app, settings.corsOrigins);
+  await registerAddressLimits(app);
+  refuseWhileClosing(app);
 
   await app.register(
     async (api) => {
+      healthRoutes(api, db);
       accountRoutes(api, deps);
       corridaRoutes(api, deps);
       apostaRoutes(api, deps);
       walletRoutes(api, deps);
-      // demo mode offers paying the simulated provider's charges by hand
-      if (settings.demo) devRoutes(api, pix, API_PREFIX);
+      // demo mode lets a charge's owner pay it by hand; the route does not exist otherwise
+      if (settings.demo) devRoutes(api, deps, pix, API_PREFIX);
     },
     { prefix: API_PREFIX },
   );

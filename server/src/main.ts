@@ -1,18 +1,18 @@
 import { buildApp } from './app';
 import { readSettingsFromEnv } from './config/settings';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './demo/demo_data';
-import { jsonLineLogger } from './http/logger';
+import { makeServiceLogger } from './http/logger';
 
 async function main(): Promise<void> {
   const settings = readSettingsFromEnv(process.env);
-  const logger = jsonLineLogger();
+  const logger = makeServiceLogger(settings);
   const { app } = await buildApp({ settings, logger });
 
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;
     closing = true;
-    logger.info({ type: 'shutdown', signal });
+    logger.info({ signal }, 'shutting down');
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

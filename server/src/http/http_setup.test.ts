@@ -85,19 +85,45 @@ describe('HTTP envelope', () => {
     assert.equal(foreign.headers['access-control-allow-origin'], undefined);
   });
 
-  test('request log lines carry method, path, status and time, never secrets', async () => {
+  test('pino logs each request under its id, path without query, status and time, never secrets', async () => {
     const user = await t.userWithBalance(1000);
-    await t.request({ method: 'GET', url: '/api/user?x=1', token: user.token });
-    const lines = logger.records.filter((record) => record.type === 'request');
-    const line = lines.find((record) => record.path === '/api/user');
-    assert.ok(line);
-    assert.equal(line.method, 'GET');
-    assert.equal(line.status, 200);
-    assert.equal(typeof line.ms, 'number');
+    const me = await t.app.inject({
+      method: 'GET',
+      url: '/api/user?x=1',
+      headers: { authorization: `Bearer ${user.token}` },
+    });
+    const requestId = String(me.headers['x-request-id']);
+    const lines = logger.records.filter((record) => record.reqId === requestId);
+    assert.deepEqual(
+      lines.map((line) => line.msg),
+      ['incoming request', 'request completed'],
+    );
+    assert.deepEqual(lines[0].req, { method: 'GET', url: '/api/user', remoteAddress: '127.0.0.1' });
+    assert.deepEqual(lines[1].res, { statusCode: 200 });
+    assert.equal(typeof lines[1].responseTime, 'number');
+
+    const kept = await t.app.inject({
+      method: 'GET',
+      url: '/api/corridas',
+      headers: { 'x-request-id': 'proxy-7f3a' },
+    });
+    assert.equal(kept.headers['x-request-id'], 'proxy-7f3a');
+    const forged = await t.app.inject({
+      method: 'GET',
+      url: '/api/corridas',
+      headers: { 'x-request-id': 'two words\n{"level":60}' },
+    });
+    assert.match(String(forged.headers['x-request-id']), /^[0-9a-f-]{36}$/);
+
+    // whatever a line carries, these members are hidden
+    logger.info({
+      headers: { authorization: `Bearer ${user.token}` },
+      body: { password: 'senha123', cpf: '52998224725', token: user.token },
+      link: `http://app/redefinir-senha?token=${user.token}`,
+    });
     const everything = JSON.stringify(logger.records);
-    assert.ok(!everything.includes(user.token));
-    assert.ok(!everything.includes('senha123'));
-    assert.ok(!/authorization/i.test(everything));
+    for (const secret of [user.token, 'senha123', '52998224725', 'Bearer'])
+      assert.ok(!everything.includes(secret), secret);
   });
 
   test('an internal failure answers 500 without internals', async () => {

@@ -1,8 +1,8 @@
 import cors from '@fastify/cors';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { HashGateBusy } from '../auth/hash_gate';
 import { ApiError, validationError } from './api_error';
-import type { ServiceLogger } from './logger';
 import { schemaIssuesToFieldErrors, type SchemaIssue } from './schema_messages';
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -45,13 +45,17 @@ function refusal(message: string): { message: string; errors: Record<string, str
   return { message, errors: {} };
 }
 
-export function registerErrorHandling(app: FastifyInstance, logger: ServiceLogger): void {
+export const SERVICE_BUSY = 'O serviço está ocupado. Tente novamente em instantes.';
+
+export function registerErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send(refusal('Rota não encontrada'));
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.statusCode).send(error.toBody());
+    if (error instanceof HashGateBusy)
+      return reply.code(503).header('retry-after', '1').send(refusal(SERVICE_BUSY));
     if (error.validation) {
       const issues = error.validation as unknown as SchemaIssue[];
       return reply
@@ -75,27 +79,7 @@ export function registerErrorHandling(app: FastifyInstance, logger: ServiceLogge
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500)
       return reply.code(status).send(refusal('Requisição inválida.'));
-    logger.error({
-      type: 'error',
-      method: request.method,
-      path: request.url.split('?')[0],
-      error: error.message,
-      stack: error.stack,
-    });
+    request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(refusal('Erro interno do servidor. Tente novamente mais tarde.'));
-  });
-}
-
-/** One line a request: method, path without query, status and time; never headers or bodies. */
-export function registerRequestLog(app: FastifyInstance, logger: ServiceLogger): void {
-  app.addHook('onResponse', (request, reply, done) => {
-    logger.info({
-      type: 'request',
-      method: request.method,
-      path: request.url.split('?')[0],
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime * 10) / 10,
-    });
-    done();
   });
 }

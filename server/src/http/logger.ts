@@ -1,25 +1,87 @@
-/** One JSON object a line; callers never pass passwords, tokens or headers. */
-export interface ServiceLogger {
-  info(record: Record<string, unknown>): void;
-  error(record: Record<string, unknown>): void;
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import { Writable } from 'node:stream';
+
+import pino, { type Logger, type LoggerOptions } from 'pino';
+
+/** The service's logger: pino, the logger Fastify itself speaks. */
+export type ServiceLogger = Logger;
+
+/** Never written to a log line, wherever they turn up in one. */
+export const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'headers.cookie',
+  'authorization',
+  'password',
+  'password_confirmation',
+  'senha_atual',
+  'nova_senha',
+  'nova_senha_confirmation',
+  'token',
+  'cpf',
+  'link',
+  '*.password',
+  '*.password_confirmation',
+  '*.senha_atual',
+  '*.nova_senha',
+  '*.nova_senha_confirmation',
+  '*.token',
+  '*.cpf',
+  '*.link',
+];
+
+export interface LoggerSettings {
+  logLevel: string;
+  logPretty: boolean;
 }
 
-export function jsonLineLogger(
-  write: (line: string) => void = (line) => process.stdout.write(line),
-): ServiceLogger {
-  const emit = (level: string, record: Record<string, unknown>) =>
-    write(`${JSON.stringify({ time: new Date().toISOString(), level, ...record })}\n`);
-  return { info: (record) => emit('info', record), error: (record) => emit('error', record) };
+function baseOptions(level: string): LoggerOptions {
+  return {
+    level,
+    redact: { paths: REDACTED_PATHS, censor: '[oculto]' },
+    serializers: {
+      // method and path, never the query string or headers
+      req: (request: { method?: string; url?: string; ip?: string }) => ({
+        method: request.method,
+        url: request.url?.split('?')[0],
+        remoteAddress: request.ip,
+      }),
+    },
+  };
 }
 
-export const silentLogger: ServiceLogger = { info: () => {}, error: () => {} };
+/** JSON lines on stdout; with logPretty, through pino-pretty (installed for development only). */
+export function makeServiceLogger(settings: LoggerSettings): ServiceLogger {
+  const options = baseOptions(settings.logLevel);
+  if (settings.logPretty)
+    return pino({
+      ...options,
+      transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss.l' } },
+    });
+  return pino(options);
+}
 
-/** Keeps the records in memory, for tests that check what was logged. */
+export const silentLogger: ServiceLogger = pino({ level: 'silent' });
+
+/** Keeps the parsed lines in memory, redaction and serializers applied, for tests that read the log. */
 export function memoryLogger(): ServiceLogger & { records: Record<string, unknown>[] } {
   const records: Record<string, unknown>[] = [];
-  return {
-    records,
-    info: (record) => records.push(record),
-    error: (record) => records.push(record),
-  };
+  const sink = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      for (const line of chunk.toString('utf8').split('\n'))
+        if (line.trim() !== '') records.push(JSON.parse(line) as Record<string, unknown>);
+      done();
+    },
+  });
+  return Object.assign(pino(baseOptions('info'), sink), { records });
+}
+
+const REQUEST_ID = /^[A-Za-z0-9._:-]{1,64}$/;
+
+/** A well-formed X-Request-Id from the caller (a proxy's, say) is kept; otherwise a fresh UUID. */
+export function requestIdFor(request: IncomingMessage): string {
+  const given = request.headers['x-request-id'];
+  return typeof given === 'string' && REQUEST_ID.test(given) ? given : randomUUID();
 }

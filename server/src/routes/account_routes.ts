@@ -1,6 +1,7 @@
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { addressLimit } from '../auth/address_limits';
 import { hashPassword, verifyPassword } from '../auth/password';
 import { ApiError, FieldErrorCollector, fieldError } from '../http/api_error';
 import { sessionOf } from '../http/auth_guard';
@@ -22,23 +23,32 @@ import {
 
 const BAD_CREDENTIALS = 'Email ou senha inválidos';
 const TOO_MANY_ATTEMPTS = 'Muitas tentativas de login. Aguarde alguns minutos e tente novamente.';
+const TOO_MANY_REGISTRATIONS =
+  'Muitas tentativas de cadastro a partir desta rede. Aguarde alguns minutos e tente novamente.';
+const TOO_MANY_RESETS =
+  'Muitos pedidos de redefinição de senha a partir desta rede. Aguarde alguns minutos e tente novamente.';
 const RESET_ACCEPTED =
   'Se o e-mail estiver cadastrado, você receberá um link para redefinir sua senha.';
 
 export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
-  const { accounts, settings, limiter, clock } = deps;
+  const { accounts, settings, throttle, hashGate, clock } = deps;
+  const hash = (password: string) => hashGate.run(() => hashPassword(password, settings.scryptCost));
 
-  app.post('/register', { schema: { body: RegisterBody } }, async (request, reply) => {
+  const registerOptions = {
+    schema: { body: RegisterBody },
+    config: addressLimit(settings.addressLimits.register, TOO_MANY_REGISTRATIONS),
+  };
+  app.post('/register', registerOptions, async (request, reply) => {
     const body = request.body as Static<typeof RegisterBody>;
     const errors = new FieldErrorCollector();
     const checked = checkRegistration(body, clock.now(), errors);
-    if (!errors.has('email') && accounts.findByEmail(checked.email))
-      errors.add('email', 'Este e-mail já está cadastrado.');
-    if (!errors.has('cpf') && accounts.cpfTaken(checked.cpf))
-      errors.add('cpf', 'Este CPF já está cadastrado.');
+    // Whether an e-mail or CPF has an account is told only to a form that is otherwise valid.
+    errors.throwIfAny();
+    if (accounts.findByEmail(checked.email)) errors.add('email', 'Este e-mail já está cadastrado.');
+    if (accounts.cpfTaken(checked.cpf)) errors.add('cpf', 'Este CPF já está cadastrado.');
     errors.throwIfAny();
 
-    const passwordHash = await hashPassword(body.password, settings.scryptCost);
+    const passwordHash = await hash(body.password);
     const user = accounts.create({ ...checked, passwordHash });
     if (!user) throw fieldError('email', 'Este e-mail ou CPF já está cadastrado.');
     const token = accounts.issueToken(user.id);
@@ -47,22 +57,33 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
       .send({ message: 'Cadastro realizado com sucesso!', token, user: userToJson(user) });
   });
 
-  app.post('/login', { schema: { body: LoginBody } }, async (request) => {
+  app.post('/login', { schema: { body: LoginBody } }, async (request, reply) => {
     const body = request.body as Static<typeof LoginBody>;
     const email = normaliseEmail(body.email);
-    const keys = [`email:${email}`, `ip:${request.ip}`];
-    if (limiter.isBlocked(keys)) throw new ApiError(429, TOO_MANY_ATTEMPTS);
+    // counted now, before the slow hash, so concurrent guesses meet the limit too
+    const admission = throttle.admit(email, request.ip);
+    if (!admission.admitted) {
+      void reply.header('retry-after', String(Math.ceil(admission.retryAfterMs / 1000)));
+      throw new ApiError(429, TOO_MANY_ATTEMPTS);
+    }
+    const { attempt } = admission;
 
     const user = accounts.findByEmail(email);
-    const matches = await verifyPassword(
-      body.password,
-      user?.password_hash ?? deps.dummyPasswordHash,
-    );
+    let matches: boolean;
+    try {
+      matches = await hashGate.run(
+        () => verifyPassword(body.password, user?.password_hash ?? deps.dummyPasswordHash),
+        attempt.fromKnownAddress ? 'first' : 'normal',
+      );
+    } catch (error) {
+      attempt.withdrawn();
+      throw error;
+    }
     if (!user || !matches || user.ativo !== 1) {
-      limiter.recordFailure(keys);
+      attempt.failed();
       throw new ApiError(401, BAD_CREDENTIALS, { email: [BAD_CREDENTIALS] });
     }
-    limiter.clear(`email:${email}`);
+    attempt.succeeded();
     const token = accounts.issueToken(user.id);
     return { message: 'Login realizado com sucesso!', token, user: userToJson(user) };
   });
@@ -82,22 +103,22 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
     async (request) => {
       const body = request.body as Static<typeof ChangePasswordBody>;
       const { user, tokenId } = sessionOf(request);
-      if (!(await verifyPassword(body.senha_atual, user.password_hash))) {
+      if (!(await hashGate.run(() => verifyPassword(body.senha_atual, user.password_hash)))) {
         throw fieldError('senha_atual', 'A senha atual está incorreta.');
       }
       const errors = new FieldErrorCollector();
       checkNewPassword(errors, 'nova_senha', body.nova_senha, body.nova_senha_confirmation);
       errors.throwIfAny();
-      accounts.changePassword(
-        user.id,
-        await hashPassword(body.nova_senha, settings.scryptCost),
-        tokenId,
-      );
+      accounts.changePassword(user.id, await hash(body.nova_senha), tokenId);
       return { message: 'Senha alterada com sucesso!' };
     },
   );
 
-  app.post('/forgot-password', { schema: { body: ForgotPasswordBody } }, async (request, reply) => {
+  const forgotOptions = {
+    schema: { body: ForgotPasswordBody },
+    config: addressLimit(settings.addressLimits.forgotPassword, TOO_MANY_RESETS),
+  };
+  app.post('/forgot-password', forgotOptions, async (request, reply) => {
     const email = normaliseEmail((request.body as Static<typeof ForgotPasswordBody>).email);
     if (!isWellFormedEmail(email)) throw fieldError('email', 'O e-mail informado é inválido.');
     // The reply goes out before any work for a known account, so its timing tells nothing either.
@@ -111,10 +132,7 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
           `${settings.appUrl}/redefinir-senha?token=${token}`,
         );
       } catch (error) {
-        deps.logger.error({
-          type: 'mail',
-          error: error instanceof Error ? error.message : String(error),
-        });
+        deps.logger.error({ err: error }, 'password reset mail failed');
       }
     });
     return reply.code(202).send({ message: RESET_ACCEPTED });
@@ -125,7 +143,7 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
     const errors = new FieldErrorCollector();
     checkNewPassword(errors, 'password', body.password, body.password_confirmation);
     errors.throwIfAny();
-    const passwordHash = await hashPassword(body.password, settings.scryptCost);
+    const passwordHash = await hash(body.password);
     const userId = accounts.consumeResetToken(body.token);
     if (userId === undefined)
       throw fieldError('token', 'Link de redefinição inválido ou expirado.');

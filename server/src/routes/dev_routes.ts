@@ -1,37 +1,48 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError } from '../http/api_error';
+import { sessionOf } from '../http/auth_guard';
 import type { SimulatedPixProvider } from '../pix/simulated_pix_provider';
 import { PAYMENT_NOT_FOUND } from '../services/wallet_service';
+import type { RouteDeps } from './route_deps';
 import { WEBHOOK_PATH } from './wallet_routes';
 
-/** Demo-only helpers: paying a Pix charge as the payer would, then notifying like the provider does. */
+/**
+ * Demo-only helper, mounted only in demo mode: the owner of a Pix charge pays it as the payer
+ * would, then the provider's notice is sent. Someone else's charge is as unknown as a missing one.
+ */
 export function devRoutes(
   app: FastifyInstance,
+  deps: RouteDeps,
   provider: SimulatedPixProvider,
   apiPrefix: string,
 ): void {
-  app.post('/dev/pix/:payment_id/pagar', async (request) => {
-    const paymentId = (request.params as { payment_id: string }).payment_id;
-    const outcome = provider.pay(paymentId);
-    if (outcome === 'not_found') throw new ApiError(404, PAYMENT_NOT_FOUND);
-    if (outcome === 'expired')
-      throw new ApiError(409, 'Esta cobrança expirou e não pode mais ser paga.');
-    const notice = await app.inject({
-      method: 'POST',
-      url: `${apiPrefix}${WEBHOOK_PATH}`,
-      payload: { type: 'payment', data: { id: paymentId } },
-    });
-    const result = notice.json() as { status?: string; message?: string };
-    if (notice.statusCode !== 200)
-      throw new ApiError(502, result.message ?? 'Falha ao notificar o pagamento.');
-    return {
-      message:
-        outcome === 'paid'
-          ? 'Pagamento simulado com sucesso!'
-          : 'Este pagamento já tinha sido feito.',
-      payment_id: paymentId,
-      status: result.status,
-    };
-  });
+  app.post(
+    '/dev/pix/:payment_id/pagar',
+    { onRequest: deps.requireSession },
+    async (request) => {
+      const paymentId = (request.params as { payment_id: string }).payment_id;
+      deps.wallet.chargeOf(sessionOf(request).user.id, paymentId);
+      const outcome = provider.pay(paymentId);
+      if (outcome === 'not_found') throw new ApiError(404, PAYMENT_NOT_FOUND);
+      if (outcome === 'expired')
+        throw new ApiError(409, 'Esta cobrança expirou e não pode mais ser paga.');
+      const notice = await app.inject({
+        method: 'POST',
+        url: `${apiPrefix}${WEBHOOK_PATH}`,
+        payload: { type: 'payment', data: { id: paymentId } },
+      });
+      const result = notice.json() as { status?: string; message?: string };
+      if (notice.statusCode !== 200)
+        throw new ApiError(502, result.message ?? 'Falha ao notificar o pagamento.');
+      return {
+        message:
+          outcome === 'paid'
+            ? 'Pagamento simulado com sucesso!'
+            : 'Este pagamento já tinha sido feito.',
+        payment_id: paymentId,
+        status: result.status,
+      };
+    },
+  );
 }

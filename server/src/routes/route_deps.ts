@@ -1,6 +1,7 @@
 import type { FastifyReply, onRequestAsyncHookHandler } from 'fastify';
 
-import type { LoginLimiter } from '../auth/login_limiter';
+import type { HashGate } from '../auth/hash_gate';
+import type { LoginThrottle } from '../auth/login_throttle';
 import type { Settings } from '../config/settings';
 import type { Clock } from '../engine/clock';
 import type { ServiceLogger } from '../http/logger';
@@ -18,7 +19,9 @@ export interface RouteDeps {
   corridas: CorridasService;
   apostas: ApostasService;
   wallet: WalletService;
-  limiter: LoginLimiter;
+  throttle: LoginThrottle;
+  /** Every password hash goes through it. */
+  hashGate: HashGate;
   mailer: Mailer;
   requireSession: onRequestAsyncHookHandler;
   /** Checked when the e-mail is unknown, so a failed sign-in takes the same time either way. */

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { readSettingsFromEnv } from '../config/settings';
 import { ledgerTotals } from '../db/seeding';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../demo/demo_data';
 import { crc16Ccitt, parseTlv } from '../pix/br_code';
 import { makeTestApp, type TestApp } from '../testing/test_app';
 
@@ -94,25 +96,41 @@ describe('Pix deposits', () => {
     assert.equal(totals.ledgerCents, totals.saldoCents);
   });
 
+  const pay = (paymentId: string, token?: string) =>
+    t.request({ method: 'POST', url: `/api/dev/pix/${paymentId}/pagar`, token });
+
   test('a notice for an unpaid charge credits nothing; the dev endpoint pays through the same path', async () => {
     const user = await t.userWithBalance(0);
     const { body } = await charge(user.token, 40);
     assert.equal((await webhook(body.payment_id)).body.status, 'pending');
-    const paid = await t.request({ method: 'POST', url: `/api/dev/pix/${body.payment_id}/pagar` });
+    const paid = await pay(body.payment_id, user.token);
     assert.equal(paid.status, 200);
     assert.equal(paid.body.status, 'credited');
-    const again = await t.request({ method: 'POST', url: `/api/dev/pix/${body.payment_id}/pagar` });
+    const again = await pay(body.payment_id, user.token);
     assert.equal(again.body.status, 'already_processed');
     const me = await t.request({ method: 'GET', url: '/api/user', token: user.token });
     assert.equal(me.body.saldo, '40.00');
-    assert.equal((await t.request({ method: 'POST', url: '/api/dev/pix/123/pagar' })).status, 404);
+    assert.equal((await pay('123', user.token)).status, 404);
+  });
+
+  test("the dev endpoint pays only with the charge owner's token", async () => {
+    const owner = await t.userWithBalance(0);
+    const stranger = await t.userWithBalance(0);
+    const { body } = await charge(owner.token, 10_000_000);
+    const anonymous = await pay(body.payment_id);
+    assert.equal(anonymous.status, 401);
+    assert.deepEqual(Object.keys(anonymous.body).sort(), ['errors', 'message']);
+    assert.equal((await pay(body.payment_id, stranger.token)).status, 404);
+    assert.equal((await pay(body.payment_id, 'a'.repeat(64))).status, 401);
+    assert.equal(ledgerTotals(t.db, owner.id).saldoCents, 0, 'nothing was credited');
+    assert.equal((await webhook(body.payment_id)).body.status, 'pending');
   });
 
   test('an expired charge is never credited', async () => {
     const user = await t.userWithBalance(0);
     const { body } = await charge(user.token, 30);
     t.clock.advance(31 * 60 * 1000);
-    const late = await t.request({ method: 'POST', url: `/api/dev/pix/${body.payment_id}/pagar` });
+    const late = await pay(body.payment_id, user.token);
     assert.equal(late.status, 409);
     assert.equal((await webhook(body.payment_id)).body.status, 'expired');
     const list = await t.request({ method: 'GET', url: '/api/transacoes', token: user.token });
@@ -140,20 +158,34 @@ describe('Pix deposits', () => {
   });
 });
 
-test('the dev payment endpoint does not exist outside demo mode', async () => {
-  const t = await makeTestApp({ demo: false });
+test('the dev payment endpoint does not exist outside demo mode, and demo mode is off unless asked for', async () => {
+  assert.equal(readSettingsFromEnv({}).demo, false);
+  assert.equal(readSettingsFromEnv({ DEMO: '1' }).demo, true);
+  // settings as the service starts with them: demo left to its default
+  const t = await makeTestApp({ demo: undefined });
+  assert.equal(t.settings.demo, false);
   const user = await t.userWithBalance(0);
   const { body } = await t.request({
     method: 'POST',
     url: '/api/mercadopago/pix',
     token: user.token,
-    payload: { valor: 10 },
+    payload: { valor: 10_000_000 },
   });
-  const response = await t.request({
+  for (const token of [undefined, user.token]) {
+    const response = await t.request({
+      method: 'POST',
+      url: `/api/dev/pix/${body.payment_id}/pagar`,
+      token,
+    });
+    assert.equal(response.status, 404);
+  }
+  const demoLogin = await t.request({
     method: 'POST',
-    url: `/api/dev/pix/${body.payment_id}/pagar`,
+    url: '/api/login',
+    payload: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
   });
-  assert.equal(response.status, 404);
+  assert.equal(demoLogin.status, 401, 'no demo account is seeded');
+  assert.equal(ledgerTotals(t.db, user.id).saldoCents, 0);
   await t.close();
 });
 

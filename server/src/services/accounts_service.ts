@@ -24,6 +24,7 @@ export class AccountsService {
   private readonly deleteOtherTokens;
   private readonly updatePassword;
   private readonly insertReset;
+  private readonly dropOpenResets;
   private readonly findReset;
   private readonly useReset;
 
@@ -53,6 +54,9 @@ export class AccountsService {
     );
     this.insertReset = db.prepare(
       'INSERT INTO password_resets (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
+    );
+    this.dropOpenResets = db.prepare(
+      'DELETE FROM password_resets WHERE user_id = ? AND used_at IS NULL',
     );
     this.findReset = db.prepare<[string, number], { id: number; user_id: number }>(
       'SELECT id, user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
@@ -109,10 +113,14 @@ export class AccountsService {
     })();
   }
 
+  /** A new reset token; any earlier one of the user that is still open stops working. */
   issueResetToken(userId: number, lifetimeMs: number): string {
     const token = newSecretToken();
     const now = this.clock.now();
-    this.insertReset.run(userId, hashToken(token), now + lifetimeMs, now);
+    this.db.transaction(() => {
+      this.dropOpenResets.run(userId);
+      this.insertReset.run(userId, hashToken(token), now + lifetimeMs, now);
+    })();
     return token;
   }
 

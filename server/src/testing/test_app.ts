@@ -5,12 +5,15 @@ import { seedRace, seedUser, type SeededRace } from '../db/seeding';
 import { ManualClock } from '../engine/clock';
 import { seededRandom } from '../engine/random';
 import { silentLogger } from '../http/logger';
+import { memoryMailer, type MailRecord } from '../services/mailer';
 
-/** Cheap hashing and a roomy login limit, so tests run fast and never trip it by accident. */
+/** Cheap hashing and roomy limits, so tests run fast and never trip one by accident. */
 export const TEST_SCRYPT_COST = 1024;
 
 export interface TestApp extends BuiltApp {
   clock: ManualClock;
+  /** What the default mailer sent (empty when the test passes its own mailer). */
+  mail: MailRecord[];
   request(
     options: InjectOptions & { token?: string },
   ): Promise<{ status: number; body: Record<string, any> }>;
@@ -27,6 +30,8 @@ let emailCounter = 0;
 
 export async function makeTestApp(options: BuildAppOptions = {}): Promise<TestApp> {
   const clock = new ManualClock();
+  const mailer = memoryMailer();
+  const roomy = { max: 10_000, windowMs: 60_000 };
   const built = await buildApp({
     dbPath: ':memory:',
     demo: false,
@@ -34,11 +39,19 @@ export async function makeTestApp(options: BuildAppOptions = {}): Promise<TestAp
     clock,
     random: seededRandom(7),
     logger: silentLogger,
+    mailer,
     ...options,
     settings: {
       scryptCost: TEST_SCRYPT_COST,
-      loginLimit: { maxFailures: 1000 },
       ...options.settings,
+      loginLimit: {
+        maxFailures: 1000,
+        addressMaxFailures: 10_000,
+        emailMaxFailures: 1000,
+        ...options.settings?.loginLimit,
+      },
+      addressLimits: { register: roomy, forgotPassword: roomy, ...options.settings?.addressLimits },
+      hashing: { concurrency: 4, maxWaiting: 10_000, ...options.settings?.hashing },
     },
   });
 
@@ -57,6 +70,7 @@ export async function makeTestApp(options: BuildAppOptions = {}): Promise<TestAp
   return {
     ...built,
     clock,
+    mail: mailer.sent,
     request,
     async userWithBalance(saldoCents, email) {
       emailCounter += 1;

@@ -1,0 +1,24 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance } from 'fastify';
+
+import type { AddressLimit } from '../config/settings';
+import { ApiError } from '../http/api_error';
+
+/** @fastify/rate-limit, applied only where a route asks for it with `addressLimit`. */
+export async function registerAddressLimits(app: FastifyInstance): Promise<void> {
+  await app.register(rateLimit, { global: false });
+}
+
+/**
+ * Route config: at most `limit.max` requests from one client address in the window, counted
+ * as each request arrives (a refused form counts too); past it, a 429 in the envelope.
+ */
+export function addressLimit(limit: AddressLimit, message: string) {
+  return {
+    rateLimit: {
+      max: limit.max,
+      timeWindow: limit.windowMs,
+      errorResponseBuilder: () => new ApiError(429, message),
+    },
+  };
+}

@@ -1,0 +1,16 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * Helmet's standard headers on every reply, and `Cache-Control: no-store` unless a route
+ * sets its own caching: replies carry sessions, balances, bets and Pix charges, which no
+ * shared or browser cache may keep. A reply to a signed-in request is never cacheable.
+ */
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, { global: true });
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.session !== null || !reply.hasHeader('cache-control'))
+      reply.header('cache-control', 'no-store');
+    return payload;
+  });
+}
