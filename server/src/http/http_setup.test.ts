@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { memoryLogger } from './logger';
@@ -136,3 +137,95 @@ describe('HTTP envelope', () => {
     await broken.app.close().catch(() => {});
   });
 });
+
+describe('refusals below the routes, headers and health', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp();
+  });
+  after(() => t.close());
+
+  test('refusals Fastify makes before routing are in the envelope and echo nothing', async () => {
+    const cases: [string, number][] = [
+      [`/api/corridas/${'a'.repeat(150)}`, 414],
+      ['/api/corridas/%E0%A4%A', 400],
+    ];
+    for (const [url, status] of cases) {
+      const response = await t.app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, status, url);
+      const body = response.json();
+      assert.deepEqual(Object.keys(body).sort(), ['errors', 'message'], url);
+      assert.doesNotMatch(body.message, /aaaa|%E0|Bad Request|exceeding/, url);
+    }
+  });
+
+  test("Node's own refusals (malformed request, huge headers) are in the envelope", async () => {
+    const port = await listenOnFreePort(t);
+    const raw = (text: string) =>
+      new Promise<string>((resolve) => {
+        const socket = net.connect(port, '127.0.0.1');
+        let reply = '';
+        socket.on('data', (chunk) => (reply += chunk.toString()));
+        socket.on('close', () => resolve(reply));
+        socket.write(text);
+      });
+    const cases: [string, number][] = [
+      ['NOT HTTP AT ALL\r\n\r\n', 400],
+      [`GET /api/corridas HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ];
+    for (const [request, status] of cases) {
+      const reply = await raw(request);
+      assert.match(reply, new RegExp(`^HTTP/1.1 ${status} `));
+      const body = JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4));
+      assert.deepEqual(Object.keys(body).sort(), ['errors', 'message']);
+      assert.doesNotMatch(body.message, /[Cc]lient|Exceeded/);
+    }
+  });
+
+  test('every reply has the standard headers; personal ones are never stored', async () => {
+    const user = await t.userWithBalance(1000);
+    const replies = [
+      await t.app.inject({ method: 'GET', url: '/api/corridas' }),
+      await t.app.inject({ method: 'GET', url: '/api/nada' }),
+      await t.app.inject({ method: 'GET', url: '/api/user' }),
+      ...(await Promise.all(
+        ['/api/user', '/api/apostas', '/api/transacoes'].map((url) =>
+          t.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${user.token}` } }),
+        ),
+      )),
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { email: user.email, password: 'senha123' },
+      }),
+    ];
+    for (const reply of replies) {
+      const where = `${reply.statusCode} ${reply.body.slice(0, 40)}`;
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff', where);
+      assert.ok(reply.headers['strict-transport-security'], where);
+      assert.ok(reply.headers['content-security-policy'], where);
+      assert.equal(reply.headers['x-powered-by'], undefined, where);
+      assert.equal(reply.headers['cache-control'], 'no-store', where);
+    }
+  });
+
+  test('GET /api/health answers 200 while the database answers, 503 when it does not', async () => {
+    const healthy = await t.app.inject({ method: 'GET', url: '/api/health' });
+    assert.equal(healthy.statusCode, 200);
+    assert.deepEqual(healthy.json(), { status: 'ok' });
+
+    const broken = await makeTestApp();
+    broken.db.close();
+    const down = await broken.app.inject({ method: 'GET', url: '/api/health' });
+    assert.equal(down.statusCode, 503);
+    assert.deepEqual(Object.keys(down.json()).sort(), ['errors', 'message']);
+    await broken.app.close().catch(() => {});
+  });
+});
+
+async function listenOnFreePort(app: TestApp): Promise<number> {
+  await app.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.app.server.address();
+  assert.ok(address && typeof address === 'object');
+  return address.port;
+}

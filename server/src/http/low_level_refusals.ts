@@ -57,10 +57,11 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
 }
 
 /**
- * While the service shuts down, requests still arriving on open connections get a 503 in the
- * envelope (Fastify's own is English), and the connection is closed after it.
+ * While the service shuts down, a request that still reaches the routes (on a connection that was
+ * busy when closing began) gets a 503 in the envelope, Fastify's own being English, and the
+ * connection is closed after it.
  */
-export function refuseWhileClosing(app: FastifyInstance): { isClosing: () => boolean } {
+export function refuseWhileClosing(app: FastifyInstance): void {
   let closing = false;
   app.addHook('preClose', async () => {
     closing = true;
@@ -70,5 +71,4 @@ export function refuseWhileClosing(app: FastifyInstance): { isClosing: () => boo
     reply.header('connection', 'close');
     throw new ApiError(503, SERVICE_CLOSING);
   });
-  return { isClosing: () => closing };
 }

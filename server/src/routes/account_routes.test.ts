@@ -1,8 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { mailFilePath, readSettingsFromEnv } from '../config/settings';
+import { memoryLogger } from '../http/logger';
+import { readMailFile, type Mailer } from '../services/mailer';
 import { makeTestApp, type TestApp } from '../testing/test_app';
-import type { Mailer } from '../services/mailer';
 
 const VALID = {
   nome: 'Maria da Silva',
@@ -64,6 +70,30 @@ describe('registration', () => {
     });
     assert.equal(sameCpf.status, 422);
     assert.deepEqual(sameCpf.body.errors.cpf, ['Este CPF já está cadastrado.']);
+  });
+
+  test('a taken e-mail or CPF is told only to a form that is otherwise valid, and nothing is created', async () => {
+    const taken = { ...VALID, email: 'maria@exemplo.com.br' };
+    const otherwiseRefused: [string, Record<string, unknown>, string][] = [
+      ['confirmation differs', { password_confirmation: 'outra123' }, 'password'],
+      ['under 18', { data_nascimento: '16/01/2010' }, 'data_nascimento'],
+      ['bad phone', { telefone: '123' }, 'telefone'],
+      ['blank name', { nome: ' ' }, 'nome'],
+    ];
+    for (const [name, change, field] of otherwiseRefused) {
+      const response = await t.request({
+        method: 'POST',
+        url: '/api/register',
+        payload: { ...taken, ...change },
+      });
+      assert.equal(response.status, 422, name);
+      assert.deepEqual(Object.keys(response.body.errors), [field], name);
+      assert.doesNotMatch(JSON.stringify(response.body), /cadastrad/, name);
+    }
+    const users = t.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+    const valid = await t.request({ method: 'POST', url: '/api/register', payload: taken });
+    assert.deepEqual(Object.keys(valid.body.errors).sort(), ['cpf', 'email']);
+    assert.deepEqual(t.db.prepare('SELECT COUNT(*) AS n FROM users').get(), users);
   });
 
   const refusals: [string, Record<string, unknown>, string, RegExp][] = [
@@ -290,4 +320,106 @@ describe('password reset request', () => {
     });
     assert.equal(response.status, 422);
   });
+});
+
+describe('probing limits per address', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp({
+      settings: {
+        addressLimits: {
+          register: { max: 3, windowMs: 60_000 },
+          forgotPassword: { max: 2, windowMs: 60_000 },
+        },
+      },
+    });
+  });
+  after(() => t.close());
+
+  test('registration attempts count per address, refused ones too', async () => {
+    const attempt = (address: string, email: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/register',
+        remoteAddress: address,
+        payload: { ...VALID, email, password_confirmation: 'outra' },
+      });
+    const replies = [];
+    for (let n = 0; n < 4; n += 1) replies.push(await attempt('203.0.113.5', `p${n}@exemplo.com.br`));
+    assert.deepEqual(
+      replies.map((reply) => reply.statusCode),
+      [422, 422, 422, 429],
+    );
+    const refused = replies[3].json();
+    assert.deepEqual(Object.keys(refused).sort(), ['errors', 'message']);
+    assert.match(refused.message, /cadastro/);
+    assert.ok(Number(replies[3].headers['retry-after']) > 0);
+    assert.equal((await attempt('203.0.113.6', 'q@exemplo.com.br')).statusCode, 422);
+  });
+
+  test('reset requests count per address', async () => {
+    const ask = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/forgot-password',
+        remoteAddress: '203.0.113.8',
+        payload: { email: 'ninguem@exemplo.com.br' },
+      });
+    assert.deepEqual(
+      [(await ask()).statusCode, (await ask()).statusCode, (await ask()).statusCode],
+      [202, 202, 429],
+    );
+  });
+});
+
+describe('reset mail', () => {
+  test('only the newest reset link of a user works', async () => {
+    const t = await makeTestApp();
+    const user = await t.userWithBalance(0, 'duas@exemplo.com.br');
+    for (let n = 0; n < 2; n += 1) {
+      await t.request({ method: 'POST', url: '/api/forgot-password', payload: { email: user.email } });
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    assert.equal(t.mail.length, 2);
+    const tokens = t.mail.map((mail) => new URL(mail.link).searchParams.get('token'));
+    const reset = (token: string | null) =>
+      t.request({
+        method: 'POST',
+        url: '/api/reset-password',
+        payload: { token, password: 'nova1234', password_confirmation: 'nova1234' },
+      });
+    assert.equal((await reset(tokens[0])).status, 422);
+    assert.equal((await reset(tokens[1])).status, 200);
+    await t.close();
+  });
+
+  test('the stand-in mailer appends one JSON line per message to its file, never to the log', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quivela-mail-'));
+    const logger = memoryLogger();
+    const t = await makeTestApp({
+      mailer: undefined,
+      logger,
+      settings: { appUrl: 'https://app.quivela.com.br', mailFile: join(dir, 'mail.jsonl') },
+    });
+    const user = await t.userWithBalance(0, 'arquivo@exemplo.com.br');
+    await t.request({ method: 'POST', url: '/api/forgot-password', payload: { email: user.email } });
+    await new Promise((resolve) => setImmediate(resolve));
+    const mail = readMailFile(join(dir, 'mail.jsonl'));
+    assert.equal(mail.length, 1);
+    assert.equal(mail[0].to, user.email);
+    assert.equal(mail[0].subject, 'Redefinição de senha - Quivela Bets');
+    assert.match(mail[0].link, /^https:\/\/app\.quivela\.com\.br\/redefinir-senha\?token=[0-9a-f]{64}$/);
+    const token = new URL(mail[0].link).searchParams.get('token')!;
+    assert.ok(!JSON.stringify(logger.records).includes(token));
+    assert.equal(statSync(join(dir, 'mail.jsonl')).mode & 0o077, 0, 'readable by the service only');
+    await t.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+test('APP_URL sets where reset links point; the mail file defaults beside the database', () => {
+  const settings = readSettingsFromEnv({ APP_URL: 'https://app.quivela.com.br/', DB_PATH: '/srv/q/db.sqlite' });
+  assert.equal(settings.appUrl, 'https://app.quivela.com.br');
+  assert.equal(mailFilePath(settings), '/srv/q/mail.jsonl');
+  assert.equal(mailFilePath({ ...settings, mailFile: '/var/mail/q.jsonl' }), '/var/mail/q.jsonl');
 });
