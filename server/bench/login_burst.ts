@@ -2,7 +2,7 @@
  * What a burst of sign-in attempts does to the service, at the real password cost:
  * how many of 100 concurrent wrong guesses on one account get their password checked,
  * and how long the account owner's own sign-in takes while 1,000 attempts are in flight
- * (from one address, then from 1,000 addresses). Bounded: a few thousand in-process requests.
+ * (from one address, from 1,000 addresses, and on 1,000 e-mails at once). Bounded: a few thousand in-process requests.
  *   npx tsx server/bench/login_burst.ts
  */
 import { buildApp } from '../src/app';
@@ -45,22 +45,26 @@ function tally(statuses: number[]): string {
 async function guesses(): Promise<void> {
   const app = await freshApp();
   const replies = await Promise.all(
-    Array.from({ length: 100 }, (_, n) =>
-      signIn(app, '203.0.113.7', OWNER.email, `errada-${n}`),
-    ),
+    Array.from({ length: 100 }, (_, n) => signIn(app, '203.0.113.7', OWNER.email, `errada-${n}`)),
   );
   const checked = replies.filter((reply) => reply.statusCode === 401).length;
-  console.log(`100 concurrent wrong guesses, one address: ${checked} checked (${tally(replies.map((r) => r.statusCode))})`);
+  console.log(
+    `100 concurrent wrong guesses, one address: ${checked} checked (${tally(replies.map((r) => r.statusCode))})`,
+  );
   await app.close();
 }
 
-async function ownerDuringBurst(label: string, addressOf: (n: number) => string): Promise<void> {
+async function ownerDuringBurst(
+  label: string,
+  addressOf: (n: number) => string,
+  emailOf: (n: number) => string = () => OWNER.email,
+): Promise<void> {
   const app = await freshApp();
   // the owner has signed in from home before
   await signIn(app, OWNER_ADDRESS, OWNER.email, OWNER.password);
   const startedAt = performance.now();
   const burst = Promise.all(
-    Array.from({ length: 1000 }, (_, n) => signIn(app, addressOf(n), OWNER.email, `errada-${n}`)),
+    Array.from({ length: 1000 }, (_, n) => signIn(app, addressOf(n), emailOf(n), `errada-${n}`)),
   );
   await new Promise((resolve) => setImmediate(resolve));
   const ownerStart = performance.now();
@@ -87,6 +91,11 @@ async function main(): Promise<void> {
   await ownerDuringBurst(
     '1,000 attempts from 1,000 addresses',
     (n) => `10.${(n >> 8) & 255}.${n & 255}.1`,
+  );
+  await ownerDuringBurst(
+    '1,000 attempts from 1,000 addresses on 1,000 e-mails',
+    (n) => `10.${(n >> 8) & 255}.${n & 255}.1`,
+    (n) => `outra${n}@quivela.test`,
   );
 }
 
