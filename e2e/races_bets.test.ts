@@ -20,7 +20,7 @@ let user: TestUser;
 async function fund(token: string, valor: number) {
   const charge = await api('POST', '/mercadopago/pix', { valor }, token);
   assert.equal(charge.status, 201, JSON.stringify(charge.json));
-  const paid = await api('POST', `/dev/pix/${charge.json.payment_id}/pagar`);
+  const paid = await api('POST', `/dev/pix/${charge.json.payment_id}/pagar`, undefined, token);
   assert.equal(paid.status, 200, JSON.stringify(paid.json));
 }
 

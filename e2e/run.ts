@@ -31,7 +31,7 @@ async function waitForService(child: ChildProcess, timeoutMs = 60_000) {
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
     try {
-      const res = await fetch(`${API_URL}/corridas`);
+      const res = await fetch(`${API_URL}/health`);
       if (res.ok) return;
     } catch {
       // not listening yet
@@ -62,6 +62,9 @@ async function main() {
       PORT: String(API_PORT),
       DB_PATH: join(dataDir, 'e2e.sqlite'),
       DEMO: '1',
+      // every journey registers from 127.0.0.1
+      REGISTER_MAX_PER_ADDRESS: '1000',
+      FORGOT_PASSWORD_MAX_PER_ADDRESS: '1000',
     },
   });
   const web = await serveStatic(OUT_DIR, WEB_PORT);

@@ -105,7 +105,7 @@ test('deposit R$ 50,00 by Pix, pay it on the service, then withdraw R$ 20,00', a
     (t) => t.tipo === 'deposito' && t.payment_id !== null,
   );
   assert.ok(charge, 'the deposit carries its payment id');
-  const paid = await api('POST', `/dev/pix/${charge.payment_id}/pagar`);
+  const paid = await api('POST', `/dev/pix/${charge.payment_id}/pagar`, undefined, user.token);
   assert.equal(paid.status, 200, JSON.stringify(paid.json));
   await waitForSaldo(page, 'R$ 50,00', NEXT_REFRESH_MS);
   await wallet(page).getByText('APROVADA', { exact: true }).waitFor();

@@ -1,44 +1,78 @@
 /**
  * Runs the whole product on this machine: the reference service with demo data
  * on http://127.0.0.1:8000 and the web build of the app on http://127.0.0.1:8081.
- * Settings: PORT (service), WEB_PORT (app), DB_PATH, DEMO — see the README.
+ * Settings: PORT (service), WEB_PORT (app), HOST, DB_PATH, DEMO — see the README.
+ * Both ports are checked before anything starts; the service is started last and
+ * stopped with this script.
  */
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { serveStatic } from './lib/static_server';
 import { exportAppWeb } from './lib/web_export';
 
 const ROOT = resolve(__dirname, '..');
+const API_HOST = process.env.HOST ?? '127.0.0.1';
 const API_PORT = Number(process.env.PORT ?? 8000);
 const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
 const API_URL = process.env.EXPO_PUBLIC_API_URL ?? `http://127.0.0.1:${API_PORT}/api`;
 const OUT_DIR = join(ROOT, 'dist', 'web');
 
-async function main() {
-  try {
-    await exportAppWeb({ cwd: ROOT, outDir: OUT_DIR, apiUrl: API_URL });
-  } catch (error) {
-    console.error(error);
+/** Resolves with the reason the port cannot be listened on, or null when it is free. */
+function portProblem(port: number, host: string): Promise<string | null> {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      done(error.code === 'EADDRINUSE' ? 'already in use' : (error.code ?? error.message)),
+    );
+    probe.listen(port, host, () => probe.close(() => done(null)));
+  });
+}
+
+async function checkPorts(): Promise<void> {
+  const checks: [string, number, string][] = [
+    ['service', API_PORT, API_HOST],
+    ['web app', WEB_PORT, '127.0.0.1'],
+  ];
+  const problems: string[] = [];
+  for (const [what, port, host] of checks) {
+    const problem = await portProblem(port, host);
+    if (problem) problems.push(`the ${what}'s port ${host}:${port} is ${problem}`);
+  }
+  if (API_PORT === WEB_PORT) problems.push('PORT and WEB_PORT must differ');
+  if (problems.length > 0) {
+    console.error(`Cannot start: ${problems.join('; ')}. Set PORT or WEB_PORT to free ports.`);
     process.exit(1);
   }
+}
 
+async function main() {
+  await checkPorts();
+  await exportAppWeb({ cwd: ROOT, outDir: OUT_DIR, apiUrl: API_URL });
+
+  // the web port is taken before the service starts, so a busy port never leaves a service behind
+  const web = await serveStatic(OUT_DIR, WEB_PORT);
   const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { DEMO: '1', ...process.env, PORT: String(API_PORT) },
   });
-
-  await serveStatic(OUT_DIR, WEB_PORT);
   console.log(`\nQuivela Bets: open http://127.0.0.1:${WEB_PORT} (service at ${API_URL})\n`);
 
   const stop = () => {
-    service.kill('SIGTERM');
-    process.exit(0);
+    if (service.exitCode === null) service.kill('SIGTERM');
+    else process.exit(0);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-  service.on('exit', (code) => process.exit(code ?? 0));
+  service.on('exit', (code) => {
+    web.close();
+    process.exit(code ?? 0);
+  });
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -177,7 +177,7 @@ export function mailFilePath(settings: Pick<Settings, 'mailFile' | 'dbPath'>): s
   return join(settings.dbPath === ':memory:' ? 'data' : dirname(settings.dbPath), 'mail.jsonl');
 }
 
-export function readSettingsFromEnv(env: NodeJS.ProcessEnv): Settings {
+export function readSettingsFromEnv(env: Readonly<Record<string, string | undefined>>): Settings {
   const host = env.HOST || DEFAULT_SETTINGS.host;
   const port = intFrom(env.PORT, DEFAULT_SETTINGS.port, 'PORT');
   const shownHost = host === '0.0.0.0' ? '127.0.0.1' : host;
