@@ -23,11 +23,7 @@ import {
   registerJsonParser,
 } from './http/http_setup';
 import { makeServiceLogger, requestIdFor, type ServiceLogger } from './http/logger';
-import {
-  clientErrorHandler,
-  frameworkErrors,
-  refuseWhileClosing,
-} from './http/low_level_refusals';
+import { clientErrorHandler, frameworkErrors, refuseWhileClosing } from './http/low_level_refusals';
 import { registerSecurityHeaders } from './http/security_headers';
 import { SimulatedPixProvider } from './pix/simulated_pix_provider';
 import { accountRoutes } from './routes/account_routes';

@@ -12,8 +12,7 @@ export interface LoginAttempt {
 }
 
 export type LoginAdmission =
-  | { admitted: true; attempt: LoginAttempt }
-  | { admitted: false; retryAfterMs: number };
+  { admitted: true; attempt: LoginAttempt } | { admitted: false; retryAfterMs: number };
 
 const MAX_KNOWN_ADDRESSES = 5;
 const SWEEP_ABOVE_KEYS = 100_000;

@@ -345,7 +345,8 @@ describe('probing limits per address', () => {
         payload: { ...VALID, email, password_confirmation: 'outra' },
       });
     const replies = [];
-    for (let n = 0; n < 4; n += 1) replies.push(await attempt('203.0.113.5', `p${n}@exemplo.com.br`));
+    for (let n = 0; n < 4; n += 1)
+      replies.push(await attempt('203.0.113.5', `p${n}@exemplo.com.br`));
     assert.deepEqual(
       replies.map((reply) => reply.statusCode),
       [422, 422, 422, 429],
@@ -377,7 +378,11 @@ describe('reset mail', () => {
     const t = await makeTestApp();
     const user = await t.userWithBalance(0, 'duas@exemplo.com.br');
     for (let n = 0; n < 2; n += 1) {
-      await t.request({ method: 'POST', url: '/api/forgot-password', payload: { email: user.email } });
+      await t.request({
+        method: 'POST',
+        url: '/api/forgot-password',
+        payload: { email: user.email },
+      });
       await new Promise((resolve) => setImmediate(resolve));
     }
     assert.equal(t.mail.length, 2);
@@ -402,13 +407,20 @@ describe('reset mail', () => {
       settings: { appUrl: 'https://app.quivela.com.br', mailFile: join(dir, 'mail.jsonl') },
     });
     const user = await t.userWithBalance(0, 'arquivo@exemplo.com.br');
-    await t.request({ method: 'POST', url: '/api/forgot-password', payload: { email: user.email } });
+    await t.request({
+      method: 'POST',
+      url: '/api/forgot-password',
+      payload: { email: user.email },
+    });
     await new Promise((resolve) => setImmediate(resolve));
     const mail = readMailFile(join(dir, 'mail.jsonl'));
     assert.equal(mail.length, 1);
     assert.equal(mail[0].to, user.email);
     assert.equal(mail[0].subject, 'Redefinição de senha - Quivela Bets');
-    assert.match(mail[0].link, /^https:\/\/app\.quivela\.com\.br\/redefinir-senha\?token=[0-9a-f]{64}$/);
+    assert.match(
+      mail[0].link,
+      /^https:\/\/app\.quivela\.com\.br\/redefinir-senha\?token=[0-9a-f]{64}$/,
+    );
     const token = new URL(mail[0].link).searchParams.get('token')!;
     assert.ok(!JSON.stringify(logger.records).includes(token));
     assert.equal(statSync(join(dir, 'mail.jsonl')).mode & 0o077, 0, 'readable by the service only');
@@ -418,7 +430,10 @@ describe('reset mail', () => {
 });
 
 test('APP_URL sets where reset links point; the mail file defaults beside the database', () => {
-  const settings = readSettingsFromEnv({ APP_URL: 'https://app.quivela.com.br/', DB_PATH: '/srv/q/db.sqlite' });
+  const settings = readSettingsFromEnv({
+    APP_URL: 'https://app.quivela.com.br/',
+    DB_PATH: '/srv/q/db.sqlite',
+  });
   assert.equal(settings.appUrl, 'https://app.quivela.com.br');
   assert.equal(mailFilePath(settings), '/srv/q/mail.jsonl');
   assert.equal(mailFilePath({ ...settings, mailFile: '/var/mail/q.jsonl' }), '/var/mail/q.jsonl');

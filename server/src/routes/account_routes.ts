@@ -32,7 +32,8 @@ const RESET_ACCEPTED =
 
 export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
   const { accounts, settings, throttle, hashGate, clock } = deps;
-  const hash = (password: string) => hashGate.run(() => hashPassword(password, settings.scryptCost));
+  const hash = (password: string) =>
+    hashGate.run(() => hashPassword(password, settings.scryptCost));
 
   const registerOptions = {
     schema: { body: RegisterBody },

@@ -17,32 +17,28 @@ export function devRoutes(
   provider: SimulatedPixProvider,
   apiPrefix: string,
 ): void {
-  app.post(
-    '/dev/pix/:payment_id/pagar',
-    { onRequest: deps.requireSession },
-    async (request) => {
-      const paymentId = (request.params as { payment_id: string }).payment_id;
-      deps.wallet.chargeOf(sessionOf(request).user.id, paymentId);
-      const outcome = provider.pay(paymentId);
-      if (outcome === 'not_found') throw new ApiError(404, PAYMENT_NOT_FOUND);
-      if (outcome === 'expired')
-        throw new ApiError(409, 'Esta cobrança expirou e não pode mais ser paga.');
-      const notice = await app.inject({
-        method: 'POST',
-        url: `${apiPrefix}${WEBHOOK_PATH}`,
-        payload: { type: 'payment', data: { id: paymentId } },
-      });
-      const result = notice.json() as { status?: string; message?: string };
-      if (notice.statusCode !== 200)
-        throw new ApiError(502, result.message ?? 'Falha ao notificar o pagamento.');
-      return {
-        message:
-          outcome === 'paid'
-            ? 'Pagamento simulado com sucesso!'
-            : 'Este pagamento já tinha sido feito.',
-        payment_id: paymentId,
-        status: result.status,
-      };
-    },
-  );
+  app.post('/dev/pix/:payment_id/pagar', { onRequest: deps.requireSession }, async (request) => {
+    const paymentId = (request.params as { payment_id: string }).payment_id;
+    deps.wallet.chargeOf(sessionOf(request).user.id, paymentId);
+    const outcome = provider.pay(paymentId);
+    if (outcome === 'not_found') throw new ApiError(404, PAYMENT_NOT_FOUND);
+    if (outcome === 'expired')
+      throw new ApiError(409, 'Esta cobrança expirou e não pode mais ser paga.');
+    const notice = await app.inject({
+      method: 'POST',
+      url: `${apiPrefix}${WEBHOOK_PATH}`,
+      payload: { type: 'payment', data: { id: paymentId } },
+    });
+    const result = notice.json() as { status?: string; message?: string };
+    if (notice.statusCode !== 200)
+      throw new ApiError(502, result.message ?? 'Falha ao notificar o pagamento.');
+    return {
+      message:
+        outcome === 'paid'
+          ? 'Pagamento simulado com sucesso!'
+          : 'Este pagamento já tinha sido feito.',
+      payment_id: paymentId,
+      status: result.status,
+    };
+  });
 }

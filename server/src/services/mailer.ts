@@ -24,7 +24,12 @@ export function fileMailer(path: string): Mailer {
   return {
     sendPasswordReset(to, link) {
       mkdirSync(dirname(path), { recursive: true });
-      const record: MailRecord = { time: new Date().toISOString(), to, subject: RESET_SUBJECT, link };
+      const record: MailRecord = {
+        time: new Date().toISOString(),
+        to,
+        subject: RESET_SUBJECT,
+        link,
+      };
       appendFileSync(path, `${JSON.stringify(record)}\n`, { mode: 0o600 });
     },
   };
