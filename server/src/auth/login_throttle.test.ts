@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { readSettingsFromEnv } from '../config/settings';
 import { makeTestApp, type TestApp } from '../testing/test_app';
 
 const LIMITS = {
@@ -119,4 +120,41 @@ test('a burst past the hash queue is refused with 503, and a known address still
   // refused attempts were never checked, so they do not count against anyone
   assert.equal((await signIn(t, '10.0.0.39', 'alguem39@exemplo.com.br', 'errada')).statusCode, 401);
   await t.close();
+});
+
+test('TRUST_PROXY decides whose address the limits count', async () => {
+  const limits = { ...LIMITS, maxFailures: 2 };
+  const guess = (t: TestApp, client: string, email: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      remoteAddress: '10.0.0.2',
+      headers: { 'x-forwarded-for': client },
+      payload: { email, password: 'errada' },
+    });
+  const cases: [string, TestApp, number[]][] = [
+    // behind one proxy: each client has its own count
+    [
+      'one hop',
+      await makeTestApp({ settings: { loginLimit: limits, trustProxy: 1 } }),
+      [401, 401, 401],
+    ],
+    // no proxy trusted: a forged header changes nothing, the socket's address is counted
+    [
+      'off',
+      await makeTestApp({ settings: { loginLimit: limits, trustProxy: false } }),
+      [401, 401, 429],
+    ],
+  ];
+  for (const [name, t, expected] of cases) {
+    const user = await t.userWithBalance(0);
+    const got = [];
+    for (const client of ['198.51.100.1', '198.51.100.1', '198.51.100.2'])
+      got.push((await guess(t, client, user.email)).statusCode);
+    assert.deepEqual(got, expected, name);
+    await t.close();
+  }
+  assert.equal(readSettingsFromEnv({ TRUST_PROXY: '1' }).trustProxy, 1);
+  assert.equal(readSettingsFromEnv({ TRUST_PROXY: '10.0.0.0/8' }).trustProxy, '10.0.0.0/8');
+  assert.equal(readSettingsFromEnv({}).trustProxy, false);
 });
