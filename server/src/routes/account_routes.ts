@@ -5,6 +5,7 @@ import { addressLimit } from '../auth/address_limits';
 import { hashPassword, verifyPassword } from '../auth/password';
 import { ApiError, FieldErrorCollector, fieldError } from '../http/api_error';
 import { sessionOf } from '../http/auth_guard';
+import type { UserRow } from '../services/rows';
 import { userToJson } from '../services/serializers';
 import {
   checkNewPassword,
@@ -69,14 +70,16 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
     }
     const { attempt } = admission;
 
-    const user = accounts.findByEmail(email);
+    let user: UserRow | undefined;
     let matches: boolean;
     try {
+      user = accounts.findByEmail(email);
       matches = await hashGate.run(
         () => verifyPassword(body.password, user?.password_hash ?? deps.dummyPasswordHash),
         attempt.fromKnownAddress ? 'first' : 'normal',
       );
     } catch (error) {
+      // never checked (the gate was full, or the lookup failed): not a failure of this user's
       attempt.withdrawn();
       throw error;
     }
