@@ -14,6 +14,9 @@ const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:8765/api';
 export const PRERENDERED_LAYER = `#${PRERENDERED_SCREEN_ID}`;
 export const ARTIFACTS_DIR = join(__dirname, '..', 'artifacts');
 
+/** The time zone of the journeys' browser (UTC-03:00, no daylight saving). */
+export const PHONE_TIME_ZONE = 'America/Sao_Paulo';
+
 export function webUrl(path = '/'): string {
   return new URL(path, WEB_URL).toString();
 }
@@ -49,6 +52,8 @@ export async function newPhonePage(browser: Browser): Promise<Page> {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     locale: 'pt-BR',
+    // a bettor in Brazil: instants from the service must be shown in this zone, not in UTC
+    timezoneId: PHONE_TIME_ZONE,
     permissions: ['clipboard-read', 'clipboard-write'],
   });
   const page = await context.newPage();

@@ -39,7 +39,7 @@ describe('ApostaDetalhesScreen', () => {
     expect(screen.getByText('Aposta #4')).toBeTruthy();
     expect(screen.getByText('GP Interlagos')).toBeTruthy();
     expect(screen.getByText('Ana Motos')).toBeTruthy();
-    expect(screen.getByText('10/05/2025 18:30')).toBeTruthy();
+    expect(screen.getByText('10/05/2025 15:30')).toBeTruthy();
     expect(screen.getByText('R$\u00A025,00')).toBeTruthy();
     expect(screen.getByText('2,50')).toBeTruthy();
     expect(screen.getByText('R$\u00A062,50')).toBeTruthy();

@@ -70,7 +70,7 @@ describe('ApostasScreen', () => {
     expect(card.getByText('Odds: 2,50')).toBeTruthy();
     expect(card.getByText('R$\u00A062,50')).toBeTruthy();
     // the instant is shown as sent, without moving it to the device's zone
-    expect(card.getByText('10/05/2025 18:30')).toBeTruthy();
+    expect(card.getByText('10/05/2025 15:30')).toBeTruthy();
     expect(card.getByText('CANCELAR APOSTA')).toBeTruthy();
   });
 

@@ -1,4 +1,5 @@
 import { colors } from '../config/app_theme';
+import { formatMoney } from '../lib/money';
 import type { IconName } from './widget_icon';
 
 const orange = '#FF9800';
@@ -46,4 +47,12 @@ export function getValueColor(tipo: string): string {
 
 export function getStatusColor(status: string): string {
   return Object.prototype.hasOwnProperty.call(statusColors, status) ? statusColors[status] : grey;
+}
+
+/** Money that leaves the wallet: a withdrawal or a stake. */
+const DEBIT_TIPOS: readonly string[] = ['saque', 'aposta'];
+
+/** The amount as the card writes it: a debit carries a minus sign, not only its colour. */
+export function getValueText(tipo: string, valor: number): string {
+  return DEBIT_TIPOS.includes(tipo) ? `- ${formatMoney(Math.abs(valor))}` : formatMoney(valor);
 }
