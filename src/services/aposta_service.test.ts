@@ -153,6 +153,9 @@ describe('cancelarAposta', () => {
       'Aposta cancelada. R$ 5,00 devolvidos.',
       null,
     ],
+    // the money moved: a "message" that is no text is not a failure
+    ['a numeric message', { message: 42, valor_devolvido: 5 }, 'Aposta cancelada!', null],
+    ['an object message', { message: { pt: 'ok' }, valor_devolvido: 5 }, 'Aposta cancelada!', null],
   ])('success with %s', async (_name, body, message, novoSaldo) => {
     fx.reply('/apostas/9/cancelar', (_req, res) => json(res, 200, body));
     const result = await service().cancelarAposta(9);

@@ -107,12 +107,10 @@ export class ApostaService {
       const reply = await this.api.delete(`/apostas/${apostaId}/cancelar`);
       if (!this.api.isSuccess(reply))
         return { success: false, message: this.api.getErrorMessage(reply) };
-      const message =
-        reply.message === undefined || reply.message === null ? 'Aposta cancelada!' : reply.message;
-      if (typeof message !== 'string') throw new TypeError('"message" não é um texto');
+      // the bet is cancelled whatever "message" holds: only a text is shown
       return {
         success: true,
-        message,
+        message: typeof reply.message === 'string' ? reply.message : 'Aposta cancelada!',
         valor_devolvido: reply.valor_devolvido ?? null,
         novo_saldo: reply.novo_saldo ?? null,
       };

@@ -1,5 +1,6 @@
 import { colors } from '../config/app_theme';
 import { formatMoney } from '../lib/money';
+import { ownValue } from '../lib/own_key';
 import type { IconName } from './widget_icon';
 
 const orange = '#FF9800';
@@ -30,7 +31,7 @@ const statusColors: Record<string, string> = {
 };
 
 function tipoVisual(tipo: string): TipoVisual {
-  return Object.prototype.hasOwnProperty.call(byTipo, tipo) ? byTipo[tipo] : otherTipo;
+  return ownValue(byTipo, tipo) ?? otherTipo;
 }
 
 export function getIcon(tipo: string): IconName {
@@ -46,7 +47,7 @@ export function getValueColor(tipo: string): string {
 }
 
 export function getStatusColor(status: string): string {
-  return Object.prototype.hasOwnProperty.call(statusColors, status) ? statusColors[status] : grey;
+  return ownValue(statusColors, status) ?? grey;
 }
 
 /** Money that leaves the wallet: a withdrawal or a stake. */
