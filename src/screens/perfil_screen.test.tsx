@@ -121,5 +121,17 @@ describe('PerfilScreen sign-out', () => {
     fireEvent.press(dialog.getByText('SAIR'));
     await waitFor(() => expect(stackRouteNames(navigation)).toEqual(['/login']));
     expect(await StorageService.instance.getToken()).toBeNull();
+    // the service was asked to end the session; its refusal (no reply set: 404) changed nothing
+    expect(service.requestsTo('/logout').map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-sessao',
+    ]);
+  });
+});
+
+describe('PerfilScreen account', () => {
+  test('the "Alterar Senha" tile of the personal data opens the change password screen', async () => {
+    open();
+    fireEvent.press(await screen.findByText('Alterar Senha'));
+    expect(await screen.findByText('route:/alterar-senha')).toBeTruthy();
   });
 });

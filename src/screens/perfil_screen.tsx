@@ -17,7 +17,7 @@ import { AppDialog } from '../widgets/app_dialog';
 import { GoldRefreshControl } from '../widgets/gold_refresh_control';
 import { AppIcon } from '../widgets/icons';
 import { LoadingWidget } from '../widgets/loading_widget';
-import { PerfilSection, PerfilTile } from '../widgets/perfil_tile';
+import { PerfilLinkTile, PerfilSection, PerfilTile } from '../widgets/perfil_tile';
 import { TitleBar } from '../widgets/title_bar';
 
 export const APP_VERSION = '1.0.0';
@@ -119,6 +119,12 @@ export function PerfilScreen() {
             icon="cake-variant-outline"
             label="Data de Nascimento"
             value={birthDateText(text(user, 'data_nascimento'))}
+          />
+          <PerfilLinkTile
+            icon="lock-reset"
+            label="Alterar Senha"
+            onPress={() => navigation.navigate(Routes.alterarSenha)}
+            testID="perfil-alterar-senha"
           />
         </PerfilSection>
 

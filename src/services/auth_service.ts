@@ -28,6 +28,12 @@ export interface MessageResult extends ResultMap {
   message: string;
 }
 
+/**
+ * How long sign-out waits for the service to end the session. Past it the device signs out
+ * anyway: the request goes on, and a session it could not end expires on its own.
+ */
+export const LOGOUT_WAIT_MS = 3000;
+
 const TRACE_LIMIT_SHORT = 300;
 const TRACE_LIMIT_LONG = 500;
 
@@ -47,6 +53,7 @@ export class AuthService {
   constructor(
     private readonly api: ApiService = ApiService.instance,
     private readonly storage: StorageService = StorageService.instance,
+    private readonly logoutWaitMs: number = LOGOUT_WAIT_MS,
   ) {}
 
   /** The current user held in memory, if any (no request). */
@@ -117,10 +124,31 @@ export class AuthService {
     }
   }
 
-  /** Forgets the current user and clears the stored sign-in data. No request is sent. */
+  /**
+   * Ends the session on the service ("/logout", so the token stops working at once), then
+   * forgets the current user and clears the stored sign-in data. The service's part is best
+   * effort: a refusal, no network or a slow reply still signs out on the device.
+   */
   async logout(): Promise<void> {
     this.currentUser = null;
+    try {
+      if (await this.storage.hasToken()) await this.endServiceSession();
+    } catch (error) {
+      debugLog(`Erro ao encerrar a sessão no serviço: ${errorText(error)}`);
+    }
     await this.storage.logout();
+  }
+
+  private async endServiceSession(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const givenUp = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, this.logoutWaitMs);
+    });
+    try {
+      await Promise.race([this.api.post('/logout', {}, true), givenUp]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async login(email: string, password: string, rememberMe: boolean): Promise<LoginResult> {
