@@ -107,7 +107,7 @@ test('register through the form, sign out, sign in with "Lembrar-me" and find th
   await page.close();
 });
 
-test('a wrong password shows the failure dialog with status 401', async () => {
+test("a wrong password shows the service's message, without the technical lines of a development build", async () => {
   const user = await createUser();
   const page = await newPhonePage(browser());
   await page.goto(webUrl('/'));
@@ -116,9 +116,11 @@ test('a wrong password shows the failure dialog with status 401', async () => {
 
   const dialog = page.getByTestId('login-error-dialog');
   await dialog.getByText('❌ Erro no Login').waitFor();
-  await dialog.getByText('Status Code:').waitFor();
-  await dialog.getByText('401', { exact: true }).waitFor();
-  await dialog.getByText('URL da API:').waitFor();
+  await dialog.getByText('Email ou senha inválidos', { exact: true }).waitFor();
+  // the journeys run the release export
+  for (const technical of ['Status Code:', 'Detalhes técnicos:', 'URL da API:']) {
+    assert.equal(await dialog.getByText(technical).count(), 0, `${technical} shown`);
+  }
   await settleAnimations(page);
   await saveScreenshot(page, 'account_login_error');
   await dialog.getByText('OK', { exact: true }).click();
