@@ -1,7 +1,7 @@
 import { debugLog, plainText, SECRET_KEYS } from '../lib/debug_log';
 import { isJsonObject } from '../models/json_fields';
 import { User } from '../models/user';
-import { ApiService } from './api_service';
+import { ApiService, MSG_NO_CONNECTION } from './api_service';
 import type { ApiReply, JsonObject, ResultMap } from './result_map';
 import { errorText } from './service_errors';
 import { StorageService } from './storage_service';
@@ -33,6 +33,14 @@ export interface MessageResult extends ResultMap {
  * anyway: the request goes on, and a session it could not end expires on its own.
  */
 export const LOGOUT_WAIT_MS = 3000;
+
+/**
+ * What the stored session turned out to be at start: accepted, absent or rejected by the service
+ * (401), or not known because the service could not be reached (no network, a time-out, a
+ * failure of the service); then `message` says why.
+ */
+export type SessionCheck =
+  { state: 'signed_in' } | { state: 'signed_out' } | { state: 'unreachable'; message: string };
 
 const TRACE_LIMIT_SHORT = 300;
 const TRACE_LIMIT_LONG = 500;
@@ -121,6 +129,23 @@ export class AuthService {
     } catch (error) {
       debugLog(`Erro ao verificar autenticação: ${errorText(error)}`);
       return false;
+    }
+  }
+
+  /**
+   * Like `isAuthenticated`, but tells a rejected token from a service that could not be asked:
+   * only a 401 (or no token at all) means signed out. Never removes the token.
+   */
+  async checkSession(): Promise<SessionCheck> {
+    try {
+      if (!(await this.storage.hasToken())) return { state: 'signed_out' };
+      const result = await this.getUserData();
+      if (result.success === true) return { state: 'signed_in' };
+      if (result.status_code === 401) return { state: 'signed_out' };
+      return { state: 'unreachable', message: String(result.message ?? MSG_NO_CONNECTION) };
+    } catch (error) {
+      debugLog(`Erro ao verificar autenticação: ${errorText(error)}`);
+      return { state: 'signed_out' };
     }
   }
 
