@@ -304,6 +304,32 @@ export class AuthService {
     return this.alterarSenha(senhaAtual, novaSenha, novaSenhaConfirmation);
   }
 
+  /**
+   * Sets a new password with the token of a reset link. A token that expired or was already
+   * used is refused by the service, whose message comes back.
+   */
+  async redefinirSenha(
+    token: string,
+    password: string,
+    passwordConfirmation: string,
+  ): Promise<MessageResult> {
+    try {
+      const reply = await this.api.post('/reset-password', {
+        token,
+        password,
+        password_confirmation: passwordConfirmation,
+      });
+      if (this.api.isSuccess(reply)) {
+        const message =
+          typeof reply.message === 'string' ? reply.message : 'Senha redefinida com sucesso!';
+        return { success: true, message };
+      }
+      return { success: false, message: this.api.getErrorMessage(reply) };
+    } catch (error) {
+      return { success: false, message: `Erro ao redefinir senha: ${errorText(error)}` };
+    }
+  }
+
   /** Asks the service to e-mail a password reset link; a success only when it accepts (2xx). */
   async sendPasswordResetLink(email: string): Promise<MessageResult> {
     try {
