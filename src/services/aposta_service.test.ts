@@ -53,17 +53,20 @@ describe('criarAposta', () => {
 
   test.each([
     ['a 422 with message', 422, { message: 'Saldo insuficiente' }, 'Saldo insuficiente'],
+    // the sheet tells moved odds (409) from other refusals by the status
+    ['a 409', 409, { message: 'As odds mudaram' }, 'As odds mudaram'],
     [
       'a 200 saying "success": false',
       200,
       { success: false, message: 'Corrida fechada' },
       'Corrida fechada',
     ],
-  ])('%s is a failure', async (_name, status, body, message) => {
+  ])('%s is a failure with its status', async (_name, status, body, message) => {
     fx.reply('/apostas', (_req, res) => json(res, status, body));
     expect(await service().criarAposta(3, 12, 'vencedor', 2, 5)).toEqual({
       success: false,
       message,
+      status_code: status,
     });
   });
 
