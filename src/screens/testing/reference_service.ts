@@ -17,10 +17,15 @@ export interface ReferenceService {
   mails: { to: string; link: string }[];
   baseUrl: string;
   built: BuiltApp;
-  /** A user that can sign in with `password`. */
-  user(email: string, password: string): void;
+  /** A user that can sign in with `password`, with a balance in cents. */
+  user(email: string, password: string, saldoCents?: number): void;
   /** A request straight to the service, as another client would send it. */
-  request(path: string, method?: string, body?: unknown): Promise<{ status: number; json: any }>;
+  request(
+    path: string,
+    method?: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<{ status: number; json: any }>;
 }
 
 /**
@@ -51,19 +56,22 @@ export function referenceServiceForFile(): ReferenceService {
   });
   afterAll(() => service.built?.app.close());
 
-  service.user = (email, password) => {
+  service.user = (email, password, saldoCents = 0) => {
     seedUser(service.built.db, {
       email,
       password,
-      saldoCents: 0,
+      saldoCents,
       scryptCost: SCRYPT_COST,
       now: service.clock.now(),
     });
   };
-  service.request = async (path, method = 'POST', body) => {
+  service.request = async (path, method = 'POST', body, token) => {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (token) headers.authorization = `Bearer ${token}`;
     const res = await nodeFetch(`${service.baseUrl}${path}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      headers,
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await res.text();
