@@ -17,6 +17,28 @@ export const ARTIFACTS_DIR = join(__dirname, '..', 'artifacts');
 /** The time zone of the journeys' browser (UTC-03:00, no daylight saving). */
 export const PHONE_TIME_ZONE = 'America/Sao_Paulo';
 
+/**
+ * An instant from the service as the app shows it on the journeys' phone: "dd/MM/yyyy HH:mm" in
+ * PHONE_TIME_ZONE (races put " - " between date and time). Worked out here with Intl, apart from
+ * the app's own code.
+ */
+export function phoneDateTime(iso: string, between = ' '): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: PHONE_TIME_ZONE,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date(iso))
+      .map((part) => [part.type, part.value]),
+  );
+  return `${parts.day}/${parts.month}/${parts.year}${between}${parts.hour}:${parts.minute}`;
+}
+
 export function webUrl(path = '/'): string {
   return new URL(path, WEB_URL).toString();
 }
