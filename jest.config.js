@@ -1,3 +1,7 @@
+// Screens show instants in the device's time zone; the tests run in one that is not UTC (and that
+// has no daylight saving since 2019), so a time printed without conversion is caught.
+process.env.TZ = 'America/Sao_Paulo';
+
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],

@@ -107,7 +107,7 @@ test('register through the form, sign out, sign in with "Lembrar-me" and find th
   await page.close();
 });
 
-test('a wrong password shows the failure dialog with status 401', async () => {
+test("a wrong password shows the service's message, without the technical lines of a development build", async () => {
   const user = await createUser();
   const page = await newPhonePage(browser());
   await page.goto(webUrl('/'));
@@ -116,9 +116,11 @@ test('a wrong password shows the failure dialog with status 401', async () => {
 
   const dialog = page.getByTestId('login-error-dialog');
   await dialog.getByText('❌ Erro no Login').waitFor();
-  await dialog.getByText('Status Code:').waitFor();
-  await dialog.getByText('401', { exact: true }).waitFor();
-  await dialog.getByText('URL da API:').waitFor();
+  await dialog.getByText('Email ou senha inválidos', { exact: true }).waitFor();
+  // the journeys run the release export
+  for (const technical of ['Status Code:', 'Detalhes técnicos:', 'URL da API:']) {
+    assert.equal(await dialog.getByText(technical).count(), 0, `${technical} shown`);
+  }
   await settleAnimations(page);
   await saveScreenshot(page, 'account_login_error');
   await dialog.getByText('OK', { exact: true }).click();
@@ -158,5 +160,54 @@ test('the change password screen opens by its path and changes the password', as
     password: 'novasenha456',
   });
   assert.equal(withNewPassword.status, 200);
+  await page.close();
+});
+
+test("the reset e-mail's link opens the reset screen; a link that is no longer good is refused", async () => {
+  const page = await newPhonePage(browser());
+  await page.goto(webUrl('/redefinir-senha?token=link-vencido'));
+  await page.getByTestId('redefinir-senha-nova').waitFor();
+  await page.getByTestId('redefinir-senha-nova').fill('nova4567');
+  await page.getByTestId('redefinir-senha-confirmar').fill('nova4567');
+  await saveScreenshot(page, 'account_redefinir_senha');
+  await page.getByText('REDEFINIR SENHA', { exact: true }).click();
+  await page.getByText('Link de redefinição inválido ou expirado.').waitFor();
+  assert.equal(await page.getByTestId('redefinir-senha-nova').inputValue(), 'nova4567');
+  await page.close();
+});
+
+test('the profile\'s "Alterar Senha" tile opens the change password screen', async () => {
+  const user = await createUser();
+  const page = await newPhonePage(browser());
+  await openSignedIn(page, user.token, '/');
+  await openProfileTab(page);
+  await page.getByRole('button', { name: 'Alterar Senha' }).click();
+  await page.getByText('Digite sua senha atual e a nova senha').waitFor();
+  await page.close();
+});
+
+test('sign-out ends the session on the service: the old token is refused', async () => {
+  const user = await createUser();
+  const page = await newPhonePage(browser());
+  await openSignedIn(page, user.token, '/');
+  await waitForHomeShell(page);
+  await signOut(page);
+  assert.equal((await api('GET', '/user', undefined, user.token)).status, 401);
+  await page.close();
+});
+
+test('without the service at start the session is kept: "Sem conexão", then the shell on retry', async () => {
+  const user = await createUser();
+  const page = await newPhonePage(browser());
+  await page.route('**/api/user', (route) => route.abort('internetdisconnected'));
+  await openSignedIn(page, user.token, '/');
+  await page.getByText('Sem conexão', { exact: true }).waitFor();
+  await page.getByText('TENTAR NOVAMENTE', { exact: true }).waitFor();
+  assert.equal(await page.getByTestId('login-submit').count(), 0);
+  await saveScreenshot(page, 'account_sem_conexao');
+
+  await page.unroute('**/api/user');
+  await page.getByText('TENTAR NOVAMENTE', { exact: true }).click();
+  await waitForHomeShell(page);
   await page.close();
 });

@@ -5,6 +5,7 @@ import {
   apiUrl,
   createUser,
   newPhonePage,
+  PHONE_TIME_ZONE,
   openSignedIn,
   saveScreenshot,
   sharedBrowser,
@@ -48,7 +49,10 @@ test('a stored token the service accepts opens the home shell, whose four tabs l
 });
 
 test('a wide browser window shows the app as a centred phone column', async () => {
-  const context = await browser().newContext({ viewport: { width: 1200, height: 800 } });
+  const context = await browser().newContext({
+    viewport: { width: 1200, height: 800 },
+    timezoneId: PHONE_TIME_ZONE,
+  });
   const page = await context.newPage();
   await page.goto(webUrl('/'));
   await waitForOwnSignIn(page);

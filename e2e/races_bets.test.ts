@@ -8,6 +8,7 @@ import {
   createUser,
   newPhonePage,
   openSignedIn,
+  phoneDateTime,
   saveScreenshot,
   sharedBrowser,
   type TestUser,
@@ -24,7 +25,9 @@ async function fund(token: string, valor: number) {
   assert.equal(paid.status, 200, JSON.stringify(paid.json));
 }
 
-async function firstRace(status: string): Promise<{ id: number; nome: string; resultado?: any }> {
+async function firstRace(
+  status: string,
+): Promise<{ id: number; nome: string; data_hora: string; resultado?: any }> {
   const reply = await api('GET', `/corridas?status=${status}`);
   assert.equal(reply.status, 200);
   const race = reply.json.corridas.find((c: any) => c.status === status);
@@ -78,6 +81,12 @@ test('bet R$ 10,50 on the holeshot of an open race, find it under "Pendentes", c
   await openSignedIn(page, user.token, '/');
   await page.getByText('Corridas', { exact: true }).first().waitFor();
   await page.getByTestId(`corrida-card-${race.id}`).waitFor();
+  // the service writes the start in UTC; the phone in São Paulo shows it in its own zone
+  assert.match(race.data_hora, /Z$/);
+  await page
+    .getByTestId(`corrida-card-${race.id}`)
+    .getByText(phoneDateTime(race.data_hora, ' - '), { exact: true })
+    .waitFor();
   await saveScreenshot(page, 'races_list');
 
   await openRaceFromList(page, 'aberta', race.id);
@@ -95,6 +104,7 @@ test('bet R$ 10,50 on the holeshot of an open race, find it under "Pendentes", c
   const sheet = page.getByTestId('fazer-aposta-sheet');
   await sheet.getByText('Fazer Aposta', { exact: true }).waitFor();
   assert.equal((await sheet.getByTestId('odds-value').innerText()).trim(), oddsShown);
+  await sheet.getByText('Saldo disponível: R$\u00A050,00', { exact: true }).waitFor();
   await page.getByTestId('aposta-valor').fill('10,50');
   assert.equal(await page.getByTestId('aposta-valor').inputValue(), '10,50');
   const odds = Number(oddsShown.replace(',', '.'));
@@ -129,6 +139,8 @@ test('bet R$ 10,50 on the holeshot of an open race, find it under "Pendentes", c
   await card.waitFor();
   await card.getByText('PENDENTE', { exact: true }).waitFor();
   await card.getByText('Valor: R$\u00A010,50').waitFor();
+  await card.getByText('Tipo: Holeshot', { exact: true }).waitFor();
+  await card.getByText(phoneDateTime(placed.created_at), { exact: true }).waitFor();
   await saveScreenshot(page, 'bets_pending');
 
   await card.getByTestId(`cancelar-aposta-${placed.id}`).click();
@@ -155,6 +167,9 @@ test('bet R$ 10,50 on the holeshot of an open race, find it under "Pendentes", c
   const cancelled = page.getByTestId(`aposta-card-${placed.id}`);
   await cancelled.getByText('CANCELADA', { exact: true }).waitFor();
   assert.equal(await cancelled.getByText('CANCELAR APOSTA').count(), 0);
+  await cancelled.getByText('Valor devolvido', { exact: true }).waitFor();
+  await cancelled.getByText('R$\u00A05,25', { exact: true }).waitFor();
+  assert.equal(await cancelled.getByText('Retorno Potencial').count(), 0);
   await saveScreenshot(page, 'bets_cancelled');
 
   await cancelled.click();

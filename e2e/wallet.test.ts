@@ -7,6 +7,7 @@ import {
   createUser,
   newPhonePage,
   openSignedIn,
+  phoneDateTime,
   saveScreenshot,
   sharedBrowser,
 } from './support/harness';
@@ -124,6 +125,12 @@ test('deposit R$ 50,00 by Pix, pay it on the service, then withdraw R$ 20,00', a
   await waitForSaldo(page, 'R$ 30,00');
   await historyRow(page, 'Saque').waitFor();
   await wallet(page).getByText('PENDENTE', { exact: true }).waitFor();
+  // money out reads as such, not by its colour alone
+  await wallet(page).getByText('- R$\u00A020,00', { exact: true }).waitFor();
+  const saque = (await api('GET', '/transacoes', undefined, user.token)).json.transacoes.find(
+    (t: { tipo: string }) => t.tipo === 'saque',
+  );
+  await wallet(page).getByText(phoneDateTime(saque.created_at), { exact: true }).first().waitFor();
   await saveScreenshot(page, 'wallet_after_withdrawal');
   await page.context().close();
 });

@@ -6,6 +6,7 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import React from 'react';
+import { Linking } from 'react-native';
 
 import { main, QuivelaBetsApp } from './main';
 
@@ -91,5 +92,14 @@ describe('QuivelaBetsApp', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  test("a phone opens the reset e-mail's link by the app's scheme on the reset screen", async () => {
+    jest.mocked(useFonts).mockReturnValue([true, null]);
+    jest
+      .spyOn(Linking, 'getInitialURL')
+      .mockResolvedValue('quivela://redefinir-senha?token=abc123');
+    render(<QuivelaBetsApp />);
+    expect(await screen.findByTestId('redefinir-senha-nova')).toBeOnTheScreen();
   });
 });

@@ -22,6 +22,7 @@ import { GestureRoot } from './navigation/gesture_root';
 import { linking } from './navigation/linking';
 import { RootStack } from './navigation/root_stack';
 import { StorageService } from './services/storage_service';
+import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { ICON_FONTS } from './widgets/icons';
 import { errorText } from './services/service_errors';
 
@@ -94,13 +95,15 @@ export function QuivelaBetsApp() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.page}>
         <View style={[styles.column, Platform.OS === 'web' ? styles.webColumn : null]}>
           {typefaceReady ? (
-            <NavigationContainer
-              theme={navigationTheme}
-              linking={linking}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <RootStack />
-            </NavigationContainer>
+            <AppErrorBoundary>
+              <NavigationContainer
+                theme={navigationTheme}
+                linking={linking}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <RootStack />
+              </NavigationContainer>
+            </AppErrorBoundary>
           ) : null}
           <NoticeHost />
         </View>

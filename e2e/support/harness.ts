@@ -14,6 +14,31 @@ const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:8765/api';
 export const PRERENDERED_LAYER = `#${PRERENDERED_SCREEN_ID}`;
 export const ARTIFACTS_DIR = join(__dirname, '..', 'artifacts');
 
+/** The time zone of the journeys' browser (UTC-03:00, no daylight saving). */
+export const PHONE_TIME_ZONE = 'America/Sao_Paulo';
+
+/**
+ * An instant from the service as the app shows it on the journeys' phone: "dd/MM/yyyy HH:mm" in
+ * PHONE_TIME_ZONE (races put " - " between date and time). Worked out here with Intl, apart from
+ * the app's own code.
+ */
+export function phoneDateTime(iso: string, between = ' '): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: PHONE_TIME_ZONE,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date(iso))
+      .map((part) => [part.type, part.value]),
+  );
+  return `${parts.day}/${parts.month}/${parts.year}${between}${parts.hour}:${parts.minute}`;
+}
+
 export function webUrl(path = '/'): string {
   return new URL(path, WEB_URL).toString();
 }
@@ -49,6 +74,8 @@ export async function newPhonePage(browser: Browser): Promise<Page> {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     locale: 'pt-BR',
+    // a bettor in Brazil: instants from the service must be shown in this zone, not in UTC
+    timezoneId: PHONE_TIME_ZONE,
     permissions: ['clipboard-read', 'clipboard-write'],
   });
   const page = await context.newPage();

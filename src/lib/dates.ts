@@ -2,9 +2,9 @@
  * Date-time values as the service writes them.
  *
  * A text with a zone (Z or an offset) is held as a UTC instant, a text without one as a local
- * wall-clock time. Either way the screens print the fields as held, with no conversion to the
- * device's zone: a race sent as 17:00Z is shown at 17:00. To keep that simple for the screens,
- * `wallClock` is a plain Date whose local fields (getHours() ...) are the held fields.
+ * wall-clock time. Screens show an instant in the device's time zone (17:00Z reads 14:00 in
+ * São Paulo) and a zone-less time as held. `wallClock` is a plain Date whose local fields
+ * (getHours() ...) are what the screens print.
  */
 interface HeldFields {
   year: number;
@@ -55,19 +55,37 @@ export class HeldDateTime {
   }
 
   /**
-   * A Date whose local fields are the fields as held (for a UTC value: its UTC fields). Built on
-   * first use: a local-time Date costs a time-zone lookup, and long lists decode thousands of
-   * values that are never shown.
+   * A Date whose local fields are what a screen prints: for a UTC value the instant in the
+   * device's time zone, for a zone-less one the fields as held. Built on first use: a
+   * local-time Date costs a time-zone lookup, and long lists decode thousands of values that
+   * are never shown.
    */
   get wallClock(): Date {
     if (this.wall === undefined) {
       const f = this.fields;
-      const wall = new Date(f.year, f.month - 1, f.day, f.hour, f.minute, f.second, f.millisecond);
-      // new Date(y, ...) reads years 0..99 as 1900..1999
-      if (f.year >= 0 && f.year < 100) wall.setFullYear(f.year);
+      let wall: Date;
+      if (this.isUtc) {
+        wall = new Date(0);
+        // setUTCFullYear, unlike Date.UTC, does not read years 0..99 as 1900..1999
+        wall.setUTCFullYear(f.year, f.month - 1, f.day);
+        wall.setUTCHours(f.hour, f.minute, f.second, f.millisecond);
+      } else {
+        wall = new Date(f.year, f.month - 1, f.day, f.hour, f.minute, f.second, f.millisecond);
+        // new Date(y, ...) reads years 0..99 as 1900..1999
+        if (f.year >= 0 && f.year < 100) wall.setFullYear(f.year);
+      }
       this.wall = wall;
     }
     return this.wall;
+  }
+
+  /**
+   * "dd/MM/yyyy" of the date as written, never moved to another zone: a calendar date such as
+   * a birth date is the same day everywhere, also when the service writes it as midnight UTC.
+   */
+  get calendarDate(): string {
+    const f = this.fields;
+    return `${pad(f.day, 2)}/${pad(f.month, 2)}/${pad(f.year, 4)}`;
   }
 
   /** Extended ISO-8601 with milliseconds (and microseconds when not zero), "Z" for a UTC value. */
@@ -172,6 +190,15 @@ export function parseIsoDateTime(text: string): HeldDateTime {
     },
     true,
   );
+}
+
+/** "dd/MM/yyyy" of an ISO-8601 date as written (a birth date); a text that is no date stays as is. */
+export function formatCalendarDate(text: string): string {
+  try {
+    return parseIsoDateTime(text).calendarDate;
+  } catch {
+    return text;
+  }
 }
 
 /** "dd/MM/yyyy HH:mm" (bets, transactions). */

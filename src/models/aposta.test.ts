@@ -1,8 +1,5 @@
 import { formatDateTime } from '../lib/dates';
 import { Aposta } from './aposta';
-import { runInTimeZone } from './testing/time_zone';
-
-runInTimeZone('America/Sao_Paulo');
 
 const BET = {
   id: 9,
@@ -36,7 +33,7 @@ describe('Aposta.fromJson', () => {
     expect(a.bateriaKey).toBeNull();
     expect(a.corrida).toBeNull();
     expect(a.piloto).toBeNull();
-    expect(formatDateTime(a.createdAt)).toBe('10/05/2025 18:30');
+    expect(formatDateTime(a.createdAt)).toBe('10/05/2025 15:30');
   });
 
   test('"valor_ganho" 0 is kept as 0', () => {

@@ -1,4 +1,5 @@
 import type { HeldDateTime } from '../lib/dates';
+import { ownValue } from '../lib/own_key';
 import type { JsonObject } from '../services/result_map';
 import { Corrida } from './corrida';
 import {
@@ -41,6 +42,14 @@ const STATUS_ICONS: Record<string, ApostaStatusIcon> = {
   cancelada: 'no-entry',
 };
 
+const TIPO_LABELS: Record<string, string> = {
+  vencedor: 'Ganhador',
+  holeshot: 'Holeshot',
+};
+
+/** Share of the stake the service gives back when a pending bet is cancelled. */
+export const PARTE_DEVOLVIDA_AO_CANCELAR = 0.5;
+
 /** One stake of the user on one rider in one race. */
 export class Aposta {
   constructor(
@@ -49,7 +58,7 @@ export class Aposta {
     readonly corridaId: number,
     readonly bateriaKey: string | null,
     readonly pilotoId: number,
-    /** "vencedor" or "holeshot", as placed. */
+    /** "vencedor" or "holeshot", as placed; shown as `tipoApostaLabel`. */
     readonly tipoAposta: string,
     readonly valor: number,
     readonly cotacao: number,
@@ -71,6 +80,28 @@ export class Aposta {
     return this.status === 'pendente' || this.status === 'ativa';
   }
 
+  /**
+   * Offered a cancellation: pending, on a race still open. The service refuses to cancel once
+   * the race is live or finished; a bet that came without its race is left to the service.
+   */
+  get isCancelavel(): boolean {
+    return this.isPendente && (this.corrida === null || this.corrida.isAberta);
+  }
+
+  get isCancelada(): boolean {
+    return this.status === 'cancelada';
+  }
+
+  /** What a cancellation gives back: half the stake, to the nearest cent. */
+  get valorDevolvido(): number {
+    return Math.round(Math.round(this.valor * 100) * PARTE_DEVOLVIDA_AO_CANCELAR) / 100;
+  }
+
+  /** "Ganhador" or "Holeshot"; a type the app does not know shows its own text. */
+  get tipoApostaLabel(): string {
+    return ownValue(TIPO_LABELS, this.tipoAposta) ?? this.tipoAposta;
+  }
+
   get isGanha(): boolean {
     return this.status === 'ganha' || this.status === 'venceu';
   }
@@ -84,17 +115,17 @@ export class Aposta {
   }
 
   get statusLabel(): string {
-    return STATUS_LABELS[this.status] ?? this.status;
+    return ownValue(STATUS_LABELS, this.status) ?? this.status;
   }
 
   /** Badge colour as "#RRGGBB", by the exact status text. */
   get statusColor(): string {
-    return STATUS_COLORS[this.status] ?? '#9E9E9E';
+    return ownValue(STATUS_COLORS, this.status) ?? '#9E9E9E';
   }
 
   /** Icon of the bet detail, by the exact status text. */
   get statusIcon(): ApostaStatusIcon {
-    return STATUS_ICONS[this.status] ?? 'info';
+    return ownValue(STATUS_ICONS, this.status) ?? 'info';
   }
 
   static fromJson(json: unknown): Aposta {

@@ -1,4 +1,5 @@
 import type { HeldDateTime } from '../lib/dates';
+import { ownValue } from '../lib/own_key';
 import type { JsonObject } from '../services/result_map';
 import {
   DecodeError,
@@ -99,12 +100,12 @@ export class Corrida {
 
   /** "Aberta", "Ao Vivo", ...; an unknown status shows its own text. */
   get statusLabel(): string {
-    return STATUS_LABELS[this.status] ?? this.status;
+    return ownValue(STATUS_LABELS, this.status) ?? this.status;
   }
 
   /** The status badge colour as "#RRGGBB". */
   get statusColor(): string {
-    return STATUS_COLORS[this.status] ?? OTHER_STATUS_COLOR;
+    return ownValue(STATUS_COLORS, this.status) ?? OTHER_STATUS_COLOR;
   }
 
   static fromJson(json: unknown): Corrida {

@@ -1,4 +1,5 @@
 import type { HeldDateTime } from '../lib/dates';
+import { ownValue } from '../lib/own_key';
 import type { JsonObject } from '../services/result_map';
 import {
   isoOrNull,
@@ -58,11 +59,11 @@ export class Transacao {
 
   /** Each type by its own name; an unknown type shows its code. */
   get tipoLabel(): string {
-    return TIPO_LABELS[this.tipo] ?? this.tipo;
+    return ownValue(TIPO_LABELS, this.tipo) ?? this.tipo;
   }
 
   get statusLabel(): string {
-    return STATUS_LABELS[this.status] ?? this.status;
+    return ownValue(STATUS_LABELS, this.status) ?? this.status;
   }
 
   /** "Via {method}", else "PIX: " and the key's first 10 characters plus "...", else null. */

@@ -28,6 +28,9 @@ describe('reading an address', () => {
     ['/apostas/5', { name: 'ApostaDetalhes', params: { apostaId: 5 } }],
     ['/deposito', { name: '/deposito' }],
     ['/alterar-senha', { name: '/alterar-senha' }],
+    // the link of the password reset e-mail, and the app's scheme with it on a phone
+    ['/redefinir-senha?token=a1B2c3', { name: '/redefinir-senha', params: { token: 'a1B2c3' } }],
+    ['redefinir-senha?token=0042', { name: '/redefinir-senha', params: { token: '0042' } }],
     ['/splash', { name: '/splash' }],
   ])('%s opens over the gate', (path, route) => {
     expect(routesOf(path)).toEqual([gate, { params: undefined, tabs: undefined, ...route }]);

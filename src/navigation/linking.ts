@@ -47,6 +47,8 @@ export const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['conf
     [Routes.deposito]: 'deposito',
     [Routes.saque]: 'saque',
     [Routes.alterarSenha]: 'alterar-senha',
+    // the reset e-mail's link: /redefinir-senha?token=... (quivela://redefinir-senha?token=... on a phone)
+    [Routes.redefinirSenha]: 'redefinir-senha',
     [CORRIDA_DETALHES_ROUTE]: {
       path: 'corridas/:corridaId',
       parse: { corridaId: parseId },

@@ -37,6 +37,9 @@ const DepositoScreen = lazyScreen(() =>
 const ForgotPasswordScreen = lazyScreen(() =>
   import('../screens/forgot_password_screen').then((module) => module.ForgotPasswordScreen),
 );
+const RedefinirSenhaScreen = lazyScreen(() =>
+  import('../screens/redefinir_senha_screen').then((module) => module.RedefinirSenhaScreen),
+);
 const RegisterScreen = lazyScreen(() =>
   import('../screens/register_screen').then((module) => module.RegisterScreen),
 );
@@ -53,6 +56,7 @@ const LAZY_SCREENS = [
   CorridaDetalhesScreen,
   DepositoScreen,
   ForgotPasswordScreen,
+  RedefinirSenhaScreen,
   RegisterScreen,
   SaqueScreen,
   SplashScreen,
@@ -98,6 +102,7 @@ export function RootStack() {
       <Stack.Screen name={Routes.deposito} component={DepositoScreen} />
       <Stack.Screen name={Routes.saque} component={SaqueScreen} />
       <Stack.Screen name={Routes.alterarSenha} component={AlterarSenhaScreen} />
+      <Stack.Screen name={Routes.redefinirSenha} component={RedefinirSenhaScreen} />
       <Stack.Screen name={CORRIDA_DETALHES_ROUTE} component={CorridaDetalhesScreen} />
       <Stack.Screen name={APOSTA_DETALHES_ROUTE} component={ApostaDetalhesScreen} />
     </Stack.Navigator>

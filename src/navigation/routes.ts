@@ -18,6 +18,8 @@ export const Routes = {
   deposito: '/deposito',
   saque: '/saque',
   alterarSenha: '/alterar-senha',
+  /** Opened by the link of the password reset e-mail, with the link's token. */
+  redefinirSenha: '/redefinir-senha',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -51,6 +53,7 @@ export type RootStackParamList = {
   '/deposito': undefined;
   '/saque': undefined;
   '/alterar-senha': undefined;
+  '/redefinir-senha': { token?: string } | undefined;
   /** `corrida` is the race's JSON form when the list already has it, so the detail can draw at once. */
   [CORRIDA_DETALHES_ROUTE]: { corridaId: number; corrida?: Record<string, unknown> };
   [APOSTA_DETALHES_ROUTE]: { apostaId: number };

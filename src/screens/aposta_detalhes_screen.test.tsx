@@ -39,7 +39,7 @@ describe('ApostaDetalhesScreen', () => {
     expect(screen.getByText('Aposta #4')).toBeTruthy();
     expect(screen.getByText('GP Interlagos')).toBeTruthy();
     expect(screen.getByText('Ana Motos')).toBeTruthy();
-    expect(screen.getByText('10/05/2025 18:30')).toBeTruthy();
+    expect(screen.getByText('10/05/2025 15:30')).toBeTruthy();
     expect(screen.getByText('R$\u00A025,00')).toBeTruthy();
     expect(screen.getByText('2,50')).toBeTruthy();
     expect(screen.getByText('R$\u00A062,50')).toBeTruthy();
@@ -65,6 +65,37 @@ describe('ApostaDetalhesScreen', () => {
       expect(screen.queryByText('CANCELAR APOSTA') !== null).toBe(cancels);
     },
   );
+
+  test.each([
+    ['vencedor', 'Ganhador'],
+    ['holeshot', 'Holeshot'],
+  ])('a "%s" bet says it is a %s bet', async (tipo_aposta, label) => {
+    serve({ tipo_aposta });
+    open();
+    await loaded();
+    expect(screen.getByText('Tipo:')).toBeTruthy();
+    expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  test('a cancelled bet shows the amount given back instead of the potential return', async () => {
+    serve({ status: 'cancelada', valor: '25.50' });
+    open();
+    await loaded();
+    expect(screen.getByText('Valor devolvido:')).toBeTruthy();
+    expect(screen.getByText('R$\u00A012,75')).toBeTruthy();
+    expect(screen.queryByText('Retorno Potencial:')).toBeNull();
+  });
+
+  test.each([
+    ['aberta', true],
+    ['ao_vivo', false],
+    ['finalizada', false],
+  ])('a pending bet on a race "%s" offers the cancellation: %s', async (status, offered) => {
+    serve({ corrida: { ...(apostaJson(4).corrida as object), status } });
+    open();
+    await loaded();
+    expect(screen.queryByText('CANCELAR APOSTA') !== null).toBe(offered);
+  });
 
   test('a bet without its race and rider names them by id', async () => {
     serve({ corrida: null, piloto: null, corrida_id: 3, piloto_id: 12 });

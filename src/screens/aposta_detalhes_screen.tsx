@@ -18,6 +18,7 @@ import { CustomButton } from '../widgets/custom_button';
 import { AppIcon, type AppIconName } from '../widgets/icons';
 import { LoadErrorView } from '../widgets/load_error_view';
 import { LoadingWidget } from '../widgets/loading_widget';
+import { tipoApostaIcon } from '../widgets/tipo_aposta_icon';
 import { TitleBar } from '../widgets/title_bar';
 
 const STATUS_ICONS: Record<ApostaStatusIcon, AppIconName> = {
@@ -144,6 +145,11 @@ export function ApostaDetalhesScreen() {
         <InfoFrame title="Informações da Corrida">
           <InfoRow icon="racing-helmet" caption="Corrida" value={aposta.corridaNome} />
           <InfoRow icon="account" caption="Piloto" value={aposta.pilotoNome} />
+          <InfoRow
+            icon={tipoApostaIcon(aposta.tipoAposta)}
+            caption="Tipo"
+            value={aposta.tipoApostaLabel}
+          />
           <InfoRow icon="clock-outline" caption="Data" value={formatDateTime(aposta.createdAt)} />
         </InfoFrame>
         <View style={styles.gap} />
@@ -155,12 +161,21 @@ export function ApostaDetalhesScreen() {
           />
           <ValorRow caption="Odds:" value={formatOdds(aposta.cotacao)} valueStyle={styles.odds} />
           <View style={styles.divider} />
-          <View style={styles.valorRow}>
-            <Text style={styles.retornoCaption}>Retorno Potencial:</Text>
-            <Text style={styles.retorno}>{formatMoney(aposta.valorPossivel)}</Text>
-          </View>
+          {aposta.isCancelada ? (
+            <View style={styles.valorRow}>
+              <Text style={styles.retornoCaption}>Valor devolvido:</Text>
+              <Text style={[styles.retorno, styles.devolvido]}>
+                {formatMoney(aposta.valorDevolvido)}
+              </Text>
+            </View>
+          ) : (
+            <View style={styles.valorRow}>
+              <Text style={styles.retornoCaption}>Retorno Potencial:</Text>
+              <Text style={styles.retorno}>{formatMoney(aposta.valorPossivel)}</Text>
+            </View>
+          )}
         </InfoFrame>
-        {aposta.isPendente ? (
+        {aposta.isCancelavel ? (
           <View style={styles.cancelGap}>
             <CustomButton
               text="CANCELAR APOSTA"
@@ -234,5 +249,6 @@ const styles = StyleSheet.create({
   },
   retornoCaption: { color: colors.white, fontFamily: fonts.bold, fontSize: 15 },
   retorno: { color: colors.success, fontFamily: fonts.bold, fontSize: 20 },
+  devolvido: { color: colors.white },
   cancelGap: { marginTop: 24 },
 });

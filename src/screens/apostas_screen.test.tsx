@@ -66,11 +66,12 @@ describe('ApostasScreen', () => {
     expect(card.getByText('#1')).toBeTruthy();
     expect(card.getByText('GP Interlagos')).toBeTruthy();
     expect(card.getByText('Piloto: Ana Motos')).toBeTruthy();
+    expect(card.getByText('Tipo: Ganhador')).toBeTruthy();
     expect(card.getByText('Valor: R$\u00A025,00')).toBeTruthy();
     expect(card.getByText('Odds: 2,50')).toBeTruthy();
     expect(card.getByText('R$\u00A062,50')).toBeTruthy();
     // the instant is shown as sent, without moving it to the device's zone
-    expect(card.getByText('10/05/2025 18:30')).toBeTruthy();
+    expect(card.getByText('10/05/2025 15:30')).toBeTruthy();
     expect(card.getByText('CANCELAR APOSTA')).toBeTruthy();
   });
 
@@ -103,6 +104,34 @@ describe('ApostasScreen', () => {
     expect(withButton).toEqual([1, 2]);
     // an unknown status shows its own text on the badge
     expect(within(screen.getByTestId('aposta-card-8')).getByText('PENDENTE')).toBeTruthy();
+  });
+
+  test('cards tell the bet type, the refund of a cancelled bet, and offer cancelling only while the race is open', async () => {
+    const race = (status: string) => ({ ...(apostaJson(1).corrida as object), status });
+    serve([
+      apostaJson(1, { tipo_aposta: 'holeshot' }),
+      apostaJson(2, { corrida: race('ao_vivo') }),
+      apostaJson(3, { corrida: race('finalizada') }),
+      apostaJson(4, { status: 'cancelada', valor: '25.00' }),
+    ]);
+    open();
+    await loaded();
+    const card = (id: number) => within(screen.getByTestId(`aposta-card-${id}`));
+    expect(card(1).getByText('Tipo: Holeshot')).toBeTruthy();
+    expect(card(1).getByText('CANCELAR APOSTA')).toBeTruthy();
+    expect(card(2).queryByText('CANCELAR APOSTA')).toBeNull();
+    expect(card(3).queryByText('CANCELAR APOSTA')).toBeNull();
+    expect(card(4).getByText('Valor devolvido')).toBeTruthy();
+    expect(card(4).getByText('R$\u00A012,50')).toBeTruthy();
+    expect(card(4).queryByText('Retorno Potencial')).toBeNull();
+  });
+
+  test('a bet whose status is an inherited member name ("constructor") still draws', async () => {
+    serve([apostaJson(1, { status: 'constructor' }), apostaJson(2, { status: 'toString' })]);
+    open();
+    await loaded();
+    expect(within(screen.getByTestId('aposta-card-1')).getByText('CONSTRUCTOR')).toBeTruthy();
+    expect(within(screen.getByTestId('aposta-card-2')).getByText('TOSTRING')).toBeTruthy();
   });
 
   test.each([

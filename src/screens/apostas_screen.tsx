@@ -92,7 +92,7 @@ export function ApostasScreen() {
       <ApostaCard
         aposta={item}
         onTap={openAposta}
-        onCancelar={item.isPendente ? onCancelar : undefined}
+        onCancelar={item.isCancelavel ? onCancelar : undefined}
       />
     ),
     [openAposta, onCancelar],

@@ -3,15 +3,16 @@
  * token from the (jest) secure store and ask "/user" whether it is still accepted.
  */
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import type { ServerResponse } from 'http';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootStack } from '../navigation/root_stack';
 import { AuthService } from '../services/auth_service';
 import type { RootStackParamList } from '../navigation/routes';
-import { json, LocalServer } from '../services/testing/local_server';
+import { json, LocalServer, type Route } from '../services/testing/local_server';
 import { nodeFetch } from '../services/testing/node_fetch';
 import { loadIconFonts, TEST_SAFE_AREA } from '../test_utils/render';
 
@@ -29,11 +30,14 @@ const USER = {
   created_at: '2024-01-10T12:00:00.000000Z',
 };
 
+/** How "/user" answers; by default like the service, by the token. */
+let userReply: Route = (req, res) =>
+  req.headers.authorization === `Bearer ${GOOD_TOKEN}`
+    ? json(res, 200, USER)
+    : json(res, 401, { message: 'Unauthenticated.' });
+
 const server = new LocalServer({
-  '/user': (req, res) =>
-    req.headers.authorization === `Bearer ${GOOD_TOKEN}`
-      ? json(res, 200, USER)
-      : json(res, 401, { message: 'Unauthenticated.' }),
+  '/user': (req, res) => userReply(req, res),
   '/corridas': (_req, res) => json(res, 200, []),
   '/apostas': (_req, res) => json(res, 200, []),
   '/transacoes': (_req, res) => json(res, 200, []),
@@ -126,6 +130,57 @@ describe('session gate', () => {
       'PerfilTab',
     ]);
     expect(gate?.state?.index ?? 0).toBe(0);
+    view.unmount();
+  });
+});
+
+describe('session gate without the service', () => {
+  const byToken = userReply;
+  afterEach(() => {
+    userReply = byToken;
+  });
+
+  test.each([
+    [
+      'no network',
+      (_req: unknown, res: ServerResponse) => res.socket?.destroy(),
+      'Sem conexão com a internet.',
+    ],
+    [
+      'a failing service',
+      (_req: unknown, res: ServerResponse) => json(res, 503, { message: 'Serviço indisponível' }),
+      'Serviço indisponível',
+    ],
+  ])(
+    '%s is not a sign-out: "Sem conexão", the token kept; retrying reaches the shell',
+    async (_case, down, message) => {
+      await SecureStore.setItemAsync('auth_token', GOOD_TOKEN);
+      userReply = down;
+      const { stack, view } = renderApp();
+
+      expect(await screen.findByText('Sem conexão')).toBeOnTheScreen();
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(screen.queryByText('BEM-VINDO')).toBeNull();
+      expect(await SecureStore.getItemAsync('auth_token')).toBe(GOOD_TOKEN);
+
+      userReply = byToken;
+      fireEvent.press(screen.getByText('TENTAR NOVAMENTE'));
+      await screen.findByRole('button', { name: 'Corridas' });
+      expect(screen.queryByText('Sem conexão')).toBeNull();
+      expect(stack()).toEqual(['AppWrapper']);
+      view.unmount();
+    },
+  );
+
+  test('retrying when the service then rejects the token leads to the login screen', async () => {
+    await SecureStore.setItemAsync('auth_token', 'token-vencido');
+    userReply = (_req, res) => res.socket?.destroy();
+    const { view } = renderApp();
+    await screen.findByText('Sem conexão');
+    userReply = byToken;
+    fireEvent.press(screen.getByText('TENTAR NOVAMENTE'));
+    expect(await screen.findByText('BEM-VINDO')).toBeOnTheScreen();
+    expect(await SecureStore.getItemAsync('auth_token')).toBe('token-vencido');
     view.unmount();
   });
 });

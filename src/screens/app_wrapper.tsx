@@ -1,12 +1,13 @@
-import React, { useEffect, useState, type ComponentType } from 'react';
+import React, { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../config/app_theme';
 import { useMountedRef } from '../lib/use_mounted';
 import type { LazyScreen } from '../navigation/lazy_screen';
 import { HomeScreen } from '../navigation/signed_in_screens';
-import { AuthService } from '../services/auth_service';
+import { AuthService, type SessionCheck } from '../services/auth_service';
 import { StorageService } from '../services/storage_service';
+import { SemConexaoView } from '../widgets/sem_conexao_view';
 import { LoginScreen } from './login_screen';
 
 export interface AppWrapperProps {
@@ -17,14 +18,15 @@ export interface AppWrapperProps {
 }
 
 /**
- * The session gate, always the first entry of the stack. It asks once whether the stored
- * token is still accepted and then shows the home shell or the login screen in its own
- * place: nothing is pushed, so the gate stays the only entry until the login screen
- * replaces it or sign-out clears the stack.
+ * The session gate, always the first entry of the stack. It asks whether the stored token is
+ * still accepted and then shows the home shell or the login screen in its own place: nothing
+ * is pushed, so the gate stays the only entry until the login screen replaces it or sign-out
+ * clears the stack. When the service cannot be reached it says so and keeps the token; only
+ * a rejected token leads to the login screen.
  */
 export function AppWrapper({ signedIn = HomeScreen, signedOut = LoginScreen }: AppWrapperProps) {
-  const [isLoading, setIsLoading] = useState(true);
-  const [isAuthenticated, setIsAuthenticated] = useState(false);
+  const [session, setSession] = useState<SessionCheck | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const mounted = useMountedRef();
 
   useEffect(() => {
@@ -35,18 +37,22 @@ export function AppWrapper({ signedIn = HomeScreen, signedOut = LoginScreen }: A
       .then((hasToken) => (hasToken ? signedIn.preload?.() : undefined))
       .catch(() => undefined);
     void AuthService.instance
-      .isAuthenticated()
+      .checkSession()
       // the check never fails by contract; a stray rejection still must not leave the spinner up
-      .catch(() => false)
+      .catch((): SessionCheck => ({ state: 'signed_out' }))
       .then(async (answer) => {
-        if (answer === true) await shellCode;
+        if (answer.state === 'signed_in') await shellCode;
         if (!mounted.current) return;
-        setIsAuthenticated(answer === true);
-        setIsLoading(false);
+        setSession(answer);
       });
-  }, [mounted, signedIn]);
+  }, [mounted, signedIn, attempt]);
 
-  if (isLoading) {
+  const retry = useCallback(() => {
+    setSession(null);
+    setAttempt((n) => n + 1);
+  }, []);
+
+  if (session === null) {
     return (
       <View style={styles.checking} testID="session-check">
         <ActivityIndicator
@@ -57,7 +63,10 @@ export function AppWrapper({ signedIn = HomeScreen, signedOut = LoginScreen }: A
       </View>
     );
   }
-  const Shown = isAuthenticated ? signedIn : signedOut;
+  if (session.state === 'unreachable') {
+    return <SemConexaoView message={session.message} onRetry={retry} />;
+  }
+  const Shown = session.state === 'signed_in' ? signedIn : signedOut;
   return <Shown />;
 }
 

@@ -11,7 +11,13 @@ import { corridaJson } from './testing/race_bet_json';
 const service = appServiceForFile();
 
 const RACES = [
-  corridaJson(1, { nome: 'Aberta Um', status: 'aberta', descricao: 'Largada às 14h' }),
+  corridaJson(1, {
+    nome: 'Aberta Um',
+    status: 'aberta',
+    descricao: 'Largada às 14h',
+    // 17:00 UTC is 14:00 in São Paulo, where the tests run
+    data_hora: '2025-05-10T17:00:00.000Z',
+  }),
   corridaJson(2, { nome: 'Ao Vivo Dois', status: 'ao_vivo' }),
   corridaJson(3, { nome: 'Final Antiga', status: 'finalizada', data_hora: '2025-01-05T10:00:00' }),
   corridaJson(4, { nome: 'Final Recente', status: 'finalizada', data_hora: '2025-03-01T10:00:00' }),

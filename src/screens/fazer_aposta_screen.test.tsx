@@ -1,13 +1,15 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Text } from 'react-native';
 
+import { formatOdds } from '../lib/money';
 import { Corrida } from '../models/corrida';
 import { Piloto } from '../models/piloto';
 import { renderWithProviders } from '../test_utils/render';
 import { FazerApostaScreen, type TipoAposta } from './fazer_aposta_screen';
 import { appServiceForFile, json } from './testing/app_service_stub';
 import { quietFor } from './testing/real_waits';
+import { USER_JSON } from './testing/account_json';
 import { corridaJson, pilotoJson } from './testing/race_bet_json';
 
 const service = appServiceForFile();
@@ -157,5 +159,98 @@ describe('FazerApostaScreen', () => {
     fireEvent.press(screen.getByTestId('fazer-aposta-sheet-backdrop'));
     expect(screen.getByText('sheet:closed')).toBeTruthy();
     await act(async () => {});
+  });
+});
+
+describe('FazerApostaScreen and the balance', () => {
+  function serveSaldo(saldo: string) {
+    service.onJson('/user', 200, { ...USER_JSON, saldo });
+  }
+
+  test('shows the balance; a stake above it is refused before sending and offers a deposit', async () => {
+    serveSaldo('150.00');
+    open();
+    expect(await screen.findByText('Saldo disponível: R$\u00A0150,00')).toBeTruthy();
+    type('150.01');
+    fireEvent.press(screen.getByText('CONFIRMAR APOSTA'));
+    expect(await screen.findByText('Saldo insuficiente')).toBeTruthy();
+    await quietFor(50);
+    expect(bets()).toHaveLength(0);
+    fireEvent.press(screen.getByText('DEPOSITAR'));
+    expect(await screen.findByText('route:/deposito')).toBeTruthy();
+    // the sheet closed before the deposit screen was pushed over the race
+    expect(screen.getByText('sheet:closed', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('the whole balance may be staked', async () => {
+    serveSaldo('150.00');
+    service.onJson('/apostas', 201, {});
+    open();
+    await screen.findByText('Saldo disponível: R$\u00A0150,00');
+    type('150');
+    fireEvent.press(screen.getByText('CONFIRMAR APOSTA'));
+    expect(await screen.findByText('Aposta realizada com sucesso!')).toBeTruthy();
+    expect(screen.queryByText('DEPOSITAR')).toBeNull();
+  });
+
+  test("the service's refusal for a balance spent meanwhile also offers the deposit", async () => {
+    serveSaldo('150.00');
+    open();
+    await screen.findByText('Saldo disponível: R$\u00A0150,00');
+    service.onJson('/apostas', 422, { message: 'Saldo insuficiente' });
+    serveSaldo('40.00');
+    type('100');
+    fireEvent.press(screen.getByText('CONFIRMAR APOSTA'));
+    expect(await screen.findByText('DEPOSITAR')).toBeTruthy();
+    expect(screen.getByText('Saldo disponível: R$\u00A040,00')).toBeTruthy();
+  });
+});
+
+describe('FazerApostaScreen when the odds moved', () => {
+  const raceWithOdds = (status = 'aberta') =>
+    corridaJson(7, {
+      nome: 'GP Interlagos',
+      status,
+      pilotos: [pilotoJson(12, { nome: 'Ana Motos' }, { cotacao: '2.60', odd_holeshot: 3.1 })],
+    });
+
+  test.each([
+    ['vencedor', 2.35, 2.6, '2,60', 'R$\u00A026,00'],
+    ['holeshot', 3.0, 3.1, '3,10', 'R$\u00A031,00'],
+  ])(
+    'a %s bet refused with 409 shows the new odds and return; one tap bets at them',
+    async (tipo, antes, agora, agoraText, retornoText) => {
+      service.onJson('/apostas', 409, {
+        message: 'As odds mudaram',
+        errors: { cotacao: ['As odds mudaram. Confira a nova cotação e tente de novo.'] },
+      });
+      service.onJson('/corridas/7', 200, { corrida: raceWithOdds() });
+      open(antes, tipo as TipoAposta);
+      type('10');
+      fireEvent.press(screen.getByText('CONFIRMAR APOSTA'));
+
+      const panel = within(await screen.findByTestId('odds-mudaram'));
+      expect(panel.getByText('As odds mudaram')).toBeTruthy();
+      expect(panel.getByText(`De ${formatOdds(antes)} para ${agoraText}`)).toBeTruthy();
+      expect(panel.getByText(`Novo retorno potencial: ${retornoText}`)).toBeTruthy();
+      expect(retorno()).toBe(retornoText);
+      expect(screen.getByText('sheet:open')).toBeTruthy();
+
+      service.onJson('/apostas', 201, {});
+      fireEvent.press(screen.getByText('CONFIRMAR NOVAS ODDS'));
+      expect(await screen.findByText('Aposta realizada com sucesso!')).toBeTruthy();
+      expect(bets().map((bet) => bet.cotacao)).toEqual([antes, agora]);
+    },
+  );
+
+  test('a 409 for a race that no longer takes bets shows the refusal, not new odds', async () => {
+    service.onJson('/apostas', 409, { message: 'Esta corrida não está aberta para apostas' });
+    service.onJson('/corridas/7', 200, { corrida: raceWithOdds('ao_vivo') });
+    open();
+    type('10');
+    fireEvent.press(screen.getByText('CONFIRMAR APOSTA'));
+    expect(await screen.findByText('Esta corrida não está aberta para apostas')).toBeTruthy();
+    expect(screen.queryByTestId('odds-mudaram')).toBeNull();
+    expect(screen.getByText('CONFIRMAR APOSTA')).toBeTruthy();
   });
 });

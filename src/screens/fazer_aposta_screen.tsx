@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -6,8 +7,10 @@ import { colors, fonts } from '../config/app_theme';
 import { formatMoney, parseAmount } from '../lib/money';
 import { NoticeHost, showErrorNotice, showSuccessNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
+import { useSaldoDisponivel } from '../lib/use_saldo_disponivel';
 import type { Corrida } from '../models/corrida';
 import type { Piloto } from '../models/piloto';
+import { Routes, type RootStackNavigation } from '../navigation/routes';
 import { ApostaService } from '../services/aposta_service';
 import { AmountField } from '../widgets/amount_field';
 import { BottomSheet } from '../widgets/bottom_sheet';
@@ -15,14 +18,21 @@ import { CategoriaTag } from '../widgets/categoria_tag';
 import { CustomButton } from '../widgets/custom_button';
 import { NumberBadge } from '../widgets/number_badge';
 import { OddsBox } from '../widgets/odds_box';
+import { OddsMudaramPanel } from '../widgets/odds_mudaram_panel';
+import { lerOddsAtuais } from './odds_atuais';
 import { calcularRetorno, validarValorAposta } from './valor_aposta_rules';
 
 export type TipoAposta = 'vencedor' | 'holeshot';
 
+const SALDO_INSUFICIENTE = 'Saldo insuficiente';
+
 export interface FazerApostaScreenProps {
   corrida: Corrida;
   piloto: Piloto;
-  /** The odds shown on the rider's card when it was tapped; the bet is placed at these. */
+  /**
+   * The odds shown on the rider's card when it was tapped; the bet is placed at these unless
+   * the service refuses them as changed and the user confirms at the new ones.
+   */
   odds: number;
   tipoAposta: TipoAposta;
   visible: boolean;
@@ -42,6 +52,14 @@ export function FazerApostaScreen({
   const [valorText, setValorText] = useState('');
   const [valorError, setValorError] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
+  /** The odds the bet goes at: those of the card, or the new ones after the service's refusal. */
+  const [oddsEmUso, setOddsEmUso] = useState(odds);
+  /** The odds the service refused as changed, while the new ones await confirmation. */
+  const [oddsRecusadas, setOddsRecusadas] = useState<number | null>(null);
+  /** The stake is more than the balance: the refusal offers a deposit. */
+  const [faltaSaldo, setFaltaSaldo] = useState(false);
+  const { saldo, recarregar: recarregarSaldo } = useSaldoDisponivel();
+  const navigation = useNavigation<RootStackNavigation>();
   const mounted = useMountedRef();
   const shown = useRef(visible);
   useLayoutEffect(() => {
@@ -58,30 +76,69 @@ export function FazerApostaScreen({
     }
   }, [visible]);
 
-  const retornoPotencial = calcularRetorno(valorText, odds);
+  const retornoPotencial = calcularRetorno(valorText, oddsEmUso);
+
+  const depositar = useCallback(() => {
+    onClose();
+    navigation.navigate(Routes.deposito);
+  }, [navigation, onClose]);
 
   const confirmarAposta = useCallback(async () => {
     const error = validarValorAposta(valorText);
     setValorError(error);
     if (error !== null) return;
+    const valor = parseAmount(valorText);
+    const semSaldo = saldo !== null && valor > saldo;
+    setFaltaSaldo(semSaldo);
+    if (semSaldo) {
+      setValorError(SALDO_INSUFICIENTE);
+      return;
+    }
     setIsLoading(true);
     const result = await ApostaService.instance.criarAposta(
       corrida.id,
       piloto.id,
       tipoAposta,
-      odds,
-      parseAmount(valorText),
+      oddsEmUso,
+      valor,
     );
+    if (!mounted.current) return;
+    if (result.success) {
+      setIsLoading(false);
+      if (!shown.current) return;
+      placed.current = true;
+      onClose();
+      return;
+    }
+    // refused as changed: the race is read again, and new odds are offered for one more tap
+    const novas =
+      result.status_code === 409 ? await lerOddsAtuais(corrida.id, piloto.id, tipoAposta) : null;
     if (!mounted.current) return;
     setIsLoading(false);
     if (!shown.current) return;
-    if (result.success) {
-      placed.current = true;
-      onClose();
-    } else {
-      showErrorNotice(result.message ?? 'Erro ao criar aposta');
+    if (novas !== null && novas !== oddsEmUso) {
+      setOddsRecusadas(oddsEmUso);
+      setOddsEmUso(novas);
+      return;
     }
-  }, [valorText, corrida.id, piloto.id, tipoAposta, odds, mounted, onClose]);
+    showErrorNotice(result.message ?? 'Erro ao criar aposta');
+    // a refusal for the balance is told by the balance itself, read again
+    const atual = await recarregarSaldo();
+    if (mounted.current && atual !== null && valor > atual) {
+      setValorError(SALDO_INSUFICIENTE);
+      setFaltaSaldo(true);
+    }
+  }, [
+    valorText,
+    saldo,
+    corrida.id,
+    piloto.id,
+    tipoAposta,
+    oddsEmUso,
+    mounted,
+    onClose,
+    recarregarSaldo,
+  ]);
 
   return (
     <BottomSheet
@@ -108,7 +165,7 @@ export function FazerApostaScreen({
             </Text>
             <CategoriaTag categoria={piloto.categoria} />
           </View>
-          <OddsBox odds={odds} fontSize={16} />
+          <OddsBox odds={oddsEmUso} fontSize={16} />
         </View>
       </View>
       <AmountField
@@ -122,6 +179,16 @@ export function FazerApostaScreen({
         inputStyle={styles.valorInput}
         testID="aposta-valor"
       />
+      {saldo !== null ? (
+        <Text style={styles.saldo} testID="aposta-saldo">
+          Saldo disponível: {formatMoney(saldo)}
+        </Text>
+      ) : null}
+      {faltaSaldo ? (
+        <View style={styles.depositar}>
+          <CustomButton text="DEPOSITAR" icon="plus" isOutlined onPressed={depositar} />
+        </View>
+      ) : null}
       <LinearGradient
         colors={['rgba(76,175,80,0.2)', 'rgba(76,175,80,0.1)']}
         start={{ x: 0, y: 0 }}
@@ -133,9 +200,14 @@ export function FazerApostaScreen({
           {formatMoney(retornoPotencial)}
         </Text>
       </LinearGradient>
+      {oddsRecusadas !== null ? (
+        <View style={styles.gap}>
+          <OddsMudaramPanel antes={oddsRecusadas} agora={oddsEmUso} retorno={retornoPotencial} />
+        </View>
+      ) : null}
       <View style={styles.gap}>
         <CustomButton
-          text="CONFIRMAR APOSTA"
+          text={oddsRecusadas !== null ? 'CONFIRMAR NOVAS ODDS' : 'CONFIRMAR APOSTA'}
           icon="check-circle"
           isLoading={isLoading}
           onPressed={confirmarAposta}
@@ -151,6 +223,8 @@ export function FazerApostaScreen({
 
 const styles = StyleSheet.create({
   valorInput: { fontSize: 18, fontFamily: fonts.bold },
+  saldo: { marginTop: 8, color: colors.white70, fontFamily: fonts.regular, fontSize: 14 },
+  depositar: { marginTop: 12 },
   title: {
     marginTop: 12,
     marginBottom: 24,

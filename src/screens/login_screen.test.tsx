@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ServerResponse } from 'http';
 import React from 'react';
 
 import { StorageService } from '../services/storage_service';
@@ -118,6 +119,39 @@ describe('LoginScreen sign-in', () => {
     expect(dialog.getByText('Sem conexão com a internet.')).toBeTruthy();
     expect(dialog.queryByText('Status Code:')).toBeNull();
     expect(dialog.getByText('Detalhes técnicos:')).toBeTruthy();
+  });
+
+  describe('in a release build', () => {
+    const dev = __DEV__;
+    beforeEach(() => {
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
+    });
+    afterEach(() => {
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
+    });
+
+    test.each([
+      [
+        'a refusal',
+        (_req: unknown, res: ServerResponse) =>
+          json(res, 401, { message: 'Credenciais inválidas' }),
+        'Credenciais inválidas',
+      ],
+      [
+        'a dropped connection',
+        (_req: unknown, res: ServerResponse) => res.socket?.destroy(),
+        'Sem conexão com a internet.',
+      ],
+    ])('%s shows the message alone, without status, details or URL', async (_case, reply, text) => {
+      service.on('/login', reply);
+      open();
+      fill('ana@exemplo.com', 'segredo1');
+      pressEntrar();
+      const dialog = within(await screen.findByTestId('login-error-dialog'));
+      expect(dialog.getByText(text)).toBeTruthy();
+      for (const technical of ['Status Code:', 'Detalhes técnicos:', 'URL da API:'])
+        expect(dialog.queryByText(technical)).toBeNull();
+    });
   });
 
   test('"ENTRAR" shows progress and ignores presses until the reply', async () => {

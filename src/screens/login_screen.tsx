@@ -14,6 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
+import { isDevelopmentBuild } from '../config/build_kind';
 import { showSystemToast } from '../lib/notices';
 import { dropPrerenderedScreen, dropPrerenderedScreenOnInput } from '../lib/prerendered_screen';
 import { useMountedRef } from '../lib/use_mounted';
@@ -226,7 +227,11 @@ export function LoginScreen() {
           </View>
         </ScrollView>
       </SafeAreaView>
-      <LoginErrorDialog failure={failure} onClose={() => setFailure(null)} />
+      <LoginErrorDialog
+        failure={failure}
+        onClose={() => setFailure(null)}
+        showTechnical={isDevelopmentBuild()}
+      />
     </LinearGradient>
   );
 }

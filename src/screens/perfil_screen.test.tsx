@@ -34,7 +34,7 @@ describe('PerfilScreen data', () => {
     expect(screen.getByText('R$\u00a0250,00')).toBeTruthy();
     expect(tileValue('CPF')).toBe('123.456.789-01');
     expect(tileValue('Telefone')).toBe('(11) 98765-4321');
-    expect(tileValue('Data de Nascimento')).toBe('1990-05-15T00:00:00.000');
+    expect(tileValue('Data de Nascimento')).toBe('15/05/1990');
     expect(tileValue('Versão do App')).toBe('1.0.0');
     expect(screen.getByText('Sobre')).toBeTruthy();
     expect(service.requestsTo('/user')[0].headers.authorization).toBe('Bearer tok-sessao');
@@ -48,6 +48,13 @@ describe('PerfilScreen data', () => {
       { CPF: '1234567890', Telefone: '1133334444', 'Nome Completo': '' },
     ],
     ['no birth date', { nome: 'bruno', data_nascimento: null }, 'B', { 'Data de Nascimento': '-' }],
+    [
+      // midnight UTC is the evening before in São Paulo; a birth date does not move
+      'a birth date written as midnight UTC',
+      { nome: 'carla', data_nascimento: '1990-05-15T00:00:00.000Z' },
+      'C',
+      { 'Data de Nascimento': '15/05/1990' },
+    ],
   ])('%s', async (_case, overrides, letter, tiles) => {
     service.on('/user', (_req, res) => json(res, 200, { ...USER_JSON, ...overrides }));
     open();
@@ -114,5 +121,17 @@ describe('PerfilScreen sign-out', () => {
     fireEvent.press(dialog.getByText('SAIR'));
     await waitFor(() => expect(stackRouteNames(navigation)).toEqual(['/login']));
     expect(await StorageService.instance.getToken()).toBeNull();
+    // the service was asked to end the session; its refusal (no reply set: 404) changed nothing
+    expect(service.requestsTo('/logout').map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-sessao',
+    ]);
+  });
+});
+
+describe('PerfilScreen account', () => {
+  test('the "Alterar Senha" tile of the personal data opens the change password screen', async () => {
+    open();
+    fireEvent.press(await screen.findByText('Alterar Senha'));
+    expect(await screen.findByText('route:/alterar-senha')).toBeTruthy();
   });
 });

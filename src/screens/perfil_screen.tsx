@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
+import { formatCalendarDate } from '../lib/dates';
 import { debugLog, plainText } from '../lib/debug_log';
 import { formatCpf, formatTelefone } from '../lib/format_documents';
 import { formatMoney } from '../lib/money';
@@ -16,7 +17,7 @@ import { AppDialog } from '../widgets/app_dialog';
 import { GoldRefreshControl } from '../widgets/gold_refresh_control';
 import { AppIcon } from '../widgets/icons';
 import { LoadingWidget } from '../widgets/loading_widget';
-import { PerfilSection, PerfilTile } from '../widgets/perfil_tile';
+import { PerfilLinkTile, PerfilSection, PerfilTile } from '../widgets/perfil_tile';
 import { TitleBar } from '../widgets/title_bar';
 
 export const APP_VERSION = '1.0.0';
@@ -39,6 +40,10 @@ async function loadUser(): Promise<LoadOutcome<JsonObject>> {
 function text(user: JsonObject, key: string): string | undefined {
   const value = user[key];
   return value === undefined || value === null ? undefined : String(value);
+}
+
+function birthDateText(value: string | undefined): string {
+  return value === undefined ? '-' : formatCalendarDate(value);
 }
 
 export function avatarLetter(nome: string | undefined): string {
@@ -113,7 +118,13 @@ export function PerfilScreen() {
           <PerfilTile
             icon="cake-variant-outline"
             label="Data de Nascimento"
-            value={text(user, 'data_nascimento') ?? '-'}
+            value={birthDateText(text(user, 'data_nascimento'))}
+          />
+          <PerfilLinkTile
+            icon="lock-reset"
+            label="Alterar Senha"
+            onPress={() => navigation.navigate(Routes.alterarSenha)}
+            testID="perfil-alterar-senha"
           />
         </PerfilSection>
 

@@ -18,6 +18,7 @@ import { AuthService } from '../services/auth_service';
 import { AppTextField, EMAIL_FIELD } from '../widgets/app_text_field';
 import { CustomButton } from '../widgets/custom_button';
 import { TitleBar } from '../widgets/title_bar';
+import { validarSenhaNova } from './senha_rules';
 
 export interface RegisterForm {
   nome: string;
@@ -50,13 +51,7 @@ export function validateRegister(form: RegisterForm): RegisterErrors {
   if (form.dataNascimento.length === 0) errors.dataNascimento = 'Digite sua data de nascimento';
   else if (form.dataNascimento.length !== 10) errors.dataNascimento = 'Data inválida';
 
-  if (form.password.length === 0) errors.password = 'Digite sua senha';
-  else if (form.password.length < 6) errors.password = 'Senha deve ter no mínimo 6 caracteres';
-
-  if (form.passwordConfirmation.length === 0) errors.passwordConfirmation = 'Confirme sua senha';
-  else if (form.passwordConfirmation !== form.password) {
-    errors.passwordConfirmation = 'Senhas não conferem';
-  }
+  Object.assign(errors, validarSenhaNova(form.password, form.passwordConfirmation));
   return errors;
 }
 

@@ -53,17 +53,20 @@ describe('criarAposta', () => {
 
   test.each([
     ['a 422 with message', 422, { message: 'Saldo insuficiente' }, 'Saldo insuficiente'],
+    // the sheet tells moved odds (409) from other refusals by the status
+    ['a 409', 409, { message: 'As odds mudaram' }, 'As odds mudaram'],
     [
       'a 200 saying "success": false',
       200,
       { success: false, message: 'Corrida fechada' },
       'Corrida fechada',
     ],
-  ])('%s is a failure', async (_name, status, body, message) => {
+  ])('%s is a failure with its status', async (_name, status, body, message) => {
     fx.reply('/apostas', (_req, res) => json(res, status, body));
     expect(await service().criarAposta(3, 12, 'vencedor', 2, 5)).toEqual({
       success: false,
       message,
+      status_code: status,
     });
   });
 
@@ -153,6 +156,9 @@ describe('cancelarAposta', () => {
       'Aposta cancelada. R$ 5,00 devolvidos.',
       null,
     ],
+    // the money moved: a "message" that is no text is not a failure
+    ['a numeric message', { message: 42, valor_devolvido: 5 }, 'Aposta cancelada!', null],
+    ['an object message', { message: { pt: 'ok' }, valor_devolvido: 5 }, 'Aposta cancelada!', null],
   ])('success with %s', async (_name, body, message, novoSaldo) => {
     fx.reply('/apostas/9/cancelar', (_req, res) => json(res, 200, body));
     const result = await service().cancelarAposta(9);

@@ -5,9 +5,13 @@ import type { ResultMap } from './result_map';
 import { errorText } from './service_errors';
 import { DecodedListMemo } from './repeated_reply';
 
-/** criarAposta: on success "message", "aposta" (or null), "novo_saldo", "odds_atualizadas". */
+/**
+ * criarAposta: on success "message", "aposta" (or null), "novo_saldo", "odds_atualizadas"; on a
+ * refusal "message" and the reply's "status_code" (409 when the odds or the race have changed).
+ */
 export interface CriarApostaResult extends ResultMap {
   message: string;
+  status_code?: number | null;
   aposta?: Aposta | null;
   novo_saldo?: unknown;
   odds_atualizadas?: unknown;
@@ -58,8 +62,13 @@ export class ApostaService {
         { corrida_id: corridaId, piloto_id: pilotoId, tipo_aposta: tipoAposta, valor, cotacao },
         true,
       );
-      if (!this.api.isSuccess(reply))
-        return { success: false, message: this.api.getErrorMessage(reply) };
+      if (!this.api.isSuccess(reply)) {
+        return {
+          success: false,
+          message: this.api.getErrorMessage(reply),
+          status_code: (reply.status_code as number | null | undefined) ?? null,
+        };
+      }
       const aposta =
         reply.aposta === undefined || reply.aposta === null
           ? null
@@ -107,12 +116,10 @@ export class ApostaService {
       const reply = await this.api.delete(`/apostas/${apostaId}/cancelar`);
       if (!this.api.isSuccess(reply))
         return { success: false, message: this.api.getErrorMessage(reply) };
-      const message =
-        reply.message === undefined || reply.message === null ? 'Aposta cancelada!' : reply.message;
-      if (typeof message !== 'string') throw new TypeError('"message" não é um texto');
+      // the bet is cancelled whatever "message" holds: only a text is shown
       return {
         success: true,
-        message,
+        message: typeof reply.message === 'string' ? reply.message : 'Aposta cancelada!',
         valor_devolvido: reply.valor_devolvido ?? null,
         novo_saldo: reply.novo_saldo ?? null,
       };

@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { ServerResponse } from 'http';
 
 import { ApiService } from './api_service';
 import { AuthService } from './auth_service';
@@ -361,7 +362,38 @@ describe('session', () => {
       expect(await storage.hasToken()).toBe(false);
       expect(storage.getUserEmail()).toBe(email);
       expect(await stored('user_id')).toBeNull();
-      expect(fx.requestsTo('/logout')).toHaveLength(0);
+      // the service ends the session too, with the token being signed out
+      expect(fx.requestsTo('/logout').map((r) => [r.method, r.headers.authorization])).toEqual([
+        ['POST', 'Bearer tok-8'],
+      ]);
     },
   );
+
+  test.each([
+    ['a refusal', (_req: unknown, res: ServerResponse) => json(res, 500, { message: 'Falhou' })],
+    ['a dropped connection', (_req: unknown, res: ServerResponse) => res.socket?.destroy()],
+  ])('a failed "/logout" (%s) still signs out on the device', async (_case, reply) => {
+    await storage.saveToken('tok-9');
+    fx.reply('/logout', reply);
+    await auth.logout();
+    expect(await storage.hasToken()).toBe(false);
+    expect(fx.requestsTo('/logout')).toHaveLength(1);
+  });
+
+  test('a "/logout" that does not answer is not waited for until its time-out', async () => {
+    await storage.saveToken('tok-10');
+    let answer = () => {};
+    fx.reply('/logout', (_req, res) => (answer = () => json(res, 200, {})));
+    const posted = jest.spyOn(fx.api, 'post');
+    await new AuthService(fx.api, storage, 200).logout();
+    expect(await storage.hasToken()).toBe(false);
+    // the request was still running; it ends quietly when the service answers at last
+    answer();
+    await posted.mock.results[0].value;
+  });
+
+  test('without a stored token nothing is sent', async () => {
+    await auth.logout();
+    expect(fx.requestsTo('/logout')).toHaveLength(0);
+  });
 });

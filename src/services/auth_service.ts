@@ -1,7 +1,7 @@
 import { debugLog, plainText, SECRET_KEYS } from '../lib/debug_log';
 import { isJsonObject } from '../models/json_fields';
 import { User } from '../models/user';
-import { ApiService } from './api_service';
+import { ApiService, MSG_NO_CONNECTION } from './api_service';
 import type { ApiReply, JsonObject, ResultMap } from './result_map';
 import { errorText } from './service_errors';
 import { StorageService } from './storage_service';
@@ -28,6 +28,20 @@ export interface MessageResult extends ResultMap {
   message: string;
 }
 
+/**
+ * How long sign-out waits for the service to end the session. Past it the device signs out
+ * anyway: the request goes on, and a session it could not end expires on its own.
+ */
+export const LOGOUT_WAIT_MS = 3000;
+
+/**
+ * What the stored session turned out to be at start: accepted, absent or rejected by the service
+ * (401), or not known because the service could not be reached (no network, a time-out, a
+ * failure of the service); then `message` says why.
+ */
+export type SessionCheck =
+  { state: 'signed_in' } | { state: 'signed_out' } | { state: 'unreachable'; message: string };
+
 const TRACE_LIMIT_SHORT = 300;
 const TRACE_LIMIT_LONG = 500;
 
@@ -47,6 +61,7 @@ export class AuthService {
   constructor(
     private readonly api: ApiService = ApiService.instance,
     private readonly storage: StorageService = StorageService.instance,
+    private readonly logoutWaitMs: number = LOGOUT_WAIT_MS,
   ) {}
 
   /** The current user held in memory, if any (no request). */
@@ -117,10 +132,48 @@ export class AuthService {
     }
   }
 
-  /** Forgets the current user and clears the stored sign-in data. No request is sent. */
+  /**
+   * Like `isAuthenticated`, but tells a rejected token from a service that could not be asked:
+   * only a 401 (or no token at all) means signed out. Never removes the token.
+   */
+  async checkSession(): Promise<SessionCheck> {
+    try {
+      if (!(await this.storage.hasToken())) return { state: 'signed_out' };
+      const result = await this.getUserData();
+      if (result.success === true) return { state: 'signed_in' };
+      if (result.status_code === 401) return { state: 'signed_out' };
+      return { state: 'unreachable', message: String(result.message ?? MSG_NO_CONNECTION) };
+    } catch (error) {
+      debugLog(`Erro ao verificar autenticação: ${errorText(error)}`);
+      return { state: 'signed_out' };
+    }
+  }
+
+  /**
+   * Ends the session on the service ("/logout", so the token stops working at once), then
+   * forgets the current user and clears the stored sign-in data. The service's part is best
+   * effort: a refusal, no network or a slow reply still signs out on the device.
+   */
   async logout(): Promise<void> {
     this.currentUser = null;
+    try {
+      if (await this.storage.hasToken()) await this.endServiceSession();
+    } catch (error) {
+      debugLog(`Erro ao encerrar a sessão no serviço: ${errorText(error)}`);
+    }
     await this.storage.logout();
+  }
+
+  private async endServiceSession(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const givenUp = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, this.logoutWaitMs);
+    });
+    try {
+      await Promise.race([this.api.post('/logout', {}, true), givenUp]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async login(email: string, password: string, rememberMe: boolean): Promise<LoginResult> {
@@ -249,6 +302,32 @@ export class AuthService {
     novaSenhaConfirmation: string,
   ): Promise<MessageResult> {
     return this.alterarSenha(senhaAtual, novaSenha, novaSenhaConfirmation);
+  }
+
+  /**
+   * Sets a new password with the token of a reset link. A token that expired or was already
+   * used is refused by the service, whose message comes back.
+   */
+  async redefinirSenha(
+    token: string,
+    password: string,
+    passwordConfirmation: string,
+  ): Promise<MessageResult> {
+    try {
+      const reply = await this.api.post('/reset-password', {
+        token,
+        password,
+        password_confirmation: passwordConfirmation,
+      });
+      if (this.api.isSuccess(reply)) {
+        const message =
+          typeof reply.message === 'string' ? reply.message : 'Senha redefinida com sucesso!';
+        return { success: true, message };
+      }
+      return { success: false, message: this.api.getErrorMessage(reply) };
+    } catch (error) {
+      return { success: false, message: `Erro ao redefinir senha: ${errorText(error)}` };
+    }
   }
 
   /** Asks the service to e-mail a password reset link; a success only when it accepts (2xx). */

@@ -114,6 +114,9 @@ describe('solicitarSaque', () => {
 
   test.each([
     ['its own message', 201, { message: 'Saque em análise' }, true, 'Saque em análise'],
+    // the request was accepted: a "message" that is no text is not a failure
+    ['a numeric message', 201, { message: 7 }, true, 'Saque solicitado com sucesso!'],
+    ['a list as message', 201, { message: ['ok'] }, true, 'Saque solicitado com sucesso!'],
     [
       'a 2xx saying "success": false',
       200,

@@ -95,11 +95,9 @@ export class TransacaoService {
       const reply = await this.api.post('/saques', { valor, chave_pix: chavePix }, true);
       if (!this.api.isSuccess(reply))
         return { success: false, message: this.api.getErrorMessage(reply) };
+      // the withdrawal is requested whatever "message" holds: only a text is shown
       const message =
-        reply.message === undefined || reply.message === null
-          ? 'Saque solicitado com sucesso!'
-          : reply.message;
-      if (typeof message !== 'string') throw new TypeError('"message" não é um texto');
+        typeof reply.message === 'string' ? reply.message : 'Saque solicitado com sucesso!';
       return { success: true, message, transacao: reply.transacao ?? null };
     } catch (error) {
       return { success: false, message: `Erro ao solicitar saque: ${errorText(error)}` };

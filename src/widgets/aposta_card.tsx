@@ -6,6 +6,7 @@ import { formatDateTime } from '../lib/dates';
 import { formatMoney, formatOdds } from '../lib/money';
 import type { Aposta } from '../models/aposta';
 import { IconInfoLine } from './icon_info_line';
+import { tipoApostaIcon } from './tipo_aposta_icon';
 import { AppIcon } from './icons';
 import { ListCard } from './list_card';
 import { StatusPill } from './status_pill';
@@ -13,7 +14,7 @@ import { StatusPill } from './status_pill';
 export interface ApostaCardProps {
   aposta: Aposta;
   onTap: (aposta: Aposta) => void;
-  /** Without it the card has no cancel button. */
+  /** Without it, or for a bet that can no longer be cancelled, the card has no cancel button. */
   onCancelar?: (aposta: Aposta) => void;
 }
 
@@ -35,6 +36,11 @@ function ApostaCardView({ aposta, onTap, onCancelar }: ApostaCardProps) {
       <Text style={styles.corrida} numberOfLines={2}>
         {aposta.corridaNome}
       </Text>
+      <IconInfoLine
+        numberOfLines={1}
+        icon={tipoApostaIcon(aposta.tipoAposta)}
+        text={`Tipo: ${aposta.tipoApostaLabel}`}
+      />
       <IconInfoLine numberOfLines={1} icon="account" text={`Piloto: ${aposta.pilotoNome}`} />
       <IconInfoLine numberOfLines={1} icon="cash" text={`Valor: ${formatMoney(aposta.valor)}`} />
       <IconInfoLine
@@ -44,16 +50,23 @@ function ApostaCardView({ aposta, onTap, onCancelar }: ApostaCardProps) {
       />
       <View style={styles.divider} />
       <View style={styles.bottomRow}>
-        <View>
-          <Text style={styles.caption}>Retorno Potencial</Text>
-          <Text style={styles.retorno}>{formatMoney(aposta.valorPossivel)}</Text>
-        </View>
+        {aposta.isCancelada ? (
+          <View>
+            <Text style={styles.caption}>Valor devolvido</Text>
+            <Text style={styles.devolvido}>{formatMoney(aposta.valorDevolvido)}</Text>
+          </View>
+        ) : (
+          <View>
+            <Text style={styles.caption}>Retorno Potencial</Text>
+            <Text style={styles.retorno}>{formatMoney(aposta.valorPossivel)}</Text>
+          </View>
+        )}
         <View style={styles.dateBox}>
           <Text style={styles.caption}>Data</Text>
           <Text style={styles.date}>{formatDateTime(aposta.createdAt)}</Text>
         </View>
       </View>
-      {aposta.isPendente && onCancelar ? (
+      {aposta.isCancelavel && onCancelar ? (
         <Pressable
           onPress={() => onCancelar(aposta)}
           accessibilityRole="button"
@@ -75,6 +88,8 @@ export function sameApostaShown(a: Aposta, b: Aposta): boolean {
     a === b ||
     (a.id === b.id &&
       a.status === b.status &&
+      a.tipoAposta === b.tipoAposta &&
+      (a.corrida?.status ?? null) === (b.corrida?.status ?? null) &&
       a.corridaNome === b.corridaNome &&
       a.pilotoNome === b.pilotoNome &&
       a.valor === b.valor &&
@@ -98,6 +113,7 @@ const styles = StyleSheet.create({
   bottomRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
   caption: { color: colors.white54, fontFamily: fonts.regular, fontSize: 12 },
   retorno: { color: colors.success, fontFamily: fonts.bold, fontSize: 16 },
+  devolvido: { color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
   dateBox: { alignItems: 'flex-end' },
   date: { color: colors.white70, fontFamily: fonts.medium, fontSize: 13 },
   cancel: {

@@ -14,13 +14,18 @@ export interface LoginFailure {
   url: string;
 }
 
-/** The sign-in failure with its technical details; hidden while `failure` is null. */
+/**
+ * The sign-in failure; hidden while `failure` is null. A development build adds the technical
+ * details (status, diagnostic, the service's URL); a release build speaks to the user only.
+ */
 export function LoginErrorDialog({
   failure,
   onClose,
+  showTechnical,
 }: {
   failure: LoginFailure | null;
   onClose: () => void;
+  showTechnical: boolean;
 }) {
   return (
     <AppDialog
@@ -34,20 +39,24 @@ export function LoginErrorDialog({
         <View>
           <Text style={styles.heading}>Mensagem:</Text>
           <Text style={styles.value}>{failure.message}</Text>
-          {failure.status !== '' ? (
+          {showTechnical && failure.status !== '' ? (
             <>
               <Text style={[styles.heading, styles.gap]}>Status Code:</Text>
               <Text style={styles.value}>{failure.status}</Text>
             </>
           ) : null}
-          {failure.details !== '' ? (
+          {showTechnical && failure.details !== '' ? (
             <>
               <Text style={[styles.heading, styles.gap]}>Detalhes técnicos:</Text>
               <Text style={styles.details}>{failure.details}</Text>
             </>
           ) : null}
-          <Text style={[styles.heading, styles.gap]}>URL da API:</Text>
-          <Text style={styles.url}>{failure.url}</Text>
+          {showTechnical ? (
+            <>
+              <Text style={[styles.heading, styles.gap]}>URL da API:</Text>
+              <Text style={styles.url}>{failure.url}</Text>
+            </>
+          ) : null}
         </View>
       ) : null}
     </AppDialog>

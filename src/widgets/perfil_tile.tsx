@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
 import { AppIcon, type AppIconName } from './icons';
@@ -46,6 +46,34 @@ export function PerfilTile({
   );
 }
 
+/** A tile that opens another screen: the icon and its label in bold. */
+export function PerfilLinkTile({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: AppIconName;
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID={testID}
+    >
+      <View style={styles.iconBox}>
+        <AppIcon name={icon} size={22} color={colors.gold} />
+      </View>
+      <Text style={[styles.texts, styles.value]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   section: { marginTop: 24 },
   sectionTitle: { marginBottom: 8, color: colors.white, fontFamily: fonts.semiBold, fontSize: 18 },
@@ -63,4 +91,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 16 },
   label: { color: colors.white54, fontFamily: fonts.regular, fontSize: 12 },
   value: { marginTop: 2, color: colors.white, fontFamily: fonts.semiBold, fontSize: 15 },
+  pressed: { opacity: 0.7 },
 });

@@ -25,11 +25,15 @@ beforeAll(loadIconFonts);
 
 describe('TransacaoCard', () => {
   test.each([
-    ['saque', 50, 'R$\u00A050,00', colors.red],
+    // money that left the wallet carries a minus sign, not only its red colour
+    ['saque', 50, '- R$\u00A050,00', colors.red],
+    ['aposta', 25, '- R$\u00A025,00', colors.red],
+    ['saque', -20, '- R$\u00A020,00', colors.red],
     ['estorno', 12.5, 'R$\u00A012,50', colors.white],
     ['deposito', 100, 'R$\u00A0100,00', colors.success],
+    ['premio', 40, 'R$\u00A040,00', colors.success],
     ['bonus', 3, 'R$\u00A03,00', colors.white],
-  ])('a "%s" shows its amount with no sign added, in its colour', (tipo, valor, text, color) => {
+  ])('a "%s" of %d shows %s in its colour', (tipo, valor, text, color) => {
     card({ tipo, valor });
     expect(screen.getByText(text)).toHaveStyle({ color });
   });
@@ -45,9 +49,19 @@ describe('TransacaoCard', () => {
     expect(screen.getByTestId('status-badge')).toHaveStyle({ backgroundColor: color });
   });
 
-  test('the date as held, and the description under the amount', () => {
+  test('the description under the amount', () => {
     card({ tipo: 'saque', chave_pix: '52998224725', status: 'pendente' });
-    expect(screen.getByText('10/05/2024 09:05')).toBeTruthy();
     expect(screen.getByText('PIX: 5299822472...')).toBeTruthy();
+  });
+
+  // Jest runs in America/Sao_Paulo (UTC-03:00)
+  test.each([
+    ['2024-05-10T09:05:00.000Z', '10/05/2024 06:05'],
+    ['2024-05-10T09:05:00+01:00', '10/05/2024 05:05'],
+    ['2024-05-10 09:05:00', '10/05/2024 09:05'],
+    ['2024-05-11T01:30:00.000Z', '10/05/2024 22:30'],
+  ])('created at %s is shown as %s', (created_at, shown) => {
+    card({ created_at });
+    expect(screen.getByText(shown)).toBeTruthy();
   });
 });

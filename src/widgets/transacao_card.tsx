@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
 import { formatDateTime } from '../lib/dates';
-import { formatMoney } from '../lib/money';
 import type { Transacao } from '../models/transacao';
 import { AppIcon } from './icons';
 import {
@@ -11,9 +10,10 @@ import {
   getIconBackgroundColor,
   getStatusColor,
   getValueColor,
+  getValueText,
 } from './transacao_visuals';
 
-/** One entry of the wallet history. The amount carries no added sign: its colour tells the kind. */
+/** One entry of the wallet history. A debit's amount carries a minus sign as well as its colour. */
 function TransacaoCardView({ transacao }: { transacao: Transacao }) {
   const descricao = transacao.descricao;
   return (
@@ -35,7 +35,7 @@ function TransacaoCardView({ transacao }: { transacao: Transacao }) {
       </View>
       <View style={styles.right}>
         <Text style={[styles.amount, { color: getValueColor(transacao.tipo) }]}>
-          {formatMoney(transacao.valor)}
+          {getValueText(transacao.tipo, transacao.valor)}
         </Text>
         {descricao != null ? (
           <Text style={styles.descricao} numberOfLines={1}>

@@ -1,4 +1,6 @@
 import { colors } from '../config/app_theme';
+import { formatMoney } from '../lib/money';
+import { ownValue } from '../lib/own_key';
 import type { IconName } from './widget_icon';
 
 const orange = '#FF9800';
@@ -29,7 +31,7 @@ const statusColors: Record<string, string> = {
 };
 
 function tipoVisual(tipo: string): TipoVisual {
-  return Object.prototype.hasOwnProperty.call(byTipo, tipo) ? byTipo[tipo] : otherTipo;
+  return ownValue(byTipo, tipo) ?? otherTipo;
 }
 
 export function getIcon(tipo: string): IconName {
@@ -45,5 +47,13 @@ export function getValueColor(tipo: string): string {
 }
 
 export function getStatusColor(status: string): string {
-  return Object.prototype.hasOwnProperty.call(statusColors, status) ? statusColors[status] : grey;
+  return ownValue(statusColors, status) ?? grey;
+}
+
+/** Money that leaves the wallet: a withdrawal or a stake. */
+const DEBIT_TIPOS: readonly string[] = ['saque', 'aposta'];
+
+/** The amount as the card writes it: a debit carries a minus sign, not only its colour. */
+export function getValueText(tipo: string, valor: number): string {
+  return DEBIT_TIPOS.includes(tipo) ? `- ${formatMoney(Math.abs(valor))}` : formatMoney(valor);
 }

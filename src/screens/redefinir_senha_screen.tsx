@@ -1,0 +1,183 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors, fonts } from '../config/app_theme';
+import { showErrorNotice, showSuccessNotice } from '../lib/notices';
+import { useMountedRef } from '../lib/use_mounted';
+import { Routes, type RootStackNavigation, type RootStackParamList } from '../navigation/routes';
+import { AuthService } from '../services/auth_service';
+import { AppTextField } from '../widgets/app_text_field';
+import { CustomButton } from '../widgets/custom_button';
+import { AppIcon } from '../widgets/icons';
+import { TitleBar } from '../widgets/title_bar';
+import { validarSenhaNova, type SenhaErrors } from './senha_rules';
+
+export const SENHA_REDEFINIDA = 'Senha redefinida com sucesso! Entre com a nova senha.';
+
+/**
+ * Where the password reset e-mail's link leads: a new password, typed twice, set with the
+ * link's token. On success the user goes back to the sign-in screen.
+ */
+export function RedefinirSenhaScreen() {
+  const navigation = useNavigation<RootStackNavigation>();
+  const token =
+    useRoute<RouteProp<RootStackParamList, typeof Routes.redefinirSenha>>().params?.token;
+  const mounted = useMountedRef();
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [errors, setErrors] = useState<SenhaErrors>({});
+  const [isLoading, setIsLoading] = useState(false);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [obscureConfirmation, setObscureConfirmation] = useState(true);
+  const busy = useRef(false);
+
+  const toLogin = useCallback(
+    () => navigation.reset({ index: 0, routes: [{ name: Routes.login }] }),
+    [navigation],
+  );
+  const askNewLink = useCallback(() => navigation.replace(Routes.forgotPassword), [navigation]);
+
+  const redefinir = useCallback(async () => {
+    if (busy.current || !token) return;
+    const found = validarSenhaNova(password, confirmation);
+    setErrors(found);
+    if (found.password || found.passwordConfirmation) return;
+
+    busy.current = true;
+    setIsLoading(true);
+    const result = await AuthService.instance.redefinirSenha(token, password, confirmation);
+    if (!mounted.current) return;
+    busy.current = false;
+    setIsLoading(false);
+    if (result.success === true) {
+      toLogin();
+      showSuccessNotice(SENHA_REDEFINIDA);
+      return;
+    }
+    showErrorNotice(result.message);
+  }, [token, password, confirmation, mounted, toLogin]);
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <TitleBar
+        title="Redefinir Senha"
+        onBack={() => (navigation.canGoBack() ? navigation.goBack() : toLogin())}
+      />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="redefinir-senha-screen"
+      >
+        <AppIcon name="lock-reset" size={80} color={colors.gold} style={styles.icon} />
+        <Text style={styles.title}>Redefinir Senha</Text>
+        {token ? (
+          <>
+            <Text style={styles.subtitle}>Crie uma nova senha para a sua conta</Text>
+            <AppTextField
+              containerStyle={styles.firstField}
+              label="Nova Senha"
+              prefixIcon="lock"
+              isPassword
+              hiddenToggleIcon="eye"
+              obscured={obscurePassword}
+              onToggleObscured={() => setObscurePassword((value) => !value)}
+              autoCapitalize="none"
+              autoCorrect={false}
+              value={password}
+              onChangeText={setPassword}
+              error={errors.password}
+              testID="redefinir-senha-nova"
+            />
+            <AppTextField
+              containerStyle={styles.field}
+              label="Confirmar Nova Senha"
+              prefixIcon="lock-outline"
+              isPassword
+              hiddenToggleIcon="eye"
+              obscured={obscureConfirmation}
+              onToggleObscured={() => setObscureConfirmation((value) => !value)}
+              autoCapitalize="none"
+              autoCorrect={false}
+              value={confirmation}
+              onChangeText={setConfirmation}
+              onSubmitEditing={() => void redefinir()}
+              error={errors.passwordConfirmation}
+              testID="redefinir-senha-confirmar"
+            />
+            <View style={styles.infoPanel}>
+              <AppIcon name="information-outline" size={22} color={colors.gold} />
+              <Text style={styles.infoText}>A nova senha deve ter no mínimo 6 caracteres</Text>
+            </View>
+            <View style={styles.button}>
+              <CustomButton
+                text="REDEFINIR SENHA"
+                icon="check"
+                isLoading={isLoading}
+                onPressed={() => void redefinir()}
+                testID="redefinir-senha-submit"
+              />
+            </View>
+          </>
+        ) : (
+          <>
+            <Text style={styles.subtitle}>
+              Este link de redefinição está incompleto. Peça um novo link pelo e-mail.
+            </Text>
+            <View style={styles.button}>
+              <CustomButton text="SOLICITAR NOVO LINK" onPressed={askNewLink} />
+            </View>
+          </>
+        )}
+        <Pressable
+          style={styles.link}
+          accessibilityRole="button"
+          onPress={token ? askNewLink : toLogin}
+          hitSlop={8}
+        >
+          <Text style={styles.linkText}>
+            {token ? 'Solicitar novo link' : 'Voltar para o Login'}
+          </Text>
+        </Pressable>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 24 },
+  icon: { alignSelf: 'center' },
+  title: {
+    marginTop: 16,
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: 24,
+    textAlign: 'center',
+  },
+  subtitle: {
+    marginTop: 8,
+    color: colors.white70,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    textAlign: 'center',
+  },
+  firstField: { marginTop: 32 },
+  field: { marginTop: 16 },
+  infoPanel: {
+    marginTop: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: 'rgba(45,122,62,0.15)',
+    borderColor: 'rgba(45,122,62,0.5)',
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 16,
+  },
+  infoText: { flex: 1, color: colors.white70, fontFamily: fonts.regular, fontSize: 14 },
+  button: { marginTop: 32 },
+  link: { marginTop: 24, alignSelf: 'center' },
+  linkText: { color: colors.gold, fontFamily: fonts.bold, fontSize: 14 },
+});

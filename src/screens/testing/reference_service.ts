@@ -1,0 +1,81 @@
+import type { AddressInfo } from 'net';
+
+import { buildApp, type BuiltApp } from '../../../server/src/app';
+import { seedUser } from '../../../server/src/db/seeding';
+import { ManualClock } from '../../../server/src/engine/clock';
+import { silentLogger } from '../../../server/src/http/logger';
+import { nodeFetch } from '../../services/testing/node_fetch';
+import { loadIconFonts } from '../../test_utils/render';
+
+/** Cheap hashing: the tests sign in and reset passwords many times. */
+const SCRYPT_COST = 1024;
+
+export interface ReferenceService {
+  /** The service's clock, moved by hand. */
+  clock: ManualClock;
+  /** The password reset e-mails the service sent, oldest first. */
+  mails: { to: string; link: string }[];
+  baseUrl: string;
+  built: BuiltApp;
+  /** A user that can sign in with `password`, with a balance in cents. */
+  user(email: string, password: string, saldoCents?: number): void;
+  /** A request straight to the service, as another client would send it. */
+  request(
+    path: string,
+    method?: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<{ status: number; json: any }>;
+}
+
+/**
+ * The betting service of this repository itself, listening on 127.0.0.1 for the test file,
+ * with an empty database and its e-mails caught in `mails`. The app's service singletons are
+ * pointed at it: call at the top of the file, before their first use.
+ */
+export function referenceServiceForFile(): ReferenceService {
+  const service = { clock: new ManualClock(), mails: [] } as unknown as ReferenceService;
+  beforeAll(async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await loadIconFonts();
+    const built = await buildApp({
+      dbPath: ':memory:',
+      demo: false,
+      runEngine: false,
+      clock: service.clock,
+      logger: silentLogger,
+      mailer: { sendPasswordReset: (to, link) => service.mails.push({ to, link }) },
+      settings: { scryptCost: SCRYPT_COST },
+    });
+    await built.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = built.app.server.address() as AddressInfo;
+    service.built = built;
+    service.baseUrl = `http://127.0.0.1:${port}/api`;
+    process.env.EXPO_PUBLIC_API_URL = service.baseUrl;
+    globalThis.fetch = nodeFetch;
+  });
+  afterAll(() => service.built?.app.close());
+
+  service.user = (email, password, saldoCents = 0) => {
+    seedUser(service.built.db, {
+      email,
+      password,
+      saldoCents,
+      scryptCost: SCRYPT_COST,
+      now: service.clock.now(),
+    });
+  };
+  service.request = async (path, method = 'POST', body, token) => {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (token) headers.authorization = `Bearer ${token}`;
+    const res = await nodeFetch(`${service.baseUrl}${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    return { status: res.status, json: text ? JSON.parse(text) : null };
+  };
+  return service;
+}
