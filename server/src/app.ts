@@ -18,10 +18,12 @@ import {
 } from './http/http_setup';
 import { jsonLineLogger, type ServiceLogger } from './http/logger';
 import { SimulatedPixProvider } from './pix/simulated_pix_provider';
+import { JogoResponsavelService } from './responsible/jogo_responsavel_service';
 import { accountRoutes } from './routes/account_routes';
 import { apostaRoutes } from './routes/aposta_routes';
 import { corridaRoutes } from './routes/corrida_routes';
 import { devRoutes } from './routes/dev_routes';
+import { jogoResponsavelRoutes } from './routes/jogo_responsavel_routes';
 import type { RouteDeps } from './routes/route_deps';
 import { walletRoutes } from './routes/wallet_routes';
 import { AccountsService } from './services/accounts_service';
@@ -84,14 +86,16 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
       : null,
   );
 
+  const jogoResponsavel = new JogoResponsavelService(db, clock);
   const deps: RouteDeps = {
     settings,
     clock,
     logger,
     accounts,
     corridas: new CorridasService(db),
-    apostas: new ApostasService(db, clock),
-    wallet: new WalletService(db, clock, pix),
+    apostas: new ApostasService(db, clock, jogoResponsavel),
+    wallet: new WalletService(db, clock, pix, jogoResponsavel),
+    jogoResponsavel,
     limiter: new LoginLimiter(settings.loginLimit, clock),
     mailer: options.mailer ?? logMailer(logger),
     requireSession: makeAuthGuard(accounts),
@@ -123,6 +127,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
       corridaRoutes(api, deps);
       apostaRoutes(api, deps);
       walletRoutes(api, deps);
+      jogoResponsavelRoutes(api, deps);
       // demo mode offers paying the simulated provider's charges by hand
       if (settings.demo) devRoutes(api, pix, API_PREFIX);
     },

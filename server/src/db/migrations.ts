@@ -264,4 +264,74 @@ CREATE TRIGGER pilotos_changed_delete AFTER DELETE ON pilotos BEGIN
 END;
 `,
   },
+  {
+    version: 6,
+    sql: `
+-- Responsible gambling. A user without a jogo_limites row has never chosen limits (an account older
+-- than these tables, or one registered without them): the service's default limits are in force for
+-- them and they are asked to confirm. Loss limits in cents, the time limit in minutes; NULL is none.
+CREATE TABLE jogo_limites (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  perda_diaria_cents INTEGER CHECK (perda_diaria_cents > 0),
+  perda_semanal_cents INTEGER CHECK (perda_semanal_cents > 0),
+  perda_mensal_cents INTEGER CHECK (perda_mensal_cents > 0),
+  tempo_diario_minutos INTEGER CHECK (tempo_diario_minutos BETWEEN 1 AND 1440),
+  confirmar INTEGER NOT NULL DEFAULT 0 CHECK (confirmar IN (0, 1)),
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+
+-- A raise or removal waiting for its time; one per limit, valor NULL removes the limit.
+CREATE TABLE jogo_limites_pendentes (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  limite TEXT NOT NULL CHECK (limite IN ('perda_diaria', 'perda_semanal', 'perda_mensal', 'tempo_diario')),
+  valor INTEGER,
+  efetivo_em INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, limite)
+);
+
+-- Pauses and self-exclusions, never deleted nor shortened; fim NULL is for good.
+CREATE TABLE jogo_restricoes (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  tipo TEXT NOT NULL CHECK (tipo IN ('pausa', 'autoexclusao')),
+  duracao TEXT NOT NULL,
+  inicio INTEGER NOT NULL,
+  fim INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX jogo_restricoes_user ON jogo_restricoes(user_id, inicio);
+
+CREATE TABLE jogo_avisos_aceitos (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  versao INTEGER NOT NULL,
+  aceito_em INTEGER NOT NULL,
+  PRIMARY KEY (user_id, versao)
+);
+
+-- Each ping of the app while it is in use credits the time since the user's previous ping, capped.
+CREATE TABLE jogo_sessao_pings (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  at INTEGER NOT NULL,
+  creditado_ms INTEGER NOT NULL CHECK (creditado_ms >= 0),
+  sessao_inicio INTEGER NOT NULL
+);
+CREATE INDEX jogo_sessao_pings_user ON jogo_sessao_pings(user_id, at);
+
+-- Every change of a limit, pause, self-exclusion or accepted notice, with its time.
+CREATE TABLE jogo_auditoria (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  evento TEXT NOT NULL,
+  detalhes TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX jogo_auditoria_user ON jogo_auditoria(user_id, created_at);
+
+-- Losses are counted from the ledger rows of the bets placed in a period.
+CREATE INDEX transacoes_aposta ON transacoes(aposta_id);
+`,
+  },
 ];

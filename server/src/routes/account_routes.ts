@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/password';
 import { ApiError, FieldErrorCollector, fieldError } from '../http/api_error';
 import { sessionOf } from '../http/auth_guard';
+import { readRegistrationLimits } from '../responsible/limit_input';
 import { userToJson } from '../services/serializers';
 import {
   checkNewPassword,
@@ -32,6 +33,7 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
     const body = request.body as Static<typeof RegisterBody>;
     const errors = new FieldErrorCollector();
     const checked = checkRegistration(body, clock.now(), errors);
+    const limites = readRegistrationLimits(body, errors);
     if (!errors.has('email') && accounts.findByEmail(checked.email))
       errors.add('email', 'Este e-mail já está cadastrado.');
     if (!errors.has('cpf') && accounts.cpfTaken(checked.cpf))
@@ -41,6 +43,7 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
     const passwordHash = await hashPassword(body.password, settings.scryptCost);
     const user = accounts.create({ ...checked, passwordHash });
     if (!user) throw fieldError('email', 'Este e-mail ou CPF já está cadastrado.');
+    deps.jogoResponsavel.setUpAccount(user.id, limites, body.aceite_aviso_risco === true);
     const token = accounts.issueToken(user.id);
     return reply
       .code(201)
@@ -64,7 +67,12 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
     }
     limiter.clear(`email:${email}`);
     const token = accounts.issueToken(user.id);
-    return { message: 'Login realizado com sucesso!', token, user: userToJson(user) };
+    return {
+      message: 'Login realizado com sucesso!',
+      token,
+      user: userToJson(user),
+      jogo_responsavel: deps.jogoResponsavel.signInSummary(user.id),
+    };
   });
 
   app.post('/logout', { onRequest: deps.requireSession }, async (request) => {

@@ -7,6 +7,7 @@ import type { ServiceLogger } from '../http/logger';
 import type { AccountsService } from '../services/accounts_service';
 import type { ApostasService } from '../services/apostas_service';
 import type { CorridasService } from '../services/corridas_service';
+import type { JogoResponsavelService } from '../responsible/jogo_responsavel_service';
 import type { Mailer } from '../services/mailer';
 import type { WalletService } from '../services/wallet_service';
 
@@ -18,6 +19,7 @@ export interface RouteDeps {
   corridas: CorridasService;
   apostas: ApostasService;
   wallet: WalletService;
+  jogoResponsavel: JogoResponsavelService;
   limiter: LoginLimiter;
   mailer: Mailer;
   requireSession: onRequestAsyncHookHandler;
