@@ -26,20 +26,24 @@ function local(ms: number): TZDate {
   return new TZDate(ms, LOCAL_ZONE);
 }
 
-/** The local day, the week from Monday 00:00, or the calendar month that holds the instant. */
+/**
+ * The local day, the week from Monday 00:00, or the calendar month that holds the instant. The end is
+ * the start of the next one, taken again: on a day that began at 01:00 (summer time starting) a day
+ * later is 01:00, not the next midnight.
+ */
 export function periodOf(kind: PeriodKind, ms: number): Span {
   switch (kind) {
     case 'dia': {
       const start = startOfDay(local(ms));
-      return { start: start.getTime(), end: addDays(start, 1).getTime() };
+      return { start: start.getTime(), end: startOfDay(addDays(start, 1)).getTime() };
     }
     case 'semana': {
       const start = startOfISOWeek(local(ms));
-      return { start: start.getTime(), end: addWeeks(start, 1).getTime() };
+      return { start: start.getTime(), end: startOfISOWeek(addWeeks(start, 1)).getTime() };
     }
     case 'mes': {
       const start = startOfMonth(local(ms));
-      return { start: start.getTime(), end: addMonths(start, 1).getTime() };
+      return { start: start.getTime(), end: startOfMonth(addMonths(start, 1)).getTime() };
     }
   }
 }
@@ -48,11 +52,11 @@ export function periodOf(kind: PeriodKind, ms: number): Span {
 export function lastMonths(ms: number, count: number): (Span & { key: string })[] {
   const current = startOfMonth(local(ms));
   return Array.from({ length: count }, (_, back) => {
-    const start = addMonths(current, -back);
+    const start = startOfMonth(addMonths(current, -back));
     return {
       key: format(start, 'yyyy-MM'),
       start: start.getTime(),
-      end: addMonths(start, 1).getTime(),
+      end: startOfMonth(addMonths(start, 1)).getTime(),
     };
   });
 }
