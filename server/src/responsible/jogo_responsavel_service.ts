@@ -33,10 +33,9 @@ import {
   restricaoEnd,
 } from './rules';
 
-const LOSS_PERIODS: {
-  period: PeriodKind;
-  kind: 'perda_diaria' | 'perda_semanal' | 'perda_mensal';
-}[] = [
+type LossKind = 'perda_diaria' | 'perda_semanal' | 'perda_mensal';
+
+const LOSS_PERIODS: { period: PeriodKind; kind: LossKind }[] = [
   { period: 'dia', kind: 'perda_diaria' },
   { period: 'semana', kind: 'perda_semanal' },
   { period: 'mes', kind: 'perda_mensal' },
@@ -45,6 +44,7 @@ const LOSS_PERIODS: {
 /** How a bet check sees one loss period. */
 interface LossFigures extends BetTotals {
   period: PeriodKind;
+  kind: LossKind;
   span: Span;
   limite: number | null;
   /** Stakes minus prizes minus refunds of the bets placed in the period; negative is a gain. */
@@ -64,6 +64,19 @@ function restricaoToJson(row: RestricaoRow): Record<string, unknown> {
     inicio: isoInstant(row.inicio),
     fim: row.fim === null ? null : isoInstant(row.fim),
     mensagem: restricaoText(row),
+  };
+}
+
+function lossToJson(figures: LossFigures): Record<string, unknown> {
+  return {
+    inicio: isoInstant(figures.span.start),
+    fim: isoInstant(figures.span.end),
+    apostado: centsToText(figures.apostado),
+    ganho: centsToText(figures.ganho),
+    devolvido: centsToText(figures.devolvido),
+    perda_liquida: centsToText(figures.perdaLiquida),
+    limite: limitToWire(figures.kind, figures.limite),
+    disponivel: figures.disponivel === null ? null : centsToText(Math.max(0, figures.disponivel)),
   };
 }
 
@@ -121,7 +134,7 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
         message,
         { valor: [message] },
         {
-          limite: WIRE_NAMES[LOSS_PERIODS.find((p) => p.period === tight.period)!.kind],
+          limite: WIRE_NAMES[tight.kind],
           disponivel: centsToText(Math.max(0, tight.disponivel as number)),
         },
       );
@@ -143,7 +156,7 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
         message,
         { valor: [message] },
         {
-          limite: WIRE_NAMES[LOSS_PERIODS.find((p) => p.period === reached.period)!.kind],
+          limite: WIRE_NAMES[reached.kind],
           volta_em: isoInstant(reached.span.end),
         },
       );
@@ -353,13 +366,13 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
 
   private lossFigures(userId: number, limites: Limites, now: number): LossFigures[] {
     return LOSS_PERIODS.filter(({ kind }) => limites[kind] !== null).map(({ period, kind }) =>
-      this.lossOf(userId, period, limites[kind], now),
+      this.lossOf(userId, { period, kind }, limites[kind], now),
     );
   }
 
   private lossOf(
     userId: number,
-    period: PeriodKind,
+    { period, kind }: { period: PeriodKind; kind: LossKind },
     limite: number | null,
     now: number,
   ): LossFigures {
@@ -369,6 +382,7 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
     return {
       ...totals,
       period,
+      kind,
       span,
       limite,
       perdaLiquida,
@@ -376,7 +390,7 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
     };
   }
 
-  private timeUse(userId: number, limites: Limites, now: number): Record<string, unknown> {
+  private timeUse(userId: number, limites: Limites, now: number) {
     const day = periodOf('dia', now);
     const usedMs = this.store.timeUsedMs(userId, day);
     const limitMs = limites.tempo_diario === null ? null : limites.tempo_diario * 60_000;
@@ -397,29 +411,9 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
     const row = this.limitsInForce(userId, now);
     const { limites } = row;
     const restricao = this.store.restricao(userId, now);
-    const perdas = Object.fromEntries(
-      LOSS_PERIODS.map(({ period, kind }) => {
-        const figures = this.lossOf(userId, period, limites[kind], now);
-        return [
-          period,
-          {
-            inicio: isoInstant(figures.span.start),
-            fim: isoInstant(figures.span.end),
-            apostado: centsToText(figures.apostado),
-            ganho: centsToText(figures.ganho),
-            devolvido: centsToText(figures.devolvido),
-            perda_liquida: centsToText(figures.perdaLiquida),
-            limite: limitToWire(kind, figures.limite),
-            disponivel:
-              figures.disponivel === null ? null : centsToText(Math.max(0, figures.disponivel)),
-          },
-        ];
-      }),
-    );
-    const rooms = this.lossFigures(userId, limites, now).map((f) => f.disponivel as number);
-    const usedUp = this.lossFigures(userId, limites, now).find(
-      (f) => (f.disponivel as number) <= 0,
-    );
+    const figures = LOSS_PERIODS.map((loss) => this.lossOf(userId, loss, limites[loss.kind], now));
+    const rooms = figures.flatMap((f) => (f.disponivel === null ? [] : [f.disponivel]));
+    const usedUp = figures.find((f) => f.disponivel !== null && f.disponivel <= 0);
     const tempoUso = this.timeUse(userId, limites, now);
     let bloqueio: string | null = null;
     if (restricao) bloqueio = restricaoText(restricao);
@@ -435,7 +429,7 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
       confirmar_limites: row.confirmar,
       aviso_risco_aceito: this.store.avisoAceitoEm(userId, AVISO_RISCO_VERSAO) !== undefined,
       restricao: restricao ? restricaoToJson(restricao) : null,
-      perdas,
+      perdas: Object.fromEntries(figures.map((f) => [f.period, lossToJson(f)])),
       disponivel_para_perder:
         rooms.length === 0 ? null : centsToText(Math.max(0, Math.min(...rooms))),
       tempo_uso: tempoUso,
