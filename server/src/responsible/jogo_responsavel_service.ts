@@ -364,30 +364,32 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
     return { ...row, limites, stored: true };
   }
 
+  /** The loss figures of the limited periods only. */
   private lossFigures(userId: number, limites: Limites, now: number): LossFigures[] {
-    return LOSS_PERIODS.filter(({ kind }) => limites[kind] !== null).map(({ period, kind }) =>
-      this.lossOf(userId, { period, kind }, limites[kind], now),
-    );
+    if (LOSS_PERIODS.every(({ kind }) => limites[kind] === null)) return [];
+    return this.allLossFigures(userId, limites, now).filter((f) => f.limite !== null);
   }
 
-  private lossOf(
-    userId: number,
-    { period, kind }: { period: PeriodKind; kind: LossKind },
-    limite: number | null,
-    now: number,
-  ): LossFigures {
-    const span = periodOf(period, now);
-    const totals = this.store.totals(userId, span);
-    const perdaLiquida = netLoss(totals);
-    return {
-      ...totals,
-      period,
-      kind,
-      span,
-      limite,
-      perdaLiquida,
-      disponivel: limite === null ? null : limite - perdaLiquida,
+  private allLossFigures(userId: number, limites: Limites, now: number): LossFigures[] {
+    const spans = {
+      dia: periodOf('dia', now),
+      semana: periodOf('semana', now),
+      mes: periodOf('mes', now),
     };
+    const totals = this.store.totalsByPeriod(userId, spans);
+    return LOSS_PERIODS.map(({ period, kind }) => {
+      const limite = limites[kind];
+      const perdaLiquida = netLoss(totals[period]);
+      return {
+        ...totals[period],
+        period,
+        kind,
+        span: spans[period],
+        limite,
+        perdaLiquida,
+        disponivel: limite === null ? null : limite - perdaLiquida,
+      };
+    });
   }
 
   private timeUse(userId: number, limites: Limites, now: number) {
@@ -411,7 +413,7 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
     const row = this.limitsInForce(userId, now);
     const { limites } = row;
     const restricao = this.store.restricao(userId, now);
-    const figures = LOSS_PERIODS.map((loss) => this.lossOf(userId, loss, limites[loss.kind], now));
+    const figures = this.allLossFigures(userId, limites, now);
     const rooms = figures.flatMap((f) => (f.disponivel === null ? [] : [f.disponivel]));
     const usedUp = figures.find((f) => f.disponivel !== null && f.disponivel <= 0);
     const tempoUso = this.timeUse(userId, limites, now);

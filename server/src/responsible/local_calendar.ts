@@ -32,6 +32,17 @@ function local(ms: number): TZDate {
  * later is 01:00, not the next midnight.
  */
 export function periodOf(kind: PeriodKind, ms: number): Span {
+  // every bet of a user with limits asks for its periods; zone arithmetic costs about 0.1 ms each
+  const kept = lastSpans[kind];
+  if (kept && ms >= kept.start && ms < kept.end) return kept;
+  const span = computePeriod(kind, ms);
+  lastSpans[kind] = span;
+  return span;
+}
+
+const lastSpans: Partial<Record<PeriodKind, Span>> = {};
+
+function computePeriod(kind: PeriodKind, ms: number): Span {
   switch (kind) {
     case 'dia': {
       const start = startOfDay(local(ms));

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import type { Span } from './local_calendar';
+import type { PeriodKind, Span } from './local_calendar';
 import { DEFAULT_LIMITES, type LimiteKind, type Limites, type RestricaoTipo } from './rules';
 
 export interface LimitesRow {
@@ -30,6 +30,24 @@ export interface BetTotals {
   devolvido: number;
 }
 
+const PERIODS: PeriodKind[] = ['dia', 'semana', 'mes'];
+const FIGURES: [keyof BetTotals, string][] = [
+  ['apostado', 'aposta'],
+  ['ganho', 'premio'],
+  ['devolvido', 'estorno'],
+];
+
+// the ledger rows of the bets placed in each period: their stakes, prizes and refunds, in one pass
+const PERIOD_TOTALS_SQL = `SELECT ${PERIODS.flatMap((period) =>
+  FIGURES.map(
+    ([figure, tipo]) =>
+      `COALESCE(SUM(CASE WHEN a.created_at >= @${period}_start AND a.created_at < @${period}_end
+         AND t.tipo = '${tipo}' THEN t.valor_cents END), 0) AS ${period}_${figure}`,
+  ),
+).join(',\n')}
+FROM apostas a JOIN transacoes t ON t.aposta_id = a.id AND t.status = 'aprovada'
+WHERE a.user_id = @userId AND a.created_at >= @from AND a.created_at < @to`;
+
 interface StoredLimites {
   perda_diaria_cents: number | null;
   perda_semanal_cents: number | null;
@@ -53,6 +71,7 @@ export class ResponsibleStore {
   private readonly insertPing;
   private readonly pingTime;
   private readonly betTotals;
+  private readonly periodTotals;
   private readonly insertAudit;
 
   constructor(db: Db) {
@@ -114,6 +133,9 @@ export class ResponsibleStore {
               COALESCE(SUM(CASE WHEN t.tipo = 'estorno' THEN t.valor_cents END), 0) AS devolvido
        FROM apostas a JOIN transacoes t ON t.aposta_id = a.id AND t.status = 'aprovada'
        WHERE a.user_id = ? AND a.created_at >= ? AND a.created_at < ?`,
+    );
+    this.periodTotals = db.prepare<[Record<string, number>], Record<string, number>>(
+      PERIOD_TOTALS_SQL,
     );
     this.insertAudit = db.prepare(
       'INSERT INTO jogo_auditoria (user_id, evento, detalhes, created_at) VALUES (?, ?, ?, ?)',
@@ -188,6 +210,26 @@ export class ResponsibleStore {
 
   totals(userId: number, span: Span): BetTotals {
     return this.betTotals.get(userId, span.start, span.end) as BetTotals;
+  }
+
+  /** The totals of the day, week and month spans given, read in one pass over the bets. */
+  totalsByPeriod(userId: number, spans: Record<PeriodKind, Span>): Record<PeriodKind, BetTotals> {
+    const params: Record<string, number> = {
+      userId,
+      from: Math.min(...PERIODS.map((period) => spans[period].start)),
+      to: Math.max(...PERIODS.map((period) => spans[period].end)),
+    };
+    for (const period of PERIODS) {
+      params[`${period}_start`] = spans[period].start;
+      params[`${period}_end`] = spans[period].end;
+    }
+    const row = this.periodTotals.get(params) as Record<string, number>;
+    const totals = {} as Record<PeriodKind, BetTotals>;
+    for (const period of PERIODS) {
+      const [apostado, ganho, devolvido] = FIGURES.map(([figure]) => row[`${period}_${figure}`]);
+      totals[period] = { apostado, ganho, devolvido };
+    }
+    return totals;
   }
 
   audit(userId: number, evento: string, detalhes: Record<string, unknown>, at: number): void {
