@@ -419,6 +419,7 @@ describe('responsible gambling', () => {
     const start = t.clock.now();
     const user = await t.userWithBalance(10_000);
     const race = farRace();
+    const chargedBefore = await deposit(user.token, 30);
     const paused = await t.request({
       method: 'POST',
       url: '/api/jogo-responsavel/pausa',
@@ -445,6 +446,14 @@ describe('responsible gambling', () => {
       payload: { valor: 50, chave_pix: 'ana@exemplo.com.br' },
     });
     assert.equal(saque.status, 201);
+    // a charge made before the pause and paid during it is still credited, so no money is stuck
+    t.pix.pay(chargedBefore.body.payment_id);
+    const notice = await t.request({
+      method: 'POST',
+      url: '/api/webhooks/mercadopago',
+      payload: { data: { id: chargedBefore.body.payment_id } },
+    });
+    assert.equal(notice.body.status, 'credited');
 
     const signIn = await login(user.email, 'senha123');
     assert.equal(signIn.status, 200);
