@@ -1,4 +1,4 @@
-import { type Static, Type } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { FieldErrorCollector, fieldError } from '../http/api_error';
@@ -10,20 +10,10 @@ import {
   PAUSA_DURACOES,
   type PausaDuracao,
 } from '../responsible/rules';
+import { DuracaoBody, LimitesBody } from './jogo_responsavel_schemas';
 import type { RouteDeps } from './route_deps';
 
-/** The limit members; their values are read by hand, for messages that name the limit. */
-export const LimitesMembers = {
-  perda_diaria: Type.Optional(Type.Unknown()),
-  perda_semanal: Type.Optional(Type.Unknown()),
-  perda_mensal: Type.Optional(Type.Unknown()),
-  tempo_diario_minutos: Type.Optional(Type.Unknown()),
-};
-
-const LimitesBody = Type.Object(LimitesMembers);
-const DuracaoBody = Type.Object({ duracao: Type.String({ maxLength: 20 }) });
-
-export const JOGO_RESPONSAVEL_PATH = '/jogo-responsavel';
+const JOGO_RESPONSAVEL_PATH = '/jogo-responsavel';
 
 export function jogoResponsavelRoutes(app: FastifyInstance, deps: RouteDeps): void {
   const guarded = { onRequest: deps.requireSession };

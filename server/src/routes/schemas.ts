@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 
-import { LimitesMembers } from './jogo_responsavel_routes';
+import { LimitesMembers } from './jogo_responsavel_schemas';
 
 /** An amount or odds value: a JSON number or a numeric text, checked further by the money parser. */
 export const Amount = Type.Unsafe<number | string>({ type: ['number', 'string'], maxLength: 32 });
