@@ -1,4 +1,4 @@
-import { centsToText, parsePositiveCents } from '../domain/money';
+import { centsToReais, centsToText, MAX_AMOUNT_CENTS, parsePositiveCents } from '../domain/money';
 import type { FieldErrorCollector } from '../http/api_error';
 import { LIMITE_KINDS, type LimiteKind, type Limites, MAX_TEMPO_DIARIO_MINUTOS } from './rules';
 
@@ -10,11 +10,14 @@ export const WIRE_NAMES: Record<LimiteKind, string> = {
   tempo_diario: 'tempo_diario_minutos',
 };
 
-const LOSS_TEXTS: Record<Exclude<LimiteKind, 'tempo_diario'>, string> = {
-  perda_diaria: 'O limite de perda diária deve ser um valor em reais maior que zero.',
-  perda_semanal: 'O limite de perda semanal deve ser um valor em reais maior que zero.',
-  perda_mensal: 'O limite de perda mensal deve ser um valor em reais maior que zero.',
+const LOSS_NAMES: Record<Exclude<LimiteKind, 'tempo_diario'>, string> = {
+  perda_diaria: 'perda diária',
+  perda_semanal: 'perda semanal',
+  perda_mensal: 'perda mensal',
 };
+
+const lossText = (kind: keyof typeof LOSS_NAMES) =>
+  `O limite de ${LOSS_NAMES[kind]} deve ser um valor em reais maior que zero, de no máximo ${centsToReais(MAX_AMOUNT_CENTS)}.`;
 
 const TIME_TEXT = `O limite de tempo de uso diário deve ser um número inteiro de minutos, de 1 a ${MAX_TEMPO_DIARIO_MINUTOS}.`;
 
@@ -44,7 +47,7 @@ export function readLimitChanges(
       else errors.add(field, TIME_TEXT);
     } else {
       const cents = parsePositiveCents(value);
-      if (cents === null) errors.add(field, LOSS_TEXTS[kind]);
+      if (cents === null) errors.add(field, lossText(kind));
       else changes[kind] = cents;
     }
   }

@@ -159,6 +159,12 @@ describe('responsible gambling', () => {
     ['a zero loss limit', { perda_diaria: 0 }, 'perda_diaria', /maior que zero/],
     ['a negative loss limit', { perda_semanal: '-5' }, 'perda_semanal', /maior que zero/],
     ['fractions of a cent', { perda_mensal: '10.001' }, 'perda_mensal', /maior que zero/],
+    [
+      'more than any amount',
+      { perda_diaria: '10000000.01' },
+      'perda_diaria',
+      /no máximo R\$ 10\.000\.000,00/,
+    ],
     ['no minutes', { tempo_diario_minutos: 0 }, 'tempo_diario_minutos', /de 1 a 1440/],
     ['more than a day', { tempo_diario_minutos: 1441 }, 'tempo_diario_minutos', /de 1 a 1440/],
     ['minutes as text', { tempo_diario_minutos: '60' }, 'tempo_diario_minutos', /inteiro/],
