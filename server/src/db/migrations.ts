@@ -330,8 +330,71 @@ CREATE TABLE jogo_auditoria (
 );
 CREATE INDEX jogo_auditoria_user ON jogo_auditoria(user_id, created_at);
 
--- Losses are counted from the ledger rows of the bets placed in a period.
-CREATE INDEX transacoes_aposta ON transacoes(aposta_id);
+-- Stakes, prizes and refunds summed per user and per hour in which the bet was placed, from the ledger
+-- rows of bets, so a loss check reads a few rows whatever the number of bets. Local days, weeks and
+-- months in Brazil begin on whole UTC hours, so they are whole runs of these hours.
+CREATE TABLE jogo_apostas_hora (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  hora INTEGER NOT NULL,
+  apostado_cents INTEGER NOT NULL,
+  ganho_cents INTEGER NOT NULL,
+  devolvido_cents INTEGER NOT NULL,
+  PRIMARY KEY (user_id, hora)
+) WITHOUT ROWID;
+INSERT INTO jogo_apostas_hora (user_id, hora, apostado_cents, ganho_cents, devolvido_cents)
+  SELECT a.user_id, a.created_at / 3600000,
+    SUM(CASE WHEN t.tipo = 'aposta' THEN t.valor_cents ELSE 0 END),
+    SUM(CASE WHEN t.tipo = 'premio' THEN t.valor_cents ELSE 0 END),
+    SUM(CASE WHEN t.tipo = 'estorno' THEN t.valor_cents ELSE 0 END)
+  FROM transacoes t JOIN apostas a ON a.id = t.aposta_id
+  WHERE t.status = 'aprovada' AND t.tipo IN ('aposta', 'premio', 'estorno')
+  GROUP BY a.user_id, a.created_at / 3600000;
+CREATE TRIGGER jogo_apostas_hora_insert AFTER INSERT ON transacoes
+WHEN NEW.aposta_id IS NOT NULL AND NEW.status = 'aprovada' AND NEW.tipo IN ('aposta', 'premio', 'estorno')
+BEGIN
+  INSERT INTO jogo_apostas_hora (user_id, hora, apostado_cents, ganho_cents, devolvido_cents)
+    SELECT a.user_id, a.created_at / 3600000,
+      CASE WHEN NEW.tipo = 'aposta' THEN NEW.valor_cents ELSE 0 END,
+      CASE WHEN NEW.tipo = 'premio' THEN NEW.valor_cents ELSE 0 END,
+      CASE WHEN NEW.tipo = 'estorno' THEN NEW.valor_cents ELSE 0 END
+    FROM apostas a WHERE a.id = NEW.aposta_id
+    ON CONFLICT (user_id, hora) DO UPDATE SET
+      apostado_cents = apostado_cents + excluded.apostado_cents,
+      ganho_cents = ganho_cents + excluded.ganho_cents,
+      devolvido_cents = devolvido_cents + excluded.devolvido_cents;
+END;
+-- ledger rows of bets are never changed or deleted today; should one be, the sums follow
+CREATE TRIGGER jogo_apostas_hora_update AFTER UPDATE ON transacoes
+WHEN (OLD.aposta_id IS NOT NULL AND OLD.status = 'aprovada' AND OLD.tipo IN ('aposta', 'premio', 'estorno'))
+  OR (NEW.aposta_id IS NOT NULL AND NEW.status = 'aprovada' AND NEW.tipo IN ('aposta', 'premio', 'estorno'))
+BEGIN
+  UPDATE jogo_apostas_hora SET
+      apostado_cents = apostado_cents - CASE WHEN OLD.tipo = 'aposta' THEN OLD.valor_cents ELSE 0 END,
+      ganho_cents = ganho_cents - CASE WHEN OLD.tipo = 'premio' THEN OLD.valor_cents ELSE 0 END,
+      devolvido_cents = devolvido_cents - CASE WHEN OLD.tipo = 'estorno' THEN OLD.valor_cents ELSE 0 END
+    WHERE OLD.aposta_id IS NOT NULL AND OLD.status = 'aprovada'
+      AND (user_id, hora) = (SELECT a.user_id, a.created_at / 3600000 FROM apostas a WHERE a.id = OLD.aposta_id);
+  INSERT INTO jogo_apostas_hora (user_id, hora, apostado_cents, ganho_cents, devolvido_cents)
+    SELECT a.user_id, a.created_at / 3600000,
+      CASE WHEN NEW.tipo = 'aposta' THEN NEW.valor_cents ELSE 0 END,
+      CASE WHEN NEW.tipo = 'premio' THEN NEW.valor_cents ELSE 0 END,
+      CASE WHEN NEW.tipo = 'estorno' THEN NEW.valor_cents ELSE 0 END
+    FROM apostas a
+    WHERE a.id = NEW.aposta_id AND NEW.status = 'aprovada' AND NEW.tipo IN ('aposta', 'premio', 'estorno')
+    ON CONFLICT (user_id, hora) DO UPDATE SET
+      apostado_cents = apostado_cents + excluded.apostado_cents,
+      ganho_cents = ganho_cents + excluded.ganho_cents,
+      devolvido_cents = devolvido_cents + excluded.devolvido_cents;
+END;
+CREATE TRIGGER jogo_apostas_hora_delete AFTER DELETE ON transacoes
+WHEN OLD.aposta_id IS NOT NULL AND OLD.status = 'aprovada' AND OLD.tipo IN ('aposta', 'premio', 'estorno')
+BEGIN
+  UPDATE jogo_apostas_hora SET
+      apostado_cents = apostado_cents - CASE WHEN OLD.tipo = 'aposta' THEN OLD.valor_cents ELSE 0 END,
+      ganho_cents = ganho_cents - CASE WHEN OLD.tipo = 'premio' THEN OLD.valor_cents ELSE 0 END,
+      devolvido_cents = devolvido_cents - CASE WHEN OLD.tipo = 'estorno' THEN OLD.valor_cents ELSE 0 END
+    WHERE (user_id, hora) = (SELECT a.user_id, a.created_at / 3600000 FROM apostas a WHERE a.id = OLD.aposta_id);
+END;
 `,
   },
 ];

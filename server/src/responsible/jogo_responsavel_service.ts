@@ -371,20 +371,16 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
   }
 
   private allLossFigures(userId: number, limites: Limites, now: number): LossFigures[] {
-    const spans = {
-      dia: periodOf('dia', now),
-      semana: periodOf('semana', now),
-      mes: periodOf('mes', now),
-    };
-    const totals = this.store.totalsByPeriod(userId, spans);
     return LOSS_PERIODS.map(({ period, kind }) => {
+      const span = periodOf(period, now);
+      const totals = this.store.totals(userId, span);
       const limite = limites[kind];
-      const perdaLiquida = netLoss(totals[period]);
+      const perdaLiquida = netLoss(totals);
       return {
-        ...totals[period],
+        ...totals,
         period,
         kind,
-        span: spans[period],
+        span,
         limite,
         perdaLiquida,
         disponivel: limite === null ? null : limite - perdaLiquida,

@@ -40,6 +40,8 @@ test('days, weeks and months are those of Brasília, including the years it had 
   for (const [name, kind, at, start, end] of cases) {
     const span = periodOf(kind, Date.parse(at));
     assert.deepEqual([iso(span.start), iso(span.end)], [start, end], name);
+    // the loss sums are kept per hour: every period must be a run of whole hours
+    assert.deepEqual([span.start % 3_600_000, span.end % 3_600_000], [0, 0], name);
   }
 });
 

@@ -7,7 +7,8 @@ import { after, test } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { MIGRATIONS } from '../db/migrations';
-import { seedUser } from '../db/seeding';
+import { seedBets, seedRaces, seedUser } from '../db/seeding';
+import { ManualClock } from '../engine/clock';
 import { makeTestApp, TEST_SCRYPT_COST } from '../testing/test_app';
 
 const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quivela-older-'));
@@ -23,11 +24,21 @@ test('an account made before the limits existed gets the defaults and is asked t
     older.exec(step.sql);
     older.prepare('INSERT INTO schema_migrations VALUES (?, 0)').run(step.version);
   }
-  seedUser(older, {
+  const now = new ManualClock().now();
+  const { id } = seedUser(older, {
     email: 'antiga@teste.com.br',
     password: 'senha123',
     saldoCents: 5_000,
     scryptCost: TEST_SCRYPT_COST,
+    now,
+  });
+  // pending, won, lost and cancelled, R$ 10,00 each at odds 2.00, earlier the same day
+  seedBets(older, id, 4, {
+    races: seedRaces(older, 1, { now }),
+    valorCents: 1_000,
+    cotacaoCenti: 200,
+    mixedStatuses: true,
+    now,
   });
   older.close();
 
@@ -43,6 +54,16 @@ test('an account made before the limits existed gets the defaults and is asked t
     const token = signIn.body.token as string;
     const state = await t.request({ method: 'GET', url: '/api/jogo-responsavel', token });
     assert.equal(state.body.limites.perda_diaria, '200.00');
+    // the bets made before count against the limits from the first day
+    const { inicio, fim, ...today } = state.body.perdas.dia;
+    assert.deepEqual(today, {
+      apostado: '40.00',
+      ganho: '20.00',
+      devolvido: '5.00',
+      perda_liquida: '15.00',
+      limite: '200.00',
+      disponivel: '185.00',
+    });
     await t.request({ method: 'POST', url: '/api/jogo-responsavel/limites/confirmar', token });
     const again = await t.request({
       method: 'POST',

@@ -1,6 +1,8 @@
 import type { Db } from '../db/database';
-import type { PeriodKind, Span } from './local_calendar';
+import type { Span } from './local_calendar';
 import { DEFAULT_LIMITES, type LimiteKind, type Limites, type RestricaoTipo } from './rules';
+
+const HOUR_MS = 60 * 60 * 1000;
 
 export interface LimitesRow {
   limites: Limites;
@@ -30,24 +32,6 @@ export interface BetTotals {
   devolvido: number;
 }
 
-const PERIODS: PeriodKind[] = ['dia', 'semana', 'mes'];
-const FIGURES: [keyof BetTotals, string][] = [
-  ['apostado', 'aposta'],
-  ['ganho', 'premio'],
-  ['devolvido', 'estorno'],
-];
-
-// the ledger rows of the bets placed in each period: their stakes, prizes and refunds, in one pass
-const PERIOD_TOTALS_SQL = `SELECT ${PERIODS.flatMap((period) =>
-  FIGURES.map(
-    ([figure, tipo]) =>
-      `COALESCE(SUM(CASE WHEN a.created_at >= @${period}_start AND a.created_at < @${period}_end
-         AND t.tipo = '${tipo}' THEN t.valor_cents END), 0) AS ${period}_${figure}`,
-  ),
-).join(',\n')}
-FROM apostas a JOIN transacoes t ON t.aposta_id = a.id AND t.status = 'aprovada'
-WHERE a.user_id = @userId AND a.created_at >= @from AND a.created_at < @to`;
-
 interface StoredLimites {
   perda_diaria_cents: number | null;
   perda_semanal_cents: number | null;
@@ -71,7 +55,6 @@ export class ResponsibleStore {
   private readonly insertPing;
   private readonly pingTime;
   private readonly betTotals;
-  private readonly periodTotals;
   private readonly insertAudit;
 
   constructor(db: Db) {
@@ -126,16 +109,11 @@ export class ResponsibleStore {
         'SELECT COALESCE(SUM(creditado_ms), 0) FROM jogo_sessao_pings WHERE user_id = ? AND at >= ? AND at < ?',
       )
       .pluck();
-    // the ledger rows of the bets placed in the span: their stakes, prizes and refunds
+    // kept per hour of placement by triggers on the ledger rows of bets (migration 6)
     this.betTotals = db.prepare<[number, number, number], BetTotals>(
-      `SELECT COALESCE(SUM(CASE WHEN t.tipo = 'aposta' THEN t.valor_cents END), 0) AS apostado,
-              COALESCE(SUM(CASE WHEN t.tipo = 'premio' THEN t.valor_cents END), 0) AS ganho,
-              COALESCE(SUM(CASE WHEN t.tipo = 'estorno' THEN t.valor_cents END), 0) AS devolvido
-       FROM apostas a JOIN transacoes t ON t.aposta_id = a.id AND t.status = 'aprovada'
-       WHERE a.user_id = ? AND a.created_at >= ? AND a.created_at < ?`,
-    );
-    this.periodTotals = db.prepare<[Record<string, number>], Record<string, number>>(
-      PERIOD_TOTALS_SQL,
+      `SELECT COALESCE(SUM(apostado_cents), 0) AS apostado, COALESCE(SUM(ganho_cents), 0) AS ganho,
+              COALESCE(SUM(devolvido_cents), 0) AS devolvido
+       FROM jogo_apostas_hora WHERE user_id = ? AND hora >= ? AND hora < ?`,
     );
     this.insertAudit = db.prepare(
       'INSERT INTO jogo_auditoria (user_id, evento, detalhes, created_at) VALUES (?, ?, ?, ?)',
@@ -208,28 +186,9 @@ export class ResponsibleStore {
     return this.pingTime.get(userId, span.start, span.end) as number;
   }
 
+  /** Stakes, prizes and refunds of the bets placed in the span, which begins and ends on whole hours. */
   totals(userId: number, span: Span): BetTotals {
-    return this.betTotals.get(userId, span.start, span.end) as BetTotals;
-  }
-
-  /** The totals of the day, week and month spans given, read in one pass over the bets. */
-  totalsByPeriod(userId: number, spans: Record<PeriodKind, Span>): Record<PeriodKind, BetTotals> {
-    const params: Record<string, number> = {
-      userId,
-      from: Math.min(...PERIODS.map((period) => spans[period].start)),
-      to: Math.max(...PERIODS.map((period) => spans[period].end)),
-    };
-    for (const period of PERIODS) {
-      params[`${period}_start`] = spans[period].start;
-      params[`${period}_end`] = spans[period].end;
-    }
-    const row = this.periodTotals.get(params) as Record<string, number>;
-    const totals = {} as Record<PeriodKind, BetTotals>;
-    for (const period of PERIODS) {
-      const [apostado, ganho, devolvido] = FIGURES.map(([figure]) => row[`${period}_${figure}`]);
-      totals[period] = { apostado, ganho, devolvido };
-    }
-    return totals;
+    return this.betTotals.get(userId, span.start / HOUR_MS, span.end / HOUR_MS) as BetTotals;
   }
 
   audit(userId: number, evento: string, detalhes: Record<string, unknown>, at: number): void {
