@@ -58,6 +58,7 @@ async function serve(dbPath: string): Promise<void> {
       email: `bench${n}@quivela.test`,
       password: 'bench123',
       saldoCents: 900_000_000,
+      semLimites: true,
       scryptCost: 1024,
     });
   }

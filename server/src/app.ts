@@ -26,11 +26,13 @@ import { makeServiceLogger, requestIdFor, type ServiceLogger } from './http/logg
 import { clientErrorHandler, frameworkErrors, refuseWhileClosing } from './http/low_level_refusals';
 import { registerSecurityHeaders } from './http/security_headers';
 import { SimulatedPixProvider } from './pix/simulated_pix_provider';
+import { JogoResponsavelService } from './responsible/jogo_responsavel_service';
 import { accountRoutes } from './routes/account_routes';
 import { apostaRoutes } from './routes/aposta_routes';
 import { corridaRoutes } from './routes/corrida_routes';
 import { devRoutes } from './routes/dev_routes';
 import { healthRoutes } from './routes/health_routes';
+import { jogoResponsavelRoutes } from './routes/jogo_responsavel_routes';
 import type { RouteDeps } from './routes/route_deps';
 import { walletRoutes } from './routes/wallet_routes';
 import { AccountsService } from './services/accounts_service';
@@ -100,16 +102,18 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
       : null,
   );
 
+  const jogoResponsavel = new JogoResponsavelService(db, clock);
   const deps: RouteDeps = {
     settings,
     clock,
     logger,
     accounts,
     corridas: new CorridasService(db),
-    apostas: new ApostasService(db, clock),
-    wallet: new WalletService(db, clock, pix),
+    apostas: new ApostasService(db, clock, jogoResponsavel),
+    wallet: new WalletService(db, clock, pix, jogoResponsavel),
     throttle: new LoginThrottle(settings.loginLimit, clock),
     hashGate: new HashGate(settings.hashing),
+    jogoResponsavel,
     mailer: options.mailer ?? fileMailer(mailFilePath(settings)),
     requireSession: makeAuthGuard(accounts),
     dummyPasswordHash: makeDummyHash(settings.scryptCost),
@@ -155,6 +159,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
       corridaRoutes(api, deps);
       apostaRoutes(api, deps);
       walletRoutes(api, deps);
+      jogoResponsavelRoutes(api, deps);
       // demo mode lets a charge's owner pay it by hand; the route does not exist otherwise
       if (settings.demo) devRoutes(api, deps, pix, API_PREFIX);
     },

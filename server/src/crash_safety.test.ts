@@ -52,6 +52,7 @@ test('a service killed in the middle of a stream of bets restarts with every ack
     email: 'crash@teste.com.br',
     password: 'senha123',
     saldoCents: START_BALANCE,
+    semLimites: true,
     scryptCost: 1024,
   });
   const race = seedRace(setup, {

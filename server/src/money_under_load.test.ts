@@ -53,6 +53,34 @@ describe('money under load', () => {
     assert.equal(stored.n, 10);
   });
 
+  test('50 concurrent bets against a daily loss limit accept exactly what the limit allows', async () => {
+    const user = await t.userWithBalance(100_000);
+    const limits = await send('POST', '/api/jogo-responsavel/limites', user.token, {
+      perda_diaria: '195.00',
+    });
+    assert.equal(limits.body.limites.perda_diaria, '195.00');
+    const payload = {
+      corrida_id: race.id,
+      piloto_id: race.pilotoIds[1],
+      tipo_aposta: 'vencedor',
+      valor: 10,
+      cotacao: 1.8,
+    };
+    const results = await Promise.all(
+      Array.from({ length: 50 }, () => send('POST', '/api/apostas', user.token, payload)),
+    );
+    assert.equal(results.filter((r) => r.status === 201).length, 19);
+    const refused = results.filter((r) => r.status === 422);
+    assert.equal(refused.length, 31);
+    assert.ok(
+      refused.every(
+        (r) =>
+          r.body.message === 'Limite diário de perda atingido: você ainda pode perder R$ 5,00 hoje',
+      ),
+    );
+    assert.deepEqual(ledgerTotals(t.db, user.id), { saldoCents: 81_000, ledgerCents: 81_000 });
+  });
+
   test('concurrent cancels of one bet refund it once', async () => {
     const user = await t.userWithBalance(2_000);
     const placed = await send('POST', '/api/apostas', user.token, {

@@ -264,4 +264,137 @@ CREATE TRIGGER pilotos_changed_delete AFTER DELETE ON pilotos BEGIN
 END;
 `,
   },
+  {
+    version: 6,
+    sql: `
+-- Responsible gambling. A user without a jogo_limites row has never chosen limits (an account older
+-- than these tables, or one registered without them): the service's default limits are in force for
+-- them and they are asked to confirm. Loss limits in cents, the time limit in minutes; NULL is none.
+CREATE TABLE jogo_limites (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  perda_diaria_cents INTEGER CHECK (perda_diaria_cents > 0),
+  perda_semanal_cents INTEGER CHECK (perda_semanal_cents > 0),
+  perda_mensal_cents INTEGER CHECK (perda_mensal_cents > 0),
+  tempo_diario_minutos INTEGER CHECK (tempo_diario_minutos BETWEEN 1 AND 1440),
+  confirmar INTEGER NOT NULL DEFAULT 0 CHECK (confirmar IN (0, 1)),
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+
+-- A raise or removal waiting for its time; one per limit, valor NULL removes the limit.
+CREATE TABLE jogo_limites_pendentes (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  limite TEXT NOT NULL CHECK (limite IN ('perda_diaria', 'perda_semanal', 'perda_mensal', 'tempo_diario')),
+  valor INTEGER,
+  efetivo_em INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, limite)
+);
+
+-- Pauses and self-exclusions, never deleted nor shortened; fim NULL is for good.
+CREATE TABLE jogo_restricoes (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  tipo TEXT NOT NULL CHECK (tipo IN ('pausa', 'autoexclusao')),
+  duracao TEXT NOT NULL,
+  inicio INTEGER NOT NULL,
+  fim INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX jogo_restricoes_user ON jogo_restricoes(user_id, inicio);
+
+CREATE TABLE jogo_avisos_aceitos (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  versao INTEGER NOT NULL,
+  aceito_em INTEGER NOT NULL,
+  PRIMARY KEY (user_id, versao)
+);
+
+-- Each ping of the app while it is in use credits the time since the user's previous ping, capped.
+CREATE TABLE jogo_sessao_pings (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  at INTEGER NOT NULL,
+  creditado_ms INTEGER NOT NULL CHECK (creditado_ms >= 0),
+  sessao_inicio INTEGER NOT NULL
+);
+CREATE INDEX jogo_sessao_pings_user ON jogo_sessao_pings(user_id, at);
+
+-- Every change of a limit, pause, self-exclusion or accepted notice, with its time.
+CREATE TABLE jogo_auditoria (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  evento TEXT NOT NULL,
+  detalhes TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX jogo_auditoria_user ON jogo_auditoria(user_id, created_at);
+
+-- Stakes, prizes and refunds summed per user and per hour in which the bet was placed, from the ledger
+-- rows of bets, so a loss check reads a few rows whatever the number of bets. Local days, weeks and
+-- months in Brazil begin on whole UTC hours, so they are whole runs of these hours.
+CREATE TABLE jogo_apostas_hora (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  hora INTEGER NOT NULL,
+  apostado_cents INTEGER NOT NULL,
+  ganho_cents INTEGER NOT NULL,
+  devolvido_cents INTEGER NOT NULL,
+  PRIMARY KEY (user_id, hora)
+) WITHOUT ROWID;
+INSERT INTO jogo_apostas_hora (user_id, hora, apostado_cents, ganho_cents, devolvido_cents)
+  SELECT a.user_id, a.created_at / 3600000,
+    SUM(CASE WHEN t.tipo = 'aposta' THEN t.valor_cents ELSE 0 END),
+    SUM(CASE WHEN t.tipo = 'premio' THEN t.valor_cents ELSE 0 END),
+    SUM(CASE WHEN t.tipo = 'estorno' THEN t.valor_cents ELSE 0 END)
+  FROM transacoes t JOIN apostas a ON a.id = t.aposta_id
+  WHERE t.status = 'aprovada' AND t.tipo IN ('aposta', 'premio', 'estorno')
+  GROUP BY a.user_id, a.created_at / 3600000;
+CREATE TRIGGER jogo_apostas_hora_insert AFTER INSERT ON transacoes
+WHEN NEW.aposta_id IS NOT NULL AND NEW.status = 'aprovada' AND NEW.tipo IN ('aposta', 'premio', 'estorno')
+BEGIN
+  INSERT INTO jogo_apostas_hora (user_id, hora, apostado_cents, ganho_cents, devolvido_cents)
+    SELECT a.user_id, a.created_at / 3600000,
+      CASE WHEN NEW.tipo = 'aposta' THEN NEW.valor_cents ELSE 0 END,
+      CASE WHEN NEW.tipo = 'premio' THEN NEW.valor_cents ELSE 0 END,
+      CASE WHEN NEW.tipo = 'estorno' THEN NEW.valor_cents ELSE 0 END
+    FROM apostas a WHERE a.id = NEW.aposta_id
+    ON CONFLICT (user_id, hora) DO UPDATE SET
+      apostado_cents = apostado_cents + excluded.apostado_cents,
+      ganho_cents = ganho_cents + excluded.ganho_cents,
+      devolvido_cents = devolvido_cents + excluded.devolvido_cents;
+END;
+-- ledger rows of bets are never changed or deleted today; should one be, the sums follow
+CREATE TRIGGER jogo_apostas_hora_update AFTER UPDATE ON transacoes
+WHEN (OLD.aposta_id IS NOT NULL AND OLD.status = 'aprovada' AND OLD.tipo IN ('aposta', 'premio', 'estorno'))
+  OR (NEW.aposta_id IS NOT NULL AND NEW.status = 'aprovada' AND NEW.tipo IN ('aposta', 'premio', 'estorno'))
+BEGIN
+  UPDATE jogo_apostas_hora SET
+      apostado_cents = apostado_cents - CASE WHEN OLD.tipo = 'aposta' THEN OLD.valor_cents ELSE 0 END,
+      ganho_cents = ganho_cents - CASE WHEN OLD.tipo = 'premio' THEN OLD.valor_cents ELSE 0 END,
+      devolvido_cents = devolvido_cents - CASE WHEN OLD.tipo = 'estorno' THEN OLD.valor_cents ELSE 0 END
+    WHERE OLD.aposta_id IS NOT NULL AND OLD.status = 'aprovada'
+      AND (user_id, hora) = (SELECT a.user_id, a.created_at / 3600000 FROM apostas a WHERE a.id = OLD.aposta_id);
+  INSERT INTO jogo_apostas_hora (user_id, hora, apostado_cents, ganho_cents, devolvido_cents)
+    SELECT a.user_id, a.created_at / 3600000,
+      CASE WHEN NEW.tipo = 'aposta' THEN NEW.valor_cents ELSE 0 END,
+      CASE WHEN NEW.tipo = 'premio' THEN NEW.valor_cents ELSE 0 END,
+      CASE WHEN NEW.tipo = 'estorno' THEN NEW.valor_cents ELSE 0 END
+    FROM apostas a
+    WHERE a.id = NEW.aposta_id AND NEW.status = 'aprovada' AND NEW.tipo IN ('aposta', 'premio', 'estorno')
+    ON CONFLICT (user_id, hora) DO UPDATE SET
+      apostado_cents = apostado_cents + excluded.apostado_cents,
+      ganho_cents = ganho_cents + excluded.ganho_cents,
+      devolvido_cents = devolvido_cents + excluded.devolvido_cents;
+END;
+CREATE TRIGGER jogo_apostas_hora_delete AFTER DELETE ON transacoes
+WHEN OLD.aposta_id IS NOT NULL AND OLD.status = 'aprovada' AND OLD.tipo IN ('aposta', 'premio', 'estorno')
+BEGIN
+  UPDATE jogo_apostas_hora SET
+      apostado_cents = apostado_cents - CASE WHEN OLD.tipo = 'aposta' THEN OLD.valor_cents ELSE 0 END,
+      ganho_cents = ganho_cents - CASE WHEN OLD.tipo = 'premio' THEN OLD.valor_cents ELSE 0 END,
+      devolvido_cents = devolvido_cents - CASE WHEN OLD.tipo = 'estorno' THEN OLD.valor_cents ELSE 0 END
+    WHERE (user_id, hora) = (SELECT a.user_id, a.created_at / 3600000 FROM apostas a WHERE a.id = OLD.aposta_id);
+END;
+`,
+  },
 ];

@@ -20,6 +20,8 @@ export interface SeedUserInput {
   dataNascimento?: string;
   /** Starting balance, recorded as an approved deposit. */
   saldoCents?: number;
+  /** No loss or time limit, for load runs; otherwise the defaults of an account that never chose. */
+  semLimites?: boolean;
   /** scrypt cost; keep the default unless a test needs speed. */
   scryptCost?: number;
   now?: number;
@@ -94,6 +96,10 @@ export function seedUser(db: Db, input: SeedUserInput): { id: number; email: str
         now,
       );
     const id = Number(result.lastInsertRowid);
+    if (input.semLimites)
+      db.prepare(
+        'INSERT INTO jogo_limites (user_id, confirmar, created_at, updated_at) VALUES (?, 0, ?, ?)',
+      ).run(id, now, now);
     if (input.saldoCents && input.saldoCents > 0)
       creditDeposit(db, id, input.saldoCents, 'Saldo inicial', now);
     return { id, email };

@@ -6,6 +6,7 @@ import { hashPassword, verifyPassword } from '../auth/password';
 import { ApiError, FieldErrorCollector, fieldError } from '../http/api_error';
 import { sessionOf } from '../http/auth_guard';
 import type { UserRow } from '../services/rows';
+import { readRegistrationLimits } from '../responsible/limit_input';
 import { userToJson } from '../services/serializers';
 import {
   checkNewPassword,
@@ -44,6 +45,7 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
     const body = request.body as Static<typeof RegisterBody>;
     const errors = new FieldErrorCollector();
     const checked = checkRegistration(body, clock.now(), errors);
+    const limites = readRegistrationLimits(body, errors);
     // Whether an e-mail or CPF has an account is told only to a form that is otherwise valid.
     errors.throwIfAny();
     if (accounts.findByEmail(checked.email)) errors.add('email', 'Este e-mail já está cadastrado.');
@@ -53,6 +55,7 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
     const passwordHash = await hash(body.password);
     const user = accounts.create({ ...checked, passwordHash });
     if (!user) throw fieldError('email', 'Este e-mail ou CPF já está cadastrado.');
+    deps.jogoResponsavel.setUpAccount(user.id, limites, body.aceite_aviso_risco === true);
     const token = accounts.issueToken(user.id);
     return reply
       .code(201)
@@ -89,7 +92,12 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
     }
     attempt.succeeded();
     const token = accounts.issueToken(user.id);
-    return { message: 'Login realizado com sucesso!', token, user: userToJson(user) };
+    return {
+      message: 'Login realizado com sucesso!',
+      token,
+      user: userToJson(user),
+      jogo_responsavel: deps.jogoResponsavel.signInSummary(user.id),
+    };
   });
 
   app.post('/logout', { onRequest: deps.requireSession }, async (request) => {

@@ -8,6 +8,7 @@ import type { ServiceLogger } from '../http/logger';
 import type { AccountsService } from '../services/accounts_service';
 import type { ApostasService } from '../services/apostas_service';
 import type { CorridasService } from '../services/corridas_service';
+import type { JogoResponsavelService } from '../responsible/jogo_responsavel_service';
 import type { Mailer } from '../services/mailer';
 import type { WalletService } from '../services/wallet_service';
 
@@ -22,6 +23,7 @@ export interface RouteDeps {
   throttle: LoginThrottle;
   /** Every password hash goes through it. */
   hashGate: HashGate;
+  jogoResponsavel: JogoResponsavelService;
   mailer: Mailer;
   requireSession: onRequestAsyncHookHandler;
   /** Checked when the e-mail is unknown, so a failed sign-in takes the same time either way. */

@@ -1,5 +1,7 @@
 import { Type } from '@sinclair/typebox';
 
+import { LimitesMembers } from './jogo_responsavel_schemas';
+
 /** An amount or odds value: a JSON number or a numeric text, checked further by the money parser. */
 export const Amount = Type.Unsafe<number | string>({ type: ['number', 'string'], maxLength: 32 });
 const Text = (maxLength: number) => Type.String({ maxLength });
@@ -13,6 +15,8 @@ export const RegisterBody = Type.Object({
   data_nascimento: Text(10),
   password: Text(256),
   password_confirmation: Text(256),
+  ...LimitesMembers,
+  aceite_aviso_risco: Type.Optional(Type.Boolean()),
 });
 
 export const LoginBody = Type.Object({ email: Text(254), password: Text(256) });

@@ -6,6 +6,7 @@ import { CommitQueue } from '../db/commit_queue';
 import { jsonBody, KeptReplies } from './kept_replies';
 import { RACE_NOT_FOUND } from './corridas_service';
 import { Ledger } from './ledger';
+import type { BetGuard } from '../responsible/jogo_responsavel_service';
 import type { ApostaRow, CorridaPilotoRow, CorridaRow, PilotoRow, TipoAposta } from './rows';
 import { apostaToJson } from './serializers';
 
@@ -93,6 +94,7 @@ export class ApostasService {
   constructor(
     db: Db,
     private readonly clock: Clock,
+    private readonly limits: BetGuard,
   ) {
     this.ledger = new Ledger(db, clock);
     this.writes = new CommitQueue(db);
@@ -164,6 +166,7 @@ export class ApostasService {
           },
         );
       }
+      this.limits.checkBet(userId, bet.valorCents);
       const inserted = this.insertAposta.run({
         userId,
         corridaId: bet.corridaId,

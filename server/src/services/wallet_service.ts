@@ -5,6 +5,7 @@ import type { Clock } from '../engine/clock';
 import { centsToReais, centsToText } from '../domain/money';
 import { ApiError, fieldError } from '../http/api_error';
 import type { PixProvider } from '../pix/payment_provider';
+import type { DepositGuard } from '../responsible/jogo_responsavel_service';
 import { jsonBody, KeptReplies } from './kept_replies';
 import { Ledger } from './ledger';
 import type { TransacaoRow } from './rows';
@@ -34,6 +35,7 @@ export class WalletService {
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly provider: PixProvider,
+    private readonly limits: DepositGuard,
   ) {
     this.ledger = new Ledger(db, clock);
     this.listOfUser = db.prepare<[number], TransacaoRow>(
@@ -83,6 +85,7 @@ export class WalletService {
     }
     const { charge, transacaoId } = this.db
       .transaction(() => {
+        this.limits.checkDeposit(userId);
         const created = this.provider.createCharge({
           amountCents: valorCents,
           description: 'Depósito Quivela Bets',

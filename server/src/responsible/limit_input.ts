@@ -1,0 +1,76 @@
+import { centsToReais, centsToText, MAX_AMOUNT_CENTS, parsePositiveCents } from '../domain/money';
+import type { FieldErrorCollector } from '../http/api_error';
+import { LIMITE_KINDS, type LimiteKind, type Limites, MAX_TEMPO_DIARIO_MINUTOS } from './rules';
+
+/** The member each limit has in requests and replies. */
+export const WIRE_NAMES: Record<LimiteKind, string> = {
+  perda_diaria: 'perda_diaria',
+  perda_semanal: 'perda_semanal',
+  perda_mensal: 'perda_mensal',
+  tempo_diario: 'tempo_diario_minutos',
+};
+
+const LOSS_NAMES: Record<Exclude<LimiteKind, 'tempo_diario'>, string> = {
+  perda_diaria: 'perda diária',
+  perda_semanal: 'perda semanal',
+  perda_mensal: 'perda mensal',
+};
+
+const lossText = (kind: keyof typeof LOSS_NAMES) =>
+  `O limite de ${LOSS_NAMES[kind]} deve ser um valor em reais maior que zero, de no máximo ${centsToReais(MAX_AMOUNT_CENTS)}.`;
+
+const TIME_TEXT = `O limite de tempo de uso diário deve ser um número inteiro de minutos, de 1 a ${MAX_TEMPO_DIARIO_MINUTOS}.`;
+
+/**
+ * The limits a request names: a loss limit in reais (number or text, as any amount), the time limit in
+ * whole minutes, null for "no limit"; a member left out is not changed.
+ */
+export function readLimitChanges(
+  body: Record<string, unknown>,
+  errors: FieldErrorCollector,
+): Partial<Limites> {
+  const changes: Partial<Limites> = {};
+  for (const kind of LIMITE_KINDS) {
+    const field = WIRE_NAMES[kind];
+    const value = body[field];
+    if (value === undefined) continue;
+    if (value === null) {
+      changes[kind] = null;
+    } else if (kind === 'tempo_diario') {
+      if (
+        typeof value === 'number' &&
+        Number.isInteger(value) &&
+        value >= 1 &&
+        value <= MAX_TEMPO_DIARIO_MINUTOS
+      )
+        changes[kind] = value;
+      else errors.add(field, TIME_TEXT);
+    } else {
+      const cents = parsePositiveCents(value);
+      if (cents === null) errors.add(field, lossText(kind));
+      else changes[kind] = cents;
+    }
+  }
+  return changes;
+}
+
+/** The limits a registration chose, or null when it named none (older callers): then the defaults. */
+export function readRegistrationLimits(
+  body: Record<string, unknown>,
+  errors: FieldErrorCollector,
+): Partial<Limites> | null {
+  const named = LIMITE_KINDS.some((kind) => body[WIRE_NAMES[kind]] !== undefined);
+  return named ? readLimitChanges(body, errors) : null;
+}
+
+/** A limit's value as replies carry it: loss limits as decimal text, the time limit in minutes. */
+export function limitToWire(kind: LimiteKind, value: number | null): string | number | null {
+  if (value === null) return null;
+  return kind === 'tempo_diario' ? value : centsToText(value);
+}
+
+export function limitesToWire(limites: Limites): Record<string, string | number | null> {
+  return Object.fromEntries(
+    LIMITE_KINDS.map((kind) => [WIRE_NAMES[kind], limitToWire(kind, limites[kind])]),
+  );
+}

@@ -1,0 +1,39 @@
+import { centsToReais } from '../domain/money';
+import { localDateTimeText, type PeriodKind } from './local_calendar';
+import type { RestricaoRow } from './responsible_store';
+
+const LOSS_NAMES: Record<PeriodKind, { limite: string; quando: string }> = {
+  dia: { limite: 'Limite diário de perda atingido', quando: 'hoje' },
+  semana: { limite: 'Limite semanal de perda atingido', quando: 'nesta semana' },
+  mes: { limite: 'Limite mensal de perda atingido', quando: 'neste mês' },
+};
+
+const STILL_WITHDRAW = 'o saque continua disponível.';
+
+/** Why bets and deposits are refused while a pause or self-exclusion is in force. */
+export function restricaoText(restricao: Pick<RestricaoRow, 'tipo' | 'fim'>): string {
+  const nome = restricao.tipo === 'pausa' ? 'em pausa' : 'em autoexclusão';
+  if (restricao.fim === null)
+    return `Você está ${nome} por tempo indeterminado. Apostas e depósitos não estão disponíveis; ${STILL_WITHDRAW}`;
+  return `Você está ${nome} até ${localDateTimeText(restricao.fim)}. Apostas e depósitos voltam depois disso; ${STILL_WITHDRAW}`;
+}
+
+export function lossBetText(period: PeriodKind, roomCents: number): string {
+  const { limite, quando } = LOSS_NAMES[period];
+  return `${limite}: você ainda pode perder ${centsToReais(Math.max(0, roomCents))} ${quando}`;
+}
+
+export function lossDepositText(period: PeriodKind, periodEnd: number): string {
+  return `${LOSS_NAMES[period].limite}: novos depósitos a partir de ${localDateTimeText(periodEnd)}`;
+}
+
+export function timeLimitText(dayEnd: number): string {
+  return `Limite diário de tempo de uso atingido: você poderá apostar de novo a partir de ${localDateTimeText(dayEnd)}`;
+}
+
+export function alreadyRestrictedText(current: Pick<RestricaoRow, 'tipo' | 'fim'>): string {
+  const nome = current.tipo === 'pausa' ? 'uma pausa' : 'uma autoexclusão';
+  const ate =
+    current.fim === null ? 'por tempo indeterminado' : `até ${localDateTimeText(current.fim)}`;
+  return `Você já tem ${nome} ${ate}, que não pode ser encurtada.`;
+}

@@ -1,0 +1,197 @@
+import type { Db } from '../db/database';
+import type { Span } from './local_calendar';
+import { DEFAULT_LIMITES, type LimiteKind, type Limites, type RestricaoTipo } from './rules';
+
+const HOUR_MS = 60 * 60 * 1000;
+
+export interface LimitesRow {
+  limites: Limites;
+  /** The user has not chosen or confirmed these limits yet. */
+  confirmar: boolean;
+  /** False for an account that never had a row: the defaults stand in. */
+  stored: boolean;
+}
+
+export interface PendenteRow {
+  limite: LimiteKind;
+  valor: number | null;
+  efetivo_em: number;
+}
+
+export interface RestricaoRow {
+  id: number;
+  tipo: RestricaoTipo;
+  duracao: string;
+  inicio: number;
+  fim: number | null;
+}
+
+export interface BetTotals {
+  apostado: number;
+  ganho: number;
+  devolvido: number;
+}
+
+interface StoredLimites {
+  perda_diaria_cents: number | null;
+  perda_semanal_cents: number | null;
+  perda_mensal_cents: number | null;
+  tempo_diario_minutos: number | null;
+  confirmar: number;
+}
+
+/** The responsible-gambling rows of one database; every method runs inside the caller's transaction. */
+export class ResponsibleStore {
+  private readonly limitesOf;
+  private readonly upsertLimites;
+  private readonly pendentesOf;
+  private readonly upsertPendente;
+  private readonly deletePendente;
+  private readonly restricaoInForce;
+  private readonly insertRestricao;
+  private readonly avisoOf;
+  private readonly insertAviso;
+  private readonly lastPing;
+  private readonly insertPing;
+  private readonly pingTime;
+  private readonly betTotals;
+  private readonly insertAudit;
+
+  constructor(db: Db) {
+    this.limitesOf = db.prepare<[number], StoredLimites>(
+      `SELECT perda_diaria_cents, perda_semanal_cents, perda_mensal_cents, tempo_diario_minutos, confirmar
+       FROM jogo_limites WHERE user_id = ?`,
+    );
+    this.upsertLimites = db.prepare(
+      `INSERT INTO jogo_limites (user_id, perda_diaria_cents, perda_semanal_cents, perda_mensal_cents,
+         tempo_diario_minutos, confirmar, created_at, updated_at)
+       VALUES (@userId, @perda_diaria, @perda_semanal, @perda_mensal, @tempo_diario, @confirmar, @now, @now)
+       ON CONFLICT (user_id) DO UPDATE SET perda_diaria_cents = excluded.perda_diaria_cents,
+         perda_semanal_cents = excluded.perda_semanal_cents, perda_mensal_cents = excluded.perda_mensal_cents,
+         tempo_diario_minutos = excluded.tempo_diario_minutos, confirmar = excluded.confirmar,
+         updated_at = excluded.updated_at`,
+    );
+    this.pendentesOf = db.prepare<[number], PendenteRow>(
+      'SELECT limite, valor, efetivo_em FROM jogo_limites_pendentes WHERE user_id = ? ORDER BY efetivo_em, limite',
+    );
+    this.upsertPendente = db.prepare(
+      `INSERT INTO jogo_limites_pendentes (user_id, limite, valor, efetivo_em, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, limite) DO UPDATE SET valor = excluded.valor, efetivo_em = excluded.efetivo_em,
+         created_at = excluded.created_at`,
+    );
+    this.deletePendente = db.prepare(
+      'DELETE FROM jogo_limites_pendentes WHERE user_id = ? AND limite = ?',
+    );
+    this.restricaoInForce = db.prepare<[number, number, number], RestricaoRow>(
+      `SELECT id, tipo, duracao, inicio, fim FROM jogo_restricoes
+       WHERE user_id = ? AND inicio <= ? AND (fim IS NULL OR fim > ?)
+       ORDER BY fim IS NULL DESC, fim DESC, id DESC LIMIT 1`,
+    );
+    this.insertRestricao = db.prepare(
+      'INSERT INTO jogo_restricoes (user_id, tipo, duracao, inicio, fim, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    this.avisoOf = db
+      .prepare<[number, number], number>(
+        'SELECT aceito_em FROM jogo_avisos_aceitos WHERE user_id = ? AND versao = ?',
+      )
+      .pluck();
+    this.insertAviso = db.prepare(
+      'INSERT OR IGNORE INTO jogo_avisos_aceitos (user_id, versao, aceito_em) VALUES (?, ?, ?)',
+    );
+    this.lastPing = db.prepare<[number], { at: number; sessao_inicio: number }>(
+      'SELECT at, sessao_inicio FROM jogo_sessao_pings WHERE user_id = ? ORDER BY at DESC, id DESC LIMIT 1',
+    );
+    this.insertPing = db.prepare(
+      'INSERT INTO jogo_sessao_pings (user_id, at, creditado_ms, sessao_inicio) VALUES (?, ?, ?, ?)',
+    );
+    this.pingTime = db
+      .prepare<[number, number, number], number>(
+        'SELECT COALESCE(SUM(creditado_ms), 0) FROM jogo_sessao_pings WHERE user_id = ? AND at >= ? AND at < ?',
+      )
+      .pluck();
+    // kept per hour of placement by triggers on the ledger rows of bets (migration 6)
+    this.betTotals = db.prepare<[number, number, number], BetTotals>(
+      `SELECT COALESCE(SUM(apostado_cents), 0) AS apostado, COALESCE(SUM(ganho_cents), 0) AS ganho,
+              COALESCE(SUM(devolvido_cents), 0) AS devolvido
+       FROM jogo_apostas_hora WHERE user_id = ? AND hora >= ? AND hora < ?`,
+    );
+    this.insertAudit = db.prepare(
+      'INSERT INTO jogo_auditoria (user_id, evento, detalhes, created_at) VALUES (?, ?, ?, ?)',
+    );
+  }
+
+  limites(userId: number): LimitesRow {
+    const row = this.limitesOf.get(userId);
+    if (!row) return { limites: { ...DEFAULT_LIMITES }, confirmar: true, stored: false };
+    return {
+      limites: {
+        perda_diaria: row.perda_diaria_cents,
+        perda_semanal: row.perda_semanal_cents,
+        perda_mensal: row.perda_mensal_cents,
+        tempo_diario: row.tempo_diario_minutos,
+      },
+      confirmar: row.confirmar === 1,
+      stored: true,
+    };
+  }
+
+  saveLimites(userId: number, limites: Limites, confirmar: boolean, now: number): void {
+    this.upsertLimites.run({ userId, ...limites, confirmar: confirmar ? 1 : 0, now });
+  }
+
+  pendentes(userId: number): PendenteRow[] {
+    return this.pendentesOf.all(userId);
+  }
+
+  setPendente(userId: number, kind: LimiteKind, valor: number | null, at: number, now: number) {
+    this.upsertPendente.run(userId, kind, valor, at, now);
+  }
+
+  dropPendente(userId: number, kind: LimiteKind): boolean {
+    return this.deletePendente.run(userId, kind).changes === 1;
+  }
+
+  restricao(userId: number, now: number): RestricaoRow | undefined {
+    return this.restricaoInForce.get(userId, now, now);
+  }
+
+  addRestricao(
+    userId: number,
+    tipo: RestricaoTipo,
+    duracao: string,
+    inicio: number,
+    fim: number | null,
+  ): void {
+    this.insertRestricao.run(userId, tipo, duracao, inicio, fim, inicio);
+  }
+
+  avisoAceitoEm(userId: number, versao: number): number | undefined {
+    return this.avisoOf.get(userId, versao);
+  }
+
+  /** Gives false when that version was accepted already. */
+  acceptAviso(userId: number, versao: number, now: number): boolean {
+    return this.insertAviso.run(userId, versao, now).changes === 1;
+  }
+
+  lastPingOf(userId: number): { at: number; sessao_inicio: number } | undefined {
+    return this.lastPing.get(userId);
+  }
+
+  addPing(userId: number, at: number, creditadoMs: number, sessaoInicio: number): void {
+    this.insertPing.run(userId, at, creditadoMs, sessaoInicio);
+  }
+
+  timeUsedMs(userId: number, span: Span): number {
+    return this.pingTime.get(userId, span.start, span.end) as number;
+  }
+
+  /** Stakes, prizes and refunds of the bets placed in the span, which begins and ends on whole hours. */
+  totals(userId: number, span: Span): BetTotals {
+    return this.betTotals.get(userId, span.start / HOUR_MS, span.end / HOUR_MS) as BetTotals;
+  }
+
+  audit(userId: number, evento: string, detalhes: Record<string, unknown>, at: number): void {
+    this.insertAudit.run(userId, evento, JSON.stringify(detalhes), at);
+  }
+}

@@ -1,0 +1,616 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { ledgerTotals, nextSeedCpf, seedRace, type SeededRace } from '../db/seeding';
+import { makeTestApp, type TestApp } from '../testing/test_app';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+/** Brazil's official time is UTC-3: local midnight is 03:00 UTC. */
+const localMidnight = (year: number, month: number, day: number) =>
+  Date.UTC(year, month - 1, day, 3, 0, 0);
+const ODDS = [2.35, 1.8, 4.2];
+
+describe('responsible gambling', () => {
+  let t: TestApp;
+  let registrations = 0;
+  before(async () => {
+    t = await makeTestApp();
+  });
+  after(() => t.close());
+
+  /** An open race that stays open whatever the clock does, unless a test starts it. */
+  const raceOpenUntil = (dataHora: number): SeededRace =>
+    seedRace(t.db, {
+      nome: 'Copa Jogo Responsável',
+      local: 'Pista, Campinas - SP',
+      categoria: 'MX1',
+      dataHora,
+      abertaDesde: t.clock.now() - 10 * MINUTE,
+      now: t.clock.now(),
+      pilotos: ODDS.map((odds, index) => ({
+        nome: `Piloto ${index + 1}`,
+        numero: index + 1,
+        cotacaoCenti: Math.round(odds * 100),
+        oddHoleshotCenti: 300,
+      })),
+    });
+  const farRace = () => raceOpenUntil(Date.UTC(2030, 0, 1));
+
+  const bet = (token: string, race: SeededRace, valor: number | string, rider = 0) =>
+    t.request({
+      method: 'POST',
+      url: '/api/apostas',
+      token,
+      payload: {
+        corrida_id: race.id,
+        piloto_id: race.pilotoIds[rider],
+        tipo_aposta: 'vencedor',
+        valor,
+        cotacao: ODDS[rider],
+      },
+    });
+  const state = async (token: string) =>
+    (await t.request({ method: 'GET', url: '/api/jogo-responsavel', token })).body;
+  const setLimits = (token: string, payload: Record<string, unknown>) =>
+    t.request({ method: 'POST', url: '/api/jogo-responsavel/limites', token, payload });
+  const deposit = (token: string, valor: number) =>
+    t.request({ method: 'POST', url: '/api/mercadopago/pix', token, payload: { valor } });
+  const register = (extra: Record<string, unknown>) => {
+    registrations += 1;
+    return t.request({
+      method: 'POST',
+      url: '/api/register',
+      payload: {
+        nome: 'Ana Responsável',
+        email: `ana${registrations}@exemplo.com.br`,
+        cpf: nextSeedCpf(),
+        telefone: '11987654321',
+        data_nascimento: '10/05/1990',
+        password: 'segredo1',
+        password_confirmation: 'segredo1',
+        ...extra,
+      },
+    });
+  };
+  const login = (email: string, password: string) =>
+    t.request({ method: 'POST', url: '/api/login', payload: { email, password } });
+  const auditOf = (userId: number) =>
+    t.db
+      .prepare(
+        'SELECT evento, detalhes, created_at FROM jogo_auditoria WHERE user_id = ? ORDER BY id',
+      )
+      .all(userId) as { evento: string; detalhes: string; created_at: number }[];
+
+  test('registration keeps the chosen limits and the notice; without them, the defaults wait for a confirmation', async () => {
+    t.clock.set(Date.UTC(2026, 0, 15, 12, 0, 0));
+    const chosen = await register({
+      perda_diaria: '50.00',
+      perda_semanal: 150,
+      perda_mensal: null,
+      tempo_diario_minutos: 90,
+      aceite_aviso_risco: true,
+    });
+    assert.equal(chosen.status, 201);
+    const chosenState = await state(chosen.body.token);
+    assert.deepEqual(chosenState.limites, {
+      perda_diaria: '50.00',
+      perda_semanal: '150.00',
+      perda_mensal: null,
+      tempo_diario_minutos: 90,
+    });
+    assert.equal(chosenState.confirmar_limites, false);
+    assert.equal(chosenState.aviso_risco_aceito, true);
+    assert.deepEqual(
+      auditOf(chosen.body.user.id).map((row) => row.evento),
+      ['limites_iniciais', 'aviso_risco_aceito'],
+    );
+
+    // the registration body older apps send still works
+    const plain = await register({});
+    assert.equal(plain.status, 201);
+    const plainState = await state(plain.body.token);
+    assert.deepEqual(plainState.limites, {
+      perda_diaria: '200.00',
+      perda_semanal: '700.00',
+      perda_mensal: '2000.00',
+      tempo_diario_minutos: 240,
+    });
+    assert.equal(plainState.confirmar_limites, true);
+    assert.equal(plainState.aviso_risco_aceito, false);
+
+    const email = plain.body.user.email as string;
+    const first = await login(email, 'segredo1');
+    assert.deepEqual(first.body.jogo_responsavel, {
+      restricao: null,
+      confirmar_limites: true,
+      aviso_risco_aceito: false,
+    });
+    const token = first.body.token as string;
+    const confirmed = await t.request({
+      method: 'POST',
+      url: '/api/jogo-responsavel/limites/confirmar',
+      token,
+    });
+    assert.equal(confirmed.status, 200);
+    assert.equal(confirmed.body.confirmar_limites, false);
+    await t.request({ method: 'POST', url: '/api/jogo-responsavel/aviso-risco', token });
+    const second = await login(email, 'segredo1');
+    assert.equal(second.body.jogo_responsavel.confirmar_limites, false);
+    assert.equal(second.body.jogo_responsavel.aviso_risco_aceito, true);
+  });
+
+  test('an account older than the limits has the defaults in force and is asked to confirm them', async () => {
+    const user = await t.userWithBalance(100_000);
+    const signIn = await login(user.email, 'senha123');
+    assert.equal(signIn.body.jogo_responsavel.confirmar_limites, true);
+    const race = farRace();
+    assert.equal((await bet(user.token, race, 200)).status, 201);
+    const refused = await bet(user.token, race, 5);
+    assert.equal(refused.status, 422);
+    assert.equal(
+      refused.body.message,
+      'Limite diário de perda atingido: você ainda pode perder R$ 0,00 hoje',
+    );
+  });
+
+  const badLimits: [string, Record<string, unknown>, string, RegExp][] = [
+    ['a zero loss limit', { perda_diaria: 0 }, 'perda_diaria', /maior que zero/],
+    ['a negative loss limit', { perda_semanal: '-5' }, 'perda_semanal', /maior que zero/],
+    ['fractions of a cent', { perda_mensal: '10.001' }, 'perda_mensal', /maior que zero/],
+    [
+      'more than any amount',
+      { perda_diaria: '10000000.01' },
+      'perda_diaria',
+      /no máximo R\$ 10\.000\.000,00/,
+    ],
+    ['no minutes', { tempo_diario_minutos: 0 }, 'tempo_diario_minutos', /de 1 a 1440/],
+    ['more than a day', { tempo_diario_minutos: 1441 }, 'tempo_diario_minutos', /de 1 a 1440/],
+    ['minutes as text', { tempo_diario_minutos: '60' }, 'tempo_diario_minutos', /inteiro/],
+  ];
+  for (const [name, limits, field, text] of badLimits) {
+    test(`registration and the limits route refuse ${name}`, async () => {
+      const before = (t.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+      const registered = await register(limits);
+      assert.equal(registered.status, 422);
+      assert.match(registered.body.errors[field][0], text);
+      assert.equal(
+        (t.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n,
+        before,
+      );
+      const user = await t.userWithBalance(0);
+      const changed = await setLimits(user.token, limits);
+      assert.equal(changed.status, 422);
+      assert.match(changed.body.message, text);
+    });
+  }
+
+  test('lowering takes effect at once; raising and removing wait 24 hours; every change is audited', async () => {
+    t.clock.set(Date.UTC(2026, 0, 15, 12, 0, 0));
+    const start = t.clock.now();
+    const user = await t.userWithBalance(100_000);
+    const race = farRace();
+    const changed = await setLimits(user.token, {
+      perda_diaria: 20,
+      perda_mensal: null,
+      tempo_diario_minutos: 300,
+    });
+    assert.equal(changed.status, 200);
+    assert.deepEqual(changed.body.limites, {
+      perda_diaria: '20.00',
+      perda_semanal: '700.00',
+      perda_mensal: '2000.00',
+      tempo_diario_minutos: 240,
+    });
+    const waitsUntil = new Date(start + DAY).toISOString();
+    assert.deepEqual(changed.body.pendentes, [
+      { limite: 'perda_mensal', valor: null, efetivo_em: waitsUntil },
+      { limite: 'tempo_diario_minutos', valor: 300, efetivo_em: waitsUntil },
+    ]);
+    assert.equal((await bet(user.token, race, 25)).status, 422);
+
+    // a raise of the daily limit waits too, and is refused meanwhile
+    t.clock.advance(HOUR);
+    const raised = await setLimits(user.token, { perda_diaria: 100 });
+    assert.equal(raised.body.limites.perda_diaria, '20.00');
+    assert.equal((await bet(user.token, race, 25)).status, 422);
+
+    t.clock.set(start + DAY);
+    const applied = await state(user.token);
+    assert.equal(applied.limites.perda_mensal, null);
+    assert.equal(applied.limites.tempo_diario_minutos, 300);
+    assert.equal(applied.limites.perda_diaria, '20.00');
+    assert.deepEqual(
+      applied.pendentes.map((p: { limite: string }) => p.limite),
+      ['perda_diaria'],
+    );
+
+    // asking again for the same raise keeps its time; asking for the limit in force drops it; a
+    // lower one applies at once and drops it too
+    const again = await setLimits(user.token, { perda_diaria: 100 });
+    assert.deepEqual(again.body.pendentes, [
+      {
+        limite: 'perda_diaria',
+        valor: '100.00',
+        efetivo_em: new Date(start + HOUR + DAY).toISOString(),
+      },
+    ]);
+    const same = await setLimits(user.token, { perda_diaria: 20 });
+    assert.deepEqual(same.body.pendentes, []);
+    await setLimits(user.token, { perda_diaria: 100 });
+    const lowered = await setLimits(user.token, { perda_diaria: 10 });
+    assert.equal(lowered.body.limites.perda_diaria, '10.00');
+    assert.deepEqual(lowered.body.pendentes, []);
+
+    const audit = auditOf(user.id);
+    assert.deepEqual(
+      audit.map((row) => row.evento),
+      [
+        'limites_iniciais',
+        'limite_reduzido',
+        'limite_pendente',
+        'limite_pendente',
+        'limite_pendente',
+        'limite_pendente_aplicado',
+        'limite_pendente_aplicado',
+        'limite_pendente_cancelado',
+        'limite_pendente',
+        'limite_reduzido',
+        'limite_pendente_cancelado',
+      ],
+    );
+    // a pending change is recorded as applied at its own time, whenever it was first read
+    const appliedRows = audit.filter((row) => row.evento === 'limite_pendente_aplicado');
+    assert.ok(appliedRows.every((row) => row.created_at === start + DAY));
+    assert.deepEqual(JSON.parse(audit[1].detalhes), {
+      limite: 'perda_diaria',
+      de: 20_000,
+      para: 2_000,
+    });
+  });
+
+  test('each loss limit counts from the start of its local day, Monday-to-Sunday week or calendar month', async () => {
+    t.clock.set(Date.UTC(2026, 0, 15, 12, 0, 0)); // Thursday, 09:00 in Brasília
+    const user = await t.userWithBalance(100_000);
+    await setLimits(user.token, { perda_diaria: 50, perda_semanal: 80, perda_mensal: 120 });
+    const race = farRace();
+    const steps: [number, number, number, string | null][] = [
+      [Date.UTC(2026, 0, 15, 12, 0), 50, 201, null],
+      [
+        Date.UTC(2026, 0, 15, 12, 1),
+        5,
+        422,
+        'Limite diário de perda atingido: você ainda pode perder R$ 0,00 hoje',
+      ],
+      // 23:59 in Brasília, already the next day in UTC
+      [
+        Date.UTC(2026, 0, 16, 2, 59),
+        5,
+        422,
+        'Limite diário de perda atingido: você ainda pode perder R$ 0,00 hoje',
+      ],
+      [
+        localMidnight(2026, 1, 16),
+        40,
+        422,
+        'Limite semanal de perda atingido: você ainda pode perder R$ 30,00 nesta semana',
+      ],
+      [localMidnight(2026, 1, 16), 30, 201, null],
+      [
+        localMidnight(2026, 1, 19) - MINUTE,
+        5,
+        422,
+        'Limite semanal de perda atingido: você ainda pode perder R$ 0,00 nesta semana',
+      ],
+      [
+        localMidnight(2026, 1, 19),
+        50,
+        422,
+        'Limite mensal de perda atingido: você ainda pode perder R$ 40,00 neste mês',
+      ],
+      [localMidnight(2026, 1, 19), 40, 201, null],
+      [
+        localMidnight(2026, 2, 1) - MINUTE,
+        5,
+        422,
+        'Limite mensal de perda atingido: você ainda pode perder R$ 0,00 neste mês',
+      ],
+      [localMidnight(2026, 2, 1), 50, 201, null],
+    ];
+    for (const [at, valor, status, message] of steps) {
+      t.clock.set(at);
+      const placed = await bet(user.token, race, valor);
+      assert.equal(placed.status, status, `${new Date(at).toISOString()} R$ ${valor}`);
+      if (message) {
+        assert.equal(placed.body.message, message);
+        assert.deepEqual(placed.body.errors.valor, [message]);
+      }
+    }
+    const now = await state(user.token);
+    assert.equal(now.perdas.mes.apostado, '50.00');
+    assert.equal(now.perdas.mes.inicio, new Date(localMidnight(2026, 2, 1)).toISOString());
+    assert.equal(now.perdas.semana.inicio, new Date(localMidnight(2026, 1, 26)).toISOString());
+    assert.equal(now.perdas.dia.disponivel, '0.00');
+    assert.equal(now.disponivel_para_perder, '0.00');
+    assert.equal(now.pode_apostar, false);
+    assert.deepEqual(ledgerTotals(t.db, user.id), {
+      saldoCents: 100_000 - 17_000,
+      ledgerCents: 83_000,
+    });
+  });
+
+  test('net loss is stakes minus prizes minus refunds of the bets placed in the period; the statement agrees', async () => {
+    t.clock.set(Date.UTC(2026, 0, 15, 12, 0, 0));
+    const user = await t.userWithBalance(100_000);
+    const settled = raceOpenUntil(t.clock.now() - MINUTE);
+    const later = farRace();
+    for (const rider of [0, 1, 2])
+      assert.equal((await bet(user.token, settled, 10, rider)).status, 201);
+    const cancelled = await bet(user.token, later, 20);
+    const cancel = await t.request({
+      method: 'DELETE',
+      url: `/api/apostas/${cancelled.body.aposta.id}/cancelar`,
+      token: user.token,
+    });
+    assert.equal(cancel.body.valor_devolvido, '10.00');
+    assert.equal((await bet(user.token, later, 15)).status, 201);
+
+    assert.deepEqual(t.engine.tick().started, [settled.id]);
+    t.clock.advance(4 * MINUTE);
+    assert.deepEqual(t.engine.tick().finished, [settled.id]);
+    const mine = await t.request({ method: 'GET', url: '/api/apostas', token: user.token });
+    const won = mine.body.apostas.filter((a: { status: string }) => a.status === 'ganha');
+    assert.equal(won.length, 1);
+    const prizeCents = Math.round(Number(won[0].valor_ganho) * 100);
+
+    // stakes 30 + 20 + 15, back: the prize and half of the cancelled stake; the pending bet counts whole
+    const netCents = 6_500 - prizeCents - 1_000;
+    const day = (await state(user.token)).perdas.dia;
+    assert.equal(day.apostado, '65.00');
+    assert.equal(day.ganho, won[0].valor_ganho);
+    assert.equal(day.devolvido, '10.00');
+    assert.equal(Math.round(Number(day.perda_liquida) * 100), netCents);
+    assert.equal(Math.round(Number(day.disponivel) * 100), 20_000 - netCents);
+
+    const statement = await t.request({
+      method: 'GET',
+      url: '/api/jogo-responsavel/extrato',
+      token: user.token,
+    });
+    assert.equal(statement.status, 200);
+    const months = statement.body.meses;
+    assert.equal(months.length, 12);
+    assert.deepEqual(
+      [months[0].mes, months[1].mes, months[11].mes],
+      ['2026-01', '2025-12', '2025-02'],
+    );
+    assert.deepEqual(
+      { ...months[0], inicio: undefined, fim: undefined },
+      {
+        mes: '2026-01',
+        inicio: undefined,
+        fim: undefined,
+        apostado: '65.00',
+        ganho: won[0].valor_ganho,
+        devolvido: '10.00',
+        liquido: day.perda_liquida.startsWith('-')
+          ? day.perda_liquida.slice(1)
+          : `-${day.perda_liquida}`,
+      },
+    );
+    assert.equal(months[0].inicio, new Date(localMidnight(2026, 1, 1)).toISOString());
+    assert.equal(months[1].apostado, '0.00');
+  });
+
+  test('a Pix charge is refused while a loss limit is used up, and allowed again the next period', async () => {
+    t.clock.set(Date.UTC(2026, 0, 15, 12, 0, 0));
+    const user = await t.userWithBalance(10_000);
+    await setLimits(user.token, { perda_diaria: 20 });
+    assert.equal((await deposit(user.token, 50)).status, 201);
+    assert.equal((await bet(user.token, farRace(), 20)).status, 201);
+    const refused = await deposit(user.token, 50);
+    assert.equal(refused.status, 422);
+    assert.equal(
+      refused.body.message,
+      'Limite diário de perda atingido: novos depósitos a partir de 16/01/2026 às 00:00',
+    );
+    assert.equal(refused.body.volta_em, new Date(localMidnight(2026, 1, 16)).toISOString());
+    t.clock.set(localMidnight(2026, 1, 16));
+    assert.equal((await deposit(user.token, 50)).status, 201);
+  });
+
+  test('a pause refuses bets and deposits, keeps withdrawals, shows at sign-in and cannot be shortened', async () => {
+    t.clock.set(Date.UTC(2026, 0, 15, 12, 0, 0));
+    const start = t.clock.now();
+    const user = await t.userWithBalance(10_000);
+    const race = farRace();
+    const chargedBefore = await deposit(user.token, 30);
+    const paused = await t.request({
+      method: 'POST',
+      url: '/api/jogo-responsavel/pausa',
+      token: user.token,
+      payload: { duracao: '7d' },
+    });
+    assert.equal(paused.status, 201);
+    const ends = new Date(start + 7 * DAY).toISOString();
+    assert.equal(paused.body.restricao.fim, ends);
+    assert.equal(paused.body.pode_apostar, false);
+    assert.equal(paused.body.pode_depositar, false);
+
+    const message =
+      'Você está em pausa até 22/01/2026 às 09:00. Apostas e depósitos voltam depois disso; o saque continua disponível.';
+    for (const refused of [await bet(user.token, race, 10), await deposit(user.token, 50)]) {
+      assert.equal(refused.status, 403);
+      assert.equal(refused.body.message, message);
+      assert.equal(refused.body.restricao.fim, ends);
+    }
+    const saque = await t.request({
+      method: 'POST',
+      url: '/api/saques',
+      token: user.token,
+      payload: { valor: 50, chave_pix: 'ana@exemplo.com.br' },
+    });
+    assert.equal(saque.status, 201);
+    // a charge made before the pause and paid during it is still credited, so no money is stuck
+    t.pix.pay(chargedBefore.body.payment_id);
+    const notice = await t.request({
+      method: 'POST',
+      url: '/api/webhooks/mercadopago',
+      payload: { data: { id: chargedBefore.body.payment_id } },
+    });
+    assert.equal(notice.body.status, 'credited');
+
+    const signIn = await login(user.email, 'senha123');
+    assert.equal(signIn.status, 200);
+    assert.equal(signIn.body.jogo_responsavel.restricao.tipo, 'pausa');
+    assert.equal(signIn.body.jogo_responsavel.restricao.fim, ends);
+
+    const shorter = await t.request({
+      method: 'POST',
+      url: '/api/jogo-responsavel/pausa',
+      token: user.token,
+      payload: { duracao: '24h' },
+    });
+    assert.equal(shorter.status, 409);
+    assert.equal((await state(user.token)).restricao.fim, ends);
+
+    t.clock.set(start + 7 * DAY - 1);
+    assert.equal((await bet(user.token, race, 10)).status, 403);
+    t.clock.set(start + 7 * DAY);
+    assert.equal((await bet(user.token, race, 10)).status, 201);
+    assert.equal((await state(user.token)).restricao, null);
+    assert.deepEqual(
+      auditOf(user.id).map((row) => row.evento),
+      ['pausa_iniciada'],
+    );
+  });
+
+  test('self-exclusion runs for months in local time or for good, and outlasts any later pause', async () => {
+    t.clock.set(Date.UTC(2026, 0, 15, 12, 0, 0));
+    const exclude = (token: string, duracao: string) =>
+      t.request({
+        method: 'POST',
+        url: '/api/jogo-responsavel/autoexclusao',
+        token,
+        payload: { duracao },
+      });
+    const months = await t.userWithBalance(0);
+    const sixMonths = await exclude(months.token, '6m');
+    assert.equal(sixMonths.status, 201);
+    assert.equal(
+      sixMonths.body.restricao.fim,
+      new Date(Date.UTC(2026, 6, 15, 12, 0)).toISOString(),
+    );
+
+    const forGood = await t.userWithBalance(10_000);
+    // a pause in force does not stop a longer exclusion
+    await t.request({
+      method: 'POST',
+      url: '/api/jogo-responsavel/pausa',
+      token: forGood.token,
+      payload: { duracao: '24h' },
+    });
+    const excluded = await exclude(forGood.token, 'indeterminada');
+    assert.equal(excluded.status, 201);
+    assert.equal(excluded.body.restricao.tipo, 'autoexclusao');
+    assert.equal(excluded.body.restricao.fim, null);
+    for (const [path, duracao] of [
+      ['pausa', '30d'],
+      ['autoexclusao', '1a'],
+      ['autoexclusao', 'indeterminada'],
+    ]) {
+      const again = await t.request({
+        method: 'POST',
+        url: `/api/jogo-responsavel/${path}`,
+        token: forGood.token,
+        payload: { duracao },
+      });
+      assert.equal(again.status, 409, `${path} ${duracao}`);
+    }
+    const unknown = await exclude(forGood.token, '2a');
+    assert.equal(unknown.status, 422);
+
+    t.clock.advance(10 * 365 * DAY);
+    const signIn = await login(forGood.email, 'senha123');
+    assert.equal(signIn.body.jogo_responsavel.restricao.fim, null);
+    const refused = await bet(signIn.body.token, farRace(), 10);
+    assert.equal(refused.status, 403);
+    assert.equal(
+      refused.body.message,
+      'Você está em autoexclusão por tempo indeterminado. Apostas e depósitos não estão disponíveis; o saque continua disponível.',
+    );
+  });
+
+  test('time of use is counted from session pings and stops bets for the rest of the local day', async () => {
+    t.clock.set(Date.UTC(2026, 0, 15, 12, 0, 0));
+    const user = await t.userWithBalance(10_000);
+    await setLimits(user.token, { tempo_diario_minutos: 30 });
+    const race = farRace();
+    const ping = async () =>
+      (await t.request({ method: 'POST', url: '/api/jogo-responsavel/sessao', token: user.token }))
+        .body.tempo_uso;
+
+    const first = await ping();
+    assert.equal(first.usado_hoje_segundos, 0);
+    for (let minute = 1; minute < 30; minute += 1) {
+      t.clock.advance(MINUTE);
+      await ping();
+    }
+    assert.equal((await bet(user.token, race, 10)).status, 201);
+    t.clock.advance(MINUTE);
+    const reached = await ping();
+    assert.deepEqual(
+      {
+        usado: reached.usado_hoje_segundos,
+        restante: reached.restante_segundos,
+        atingido: reached.atingido,
+      },
+      { usado: 30 * 60, restante: 0, atingido: true },
+    );
+    assert.equal(reached.sessao_inicio, new Date(Date.UTC(2026, 0, 15, 12, 0)).toISOString());
+    const refused = await bet(user.token, race, 10);
+    assert.equal(refused.status, 403);
+    assert.equal(
+      refused.body.message,
+      'Limite diário de tempo de uso atingido: você poderá apostar de novo a partir de 16/01/2026 às 00:00',
+    );
+    assert.equal((await state(user.token)).motivo_bloqueio, refused.body.message);
+    // deposits are not bound by the time limit
+    assert.equal((await deposit(user.token, 20)).status, 201);
+
+    // a long gap credits at most two minutes and starts a new session
+    t.clock.advance(10 * MINUTE);
+    const afterGap = await ping();
+    assert.equal(afterGap.usado_hoje_segundos, 32 * 60);
+    assert.equal(afterGap.sessao_inicio, new Date(t.clock.now()).toISOString());
+
+    // across local midnight only the part after it counts for the new day
+    t.clock.set(localMidnight(2026, 1, 16) - 30_000);
+    await ping();
+    t.clock.set(localMidnight(2026, 1, 16) + 30_000);
+    const nextDay = await ping();
+    assert.equal(nextDay.usado_hoje_segundos, 30);
+    assert.equal((await bet(user.token, race, 10)).status, 201);
+  });
+
+  test('every route asks for a session', async () => {
+    for (const [method, url] of [
+      ['GET', '/api/jogo-responsavel'],
+      ['POST', '/api/jogo-responsavel/limites'],
+      ['POST', '/api/jogo-responsavel/limites/confirmar'],
+      ['POST', '/api/jogo-responsavel/pausa'],
+      ['POST', '/api/jogo-responsavel/autoexclusao'],
+      ['POST', '/api/jogo-responsavel/aviso-risco'],
+      ['POST', '/api/jogo-responsavel/sessao'],
+      ['GET', '/api/jogo-responsavel/extrato'],
+    ] as const) {
+      const response = await t.request({
+        method,
+        url,
+        payload: method === 'POST' ? {} : undefined,
+      });
+      assert.equal(response.status, 401, url);
+    }
+  });
+});

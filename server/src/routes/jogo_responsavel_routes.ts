@@ -1,0 +1,88 @@
+import type { Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+
+import { FieldErrorCollector, fieldError } from '../http/api_error';
+import { sessionOf } from '../http/auth_guard';
+import { readLimitChanges } from '../responsible/limit_input';
+import {
+  AUTOEXCLUSAO_DURACOES,
+  type AutoexclusaoDuracao,
+  PAUSA_DURACOES,
+  type PausaDuracao,
+} from '../responsible/rules';
+import { DuracaoBody, LimitesBody } from './jogo_responsavel_schemas';
+import type { RouteDeps } from './route_deps';
+
+const JOGO_RESPONSAVEL_PATH = '/jogo-responsavel';
+
+export function jogoResponsavelRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  const guarded = { onRequest: deps.requireSession };
+  const service = deps.jogoResponsavel;
+  const path = JOGO_RESPONSAVEL_PATH;
+
+  app.get(path, guarded, async (request) => service.state(sessionOf(request).user.id));
+
+  app.post(`${path}/limites`, { ...guarded, schema: { body: LimitesBody } }, async (request) => {
+    const errors = new FieldErrorCollector();
+    const changes = readLimitChanges(request.body as Static<typeof LimitesBody>, errors);
+    errors.throwIfAny();
+    if (Object.keys(changes).length === 0)
+      throw fieldError('limites', 'Informe ao menos um limite.');
+    const state = service.changeLimits(sessionOf(request).user.id, changes);
+    const waiting = (state.pendentes as unknown[]).length > 0;
+    return {
+      message: waiting
+        ? 'Limites atualizados. Aumentos e remoções valem 24 horas depois do pedido.'
+        : 'Limites atualizados.',
+      ...state,
+    };
+  });
+
+  app.post(`${path}/limites/confirmar`, guarded, async (request) => ({
+    message: 'Limites confirmados.',
+    ...service.confirmLimits(sessionOf(request).user.id),
+  }));
+
+  app.post(
+    `${path}/pausa`,
+    { ...guarded, schema: { body: DuracaoBody } },
+    async (request, reply) => {
+      const { duracao } = request.body as Static<typeof DuracaoBody>;
+      if (!(PAUSA_DURACOES as readonly string[]).includes(duracao))
+        throw fieldError('duracao', 'Escolha uma pausa de 24h, 7d ou 30d.');
+      const state = service.startRestricao(
+        sessionOf(request).user.id,
+        'pausa',
+        duracao as PausaDuracao,
+      );
+      return reply.code(201).send({ message: 'Pausa iniciada.', ...state });
+    },
+  );
+
+  app.post(
+    `${path}/autoexclusao`,
+    { ...guarded, schema: { body: DuracaoBody } },
+    async (request, reply) => {
+      const { duracao } = request.body as Static<typeof DuracaoBody>;
+      if (!(AUTOEXCLUSAO_DURACOES as readonly string[]).includes(duracao))
+        throw fieldError('duracao', 'Escolha uma autoexclusão de 6m, 1a ou indeterminada.');
+      const state = service.startRestricao(
+        sessionOf(request).user.id,
+        'autoexclusao',
+        duracao as AutoexclusaoDuracao,
+      );
+      return reply.code(201).send({ message: 'Autoexclusão iniciada.', ...state });
+    },
+  );
+
+  app.post(`${path}/aviso-risco`, guarded, async (request) => ({
+    message: 'Aviso de riscos aceito.',
+    ...service.acceptRiskNotice(sessionOf(request).user.id),
+  }));
+
+  app.post(`${path}/sessao`, guarded, async (request) => service.ping(sessionOf(request).user.id));
+
+  app.get(`${path}/extrato`, guarded, async (request) =>
+    service.statement(sessionOf(request).user.id),
+  );
+}
