@@ -62,6 +62,8 @@ async function main() {
       PORT: String(API_PORT),
       DB_PATH: join(dataDir, 'e2e.sqlite'),
       DEMO: '1',
+      // open races' odds move only with bets, so a journey bets at the odds it read
+      ODDS_DRIFT: '0',
     },
   });
   const web = await serveStatic(OUT_DIR, WEB_PORT);

@@ -17,11 +17,13 @@ import {
   registerRequestLog,
 } from './http/http_setup';
 import { jsonLineLogger, type ServiceLogger } from './http/logger';
+import { DEFAULT_LIVE_LIMITS, type LiveLimits, RaceHub } from './live/race_hub';
 import { SimulatedPixProvider } from './pix/simulated_pix_provider';
 import { accountRoutes } from './routes/account_routes';
 import { apostaRoutes } from './routes/aposta_routes';
 import { corridaRoutes } from './routes/corrida_routes';
 import { devRoutes } from './routes/dev_routes';
+import { eventosRoutes } from './routes/eventos_routes';
 import type { RouteDeps } from './routes/route_deps';
 import { walletRoutes } from './routes/wallet_routes';
 import { AccountsService } from './services/accounts_service';
@@ -44,12 +46,15 @@ export interface BuildAppOptions {
   logger?: ServiceLogger;
   mailer?: Mailer;
   settings?: SettingsOverrides;
+  /** Bounds of the live race streams (caps, buffers, heartbeat). */
+  live?: Partial<LiveLimits>;
 }
 
 export interface BuiltApp {
   app: FastifyInstance;
   db: Db;
   engine: RaceEngine;
+  hub: RaceHub;
   settings: Settings;
   clock: Clock;
   pix: SimulatedPixProvider;
@@ -72,6 +77,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
 
   const accounts = new AccountsService(db, clock, settings.tokenLifetimeMs);
   const pix = new SimulatedPixProvider(db, clock, settings.pix, settings.publicUrl);
+  const hub = new RaceHub(clock, { ...DEFAULT_LIVE_LIMITS, ...options.live });
   const engine = new RaceEngine(
     db,
     clock,
@@ -82,6 +88,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
       ? (startsAt) =>
           createDemoRace(db, random, { status: 'aberta', dataHora: startsAt, now: clock.now() })
       : null,
+    (change) => hub.publish(change),
   );
 
   const deps: RouteDeps = {
@@ -90,7 +97,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     logger,
     accounts,
     corridas: new CorridasService(db),
-    apostas: new ApostasService(db, clock),
+    apostas: new ApostasService(db, clock, (bet) => engine.notePlacedBet(bet)),
     wallet: new WalletService(db, clock, pix),
     limiter: new LoginLimiter(settings.loginLimit, clock),
     mailer: options.mailer ?? logMailer(logger),
@@ -123,12 +130,15 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
       corridaRoutes(api, deps);
       apostaRoutes(api, deps);
       walletRoutes(api, deps);
+      eventosRoutes(api, deps, hub);
       // demo mode offers paying the simulated provider's charges by hand
       if (settings.demo) devRoutes(api, pix, API_PREFIX);
     },
     { prefix: API_PREFIX },
   );
 
+  // open event streams would keep the server from closing
+  app.addHook('preClose', async () => hub.close());
   app.addHook('onClose', async () => {
     engine.stop();
     db.close();
@@ -139,5 +149,5 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     engine.start();
   }
   await app.ready();
-  return { app, db, engine, settings, clock, pix };
+  return { app, db, engine, hub, settings, clock, pix };
 }

@@ -93,6 +93,8 @@ export class ApostasService {
   constructor(
     db: Db,
     private readonly clock: Clock,
+    /** Told of every bet once it is committed. */
+    private readonly onPlaced: ((bet: NewAposta) => void) | null = null,
   ) {
     this.ledger = new Ledger(db, clock);
     this.writes = new CommitQueue(db);
@@ -186,6 +188,7 @@ export class ApostasService {
       });
       return { id, saldoCents };
     });
+    this.onPlaced?.(bet);
     const row = this.oneOfUser.get(placed.id, userId);
     return {
       aposta: joinedToJson(row as JoinedAposta),
