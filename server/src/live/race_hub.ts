@@ -42,10 +42,21 @@ export interface JoinOptions {
   finished: boolean;
 }
 
+/** Streams are written this many at a time, so requests are answered between the batches. */
+const STREAMS_PER_TURN = 250;
+
+/** One stream of a race and the last event it was given. */
+interface Follower {
+  sink: EventSink;
+  seq: number;
+}
+
 class RaceChannel {
-  readonly sinks = new Set<EventSink>();
+  readonly followers = new Set<Follower>();
   readonly ring: EventRing;
   ended = false;
+  /** A pass over the followers is under way or scheduled. */
+  writing = false;
 
   constructor(ringSize: number) {
     this.ring = new EventRing(ringSize);
@@ -54,9 +65,12 @@ class RaceChannel {
 
 /**
  * One in-process fan-out of race changes: each change is turned into one frame, kept in its race's
- * ring and written as the same bytes to every stream of that race. A race nobody changes costs
- * nothing but the heartbeat. Event ids are "<epoch>-<n>": the epoch names this process's run, so
- * an id from an earlier run is not taken for one of this run.
+ * ring and written as the same bytes to every stream of that race. The writing is spread over
+ * turns of the event loop, `STREAMS_PER_TURN` streams a turn, so thousands of streams do not hold
+ * up the service's other replies; each stream is given, in order, the events after the last one it
+ * has, so changes published meanwhile go out in the same pass. A race nobody changes costs nothing
+ * but the heartbeat. Event ids are "<epoch>-<n>": the epoch names this process's run, so an id from
+ * an earlier run is not taken for one of this run.
  */
 export class RaceHub {
   private readonly channels = new Map<number, RaceChannel>();
@@ -87,14 +101,47 @@ export class RaceHub {
     const channel = this.channelOf(change.corridaId);
     if (channel.ended) return;
     const { event, data } = changeToEvent(change, this.clock.now());
-    const { frame } = channel.ring.push((seq) => sseFrame(this.idOf(seq), event, data));
-    for (const sink of channel.sinks) sink.write(frame);
-    if (change.type === 'status' && isFinalStatus(change.status)) {
-      channel.ended = true;
-      for (const sink of channel.sinks) sink.end();
-      channel.sinks.clear();
+    channel.ring.push((seq) => sseFrame(this.idOf(seq), event, data));
+    if (change.type === 'status' && isFinalStatus(change.status)) channel.ended = true;
+    if (!channel.writing) {
+      channel.writing = true;
+      setImmediate(() => this.writePass(change.corridaId, channel, [...channel.followers], 0));
+    }
+  }
+
+  /** Brings the followers from `start` on up to the race's last event, a batch per turn. */
+  private writePass(
+    corridaId: number,
+    channel: RaceChannel,
+    followers: Follower[],
+    start: number,
+  ): void {
+    const end = Math.min(followers.length, start + STREAMS_PER_TURN);
+    const last = channel.ring.last;
+    for (let index = start; index < end; index += 1) {
+      const follower = followers[index];
+      if (follower.seq >= last || !channel.followers.has(follower)) continue;
+      const missed = channel.ring.after(follower.seq);
+      // fell further behind than the ring holds: it resumes or starts again on reconnecting
+      if (missed === null) follower.sink.end();
+      else for (const frame of missed) follower.sink.write(frame);
+      follower.seq = last;
+    }
+    if (end < followers.length) {
+      setImmediate(() => this.writePass(corridaId, channel, followers, end));
+      return;
+    }
+    if ([...channel.followers].some((follower) => follower.seq < channel.ring.last)) {
+      // published while this pass ran
+      setImmediate(() => this.writePass(corridaId, channel, [...channel.followers], 0));
+      return;
+    }
+    channel.writing = false;
+    if (channel.ended) {
+      for (const follower of channel.followers) follower.sink.end();
+      channel.followers.clear();
       // a client that comes back later is sent the finished race as it is
-      this.channels.delete(change.corridaId);
+      if (this.channels.get(corridaId) === channel) this.channels.delete(corridaId);
     }
   }
 
@@ -108,10 +155,11 @@ export class RaceHub {
     this.perUser.set(userId, (this.perUser.get(userId) ?? 0) + 1);
     let left = false;
     const channel = options.finished ? this.channels.get(corridaId) : this.channelOf(corridaId);
+    const follower: Follower = { sink, seq: channel?.ring.last ?? 0 };
     const leave = () => {
       if (left) return;
       left = true;
-      channel?.sinks.delete(sink);
+      channel?.followers.delete(follower);
       this.open -= 1;
       const count = (this.perUser.get(userId) ?? 1) - 1;
       if (count > 0) this.perUser.set(userId, count);
@@ -130,7 +178,7 @@ export class RaceHub {
       sink.end();
       return leave;
     }
-    channel.sinks.add(sink);
+    channel.followers.add(follower);
     this.startHeartbeat();
     return leave;
   }
@@ -139,8 +187,8 @@ export class RaceHub {
   close(): void {
     this.stopHeartbeat();
     for (const channel of this.channels.values()) {
-      for (const sink of channel.sinks) sink.end();
-      channel.sinks.clear();
+      for (const follower of channel.followers) follower.sink.end();
+      channel.followers.clear();
     }
   }
 
@@ -167,7 +215,7 @@ export class RaceHub {
     if (this.heartbeat) return;
     this.heartbeat = setInterval(() => {
       for (const channel of this.channels.values()) {
-        for (const sink of channel.sinks) sink.write(HEARTBEAT_FRAME);
+        for (const follower of channel.followers) follower.sink.write(HEARTBEAT_FRAME);
       }
     }, this.limits.heartbeatMs);
     this.heartbeat.unref();
