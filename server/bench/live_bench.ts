@@ -32,6 +32,10 @@ const RATE = Number(process.env.LIVE_RATE ?? 10);
 const LISTENER_PROCESSES = 4;
 const CONNECTIONS = 32;
 const TARGET_P99_MS = 200;
+/** The steady request rate whose reply times are compared (well below what the service can take). */
+const STEADY_RATE = 1000;
+const STEADY_LABEL = `list at ${STEADY_RATE} req/s`;
+const FLAT_LABEL = 'list flat out';
 /** Histogram buckets of one millisecond; the last one holds everything slower. */
 const BUCKETS = 10_000;
 /** Descriptors a process needs beyond its sockets (stdio, database, module files, pipes). */
@@ -44,8 +48,11 @@ interface ServeInfo {
 }
 
 type ToService = { do: 'engine'; on: boolean } | { do: 'stats' };
+/** The listeners time the events of one labelled window at a time. */
 type ToListener =
-  { do: 'open'; url: string; tokens: string[] } | { do: 'measure' } | { do: 'report' };
+  | { do: 'open'; url: string; tokens: string[] }
+  | { do: 'measure'; label: string | null }
+  | { do: 'report' };
 
 interface StreamTally {
   first: number;
@@ -55,7 +62,7 @@ interface StreamTally {
 }
 
 interface ListenerReport {
-  histogram: number[];
+  histograms: Record<string, number[]>;
   streams: StreamTally[];
   dropped: number;
 }
@@ -109,8 +116,10 @@ async function serve(dbPath: string): Promise<void> {
       if (message.on) engine.start();
       else engine.stop();
     } else {
+      // started with --expose-gc: the figure is of what is live, not of garbage not yet collected
+      (globalThis as { gc?: () => void }).gc?.();
       const memory = process.memoryUsage();
-      process.send?.({ rss: memory.rss, heapUsed: memory.heapUsed });
+      process.send?.({ heapUsed: memory.heapUsed });
     }
   });
   process.stdout.write(`${JSON.stringify({ apiUrl, raceId, tokens } satisfies ServeInfo)}\n`);
@@ -122,7 +131,8 @@ async function serve(dbPath: string): Promise<void> {
 // ---- a listener process ---------------------------------------------------------------------
 
 function listen(): void {
-  const histogram = new Array<number>(BUCKETS).fill(0);
+  const histograms: Record<string, number[]> = {};
+  let histogram: number[] | null = null;
   const streams: StreamTally[] = [];
   let measuring = false;
   let dropped = 0;
@@ -160,7 +170,7 @@ function listen(): void {
               if (tally.count === 0) tally.first = seq;
               tally.last = seq;
               tally.count += 1;
-              if (!measuring) return;
+              if (!histogram) return;
               const { em } = JSON.parse(item.data) as { em: string };
               const delay = Math.max(0, arrived - Date.parse(em));
               histogram[Math.min(BUCKETS - 1, delay)] += 1;
@@ -187,10 +197,15 @@ function listen(): void {
       });
     } else if (message.do === 'measure') {
       measuring = true;
-      process.send?.({ measuring: true });
+      histogram =
+        message.label === null
+          ? null
+          : (histograms[message.label] ??= new Array<number>(BUCKETS).fill(0));
+      process.send?.({ measuring: message.label });
     } else {
       measuring = false;
-      process.send?.({ histogram, streams, dropped } satisfies ListenerReport);
+      histogram = null;
+      process.send?.({ histograms, streams, dropped } satisfies ListenerReport);
     }
   });
 }
@@ -214,7 +229,7 @@ function spawnWithFds(fds: number, args: string[]): ChildProcess {
       `this bench needs ${fds} open files per process and the limit is ${limit}: raise the hard limit (ulimit -Hn, /etc/security/limits.conf) or lower LIVE_STREAMS`,
     );
   }
-  return spawn(process.execPath, ['--import', 'tsx', __filename, ...args], {
+  return spawn(process.execPath, ['--expose-gc', '--import', 'tsx', __filename, ...args], {
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
 }
@@ -236,20 +251,67 @@ function percentile(histogram: number[], fraction: number): number {
   return histogram.length - 1;
 }
 
-async function loadList(
-  apiUrl: string,
-): Promise<{ rps: number; p50: number; p99: number; errors: number }> {
+interface ListRow {
+  phase: string;
+  /** As fast as the service answers. */
+  rps: number;
+  /** At STEADY_RATE requests a second. */
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+function listUrl(apiUrl: string): string {
+  return `${apiUrl}/api/corridas`;
+}
+
+/** Requests a second with the race list loaded flat out. */
+async function flatOut(apiUrl: string): Promise<{ rps: number; errors: number }> {
   const result = await autocannon({
-    url: `${apiUrl}/api/corridas`,
+    url: listUrl(apiUrl),
     connections: CONNECTIONS,
     duration: SECONDS,
   });
+  return { rps: result.requests.average, errors: result.errors + result.timeouts + result.non2xx };
+}
+
+/** Reply times of the race list at a steady STEADY_RATE requests a second. */
+async function steady(apiUrl: string): Promise<{ p50: number; p99: number; errors: number }> {
+  const result = await autocannon({
+    url: listUrl(apiUrl),
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    overallRate: STEADY_RATE,
+  });
   return {
-    rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
   };
+}
+
+async function listRow(
+  apiUrl: string,
+  phase: string,
+  between?: () => Promise<unknown>,
+): Promise<ListRow> {
+  const times = await steady(apiUrl);
+  await between?.();
+  const flat = await flatOut(apiUrl);
+  return {
+    phase,
+    rps: flat.rps,
+    p50: times.p50,
+    p99: times.p99,
+    errors: times.errors + flat.errors,
+  };
+}
+
+interface Delivery {
+  label: string;
+  p50: number;
+  p99: number;
+  max: number;
 }
 
 export interface LiveBenchResult {
@@ -259,11 +321,9 @@ export interface LiveBenchResult {
   missed: number;
   gaps: number;
   dropped: number;
-  p50: number;
-  p99: number;
-  max: number;
-  rssPerStreamKiB: number;
-  list: { phase: string; rps: number; p50: number; p99: number; errors: number }[];
+  delivery: Delivery[];
+  heapPerStreamKiB: number;
+  list: ListRow[];
 }
 
 export async function runLiveBench(): Promise<LiveBenchResult> {
@@ -281,11 +341,11 @@ export async function runLiveBench(): Promise<LiveBenchResult> {
     const list: LiveBenchResult['list'] = [];
     // a warm-up, then the list with the service quiet and with the engine alone
     await autocannon({ url: `${info.apiUrl}/api/corridas`, connections: CONNECTIONS, duration: 2 });
-    list.push({ phase: 'quiet', ...(await loadList(info.apiUrl)) });
+    list.push(await listRow(info.apiUrl, 'quiet'));
     service.send({ do: 'engine', on: true } satisfies ToService);
-    list.push({ phase: `engine, ${RATE} odds changes/s`, ...(await loadList(info.apiUrl)) });
+    list.push(await listRow(info.apiUrl, `engine, ${RATE} odds changes/s`));
     service.send({ do: 'engine', on: false } satisfies ToService);
-    const before = await ask<{ rss: number }>(service, { do: 'stats' });
+    const before = await ask<{ heapUsed: number }>(service, { do: 'stats' });
 
     const perProcess = Math.ceil(STREAMS / LISTENER_PROCESSES);
     const url = `${info.apiUrl}/api/corridas/${info.raceId}/eventos`;
@@ -295,13 +355,14 @@ export async function runLiveBench(): Promise<LiveBenchResult> {
       listeners.push(child);
       await ask(child, { do: 'open', url, tokens } satisfies ToListener);
     }
-    const opened = await ask<{ rss: number }>(service, { do: 'stats' });
-    await Promise.all(listeners.map((child) => ask(child, { do: 'measure' })));
+    const opened = await ask<{ heapUsed: number }>(service, { do: 'stats' });
+    const measure = (label: string | null) =>
+      Promise.all(
+        listeners.map((child) => ask(child, { do: 'measure', label } satisfies ToListener)),
+      );
+    await measure(STEADY_LABEL);
     service.send({ do: 'engine', on: true } satisfies ToService);
-    list.push({
-      phase: `engine + ${STREAMS} streams`,
-      ...(await loadList(info.apiUrl)),
-    });
+    list.push(await listRow(info.apiUrl, `engine + ${STREAMS} streams`, () => measure(FLAT_LABEL)));
     service.send({ do: 'engine', on: false } satisfies ToService);
     // the last events reach the listeners
     await new Promise((resolve) => setTimeout(resolve, 500));
@@ -309,18 +370,22 @@ export async function runLiveBench(): Promise<LiveBenchResult> {
       listeners.map((child) => ask<ListenerReport>(child, { do: 'report' })),
     );
 
-    const histogram = new Array<number>(BUCKETS).fill(0);
-    for (const report of reports) report.histogram.forEach((count, ms) => (histogram[ms] += count));
+    const delivery = [STEADY_LABEL, FLAT_LABEL].map((label): Delivery => {
+      const histogram = new Array<number>(BUCKETS).fill(0);
+      for (const report of reports)
+        report.histograms[label]?.forEach((count, ms) => (histogram[ms] += count));
+      let max = 0;
+      histogram.forEach((count, ms) => {
+        if (count > 0) max = ms;
+      });
+      return { label, p50: percentile(histogram, 0.5), p99: percentile(histogram, 0.99), max };
+    });
     const streams = reports.flatMap((report) => report.streams);
     // every listener saw every event from the earliest first to the latest last
     const first = Math.min(...streams.map((s) => s.first));
     const last = Math.max(...streams.map((s) => s.last));
     const published = last - first + 1;
     const missed = streams.reduce((sum, s) => sum + (published - s.count), 0);
-    let max = 0;
-    histogram.forEach((count, ms) => {
-      if (count > 0) max = ms;
-    });
     return {
       streams: streams.length,
       seconds: SECONDS,
@@ -328,10 +393,8 @@ export async function runLiveBench(): Promise<LiveBenchResult> {
       missed,
       gaps: streams.reduce((sum, s) => sum + s.gaps, 0),
       dropped: reports.reduce((sum, r) => sum + r.dropped, 0),
-      p50: percentile(histogram, 0.5),
-      p99: percentile(histogram, 0.99),
-      max,
-      rssPerStreamKiB: (opened.rss - before.rss) / 1024 / STREAMS,
+      delivery,
+      heapPerStreamKiB: (opened.heapUsed - before.heapUsed) / 1024 / STREAMS,
       list,
     };
   } finally {
@@ -351,9 +414,15 @@ async function main(): Promise<void> {
   const r = await runLiveBench();
   process.stdout.write(
     `events published while measured: ${r.published}; deliveries expected ${r.published * r.streams}, missed ${r.missed}, out of order ${r.gaps}, streams dropped ${r.dropped}\n` +
-      `publish to listener, ms: p50 ${r.p50}, p99 ${r.p99}, max ${r.max} (target p99 <= ${TARGET_P99_MS}: ${r.p99 <= TARGET_P99_MS ? 'met' : 'NOT met'})\n` +
-      `service memory per open stream: ${r.rssPerStreamKiB.toFixed(1)} KiB (resident set growth / streams)\n\n` +
-      `${'GET /api/corridas, 32 connections'.padEnd(36)}${'req/s'.padStart(10)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'errors'.padStart(8)}\n`,
+      r.delivery
+        .map(
+          (d) =>
+            `publish to listener, ${d.label}: p50 ${d.p50} ms, p99 ${d.p99} ms, max ${d.max} ms (target p99 <= ${TARGET_P99_MS}: ${d.p99 <= TARGET_P99_MS ? 'met' : 'NOT met'})\n`,
+        )
+        .join('') +
+      `service heap per open stream: ${r.heapPerStreamKiB.toFixed(1)} KiB (growth after a full collection / streams)\n\n` +
+      `GET /api/corridas at 32 connections: req/s flat out; reply times at ${STEADY_RATE} req/s\n` +
+      `${'phase'.padEnd(36)}${'req/s'.padStart(10)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'errors'.padStart(8)}\n`,
   );
   for (const row of r.list) {
     process.stdout.write(

@@ -22,7 +22,9 @@ const TOO_MANY = 'O acompanhamento ao vivo está lotado no momento. Tente de nov
  * reply hook such as compression can hold them back.
  */
 export function eventosRoutes(app: FastifyInstance, deps: RouteDeps, hub: RaceHub): void {
-  app.get('/corridas/:id/eventos', { onRequest: deps.requireSession }, async (request, reply) => {
+  // `compress: false` tells a compression plugin, where one is registered, to leave the route alone
+  const options = { onRequest: deps.requireSession, compress: false as const };
+  app.get('/corridas/:id/eventos', options, async (request, reply) => {
     const id = parseId(
       (request.params as { id: string }).id,
       () => new ApiError(404, RACE_NOT_FOUND),
