@@ -146,6 +146,29 @@ describe('race event stream', () => {
     await assert.rejects(late.next());
   });
 
+  test('a web app on another origin may open and resume the stream', async () => {
+    const race = t.openRace();
+    const origin = 'http://localhost:8081';
+    const preflight = await t.app.inject({
+      method: 'OPTIONS',
+      url: `/api/corridas/${race.id}/eventos`,
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,last-event-id',
+      },
+    });
+    assert.equal(preflight.statusCode, 204);
+    assert.match(String(preflight.headers['access-control-allow-headers']), /Last-Event-ID/i);
+    const stream = await openSse(`${base}/api/corridas/${race.id}/eventos`, {
+      token: user.token,
+      origin,
+    });
+    assert.equal(stream.headers['access-control-allow-origin'], origin);
+    assert.equal((await stream.nextEvent()).event, 'corrida');
+    stream.close();
+  });
+
   test('a heartbeat comment comes while nothing changes', async () => {
     const quick = await makeTestApp({ live: { heartbeatMs: 20 } });
     try {

@@ -55,12 +55,13 @@ export function sseParser(onItem: (item: SseItem) => void): (chunk: string) => v
 /** Opens GET `url` as an event stream over a real connection, as an app would. */
 export function openSse(
   url: string,
-  options: { token?: string; lastEventId?: string } = {},
+  options: { token?: string; lastEventId?: string; origin?: string } = {},
 ): Promise<SseStream> {
   return new Promise((resolve, reject) => {
     const headers: Record<string, string> = { accept: 'text/event-stream' };
     if (options.token) headers.authorization = `Bearer ${options.token}`;
     if (options.lastEventId !== undefined) headers['last-event-id'] = options.lastEventId;
+    if (options.origin) headers.origin = options.origin;
     const request = http.get(url, { headers, agent: false }, (response) => {
       const queue: SseItem[] = [];
       const waiters: { resolve: (item: SseItem) => void; reject: (error: Error) => void }[] = [];
