@@ -65,6 +65,8 @@ async function main() {
       // every journey registers from 127.0.0.1
       REGISTER_MAX_PER_ADDRESS: '1000',
       FORGOT_PASSWORD_MAX_PER_ADDRESS: '1000',
+      // open races' odds move only with bets, so a journey bets at the odds it read
+      ODDS_DRIFT: '0',
     },
   });
   const web = await serveStatic(OUT_DIR, WEB_PORT);

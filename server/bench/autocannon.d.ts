@@ -11,6 +11,8 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     pipelining?: number;
+    /** Requests per second across all connections; without it, as fast as answers come. */
+    overallRate?: number;
     method?: string;
     headers?: Record<string, string>;
     body?: string;

@@ -25,12 +25,14 @@ import {
 import { makeServiceLogger, requestIdFor, type ServiceLogger } from './http/logger';
 import { clientErrorHandler, frameworkErrors, refuseWhileClosing } from './http/low_level_refusals';
 import { registerSecurityHeaders } from './http/security_headers';
+import { DEFAULT_LIVE_LIMITS, type LiveLimits, RaceHub } from './live/race_hub';
 import { SimulatedPixProvider } from './pix/simulated_pix_provider';
 import { JogoResponsavelService } from './responsible/jogo_responsavel_service';
 import { accountRoutes } from './routes/account_routes';
 import { apostaRoutes } from './routes/aposta_routes';
 import { corridaRoutes } from './routes/corrida_routes';
 import { devRoutes } from './routes/dev_routes';
+import { eventosRoutes } from './routes/eventos_routes';
 import { healthRoutes } from './routes/health_routes';
 import { jogoResponsavelRoutes } from './routes/jogo_responsavel_routes';
 import type { RouteDeps } from './routes/route_deps';
@@ -57,12 +59,15 @@ export interface BuildAppOptions {
   /** By default the stand-in that appends to the mail file (see `mailFilePath`). */
   mailer?: Mailer;
   settings?: SettingsOverrides;
+  /** Bounds of the live race streams (caps, buffers, heartbeat). */
+  live?: Partial<LiveLimits>;
 }
 
 export interface BuiltApp {
   app: FastifyInstance;
   db: Db;
   engine: RaceEngine;
+  hub: RaceHub;
   settings: Settings;
   clock: Clock;
   pix: SimulatedPixProvider;
@@ -90,6 +95,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
 
   const accounts = new AccountsService(db, clock, settings.tokenLifetimeMs);
   const pix = new SimulatedPixProvider(db, clock, settings.pix, settings.publicUrl);
+  const hub = new RaceHub(clock, { ...DEFAULT_LIVE_LIMITS, ...options.live });
   const engine = new RaceEngine(
     db,
     clock,
@@ -100,6 +106,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
       ? (startsAt) =>
           createDemoRace(db, random, { status: 'aberta', dataHora: startsAt, now: clock.now() })
       : null,
+    (change) => hub.publish(change),
   );
 
   const jogoResponsavel = new JogoResponsavelService(db, clock);
@@ -109,7 +116,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     logger,
     accounts,
     corridas: new CorridasService(db),
-    apostas: new ApostasService(db, clock, jogoResponsavel),
+    apostas: new ApostasService(db, clock, jogoResponsavel, (bet) => engine.notePlacedBet(bet)),
     wallet: new WalletService(db, clock, pix, jogoResponsavel),
     throttle: new LoginThrottle(settings.loginLimit, clock),
     hashGate: new HashGate(settings.hashing),
@@ -160,12 +167,15 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
       apostaRoutes(api, deps);
       walletRoutes(api, deps);
       jogoResponsavelRoutes(api, deps);
+      eventosRoutes(api, deps, hub);
       // demo mode lets a charge's owner pay it by hand; the route does not exist otherwise
       if (settings.demo) devRoutes(api, deps, pix, API_PREFIX);
     },
     { prefix: API_PREFIX },
   );
 
+  // open event streams would keep the server from closing
+  app.addHook('preClose', async () => hub.close());
   app.addHook('onClose', async () => {
     engine.stop();
     db.close();
@@ -176,5 +186,5 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     engine.start();
   }
   await app.ready();
-  return { app, db, engine, settings, clock, pix };
+  return { app, db, engine, hub, settings, clock, pix };
 }

@@ -59,6 +59,8 @@ export interface EngineSettings {
   minOpenRaces: number;
   /** New races start this long after they are created. */
   newRaceLeadMs: number;
+  /** Chance at each look that an open market's odds take a step by themselves; 0: only bets move them. */
+  oddsStepChance: number;
 }
 
 export interface Settings {
@@ -126,6 +128,7 @@ export const DEFAULT_SETTINGS: Settings = {
     lapMs: 30 * 1000,
     minOpenRaces: 3,
     newRaceLeadMs: 10 * 60 * 1000,
+    oddsStepChance: 0.15,
   },
   scryptCost: 16384,
   tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
@@ -196,6 +199,7 @@ export function readSettingsFromEnv(env: Readonly<Record<string, string | undefi
     logLevel: env.LOG_LEVEL || DEFAULT_SETTINGS.logLevel,
     logPretty: env.LOG_PRETTY === '1' || (env.LOG_PRETTY !== '0' && env.NODE_ENV === 'development'),
     mailFile: env.MAIL_FILE || '',
+    engine: env.ODDS_DRIFT === '0' ? { oddsStepChance: 0 } : {},
     pix: {
       receivingKey: env.PIX_KEY || DEFAULT_SETTINGS.pix.receivingKey,
       merchantName: env.PIX_MERCHANT_NAME || DEFAULT_SETTINGS.pix.merchantName,

@@ -1,9 +1,13 @@
 import type { EngineSettings } from '../config/settings';
 import type { Db } from '../db/database';
 import type { ServiceLogger } from '../http/logger';
+import type { RaceChange, RaceChangeListener } from '../live/race_changes';
+import type { NewAposta } from '../services/apostas_service';
 import { Ledger } from '../services/ledger';
 import type { ApostaRow, CorridaPilotoRow, CorridaRow } from '../services/rows';
 import type { Clock } from './clock';
+import { liveChanges, type WrittenEntry } from './live_changes';
+import { OpenMarkets } from './open_markets';
 import { type Random, roundOdds } from './random';
 
 export interface TickReport {
@@ -16,13 +20,16 @@ export interface TickReport {
 export type RaceFactory = (startsAt: number) => number;
 
 /**
- * Moves races along on its clock: open -> live (positions, laps and odds change as laps go by)
- * -> finished with a result, settling every pending bet of the race in the same transaction.
+ * Moves races along on its clock: open (odds drift in small steps, and bets shorten the odds of
+ * the rider they back) -> live (positions, laps and odds change as laps go by) -> finished with a
+ * result, settling every pending bet of the race in the same transaction. Every committed change
+ * is reported to `changes`.
  */
 export class RaceEngine {
   private timer: NodeJS.Timeout | null = null;
   private readonly ledger: Ledger;
   private readonly statements;
+  private readonly markets: OpenMarkets;
 
   constructor(
     private readonly db: Db,
@@ -31,8 +38,10 @@ export class RaceEngine {
     private readonly random: Random,
     private readonly logger: ServiceLogger,
     private readonly raceFactory: RaceFactory | null,
+    private readonly changes: RaceChangeListener | null = null,
   ) {
     this.ledger = new Ledger(db, clock);
+    this.markets = new OpenMarkets(db, random, settings.oddsStepChance);
     this.statements = {
       dueToStart: db.prepare<[number, number, number], CorridaRow>(
         "SELECT * FROM corridas WHERE status = 'aberta' AND data_hora <= ? AND aberta_desde + ? <= ? ORDER BY data_hora",
@@ -95,8 +104,18 @@ export class RaceEngine {
     for (const race of this.statements.live.all()) {
       if (this.advance(race, now)) report.finished.push(race.id);
     }
+    for (const change of this.markets.move()) this.publish(change);
     report.created.push(...this.topUp(now));
     return report;
+  }
+
+  /** A bet was placed (and committed): its stake shortens its market at the next look. */
+  notePlacedBet(bet: NewAposta): void {
+    this.markets.notePlacedBet(bet);
+  }
+
+  private publish(change: RaceChange): void {
+    this.changes?.(change);
   }
 
   /** Draws an index weighted by strength: lower odds, more likely. */
@@ -114,10 +133,14 @@ export class RaceEngine {
   }
 
   private goLive(race: CorridaRow, now: number): boolean {
-    return this.db
+    this.markets.forget(race.id);
+    let before: CorridaPilotoRow[] = [];
+    let written: WrittenEntry[] = [];
+    const started = this.db
       .transaction(() => {
         const remaining = this.statements.entries.all(race.id);
         if (remaining.length === 0) return false;
+        before = [...remaining];
         const holeshot =
           remaining[this.drawWeighted(remaining, (entry) => entry.odd_holeshot_centi)];
         const grid: CorridaPilotoRow[] = [];
@@ -130,17 +153,28 @@ export class RaceEngine {
           );
         if (this.statements.startRace.run(now, holeshot.piloto_id, now, race.id).changes !== 1)
           return false;
-        this.writePositions(race.id, grid, 1);
+        written = this.writePositions(race.id, grid, 1);
         return true;
       })
       .immediate();
+    if (started) {
+      this.publish({ type: 'status', corridaId: race.id, status: 'ao_vivo' });
+      for (const change of liveChanges(race.id, before, written)) this.publish(change);
+    }
+    return started;
   }
 
-  private writePositions(corridaId: number, order: CorridaPilotoRow[], lap: number): void {
-    order.forEach((entry, index) => {
+  private writePositions(
+    corridaId: number,
+    order: CorridaPilotoRow[],
+    lap: number,
+  ): WrittenEntry[] {
+    return order.map((entry, index) => {
       // The leader's odds shrink and the back of the field drifts, with a little noise.
       const base = 120 + index * 45 + Math.round((this.random() - 0.5) * 30);
-      this.statements.setEntry.run(index + 1, lap, roundOdds(base), corridaId, entry.piloto_id);
+      const cotacaoCenti = roundOdds(base);
+      this.statements.setEntry.run(index + 1, lap, cotacaoCenti, corridaId, entry.piloto_id);
+      return { pilotoId: entry.piloto_id, posicao: index + 1, volta: lap, cotacaoCenti };
     });
   }
 
@@ -153,9 +187,11 @@ export class RaceEngine {
       return true;
     }
     const lap = Math.min(race.total_voltas, Math.floor(elapsed / this.settings.lapMs) + 1);
-    this.db
+    let before: CorridaPilotoRow[] = [];
+    const written = this.db
       .transaction(() => {
         const order = this.statements.entries.all(race.id);
+        before = [...order];
         // A few overtakes: each rider may pass the one ahead, the stronger more often.
         for (let index = 1; index < order.length; index += 1) {
           const chaser = order[index];
@@ -164,15 +200,17 @@ export class RaceEngine {
           if (this.random() < Math.min(chance, 0.35))
             [order[index - 1], order[index]] = [chaser, ahead];
         }
-        this.writePositions(race.id, order, lap);
+        const entries = this.writePositions(race.id, order, lap);
         this.statements.touchRace.run(now, race.id);
+        return entries;
       })
       .immediate();
+    for (const change of liveChanges(race.id, before, written)) this.publish(change);
     return false;
   }
 
   private finish(race: CorridaRow, now: number): void {
-    this.db
+    const podium = this.db
       .transaction(() => {
         const order = this.statements.entries.all(race.id);
         const [first, second, third] = order.map((entry) => entry.piloto_id);
@@ -186,7 +224,7 @@ export class RaceEngine {
             race.id,
           ).changes !== 1
         ) {
-          return;
+          return null;
         }
         for (const bet of this.statements.pendingBets.all(race.id)) {
           const winner = bet.tipo_aposta === 'vencedor' ? first : race.holeshot;
@@ -208,8 +246,22 @@ export class RaceEngine {
             });
           }
         }
+        return [first ?? null, second ?? null, third ?? null];
       })
       .immediate();
+    if (podium) {
+      this.publish({
+        type: 'status',
+        corridaId: race.id,
+        status: 'finalizada',
+        resultado: {
+          primeiroLugar: podium[0],
+          segundoLugar: podium[1],
+          terceiroLugar: podium[2],
+          holeshot: race.holeshot,
+        },
+      });
+    }
     this.logger.info({ type: 'engine', event: 'race_finished', corrida_id: race.id });
   }
 

@@ -18,7 +18,8 @@ export async function registerCors(app: FastifyInstance, extraOrigins: string[])
       );
     },
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
+    // Last-Event-ID: a web client resuming a race's event stream
+    allowedHeaders: ['Content-Type', 'Authorization', 'Accept', 'Last-Event-ID'],
     maxAge: 600,
   });
 }

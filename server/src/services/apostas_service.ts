@@ -95,6 +95,8 @@ export class ApostasService {
     db: Db,
     private readonly clock: Clock,
     private readonly limits: BetGuard,
+    /** Told of every bet once it is committed. */
+    private readonly onPlaced: ((bet: NewAposta) => void) | null = null,
   ) {
     this.ledger = new Ledger(db, clock);
     this.writes = new CommitQueue(db);
@@ -189,6 +191,7 @@ export class ApostasService {
       });
       return { id, saldoCents };
     });
+    this.onPlaced?.(bet);
     const row = this.oneOfUser.get(placed.id, userId);
     return {
       aposta: joinedToJson(row as JoinedAposta),

@@ -18,9 +18,11 @@ export interface TestApp extends BuiltApp {
     options: InjectOptions & { token?: string },
   ): Promise<{ status: number; body: Record<string, any> }>;
   /** A user with the given balance, signed in through "/login"; gives id and token. */
+  /** `semLimites`: the user chose no loss or time limits (the defaults stop bets over R$ 200,00 a day). */
   userWithBalance(
     saldoCents: number,
     email?: string,
+    options?: { semLimites?: boolean },
   ): Promise<{ id: number; token: string; email: string }>;
   openRace(options?: { status?: 'aberta' | 'ao_vivo' | 'finalizada' | 'cancelada' }): SeededRace;
   close(): Promise<void>;
@@ -72,13 +74,14 @@ export async function makeTestApp(options: BuildAppOptions = {}): Promise<TestAp
     clock,
     mail: mailer.sent,
     request,
-    async userWithBalance(saldoCents, email) {
+    async userWithBalance(saldoCents, email, options) {
       emailCounter += 1;
       const address = email ?? `user${emailCounter}@teste.com.br`;
       const { id } = seedUser(built.db, {
         email: address,
         password: 'senha123',
         saldoCents,
+        semLimites: options?.semLimites,
         scryptCost: TEST_SCRYPT_COST,
         now: clock.now(),
       });

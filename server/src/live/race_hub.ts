@@ -1,0 +1,228 @@
+import type { Clock } from '../engine/clock';
+import { type RaceChange, isFinalStatus } from './race_changes';
+import { EventRing } from './event_ring';
+import { changeToEvent, HEARTBEAT_FRAME, sseFrame } from './race_event_frames';
+
+export interface LiveLimits {
+  /** Open streams in all; one more is refused with 503. */
+  maxStreams: number;
+  /** Open streams of one user; one more is refused with 429. */
+  maxStreamsPerUser: number;
+  /** Bytes a stream may have waiting for a slow client before it is ended. */
+  maxBufferedBytes: number;
+  /** Recent events kept per race for clients that reconnect. */
+  ringSize: number;
+  /** A comment line goes to every stream this often. */
+  heartbeatMs: number;
+}
+
+export const DEFAULT_LIVE_LIMITS: LiveLimits = {
+  maxStreams: 5000,
+  maxStreamsPerUser: 5,
+  maxBufferedBytes: 256 * 1024,
+  ringSize: 256,
+  heartbeatMs: 15_000,
+};
+
+/** Where the hub writes one stream's frames. */
+export interface EventSink {
+  write(frame: Buffer): void;
+  /** Ends the stream once what was written is sent. */
+  end(): void;
+}
+
+export type Refusal = 'user_full' | 'full';
+
+export interface JoinOptions {
+  /** The client's Last-Event-ID, if it had one. */
+  lastEventId: string | undefined;
+  /** The race as it is now, `{"corrida": {...}}`, read in the same turn as the join. */
+  snapshot: Buffer;
+  /** The race can no longer change: the stream ends after what it is sent now. */
+  finished: boolean;
+}
+
+/** Streams are written this many at a time, so requests are answered between the batches. */
+const STREAMS_PER_TURN = 250;
+
+/** One stream of a race and the last event it was given. */
+interface Follower {
+  sink: EventSink;
+  seq: number;
+}
+
+class RaceChannel {
+  readonly followers = new Set<Follower>();
+  readonly ring: EventRing;
+  ended = false;
+  /** A pass over the followers is under way or scheduled. */
+  writing = false;
+
+  constructor(ringSize: number) {
+    this.ring = new EventRing(ringSize);
+  }
+}
+
+/**
+ * One in-process fan-out of race changes: each change is turned into one frame, kept in its race's
+ * ring and written as the same bytes to every stream of that race. The writing is spread over
+ * turns of the event loop, `STREAMS_PER_TURN` streams a turn, so thousands of streams do not hold
+ * up the service's other replies; each stream is given, in order, the events after the last one it
+ * has, so changes published meanwhile go out in the same pass. A race nobody changes costs nothing
+ * but the heartbeat. Event ids are "<epoch>-<n>": the epoch names this process's run, so an id from
+ * an earlier run is not taken for one of this run.
+ */
+export class RaceHub {
+  private readonly channels = new Map<number, RaceChannel>();
+  private readonly perUser = new Map<number, number>();
+  private open = 0;
+  private heartbeat: NodeJS.Timeout | null = null;
+  private readonly epoch: string;
+
+  constructor(
+    private readonly clock: Clock,
+    readonly limits: LiveLimits = DEFAULT_LIVE_LIMITS,
+  ) {
+    this.epoch = clock.now().toString(36);
+  }
+
+  get openStreams(): number {
+    return this.open;
+  }
+
+  /** Why one more stream of this user would be refused, or null when it may open. */
+  refusal(userId: number): Refusal | null {
+    if ((this.perUser.get(userId) ?? 0) >= this.limits.maxStreamsPerUser) return 'user_full';
+    if (this.open >= this.limits.maxStreams) return 'full';
+    return null;
+  }
+
+  publish(change: RaceChange): void {
+    const channel = this.channelOf(change.corridaId);
+    if (channel.ended) return;
+    const { event, data } = changeToEvent(change, this.clock.now());
+    channel.ring.push((seq) => sseFrame(this.idOf(seq), event, data));
+    if (change.type === 'status' && isFinalStatus(change.status)) channel.ended = true;
+    if (!channel.writing) {
+      channel.writing = true;
+      setImmediate(() => this.writePass(change.corridaId, channel, [...channel.followers], 0));
+    }
+  }
+
+  /** Brings the followers from `start` on up to the race's last event, a batch per turn. */
+  private writePass(
+    corridaId: number,
+    channel: RaceChannel,
+    followers: Follower[],
+    start: number,
+  ): void {
+    const end = Math.min(followers.length, start + STREAMS_PER_TURN);
+    const last = channel.ring.last;
+    for (let index = start; index < end; index += 1) {
+      const follower = followers[index];
+      if (follower.seq >= last || !channel.followers.has(follower)) continue;
+      const missed = channel.ring.after(follower.seq);
+      // fell further behind than the ring holds: it resumes or starts again on reconnecting
+      if (missed === null) follower.sink.end();
+      else for (const frame of missed) follower.sink.write(frame);
+      follower.seq = last;
+    }
+    if (end < followers.length) {
+      setImmediate(() => this.writePass(corridaId, channel, followers, end));
+      return;
+    }
+    if ([...channel.followers].some((follower) => follower.seq < channel.ring.last)) {
+      // published while this pass ran
+      setImmediate(() => this.writePass(corridaId, channel, [...channel.followers], 0));
+      return;
+    }
+    channel.writing = false;
+    if (channel.ended) {
+      for (const follower of channel.followers) follower.sink.end();
+      channel.followers.clear();
+      // a client that comes back later is sent the finished race as it is
+      if (this.channels.get(corridaId) === channel) this.channels.delete(corridaId);
+    }
+  }
+
+  /**
+   * Sends a new stream what it missed (the events after its Last-Event-ID, when they are still
+   * held) or else the race as it is, then follows the race until it finishes. Gives the function
+   * to call once the stream is closed, for whatever reason; calling it again does nothing.
+   */
+  join(corridaId: number, userId: number, sink: EventSink, options: JoinOptions): () => void {
+    this.open += 1;
+    this.perUser.set(userId, (this.perUser.get(userId) ?? 0) + 1);
+    let left = false;
+    const channel = options.finished ? this.channels.get(corridaId) : this.channelOf(corridaId);
+    const follower: Follower = { sink, seq: channel?.ring.last ?? 0 };
+    const leave = () => {
+      if (left) return;
+      left = true;
+      channel?.followers.delete(follower);
+      this.open -= 1;
+      const count = (this.perUser.get(userId) ?? 1) - 1;
+      if (count > 0) this.perUser.set(userId, count);
+      else this.perUser.delete(userId);
+      if (this.open === 0) this.stopHeartbeat();
+    };
+
+    const resumeFrom = this.seqOf(options.lastEventId);
+    const missed = channel && resumeFrom !== null ? channel.ring.after(resumeFrom) : null;
+    if (missed) {
+      for (const frame of missed) sink.write(frame);
+    } else {
+      sink.write(sseFrame(this.idOf(channel?.ring.last ?? 0), 'corrida', options.snapshot));
+    }
+    if (!channel || channel.ended || options.finished) {
+      sink.end();
+      return leave;
+    }
+    channel.followers.add(follower);
+    this.startHeartbeat();
+    return leave;
+  }
+
+  /** Ends every stream, as the service shuts down. */
+  close(): void {
+    this.stopHeartbeat();
+    for (const channel of this.channels.values()) {
+      for (const follower of channel.followers) follower.sink.end();
+      channel.followers.clear();
+    }
+  }
+
+  private channelOf(corridaId: number): RaceChannel {
+    let channel = this.channels.get(corridaId);
+    if (!channel) {
+      channel = new RaceChannel(this.limits.ringSize);
+      this.channels.set(corridaId, channel);
+    }
+    return channel;
+  }
+
+  private idOf(seq: number): string {
+    return `${this.epoch}-${seq}`;
+  }
+
+  private seqOf(id: string | undefined): number | null {
+    const match = id === undefined ? null : /^([0-9a-z]{1,12})-(\d{1,15})$/.exec(id.trim());
+    if (!match || match[1] !== this.epoch) return null;
+    return Number(match[2]);
+  }
+
+  private startHeartbeat(): void {
+    if (this.heartbeat) return;
+    this.heartbeat = setInterval(() => {
+      for (const channel of this.channels.values()) {
+        for (const follower of channel.followers) follower.sink.write(HEARTBEAT_FRAME);
+      }
+    }, this.limits.heartbeatMs);
+    this.heartbeat.unref();
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
+  }
+}

@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+
+import { ApiError } from '../http/api_error';
+import { sessionOf } from '../http/auth_guard';
+import { isFinalStatus } from '../live/race_changes';
+import { RETRY_FRAME } from '../live/race_event_frames';
+import type { RaceHub } from '../live/race_hub';
+import { SseResponse } from '../live/sse_response';
+import { RACE_NOT_FOUND } from '../services/corridas_service';
+import type { CorridaStatus } from '../services/rows';
+import { parseId, type RouteDeps } from './route_deps';
+
+const TOO_MANY_OF_USER =
+  'Você já acompanha corridas ao vivo em muitas telas. Feche alguma e tente de novo.';
+const TOO_MANY = 'O acompanhamento ao vivo está lotado no momento. Tente de novo em instantes.';
+
+/**
+ * GET /corridas/{id}/eventos: the race's changes as Server-Sent Events. The first event is the
+ * race as it is ("corrida"), unless the client resumes with a Last-Event-ID whose later events are
+ * still held; then come "odds", "posicoes" and "status" as they happen, and the stream ends after
+ * the race's final status. The bytes go straight to the socket (the reply is hijacked), so no
+ * reply hook such as compression can hold them back.
+ */
+export function eventosRoutes(app: FastifyInstance, deps: RouteDeps, hub: RaceHub): void {
+  // `compress: false` tells a compression plugin, where one is registered, to leave the route alone
+  const options = { onRequest: deps.requireSession, compress: false as const };
+  app.get('/corridas/:id/eventos', options, async (request, reply) => {
+    const id = parseId(
+      (request.params as { id: string }).id,
+      () => new ApiError(404, RACE_NOT_FOUND),
+    );
+    const snapshot = deps.corridas.detailBody(id);
+    if (!snapshot) throw new ApiError(404, RACE_NOT_FOUND);
+    const userId = sessionOf(request).user.id;
+    const refusal = hub.refusal(userId);
+    if (refusal === 'user_full') throw new ApiError(429, TOO_MANY_OF_USER);
+    if (refusal === 'full') {
+      void reply.header('retry-after', '30');
+      throw new ApiError(503, TOO_MANY);
+    }
+    const { status } = (
+      JSON.parse(snapshot.toString('utf8')) as { corrida: { status: CorridaStatus } }
+    ).corrida;
+
+    reply.hijack();
+    const res = reply.raw;
+    // a client gone while its token was checked leaves nothing to follow
+    if (res.destroyed || !res.socket || res.socket.destroyed) return reply;
+    // headers the request hooks set (CORS and the like) still go out
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (value !== undefined) res.setHeader(name, value);
+    }
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      'x-accel-buffering': 'no',
+    });
+    const sink = new SseResponse(res, hub.limits.maxBufferedBytes);
+    sink.write(RETRY_FRAME);
+    const lastEventId = request.headers['last-event-id'];
+    // no await from reading the snapshot to here: no change can fall between the two
+    const leave = hub.join(id, userId, sink, {
+      lastEventId: typeof lastEventId === 'string' ? lastEventId : undefined,
+      snapshot,
+      finished: isFinalStatus(status),
+    });
+    res.once('close', leave);
+    return reply;
+  });
+}
