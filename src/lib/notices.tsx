@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { colors, fonts } from '../config/app_theme';
+import { colors, contentColorOn, fonts } from '../config/app_theme';
 
 export type NoticeKind = 'success' | 'error' | 'system';
 
@@ -34,7 +34,7 @@ export function showSystemToast(message: string): void {
 function Snackbar({ text, backgroundColor }: { text?: string; backgroundColor: string }) {
   return (
     <View style={[styles.snackbar, { backgroundColor }]} accessibilityRole="alert">
-      <Text style={styles.text}>{text}</Text>
+      <Text style={[styles.text, { color: contentColorOn(backgroundColor) }]}>{text}</Text>
     </View>
   );
 }
@@ -59,5 +59,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  text: { color: colors.white, fontFamily: fonts.medium, fontSize: 14 },
+  text: { fontFamily: fonts.medium, fontSize: 14 },
 });

@@ -119,6 +119,7 @@ export function AlterarSenhaScreen() {
           value={form.novaSenha}
           onChangeText={(value) => update('novaSenha', value)}
           error={errors.novaSenha}
+          autoComplete="new-password"
           testID="alterar-senha-nova"
         />
         <AppTextField
@@ -134,6 +135,7 @@ export function AlterarSenhaScreen() {
           value={form.confirmarSenha}
           onChangeText={(value) => update('confirmarSenha', value)}
           error={errors.confirmarSenha}
+          autoComplete="new-password"
           testID="alterar-senha-confirmar"
         />
 

@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
+import { headingProps } from '../lib/a11y_props';
 import { formatMoney, parseAmount } from '../lib/money';
 import { NoticeHost, showErrorNotice, showSuccessNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
@@ -43,6 +44,7 @@ export function FazerApostaScreen({
   const [valorError, setValorError] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const mounted = useMountedRef();
+  const valorField = useRef<TextInput>(null);
   const shown = useRef(visible);
   useLayoutEffect(() => {
     shown.current = visible;
@@ -88,10 +90,14 @@ export function FazerApostaScreen({
       visible={visible}
       onDismiss={onClose}
       testID="fazer-aposta-sheet"
+      accessibilityLabel="Fazer Aposta"
+      initialFocusRef={valorField}
       // while the sheet is open, notices are drawn inside its window, above it
       overlay={visible ? <NoticeHost /> : null}
     >
-      <Text style={styles.title}>Fazer Aposta</Text>
+      <Text style={styles.title} {...headingProps(2)}>
+        Fazer Aposta
+      </Text>
       <View style={styles.summary}>
         <View style={styles.corridaRow}>
           <Text style={styles.corridaCaption}>Corrida:</Text>
@@ -112,6 +118,7 @@ export function FazerApostaScreen({
         </View>
       </View>
       <AmountField
+        ref={valorField}
         containerStyle={styles.gap}
         label="Valor da Aposta"
         prefixIcon="currency-usd"

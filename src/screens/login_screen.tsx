@@ -14,6 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
+import { headingProps } from '../lib/a11y_props';
 import { showSystemToast } from '../lib/notices';
 import { dropPrerenderedScreen, dropPrerenderedScreenOnInput } from '../lib/prerendered_screen';
 import { useMountedRef } from '../lib/use_mounted';
@@ -137,7 +138,9 @@ export function LoginScreen() {
               onLoadEnd={dropPrerenderedScreen}
             />
           </View>
-          <Text style={styles.title}>BEM-VINDO</Text>
+          <Text style={styles.title} {...headingProps(1)}>
+            BEM-VINDO
+          </Text>
           <Text style={styles.subtitle}>Entre para continuar apostando</Text>
 
           <AppTextField

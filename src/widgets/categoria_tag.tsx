@@ -33,5 +33,6 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(45,122,62,0.5)',
     backgroundColor: 'rgba(45,122,62,0.2)',
   },
-  text: { color: colors.green, fontFamily: fonts.bold, fontSize: 11 },
+  // the primary green is too dark for small text on the dark tag
+  text: { color: colors.success, fontFamily: fonts.bold, fontSize: 11 },
 });
