@@ -38,9 +38,23 @@ describe('theme colours meet WCAG 2.2 AA', () => {
   test.each(CONTRAST_PAIRS.map((pair) => [pair.use, pair.foreground, pair.background, pair]))(
     '%s: %s on %s',
     (_use, _fg, _bg, pair) => {
-      expect(contrastRatio(pair.foreground, pair.background)).toBeGreaterThanOrEqual(pair.minimum);
+      expect(contrastRatio(pair.foreground, pair.background, pair.base)).toBeGreaterThanOrEqual(
+        pair.minimum,
+      );
     },
   );
+
+  test('the bet summary panel is the gold tint over the screen background', () => {
+    const summary = CONTRAST_PAIRS.find(
+      (pair) => pair.base !== undefined && pair.base !== colors.background,
+    );
+    expect(summary?.base).toBe('rgb(49,45,23)');
+    // the tint over the background and its written-out form read the same against white
+    expect(contrastRatio('#FFFFFF', colors.goldPanel)).toBeCloseTo(
+      contrastRatio('#FFFFFF', 'rgb(49,45,23)'),
+      1,
+    );
+  });
 
   test('pills pick dark text on light fills and white on dark ones', () => {
     expect(contentColorOn('#FF9800')).toBe(colors.black);

@@ -23,6 +23,12 @@ export const colors = {
   outline: 'rgba(255,255,255,0.4)',
   /** The border of the focused text field: the primary green is too dark beside the fill. */
   focus: '#4CAF50',
+  /** Small green text on a green tint (the rider's category). */
+  greenText: '#66BB6A',
+  /** The fill behind a rider's gold number. */
+  goldTint: 'rgba(255,215,0,0.25)',
+  /** The gold-tinted panel of the bet sheet's summary. */
+  goldPanel: 'rgba(255,215,0,0.1)',
 } as const;
 
 /** WCAG 2.2 AA minimums: body text, large text (24 px, or 18.66 px bold), control outlines. */
@@ -43,10 +49,16 @@ export interface ContrastPair {
   foreground: string;
   background: string;
   minimum: number;
+  /** What a translucent background lies over; the screen background when not given. */
+  base?: string;
 }
 
 /** The status colours that pills and badges are filled with. */
 export const STATUS_FILLS = ['#4CAF50', '#FF9800', '#9E9E9E', '#616161', '#EF5350'] as const;
+
+/** The bet sheet's summary panel, laid over the sheet. */
+const SHEET_SUMMARY = 'rgb(49,45,23)';
+export const CATEGORY_TAG = 'rgba(45,122,62,0.2)';
 
 const onDark = (use: string, foreground: string, minimum: number = MIN_CONTRAST.text) =>
   [colors.background, colors.surface].map((background): ContrastPair => ({
@@ -78,18 +90,22 @@ export const CONTRAST_PAIRS: readonly ContrastPair[] = [
   },
   { use: 'label on gold', foreground: colors.black, background: colors.gold, minimum: 4.5 },
   { use: 'label on green', foreground: colors.white, background: colors.green, minimum: 4.5 },
-  {
-    use: 'rider number on its badge',
-    foreground: colors.gold,
-    background: 'rgba(255,215,0,0.3)',
-    minimum: 4.5,
-  },
-  {
-    use: 'rider category on its tag',
-    foreground: colors.success,
-    background: 'rgba(45,122,62,0.2)',
-    minimum: 4.5,
-  },
+  ...[colors.background, SHEET_SUMMARY].flatMap((base): ContrastPair[] => [
+    {
+      use: 'rider number on its badge',
+      foreground: colors.gold,
+      background: colors.goldTint,
+      minimum: 4.5,
+      base,
+    },
+    {
+      use: 'rider category on its tag',
+      foreground: colors.greenText,
+      background: CATEGORY_TAG,
+      minimum: 4.5,
+      base,
+    },
+  ]),
   ...[...STATUS_FILLS, colors.red, colors.success, colors.green].map((fill): ContrastPair => ({
     use: 'label of a pill, badge, notice or red button',
     foreground: contentColorOn(fill),

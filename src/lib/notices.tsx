@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { colors, contentColorOn, fonts } from '../config/app_theme';
+import { noticeBottomOffset } from './notice_space';
 
 export type NoticeKind = 'success' | 'error' | 'system';
 
@@ -12,7 +13,14 @@ export function showNotice(
   message: string,
   { kind, durationMs = NOTICE_DURATION_MS }: { kind: NoticeKind; durationMs?: number },
 ): void {
-  Toast.show({ type: kind, text1: message, position: 'bottom', visibilityTime: durationMs });
+  Toast.show({
+    type: kind,
+    text1: message,
+    position: 'bottom',
+    visibilityTime: durationMs,
+    // above the tab bar or an open sheet, where there is one; never over their buttons
+    bottomOffset: noticeBottomOffset(),
+  });
 }
 
 export function showSuccessNotice(message: string): void {
@@ -47,8 +55,7 @@ const config: ToastConfig = {
 
 /** Mounted once at the app root, above the navigation tree. */
 export function NoticeHost() {
-  // lifted above the tab bar so a notice never hides or blocks the tabs
-  return <Toast config={config} position="bottom" bottomOffset={88} />;
+  return <Toast config={config} position="bottom" bottomOffset={noticeBottomOffset()} />;
 }
 
 const styles = StyleSheet.create({

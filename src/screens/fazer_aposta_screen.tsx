@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   summary: {
-    backgroundColor: 'rgba(255,215,0,0.1)',
+    backgroundColor: colors.goldPanel,
     borderWidth: 1,
     borderColor: 'rgba(255,215,0,0.3)',
     borderRadius: 12,

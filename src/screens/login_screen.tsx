@@ -283,7 +283,7 @@ const styles = StyleSheet.create({
   forgotText: { color: colors.gold, fontFamily: fonts.medium, fontSize: 14 },
   loginButton: {
     marginTop: 30,
-    height: 56,
+    minHeight: 56,
     borderRadius: 12,
     backgroundColor: colors.green,
     alignItems: 'center',

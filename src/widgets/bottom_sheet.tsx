@@ -1,4 +1,4 @@
-import React, { useMemo, useState, type ReactNode, type RefObject } from 'react';
+import React, { useEffect, useMemo, useState, type ReactNode, type RefObject } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -14,6 +14,7 @@ import {
 
 import { colors } from '../config/app_theme';
 import { backdropProps, webOnlyProps } from '../lib/a11y_props';
+import { releaseNoticeSpace, reserveNoticeSpace } from '../lib/notice_space';
 import { useInitialFocus } from './initial_focus';
 
 /** A downward drag longer than this (or a quick flick) closes the sheet. */
@@ -21,6 +22,7 @@ const DISMISS_DISTANCE = 80;
 const DISMISS_VELOCITY = 0.8;
 const MAX_HEIGHT_RATIO = 9 / 16;
 const noTarget = { current: null };
+const NOTICE_SPACE_KEY = 'bottom-sheet';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -51,6 +53,13 @@ export function BottomSheet({
 }: BottomSheetProps) {
   const { height } = useWindowDimensions();
   useInitialFocus(visible, initialFocusRef ?? noTarget);
+  // notices shown while the sheet is open sit above it, clear of its buttons
+  const [sheetHeight, setSheetHeight] = useState(0);
+  useEffect(() => {
+    if (!visible || sheetHeight === 0) return;
+    reserveNoticeSpace(NOTICE_SPACE_KEY, sheetHeight);
+    return () => releaseNoticeSpace(NOTICE_SPACE_KEY);
+  }, [visible, sheetHeight]);
   const [dragY] = useState(() => new Animated.Value(0));
 
   const panResponder = useMemo(
@@ -88,6 +97,7 @@ export function BottomSheet({
       >
         <Animated.View
           testID={testID}
+          onLayout={(event) => setSheetHeight(Math.ceil(event.nativeEvent.layout.height))}
           style={[
             styles.sheet,
             { maxHeight: height * MAX_HEIGHT_RATIO, transform: [{ translateY: dragY }] },
