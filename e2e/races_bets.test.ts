@@ -3,6 +3,7 @@ import { before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { formatMoney } from '../src/lib/money';
+import { expectNoSeriousA11yViolations } from './support/axe';
 import {
   api,
   createUser,
@@ -79,11 +80,13 @@ test('bet R$ 10,50 on the holeshot of an open race, find it under "Pendentes", c
   await page.getByText('Corridas', { exact: true }).first().waitFor();
   await page.getByTestId(`corrida-card-${race.id}`).waitFor();
   await saveScreenshot(page, 'races_list');
+  await expectNoSeriousA11yViolations(page, 'races');
 
   await openRaceFromList(page, 'aberta', race.id);
   await page.getByText(race.nome).filter({ visible: true }).first().waitFor();
   await page.getByText('Selecione quem vai ganhar a corrida').waitFor();
   await saveScreenshot(page, 'race_detail');
+  await expectNoSeriousA11yViolations(page, 'race detail');
 
   await page.getByText('Holeshot', { exact: true }).click();
   await page.getByText('Selecione quem vai fazer o holeshot').waitFor();
@@ -104,6 +107,7 @@ test('bet R$ 10,50 on the holeshot of an open race, find it under "Pendentes", c
   );
   await settle(page);
   await saveScreenshot(page, 'bet_sheet');
+  await expectNoSeriousA11yViolations(page, 'bet sheet');
 
   await page.getByTestId('confirmar-aposta').click();
   await page.getByText('Aposta realizada com sucesso!').waitFor();
@@ -130,6 +134,7 @@ test('bet R$ 10,50 on the holeshot of an open race, find it under "Pendentes", c
   await card.getByText('PENDENTE', { exact: true }).waitFor();
   await card.getByText('Valor: R$\u00A010,50').waitFor();
   await saveScreenshot(page, 'bets_pending');
+  await expectNoSeriousA11yViolations(page, 'my bets');
 
   await card.getByTestId(`cancelar-aposta-${placed.id}`).click();
   const dialog = page.getByTestId('cancelar-aposta-dialog');
@@ -144,6 +149,7 @@ test('bet R$ 10,50 on the holeshot of an open race, find it under "Pendentes", c
   );
   await settle(page);
   await saveScreenshot(page, 'bet_cancel_dialog');
+  await expectNoSeriousA11yViolations(page, 'cancel dialog');
   await dialog.getByText('SIM, CANCELAR', { exact: true }).click();
   await page
     .getByText(/Aposta cancelada/)
@@ -162,6 +168,7 @@ test('bet R$ 10,50 on the holeshot of an open race, find it under "Pendentes", c
   await page.getByText(`Aposta #${placed.id}`).waitFor();
   await page.getByText('Informações da Corrida').waitFor();
   await saveScreenshot(page, 'bet_detail');
+  await expectNoSeriousA11yViolations(page, 'bet detail');
   await page.context().close();
 });
 
@@ -215,5 +222,6 @@ test('a finished race shows its results instead of its riders', async () => {
   await page.getByTestId('resultado-vencedor-nome').getByText(winner.nome).waitFor();
   await page.getByTestId('resultado-holeshot-nome').getByText(holeshot.nome).waitFor();
   await saveScreenshot(page, 'race_results');
+  await expectNoSeriousA11yViolations(page, 'race results');
   await page.context().close();
 });
