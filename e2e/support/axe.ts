@@ -29,12 +29,15 @@ async function settledAnimations(page: Page): Promise<void> {
 
 /**
  * Runs axe-core over what the page shows now and fails on any serious or critical violation of
- * WCAG 2.2 AA, naming the screen, the rule and the elements.
+ * WCAG 2.2 AA, naming the screen, the rule and the elements. The screen must also have exactly
+ * one level-1 heading, its title.
  */
 export async function expectNoSeriousA11yViolations(page: Page, screen: string): Promise<void> {
   await settledAnimations(page);
   const results = await new AxeBuilder({ page }).withTags(WCAG_AA_TAGS).analyze();
   const blocking = results.violations.filter((v) => BLOCKING_IMPACTS.has(v.impact ?? ''));
+  const titles = await page.getByRole('heading', { level: 1 }).allInnerTexts();
+  assert.equal(titles.length, 1, `${screen} has level-1 headings ${JSON.stringify(titles)}`);
   assert.equal(
     blocking.length,
     0,
