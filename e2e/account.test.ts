@@ -58,6 +58,12 @@ test('register through the form, sign out, sign in with "Lembrar-me" and find th
   await waitForOwnSignIn(page);
   await saveScreenshot(page, 'account_login');
   await expectNoSeriousA11yViolations(page, 'sign-in');
+  // password managers can fill the form
+  assert.equal(await page.getByTestId('login-email').getAttribute('autocomplete'), 'email');
+  assert.equal(
+    await page.getByTestId('login-password').getAttribute('autocomplete'),
+    'current-password',
+  );
 
   await page.getByText('Cadastre-se', { exact: true }).click();
   await page.getByText('Criar Conta', { exact: true }).waitFor();
@@ -72,6 +78,9 @@ test('register through the form, sign out, sign in with "Lembrar-me" and find th
   assert.equal(await page.getByTestId('register-data-nascimento').inputValue(), '15/03/1990');
   await saveScreenshot(page, 'account_register');
   await expectNoSeriousA11yViolations(page, 'registration');
+  for (const field of ['register-password', 'register-password-confirmation']) {
+    assert.equal(await page.getByTestId(field).getAttribute('autocomplete'), 'new-password');
+  }
 
   await page.getByText('CADASTRAR', { exact: true }).click();
   await waitForHomeShell(page);

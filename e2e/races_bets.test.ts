@@ -151,10 +151,16 @@ test('bet R$ 10,50 on the holeshot of an open race, find it under "Pendentes", c
   await saveScreenshot(page, 'bet_cancel_dialog');
   await expectNoSeriousA11yViolations(page, 'cancel dialog');
   await dialog.getByText('SIM, CANCELAR', { exact: true }).click();
-  await page
-    .getByText(/Aposta cancelada/)
-    .first()
-    .waitFor();
+  const cancelNotice = page.getByRole('alert').filter({ hasText: /Aposta cancelada/ });
+  await cancelNotice.waitFor();
+  // on a tab screen the notice stands above the tab bar
+  await settle(page);
+  const noticeBox = (await cancelNotice.boundingBox())!;
+  const tabBarBox = (await page.getByRole('tablist').boundingBox())!;
+  assert.ok(
+    noticeBox.y + noticeBox.height <= tabBarBox.y,
+    `notice ends at ${noticeBox.y + noticeBox.height}px, the tab bar starts at ${tabBarBox.y}px`,
+  );
   await dialog.waitFor({ state: 'hidden' });
 
   await page.getByTestId('filtro-cancelada').click();
@@ -202,6 +208,30 @@ test('the bet sheet closes with a drag down on its handle and with a tap outside
   await settle(page);
   await page.mouse.click(195, 60);
   await sheet.waitFor({ state: 'hidden' });
+  await page.context().close();
+});
+
+test('a refused bet keeps the sheet open, its notice above the sheet and clear of its buttons', async () => {
+  const race = await firstRace('aberta');
+  const page = await newPhonePage(browser());
+  await openSignedIn(page, user.token, '/');
+  await openRaceFromList(page, 'aberta', race.id);
+  await page.locator('[data-testid^="piloto-card-"]').first().click();
+  const sheet = page.getByTestId('fazer-aposta-sheet');
+  await sheet.getByText('Fazer Aposta', { exact: true }).waitFor();
+  await page.getByTestId('aposta-valor').fill('5000');
+  await page.getByTestId('confirmar-aposta').click();
+  const notice = page.getByRole('alert').filter({ hasText: 'Saldo insuficiente' });
+  await notice.waitFor();
+  await settle(page);
+  const noticeBox = (await notice.boundingBox())!;
+  const sheetBox = (await sheet.boundingBox())!;
+  assert.ok(
+    noticeBox.y + noticeBox.height <= sheetBox.y,
+    `notice ends at ${noticeBox.y + noticeBox.height}px, the sheet starts at ${sheetBox.y}px`,
+  );
+  await sheet.getByRole('button', { name: 'CONFIRMAR APOSTA' }).waitFor();
+  await expectNoSeriousA11yViolations(page, 'bet sheet with a refused bet');
   await page.context().close();
 });
 
