@@ -92,6 +92,19 @@ test('with the keyboard alone: bet on the holeshot, hearing the odds, then cance
   );
   await expectNoSeriousA11yViolations(page, 'bet sheet opened from the keyboard');
 
+  // Escape closes the sheet and gives the focus back to the rider; Enter opens it again
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    (name) => document.activeElement?.getAttribute('aria-label') === name,
+    riderName,
+  );
+  await page.keyboard.press('Enter');
+  await sheet.getByRole('heading', { name: 'Fazer Aposta' }).waitFor();
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('aria-label') === 'Valor da Aposta',
+  );
+
   // confirming an empty stake ties the message to the field
   await tabTo(page, sheet.getByRole('button', { name: 'CONFIRMAR APOSTA' }));
   await page.keyboard.press('Enter');
