@@ -16,7 +16,8 @@ import {
 /*
  * A bet placed, followed and cancelled with the keyboard alone: every control is found by the
  * role and name the accessibility tree gives it, reached with Tab and worked with Enter, Space
- * and Escape. Nothing is clicked.
+ * and Escape. Nothing is clicked. Names are matched exactly, so an icon glyph leaking into a
+ * name fails the journey.
  */
 
 const browser = sharedBrowser();
@@ -54,7 +55,7 @@ test('with the keyboard alone: bet on the holeshot, hearing the odds, then cance
 
   const page = await newPhonePage(browser());
   await openSignedIn(page, user.token, '/');
-  await page.getByRole('tab', { name: 'Corridas', selected: true }).waitFor();
+  await page.getByRole('tab', { name: 'Corridas', exact: true, selected: true }).waitFor();
 
   // the race list: one button per race, named by the race
   const raceButton = page.getByRole('button', { name: new RegExp(`^${race.nome}, Aberta`) });
@@ -66,9 +67,9 @@ test('with the keyboard alone: bet on the holeshot, hearing the odds, then cance
   const tipos = page.getByRole('radiogroup', { name: 'Tipo de aposta' });
   const checkedTipo = tipos.getByRole('radio', { checked: true });
   assert.equal(await checkedTipo.getAttribute('aria-label'), 'Ganhador');
-  await tabTo(page, tipos.getByRole('radio', { name: 'Holeshot' }));
+  await tabTo(page, tipos.getByRole('radio', { name: 'Holeshot', exact: true }));
   await page.keyboard.press('Space');
-  await tipos.getByRole('radio', { name: 'Holeshot', checked: true }).waitFor();
+  await tipos.getByRole('radio', { name: 'Holeshot', exact: true, checked: true }).waitFor();
   assert.equal(await checkedTipo.getAttribute('aria-label'), 'Holeshot');
   assert.equal(await tipos.getByRole('radio', { name: 'Ganhador', checked: false }).count(), 1);
 
@@ -140,13 +141,13 @@ test('with the keyboard alone: bet on the holeshot, hearing the odds, then cance
   // follow it under "Pendentes" on the bets tab, and cancel it from its card
   await tabTo(page, page.getByRole('button', { name: 'Voltar' }));
   await page.keyboard.press('Enter');
-  await tabTo(page, page.getByRole('tab', { name: 'Apostas' }));
+  await tabTo(page, page.getByRole('tab', { name: 'Apostas', exact: true }));
   await page.keyboard.press('Enter');
   await page.getByRole('heading', { name: 'Minhas Apostas', level: 1 }).waitFor();
   const filtros = page.getByRole('radiogroup', { name: 'Filtrar por status' });
-  await tabTo(page, filtros.getByRole('radio', { name: 'Pendentes' }));
+  await tabTo(page, filtros.getByRole('radio', { name: 'Pendentes', exact: true }));
   await page.keyboard.press('Space');
-  await filtros.getByRole('radio', { name: 'Pendentes', checked: true }).waitFor();
+  await filtros.getByRole('radio', { name: 'Pendentes', exact: true, checked: true }).waitFor();
 
   const cancelar = page.getByRole('button', { name: `CANCELAR APOSTA #${placed.id}` });
   await tabTo(page, cancelar);

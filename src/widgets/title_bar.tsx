@@ -59,7 +59,8 @@ export function TitleBar({
   const heading = (
     <Text
       style={[styles.title, centred ? styles.titleCentred : styles.titleStart]}
-      numberOfLines={1}
+      // two lines, so that a long title at a large system font size wraps instead of vanishing
+      numberOfLines={2}
       {...(title ? headingProps(1) : null)}
     >
       {title ?? ''}
