@@ -15,9 +15,9 @@ import {
 
 /*
  * A bet placed, followed and cancelled with the keyboard alone: every control is found by the
- * role and name the accessibility tree gives it, reached with Tab and worked with Enter, Space
- * and Escape. Nothing is clicked. Names are matched exactly, so an icon glyph leaking into a
- * name fails the journey.
+ * role and name the accessibility tree gives it, reached with Tab and worked with Enter, the
+ * arrow keys and Escape. Nothing is clicked. Names are matched exactly, so an icon glyph
+ * leaking into a name fails the journey.
  */
 
 const browser = sharedBrowser();
@@ -67,9 +67,12 @@ test('with the keyboard alone: bet on the holeshot, hearing the odds, then cance
   const tipos = page.getByRole('radiogroup', { name: 'Tipo de aposta' });
   const checkedTipo = tipos.getByRole('radio', { checked: true });
   assert.equal(await checkedTipo.getAttribute('aria-label'), 'Ganhador');
-  await tabTo(page, tipos.getByRole('radio', { name: 'Holeshot', exact: true }));
-  await page.keyboard.press('Space');
-  await tipos.getByRole('radio', { name: 'Holeshot', exact: true, checked: true }).waitFor();
+  // the group is one tab stop, its checked radio; the arrow keys move the choice
+  await tabTo(page, tipos.getByRole('radio', { name: 'Ganhador', exact: true }));
+  await page.keyboard.press('ArrowRight');
+  const holeshot = tipos.getByRole('radio', { name: 'Holeshot', exact: true, checked: true });
+  await holeshot.waitFor();
+  assert.ok(await isFocused(holeshot), 'the focus moved with the choice');
   assert.equal(await checkedTipo.getAttribute('aria-label'), 'Holeshot');
   assert.equal(await tipos.getByRole('radio', { name: 'Ganhador', checked: false }).count(), 1);
 
@@ -145,8 +148,8 @@ test('with the keyboard alone: bet on the holeshot, hearing the odds, then cance
   await page.keyboard.press('Enter');
   await page.getByRole('heading', { name: 'Minhas Apostas', level: 1 }).waitFor();
   const filtros = page.getByRole('radiogroup', { name: 'Filtrar por status' });
-  await tabTo(page, filtros.getByRole('radio', { name: 'Pendentes', exact: true }));
-  await page.keyboard.press('Space');
+  await tabTo(page, filtros.getByRole('radio', { name: 'Todas', exact: true, checked: true }));
+  await page.keyboard.press('ArrowRight');
   await filtros.getByRole('radio', { name: 'Pendentes', exact: true, checked: true }).waitFor();
 
   const cancelar = page.getByRole('button', { name: `CANCELAR APOSTA #${placed.id}` });

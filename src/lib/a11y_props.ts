@@ -10,7 +10,7 @@ interface WebOnlyProps {
   'aria-invalid'?: boolean;
   'aria-describedby'?: string;
   'aria-hidden'?: boolean;
-  tabIndex?: -1;
+  tabIndex?: 0 | -1;
   onKeyDown?: (event: { key: string; preventDefault: () => void }) => void;
 }
 
@@ -38,28 +38,3 @@ export const backdropProps = {
   accessibilityLabel: 'Fechar',
   ...webOnlyProps({ tabIndex: -1, 'aria-hidden': true }),
 };
-
-/** A group of mutually exclusive choices (filter chips, a bet-type toggle), named for its use. */
-export function choiceGroupProps(label: string) {
-  return { accessibilityRole: 'radiogroup' as AccessibilityRole, accessibilityLabel: label };
-}
-
-/**
- * One choice of a group: a radio whose checked state reaches the page as aria-checked (the web
- * build does not read accessibilityState). Enter presses it through the toolkit; Space, the
- * radio's own key, is added here.
- */
-export function choiceProps(label: string, checked: boolean, select: () => void) {
-  return {
-    accessibilityRole: 'radio' as AccessibilityRole,
-    accessibilityLabel: label,
-    'aria-checked': checked,
-    ...webOnlyProps({
-      onKeyDown: (event) => {
-        if (event.key !== ' ') return;
-        event.preventDefault();
-        select();
-      },
-    }),
-  };
-}

@@ -2,12 +2,9 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
-import { choiceGroupProps, choiceProps } from '../lib/a11y_props';
+import { useChoiceGroup, type ChoiceOption } from './use_choice_group';
 
-export interface ToggleOption<V extends string> {
-  value: V;
-  label: string;
-}
+export type ToggleOption<V extends string> = ChoiceOption<V>;
 
 export interface ChoiceToggleProps<V extends string> {
   /** The group's name for screen readers (e.g. "Tipo de aposta"). */
@@ -24,16 +21,20 @@ export function ChoiceToggle<V extends string>({
   selected,
   onSelect,
 }: ChoiceToggleProps<V>) {
+  const { groupProps, choiceProps } = useChoiceGroup(
+    accessibilityLabel,
+    options,
+    selected,
+    onSelect,
+  );
   return (
-    <View style={styles.row} {...choiceGroupProps(accessibilityLabel)}>
+    <View style={styles.row} {...groupProps}>
       {options.map((option, index) => {
         const checked = option.value === selected;
-        const select = () => onSelect(option.value);
         return (
           <Pressable
             key={option.value}
-            onPress={select}
-            {...choiceProps(option.label, checked, select)}
+            {...choiceProps(index)}
             testID={`opcao-${option.value}`}
             style={[styles.option, checked ? styles.checked : styles.idle, index > 0 && styles.gap]}
           >

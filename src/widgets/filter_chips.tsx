@@ -2,7 +2,7 @@ import React, { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
-import { choiceGroupProps, choiceProps } from '../lib/a11y_props';
+import { useChoiceGroup } from './use_choice_group';
 import { AppIcon } from './icons';
 
 export interface FilterOption {
@@ -26,21 +26,26 @@ function FilterChipsView({
   onSelect,
   accessibilityLabel = 'Filtrar por status',
 }: FilterChipsProps) {
+  const { groupProps, choiceProps } = useChoiceGroup(
+    accessibilityLabel,
+    options,
+    selected,
+    onSelect,
+  );
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.row}
       contentContainerStyle={styles.content}
-      {...choiceGroupProps(accessibilityLabel)}
+      {...groupProps}
     >
-      {options.map((option) => {
+      {options.map((option, index) => {
         const isSelected = option.value === selected;
         return (
           <Pressable
             key={option.value}
-            onPress={() => onSelect(option.value)}
-            {...choiceProps(option.label, isSelected, () => onSelect(option.value))}
+            {...choiceProps(index)}
             testID={`filtro-${option.value}`}
             style={[styles.chip, isSelected ? styles.chipSelected : styles.chipIdle]}
           >
