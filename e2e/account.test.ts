@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { expectNoSeriousA11yViolations } from './support/axe';
 import { randomCpf } from './support/cpf';
 import {
   api,
@@ -56,6 +57,13 @@ test('register through the form, sign out, sign in with "Lembrar-me" and find th
   await page.goto(webUrl('/'));
   await waitForOwnSignIn(page);
   await saveScreenshot(page, 'account_login');
+  await expectNoSeriousA11yViolations(page, 'sign-in');
+  // password managers can fill the form
+  assert.equal(await page.getByTestId('login-email').getAttribute('autocomplete'), 'email');
+  assert.equal(
+    await page.getByTestId('login-password').getAttribute('autocomplete'),
+    'current-password',
+  );
 
   await page.getByText('Cadastre-se', { exact: true }).click();
   await page.getByText('Criar Conta', { exact: true }).waitFor();
@@ -69,6 +77,10 @@ test('register through the form, sign out, sign in with "Lembrar-me" and find th
   assert.equal(await page.getByTestId('register-telefone').inputValue(), '(11) 98765-4321');
   assert.equal(await page.getByTestId('register-data-nascimento').inputValue(), '15/03/1990');
   await saveScreenshot(page, 'account_register');
+  await expectNoSeriousA11yViolations(page, 'registration');
+  for (const field of ['register-password', 'register-password-confirmation']) {
+    assert.equal(await page.getByTestId(field).getAttribute('autocomplete'), 'new-password');
+  }
 
   await page.getByText('CADASTRAR', { exact: true }).click();
   await waitForHomeShell(page);
@@ -78,11 +90,13 @@ test('register through the form, sign out, sign in with "Lembrar-me" and find th
   await page.getByText(email).first().waitFor();
   await page.getByText('(11) 98765-4321').waitFor();
   await saveScreenshot(page, 'account_perfil');
+  await expectNoSeriousA11yViolations(page, 'profile');
 
   await page.getByTestId('perfil-logout').click();
   await page.getByText('Tem certeza que deseja sair?').waitFor();
   await settleAnimations(page);
   await saveScreenshot(page, 'account_logout_dialog');
+  await expectNoSeriousA11yViolations(page, 'sign-out dialog');
   await page.getByTestId('perfil-logout-dialog').getByText('SAIR', { exact: true }).click();
   await waitForOwnSignIn(page);
   // nothing was remembered: the form starts empty
@@ -123,6 +137,7 @@ test("a wrong password shows the service's message, without the technical lines 
   }
   await settleAnimations(page);
   await saveScreenshot(page, 'account_login_error');
+  await expectNoSeriousA11yViolations(page, 'sign-in failure dialog');
   await dialog.getByText('OK', { exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
   assert.equal(await page.getByTestId('login-password').inputValue(), 'senha-errada');
@@ -135,12 +150,14 @@ test('the reset request shows the confirmation once the service accepts it', asy
   await waitForOwnSignIn(page);
   await page.getByText('Esqueci a senha', { exact: true }).click();
   await page.getByText('Esqueceu a Senha?', { exact: true }).waitFor();
+  await expectNoSeriousA11yViolations(page, 'reset request');
   await page.getByTestId('forgot-password-email').fill('ninguem@exemplo.com.br');
   await saveScreenshot(page, 'account_forgot_password');
   await page.getByText('ENVIAR LINK', { exact: true }).click();
   await page.getByText('E-mail Enviado!', { exact: true }).waitFor();
   await page.getByText('ninguem@exemplo.com.br', { exact: false }).waitFor();
   await saveScreenshot(page, 'account_forgot_password_sent');
+  await expectNoSeriousA11yViolations(page, 'reset request sent');
   await page.close();
 });
 
@@ -149,6 +166,7 @@ test('the change password screen opens by its path and changes the password', as
   const page = await newPhonePage(browser());
   await openSignedIn(page, user.token, '/alterar-senha');
   await page.getByText('Digite sua senha atual e a nova senha').waitFor();
+  await expectNoSeriousA11yViolations(page, 'change password');
   await page.getByTestId('alterar-senha-atual').fill(user.password);
   await page.getByTestId('alterar-senha-nova').fill('novasenha456');
   await page.getByTestId('alterar-senha-confirmar').fill('novasenha456');

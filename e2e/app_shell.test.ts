@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { expectNoSeriousA11yViolations } from './support/axe';
 import {
   apiUrl,
   createUser,
@@ -45,6 +46,7 @@ test('a stored token the service accepts opens the home shell, whose four tabs l
     assert.ok(paths.has(path), `${path} requested at start (saw ${[...paths].join(', ')})`);
   }
   await saveScreenshot(page, 'shell_home');
+  await expectNoSeriousA11yViolations(page, 'home shell');
   await page.context().close();
 });
 

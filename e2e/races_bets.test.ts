@@ -3,6 +3,7 @@ import { before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { formatMoney } from '../src/lib/money';
+import { expectNoSeriousA11yViolations } from './support/axe';
 import {
   api,
   createUser,
@@ -88,11 +89,13 @@ test('bet R$ 10,50 on the holeshot of an open race, find it under "Pendentes", c
     .getByText(phoneDateTime(race.data_hora, ' - '), { exact: true })
     .waitFor();
   await saveScreenshot(page, 'races_list');
+  await expectNoSeriousA11yViolations(page, 'races');
 
   await openRaceFromList(page, 'aberta', race.id);
   await page.getByText(race.nome).filter({ visible: true }).first().waitFor();
   await page.getByText('Selecione quem vai ganhar a corrida').waitFor();
   await saveScreenshot(page, 'race_detail');
+  await expectNoSeriousA11yViolations(page, 'race detail');
 
   await page.getByText('Holeshot', { exact: true }).click();
   await page.getByText('Selecione quem vai fazer o holeshot').waitFor();
@@ -114,6 +117,7 @@ test('bet R$ 10,50 on the holeshot of an open race, find it under "Pendentes", c
   );
   await settle(page);
   await saveScreenshot(page, 'bet_sheet');
+  await expectNoSeriousA11yViolations(page, 'bet sheet');
 
   await page.getByTestId('confirmar-aposta').click();
   await page.getByText('Aposta realizada com sucesso!').waitFor();
@@ -142,6 +146,7 @@ test('bet R$ 10,50 on the holeshot of an open race, find it under "Pendentes", c
   await card.getByText('Tipo: Holeshot', { exact: true }).waitFor();
   await card.getByText(phoneDateTime(placed.created_at), { exact: true }).waitFor();
   await saveScreenshot(page, 'bets_pending');
+  await expectNoSeriousA11yViolations(page, 'my bets');
 
   await card.getByTestId(`cancelar-aposta-${placed.id}`).click();
   const dialog = page.getByTestId('cancelar-aposta-dialog');
@@ -156,11 +161,18 @@ test('bet R$ 10,50 on the holeshot of an open race, find it under "Pendentes", c
   );
   await settle(page);
   await saveScreenshot(page, 'bet_cancel_dialog');
+  await expectNoSeriousA11yViolations(page, 'cancel dialog');
   await dialog.getByText('SIM, CANCELAR', { exact: true }).click();
-  await page
-    .getByText(/Aposta cancelada/)
-    .first()
-    .waitFor();
+  const cancelNotice = page.getByRole('alert').filter({ hasText: /Aposta cancelada/ });
+  await cancelNotice.waitFor();
+  // on a tab screen the notice stands above the tab bar
+  await settle(page);
+  const noticeBox = (await cancelNotice.boundingBox())!;
+  const tabBarBox = (await page.getByRole('tablist').boundingBox())!;
+  assert.ok(
+    noticeBox.y + noticeBox.height <= tabBarBox.y,
+    `notice ends at ${noticeBox.y + noticeBox.height}px, the tab bar starts at ${tabBarBox.y}px`,
+  );
   await dialog.waitFor({ state: 'hidden' });
 
   await page.getByTestId('filtro-cancelada').click();
@@ -177,6 +189,7 @@ test('bet R$ 10,50 on the holeshot of an open race, find it under "Pendentes", c
   await page.getByText(`Aposta #${placed.id}`).waitFor();
   await page.getByText('Informações da Corrida').waitFor();
   await saveScreenshot(page, 'bet_detail');
+  await expectNoSeriousA11yViolations(page, 'bet detail');
   await page.context().close();
 });
 
@@ -213,6 +226,30 @@ test('the bet sheet closes with a drag down on its handle and with a tap outside
   await page.context().close();
 });
 
+test('a refused bet keeps the sheet open, its notice above the sheet and clear of its buttons', async () => {
+  const race = await firstRace('aberta');
+  const page = await newPhonePage(browser());
+  await openSignedIn(page, user.token, '/');
+  await openRaceFromList(page, 'aberta', race.id);
+  await page.locator('[data-testid^="piloto-card-"]').first().click();
+  const sheet = page.getByTestId('fazer-aposta-sheet');
+  await sheet.getByText('Fazer Aposta', { exact: true }).waitFor();
+  await page.getByTestId('aposta-valor').fill('5000');
+  await page.getByTestId('confirmar-aposta').click();
+  const notice = page.getByRole('alert').filter({ hasText: 'Saldo insuficiente' });
+  await notice.waitFor();
+  await settle(page);
+  const noticeBox = (await notice.boundingBox())!;
+  const sheetBox = (await sheet.boundingBox())!;
+  assert.ok(
+    noticeBox.y + noticeBox.height <= sheetBox.y,
+    `notice ends at ${noticeBox.y + noticeBox.height}px, the sheet starts at ${sheetBox.y}px`,
+  );
+  await sheet.getByRole('button', { name: 'CONFIRMAR APOSTA' }).waitFor();
+  await expectNoSeriousA11yViolations(page, 'bet sheet with a refused bet');
+  await page.context().close();
+});
+
 test('a finished race shows its results instead of its riders', async () => {
   const race = await firstRace('finalizada');
   const page = await newPhonePage(browser());
@@ -230,5 +267,6 @@ test('a finished race shows its results instead of its riders', async () => {
   await page.getByTestId('resultado-vencedor-nome').getByText(winner.nome).waitFor();
   await page.getByTestId('resultado-holeshot-nome').getByText(holeshot.nome).waitFor();
   await saveScreenshot(page, 'race_results');
+  await expectNoSeriousA11yViolations(page, 'race results');
   await page.context().close();
 });

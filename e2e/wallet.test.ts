@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { expectNoSeriousA11yViolations } from './support/axe';
 import {
   api,
   createUser,
@@ -59,12 +60,14 @@ test('deposit R$ 50,00 by Pix, pay it on the service, then withdraw R$ 20,00', a
   await waitForSaldo(page, 'R$ 0,00');
   await wallet(page).getByText('Nenhuma transação', { exact: true }).waitFor();
   await saveScreenshot(page, 'wallet_empty');
+  await expectNoSeriousA11yViolations(page, 'wallet');
 
   // the deposit form
   await wallet(page).getByRole('button', { name: 'Depositar' }).click();
   await page.getByText('Depósito via PIX', { exact: true }).waitFor();
   await page.getByTestId('deposito-valor').fill('50,00');
   await saveScreenshot(page, 'deposit_form');
+  await expectNoSeriousA11yViolations(page, 'deposit');
   await page.getByRole('button', { name: 'GERAR PIX' }).click();
 
   // the Pix: amount typed, a real QR image and the copy-and-paste code
@@ -93,6 +96,7 @@ test('deposit R$ 50,00 by Pix, pay it on the service, then withdraw R$ 20,00', a
   await page.getByText('PIX copiado!', { exact: true }).waitFor();
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), code);
   await saveScreenshot(page, 'deposit_pix');
+  await expectNoSeriousA11yViolations(page, 'deposit with QR');
 
   // back on the wallet: the charge is there, not yet paid
   await page.getByRole('button', { name: 'CONCLUIR' }).click();
@@ -119,6 +123,7 @@ test('deposit R$ 50,00 by Pix, pay it on the service, then withdraw R$ 20,00', a
   await page.getByTestId('saque-valor').fill('20');
   await page.getByTestId('saque-chave').fill(user.email);
   await saveScreenshot(page, 'withdrawal_form');
+  await expectNoSeriousA11yViolations(page, 'withdrawal');
   await page.getByRole('button', { name: 'SOLICITAR SAQUE' }).click();
 
   await page.getByText('Saque solicitado com sucesso!', { exact: true }).waitFor();
@@ -147,6 +152,16 @@ test('an invalid amount is refused on the form and never reaches the service', a
   await page.getByRole('button', { name: 'SOLICITAR SAQUE' }).click();
   await page.getByText('Saldo insuficiente', { exact: true }).waitFor();
   await saveScreenshot(page, 'withdrawal_refused');
+  // the message is the amount field's description, and the field is marked invalid
+  const amount = page.getByRole('textbox', { name: 'Valor do Saque' });
+  assert.equal(await amount.getAttribute('aria-invalid'), 'true');
+  const describedBy = await amount.getAttribute('aria-describedby');
+  assert.ok(describedBy, 'the field names its error');
+  assert.equal(
+    (await page.locator(`[id="${describedBy}"]`).innerText()).trim(),
+    'Saldo insuficiente',
+  );
+  await expectNoSeriousA11yViolations(page, 'withdrawal with errors');
 
   const history = await api('GET', '/transacoes', undefined, user.token);
   assert.deepEqual(history.json.transacoes, []);

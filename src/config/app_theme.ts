@@ -1,12 +1,15 @@
 import type { TextStyle } from 'react-native';
 
+import { contrastRatio } from './contrast';
+
 export const colors = {
   background: '#1A1A1A',
   surface: '#2C2C2C',
   input: '#3A3A3A',
   green: '#2D7A3E',
   gold: '#FFD700',
-  red: '#EF5350',
+  // a touch lighter than the classic #EF5350, which reads at 4.0:1 on the cards
+  red: '#F46A66',
   success: '#4CAF50',
   white: '#FFFFFF',
   white70: 'rgba(255,255,255,0.7)',
@@ -15,7 +18,101 @@ export const colors = {
   black: '#000000',
   disabled: 'rgba(255,255,255,0.12)',
   disabledText: 'rgba(255,255,255,0.38)',
+  placeholder: 'rgba(255,255,255,0.54)',
+  /** The border of a chip or toggle that is not selected. */
+  outline: 'rgba(255,255,255,0.4)',
+  /** The border of the focused text field: the primary green is too dark beside the fill. */
+  focus: '#4CAF50',
+  /** Small green text on a green tint (the rider's category). */
+  greenText: '#66BB6A',
+  /** The fill behind a rider's gold number. */
+  goldTint: 'rgba(255,215,0,0.25)',
+  /** The gold-tinted panel of the bet sheet's summary. */
+  goldPanel: 'rgba(255,215,0,0.1)',
 } as const;
+
+/** WCAG 2.2 AA minimums: body text, large text (24 px, or 18.66 px bold), control outlines. */
+export const MIN_CONTRAST = { text: 4.5, largeText: 3, nonText: 3 } as const;
+
+/**
+ * White or black, whichever reads better on `background`: the label colour of status pills,
+ * badges and notices, whose fills run from light green and orange to dark grey.
+ */
+export function contentColorOn(background: string): string {
+  return contrastRatio(colors.white, background) >= contrastRatio(colors.black, background)
+    ? colors.white
+    : colors.black;
+}
+
+export interface ContrastPair {
+  use: string;
+  foreground: string;
+  background: string;
+  minimum: number;
+  /** What a translucent background lies over; the screen background when not given. */
+  base?: string;
+}
+
+/** The status colours that pills and badges are filled with. */
+export const STATUS_FILLS = ['#4CAF50', '#FF9800', '#9E9E9E', '#616161', '#EF5350'] as const;
+
+/** The bet sheet's summary panel, laid over the sheet. */
+const SHEET_SUMMARY = 'rgb(49,45,23)';
+export const CATEGORY_TAG = 'rgba(45,122,62,0.2)';
+
+const onDark = (use: string, foreground: string, minimum: number = MIN_CONTRAST.text) =>
+  [colors.background, colors.surface].map((background): ContrastPair => ({
+    use,
+    foreground,
+    background,
+    minimum,
+  }));
+
+/** Every foreground the theme draws with its background; each must meet its minimum. */
+export const CONTRAST_PAIRS: readonly ContrastPair[] = [
+  ...onDark('body text', colors.white),
+  ...onDark('secondary text', colors.white70),
+  ...onDark('captions, inactive tabs', colors.white54),
+  ...onDark('gold text, active tab', colors.gold),
+  ...onDark('error messages, debit amounts, destructive actions', colors.red),
+  ...onDark('success text, credit amounts', colors.success),
+  ...onDark('outline of an unselected chip or toggle', colors.outline, MIN_CONTRAST.nonText),
+  { use: 'typed text', foreground: colors.white, background: colors.input, minimum: 4.5 },
+  { use: 'field label', foreground: colors.white70, background: colors.input, minimum: 4.5 },
+  { use: 'field hint', foreground: colors.placeholder, background: colors.input, minimum: 4.5 },
+  { use: 'field error border', foreground: colors.red, background: colors.input, minimum: 3 },
+  { use: 'focused field border', foreground: colors.focus, background: colors.input, minimum: 3 },
+  {
+    use: 'focused field border',
+    foreground: colors.focus,
+    background: colors.background,
+    minimum: 3,
+  },
+  { use: 'label on gold', foreground: colors.black, background: colors.gold, minimum: 4.5 },
+  { use: 'label on green', foreground: colors.white, background: colors.green, minimum: 4.5 },
+  ...[colors.background, SHEET_SUMMARY].flatMap((base): ContrastPair[] => [
+    {
+      use: 'rider number on its badge',
+      foreground: colors.gold,
+      background: colors.goldTint,
+      minimum: 4.5,
+      base,
+    },
+    {
+      use: 'rider category on its tag',
+      foreground: colors.greenText,
+      background: CATEGORY_TAG,
+      minimum: 4.5,
+      base,
+    },
+  ]),
+  ...[...STATUS_FILLS, colors.red, colors.success, colors.green].map((fill): ContrastPair => ({
+    use: 'label of a pill, badge, notice or red button',
+    foreground: contentColorOn(fill),
+    background: fill,
+    minimum: MIN_CONTRAST.text,
+  })),
+];
 
 /** Poppins is loaded per weight; each weight is its own family name. */
 export const fonts = {
@@ -76,7 +173,7 @@ export class AppTheme {
         borderRadius: 12,
         paddingHorizontal: 20,
         paddingVertical: 16,
-        focusBorderColor: colors.green,
+        focusBorderColor: colors.focus,
         errorBorderColor: colors.red,
       },
     };

@@ -2,7 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { colors, fonts } from '../config/app_theme';
+import { colors, contentColorOn, fonts } from '../config/app_theme';
+import { noticeBottomOffset } from './notice_space';
 
 export type NoticeKind = 'success' | 'error' | 'system';
 
@@ -12,7 +13,14 @@ export function showNotice(
   message: string,
   { kind, durationMs = NOTICE_DURATION_MS }: { kind: NoticeKind; durationMs?: number },
 ): void {
-  Toast.show({ type: kind, text1: message, position: 'bottom', visibilityTime: durationMs });
+  Toast.show({
+    type: kind,
+    text1: message,
+    position: 'bottom',
+    visibilityTime: durationMs,
+    // above the tab bar or an open sheet, where there is one; never over their buttons
+    bottomOffset: noticeBottomOffset(),
+  });
 }
 
 export function showSuccessNotice(message: string): void {
@@ -34,7 +42,7 @@ export function showSystemToast(message: string): void {
 function Snackbar({ text, backgroundColor }: { text?: string; backgroundColor: string }) {
   return (
     <View style={[styles.snackbar, { backgroundColor }]} accessibilityRole="alert">
-      <Text style={styles.text}>{text}</Text>
+      <Text style={[styles.text, { color: contentColorOn(backgroundColor) }]}>{text}</Text>
     </View>
   );
 }
@@ -47,8 +55,7 @@ const config: ToastConfig = {
 
 /** Mounted once at the app root, above the navigation tree. */
 export function NoticeHost() {
-  // lifted above the tab bar so a notice never hides or blocks the tabs
-  return <Toast config={config} position="bottom" bottomOffset={88} />;
+  return <Toast config={config} position="bottom" bottomOffset={noticeBottomOffset()} />;
 }
 
 const styles = StyleSheet.create({
@@ -59,5 +66,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  text: { color: colors.white, fontFamily: fonts.medium, fontSize: 14 },
+  text: { fontFamily: fonts.medium, fontSize: 14 },
 });

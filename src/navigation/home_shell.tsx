@@ -1,9 +1,11 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import React, { useMemo, type ComponentType, type ReactNode } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useContext, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
+import { releaseNoticeSpace, reserveNoticeSpace } from '../lib/notice_space';
 import { renderWidgetIcon, type IconName } from '../widgets/widget_icon';
 import { HomeTabsContext, type HomeTabs } from './home_tabs_context';
 
@@ -50,8 +52,13 @@ function TabLayout({
 export function HomeShell({ tabs }: { tabs: HomeTab[] }) {
   const tabNames = useMemo(() => tabs.map((tab) => tab.name), [tabs]);
   const insets = useSafeAreaInsets();
-  // Poppins runs taller than the system face; the bar is sized so labels are not clipped
-  const barSize = { height: BAR_HEIGHT + insets.bottom, paddingBottom: 8 + insets.bottom };
+  const { fontScale } = useWindowDimensions();
+  // Poppins runs taller than the system face; the bar is sized so labels are not clipped,
+  // and grows with the system font size
+  const barHeight =
+    Math.round(BAR_HEIGHT + Math.max(0, fontScale - 1) * LABEL_LINE_HEIGHT) + insets.bottom;
+  const barSize = { height: barHeight, paddingBottom: 8 + insets.bottom };
+  useNoticesAboveTabBar(barHeight);
   return (
     <Tab.Navigator
       screenLayout={({ navigation, children }) => (
@@ -90,6 +97,29 @@ export function HomeShell({ tabs }: { tabs: HomeTab[] }) {
 }
 
 const BAR_HEIGHT = 64;
+const LABEL_LINE_HEIGHT = 16;
+const NOTICE_SPACE_KEY = 'tab-bar';
+
+/** While the shell is in front, notices are lifted above its tab bar; screens pushed over it have none. */
+function useNoticesAboveTabBar(barHeight: number) {
+  const screen = useContext(NavigationContext);
+  useEffect(() => {
+    const reserve = () => reserveNoticeSpace(NOTICE_SPACE_KEY, barHeight);
+    const release = () => releaseNoticeSpace(NOTICE_SPACE_KEY);
+    if (!screen) {
+      reserve();
+      return release;
+    }
+    if (screen.isFocused()) reserve();
+    const stopFocus = screen.addListener('focus', reserve);
+    const stopBlur = screen.addListener('blur', release);
+    return () => {
+      stopFocus();
+      stopBlur();
+      release();
+    };
+  }, [screen, barHeight]);
+}
 
 const styles = StyleSheet.create({
   scene: { backgroundColor: colors.background },
@@ -101,5 +131,5 @@ const styles = StyleSheet.create({
     // the bar's shadow falls upwards onto the screen above it
     boxShadow: '0px -3px 10px rgba(0,0,0,0.3)',
   },
-  label: { fontSize: 12, lineHeight: 16, fontFamily: fonts.medium },
+  label: { fontSize: 12, lineHeight: LABEL_LINE_HEIGHT, fontFamily: fonts.medium },
 });

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
+import { headingProps } from '../lib/a11y_props';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
 import { AuthService } from '../services/auth_service';
@@ -88,7 +89,9 @@ export function AlterarSenhaScreen() {
         testID="alterar-senha-screen"
       >
         <AppIcon name="lock-reset" size={80} color={colors.gold} style={styles.icon} />
-        <Text style={styles.title}>Alterar Senha</Text>
+        <Text style={styles.title} {...headingProps(2)}>
+          Alterar Senha
+        </Text>
         <Text style={styles.subtitle}>Digite sua senha atual e a nova senha</Text>
 
         <AppTextField
@@ -119,6 +122,7 @@ export function AlterarSenhaScreen() {
           value={form.novaSenha}
           onChangeText={(value) => update('novaSenha', value)}
           error={errors.novaSenha}
+          autoComplete="new-password"
           testID="alterar-senha-nova"
         />
         <AppTextField
@@ -134,6 +138,7 @@ export function AlterarSenhaScreen() {
           value={form.confirmarSenha}
           onChangeText={(value) => update('confirmarSenha', value)}
           error={errors.confirmarSenha}
+          autoComplete="new-password"
           testID="alterar-senha-confirmar"
         />
 

@@ -60,7 +60,10 @@ describe('ApostaDetalhesScreen', () => {
       open();
       await loaded();
       expect(screen.getByText(label)).toBeTruthy();
-      expect(screen.getByTestId(`status-icon-${icon}`)).toBeTruthy();
+      // icons are hidden from screen readers: the label beside them says it
+      expect(
+        screen.getByTestId(`status-icon-${icon}`, { includeHiddenElements: true }),
+      ).toBeTruthy();
       expect(screen.queryByText('Parabéns! Você ganhou:') !== null).toBe(wins);
       expect(screen.queryByText('CANCELAR APOSTA') !== null).toBe(cancels);
     },

@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
+import { headingProps } from '../lib/a11y_props';
 import { usePolling } from '../lib/use_polling';
 import { useScreenLoad } from '../lib/use_screen_load';
 import type { Transacao } from '../models/transacao';
@@ -136,7 +137,9 @@ export function CarteiraScreen() {
       saldo === undefined ? null : (
         <View onLayout={onHeaderLayout}>
           <SaldoCard saldo={saldo} onDepositar={navigateToDeposito} onSacar={navigateToSaque} />
-          <Text style={styles.heading}>Histórico de Transações</Text>
+          <Text style={styles.heading} {...headingProps(2)}>
+            Histórico de Transações
+          </Text>
         </View>
       ),
     [saldo, navigateToDeposito, navigateToSaque, onHeaderLayout],

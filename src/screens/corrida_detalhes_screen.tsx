@@ -1,15 +1,17 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
+import { headingProps } from '../lib/a11y_props';
 import { usePolling } from '../lib/use_polling';
 import { useScreenLoad, type LoadOutcome } from '../lib/use_screen_load';
 import type { Corrida } from '../models/corrida';
 import type { Piloto } from '../models/piloto';
 import type { CORRIDA_DETALHES_ROUTE, RootStackParamList } from '../navigation/routes';
 import { CorridaService } from '../services/corrida_service';
+import { ChoiceToggle } from '../widgets/choice_toggle';
 import { CorridaHeader } from '../widgets/corrida_header';
 import { LoadErrorView } from '../widgets/load_error_view';
 import { LoadingWidget } from '../widgets/loading_widget';
@@ -149,18 +151,15 @@ export function CorridaDetalhesScreen() {
           <>
             <CorridaHeader corrida={corrida} />
             <View style={styles.section}>
-              <Text style={styles.heading}>Pilotos</Text>
-              <View style={styles.tipoRow}>
-                {TIPOS.map((tipo, index) => (
-                  <TipoApostaButton
-                    key={tipo.value}
-                    label={tipo.label}
-                    selected={tipo.value === tipoAposta}
-                    onPress={() => setTipoAposta(tipo.value)}
-                    spaced={index > 0}
-                  />
-                ))}
-              </View>
+              <Text style={styles.heading} {...headingProps(2)}>
+                Pilotos
+              </Text>
+              <ChoiceToggle
+                accessibilityLabel="Tipo de aposta"
+                options={TIPOS}
+                selected={tipoAposta}
+                onSelect={setTipoAposta}
+              />
               <Text style={styles.hint}>{hint}</Text>
             </View>
           </>
@@ -191,35 +190,6 @@ export function CorridaDetalhesScreen() {
   );
 }
 
-function TipoApostaButton({
-  label,
-  selected,
-  onPress,
-  spaced,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  spaced: boolean;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      style={[
-        styles.tipo,
-        selected ? styles.tipoSelected : styles.tipoIdle,
-        spaced && styles.tipoGap,
-      ]}
-    >
-      <Text style={[styles.tipoLabel, { color: selected ? colors.background : colors.white }]}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
@@ -227,18 +197,6 @@ const styles = StyleSheet.create({
   item: { paddingHorizontal: 16 },
   section: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
   heading: { color: colors.white, fontFamily: fonts.bold, fontSize: 20 },
-  tipoRow: { flexDirection: 'row', marginTop: 12 },
-  tipo: {
-    flex: 1,
-    borderRadius: 12,
-    borderWidth: 2,
-    paddingVertical: 14,
-    alignItems: 'center',
-  },
-  tipoGap: { marginLeft: 12 },
-  tipoSelected: { backgroundColor: colors.gold, borderColor: colors.gold },
-  tipoIdle: { backgroundColor: 'transparent', borderColor: colors.white30 },
-  tipoLabel: { fontFamily: fonts.bold, fontSize: 16, textAlign: 'center' },
   hint: {
     marginTop: 12,
     marginBottom: 12,

@@ -4,6 +4,7 @@ import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
+import { headingProps } from '../lib/a11y_props';
 import { formatMoney, parseAmount } from '../lib/money';
 import { showErrorNotice, showNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
@@ -123,7 +124,9 @@ export function DepositoScreen() {
             </View>
             {qrCodeBase64 !== null ? (
               <>
-                <Text style={styles.heading}>QR Code PIX</Text>
+                <Text style={styles.heading} {...headingProps(2)}>
+                  QR Code PIX
+                </Text>
                 <View style={styles.qrPanel}>
                   <Image
                     source={{ uri: qrImageUri(qrCodeBase64) }}
@@ -135,7 +138,9 @@ export function DepositoScreen() {
                 </View>
               </>
             ) : null}
-            <Text style={styles.heading}>PIX Copia e Cola</Text>
+            <Text style={styles.heading} {...headingProps(2)}>
+              PIX Copia e Cola
+            </Text>
             <View style={styles.codePanel}>
               <Text style={styles.code} selectable testID="pix-copia-e-cola">
                 {qrCode}

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
+import { headingProps } from '../lib/a11y_props';
 import { formatMoney, parseAmount } from '../lib/money';
 import { NoticeHost, showErrorNotice, showSuccessNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
@@ -61,6 +62,7 @@ export function FazerApostaScreen({
   const { saldo, recarregar: recarregarSaldo } = useSaldoDisponivel();
   const navigation = useNavigation<RootStackNavigation>();
   const mounted = useMountedRef();
+  const valorField = useRef<TextInput>(null);
   const shown = useRef(visible);
   useLayoutEffect(() => {
     shown.current = visible;
@@ -145,10 +147,14 @@ export function FazerApostaScreen({
       visible={visible}
       onDismiss={onClose}
       testID="fazer-aposta-sheet"
+      accessibilityLabel="Fazer Aposta"
+      initialFocusRef={valorField}
       // while the sheet is open, notices are drawn inside its window, above it
       overlay={visible ? <NoticeHost /> : null}
     >
-      <Text style={styles.title}>Fazer Aposta</Text>
+      <Text style={styles.title} {...headingProps(2)}>
+        Fazer Aposta
+      </Text>
       <View style={styles.summary}>
         <View style={styles.corridaRow}>
           <Text style={styles.corridaCaption}>Corrida:</Text>
@@ -169,6 +175,7 @@ export function FazerApostaScreen({
         </View>
       </View>
       <AmountField
+        ref={valorField}
         containerStyle={styles.gap}
         label="Valor da Aposta"
         prefixIcon="currency-usd"
@@ -234,7 +241,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   summary: {
-    backgroundColor: 'rgba(255,215,0,0.1)',
+    backgroundColor: colors.goldPanel,
     borderWidth: 1,
     borderColor: 'rgba(255,215,0,0.3)',
     borderRadius: 12,

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
+import { headingProps } from '../lib/a11y_props';
 import { showErrorNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
 import type { RootStackNavigation } from '../navigation/routes';
@@ -80,7 +81,9 @@ export function ForgotPasswordScreen() {
               color={colors.success}
               style={styles.icon}
             />
-            <Text style={[styles.title, styles.successTitle]}>E-mail Enviado!</Text>
+            <Text style={[styles.title, styles.successTitle]} {...headingProps(1)}>
+              E-mail Enviado!
+            </Text>
             <Text style={styles.text}>
               {'Enviamos um link de redefinição de senha para:\n'}
               {sentTo}
@@ -102,7 +105,9 @@ export function ForgotPasswordScreen() {
         ) : (
           <View>
             <AppIcon name="lock-reset" size={80} color={colors.gold} style={styles.icon} />
-            <Text style={[styles.title, styles.formTitle]}>Esqueceu a Senha?</Text>
+            <Text style={[styles.title, styles.formTitle]} {...headingProps(1)}>
+              Esqueceu a Senha?
+            </Text>
             <Text style={styles.text}>
               Digite seu e-mail e enviaremos um link para redefinir sua senha
             </Text>

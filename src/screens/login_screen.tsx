@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
 import { isDevelopmentBuild } from '../config/build_kind';
+import { headingProps } from '../lib/a11y_props';
 import { showSystemToast } from '../lib/notices';
 import { dropPrerenderedScreen, dropPrerenderedScreenOnInput } from '../lib/prerendered_screen';
 import { useMountedRef } from '../lib/use_mounted';
@@ -138,7 +139,9 @@ export function LoginScreen() {
               onLoadEnd={dropPrerenderedScreen}
             />
           </View>
-          <Text style={styles.title}>BEM-VINDO</Text>
+          <Text style={styles.title} {...headingProps(1)}>
+            BEM-VINDO
+          </Text>
           <Text style={styles.subtitle}>Entre para continuar apostando</Text>
 
           <AppTextField
@@ -285,7 +288,7 @@ const styles = StyleSheet.create({
   forgotText: { color: colors.gold, fontFamily: fonts.medium, fontSize: 14 },
   loginButton: {
     marginTop: 30,
-    height: 56,
+    minHeight: 56,
     borderRadius: 12,
     backgroundColor: colors.green,
     alignItems: 'center',

@@ -3,7 +3,7 @@ import React, { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, fonts } from '../config/app_theme';
+import { colors, contentColorOn, fonts } from '../config/app_theme';
 import { formatCalendarDate } from '../lib/dates';
 import { debugLog, plainText } from '../lib/debug_log';
 import { formatCpf, formatTelefone } from '../lib/format_documents';
@@ -139,7 +139,7 @@ export function PerfilScreen() {
           onPress={() => setAskingLogout(true)}
           testID="perfil-logout"
         >
-          <AppIcon name="logout" size={20} color={colors.white} />
+          <AppIcon name="logout" size={20} color={ON_RED} />
           <Text style={styles.logoutText}>SAIR</Text>
         </Pressable>
       </ScrollView>
@@ -164,6 +164,8 @@ export function PerfilScreen() {
     </SafeAreaView>
   );
 }
+
+const ON_RED = contentColorOn(colors.red);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
@@ -226,5 +228,5 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
   },
   pressed: { opacity: 0.85 },
-  logoutText: { color: colors.white, fontFamily: fonts.semiBold, fontSize: 16 },
+  logoutText: { color: ON_RED, fontFamily: fonts.semiBold, fontSize: 16 },
 });

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
+import { headingProps } from '../lib/a11y_props';
 import {
   applyMask,
   CPF_MASK,
@@ -113,7 +114,9 @@ export function RegisterScreen() {
         keyboardShouldPersistTaps="handled"
         testID="register-screen"
       >
-        <Text style={styles.title}>Criar Conta</Text>
+        <Text style={styles.title} {...headingProps(1)}>
+          Criar Conta
+        </Text>
         <Text style={styles.subtitle}>Preencha seus dados para começar</Text>
 
         <AppTextField
@@ -183,6 +186,7 @@ export function RegisterScreen() {
           value={form.password}
           onChangeText={(text) => update('password', text)}
           error={errors.password}
+          autoComplete="new-password"
           testID="register-password"
         />
         <AppTextField
@@ -198,6 +202,7 @@ export function RegisterScreen() {
           value={form.passwordConfirmation}
           onChangeText={(text) => update('passwordConfirmation', text)}
           error={errors.passwordConfirmation}
+          autoComplete="new-password"
           testID="register-password-confirmation"
         />
 

@@ -1,4 +1,5 @@
-import React from 'react';
+import React, { type Ref } from 'react';
+import type { TextInput } from 'react-native';
 
 import { filterAmountInput } from '../lib/amount_input';
 import { AppTextField, type AppTextFieldProps } from './app_text_field';
@@ -6,6 +7,7 @@ import { AppTextField, type AppTextFieldProps } from './app_text_field';
 export interface AmountFieldProps extends Omit<AppTextFieldProps, 'onChangeText'> {
   /** Gets the typed text with everything an amount cannot hold taken out. */
   onChangeText: (text: string) => void;
+  ref?: Ref<TextInput>;
 }
 
 /** A money amount field: the "0,00" hint, the real sign, the decimal keypad. */

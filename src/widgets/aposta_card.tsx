@@ -32,6 +32,20 @@ function ApostaCardView({ aposta, onTap, onCancelar }: ApostaCardProps) {
           <Text style={styles.id}>#{aposta.id}</Text>
         </>
       }
+      footer={
+        aposta.isCancelavel && onCancelar ? (
+          <Pressable
+            onPress={() => onCancelar(aposta)}
+            accessibilityRole="button"
+            accessibilityLabel={`CANCELAR APOSTA #${aposta.id}`}
+            testID={`cancelar-aposta-${aposta.id}`}
+            style={({ pressed }) => [styles.cancel, pressed && styles.cancelPressed]}
+          >
+            <AppIcon name="cancel" size={18} color={colors.red} />
+            <Text style={styles.cancelText}>CANCELAR APOSTA</Text>
+          </Pressable>
+        ) : undefined
+      }
     >
       <Text style={styles.corrida} numberOfLines={2}>
         {aposta.corridaNome}
@@ -66,18 +80,6 @@ function ApostaCardView({ aposta, onTap, onCancelar }: ApostaCardProps) {
           <Text style={styles.date}>{formatDateTime(aposta.createdAt)}</Text>
         </View>
       </View>
-      {aposta.isCancelavel && onCancelar ? (
-        <Pressable
-          onPress={() => onCancelar(aposta)}
-          accessibilityRole="button"
-          accessibilityLabel="CANCELAR APOSTA"
-          testID={`cancelar-aposta-${aposta.id}`}
-          style={({ pressed }) => [styles.cancel, pressed && styles.cancelPressed]}
-        >
-          <AppIcon name="cancel" size={18} color={colors.red} />
-          <Text style={styles.cancelText}>CANCELAR APOSTA</Text>
-        </Pressable>
-      ) : null}
     </ListCard>
   );
 }

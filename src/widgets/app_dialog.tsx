@@ -1,7 +1,9 @@
-import React from 'react';
+import React, { useId, useRef } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
+import { backdropProps, headingProps, webOnlyFocusTarget } from '../lib/a11y_props';
+import { useInitialFocus } from './initial_focus';
 
 export type AppDialogActionVariant = 'default' | 'destructive' | 'cancel';
 
@@ -42,6 +44,9 @@ export function AppDialog({
   onDismiss,
   testID,
 }: AppDialogProps) {
+  const titleId = useId();
+  const titleRef = useRef<Text>(null);
+  useInitialFocus(visible, titleRef);
   return (
     <Modal
       visible={visible}
@@ -49,16 +54,17 @@ export function AppDialog({
       animationType="fade"
       onRequestClose={onDismiss}
       statusBarTranslucent
+      aria-labelledby={titleId}
     >
       <View style={styles.root}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-          accessibilityLabel="Fechar"
-          testID={testID ? `${testID}-backdrop` : 'app-dialog-backdrop'}
-        />
-        <View style={styles.dialog} accessibilityRole="alert" testID={testID}>
-          <Text style={styles.title} accessibilityRole="header">
+        <View style={styles.dialog} testID={testID}>
+          <Text
+            ref={titleRef}
+            nativeID={titleId}
+            style={styles.title}
+            {...headingProps(2)}
+            {...webOnlyFocusTarget}
+          >
             {title}
           </Text>
           <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
@@ -70,6 +76,7 @@ export function AppDialog({
                 key={action.label}
                 onPress={action.onPress}
                 accessibilityRole="button"
+                accessibilityLabel={action.label}
                 style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
               >
                 <Text
@@ -81,6 +88,13 @@ export function AppDialog({
             ))}
           </View>
         </View>
+        {/* after the dialog, so that focus starts in the dialog; drawn beneath it */}
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={onDismiss}
+          {...backdropProps}
+          testID={testID ? `${testID}-backdrop` : 'app-dialog-backdrop'}
+        />
       </View>
     </Modal>
   );
@@ -94,7 +108,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
+  backdrop: { zIndex: 0 },
   dialog: {
+    zIndex: 1,
     width: '100%',
     maxWidth: 420,
     maxHeight: '80%',

@@ -18,7 +18,7 @@ describe('AppTextField', () => {
       borderRadius: 12,
     });
     fireEvent(screen.getByLabelText('Senha'), 'focus');
-    expect(box()).toHaveStyle({ borderColor: colors.green, borderWidth: 2 });
+    expect(box()).toHaveStyle({ borderColor: colors.focus, borderWidth: 2 });
     fireEvent(screen.getByLabelText('Senha'), 'blur');
     expect(box()).toHaveStyle({ borderColor: 'transparent' });
 
@@ -31,6 +31,21 @@ describe('AppTextField', () => {
     rerender(<AppTextField testID="senha" label="Senha" hint="••••••••" error={null} />);
     expect(screen.queryByText('Digite sua senha')).toBeNull();
   });
+
+  test.each([
+    ['a sign-in password', undefined, 'current-password'],
+    ['a new password', 'new-password', 'new-password'],
+  ] as const)(
+    '%s is read with its error and filled by password managers',
+    (_n, given, expected) => {
+      render(
+        <AppTextField label="Senha" isPassword autoComplete={given} error="Digite sua senha" />,
+      );
+      const field = screen.getByLabelText('Senha');
+      expect(field.props.accessibilityHint).toBe('Digite sua senha');
+      expect(field.props.autoComplete).toBe(expected);
+    },
+  );
 
   test('a password field hides the text until the eye is pressed', () => {
     const onChangeText = jest.fn();

@@ -1,4 +1,4 @@
-import React, { forwardRef, useState, type ReactNode } from 'react';
+import React, { forwardRef, useId, useState, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
+import { webOnlyProps } from '../lib/a11y_props';
 import { AppIcon } from './icons';
 import { renderWidgetIcon, type WidgetIcon } from './widget_icon';
 
@@ -33,7 +34,8 @@ export interface AppTextFieldProps extends Omit<
   suffix?: ReactNode;
   /**
    * A password field: hidden as dots with an eye toggle at its end. The field keeps the
-   * toggle state itself unless `obscured` and `onToggleObscured` are given.
+   * toggle state itself unless `obscured` and `onToggleObscured` are given. Password managers
+   * fill it as the current password unless `autoComplete` says "new-password".
    */
   isPassword?: boolean;
   obscured?: boolean;
@@ -76,16 +78,18 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
     onBlur,
     accessibilityLabel,
     placeholder,
+    autoComplete,
     ...inputProps
   },
   ref,
 ) {
+  const errorId = useId();
   const [focused, setFocused] = useState(false);
   const [ownObscured, setOwnObscured] = useState(true);
   const hidden = isPassword && (obscured ?? ownObscured);
   const toggle = onToggleObscured ?? (() => setOwnObscured((value) => !value));
   const hasError = error !== undefined && error !== null && error !== '';
-  const borderColor = hasError ? colors.red : focused ? colors.green : 'transparent';
+  const borderColor = hasError ? colors.red : focused ? colors.focus : 'transparent';
 
   return (
     <View style={containerStyle}>
@@ -102,8 +106,12 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
             ref={ref}
             {...inputProps}
             accessibilityLabel={accessibilityLabel ?? label}
+            // the phones read the hint after the name; the web links the message by its id
+            accessibilityHint={hasError ? error : undefined}
+            {...webOnlyProps(hasError ? { 'aria-invalid': true, 'aria-describedby': errorId } : {})}
+            autoComplete={autoComplete ?? (isPassword ? 'current-password' : undefined)}
             placeholder={placeholder ?? hint}
-            placeholderTextColor={colors.white30}
+            placeholderTextColor={colors.placeholder}
             secureTextEntry={hidden}
             selectionColor={colors.green}
             cursorColor={colors.green}
@@ -137,7 +145,7 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
         ) : null}
       </View>
       {hasError ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
+        <Text style={styles.error} nativeID={errorId} accessibilityLiveRegion="polite">
           {error}
         </Text>
       ) : null}

@@ -1,4 +1,4 @@
-import React, { useMemo, useState, type ReactNode } from 'react';
+import React, { useEffect, useMemo, useState, type ReactNode, type RefObject } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -13,11 +13,16 @@ import {
 } from 'react-native';
 
 import { colors } from '../config/app_theme';
+import { backdropProps, webOnlyProps } from '../lib/a11y_props';
+import { releaseNoticeSpace, reserveNoticeSpace } from '../lib/notice_space';
+import { useInitialFocus } from './initial_focus';
 
 /** A downward drag longer than this (or a quick flick) closes the sheet. */
 const DISMISS_DISTANCE = 80;
 const DISMISS_VELOCITY = 0.8;
 const MAX_HEIGHT_RATIO = 9 / 16;
+const noTarget = { current: null };
+const NOTICE_SPACE_KEY = 'bottom-sheet';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -26,6 +31,10 @@ export interface BottomSheetProps {
   children: ReactNode;
   /** Drawn inside the sheet's window, above its content (e.g. a notice host). */
   overlay?: ReactNode;
+  /** The sheet's name for screen readers, usually its title. */
+  accessibilityLabel: string;
+  /** What takes focus when the sheet opens, usually its first field. */
+  initialFocusRef?: RefObject<unknown>;
   testID?: string;
 }
 
@@ -33,8 +42,24 @@ export interface BottomSheetProps {
  * A modal sheet that slides up from the bottom: at most 9/16 of the window high, its content
  * scrolling inside and lifted above the on-screen keyboard.
  */
-export function BottomSheet({ visible, onDismiss, children, overlay, testID }: BottomSheetProps) {
+export function BottomSheet({
+  visible,
+  onDismiss,
+  children,
+  overlay,
+  accessibilityLabel,
+  initialFocusRef,
+  testID,
+}: BottomSheetProps) {
   const { height } = useWindowDimensions();
+  useInitialFocus(visible, initialFocusRef ?? noTarget);
+  // notices shown while the sheet is open sit above it, clear of its buttons
+  const [sheetHeight, setSheetHeight] = useState(0);
+  useEffect(() => {
+    if (!visible || sheetHeight === 0) return;
+    reserveNoticeSpace(NOTICE_SPACE_KEY, sheetHeight);
+    return () => releaseNoticeSpace(NOTICE_SPACE_KEY);
+  }, [visible, sheetHeight]);
   const [dragY] = useState(() => new Animated.Value(0));
 
   const panResponder = useMemo(
@@ -64,19 +89,15 @@ export function BottomSheet({ visible, onDismiss, children, overlay, testID }: B
       animationType="slide"
       onRequestClose={onDismiss}
       statusBarTranslucent
+      accessibilityLabel={accessibilityLabel}
     >
       <KeyboardAvoidingView
         style={styles.root}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
-        <Pressable
-          style={styles.backdrop}
-          onPress={onDismiss}
-          accessibilityLabel="Fechar"
-          testID={testID ? `${testID}-backdrop` : 'bottom-sheet-backdrop'}
-        />
         <Animated.View
           testID={testID}
+          onLayout={(event) => setSheetHeight(Math.ceil(event.nativeEvent.layout.height))}
           style={[
             styles.sheet,
             { maxHeight: height * MAX_HEIGHT_RATIO, transform: [{ translateY: dragY }] },
@@ -87,6 +108,7 @@ export function BottomSheet({ visible, onDismiss, children, overlay, testID }: B
             style={styles.handleArea}
             testID={testID ? `${testID}-handle` : 'bottom-sheet-handle'}
             accessibilityLabel="Arraste para baixo para fechar"
+            {...webOnlyProps({ 'aria-hidden': true })}
           >
             <View style={styles.handle} />
           </View>
@@ -99,6 +121,13 @@ export function BottomSheet({ visible, onDismiss, children, overlay, testID }: B
             {children}
           </ScrollView>
         </Animated.View>
+        {/* after the sheet, so that focus starts in the sheet; drawn beneath it */}
+        <Pressable
+          style={styles.backdrop}
+          onPress={onDismiss}
+          {...backdropProps}
+          testID={testID ? `${testID}-backdrop` : 'bottom-sheet-backdrop'}
+        />
       </KeyboardAvoidingView>
       {overlay}
     </Modal>
@@ -114,8 +143,10 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.54)',
+    zIndex: 0,
   },
   sheet: {
+    zIndex: 1,
     backgroundColor: colors.background,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,

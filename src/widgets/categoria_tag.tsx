@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../config/app_theme';
+import { CATEGORY_TAG, colors, fonts } from '../config/app_theme';
 
 /**
  * The service sometimes sends a rider's category as the text of a JSON array ('["MX1"]');
@@ -31,7 +31,8 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     borderWidth: 1,
     borderColor: 'rgba(45,122,62,0.5)',
-    backgroundColor: 'rgba(45,122,62,0.2)',
+    backgroundColor: CATEGORY_TAG,
   },
-  text: { color: colors.green, fontFamily: fonts.bold, fontSize: 11 },
+  // the primary green is too dark for small text on the dark tag
+  text: { color: colors.greenText, fontFamily: fonts.bold, fontSize: 11 },
 });

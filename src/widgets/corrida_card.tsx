@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../config/app_theme';
+import { colors, contentColorOn, fonts } from '../config/app_theme';
 import { formatRaceDateTime } from '../lib/dates';
 import type { Corrida } from '../models/corrida';
 import { IconInfoLine } from './icon_info_line';
@@ -14,14 +14,26 @@ export interface CorridaCardProps {
   onTap: (corrida: Corrida) => void;
 }
 
-/** One race of the race list; the whole card (and its button) opens the race. */
+/**
+ * One race of the race list; the whole card opens the race. The gold "button" of an open race
+ * is part of the card's one control, not a second control inside it.
+ */
 function CorridaCardView({ corrida, onTap }: CorridaCardProps) {
   const open = () => onTap(corrida);
   const descricao = corrida.descricao ?? '';
+  const quando = formatRaceDateTime(corrida.dataHora);
   return (
     <ListCard
       onPress={open}
-      accessibilityLabel={corrida.nome}
+      accessibilityLabel={[
+        corrida.nome,
+        corrida.statusLabel,
+        corrida.local,
+        quando,
+        corrida.isAberta ? 'ver pilotos e apostar' : null,
+      ]
+        .filter((part) => part !== null && part !== '')
+        .join(', ')}
       testID={`corrida-card-${corrida.id}`}
       fadeTo="rgba(26,26,26,0.8)"
       pressedOpacity={0.85}
@@ -39,20 +51,16 @@ function CorridaCardView({ corrida, onTap }: CorridaCardProps) {
     >
       <Text style={styles.nome}>{corrida.nome}</Text>
       <IconInfoLine icon="map-marker" text={corrida.local} />
-      <IconInfoLine icon="clock-outline" text={formatRaceDateTime(corrida.dataHora)} />
+      <IconInfoLine icon="clock-outline" text={quando} />
       {descricao !== '' ? (
         <Text style={styles.descricao} numberOfLines={2} ellipsizeMode="tail">
           {descricao}
         </Text>
       ) : null}
       {corrida.isAberta ? (
-        <Pressable
-          onPress={open}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
+        <View style={styles.button}>
           <Text style={styles.buttonText}>VER PILOTOS E APOSTAR</Text>
-        </Pressable>
+        </View>
       ) : null}
     </ListCard>
   );
@@ -61,7 +69,6 @@ function CorridaCardView({ corrida, onTap }: CorridaCardProps) {
 export const CorridaCard = memo(CorridaCardView);
 
 const styles = StyleSheet.create({
-  pressed: { opacity: 0.85 },
   live: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -70,8 +77,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  liveDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.white, marginRight: 5 },
-  liveText: { color: colors.white, fontFamily: fonts.bold, fontSize: 10 },
+  liveDot: {
+    width: 6,
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: contentColorOn(colors.red),
+    marginRight: 5,
+  },
+  liveText: { color: contentColorOn(colors.red), fontFamily: fonts.bold, fontSize: 10 },
   nome: { marginTop: 12, color: colors.white, fontFamily: fonts.bold, fontSize: 18 },
   descricao: {
     marginTop: 8,

@@ -21,6 +21,9 @@ function renderButton(props: Partial<CustomButtonProps> = {}) {
 
 beforeAll(loadIconFonts);
 
+/** Icons are hidden from screen readers: the label beside them says it. */
+const HIDDEN = { includeHiddenElements: true };
+
 describe('CustomButton look', () => {
   test.each([
     [
@@ -55,7 +58,10 @@ describe('CustomButton look', () => {
     const { button } = renderButton(props);
     expect(button).toHaveStyle({ borderRadius: 12, paddingVertical: 16, ...containerStyle });
     expect(screen.getByText('CONFIRMAR')).toHaveStyle({ color: labelColor, fontSize: 16 });
-    expect(screen.getByTestId('button-icon')).toHaveStyle({ color: iconColor, fontSize: 20 });
+    expect(screen.getByTestId('button-icon', HIDDEN)).toHaveStyle({
+      color: iconColor,
+      fontSize: 20,
+    });
   });
 });
 
@@ -83,7 +89,7 @@ describe('CustomButton states', () => {
       expect(button).toBeDisabled();
       expect(button).toBeBusy();
       expect(screen.queryByText('CONFIRMAR')).toBeNull();
-      expect(screen.queryByTestId('button-icon')).toBeNull();
+      expect(screen.queryByTestId('button-icon', HIDDEN)).toBeNull();
       expect(screen.getByTestId('btn-loading').props.color).toBe(spinnerColor);
 
       view.rerender(
@@ -96,7 +102,7 @@ describe('CustomButton states', () => {
         />,
       );
       expect(screen.getByText('CONFIRMAR')).toBeOnTheScreen();
-      expect(screen.getByTestId('button-icon')).toBeOnTheScreen();
+      expect(screen.getByTestId('button-icon', HIDDEN)).toBeOnTheScreen();
       expect(screen.queryByTestId('btn-loading')).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: 'CONFIRMAR' }));
       expect(onPressed).toHaveBeenCalledTimes(1);

@@ -61,9 +61,7 @@ export function CustomButton({
             {icon !== undefined ? (
               <View style={styles.iconGap}>{renderWidgetIcon(icon, 20, look.iconColor)}</View>
             ) : null}
-            <Text style={[styles.label, { color: look.labelColor }]} numberOfLines={1}>
-              {text}
-            </Text>
+            <Text style={[styles.label, { color: look.labelColor }]}>{text}</Text>
           </>
         )}
       </View>
@@ -127,8 +125,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
+  // grows with the system font size: a label at 200 % wraps instead of being cut
   content: {
-    height: CONTENT_HEIGHT,
+    minHeight: CONTENT_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -140,5 +139,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   iconGap: { marginRight: 8 },
-  label: { fontFamily: fonts.semiBold, fontSize: 16, lineHeight: CONTENT_HEIGHT },
+  label: {
+    flexShrink: 1,
+    textAlign: 'center',
+    fontFamily: fonts.semiBold,
+    fontSize: 16,
+    lineHeight: CONTENT_HEIGHT,
+  },
 });

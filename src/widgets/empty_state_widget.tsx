@@ -2,6 +2,7 @@ import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
+import { headingProps } from '../lib/a11y_props';
 import { renderWidgetIcon, type WidgetIcon } from './widget_icon';
 
 export interface EmptyStateWidgetProps {
@@ -24,7 +25,9 @@ export function EmptyStateWidget({
   return (
     <View style={styles.container}>
       {renderWidgetIcon(icon, 80, colors.white30)}
-      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.title} {...headingProps(2)}>
+        {title}
+      </Text>
       <Text style={styles.message}>{message}</Text>
       {showAction ? (
         <Pressable

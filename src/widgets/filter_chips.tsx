@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
+import { useChoiceGroup } from './use_choice_group';
 import { AppIcon } from './icons';
 
 export interface FilterOption {
@@ -14,25 +15,37 @@ export interface FilterChipsProps {
   selected: string;
   /** Called also when the selected chip is tapped again. */
   onSelect: (value: string) => void;
+  /** What the chips filter, the group's name for screen readers. */
+  accessibilityLabel?: string;
 }
 
 /** A sideways-scrolling row of filter chips; the selected one is gold with a check mark. */
-function FilterChipsView({ options, selected, onSelect }: FilterChipsProps) {
+function FilterChipsView({
+  options,
+  selected,
+  onSelect,
+  accessibilityLabel = 'Filtrar por status',
+}: FilterChipsProps) {
+  const { groupProps, choiceProps } = useChoiceGroup(
+    accessibilityLabel,
+    options,
+    selected,
+    onSelect,
+  );
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.row}
       contentContainerStyle={styles.content}
+      {...groupProps}
     >
-      {options.map((option) => {
+      {options.map((option, index) => {
         const isSelected = option.value === selected;
         return (
           <Pressable
             key={option.value}
-            onPress={() => onSelect(option.value)}
-            accessibilityRole="button"
-            accessibilityState={{ selected: isSelected }}
+            {...choiceProps(index)}
             testID={`filtro-${option.value}`}
             style={[styles.chip, isSelected ? styles.chipSelected : styles.chipIdle]}
           >
@@ -63,7 +76,7 @@ const styles = StyleSheet.create({
     paddingVertical: 7,
   },
   chipSelected: { backgroundColor: colors.gold, borderColor: colors.gold },
-  chipIdle: { backgroundColor: colors.background, borderColor: colors.white30 },
+  chipIdle: { backgroundColor: colors.background, borderColor: colors.outline },
   check: { marginRight: 6 },
   label: { fontFamily: fonts.bold, fontSize: 14 },
 });

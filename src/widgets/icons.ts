@@ -19,11 +19,27 @@ export type AppIconName = keyof typeof COMMUNITY_GLYPHS;
 /** Names of the Material icons the app draws. */
 export type MaterialIconName = keyof typeof MATERIAL_GLYPHS;
 
+/**
+ * Icons are drawn as text in an icon font: without this a screen reader would read the glyph's
+ * private-use character as part of a button's or a tab's name. Every icon sits beside a label,
+ * or inside a control that carries one.
+ */
+function hiddenFromScreenReaders<Icon extends { defaultProps?: object }>(icon: Icon): Icon {
+  const Base = icon as unknown as new (props: object) => object;
+  return class HiddenIcon extends Base {
+    static defaultProps = { ...icon.defaultProps, 'aria-hidden': true };
+  } as unknown as Icon;
+}
+
 /** Material Community icons, limited to the app's glyphs. */
-export const AppIcon = createIconSet(COMMUNITY_GLYPHS, 'app-material-community', communityFont);
+export const AppIcon = hiddenFromScreenReaders(
+  createIconSet(COMMUNITY_GLYPHS, 'app-material-community', communityFont),
+);
 
 /** Material icons (the Pix mark), limited to the app's glyphs. */
-export const MaterialIcon = createIconSet(MATERIAL_GLYPHS, 'app-material', materialFont);
+export const MaterialIcon = hiddenFromScreenReaders(
+  createIconSet(MATERIAL_GLYPHS, 'app-material', materialFont),
+);
 
 /** Both icon fonts, for `useFonts` / `Font.loadAsync` before the first screen. */
 export const ICON_FONTS = { ...AppIcon.font, ...MaterialIcon.font };

@@ -8,6 +8,7 @@ import { cardShadow } from './card_shadow';
 export interface ListCardProps {
   onPress: () => void;
   testID: string;
+  /** The card's name for screen readers; without it they read the card's texts. */
   accessibilityLabel?: string;
   /** The colour the dark gradient fades to at the bottom right. */
   fadeTo: string;
@@ -16,6 +17,11 @@ export interface ListCardProps {
   /** The status pill and what stands beside it, on the card's first row. */
   topRow: React.ReactNode;
   children: React.ReactNode;
+  /**
+   * A control of its own at the bottom of the card (e.g. a cancel button). It is drawn inside
+   * the card but kept outside the card's own button: a control never holds another.
+   */
+  footer?: React.ReactNode;
 }
 
 const GRADIENT_START = { x: 0, y: 0 };
@@ -30,26 +36,34 @@ export function ListCard({
   pressedOpacity,
   topRow,
   children,
+  footer,
 }: ListCardProps) {
   const gradientColors = useMemo(() => [colors.background, fadeTo] as const, [fadeTo]);
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      testID={testID}
-      style={({ pressed }) => [styles.card, pressed && { opacity: pressedOpacity }]}
-    >
+    <View style={styles.card} testID={testID}>
       <LinearGradient
         colors={gradientColors}
         start={GRADIENT_START}
         end={GRADIENT_END}
         style={styles.gradient}
       >
-        <View style={styles.topRow}>{topRow}</View>
-        {children}
+        <Pressable
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel}
+          testID={`${testID}-open`}
+          style={({ pressed }) => [
+            styles.body,
+            footer ? styles.bodyAboveFooter : null,
+            pressed && { opacity: pressedOpacity },
+          ]}
+        >
+          <View style={styles.topRow}>{topRow}</View>
+          {children}
+        </Pressable>
+        {footer ? <View style={styles.footer}>{footer}</View> : null}
       </LinearGradient>
-    </Pressable>
+    </View>
   );
 }
 
@@ -62,6 +76,9 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.06)',
     ...cardShadow(4),
   },
-  gradient: { borderRadius: 16, padding: 16 },
+  gradient: { borderRadius: 16 },
+  body: { padding: 16, borderRadius: 16 },
+  bodyAboveFooter: { paddingBottom: 0 },
+  footer: { paddingHorizontal: 16, paddingBottom: 16 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });

@@ -22,7 +22,7 @@ export function NumberBadge({
 
 const styles = StyleSheet.create({
   badge: {
-    backgroundColor: 'rgba(255,215,0,0.3)',
+    backgroundColor: colors.goldTint,
     alignItems: 'center',
     justifyContent: 'center',
   },

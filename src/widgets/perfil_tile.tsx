@@ -2,6 +2,7 @@ import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
+import { headingProps } from '../lib/a11y_props';
 import { AppIcon, type AppIconName } from './icons';
 
 /** A heading and, under it, one panel grouping its tiles. */
@@ -9,7 +10,7 @@ export function PerfilSection({ title, children }: { title: string; children: Re
   const tiles = React.Children.toArray(children);
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text style={styles.sectionTitle} {...headingProps(2)}>
         {title}
       </Text>
       <View style={styles.panel}>

@@ -3,6 +3,7 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
+import { formatOdds } from '../lib/money';
 import type { Piloto } from '../models/piloto';
 import { cardShadow } from './card_shadow';
 import { CategoriaTag } from './categoria_tag';
@@ -16,15 +17,20 @@ export interface PilotoCardProps {
   onTap?: (piloto: Piloto, odds: number) => void;
 }
 
+/** What a screen reader says for a rider: "Rider Doze, número 12, odds 2,50". */
+export function pilotoCardLabel(piloto: Piloto, odds: number): string {
+  return `${piloto.nome}, número ${piloto.numero}, odds ${formatOdds(odds)}`;
+}
+
 /** One rider of a race with the odds of the chosen bet type. */
 function PilotoCardView({ piloto, odds, onTap }: PilotoCardProps) {
   return (
     <Pressable
       onPress={onTap ? () => onTap(piloto, odds) : undefined}
       disabled={!onTap}
-      accessibilityRole={onTap ? 'button' : undefined}
-      accessibilityLabel={piloto.nome}
-      accessibilityState={{ disabled: !onTap }}
+      // a rider that cannot be bet on is still read as one item, without a button
+      role={onTap ? 'button' : 'group'}
+      accessibilityLabel={pilotoCardLabel(piloto, odds)}
       testID={`piloto-card-${piloto.id}`}
       style={({ pressed }) => [styles.card, pressed && onTap ? styles.pressed : null]}
     >

@@ -2,6 +2,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
+import { headingProps } from '../lib/a11y_props';
 
 export interface PixFormHeroProps {
   /** The large icon above the title. */
@@ -15,7 +16,9 @@ export function PixFormHero({ icon, title, subtitle }: PixFormHeroProps) {
   return (
     <View style={styles.hero}>
       {icon}
-      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.title} {...headingProps(2)}>
+        {title}
+      </Text>
       <Text style={styles.subtitle}>{subtitle}</Text>
     </View>
   );

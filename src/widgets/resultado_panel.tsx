@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
+import { headingProps } from '../lib/a11y_props';
 import type { Corrida } from '../models/corrida';
 import type { Piloto } from '../models/piloto';
 import { AppIcon, type AppIconName } from './icons';
@@ -61,7 +62,9 @@ export function ResultadoPanel({ corrida, pilotos }: ResultadoPanelProps) {
   const { vencedor, holeshot } = encontrarResultados(corrida, pilotos);
   return (
     <View style={styles.panel}>
-      <Text style={styles.heading}>🏆 Resultados</Text>
+      <Text style={styles.heading} {...headingProps(2)}>
+        🏆 Resultados
+      </Text>
       {vencedor ? (
         <View style={styles.gap}>
           <ResultadoCard

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../config/app_theme';
+import { contentColorOn, fonts } from '../config/app_theme';
 
 export interface StatusPillProps {
   label: string;
@@ -10,11 +10,11 @@ export interface StatusPillProps {
   fontSize?: number;
 }
 
-/** A rounded pill in the status colour with the label in upper case, white bold. */
+/** A rounded pill in the status colour with the label in upper case, bold, white or black for contrast. */
 function StatusPillView({ label, color, fontSize = 11 }: StatusPillProps) {
   return (
     <View style={[styles.pill, { backgroundColor: color }]}>
-      <Text style={[styles.label, { fontSize }]} numberOfLines={1}>
+      <Text style={[styles.label, { fontSize, color: contentColorOn(color) }]} numberOfLines={1}>
         {label.toUpperCase()}
       </Text>
     </View>
@@ -30,5 +30,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 4,
   },
-  label: { color: colors.white, fontFamily: fonts.bold, letterSpacing: 0.5 },
+  label: { fontFamily: fonts.bold, letterSpacing: 0.5 },
 });

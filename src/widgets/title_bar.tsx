@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
+import { headingProps } from '../lib/a11y_props';
 import { AppIcon, type AppIconName } from './icons';
 
 export interface TitleBarAction {
@@ -54,11 +55,13 @@ export function TitleBar({
   ) : null;
   const actionButton = action ? <BarButton {...action} /> : null;
   const centred = align === 'center';
+  // a bar without a title leaves the screen's level-1 heading to the screen itself
   const heading = (
     <Text
       style={[styles.title, centred ? styles.titleCentred : styles.titleStart]}
-      numberOfLines={1}
-      accessibilityRole="header"
+      // two lines, so that a long title at a large system font size wraps instead of vanishing
+      numberOfLines={2}
+      {...(title ? headingProps(1) : null)}
     >
       {title ?? ''}
     </Text>
@@ -83,7 +86,7 @@ export function TitleBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   filled: { backgroundColor: colors.background },
   side: { width: SIDE, alignItems: 'flex-start' },
   sideEnd: { alignItems: 'flex-end' },

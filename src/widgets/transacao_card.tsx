@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../config/app_theme';
+import { colors, contentColorOn, fonts } from '../config/app_theme';
 import { formatDateTime } from '../lib/dates';
 import type { Transacao } from '../models/transacao';
 import { AppIcon } from './icons';
@@ -16,6 +16,7 @@ import {
 /** One entry of the wallet history. A debit's amount carries a minus sign as well as its colour. */
 function TransacaoCardView({ transacao }: { transacao: Transacao }) {
   const descricao = transacao.descricao;
+  const statusColor = getStatusColor(transacao.status);
   return (
     <View style={styles.card} testID={`transacao-${transacao.id}`}>
       <View style={[styles.iconBadge, { backgroundColor: getIconBackgroundColor(transacao.tipo) }]}>
@@ -26,11 +27,10 @@ function TransacaoCardView({ transacao }: { transacao: Transacao }) {
           {transacao.tipoLabel}
         </Text>
         <Text style={styles.date}>{formatDateTime(transacao.createdAt)}</Text>
-        <View
-          style={[styles.statusBadge, { backgroundColor: getStatusColor(transacao.status) }]}
-          testID="status-badge"
-        >
-          <Text style={styles.statusText}>{transacao.statusLabel.toUpperCase()}</Text>
+        <View style={[styles.statusBadge, { backgroundColor: statusColor }]} testID="status-badge">
+          <Text style={[styles.statusText, { color: contentColorOn(statusColor) }]}>
+            {transacao.statusLabel.toUpperCase()}
+          </Text>
         </View>
       </View>
       <View style={styles.right}>
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     marginTop: 6,
   },
-  statusText: { color: colors.white, fontFamily: fonts.semiBold, fontSize: 10, letterSpacing: 0.5 },
+  statusText: { fontFamily: fonts.semiBold, fontSize: 10, letterSpacing: 0.5 },
   right: { alignItems: 'flex-end', maxWidth: '40%' },
   amount: { fontFamily: fonts.bold, fontSize: 16, textAlign: 'right' },
   descricao: {
