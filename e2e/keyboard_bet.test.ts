@@ -44,7 +44,7 @@ before(async () => {
   user = await createUser();
   const charge = await api('POST', '/mercadopago/pix', { valor: 50 }, user.token);
   assert.equal(charge.status, 201, JSON.stringify(charge.json));
-  const paid = await api('POST', `/dev/pix/${charge.json.payment_id}/pagar`);
+  const paid = await api('POST', `/dev/pix/${charge.json.payment_id}/pagar`, undefined, user.token);
   assert.equal(paid.status, 200, JSON.stringify(paid.json));
 });
 

@@ -227,16 +227,21 @@ test('the bet sheet closes with a drag down on its handle and with a tap outside
 });
 
 test('a refused bet keeps the sheet open, its notice above the sheet and clear of its buttons', async () => {
+  // covered by the balance, refused by the service: past the default daily loss limit
+  const bettor = await createUser();
+  await fund(bettor.token, 500);
   const race = await firstRace('aberta');
   const page = await newPhonePage(browser());
-  await openSignedIn(page, user.token, '/');
+  await openSignedIn(page, bettor.token, '/');
   await openRaceFromList(page, 'aberta', race.id);
   await page.locator('[data-testid^="piloto-card-"]').first().click();
   const sheet = page.getByTestId('fazer-aposta-sheet');
   await sheet.getByText('Fazer Aposta', { exact: true }).waitFor();
-  await page.getByTestId('aposta-valor').fill('5000');
+  await page.getByTestId('aposta-valor').fill('300');
   await page.getByTestId('confirmar-aposta').click();
-  const notice = page.getByRole('alert').filter({ hasText: 'Saldo insuficiente' });
+  const notice = page
+    .getByRole('alert')
+    .filter({ hasText: 'Limite diário de perda atingido: você ainda pode perder R$ 200,00 hoje' });
   await notice.waitFor();
   await settle(page);
   const noticeBox = (await notice.boundingBox())!;
