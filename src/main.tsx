@@ -7,6 +7,7 @@ import {
   NavigationContainer,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -22,6 +23,7 @@ import { GestureRoot } from './navigation/gesture_root';
 import { linking } from './navigation/linking';
 import { RootStack } from './navigation/root_stack';
 import { StorageService } from './services/storage_service';
+import { appQueryClient, bindFocusToAppState } from './state/query_client';
 import { ICON_FONTS } from './widgets/icons';
 import { errorText } from './services/service_errors';
 
@@ -94,13 +96,15 @@ export function QuivelaBetsApp() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.page}>
         <View style={[styles.column, Platform.OS === 'web' ? styles.webColumn : null]}>
           {typefaceReady ? (
-            <NavigationContainer
-              theme={navigationTheme}
-              linking={linking}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <RootStack />
-            </NavigationContainer>
+            <QueryClientProvider client={appQueryClient()}>
+              <NavigationContainer
+                theme={navigationTheme}
+                linking={linking}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <RootStack />
+              </NavigationContainer>
+            </QueryClientProvider>
           ) : null}
           <NoticeHost />
         </View>
@@ -115,6 +119,7 @@ export function main(): void {
   // Dates and numbers use the built-in Intl data: nothing to load before the first screen.
   lockPortrait();
   startStorage();
+  bindFocusToAppState();
   registerRootComponent(QuivelaBetsApp);
 }
 

@@ -1,4 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
+import { useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import React, { useCallback, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,8 +9,7 @@ import { colors, fonts } from '../config/app_theme';
 import { formatMoney, parseAmount } from '../lib/money';
 import { showErrorNotice, showNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
-import { useScreenResult } from '../navigation/screen_result';
-import { TransacaoService } from '../services/transacao_service';
+import { refreshSaldo, useCriarPix } from '../state/carteira_queries';
 import { AmountField } from '../widgets/amount_field';
 import { CustomButton } from '../widgets/custom_button';
 import { AppIcon, MaterialIcon } from '../widgets/icons';
@@ -35,7 +36,9 @@ export function qrImageUri(base64: string): string {
 /** Pix deposit: an amount of at least R$ 10,00 becomes a Pix charge to pay in a banking app. */
 export function DepositoScreen() {
   const insets = useSafeAreaInsets();
-  const finish = useScreenResult();
+  const navigation = useNavigation();
+  const queryClient = useQueryClient();
+  const { mutateAsync: criarPix } = useCriarPix();
   const mounted = useMountedRef();
   const [valorText, setValorText] = useState('');
   const [valorError, setValorError] = useState<string | null>(null);
@@ -49,7 +52,7 @@ export function DepositoScreen() {
     setValorError(message);
     if (message !== null) return;
     setIsLoading(true);
-    const result = await TransacaoService.instance.criarPixMercadoPago(parseAmount(valorText));
+    const result = await criarPix(parseAmount(valorText));
     if (!mounted.current) return;
     setIsLoading(false);
     if (result.success === true) {
@@ -57,9 +60,9 @@ export function DepositoScreen() {
       setQrCode(textOrNull(result.qr_code));
       setQrCodeBase64(textOrNull(result.qr_code_base64));
     } else {
-      showErrorNotice(result.message ?? 'Erro ao gerar PIX');
+      showErrorNotice(result.message);
     }
-  }, [isLoading, mounted, valorText]);
+  }, [criarPix, isLoading, mounted, valorText]);
 
   const copiarPix = useCallback(async () => {
     if (qrCode === null) return;
@@ -73,9 +76,13 @@ export function DepositoScreen() {
     showNotice('PIX copiado!', { kind: 'success', durationMs: PIX_COPIADO_NOTICE_MS });
   }, [mounted, qrCode]);
 
-  // leaving by the back arrow after a charge was made still lets the wallet reload
-  const onBack = useCallback(() => finish(qrCode !== null), [finish, qrCode]);
-  const concluir = useCallback(() => finish(true), [finish]);
+  // once a charge was made, leaving (by the back arrow too) fetches the wallet again: it may be paid
+  const leave = useCallback(() => {
+    if (qrCode !== null) void refreshSaldo(queryClient);
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation, qrCode, queryClient]);
+  const onBack = leave;
+  const concluir = leave;
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>

@@ -8,7 +8,7 @@ import { NoticeHost, showErrorNotice, showSuccessNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
 import type { Corrida } from '../models/corrida';
 import type { Piloto } from '../models/piloto';
-import { ApostaService } from '../services/aposta_service';
+import { useCriarAposta } from '../state/aposta_queries';
 import { AmountField } from '../widgets/amount_field';
 import { BottomSheet } from '../widgets/bottom_sheet';
 import { CategoriaTag } from '../widgets/categoria_tag';
@@ -43,6 +43,7 @@ export function FazerApostaScreen({
   const [valorError, setValorError] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const mounted = useMountedRef();
+  const { mutateAsync: criarAposta } = useCriarAposta();
   const shown = useRef(visible);
   useLayoutEffect(() => {
     shown.current = visible;
@@ -65,13 +66,14 @@ export function FazerApostaScreen({
     setValorError(error);
     if (error !== null) return;
     setIsLoading(true);
-    const result = await ApostaService.instance.criarAposta(
-      corrida.id,
-      piloto.id,
+    // on success the bets and the balance are fetched again by the cache
+    const result = await criarAposta({
+      corridaId: corrida.id,
+      pilotoId: piloto.id,
       tipoAposta,
-      odds,
-      parseAmount(valorText),
-    );
+      cotacao: odds,
+      valor: parseAmount(valorText),
+    });
     if (!mounted.current) return;
     setIsLoading(false);
     if (!shown.current) return;
@@ -79,9 +81,9 @@ export function FazerApostaScreen({
       placed.current = true;
       onClose();
     } else {
-      showErrorNotice(result.message ?? 'Erro ao criar aposta');
+      showErrorNotice(result.message);
     }
-  }, [valorText, corrida.id, piloto.id, tipoAposta, odds, mounted, onClose]);
+  }, [valorText, criarAposta, corrida.id, piloto.id, tipoAposta, odds, mounted, onClose]);
 
   return (
     <BottomSheet

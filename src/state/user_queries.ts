@@ -1,0 +1,38 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import type { User } from '../models/user';
+import { AuthService } from '../services/auth_service';
+import { LoadFailure } from './query_client';
+import { shareRecords } from './share_records';
+
+export const userKeys = { all: ['user'] as const };
+
+/** The signed-in user as "/user" sends it now (also the current user held by AuthService). */
+export function useCurrentUser() {
+  return useQuery({
+    queryKey: userKeys.all,
+    queryFn: async (): Promise<User> => {
+      const result = await AuthService.instance.getUserData();
+      if (!result.success) throw new LoadFailure(result.message);
+      return result.user;
+    },
+    structuralSharing: shareRecords,
+  });
+}
+
+export interface NovaSenha {
+  senhaAtual: string;
+  novaSenha: string;
+  confirmacao: string;
+}
+
+export function useAlterarSenha() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ senhaAtual, novaSenha, confirmacao }: NovaSenha) =>
+      AuthService.instance.alterarSenha(senhaAtual, novaSenha, confirmacao),
+    onSuccess: (result) => {
+      if (result.success) void client.invalidateQueries({ queryKey: userKeys.all });
+    },
+  });
+}
