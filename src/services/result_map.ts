@@ -9,8 +9,7 @@ export type JsonObject = { [key: string]: JsonValue };
  * read the payload once "success" has told them which side they hold.
  */
 export type ResultMap<Payload extends object = object, FailureExtra extends object = object> =
-  | ({ success: true } & Payload)
-  | ({ success: false; message: string } & FailureExtra);
+  ({ success: true } & Payload) | ({ success: false; message: string } & FailureExtra);
 
 /**
  * What `ApiService` delivers: a reply normalised into a map. A 2xx reply keeps the service's own

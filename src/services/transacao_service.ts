@@ -47,7 +47,11 @@ export class TransacaoService {
           transacoes: [],
         };
       }
-      const list = decodeList(reply.transacoes ?? reply.data ?? [], 'transacoes', Transacao.fromJson);
+      const list = decodeList(
+        reply.transacoes ?? reply.data ?? [],
+        'transacoes',
+        Transacao.fromJson,
+      );
       return { success: true, data: list, transacoes: list };
     } catch (error) {
       return {
