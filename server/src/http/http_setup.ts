@@ -18,7 +18,9 @@ export async function registerCors(app: FastifyInstance, extraOrigins: string[])
       );
     },
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Accept', 'If-None-Match'],
+    // the app keeps a polled reply's tag to ask with it next time
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
 }

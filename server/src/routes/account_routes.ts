@@ -1,9 +1,12 @@
-import type { Static } from '@sinclair/typebox';
+import { createHash } from 'node:crypto';
+
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { hashPassword, verifyPassword } from '../auth/password';
 import { ApiError, FieldErrorCollector, fieldError } from '../http/api_error';
 import { sessionOf } from '../http/auth_guard';
+import { sendTagged, weakTag } from '../http/etag';
 import { userToJson } from '../services/serializers';
 import {
   checkNewPassword,
@@ -25,11 +28,12 @@ const TOO_MANY_ATTEMPTS = 'Muitas tentativas de login. Aguarde alguns minutos e 
 const RESET_ACCEPTED =
   'Se o e-mail estiver cadastrado, você receberá um link para redefinir sua senha.';
 
-export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
+export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { accounts, settings, limiter, clock } = deps;
 
   app.post('/register', { schema: { body: RegisterBody } }, async (request, reply) => {
-    const body = request.body as Static<typeof RegisterBody>;
+    const { body } = request;
     const errors = new FieldErrorCollector();
     const checked = checkRegistration(body, clock.now(), errors);
     if (!errors.has('email') && accounts.findByEmail(checked.email))
@@ -48,7 +52,7 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
   });
 
   app.post('/login', { schema: { body: LoginBody } }, async (request) => {
-    const body = request.body as Static<typeof LoginBody>;
+    const { body } = request;
     const email = normaliseEmail(body.email);
     const keys = [`email:${email}`, `ip:${request.ip}`];
     if (limiter.isBlocked(keys)) throw new ApiError(429, TOO_MANY_ATTEMPTS);
@@ -72,15 +76,18 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
     return { message: 'Sessão encerrada.' };
   });
 
-  app.get('/user', { onRequest: deps.requireSession }, async (request) =>
-    userToJson(sessionOf(request).user),
-  );
+  // the user is read for the session anyway; the tag is a digest of the few hundred bytes sent
+  app.get('/user', { onRequest: deps.requireSession }, async (request, reply) => {
+    const body = JSON.stringify(userToJson(sessionOf(request).user));
+    const digest = createHash('sha1').update(body).digest('base64url');
+    return sendTagged(request, reply, weakTag('user', digest), () => Buffer.from(body, 'utf8'));
+  });
 
   app.post(
     '/profile/password',
     { onRequest: deps.requireSession, schema: { body: ChangePasswordBody } },
     async (request) => {
-      const body = request.body as Static<typeof ChangePasswordBody>;
+      const { body } = request;
       const { user, tokenId } = sessionOf(request);
       if (!(await verifyPassword(body.senha_atual, user.password_hash))) {
         throw fieldError('senha_atual', 'A senha atual está incorreta.');
@@ -98,7 +105,7 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
   );
 
   app.post('/forgot-password', { schema: { body: ForgotPasswordBody } }, async (request, reply) => {
-    const email = normaliseEmail((request.body as Static<typeof ForgotPasswordBody>).email);
+    const email = normaliseEmail(request.body.email);
     if (!isWellFormedEmail(email)) throw fieldError('email', 'O e-mail informado é inválido.');
     // The reply goes out before any work for a known account, so its timing tells nothing either.
     setImmediate(() => {
@@ -121,7 +128,7 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
   });
 
   app.post('/reset-password', { schema: { body: ResetPasswordBody } }, async (request) => {
-    const body = request.body as Static<typeof ResetPasswordBody>;
+    const { body } = request;
     const errors = new FieldErrorCollector();
     checkNewPassword(errors, 'password', body.password, body.password_confirmation);
     errors.throwIfAny();

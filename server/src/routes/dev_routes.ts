@@ -1,18 +1,21 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError } from '../http/api_error';
 import type { SimulatedPixProvider } from '../pix/simulated_pix_provider';
 import { PAYMENT_NOT_FOUND } from '../services/wallet_service';
+import { PaymentParams } from './schemas';
 import { WEBHOOK_PATH } from './wallet_routes';
 
 /** Demo-only helpers: paying a Pix charge as the payer would, then notifying like the provider does. */
 export function devRoutes(
-  app: FastifyInstance,
+  server: FastifyInstance,
   provider: SimulatedPixProvider,
   apiPrefix: string,
 ): void {
-  app.post('/dev/pix/:payment_id/pagar', async (request) => {
-    const paymentId = (request.params as { payment_id: string }).payment_id;
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.post('/dev/pix/:payment_id/pagar', { schema: { params: PaymentParams } }, async (request) => {
+    const paymentId = request.params.payment_id;
     const outcome = provider.pay(paymentId);
     if (outcome === 'not_found') throw new ApiError(404, PAYMENT_NOT_FOUND);
     if (outcome === 'expired')

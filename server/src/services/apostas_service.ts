@@ -111,13 +111,11 @@ export class ApostasService {
     this.listOfUser = db.prepare<[number], JoinedAposta>(
       `${JOINED_SELECT} WHERE a.user_id = ? ORDER BY a.created_at DESC, a.id DESC`,
     );
-    // moved by triggers on every write to the user's bets, to any race and to any rider, whichever
-    // connection makes it: the list shows each bet with its race and its rider
+    // moved by triggers on every write to the user's bets and to what the list shows of their races
+    // and riders, whichever connection makes it
     this.listVersion = db
-      .prepare<[number], string>(
-        `SELECT COALESCE((SELECT value FROM aposta_versions WHERE user_id = ?), 0)
-           || ':' || (SELECT value FROM change_counters WHERE name = 'corridas')
-           || ':' || (SELECT value FROM change_counters WHERE name = 'pilotos')`,
+      .prepare<[number], number>(
+        'SELECT COALESCE((SELECT value FROM aposta_versions WHERE user_id = ?), 0)',
       )
       .pluck();
     this.oneOfUser = db.prepare<[number, number], JoinedAposta>(
@@ -193,13 +191,18 @@ export class ApostasService {
     };
   }
 
+  /** What a user's bet list shows moves this number; it is the list's tag. */
+  listVersionOf(userId: number): number {
+    return this.listVersion.get(userId) as number;
+  }
+
   /**
-   * The reply body of a user's bets, `{"apostas": [...]}`, as UTF-8 JSON. It is kept until one of
-   * the user's bets, a race or a rider is written, so a list polled every few seconds is read and
-   * serialized once per change.
+   * The reply body of a user's bets, `{"apostas": [...]}`, as UTF-8 JSON. Building a heavy user's
+   * list takes a hundred times longer than sending it, so the body is kept until the list's
+   * version moves: a first load after no change is sent as it is.
    */
   listBody(userId: number): Buffer {
-    return this.keptLists.get(userId, this.listVersion.get(userId) as string, () =>
+    return this.keptLists.get(userId, this.listVersionOf(userId), () =>
       jsonBody({ apostas: this.listOfUser.all(userId).map(joinedToJson) }),
     );
   }

@@ -56,14 +56,23 @@ export class WalletService {
     );
   }
 
+  /** Moved by every write to the user's transactions: the history's tag. */
+  historyVersionOf(userId: number): number {
+    return this.historyVersion.get(userId) ?? 0;
+  }
+
+  /** Charges past their expiry are settled first: they are part of what the history shows. */
+  prepareHistory(userId: number): void {
+    this.settleStaleDeposits(userId);
+  }
+
   /**
-   * The reply body of a user's history, `{"transacoes": [...]}`, as UTF-8 JSON. It is kept until
-   * one of the user's transactions is written, so a history polled every few seconds is read and
-   * serialized once per change.
+   * The reply body of a user's history, `{"transacoes": [...]}`, as UTF-8 JSON, after
+   * `prepareHistory`. It is kept until one of the user's transactions is written: a first load
+   * after no change is sent as it is.
    */
   listBody(userId: number): Buffer {
-    this.settleStaleDeposits(userId);
-    return this.keptHistories.get(userId, this.historyVersion.get(userId) ?? 0, () =>
+    return this.keptHistories.get(userId, this.historyVersionOf(userId), () =>
       jsonBody({ transacoes: this.listOfUser.all(userId).map(transacaoToJson) }),
     );
   }
