@@ -8,6 +8,7 @@ import { sendTagged, weakTag } from '../http/etag';
 import { BET_NOT_FOUND } from '../services/apostas_service';
 import type { TipoAposta } from '../services/rows';
 import { parseId, type RouteDeps } from './route_deps';
+import { BetReply, CancelledBetReply, PlacedBetReply } from './reply_schemas';
 import { ApostaBody, IdParams } from './schemas';
 
 const TIPOS: TipoAposta[] = ['vencedor', 'holeshot'];
@@ -17,32 +18,36 @@ export function apostaRoutes(server: FastifyInstance, deps: RouteDeps): void {
   const guarded = { onRequest: deps.requireSession };
   const notFound = () => new ApiError(404, BET_NOT_FOUND);
 
-  app.post('/apostas', { ...guarded, schema: { body: ApostaBody } }, async (request, reply) => {
-    const { body } = request;
-    const errors = new FieldErrorCollector();
-    if (!TIPOS.includes(body.tipo_aposta as TipoAposta)) {
-      errors.add('tipo_aposta', 'Tipo de aposta inválido. Use vencedor ou holeshot.');
-    }
-    const valorCents = parsePositiveCents(body.valor);
-    if (valorCents === null) errors.add('valor', 'Valor inválido');
-    // Odds carry at most two decimals, like amounts.
-    const cotacaoCenti = parseCents(body.cotacao);
-    if (cotacaoCenti === null || cotacaoCenti <= 100) errors.add('cotacao', 'Cotação inválida');
-    errors.throwIfAny();
+  app.post(
+    '/apostas',
+    { ...guarded, schema: { body: ApostaBody, response: { 201: PlacedBetReply } } },
+    async (request, reply) => {
+      const { body } = request;
+      const errors = new FieldErrorCollector();
+      if (!TIPOS.includes(body.tipo_aposta as TipoAposta)) {
+        errors.add('tipo_aposta', 'Tipo de aposta inválido. Use vencedor ou holeshot.');
+      }
+      const valorCents = parsePositiveCents(body.valor);
+      if (valorCents === null) errors.add('valor', 'Valor inválido');
+      // Odds carry at most two decimals, like amounts.
+      const cotacaoCenti = parseCents(body.cotacao);
+      if (cotacaoCenti === null || cotacaoCenti <= 100) errors.add('cotacao', 'Cotação inválida');
+      errors.throwIfAny();
 
-    const result = await deps.apostas.place(sessionOf(request).user.id, {
-      corridaId: body.corrida_id,
-      pilotoId: body.piloto_id,
-      tipoAposta: body.tipo_aposta as TipoAposta,
-      valorCents: valorCents as number,
-      cotacaoCenti: cotacaoCenti as number,
-    });
-    return reply.code(201).send({
-      message: 'Aposta realizada com sucesso!',
-      aposta: result.aposta,
-      novo_saldo: result.novoSaldo,
-    });
-  });
+      const result = await deps.apostas.place(sessionOf(request).user.id, {
+        corridaId: body.corrida_id,
+        pilotoId: body.piloto_id,
+        tipoAposta: body.tipo_aposta as TipoAposta,
+        valorCents: valorCents as number,
+        cotacaoCenti: cotacaoCenti as number,
+      });
+      return reply.code(201).send({
+        message: 'Aposta realizada com sucesso!',
+        aposta: result.aposta,
+        novo_saldo: result.novoSaldo,
+      });
+    },
+  );
 
   app.get('/apostas', guarded, async (request, reply) => {
     const userId = sessionOf(request).user.id;
@@ -50,14 +55,18 @@ export function apostaRoutes(server: FastifyInstance, deps: RouteDeps): void {
     return sendTagged(request, reply, tag, () => deps.apostas.listBody(userId));
   });
 
-  app.get('/apostas/:id', { ...guarded, schema: { params: IdParams } }, async (request) => {
-    const id = parseId(request.params.id, notFound);
-    return { aposta: deps.apostas.get(sessionOf(request).user.id, id) };
-  });
+  app.get(
+    '/apostas/:id',
+    { ...guarded, schema: { params: IdParams, response: { 200: BetReply } } },
+    async (request) => {
+      const id = parseId(request.params.id, notFound);
+      return { aposta: deps.apostas.get(sessionOf(request).user.id, id) };
+    },
+  );
 
   app.delete(
     '/apostas/:id/cancelar',
-    { ...guarded, schema: { params: IdParams } },
+    { ...guarded, schema: { params: IdParams, response: { 200: CancelledBetReply } } },
     async (request) => {
       const id = parseId(request.params.id, notFound);
       const result = await deps.apostas.cancel(sessionOf(request).user.id, id);

@@ -7,6 +7,7 @@ import { sessionOf } from '../http/auth_guard';
 import { sendTagged, weakTag } from '../http/etag';
 import { PAYMENT_NOT_FOUND, type WebhookOutcome } from '../services/wallet_service';
 import type { RouteDeps } from './route_deps';
+import { PixChargeReply, SaqueReply, TransacaoReply, WebhookReply } from './reply_schemas';
 import { PaymentParams, SaqueBody, ValorBody, WebhookBody } from './schemas';
 
 const WEBHOOK_MESSAGES: Record<Exclude<WebhookOutcome, 'not_found'>, string> = {
@@ -31,7 +32,7 @@ export function walletRoutes(server: FastifyInstance, deps: RouteDeps): void {
 
   app.post(
     '/mercadopago/pix',
-    { ...guarded, schema: { body: ValorBody } },
+    { ...guarded, schema: { body: ValorBody, response: { 201: PixChargeReply } } },
     async (request, reply) => {
       const valorCents = parsePositiveCents(request.body.valor);
       if (valorCents === null) throw fieldError('valor', 'Valor inválido');
@@ -43,33 +44,41 @@ export function walletRoutes(server: FastifyInstance, deps: RouteDeps): void {
 
   app.get(
     '/mercadopago/pix/:payment_id',
-    { ...guarded, schema: { params: PaymentParams } },
+    { ...guarded, schema: { params: PaymentParams, response: { 200: TransacaoReply } } },
     async (request) => deps.wallet.chargeOf(sessionOf(request).user.id, request.params.payment_id),
   );
 
-  app.post('/saques', { ...guarded, schema: { body: SaqueBody } }, async (request, reply) => {
-    const { body } = request;
-    const errors = new FieldErrorCollector();
-    const valorCents = parsePositiveCents(body.valor);
-    if (valorCents === null) errors.add('valor', 'Valor inválido');
-    const chavePix = body.chave_pix.trim();
-    if (chavePix === '') errors.add('chave_pix', 'Informe a chave Pix.');
-    errors.throwIfAny();
-    const transacao = deps.wallet.requestSaque(
-      sessionOf(request).user.id,
-      valorCents as number,
-      chavePix,
-    );
-    return reply.code(201).send({ message: 'Saque solicitado com sucesso!', transacao });
-  });
+  app.post(
+    '/saques',
+    { ...guarded, schema: { body: SaqueBody, response: { 201: SaqueReply } } },
+    async (request, reply) => {
+      const { body } = request;
+      const errors = new FieldErrorCollector();
+      const valorCents = parsePositiveCents(body.valor);
+      if (valorCents === null) errors.add('valor', 'Valor inválido');
+      const chavePix = body.chave_pix.trim();
+      if (chavePix === '') errors.add('chave_pix', 'Informe a chave Pix.');
+      errors.throwIfAny();
+      const transacao = deps.wallet.requestSaque(
+        sessionOf(request).user.id,
+        valorCents as number,
+        chavePix,
+      );
+      return reply.code(201).send({ message: 'Saque solicitado com sucesso!', transacao });
+    },
+  );
 
   // The provider's notice names a payment; what it says about the payment is asked back from the provider.
-  app.post(WEBHOOK_PATH, { schema: { body: WebhookBody } }, async (request) => {
-    const { body } = request;
-    const paymentId = String(body.data?.id ?? body.payment_id ?? '');
-    if (paymentId === '') throw fieldError('payment_id', 'Informe o pagamento.');
-    const outcome = deps.wallet.processPaymentNotice(paymentId);
-    if (outcome === 'not_found') throw new ApiError(404, PAYMENT_NOT_FOUND);
-    return { message: WEBHOOK_MESSAGES[outcome], status: outcome };
-  });
+  app.post(
+    WEBHOOK_PATH,
+    { schema: { body: WebhookBody, response: { 200: WebhookReply } } },
+    async (request) => {
+      const { body } = request;
+      const paymentId = String(body.data?.id ?? body.payment_id ?? '');
+      if (paymentId === '') throw fieldError('payment_id', 'Informe o pagamento.');
+      const outcome = deps.wallet.processPaymentNotice(paymentId);
+      if (outcome === 'not_found') throw new ApiError(404, PAYMENT_NOT_FOUND);
+      return { message: WEBHOOK_MESSAGES[outcome], status: outcome };
+    },
+  );
 }

@@ -3,6 +3,7 @@ import type { Clock } from '../engine/clock';
 import { centiToNumber, centsToReais, centsToText, halfOf, multiplyByOdds } from '../domain/money';
 import { ApiError, fieldError } from '../http/api_error';
 import { CommitQueue } from '../db/commit_queue';
+import type { ApostaJsonRecord } from './json_records';
 import { jsonBody, KeptReplies } from './kept_replies';
 import { RACE_NOT_FOUND } from './corridas_service';
 import { Ledger } from './ledger';
@@ -72,7 +73,7 @@ function pilotoOf(row: JoinedAposta): PilotoRow {
   } as PilotoRow;
 }
 
-function joinedToJson(row: JoinedAposta): Record<string, unknown> {
+function joinedToJson(row: JoinedAposta): ApostaJsonRecord {
   return apostaToJson(row, corridaOf(row), pilotoOf(row));
 }
 
@@ -133,7 +134,7 @@ export class ApostasService {
   async place(
     userId: number,
     bet: NewAposta,
-  ): Promise<{ aposta: Record<string, unknown>; novoSaldo: string }> {
+  ): Promise<{ aposta: ApostaJsonRecord; novoSaldo: string }> {
     if (bet.valorCents < MIN_APOSTA_CENTS) {
       throw fieldError('valor', `O valor mínimo da aposta é ${centsToReais(MIN_APOSTA_CENTS)}`);
     }
@@ -208,7 +209,7 @@ export class ApostasService {
   }
 
   /** Another user's bet is reported exactly like a missing one. */
-  get(userId: number, apostaId: number): Record<string, unknown> {
+  get(userId: number, apostaId: number): ApostaJsonRecord {
     const row = this.oneOfUser.get(apostaId, userId);
     if (!row) throw new ApiError(404, BET_NOT_FOUND);
     return joinedToJson(row);

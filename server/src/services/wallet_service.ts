@@ -5,6 +5,7 @@ import type { Clock } from '../engine/clock';
 import { centsToReais, centsToText } from '../domain/money';
 import { ApiError, fieldError } from '../http/api_error';
 import type { PixProvider } from '../pix/payment_provider';
+import type { PixChargeJsonRecord, TransacaoJsonRecord } from './json_records';
 import { jsonBody, KeptReplies } from './kept_replies';
 import { Ledger } from './ledger';
 import type { TransacaoRow } from './rows';
@@ -83,7 +84,7 @@ export class WalletService {
       this.processPaymentNotice(payment_id);
   }
 
-  async createPixCharge(userId: number, valorCents: number): Promise<Record<string, unknown>> {
+  async createPixCharge(userId: number, valorCents: number): Promise<PixChargeJsonRecord> {
     if (valorCents < MIN_DEPOSITO_CENTS) {
       throw fieldError(
         'valor',
@@ -133,7 +134,7 @@ export class WalletService {
   }
 
   /** The charge of one user, for its ticket page. */
-  chargeOf(userId: number, paymentId: string): Record<string, unknown> {
+  chargeOf(userId: number, paymentId: string): { transacao: TransacaoJsonRecord } {
     const row = this.depositByPayment.get(paymentId);
     if (!row || row.user_id !== userId) throw new ApiError(404, PAYMENT_NOT_FOUND);
     return { transacao: transacaoToJson(row) };
@@ -175,7 +176,7 @@ export class WalletService {
       .immediate();
   }
 
-  requestSaque(userId: number, valorCents: number, chavePix: string): Record<string, unknown> {
+  requestSaque(userId: number, valorCents: number, chavePix: string): TransacaoJsonRecord {
     if (valorCents < MIN_SAQUE_CENTS) {
       throw fieldError('valor', `O valor mínimo para saque é ${centsToReais(MIN_SAQUE_CENTS)}`);
     }
