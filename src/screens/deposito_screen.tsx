@@ -81,12 +81,10 @@ export function DepositoScreen() {
     if (qrCode !== null) void refreshSaldo(queryClient);
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation, qrCode, queryClient]);
-  const onBack = leave;
-  const concluir = leave;
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <TitleBar title="Depositar via PIX" onBack={onBack} />
+      <TitleBar title="Depositar via PIX" onBack={leave} />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
@@ -159,7 +157,7 @@ export function DepositoScreen() {
               <PixInfoText>Após o pagamento, o saldo será creditado automaticamente</PixInfoText>
             </PixInfoPanel>
             <View style={styles.gap} />
-            <CustomButton text="CONCLUIR" isOutlined onPressed={concluir} />
+            <CustomButton text="CONCLUIR" isOutlined onPressed={leave} />
           </>
         )}
       </ScrollView>

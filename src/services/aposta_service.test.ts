@@ -77,6 +77,36 @@ describe('criarAposta', () => {
 });
 
 describe('getMinhasApostas', () => {
+  test('a poll the service answers with 304 gives the very records of the last list', async () => {
+    const bets = service();
+    let version = 1;
+    let body: object = { apostas: [BET, { ...BET, id: 10 }] };
+    fx.reply('/apostas', (req, res) => {
+      const tag = `W/"apostas-${version}"`;
+      if (req.headers['if-none-match'] === tag) {
+        res.writeHead(304, { etag: tag });
+        res.end();
+      } else {
+        res.writeHead(200, { 'content-type': 'application/json', etag: tag });
+        res.end(JSON.stringify(body));
+      }
+    });
+    const first = succeeded(await bets.getMinhasApostas());
+    const again = succeeded(await bets.getMinhasApostas());
+    expect(again.data.every((aposta, index) => aposta === first.data[index])).toBe(true);
+
+    version = 2;
+    body = { apostas: [BET, { ...BET, id: 10, status: 'cancelada' }] };
+    const changed = succeeded(await bets.getMinhasApostas());
+    expect(changed.data.map((a) => a.status)).toEqual(['pendente', 'cancelada']);
+    expect(changed.data[0]).not.toBe(first.data[0]);
+    expect(fx.requestsTo('/apostas').map((r) => r.headers['if-none-match'] ?? null)).toEqual([
+      null,
+      'W/"apostas-1"',
+      'W/"apostas-1"',
+    ]);
+  });
+
   test.each([
     ['"apostas"', { apostas: [BET], data: [] }, [9]],
     ['"data" when "apostas" is absent', { data: [BET, { ...BET, id: 10 }] }, [9, 10]],

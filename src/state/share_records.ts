@@ -17,6 +17,10 @@ function share(previous: unknown, next: unknown): unknown {
 }
 
 function shareList(previous: unknown[], next: unknown[]): unknown[] {
+  // rows decoded from a reply that did not change are the very rows held
+  if (previous.length === next.length && next.every((item, index) => item === previous[index])) {
+    return previous;
+  }
   const byId = new Map<unknown, unknown>();
   for (const item of previous) {
     const id = idOf(item);
