@@ -44,7 +44,7 @@ const CHIP_VALUES: Record<string, string> = { Todas: 'todas', Abertas: 'aberta' 
  * On "Corridas", taps a filter chip and times from the tap to the first frame showing a card of
  * the chip's list. A list not loaded yet is drawn through the loading state, in the same frame
  * as the chip's selection; one already held is drawn at once and refreshed in place. So a card
- * counts once the tapped chip shows as selected and a card is visible in a list.
+ * counts once the tapped chip is drawn as selected (its look has changed) and a card is visible.
  */
 async function timeChip(page: Page, chip: string, testId: string): Promise<number> {
   await page.evaluate(
@@ -52,6 +52,11 @@ async function timeChip(page: Page, chip: string, testId: string): Promise<numbe
       const probe = (window as unknown as ProbeWindow).__probe;
       const selector = `[data-testid="${testId}"]`;
       const chipSelector = `[data-testid="${chipId}"]`;
+      const chipLook = () => {
+        const chip = document.querySelector(chipSelector);
+        return chip === null ? null : getComputedStyle(chip).backgroundColor;
+      };
+      const idleLook = chipLook();
       const state = { tapAt: -1, shownAt: -1 };
       (window as unknown as { __chip: typeof state }).__chip = state;
       document.addEventListener('pointerdown', () => (state.tapAt = performance.now()), {
@@ -60,8 +65,8 @@ async function timeChip(page: Page, chip: string, testId: string): Promise<numbe
       });
       const frame = () => {
         const list = document.querySelector(selector);
-        const selected = document.querySelector(chipSelector)?.getAttribute('aria-selected');
-        if (state.tapAt >= 0 && selected === 'true' && list !== null && probe.isVisible(card)) {
+        const selected = chipLook() !== idleLook;
+        if (state.tapAt >= 0 && selected && list !== null && probe.isVisible(card)) {
           state.shownAt = performance.now();
           return;
         }
