@@ -283,6 +283,18 @@ function tableRows(results: Results): TableRow[] {
       value: text(polling.serviceReceived.byPath),
       reference: `${polling.serviceReceived.preflights} preflights`,
     });
+    // an unchanged poll is a 304 with no body; a 200 carried a list or detail to decode
+    for (const [key, statuses] of Object.entries(polling.serviceReceived.byStatus)) {
+      rows.push({
+        section,
+        metric: `  ${key.replace('GET /api', '')} by status`,
+        value: `200: ${statuses['200'] ?? 0}, 304: ${statuses['304'] ?? 0}`,
+        reference: Object.entries(statuses)
+          .filter(([status]) => status !== '200' && status !== '304')
+          .map(([status, n]) => `${status}: ${n}`)
+          .join(', '),
+      });
+    }
     for (const [name, counts] of Object.entries(polling.whileHidden)) {
       rows.push({
         section,

@@ -7,6 +7,7 @@ import {
   NavigationContainer,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -23,6 +24,7 @@ import { linking } from './navigation/linking';
 import { RootStack } from './navigation/root_stack';
 import { StorageService } from './services/storage_service';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
+import { appQueryClient, bindFocusToAppState } from './state/query_client';
 import { ICON_FONTS } from './widgets/icons';
 import { errorText } from './services/service_errors';
 
@@ -96,6 +98,7 @@ export function QuivelaBetsApp() {
         <View style={[styles.column, Platform.OS === 'web' ? styles.webColumn : null]}>
           {typefaceReady ? (
             <AppErrorBoundary>
+            <QueryClientProvider client={appQueryClient()}>
               <NavigationContainer
                 theme={navigationTheme}
                 linking={linking}
@@ -103,6 +106,7 @@ export function QuivelaBetsApp() {
               >
                 <RootStack />
               </NavigationContainer>
+            </QueryClientProvider>
             </AppErrorBoundary>
           ) : null}
           <NoticeHost />
@@ -118,6 +122,7 @@ export function main(): void {
   // Dates and numbers use the built-in Intl data: nothing to load before the first screen.
   lockPortrait();
   startStorage();
+  bindFocusToAppState();
   registerRootComponent(QuivelaBetsApp);
 }
 

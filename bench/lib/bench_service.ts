@@ -26,6 +26,8 @@ export interface RequestRecord {
   at: number;
   method: string;
   path: string;
+  /** Set once the reply has gone: 200, or 304 for a poll that found nothing new. */
+  status?: number;
 }
 
 /**
@@ -59,11 +61,13 @@ export class BenchService {
     for (const size of sizes) datasets.set(size.name, await seedDataset(dir, size));
     let service: BenchService | null = null;
     const server = createServer((req, res) => {
-      service?.requests.push({
+      const record: RequestRecord = {
         at: Date.now(),
         method: req.method ?? 'GET',
         path: (req.url ?? '/').split('?')[0],
-      });
+      };
+      service?.requests.push(record);
+      res.on('finish', () => (record.status = res.statusCode));
       const target = service?.active;
       if (!target) {
         res.writeHead(503).end();
@@ -91,9 +95,10 @@ export class BenchService {
     return dataset;
   }
 
-  /** Requests recorded since `since` (ms epoch), preflights apart. */
+  /** Requests recorded since `since` (ms epoch), preflights apart; and by the status they got. */
   countSince(since: number, until = Date.now()) {
     const byPath = new Map<string, number>();
+    const byStatus: Record<string, Record<string, number>> = {};
     let preflights = 0;
     for (const request of this.requests) {
       if (request.at < since || request.at > until) continue;
@@ -103,8 +108,11 @@ export class BenchService {
       }
       const key = `${request.method} ${request.path.replace(/\/\d+(?=\/|$)/g, '/:id')}`;
       byPath.set(key, (byPath.get(key) ?? 0) + 1);
+      const statuses = (byStatus[key] ??= {});
+      const status = String(request.status ?? 'no reply');
+      statuses[status] = (statuses[status] ?? 0) + 1;
     }
-    return { byPath: Object.fromEntries(byPath), preflights };
+    return { byPath: Object.fromEntries(byPath), byStatus, preflights };
   }
 
   async stop(): Promise<void> {

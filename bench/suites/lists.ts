@@ -37,17 +37,26 @@ export interface ListFigures {
 /** Taps on "Todas" timed in each "Corridas" page: one sample a page was too few for a ~100 ms figure. */
 export const TODAS_TAPS = 3;
 
+/** The chips the bench taps, by label: their values name their elements. */
+const CHIP_VALUES: Record<string, string> = { Todas: 'todas', Abertas: 'aberta' };
+
 /**
  * On "Corridas", taps a filter chip and times from the tap to the first frame showing a card of
- * the new list. The list is replaced (through the loading state, which may never reach a frame
- * when the reply is quick), so a card counts once its list element is a new one.
+ * the chip's list. A list not loaded yet is drawn through the loading state, in the same frame
+ * as the chip's selection; one already held is drawn at once and refreshed in place. So a card
+ * counts once the tapped chip is drawn as selected (its look has changed) and a card is visible.
  */
 async function timeChip(page: Page, chip: string, testId: string): Promise<number> {
   await page.evaluate(
-    ({ card, testId }) => {
+    ({ card, testId, chipId }) => {
       const probe = (window as unknown as ProbeWindow).__probe;
       const selector = `[data-testid="${testId}"]`;
-      const before = document.querySelector(selector);
+      const chipSelector = `[data-testid="${chipId}"]`;
+      const chipLook = () => {
+        const chip = document.querySelector(chipSelector);
+        return chip === null ? null : getComputedStyle(chip).backgroundColor;
+      };
+      const idleLook = chipLook();
       const state = { tapAt: -1, shownAt: -1 };
       (window as unknown as { __chip: typeof state }).__chip = state;
       document.addEventListener('pointerdown', () => (state.tapAt = performance.now()), {
@@ -56,7 +65,8 @@ async function timeChip(page: Page, chip: string, testId: string): Promise<numbe
       });
       const frame = () => {
         const list = document.querySelector(selector);
-        if (state.tapAt >= 0 && list !== null && list !== before && probe.isVisible(card)) {
+        const selected = chipLook() !== idleLook;
+        if (state.tapAt >= 0 && selected && list !== null && probe.isVisible(card)) {
           state.shownAt = performance.now();
           return;
         }
@@ -64,7 +74,7 @@ async function timeChip(page: Page, chip: string, testId: string): Promise<numbe
       };
       requestAnimationFrame(frame);
     },
-    { card: RACE_CARD_TEXT, testId },
+    { card: RACE_CARD_TEXT, testId, chipId: `filtro-${CHIP_VALUES[chip]}` },
   );
   await page.getByText(chip, { exact: true }).filter({ visible: true }).first().click();
   try {

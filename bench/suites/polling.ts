@@ -12,8 +12,11 @@ export interface PollingFigures {
   /** Requests each page sent in the window (preflights are not seen by the page). */
   idleOnCorridas: Counts;
   raceDetailOpen: Counts;
-  /** What the service received in the same window from both pages, preflights apart. */
-  serviceReceived: { byPath: Counts; preflights: number };
+  /**
+   * What the service received in the same window from both pages, preflights apart, and by the
+   * status it answered: 304 for a poll that found nothing new, 200 for one that brought a body.
+   */
+  serviceReceived: { byPath: Counts; byStatus: Record<string, Counts>; preflights: number };
   whileHidden: { idleOnCorridas: Counts; raceDetailOpen: Counts };
   /** Within three seconds of being shown again. */
   afterShown: { idleOnCorridas: Counts; raceDetailOpen: Counts };

@@ -88,6 +88,24 @@ export class HeldDateTime {
     return `${pad(f.day, 2)}/${pad(f.month, 2)}/${pad(f.year, 4)}`;
   }
 
+  /** The same value as held: fields, zone and microseconds (the lazily built Date aside). */
+  equals(other: unknown): boolean {
+    if (!(other instanceof HeldDateTime)) return false;
+    const a = this.fields;
+    const b = other.fields;
+    return (
+      this.isUtc === other.isUtc &&
+      this.microsecond === other.microsecond &&
+      a.year === b.year &&
+      a.month === b.month &&
+      a.day === b.day &&
+      a.hour === b.hour &&
+      a.minute === b.minute &&
+      a.second === b.second &&
+      a.millisecond === b.millisecond
+    );
+  }
+
   /** Extended ISO-8601 with milliseconds (and microseconds when not zero), "Z" for a UTC value. */
   toIsoString(): string {
     const f = this.fields;

@@ -90,13 +90,30 @@ export function optionalObject(obj: JsonObject, key: string): JsonObject | null 
   return v;
 }
 
+/**
+ * Records already decoded, by decoder and by the JSON object they came from. When the service
+ * answers 304 the API client hands back the very reply it kept, and decoders are pure, so each
+ * row of an unchanged list comes back as the record made from it before: a poll of a long list
+ * that brought nothing new builds nothing. A new reply is new objects and is decoded afresh.
+ */
+const decodedBefore = new WeakMap<object, WeakMap<JsonObject, unknown>>();
+
 /** A list of JSON objects decoded one by one; one bad element fails the whole list. */
 export function decodeList<T>(value: unknown, what: string, decode: (json: JsonObject) => T): T[] {
   if (!Array.isArray(value))
     throw new DecodeError(`${what} deve ser uma lista (recebido: ${describe(value)})`);
+  let memo = decodedBefore.get(decode) as WeakMap<JsonObject, T> | undefined;
+  if (memo === undefined) {
+    memo = new WeakMap();
+    decodedBefore.set(decode, memo);
+  }
+  const known = memo;
   return value.map((element, index) => {
     if (!isJsonObject(element)) throw new DecodeError(`${what}[${index}] não é um objeto JSON`);
-    return decode(element);
+    if (known.has(element)) return known.get(element) as T;
+    const record = decode(element);
+    known.set(element, record);
+    return record;
   });
 }
 

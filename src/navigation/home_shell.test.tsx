@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useQuery } from '@tanstack/react-query';
 import React, { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { colors } from '../config/app_theme';
-import { usePolling } from '../lib/use_polling';
 import { loadIconFonts, renderWithProviders, type TestNavigation } from '../test_utils/render';
 import { HomeShell, type HomeTab } from './home_shell';
 import { useHomeTabs } from './home_tabs_context';
@@ -23,9 +23,16 @@ function probe(name: string): HomeTab['component'] {
         unmounts[name] = (unmounts[name] ?? 0) + 1;
       };
     }, []);
-    usePolling(() => {
-      ticks[name] = (ticks[name] ?? 0) + 1;
-    }, 10_000);
+    useQuery({
+      queryKey: ['probe', name],
+      queryFn: () => {
+        ticks[name] = (ticks[name] ?? 0) + 1;
+        return ticks[name];
+      },
+      refetchInterval: 10_000,
+      // the probe only counts its loads; it draws nothing of them
+      notifyOnChangeProps: [],
+    });
     return (
       <View>
         <Text>{`${name} count ${count}`}</Text>
@@ -105,12 +112,13 @@ describe('HomeShell', () => {
     expect(mounts.apostas).toBe(1);
   });
 
-  test('hidden tabs keep their periodic refreshes running', () => {
-    jest.useFakeTimers();
+  test('hidden tabs keep their periodic refreshes running', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       renderWithProviders(<HomeShell tabs={TABS} />);
-      act(() => jest.advanceTimersByTime(30_000));
-      expect(ticks).toEqual({ corridas: 3, apostas: 3, carteira: 3, perfil: 3 });
+      // the first load, then one refresh every 10 s
+      await act(() => jest.advanceTimersByTimeAsync(30_000));
+      expect(ticks).toEqual({ corridas: 4, apostas: 4, carteira: 4, perfil: 4 });
     } finally {
       jest.useRealTimers();
     }

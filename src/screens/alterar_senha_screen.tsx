@@ -7,7 +7,7 @@ import { colors, fonts } from '../config/app_theme';
 import { headingProps } from '../lib/a11y_props';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
-import { AuthService } from '../services/auth_service';
+import { useAlterarSenha } from '../state/user_queries';
 import { AppTextField } from '../widgets/app_text_field';
 import { CustomButton } from '../widgets/custom_button';
 import { AppIcon } from '../widgets/icons';
@@ -55,6 +55,7 @@ export function AlterarSenhaScreen() {
   const update = (key: keyof AlterarSenhaForm, value: string) =>
     setForm((current) => ({ ...current, [key]: value }));
 
+  const { mutateAsync: enviarNovaSenha } = useAlterarSenha();
   const alterarSenha = useCallback(async () => {
     if (busy.current) return;
     const found = validateAlterarSenha(form);
@@ -63,11 +64,11 @@ export function AlterarSenhaScreen() {
 
     busy.current = true;
     setIsLoading(true);
-    const result = await AuthService.instance.alterarSenha(
-      form.senhaAtual,
-      form.novaSenha,
-      form.confirmarSenha,
-    );
+    const result = await enviarNovaSenha({
+      senhaAtual: form.senhaAtual,
+      novaSenha: form.novaSenha,
+      confirmacao: form.confirmarSenha,
+    });
     if (!mounted.current) return;
     busy.current = false;
     setIsLoading(false);
@@ -77,8 +78,8 @@ export function AlterarSenhaScreen() {
       showSuccessNotice('Senha alterada com sucesso!');
       return;
     }
-    showErrorNotice(String(result.message ?? ''));
-  }, [form, mounted, navigation]);
+    showErrorNotice(result.message);
+  }, [enviarNovaSenha, form, mounted, navigation]);
 
   return (
     <SafeAreaView style={styles.screen}>

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useState, type ReactNode } from 'react';
+import React, { useCallback, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,10 +9,10 @@ import { formatDateTime } from '../lib/dates';
 import { formatMoney, formatOdds } from '../lib/money';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
-import { useScreenLoad, type LoadOutcome } from '../lib/use_screen_load';
 import type { Aposta, ApostaStatusIcon } from '../models/aposta';
 import type { APOSTA_DETALHES_ROUTE, RootStackParamList } from '../navigation/routes';
-import { ApostaService } from '../services/aposta_service';
+import { useApostaDetalhes, useCancelarAposta } from '../state/aposta_queries';
+import { useShownQuery } from '../state/shown_query';
 import { useCancelarApostaDialog } from '../widgets/cancelar_aposta_dialog';
 import { CustomButton } from '../widgets/custom_button';
 import { AppIcon, type AppIconName } from '../widgets/icons';
@@ -107,30 +107,26 @@ export function ApostaDetalhesScreen() {
   const { apostaId } =
     useRoute<RouteProp<RootStackParamList, typeof APOSTA_DETALHES_ROUTE>>().params;
 
-  const load = useScreenLoad<Aposta>(async (): Promise<LoadOutcome<Aposta>> => {
-    const result = await ApostaService.instance.getApostaDetalhes(apostaId);
-    return result.success && result.aposta ? { ok: true, data: result.aposta } : { ok: false };
-  });
+  const load = useShownQuery(useApostaDetalhes(apostaId));
   const { reload } = load;
   const loadDetalhes = useCallback(() => void reload(), [reload]);
 
-  const [isCancelling, setIsCancelling] = useState(false);
   const { confirmar, dialog } = useCancelarApostaDialog();
+  const { mutateAsync: cancelar, isPending: isCancelling } = useCancelarAposta();
   const aposta = load.failed ? undefined : load.data;
 
   const cancelarAposta = useCallback(async () => {
-    if (!aposta || !(await confirmar(aposta))) return;
-    setIsCancelling(true);
-    const result = await ApostaService.instance.cancelarAposta(apostaId);
+    if (!aposta || isCancelling || !(await confirmar(aposta))) return;
+    const result = await cancelar(apostaId);
     if (!mounted.current) return;
-    setIsCancelling(false);
     if (result.success) {
       showSuccessNotice('Aposta cancelada com sucesso');
+      // the bet shown is no longer current: reload it in full (joining the cache's own refresh)
       void reload();
     } else {
       showErrorNotice(result.message);
     }
-  }, [aposta, apostaId, confirmar, mounted, reload]);
+  }, [aposta, apostaId, cancelar, confirmar, isCancelling, mounted, reload]);
 
   let body: ReactNode;
   if (load.isLoading) {

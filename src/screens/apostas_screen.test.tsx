@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { FlatList } from 'react-native';
+import { focusManager } from '@tanstack/react-query';
+import { AppState, FlatList, type AppStateStatus } from 'react-native';
 
 import type { Aposta } from '../models/aposta';
 import { HomeTabsContext } from '../navigation/home_tabs_context';
+import { bindFocusToAppState } from '../state/query_client';
 import { renderWithProviders } from '../test_utils/render';
 import { APOSTAS_REFRESH_MS, ApostasScreen } from './apostas_screen';
-import { appServiceForFile } from './testing/app_service_stub';
+import { appServiceForFile, json } from './testing/app_service_stub';
 import { quietFor, until } from './testing/real_waits';
 import { apostaJson } from './testing/race_bet_json';
 
@@ -172,6 +174,77 @@ describe('ApostasScreen', () => {
     expect(screen.queryByText('Carregando apostas...')).toBeNull();
     await until(() => expect(shownIds()).toEqual([1, 2]));
     expect(within(screen.getByTestId('aposta-card-1')).getByText('GANHA')).toBeTruthy();
+  });
+
+  test.each([
+    ['a tick after the full reload', false],
+    ['a full reload after a tick', true],
+  ])(
+    'on a slow service, %s: one request, and the loading view ends with its reply',
+    async (_case, tickFirst) => {
+      serve([apostaJson(1)]);
+      open();
+      await loaded();
+      service.hold('/apostas', (_req, res) =>
+        json(res, 200, { apostas: [apostaJson(1), apostaJson(2)] }),
+      );
+      const reloadFully = () => fireEvent.press(screen.getByLabelText('Atualizar apostas'));
+      const tickOnce = () =>
+        act(async () => {
+          jest.advanceTimersByTime(APOSTAS_REFRESH_MS);
+        });
+      if (tickFirst) await tickOnce();
+      else reloadFully();
+      await until(() => expect(service.heldCount('/apostas')).toBe(1));
+      if (tickFirst) reloadFully();
+      else await tickOnce();
+      expect(screen.getByText('Carregando apostas...')).toBeTruthy();
+      await quietFor(50);
+      expect(loads()).toBe(2);
+
+      service.release();
+      await until(() => expect(screen.queryByText('Carregando apostas...')).toBeNull());
+      expect(shownIds()).toEqual([1, 2]);
+    },
+  );
+
+  test('in the background the refresh waits; back in front the list is fetched once at once', async () => {
+    const listeners = new Set<(state: AppStateStatus) => void>();
+    const appState = jest
+      .spyOn(AppState, 'addEventListener')
+      .mockImplementation((_type, handler) => {
+        listeners.add(handler);
+        return { remove: () => listeners.delete(handler) } as ReturnType<
+          typeof AppState.addEventListener
+        >;
+      });
+    bindFocusToAppState();
+    try {
+      serve([apostaJson(1)]);
+      open();
+      await loaded();
+      const moveTo = (state: AppStateStatus) =>
+        act(() => listeners.forEach((listener) => listener(state)));
+      moveTo('background');
+      await act(async () => {
+        jest.advanceTimersByTime(3 * APOSTAS_REFRESH_MS);
+      });
+      await quietFor(50);
+      expect(loads()).toBe(1);
+
+      serve([apostaJson(1), apostaJson(2)]);
+      moveTo('active');
+      await until(() => expect(shownIds()).toEqual([1, 2]));
+      expect(loads()).toBe(2);
+      await act(async () => {
+        jest.advanceTimersByTime(APOSTAS_REFRESH_MS);
+      });
+      await until(() => expect(loads()).toBe(3));
+    } finally {
+      focusManager.setEventListener(() => () => undefined);
+      focusManager.setFocused(undefined);
+      appState.mockRestore();
+    }
   });
 
   test('a failed refresh keeps the list shown; a failed full load shows the error view', async () => {

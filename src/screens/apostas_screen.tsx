@@ -1,28 +1,26 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../config/app_theme';
-import { debugLog, debugLogEnabled } from '../lib/debug_log';
+import { debugLog } from '../lib/debug_log';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
-import { usePolling } from '../lib/use_polling';
-import { useScreenLoad, type LoadOutcome } from '../lib/use_screen_load';
 import type { Aposta } from '../models/aposta';
 import { useHomeTabs } from '../navigation/home_tabs_context';
 import { APOSTA_DETALHES_ROUTE } from '../navigation/routes';
-import { ApostaService } from '../services/aposta_service';
-import { ApostaCard, sameApostaShown } from '../widgets/aposta_card';
+import { useCancelarAposta, useMinhasApostas } from '../state/aposta_queries';
+import { useShownQuery } from '../state/shown_query';
+import { ApostaCard } from '../widgets/aposta_card';
 import { useCancelarApostaDialog } from '../widgets/cancelar_aposta_dialog';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { FilterChips } from '../widgets/filter_chips';
-import { keepShownRows } from '../widgets/keep_shown_rows';
 import { LoadedList } from '../widgets/loaded_list';
 import { TitleBar } from '../widgets/title_bar';
 import { apostasFiltradas, FILTROS_APOSTAS, mensagemVazia } from './apostas_filters';
 
-export const APOSTAS_REFRESH_MS = 10_000;
+export { APOSTAS_REFRESH_MS } from '../state/aposta_queries';
 
 function keyOf(aposta: Aposta): string {
   return String(aposta.id);
@@ -36,30 +34,9 @@ export function ApostasScreen() {
   const mounted = useMountedRef();
   const [filtro, setFiltro] = useState('todas');
 
-  const shown = useRef<Aposta[] | undefined>(undefined);
-  const load = useScreenLoad<Aposta[]>(async ({ silent }): Promise<LoadOutcome<Aposta[]>> => {
-    const result = await ApostaService.instance.getMinhasApostas();
-    if (!silent && debugLogEnabled()) {
-      debugLog(`🎯 [APOSTAS] Filtro selecionado: ${filtro}`);
-      debugLog(`🎯 [APOSTAS] Resultado API: ${result.success}`);
-      debugLog(`🎯 [APOSTAS] Total recebido da API: ${result.data.length} apostas`);
-      for (const aposta of result.data) {
-        debugLog(
-          `🎯 [APOSTAS] Aposta #${aposta.id} - Status: ${aposta.status} - Corrida: ${aposta.corridaNome}`,
-        );
-      }
-    }
-    if (!result.success) return { ok: false };
-    return { ok: true, data: keepShownRows(shown.current, result.data, sameApostaShown) };
-  });
-  useLayoutEffect(() => {
-    shown.current = load.data;
-  });
+  const load = useShownQuery(useMinhasApostas());
   const { reload } = load;
   const loadApostas = useCallback(() => void reload(), [reload]);
-
-  const refreshSilently = useCallback(() => void reload({ silent: true }), [reload]);
-  usePolling(refreshSilently, APOSTAS_REFRESH_MS);
 
   const onFiltro = useCallback((value: string) => {
     setFiltro(value);
@@ -67,19 +44,17 @@ export function ApostasScreen() {
   }, []);
 
   const { confirmar, dialog } = useCancelarApostaDialog();
+  const { mutateAsync: cancelar } = useCancelarAposta();
   const cancelarAposta = useCallback(
     async (aposta: Aposta) => {
       if (!(await confirmar(aposta))) return;
-      const result = await ApostaService.instance.cancelarAposta(aposta.id);
+      // on success the list is fetched again by the cache
+      const result = await cancelar(aposta.id);
       if (!mounted.current) return;
-      if (result.success) {
-        showSuccessNotice(result.message);
-        void reload();
-      } else {
-        showErrorNotice(result.message);
-      }
+      if (result.success) showSuccessNotice(result.message);
+      else showErrorNotice(result.message);
     },
-    [confirmar, mounted, reload],
+    [cancelar, confirmar, mounted],
   );
 
   const openAposta = useCallback(

@@ -5,6 +5,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import { QueryClientProvider } from '@tanstack/react-query';
 import type { ServerResponse } from 'http';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,6 +16,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { json, LocalServer, type Route } from '../services/testing/local_server';
 import { nodeFetch } from '../services/testing/node_fetch';
 import { loadIconFonts, TEST_SAFE_AREA } from '../test_utils/render';
+import { createQueryClient } from '../state/query_client';
 
 const GOOD_TOKEN = 'token-aceito';
 const USER = {
@@ -73,11 +75,13 @@ function renderApp(initialRoute?: keyof RootStackParamList) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const initialState = initialRoute ? { routes: [{ name: initialRoute }] } : undefined;
   const view = render(
-    <SafeAreaProvider initialMetrics={TEST_SAFE_AREA}>
-      <NavigationContainer ref={navigation} initialState={initialState}>
-        <RootStack />
-      </NavigationContainer>
-    </SafeAreaProvider>,
+    <QueryClientProvider client={createQueryClient()}>
+      <SafeAreaProvider initialMetrics={TEST_SAFE_AREA}>
+        <NavigationContainer ref={navigation} initialState={initialState}>
+          <RootStack />
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </QueryClientProvider>,
   );
   const stack = () => navigation.getRootState()?.routes.map((route) => route.name);
   return { navigation, view, stack };

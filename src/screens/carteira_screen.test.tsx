@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
 
-import { useScreenResult } from '../navigation/screen_result';
-import { renderWithProviders, type TestNavigation } from '../test_utils/render';
+import { renderWithProviders } from '../test_utils/render';
 import { CarteiraScreen } from './carteira_screen';
+import { SaqueScreen } from './saque_screen';
 import { quietFor, until } from './testing/real_waits';
 import { transacaoJson, userJson, walletServerForFile } from './testing/wallet_test_kit';
 
@@ -18,26 +17,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-/** A child that reports what the test asks for: a result, or a plain pop (system back). */
-function ResultChild() {
-  const finish = useScreenResult();
-  return (
-    <View>
-      <Text>child</Text>
-      <Pressable onPress={() => finish(true)}>
-        <Text>return true</Text>
-      </Pressable>
-      <Pressable onPress={() => finish(false)}>
-        <Text>return false</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 function renderCarteira() {
   return renderWithProviders(<CarteiraScreen />, {
     name: '/carteira',
-    routes: { '/deposito': ResultChild, '/saque': ResultChild },
+    routes: { '/saque': SaqueScreen },
   });
 }
 
@@ -79,14 +62,17 @@ describe('loading', () => {
     expect(screen.getByTestId('saldo-valor')).toHaveTextContent('R$\u00A080,00');
   });
 
-  test('a failed history shows the empty panel under the balance, whose buttons still work', async () => {
+  test('a failed history shows the error view, never "Nenhuma transação" under the balance', async () => {
     server.onJson('/transacoes', 500, { message: 'falhou' });
     renderCarteira();
+    await until(() => screen.getByText('Erro ao carregar carteira'));
+    expect(screen.queryByText('Nenhuma transação')).toBeNull();
+    expect(screen.queryByText(/R\$/)).toBeNull();
+
+    server.onJson('/transacoes', 200, { transacoes: [transacaoJson()] });
+    fireEvent.press(screen.getByText('TENTAR NOVAMENTE'));
     await shown();
-    expect(screen.getByText('Nenhuma transação')).toBeTruthy();
-    expect(screen.getByText('Suas transações aparecerão aqui')).toBeTruthy();
-    fireEvent.press(screen.getByText('Depositar'));
-    await until(() => screen.getByText('child'));
+    expect(screen.getByText('Depósito')).toBeTruthy();
   });
 });
 
@@ -124,51 +110,54 @@ describe('silent refresh every 15 s', () => {
     expect(screen.getByText('Depósito')).toBeTruthy();
   });
 
-  test('a failed refresh keeps the balance and history shown; each part keeps its own', async () => {
+  test.each([
+    ['the balance', '/user'],
+    ['the history', '/transacoes'],
+  ])('a refresh whose %s fails keeps the balance and history shown', async (_part, path) => {
     renderCarteira();
     await shown();
-    server.onJson('/user', 500, { message: 'fora do ar' });
-    server.onJson('/transacoes', 500, { message: 'fora do ar' });
+    server.onJson('/user', 200, userJson(90));
+    server.onJson(path, 500, { message: 'fora do ar' });
     tick();
-    await until(() => server.count('/transacoes') === 2);
-    await quietFor(30);
+    await until(() => server.count(path) === 2);
+    await quietFor(50);
     expect(screen.getByTestId('saldo-valor')).toHaveTextContent('R$\u00A0150,00');
     expect(screen.getByText('Depósito')).toBeTruthy();
+    expect(screen.queryByText('Erro ao carregar carteira')).toBeNull();
 
-    // the history comes back while the balance still fails: new rows, the shown balance stays
-    server.onJson('/transacoes', 200, {
-      transacoes: [transacaoJson({ id: 3, tipo: 'premio', valor: 40 })],
-    });
+    // the next refresh that brings both parts shows them
+    server.onJson(path, 200, path === '/user' ? userJson(90) : { transacoes: [transacaoJson()] });
     tick();
-    await until(() => screen.getByText('Prêmio'));
-    expect(screen.getByTestId('saldo-valor')).toHaveTextContent('R$\u00A0150,00');
-    expect(screen.queryByText('Depósito')).toBeNull();
+    await until(() => expect(screen.getByTestId('saldo-valor')).toHaveTextContent('R$\u00A090,00'));
   });
 });
 
-describe('returning from the deposit and withdrawal screens', () => {
-  async function openChild(button: 'Depositar' | 'Sacar') {
+describe('the deposit and withdrawal screens', () => {
+  test('a granted withdrawal shows the new balance and entry on return, with no wait for a refresh', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    renderCarteira();
     await shown();
-    fireEvent.press(screen.getByText(button));
-    await until(() => screen.getByText('child'));
-  }
-
-  test.each(['Depositar', 'Sacar'] as const)(
-    '%s: the result true reloads with the loading view',
-    async (button) => {
-      renderCarteira();
-      await openChild(button);
-      server.hold('/user');
-      fireEvent.press(screen.getByText('return true'));
-      await until(() => server.heldCount('/user') === 1);
-      expect(screen.getByText(LOADING)).toBeTruthy();
-      server.onJson('/user', 200, userJson(30));
-      server.release('/user');
-      await until(() =>
-        expect(screen.getByTestId('saldo-valor')).toHaveTextContent('R$\u00A030,00'),
-      );
-    },
-  );
+    fireEvent.press(screen.getByText('Sacar'));
+    await until(() => screen.getByText('Saldo disponível: R$\u00A0150,00'));
+    fireEvent.changeText(screen.getByTestId('saque-valor'), '50');
+    fireEvent.changeText(screen.getByTestId('saque-chave'), '52998224725');
+    server.onJson('/saques', 201, {
+      message: 'Saque solicitado com sucesso!',
+      transacao: { id: 2 },
+    });
+    server.onJson('/user', 200, userJson('100.00'));
+    server.onJson('/transacoes', 200, {
+      transacoes: [
+        transacaoJson({ id: 2, tipo: 'saque', valor: 50, status: 'pendente' }),
+        transacaoJson(),
+      ],
+    });
+    fireEvent.press(screen.getByText('SOLICITAR SAQUE'));
+    // the clock does not move: no periodic refresh can bring this
+    await until(() => screen.getByText('Saque'));
+    expect(screen.getByTestId('saldo-valor')).toHaveTextContent('R$\u00A0100,00');
+    expect(screen.queryByText(LOADING)).toBeNull();
+  });
 
   test('a quick second tap opens one deposit screen, not two', async () => {
     const { navigation } = renderCarteira();
@@ -176,24 +165,11 @@ describe('returning from the deposit and withdrawal screens', () => {
     const depositar = screen.getByText('Depositar');
     fireEvent.press(depositar);
     fireEvent.press(depositar);
-    await until(() => screen.getByText('child'));
+    await until(() => screen.getByText('route:/deposito'));
     await quietFor(100);
     expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
       '/carteira',
       '/deposito',
     ]);
-  });
-
-  test.each([
-    ['the result false', () => fireEvent.press(screen.getByText('return false'))],
-    ['the system back with no result', (navigation: TestNavigation) => navigation.goBack()],
-  ])('%s does not reload', async (_name, leave) => {
-    const { navigation } = renderCarteira();
-    await openChild('Depositar');
-    const before = server.count('/user');
-    act(() => leave(navigation));
-    await until(() => screen.getByText('Histórico de Transações'));
-    await quietFor(100);
-    expect(server.count('/user')).toBe(before);
   });
 });

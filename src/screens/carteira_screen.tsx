@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   ScrollView,
@@ -13,21 +13,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
 import { headingProps } from '../lib/a11y_props';
-import { usePolling } from '../lib/use_polling';
-import { useScreenLoad } from '../lib/use_screen_load';
 import type { Transacao } from '../models/transacao';
-import { pushForResult } from '../navigation/screen_result';
 import { Routes } from '../navigation/routes';
 import { CustomButton } from '../widgets/custom_button';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { GoldRefreshControl } from '../widgets/gold_refresh_control';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { SaldoCard } from '../widgets/saldo_card';
+import { useCarteira } from '../state/carteira_queries';
+import { useShownQuery } from '../state/shown_query';
 import { TitleBar } from '../widgets/title_bar';
 import { TransacaoCard } from '../widgets/transacao_card';
-import { loadCarteira, type Carteira } from './carteira_load';
 
-export const CARTEIRA_REFRESH_MS = 15_000;
+export { CARTEIRA_REFRESH_MS } from '../state/carteira_queries';
 
 function keyOf(transacao: Transacao): string {
   return String(transacao.id);
@@ -85,41 +83,13 @@ const EMPTY_HISTORY = (
 export function CarteiraScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const shown = useRef<Carteira | undefined>(undefined);
-  const load = useScreenLoad<Carteira>(({ silent }) =>
-    loadCarteira({ silent, shown: shown.current }),
-  );
-  useLayoutEffect(() => {
-    shown.current = load.data;
-  });
+  const load = useShownQuery(useCarteira());
   const { reload } = load;
+  const reloadFully = useCallback(() => void reload(), [reload]);
 
-  const refreshSilently = useCallback(() => void reload({ silent: true }), [reload]);
-  usePolling(refreshSilently, CARTEIRA_REFRESH_MS);
-
-  const reloadFully = useCallback(() => reload(), [reload]);
-
-  // the wallet reloads only when the child reports a completed operation with true
-  // a quick second tap must not open a second child over the first
-  const childOpen = useRef(false);
-  const openForResult = useCallback(
-    async (route: string) => {
-      if (childOpen.current) return;
-      childOpen.current = true;
-      try {
-        const result = await pushForResult(navigation, route);
-        if (result === true) void reload();
-      } finally {
-        childOpen.current = false;
-      }
-    },
-    [navigation, reload],
-  );
-  const navigateToDeposito = useCallback(
-    () => void openForResult(Routes.deposito),
-    [openForResult],
-  );
-  const navigateToSaque = useCallback(() => void openForResult(Routes.saque), [openForResult]);
+  // the deposit and withdrawal refresh the wallet themselves once they have moved money
+  const navigateToDeposito = useCallback(() => navigation.navigate(Routes.deposito), [navigation]);
+  const navigateToSaque = useCallback(() => navigation.navigate(Routes.saque), [navigation]);
 
   const refreshControl = (
     <GoldRefreshControl

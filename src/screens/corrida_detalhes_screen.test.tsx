@@ -107,6 +107,28 @@ describe('CorridaDetalhesScreen', () => {
     expect(requests()).toBe(3);
   });
 
+  test('a reply slower than the period still lands: one request at a time, and the odds move', async () => {
+    serve(race());
+    open();
+    await loaded();
+    service.hold(PATH, (_req, res) => json(res, 200, { corrida: race({}, 3.1) }));
+    await tick();
+    await until(() => expect(service.heldCount(PATH)).toBe(1));
+    // three more periods pass while the reply is on its way: no second request joins it
+    await tick();
+    await tick();
+    await tick();
+    await quietFor(50);
+    expect(requests()).toBe(2);
+    service.release();
+    await until(() => expect(oddsOf(1)).toBe('3,10'));
+
+    serve(race({}, 4.2));
+    await tick();
+    await until(() => expect(oddsOf(1)).toBe('4,20'));
+    expect(requests()).toBe(3);
+  });
+
   test('a failed refresh keeps the race and odds; the next tick tries again', async () => {
     serve(race());
     open();

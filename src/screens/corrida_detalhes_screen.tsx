@@ -1,16 +1,15 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
 import { headingProps } from '../lib/a11y_props';
-import { usePolling } from '../lib/use_polling';
-import { useScreenLoad, type LoadOutcome } from '../lib/use_screen_load';
 import type { Corrida } from '../models/corrida';
 import type { Piloto } from '../models/piloto';
 import type { CORRIDA_DETALHES_ROUTE, RootStackParamList } from '../navigation/routes';
-import { CorridaService } from '../services/corrida_service';
+import { useCorridaDetalhes } from '../state/corrida_queries';
+import { useShownQuery } from '../state/shown_query';
 import { ChoiceToggle } from '../widgets/choice_toggle';
 import { CorridaHeader } from '../widgets/corrida_header';
 import { LoadErrorView } from '../widgets/load_error_view';
@@ -20,13 +19,7 @@ import { ResultadoPanel } from '../widgets/resultado_panel';
 import { TitleBar } from '../widgets/title_bar';
 import { FazerApostaScreen, type TipoAposta } from './fazer_aposta_screen';
 
-export const ODDS_REFRESH_MS = 5_000;
-
-interface Detalhes {
-  corrida: Corrida;
-  /** The riders of the last reply that carried a rider list. */
-  pilotos: Piloto[];
-}
+export { ODDS_REFRESH_MS } from '../state/corrida_queries';
 
 interface SheetState {
   key: number;
@@ -50,11 +43,6 @@ function oddsFor(piloto: Piloto, tipo: TipoAposta): number {
   return tipo === 'holeshot' ? (piloto.oddHoleshot ?? oddsVencedor(piloto)) : oddsVencedor(piloto);
 }
 
-/** Open and live races have odds that move; any other status never changes them again. */
-function oddsCanChange(corrida: Corrida): boolean {
-  return corrida.status === 'aberta' || corrida.status === 'ao_vivo';
-}
-
 function keyOf(piloto: Piloto): string {
   return String(piloto.id);
 }
@@ -66,48 +54,23 @@ export function CorridaDetalhesScreen() {
   const { corridaId } =
     useRoute<RouteProp<RootStackParamList, typeof CORRIDA_DETALHES_ROUTE>>().params;
 
-  const shown = useRef<Detalhes | undefined>(undefined);
-  const load = useScreenLoad<Detalhes>(async (): Promise<LoadOutcome<Detalhes>> => {
-    const result = await CorridaService.instance.getCorridaDetalhes(corridaId);
-    if (!result.success || !result.corrida) return { ok: false };
-    const corrida = result.corrida;
-    // a reply without a rider list keeps the riders shown before
-    const pilotos = corrida.pilotos ?? shown.current?.pilotos ?? [];
-    return { ok: true, data: { corrida, pilotos } };
-  });
-  useLayoutEffect(() => {
-    shown.current = load.data;
-  });
+  const load = useShownQuery(useCorridaDetalhes(corridaId));
   const { reload } = load;
-
-  // Ticks before the race is loaded (or after a failed load) do nothing and the timer goes
-  // on; it stops for good only once a loaded race can no longer change its odds.
-  const [oddsTimerOn, setOddsTimerOn] = useState(true);
-  const onOddsTick = useCallback(() => {
-    const current = shown.current;
-    if (!current) return;
-    if (!oddsCanChange(current.corrida)) {
-      setOddsTimerOn(false);
-      return;
-    }
-    void reload({ silent: true });
-  }, [reload]);
-  usePolling(onOddsTick, ODDS_REFRESH_MS, { enabled: oddsTimerOn });
 
   const [tipoAposta, setTipoAposta] = useState<TipoAposta>('vencedor');
   const [sheet, setSheet] = useState<SheetState | null>(null);
   const [sheetVisible, setSheetVisible] = useState(false);
   const sheetKey = useRef(0);
 
+  const shownCorrida = load.data?.corrida;
   const showApostaBottomSheet = useCallback(
     (piloto: Piloto, odds: number) => {
-      const corrida = shown.current?.corrida;
-      if (!corrida) return;
+      if (!shownCorrida) return;
       sheetKey.current += 1;
-      setSheet({ key: sheetKey.current, corrida, piloto, odds, tipoAposta });
+      setSheet({ key: sheetKey.current, corrida: shownCorrida, piloto, odds, tipoAposta });
       setSheetVisible(true);
     },
-    [tipoAposta],
+    [shownCorrida, tipoAposta],
   );
   const closeSheet = useCallback(() => setSheetVisible(false), []);
 
@@ -129,7 +92,7 @@ export function CorridaDetalhesScreen() {
   let body: React.ReactNode;
   if (load.isLoading) {
     body = <LoadingWidget message="Carregando detalhes..." />;
-  } else if (!load.data || !corrida) {
+  } else if (load.failed || !load.data || !corrida) {
     body = <LoadErrorView message="Erro ao carregar corrida" onRetry={() => void reload()} />;
   } else if (corrida.isFinalizada) {
     body = (

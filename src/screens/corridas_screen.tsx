@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../config/app_theme';
-import { useScreenLoad, type LoadOutcome } from '../lib/use_screen_load';
 import type { Corrida } from '../models/corrida';
 import { CORRIDA_DETALHES_ROUTE } from '../navigation/routes';
-import { CorridaService } from '../services/corrida_service';
+import { useCorridas } from '../state/corrida_queries';
+import { useShownQuery } from '../state/shown_query';
 import { CorridaCard } from '../widgets/corrida_card';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { FilterChips } from '../widgets/filter_chips';
@@ -24,23 +24,17 @@ export function CorridasScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [filtro, setFiltro] = useState('aberta');
-  // the load reads the filter chosen by the tap that started it, before the redraw
-  const filtroRef = useRef(filtro);
-
-  const load = useScreenLoad<Corrida[]>(async (): Promise<LoadOutcome<Corrida[]>> => {
-    const result = await CorridaService.instance.getCorridas(statusParaServico(filtroRef.current));
-    return result.success ? { ok: true, data: result.corridas } : { ok: false };
-  });
+  const load = useShownQuery(useCorridas(statusParaServico(filtro) ?? null));
   const { reload } = load;
   const loadCorridas = useCallback(() => void reload(), [reload]);
 
+  // another chip shows its own list (fetched at once); the selected one reloads its list
   const onFiltro = useCallback(
     (value: string) => {
-      filtroRef.current = value;
-      setFiltro(value);
-      void reload();
+      if (value === filtro) void reload();
+      else setFiltro(value);
     },
-    [reload],
+    [filtro, reload],
   );
 
   const openCorrida = useCallback(

@@ -1,14 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useNavigation } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
-import React, { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import React from 'react';
 
-import { pushForResult } from '../navigation/screen_result';
 import { renderWithProviders } from '../test_utils/render';
 import { DepositoScreen } from './deposito_screen';
 import { quietFor, until } from './testing/real_waits';
-import { walletServerForFile } from './testing/wallet_test_kit';
+import { userJson, walletServerForFile } from './testing/wallet_test_kit';
+import { WalletProbe } from './testing/wallet_probe';
 
 const server = walletServerForFile();
 const PIX_CODE =
@@ -31,32 +29,17 @@ function pixReply(overrides: Record<string, unknown> = {}) {
 
 beforeEach(() => {
   server.onJson('/mercadopago/pix', 200, pixReply());
+  server.onJson('/user', 200, userJson(100));
+  server.onJson('/transacoes', 200, { transacoes: [] });
 });
 
-/** The wallet's part: opens the deposit screen and shows what it handed back. */
-function Opener() {
-  const navigation = useNavigation();
-  const [result, setResult] = useState('none yet');
-  return (
-    <View>
-      <Text>{`result:${String(result)}`}</Text>
-      <Pressable
-        onPress={() =>
-          void pushForResult(navigation, '/deposito').then((value) => setResult(String(value)))
-        }
-      >
-        <Text>abrir depósito</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 async function openFromOpener() {
-  const view = renderWithProviders(<Opener />, {
+  const view = renderWithProviders(<WalletProbe route="/deposito" />, {
     name: 'Opener',
     routes: { '/deposito': DepositoScreen },
   });
-  fireEvent.press(screen.getByText('abrir depósito'));
+  await until(() => screen.getByText('saldo:100'));
+  fireEvent.press(screen.getByText('abrir /deposito'));
   await until(() => screen.getByText('Depósito via PIX'));
   return view;
 }
@@ -168,30 +151,52 @@ describe('from the form to the Pix', () => {
   });
 });
 
-describe('the result handed back', () => {
+describe('the wallet behind', () => {
+  /** How often the wallet was fetched while `step` ran and settled. */
+  async function walletLoadsDuring(step: () => Promise<void> | void): Promise<number> {
+    const before = server.count('/transacoes');
+    await step();
+    await quietFor(150);
+    return server.count('/transacoes') - before;
+  }
+
   test.each([
-    ['the back arrow before a code', false, 'false'],
-    ['the back arrow after a code', true, 'true'],
-  ])('%s gives %s', async (_name, generate, expected) => {
-    await openFromOpener();
-    if (generate) {
-      gerarPix();
-      await until(() => screen.getByText('PIX Gerado!'));
-    }
-    fireEvent.press(screen.getByTestId('title-bar-back'));
-    await until(() => screen.getByText(`result:${expected}`));
-  });
+    [
+      'the back arrow before a code',
+      false,
+      () => fireEvent.press(screen.getByTestId('title-bar-back')),
+      0,
+    ],
+    [
+      'the back arrow after a code',
+      true,
+      () => fireEvent.press(screen.getByTestId('title-bar-back')),
+      1,
+    ],
+    ['"CONCLUIR"', true, () => fireEvent.press(screen.getByText('CONCLUIR')), 1],
+  ])(
+    '%s: the wallet is fetched again %s time(s) on leaving',
+    async (_name, generate, leave, times) => {
+      await openFromOpener();
+      if (generate) {
+        gerarPix();
+        await until(() => screen.getByText('PIX Gerado!'));
+        // a new charge joins the history at once
+        await until(() => server.count('/transacoes') === 2);
+      }
+      server.onJson('/user', 200, userJson(150));
+      expect(
+        await walletLoadsDuring(async () => {
+          leave();
+          await until(() => screen.getByText('abrir /deposito'));
+        }),
+      ).toBe(times);
+      if (times > 0) await until(() => screen.getByText('saldo:150'));
+    },
+  );
 
-  test('"CONCLUIR" gives true; the system back gives nothing', async () => {
+  test('the system back before a code leaves the wallet as it is', async () => {
     const { navigation } = await openFromOpener();
-    gerarPix();
-    await until(() => screen.getByText('CONCLUIR'));
-    fireEvent.press(screen.getByText('CONCLUIR'));
-    await until(() => screen.getByText('result:true'));
-
-    fireEvent.press(screen.getByText('abrir depósito'));
-    await until(() => screen.getByText('Depósito via PIX'));
-    act(() => navigation.goBack());
-    await until(() => screen.getByText('result:undefined'));
+    expect(await walletLoadsDuring(() => act(() => navigation.goBack()))).toBe(0);
   });
 });

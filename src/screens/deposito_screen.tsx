@@ -1,4 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
+import { useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import React, { useCallback, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,8 +10,7 @@ import { headingProps } from '../lib/a11y_props';
 import { formatMoney, parseAmount } from '../lib/money';
 import { showErrorNotice, showNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
-import { useScreenResult } from '../navigation/screen_result';
-import { TransacaoService } from '../services/transacao_service';
+import { refreshSaldo, useCriarPix } from '../state/carteira_queries';
 import { AmountField } from '../widgets/amount_field';
 import { CustomButton } from '../widgets/custom_button';
 import { AppIcon, MaterialIcon } from '../widgets/icons';
@@ -36,7 +37,9 @@ export function qrImageUri(base64: string): string {
 /** Pix deposit: an amount of at least R$ 10,00 becomes a Pix charge to pay in a banking app. */
 export function DepositoScreen() {
   const insets = useSafeAreaInsets();
-  const finish = useScreenResult();
+  const navigation = useNavigation();
+  const queryClient = useQueryClient();
+  const { mutateAsync: criarPix } = useCriarPix();
   const mounted = useMountedRef();
   const [valorText, setValorText] = useState('');
   const [valorError, setValorError] = useState<string | null>(null);
@@ -50,7 +53,7 @@ export function DepositoScreen() {
     setValorError(message);
     if (message !== null) return;
     setIsLoading(true);
-    const result = await TransacaoService.instance.criarPixMercadoPago(parseAmount(valorText));
+    const result = await criarPix(parseAmount(valorText));
     if (!mounted.current) return;
     setIsLoading(false);
     if (result.success === true) {
@@ -58,9 +61,9 @@ export function DepositoScreen() {
       setQrCode(textOrNull(result.qr_code));
       setQrCodeBase64(textOrNull(result.qr_code_base64));
     } else {
-      showErrorNotice(result.message ?? 'Erro ao gerar PIX');
+      showErrorNotice(result.message);
     }
-  }, [isLoading, mounted, valorText]);
+  }, [criarPix, isLoading, mounted, valorText]);
 
   const copiarPix = useCallback(async () => {
     if (qrCode === null) return;
@@ -74,13 +77,15 @@ export function DepositoScreen() {
     showNotice('PIX copiado!', { kind: 'success', durationMs: PIX_COPIADO_NOTICE_MS });
   }, [mounted, qrCode]);
 
-  // leaving by the back arrow after a charge was made still lets the wallet reload
-  const onBack = useCallback(() => finish(qrCode !== null), [finish, qrCode]);
-  const concluir = useCallback(() => finish(true), [finish]);
+  // once a charge was made, leaving (by the back arrow too) fetches the wallet again: it may be paid
+  const leave = useCallback(() => {
+    if (qrCode !== null) void refreshSaldo(queryClient);
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation, qrCode, queryClient]);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <TitleBar title="Depositar via PIX" onBack={onBack} />
+      <TitleBar title="Depositar via PIX" onBack={leave} />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
@@ -157,7 +162,7 @@ export function DepositoScreen() {
               <PixInfoText>Após o pagamento, o saldo será creditado automaticamente</PixInfoText>
             </PixInfoPanel>
             <View style={styles.gap} />
-            <CustomButton text="CONCLUIR" isOutlined onPressed={concluir} />
+            <CustomButton text="CONCLUIR" isOutlined onPressed={leave} />
           </>
         )}
       </ScrollView>

@@ -33,7 +33,9 @@ beforeAll(async () => {
     now: service.clock.now(),
     pilotos: [{ nome: 'Ana Motos', numero: 7, cotacaoCenti: 235, oddHoleshotCenti: 310 }],
   });
-  corrida = (await CorridaService.instance.getCorridaDetalhes(id)).corrida as Corrida;
+  const detalhes = await CorridaService.instance.getCorridaDetalhes(id);
+  if (!detalhes.success) throw new Error(detalhes.message);
+  corrida = detalhes.corrida;
 });
 
 function Sheet() {

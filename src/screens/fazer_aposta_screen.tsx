@@ -8,11 +8,12 @@ import { headingProps } from '../lib/a11y_props';
 import { formatMoney, parseAmount } from '../lib/money';
 import { NoticeHost, showErrorNotice, showSuccessNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
-import { useSaldoDisponivel } from '../lib/use_saldo_disponivel';
+
 import type { Corrida } from '../models/corrida';
 import type { Piloto } from '../models/piloto';
 import { Routes, type RootStackNavigation } from '../navigation/routes';
-import { ApostaService } from '../services/aposta_service';
+import { useCriarAposta } from '../state/aposta_queries';
+import { useSaldoDisponivel } from '../state/user_queries';
 import { AmountField } from '../widgets/amount_field';
 import { BottomSheet } from '../widgets/bottom_sheet';
 import { CategoriaTag } from '../widgets/categoria_tag';
@@ -63,6 +64,7 @@ export function FazerApostaScreen({
   const navigation = useNavigation<RootStackNavigation>();
   const mounted = useMountedRef();
   const valorField = useRef<TextInput>(null);
+  const { mutateAsync: criarAposta } = useCriarAposta();
   const shown = useRef(visible);
   useLayoutEffect(() => {
     shown.current = visible;
@@ -97,13 +99,14 @@ export function FazerApostaScreen({
       return;
     }
     setIsLoading(true);
-    const result = await ApostaService.instance.criarAposta(
-      corrida.id,
-      piloto.id,
+    // on success the bets and the balance are fetched again by the cache
+    const result = await criarAposta({
+      corridaId: corrida.id,
+      pilotoId: piloto.id,
       tipoAposta,
-      oddsEmUso,
+      cotacao: oddsEmUso,
       valor,
-    );
+    });
     if (!mounted.current) return;
     if (result.success) {
       setIsLoading(false);
@@ -123,7 +126,7 @@ export function FazerApostaScreen({
       setOddsEmUso(novas);
       return;
     }
-    showErrorNotice(result.message ?? 'Erro ao criar aposta');
+    showErrorNotice(result.message);
     // a refusal for the balance is told by the balance itself, read again
     const atual = await recarregarSaldo();
     if (mounted.current && atual !== null && valor > atual) {
@@ -133,6 +136,7 @@ export function FazerApostaScreen({
   }, [
     valorText,
     saldo,
+    criarAposta,
     corrida.id,
     piloto.id,
     tipoAposta,

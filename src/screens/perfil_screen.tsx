@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,10 +10,11 @@ import { debugLog, plainText } from '../lib/debug_log';
 import { formatCpf, formatTelefone } from '../lib/format_documents';
 import { formatMoney } from '../lib/money';
 import { useMountedRef } from '../lib/use_mounted';
-import { useScreenLoad, type LoadOutcome } from '../lib/use_screen_load';
 import { Routes } from '../navigation/routes';
 import { AuthService } from '../services/auth_service';
 import type { JsonObject } from '../services/result_map';
+import { useShownQuery } from '../state/shown_query';
+import { useCurrentUser } from '../state/user_queries';
 import { AppDialog } from '../widgets/app_dialog';
 import { GoldRefreshControl } from '../widgets/gold_refresh_control';
 import { AppIcon } from '../widgets/icons';
@@ -21,21 +23,6 @@ import { PerfilLinkTile, PerfilSection, PerfilTile } from '../widgets/perfil_til
 import { TitleBar } from '../widgets/title_bar';
 
 export const APP_VERSION = '1.0.0';
-
-async function loadUser(): Promise<LoadOutcome<JsonObject>> {
-  const result = await AuthService.instance.getUserData();
-  debugLog(`👤 [PERFIL] result: ${plainText(result)}`);
-  debugLog(`👤 [PERFIL] success: ${plainText(result.success)}`);
-  debugLog(`👤 [PERFIL] user: ${plainText(result.user)}`);
-  if (result.success === true && result.user) {
-    debugLog('👤 [PERFIL] Convertendo user para JSON...');
-    const user = result.user.toJson();
-    debugLog(`👤 [PERFIL] _user: ${plainText(user)}`);
-    return { ok: true, data: user };
-  }
-  debugLog('❌ [PERFIL] Erro ao buscar usuário');
-  return { ok: false };
-}
 
 function text(user: JsonObject, key: string): string | undefined {
   const value = user[key];
@@ -53,7 +40,12 @@ export function avatarLetter(nome: string | undefined): string {
 export function PerfilScreen() {
   const navigation = useNavigation();
   const mounted = useMountedRef();
-  const { data: user, isLoading, failed, reload } = useScreenLoad(loadUser);
+  const queryClient = useQueryClient();
+  const { data, isLoading, failed, reload } = useShownQuery(useCurrentUser());
+  const user = useMemo<JsonObject | undefined>(() => data?.toJson(), [data]);
+  useEffect(() => {
+    if (user) debugLog(`👤 [PERFIL] _user: ${plainText(user)}`);
+  }, [user]);
   const [askingLogout, setAskingLogout] = useState(false);
 
   const refresh = useCallback(() => void reload(), [reload]);
@@ -61,10 +53,12 @@ export function PerfilScreen() {
   const logout = useCallback(async () => {
     setAskingLogout(false);
     await AuthService.instance.logout();
+    // nothing of this user's stays in the cache for the next one
+    queryClient.clear();
     if (!mounted.current) return;
     // from a tab, the reset is not the tab navigator's to handle and goes up to the root stack
     navigation.reset({ index: 0, routes: [{ name: Routes.login }] });
-  }, [mounted, navigation]);
+  }, [mounted, navigation, queryClient]);
 
   let body: React.ReactNode;
   if (isLoading) {

@@ -1,42 +1,27 @@
-import { useNavigation } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
-import React, { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import React from 'react';
 
-import { pushForResult } from '../navigation/screen_result';
 import { renderWithProviders } from '../test_utils/render';
 import { SaqueScreen } from './saque_screen';
 import { quietFor, until } from './testing/real_waits';
+import { WalletProbe } from './testing/wallet_probe';
 import { userJson, walletServerForFile } from './testing/wallet_test_kit';
 
 const server = walletServerForFile();
 
 beforeEach(() => {
   server.onJson('/user', 200, userJson(100));
+  server.onJson('/transacoes', 200, { transacoes: [] });
   server.onJson('/saques', 201, { message: 'Saque registrado', transacao: { id: 9 } });
 });
 
-/** The wallet's part: opens the withdrawal screen and shows what it handed back. */
-function Opener() {
-  const navigation = useNavigation();
-  const [result, setResult] = useState('none yet');
-  return (
-    <View>
-      <Text>{`result:${result}`}</Text>
-      <Pressable
-        onPress={() =>
-          void pushForResult(navigation, '/saque').then((value) => setResult(String(value)))
-        }
-      >
-        <Text>abrir saque</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 async function openSaque() {
-  renderWithProviders(<Opener />, { name: 'Opener', routes: { '/saque': SaqueScreen } });
-  fireEvent.press(screen.getByText('abrir saque'));
+  renderWithProviders(<WalletProbe route="/saque" />, {
+    name: 'Opener',
+    routes: { '/saque': SaqueScreen },
+  });
+  await until(() => screen.getByText('saldo:100', { includeHiddenElements: true }));
+  fireEvent.press(screen.getByText('abrir /saque'));
   await until(() => screen.getByText('Saldo disponível: R$\u00A0100,00'));
 }
 
@@ -50,7 +35,8 @@ function solicitar() {
 }
 
 function sentBody() {
-  return JSON.parse(server.lastRequest().body);
+  // the wallet is fetched again after a withdrawal: the last request may be one of those
+  return server.bodiesTo('/saques').at(-1);
 }
 
 describe('the amount rules with a balance of 100', () => {
@@ -106,31 +92,39 @@ describe('the Pix key', () => {
 });
 
 describe('leaving', () => {
-  test('a granted withdrawal pops with true and announces it over the screen below', async () => {
+  test('a granted withdrawal pops, announces it over the screen below and the balance follows at once', async () => {
     await openSaque();
+    const walletLoads = server.count('/user');
     fill('40', '52998224725');
+    server.onJson('/user', 200, userJson(60));
     solicitar();
-    await until(() => screen.getByText('result:true'));
+    await until(() => screen.getByText('saldo:60'));
     expect(screen.getByText('Saque solicitado com sucesso!')).toBeTruthy();
+    expect(server.count('/user')).toBeGreaterThan(walletLoads);
   });
 
-  test('a refused withdrawal shows the service message and keeps the form', async () => {
+  test('a refused withdrawal shows the service message, keeps the form and the balance', async () => {
     server.onJson('/saques', 422, { message: 'Chave PIX inválida' });
     await openSaque();
+    const walletLoads = server.count('/transacoes');
     fill('40', 'xyz');
     solicitar();
     await until(() => screen.getByText('Chave PIX inválida'));
     expect(screen.getByTestId('saque-valor').props.value).toBe('40');
     expect(screen.getByTestId('saque-chave').props.value).toBe('xyz');
-    expect(screen.getByText('result:none yet', { includeHiddenElements: true })).toBeTruthy();
+    await quietFor(100);
+    expect(server.count('/transacoes')).toBe(walletLoads);
   });
 
   test.each([
     ['"CANCELAR"', () => fireEvent.press(screen.getByText('CANCELAR'))],
     ['the back arrow', () => fireEvent.press(screen.getByTestId('title-bar-back'))],
-  ])('%s gives no result', async (_name, leave) => {
+  ])('%s goes back without asking for the wallet again', async (_name, leave) => {
     await openSaque();
+    const walletLoads = server.count('/transacoes');
     leave();
-    await until(() => screen.getByText('result:undefined'));
+    await until(() => screen.getByText('abrir /saque'));
+    await quietFor(100);
+    expect(server.count('/transacoes')).toBe(walletLoads);
   });
 });

@@ -7,9 +7,8 @@ import { colors } from '../config/app_theme';
 import { formatMoney, parseAmount } from '../lib/money';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
-import { useScreenResult } from '../navigation/screen_result';
 import { AuthService } from '../services/auth_service';
-import { TransacaoService } from '../services/transacao_service';
+import { useSolicitarSaque } from '../state/carteira_queries';
 import { AmountField } from '../widgets/amount_field';
 import { AppTextField } from '../widgets/app_text_field';
 import { CustomButton } from '../widgets/custom_button';
@@ -28,7 +27,7 @@ function saldoOf(user: Record<string, unknown> | null): number {
 export function SaqueScreen() {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
-  const finish = useScreenResult();
+  const { mutateAsync: sacar } = useSolicitarSaque();
   const mounted = useMountedRef();
   const [saldo, setSaldo] = useState(0);
   const [valorText, setValorText] = useState('');
@@ -53,16 +52,17 @@ export function SaqueScreen() {
     if (valorMessage !== null || chaveMessage !== null) return;
     setIsLoading(true);
     // the key goes exactly as typed: no trimming, no mask
-    const result = await TransacaoService.instance.solicitarSaque(parseAmount(valorText), chavePix);
+    const result = await sacar({ valor: parseAmount(valorText), chavePix });
     if (!mounted.current) return;
     setIsLoading(false);
     if (result.success === true) {
-      finish(true);
+      // the wallet is fetched again by the cache
+      if (navigation.canGoBack()) navigation.goBack();
       showSuccessNotice('Saque solicitado com sucesso!');
     } else {
       showErrorNotice(result.message);
     }
-  }, [chavePix, finish, isLoading, mounted, saldo, valorText]);
+  }, [chavePix, isLoading, mounted, navigation, sacar, saldo, valorText]);
 
   const leave = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();

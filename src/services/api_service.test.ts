@@ -36,7 +36,23 @@ const server = new LocalServer({
   '/login': (_req, res) => json(res, 200, { token: 'tok-SECRET-123', user: USER_OBJECT }),
   '/len200': (_req, res) => raw(res, 200, 'application/json', bodyOfLength(200)),
   '/len201': (_req, res) => raw(res, 200, 'application/json', bodyOfLength(201)),
+  '/tagged': (req, res) => {
+    const etag = `"v${taggedVersion}"`;
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, { etag });
+      res.end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'application/json', etag });
+    res.end(JSON.stringify({ version: taggedVersion }));
+  },
+  '/tagged-refusal': (_req, res) => {
+    res.writeHead(401, { 'content-type': 'application/json', etag: '"x"' });
+    res.end(JSON.stringify({ message: 'Não autenticado.' }));
+  },
 });
+
+let taggedVersion = 1;
 
 /** A JSON object text of exactly n characters. */
 function bodyOfLength(n: number): string {
@@ -259,6 +275,55 @@ describe('request form', () => {
     expect(server.lastRequest().url).toBe('/api/echo?status=ao+vivo%26x&q=%C3%A7');
     await api.get('/echo');
     expect(server.lastRequest().url).toBe('/api/echo');
+  });
+});
+
+describe('unchanged replies', () => {
+  const conditions = () =>
+    server.requests
+      .filter((request) => request.url.startsWith('/api/tagged'))
+      .map((request) => request.headers['if-none-match'] ?? null);
+
+  beforeEach(() => {
+    taggedVersion = 1;
+    server.requests.length = 0;
+  });
+
+  test('a GET with a kept reply asks with its tag and reuses the body on 304', async () => {
+    token = 'tok-a';
+    const first = await api.get('/tagged', true);
+    expect(first).toEqual({ version: 1, success: true, status_code: 200 });
+    expect(await api.get('/tagged', true)).toBe(first);
+    taggedVersion = 2;
+    expect(await api.get('/tagged', true)).toEqual({ version: 2, success: true, status_code: 200 });
+    expect(conditions()).toEqual([null, '"v1"', '"v1"']);
+  });
+
+  test.each([
+    ['another token', () => (token = 'tok-b')],
+    ['sign-out', () => api.forgetKeptReplies()],
+  ])('%s starts without a kept reply', async (_case, change) => {
+    token = 'tok-a';
+    await api.get('/tagged', true);
+    change();
+    expect(await api.get('/tagged', true)).toEqual({ version: 1, success: true, status_code: 200 });
+    expect(conditions()).toEqual([null, null]);
+  });
+
+  test('a failed reply is not kept, even with a tag', async () => {
+    await api.get('/tagged-refusal');
+    const again = await api.get('/tagged-refusal');
+    expect(again).toMatchObject({ success: false, message: 'Não autenticado.' });
+    expect(conditions()).toEqual([null, null]);
+  });
+
+  test('the 304 is logged as its status, without a body line', async () => {
+    await api.get('/tagged');
+    logLines.length = 0;
+    await api.get('/tagged');
+    expect(logLines.filter((line) => line.startsWith('📥') || line.startsWith('📦'))).toEqual([
+      '📥 [RESPONSE] Status: 304',
+    ]);
   });
 });
 

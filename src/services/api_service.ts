@@ -9,7 +9,6 @@ import {
 import { charsetOf, decodeBody } from './body_charset';
 import type { ApiReply, JsonObject, JsonValue } from './result_map';
 import { StorageService } from './storage_service';
-import { ParsedReplyMemo } from './repeated_reply';
 
 export const MSG_TIMEOUT = 'Tempo de conexão esgotado. Tente novamente.';
 export const MSG_NO_CONNECTION = 'Sem conexão com a internet.';
@@ -50,6 +49,13 @@ interface RawReply {
   status: number;
   bytes: Uint8Array;
   contentType: string | null;
+  etag: string | null;
+}
+
+/** The last 2xx reply of a GET with the service's tag for it, to reuse when it answers 304. */
+interface TaggedReply {
+  etag: string;
+  reply: ApiReply;
 }
 
 /**
@@ -70,7 +76,8 @@ export class ApiService {
   private readonly tokenSource: { getToken(): Promise<string | null> };
   private readonly refusal: string | null;
   private readonly fetchImpl: typeof fetch;
-  private readonly parsedReplies = new ParsedReplyMemo();
+  /** By URL and token: a polled GET that has not changed comes back as 304 with no body. */
+  private readonly taggedReplies = new Map<string, TaggedReply>();
 
   constructor(options: ApiServiceOptions = {}) {
     this.baseUrl = options.baseUrl ?? configuredBaseUrl();
@@ -100,6 +107,11 @@ export class ApiService {
   /** Always sent with the token; writes no log lines. */
   delete(endpoint: string): Promise<ApiReply> {
     return this.request('DELETE', endpoint, true);
+  }
+
+  /** Forgets every kept reply (at sign-out: nothing of one user is reused for the next). */
+  forgetKeptReplies(): void {
+    this.taggedReplies.clear();
   }
 
   /**
@@ -157,12 +169,19 @@ export class ApiService {
       if (this.refusal) throw new RefusedBaseUrl(this.refusal);
       const url = this.buildUrl(endpoint, queryParams);
       const headers = await this.getHeaders(needsAuth);
+      const keptKey = method === 'GET' ? `${headers.Authorization ?? ''} ${url}` : null;
+      const kept = keptKey === null ? undefined : this.taggedReplies.get(keptKey);
+      if (kept) headers['If-None-Match'] = kept.etag;
       if (logs) {
         debugLog(`🌐 [${method}] ${url}`);
         debugLog(`🔑 Headers: ${needsAuth ? 'Com Auth' : 'Sem Auth'}`);
         if (method === 'POST') debugLog(`📤 [BODY] ${cutForLog(plainText(body ?? {}))}`);
       }
       const reply = await this.send(method, url, headers, body);
+      if (reply.status === 304 && kept) {
+        if (logs) debugLog(`📥 [RESPONSE] Status: 304`);
+        return kept.reply;
+      }
       let decoded: string | undefined;
       const decode = (): string => {
         decoded ??= decodeBody(reply.bytes, charsetOf(reply.contentType));
@@ -175,7 +194,15 @@ export class ApiService {
         // masking scans the whole text (a cut first could split a secret); skip it when unused
         if (debugLogEnabled()) debugLog(`📦 [BODY] ${cutForLog(maskSecretsInJsonText(text))}`);
       }
-      return this.handleResponse(reply.status, decode, method === 'GET' ? url : null);
+      const result = this.handleResponse(reply.status, decode);
+      if (keptKey !== null) {
+        if (reply.etag !== null && result.success === true) {
+          this.taggedReplies.set(keptKey, { etag: reply.etag, reply: result });
+        } else {
+          this.taggedReplies.delete(keptKey);
+        }
+      }
+      return result;
     } catch (error) {
       if (logs) debugLog(`❌ [ERROR ${method}] ${endpoint}: ${errorText(error)}`);
       return this.handleError(error);
@@ -232,7 +259,12 @@ export class ApiService {
         throw classifyFetchFailure(error);
       }
       const bytes = await readBytes(response);
-      return { status: response.status, bytes, contentType: response.headers.get('content-type') };
+      return {
+        status: response.status,
+        bytes,
+        contentType: response.headers.get('content-type'),
+        etag: response.headers.get('etag'),
+      };
     })();
     // the losing side's rejection is handled here so it never surfaces as unhandled
     exchange.catch(() => undefined);
@@ -243,16 +275,12 @@ export class ApiService {
     }
   }
 
-  private handleResponse(status: number, decode: () => string, getUrl: string | null): ApiReply {
+  private handleResponse(status: number, decode: () => string): ApiReply {
     const is2xx = status >= 200 && status <= 299;
     if (is2xx && decode() === '') return { success: true, status_code: status };
     let parsed: JsonValue;
     try {
-      parsed = (
-        is2xx && getUrl !== null
-          ? this.parsedReplies.parse(getUrl, decode(), JSON.parse)
-          : JSON.parse(decode())
-      ) as JsonValue;
+      parsed = JSON.parse(decode()) as JsonValue;
     } catch {
       return { success: false, message: MSG_BAD_REPLY, status_code: status };
     }

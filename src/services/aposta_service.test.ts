@@ -4,6 +4,7 @@
 import { ApostaService } from './aposta_service';
 import { json, raw } from './testing/local_server';
 import { serviceFixture } from './testing/service_fixture';
+import { succeeded, failed } from './testing/result_sides';
 
 const BET = {
   id: 9,
@@ -29,9 +30,9 @@ describe('criarAposta', () => {
     const result = await service().criarAposta(3, 12, 'holeshot', 2.35, 10.5);
     expect(result.success).toBe(true);
     expect(result.message).toBe('Aposta realizada com sucesso!');
-    expect(result.aposta?.cotacao).toBe(2.35);
-    expect(result.novo_saldo).toBe(90);
-    expect(result.odds_atualizadas).toEqual({ 12: 2.3 });
+    expect(succeeded(result).aposta?.cotacao).toBe(2.35);
+    expect(succeeded(result).novo_saldo).toBe(90);
+    expect(succeeded(result).odds_atualizadas).toEqual({ 12: 2.3 });
     const req = fx.requestsTo('/apostas')[0];
     expect(req.method).toBe('POST');
     expect(req.headers.authorization).toBe('Bearer tok-1');
@@ -79,19 +80,34 @@ describe('criarAposta', () => {
 });
 
 describe('getMinhasApostas', () => {
-  test('an unchanged poll hands back the same records; a changed reply decodes anew', async () => {
+  test('a poll the service answers with 304 gives the very records of the last list', async () => {
     const bets = service();
+    let version = 1;
     let body: object = { apostas: [BET, { ...BET, id: 10 }] };
-    fx.reply('/apostas', (_req, res) => json(res, 200, body));
-    const first = await bets.getMinhasApostas();
-    const again = await bets.getMinhasApostas();
-    expect(again.data).toBe(first.data);
+    fx.reply('/apostas', (req, res) => {
+      const tag = `W/"apostas-${version}"`;
+      if (req.headers['if-none-match'] === tag) {
+        res.writeHead(304, { etag: tag });
+        res.end();
+      } else {
+        res.writeHead(200, { 'content-type': 'application/json', etag: tag });
+        res.end(JSON.stringify(body));
+      }
+    });
+    const first = succeeded(await bets.getMinhasApostas());
+    const again = succeeded(await bets.getMinhasApostas());
+    expect(again.data.every((aposta, index) => aposta === first.data[index])).toBe(true);
 
+    version = 2;
     body = { apostas: [BET, { ...BET, id: 10, status: 'cancelada' }] };
-    const changed = await bets.getMinhasApostas();
-    expect(changed.data).not.toBe(first.data);
+    const changed = succeeded(await bets.getMinhasApostas());
     expect(changed.data.map((a) => a.status)).toEqual(['pendente', 'cancelada']);
-    expect(fx.requestsTo('/apostas')).toHaveLength(3);
+    expect(changed.data[0]).not.toBe(first.data[0]);
+    expect(fx.requestsTo('/apostas').map((r) => r.headers['if-none-match'] ?? null)).toEqual([
+      null,
+      'W/"apostas-1"',
+      'W/"apostas-1"',
+    ]);
   });
 
   test.each([
@@ -114,7 +130,7 @@ describe('getMinhasApostas', () => {
     fx.reply('/apostas', (_req, res) => json(res, 200, body));
     const result = await service().getMinhasApostas();
     expect(result.success).toBe(false);
-    expect(result.message).toMatch(/^Erro ao buscar apostas: /);
+    expect(failed(result).message).toMatch(/^Erro ao buscar apostas: /);
     expect(result.data).toEqual([]);
   });
 
@@ -133,7 +149,7 @@ describe('getApostaDetalhes', () => {
     fx.reply('/apostas/9', (_req, res) => json(res, 200, { aposta: BET }));
     const result = await service().getApostaDetalhes(9);
     expect(result.success).toBe(true);
-    expect(result.aposta?.isPendente).toBe(true);
+    expect(succeeded(result).aposta?.isPendente).toBe(true);
   });
 
   test('a success without "aposta" is a failure with the reply message', async () => {
@@ -143,7 +159,9 @@ describe('getApostaDetalhes', () => {
 
   test('an undecodable bet', async () => {
     fx.reply('/apostas/9', (_req, res) => json(res, 200, { aposta: { ...BET, id: '9' } }));
-    expect((await service().getApostaDetalhes(9)).message).toMatch(/^Erro ao buscar detalhes: /);
+    expect(failed(await service().getApostaDetalhes(9)).message).toMatch(
+      /^Erro ao buscar detalhes: /,
+    );
   });
 });
 

@@ -3,36 +3,33 @@ import { decodeList, requireObject } from '../models/json_fields';
 import { ApiService } from './api_service';
 import type { ResultMap } from './result_map';
 import { errorText } from './service_errors';
-import { DecodedListMemo } from './repeated_reply';
 
 /**
  * criarAposta: on success "message", "aposta" (or null), "novo_saldo", "odds_atualizadas"; on a
  * refusal "message" and the reply's "status_code" (409 when the odds or the race have changed).
  */
-export interface CriarApostaResult extends ResultMap {
-  message: string;
-  status_code?: number | null;
-  aposta?: Aposta | null;
-  novo_saldo?: unknown;
-  odds_atualizadas?: unknown;
-}
+export type CriarApostaResult = ResultMap<
+  {
+    message: string;
+    aposta: Aposta | null;
+    novo_saldo: unknown;
+    odds_atualizadas: unknown;
+  },
+  { status_code?: number | null }
+>;
 
 /** getMinhasApostas: "data" is always a list (empty on failure). */
-export interface MinhasApostasResult extends ResultMap {
-  data: Aposta[];
-}
+export type MinhasApostasResult = ResultMap<{ data: Aposta[] }, { data: Aposta[] }>;
 
 /** getApostaDetalhes: "aposta" only on success. */
-export interface ApostaDetalhesResult extends ResultMap {
-  aposta?: Aposta;
-}
+export type ApostaDetalhesResult = ResultMap<{ aposta: Aposta }>;
 
 /** cancelarAposta: "message" always; on success "valor_devolvido" and "novo_saldo" as received. */
-export interface CancelarApostaResult extends ResultMap {
+export type CancelarApostaResult = ResultMap<{
   message: string;
-  valor_devolvido?: unknown;
-  novo_saldo?: unknown;
-}
+  valor_devolvido: unknown;
+  novo_saldo: unknown;
+}>;
 
 /** The user's bets; every request carries the token. */
 export class ApostaService {
@@ -42,9 +39,6 @@ export class ApostaService {
     if (!ApostaService.shared) ApostaService.shared = new ApostaService();
     return ApostaService.shared;
   }
-
-  /** An unchanged poll of the user's bets hands back the records already decoded. */
-  private readonly minhas = new DecodedListMemo<Aposta>();
 
   constructor(private readonly api: ApiService = ApiService.instance) {}
 
@@ -91,8 +85,7 @@ export class ApostaService {
       if (!this.api.isSuccess(reply))
         return { success: false, message: this.api.getErrorMessage(reply), data: [] };
       const list = reply.apostas ?? reply.data ?? [];
-      const data = this.minhas.decode(list, (json) => decodeList(json, 'apostas', Aposta.fromJson));
-      return { success: true, data };
+      return { success: true, data: decodeList(list, 'apostas', Aposta.fromJson) };
     } catch (error) {
       return { success: false, message: `Erro ao buscar apostas: ${errorText(error)}`, data: [] };
     }

@@ -10,6 +10,7 @@ import { StorageService } from './storage_service';
 import { closedPort, json, raw } from './testing/local_server';
 import { nodeFetch } from './testing/node_fetch';
 import { serviceFixture } from './testing/service_fixture';
+import { succeeded, failed } from './testing/result_sides';
 
 const USER = {
   id: 7,
@@ -43,7 +44,7 @@ describe('login', () => {
     const result = await auth.login('ana@example.com', 'segredo1', true);
     expect(result.success).toBe(true);
     expect(result.message).toBe('Login realizado com sucesso!');
-    expect(result.user?.nome).toBe('Ana Lima');
+    expect(succeeded(result).user?.nome).toBe('Ana Lima');
     expect(JSON.parse(fx.requestsTo('/login')[0].body)).toEqual({
       email: 'ana@example.com',
       password: 'segredo1',
@@ -94,7 +95,7 @@ describe('login', () => {
     const result = await auth.login('ana@example.com', 'pw', true);
     expect(result.success).toBe(false);
     expect(result.message).toMatch(/^Erro ao fazer login: /);
-    expect(String(result.error)).toMatch(/^Exception: .*\n\nStackTrace: /s);
+    expect(String(failed(result).error)).toMatch(/^Exception: .*\n\nStackTrace: /s);
     expect(await storage.hasToken()).toBe(false);
   });
 
@@ -105,7 +106,7 @@ describe('login', () => {
     fx.reply('/user', (_req, res) => json(res, 200, { ...USER, nome: 'Ana do /user' }));
     const result = await auth.login('ana@example.com', 'pw', false);
     expect(result.success).toBe(true);
-    expect(result.user?.nome).toBe('Ana do /user');
+    expect(succeeded(result).user?.nome).toBe('Ana do /user');
     expect(fx.requestsTo('/user')[0].headers.authorization).toBe('Bearer tok-1');
   });
 
@@ -117,7 +118,7 @@ describe('login', () => {
     const result = await auth.login('ana@example.com', 'pw', true);
     expect(result.success).toBe(false);
     expect(result.message).toBe('Login ok, mas erro ao processar dados do usuário');
-    expect(String(result.error)).toMatch(
+    expect(String(failed(result).error)).toMatch(
       /^Parse do JSON falhou: .*\n\nJSON: \{id: 7, .*\n\nErro getUserData: URL: /s,
     );
     expect(await storage.getToken()).toBe('tok-1');
@@ -130,10 +131,10 @@ describe('login', () => {
     const result = await auth.login('ana@example.com', 'pw', false);
     expect(result.success).toBe(false);
     expect(result.message).toBe('Login ok, mas endpoint /api/user falhou');
-    expect(String(result.error)).toMatch(
+    expect(String(failed(result).error)).toMatch(
       /^Resposta do login não tem campo "user"\n\nResponse: \{token: /,
     );
-    expect(String(result.error)).not.toContain('tok-SECRET');
+    expect(String(failed(result).error)).not.toContain('tok-SECRET');
     expect(await storage.getToken()).toBe('tok-SECRET');
   });
 
@@ -147,8 +148,8 @@ describe('login', () => {
     const result = await new AuthService(offline, storage).login('ana@example.com', 'pw', false);
     expect(result.success).toBe(false);
     expect(result.message).toBe('Sem conexão com a internet.');
-    expect(result.error).toEqual(expect.stringContaining('ECONNREFUSED'));
-    expect(result.status_code).toBeNull();
+    expect(failed(result).error).toEqual(expect.stringContaining('ECONNREFUSED'));
+    expect(failed(result).status_code).toBeNull();
   });
 });
 
@@ -195,7 +196,7 @@ describe('register', () => {
       'pw1',
       'pw1',
     );
-    expect(result.user?.email).toBe('ana@example.com');
+    expect(succeeded(result).user?.email).toBe('ana@example.com');
     expect(storage.getUserEmail()).toBe('ana@example.com');
   });
 
@@ -293,14 +294,14 @@ describe('session', () => {
     fx.reply('/user', (_req, res) => json(res, 200, USER));
     const ok = await auth.getUserData();
     expect(ok.success).toBe(true);
-    expect(ok.user?.saldo).toBe(250);
+    expect(succeeded(ok).user?.saldo).toBe(250);
     expect(await stored('user_id')).toBe('7');
 
     fx.reply('/user', (_req, res) => json(res, 200, { ...USER, saldo: null }));
     const bad = await auth.getUserData();
     expect(bad.success).toBe(false);
-    expect(bad.message).toBe('Erro ao processar dados do usuário');
-    expect(String(bad.error)).toMatch(
+    expect(failed(bad).message).toBe('Erro ao processar dados do usuário');
+    expect(String(failed(bad).error)).toMatch(
       new RegExp(
         `^URL: ${fx.server.baseUrl}/user\n\nParse Error: .*\n\nJSON recebido: \{id: 7,.*\n\nStack: `,
         's',
@@ -313,9 +314,9 @@ describe('session', () => {
     fx.reply('/user', (_req, res) => json(res, 401, { message: 'Não autenticado.' }));
     const result = await auth.getUserData();
     expect(result.success).toBe(false);
-    expect(result.message).toBe('Não autenticado.');
-    expect(result.status_code).toBe(401);
-    expect(String(result.error)).toBe(
+    expect(failed(result).message).toBe('Não autenticado.');
+    expect(failed(result).status_code).toBe(401);
+    expect(String(failed(result).error)).toBe(
       `URL: ${fx.server.baseUrl}/user\n\nStatus: 401\n\nError: null\n\nResponse: {success: false, message: Não autenticado., errors: null, status_code: 401}`,
     );
   });

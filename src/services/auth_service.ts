@@ -7,26 +7,22 @@ import { errorText } from './service_errors';
 import { StorageService } from './storage_service';
 
 /** getUserData: "user" on success; "error" (a diagnostic) and maybe "status_code" on failure. */
-export interface UserDataResult extends ResultMap {
-  user?: User;
-}
+export type UserDataResult = ResultMap<
+  { user: User },
+  { error: string; status_code?: number | null }
+>;
 
 /** login: "message" always; "user" on success; "error" and "status_code" on failure. */
-export interface LoginResult extends ResultMap {
-  message: string;
-  user?: User;
-}
+export type LoginResult = ResultMap<
+  { message: string; user: User },
+  { error?: unknown; status_code?: number | null }
+>;
 
 /** register: "message" always; "user" (or null when it could not be fetched) on success. */
-export interface RegisterResult extends ResultMap {
-  message: string;
-  user?: User | null;
-}
+export type RegisterResult = ResultMap<{ message: string; user: User | null }>;
 
 /** alterarSenha and sendPasswordResetLink: "message" always. */
-export interface MessageResult extends ResultMap {
-  message: string;
-}
+export type MessageResult = ResultMap<{ message: string }>;
 
 /**
  * How long sign-out waits for the service to end the session. Past it the device signs out
@@ -156,6 +152,7 @@ export class AuthService {
    */
   async logout(): Promise<void> {
     this.currentUser = null;
+    this.api.forgetKeptReplies();
     try {
       if (await this.storage.hasToken()) await this.endServiceSession();
     } catch (error) {
@@ -205,7 +202,7 @@ export class AuthService {
           return { success: true, message: 'Login realizado com sucesso!', user };
         } catch (parseError) {
           const fetched = await this.getUserData();
-          if (fetched.success === true && fetched.user) {
+          if (fetched.success) {
             return { success: true, message: 'Login realizado com sucesso!', user: fetched.user };
           }
           return {
@@ -219,7 +216,7 @@ export class AuthService {
         }
       }
       const fetched = await this.getUserData();
-      if (fetched.success === true && fetched.user) {
+      if (fetched.success) {
         return { success: true, message: 'Login realizado com sucesso!', user: fetched.user };
       }
       return {

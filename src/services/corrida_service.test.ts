@@ -4,6 +4,7 @@
 import { CorridaService } from './corrida_service';
 import { json } from './testing/local_server';
 import { serviceFixture } from './testing/service_fixture';
+import { succeeded, failed } from './testing/result_sides';
 
 const RACE = {
   id: 42,
@@ -55,7 +56,7 @@ describe('getCorridas', () => {
     fx.reply('/corridas', (_req, res) => json(res, 200, body));
     const result = await service().getCorridas();
     expect(result.success).toBe(false);
-    expect(result.message).toMatch(/^Erro ao buscar corridas: /);
+    expect(failed(result).message).toMatch(/^Erro ao buscar corridas: /);
     expect(result.corridas).toEqual([]);
   });
 });
@@ -65,7 +66,7 @@ describe('getCorridaDetalhes', () => {
     fx.reply('/corridas/42', (_req, res) => json(res, 200, { corrida: { ...RACE, pilotos: [] } }));
     const result = await service().getCorridaDetalhes(42);
     expect(result.success).toBe(true);
-    expect(result.corrida?.pilotos).toEqual([]);
+    expect(succeeded(result).corrida?.pilotos).toEqual([]);
     expect(fx.requestsTo('/corridas/42')[0].headers.authorization).toBeUndefined();
   });
 
@@ -83,7 +84,7 @@ describe('getCorridaDetalhes', () => {
     );
     const result = await service().getCorridaDetalhes(42);
     expect(result.success).toBe(false);
-    expect(result.message).toMatch(/^Erro ao buscar detalhes: .*resultado/);
+    expect(failed(result).message).toMatch(/^Erro ao buscar detalhes: .*resultado/);
     expect('corrida' in result).toBe(false);
   });
 });

@@ -5,14 +5,10 @@ import type { ResultMap } from './result_map';
 import { errorText } from './service_errors';
 
 /** getCorridas: "corridas" is always a list (empty on failure); "message" on failure. */
-export interface CorridasResult extends ResultMap {
-  corridas: Corrida[];
-}
+export type CorridasResult = ResultMap<{ corridas: Corrida[] }, { corridas: Corrida[] }>;
 
 /** getCorridaDetalhes: "corrida" only on success; "message" on failure. */
-export interface CorridaDetalhesResult extends ResultMap {
-  corrida?: Corrida;
-}
+export type CorridaDetalhesResult = ResultMap<{ corrida: Corrida }>;
 
 /** Races, fetched without the token. */
 export class CorridaService {

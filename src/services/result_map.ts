@@ -3,18 +3,13 @@ export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObj
 export type JsonObject = { [key: string]: JsonValue };
 
 /**
- * What every service operation delivers. Failures are values: "success" false and a
- * Portuguese "message" for the user. Each operation adds its own payload keys; see the
- * typed result aliases next to each service.
+ * What every service operation delivers. Failures are values: "success" false and a Portuguese
+ * "message" for the user. Each operation types its own payload keys (`Payload`) and what a failure
+ * carries besides the message (`FailureExtra`), so a misspelt key does not compile and callers
+ * read the payload once "success" has told them which side they hold.
  */
-export interface ResultMap {
-  success: boolean;
-  message?: string;
-  status_code?: number | null;
-  errors?: unknown;
-  error?: unknown;
-  [key: string]: unknown;
-}
+export type ResultMap<Payload extends object = object, FailureExtra extends object = object> =
+  ({ success: true } & Payload) | ({ success: false; message: string } & FailureExtra);
 
 /**
  * What `ApiService` delivers: a reply normalised into a map. A 2xx reply keeps the service's own

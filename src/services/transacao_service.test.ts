@@ -4,6 +4,7 @@
 import { TransacaoService } from './transacao_service';
 import { json, raw } from './testing/local_server';
 import { serviceFixture } from './testing/service_fixture';
+import { failed } from './testing/result_sides';
 
 const TX = {
   id: 5,
@@ -18,16 +19,6 @@ const fx = serviceFixture(async () => 'tok-1');
 const service = () => new TransacaoService(fx.api);
 
 describe('getTransacoes', () => {
-  test('an unchanged poll hands back the same records; a changed reply decodes anew', async () => {
-    const wallet = service();
-    let body: object = { transacoes: [TX] };
-    fx.reply('/transacoes', (_req, res) => json(res, 200, body));
-    const first = await wallet.getTransacoes();
-    expect((await wallet.getTransacoes()).data).toBe(first.data);
-    body = { transacoes: [TX, { ...TX, id: 6 }] };
-    expect((await wallet.getTransacoes()).data.map((t) => t.id)).toEqual([5, 6]);
-  });
-
   test.each([
     ['"transacoes" wins over "data"', { transacoes: [TX], data: [{ ...TX, id: 6 }] }, [5]],
     ['"data" when "transacoes" is null', { transacoes: null, data: [{ ...TX, id: 6 }] }, [6]],
@@ -48,7 +39,7 @@ describe('getTransacoes', () => {
     fx.reply('/transacoes', (_req, res) => json(res, 200, body));
     const result = await service().getTransacoes();
     expect(result.success).toBe(false);
-    expect(result.message).toMatch(/^Erro ao buscar transações: /);
+    expect(failed(result).message).toMatch(/^Erro ao buscar transações: /);
     expect(result.data).toEqual([]);
     expect(result.transacoes).toEqual([]);
   });

@@ -3,29 +3,18 @@ import { Transacao } from '../models/transacao';
 import { ApiService } from './api_service';
 import type { ResultMap } from './result_map';
 import { errorText } from './service_errors';
-import { DecodedListMemo } from './repeated_reply';
 
 /** getTransacoes: the same list under "data" and "transacoes" (both empty on failure). */
-export interface TransacoesResult extends ResultMap {
-  data: Transacao[];
-  transacoes: Transacao[];
-}
+export type TransacoesResult = ResultMap<
+  { data: Transacao[]; transacoes: Transacao[] },
+  { data: Transacao[]; transacoes: Transacao[] }
+>;
 
 /** criarPixMercadoPago: on success the charge's members copied from the reply (null when absent). */
-export interface PixResult extends ResultMap {
-  payment_id?: unknown;
-  qr_code?: unknown;
-  qr_code_base64?: unknown;
-  ticket_url?: unknown;
-  transacao_id?: unknown;
-  expiration?: unknown;
-}
+export type PixResult = ResultMap<Record<(typeof PIX_MEMBERS)[number], unknown>>;
 
 /** solicitarSaque: "message" always; on success "transacao" as received (not decoded). */
-export interface SaqueResult extends ResultMap {
-  message: string;
-  transacao?: unknown;
-}
+export type SaqueResult = ResultMap<{ message: string; transacao: unknown }>;
 
 const PIX_MEMBERS = [
   'payment_id',
@@ -45,9 +34,6 @@ export class TransacaoService {
     return TransacaoService.shared;
   }
 
-  /** An unchanged poll of the history hands back the records already decoded. */
-  private readonly history = new DecodedListMemo<Transacao>();
-
   constructor(private readonly api: ApiService = ApiService.instance) {}
 
   async getTransacoes(): Promise<TransacoesResult> {
@@ -61,8 +47,10 @@ export class TransacaoService {
           transacoes: [],
         };
       }
-      const list = this.history.decode(reply.transacoes ?? reply.data ?? [], (json) =>
-        decodeList(json, 'transacoes', Transacao.fromJson),
+      const list = decodeList(
+        reply.transacoes ?? reply.data ?? [],
+        'transacoes',
+        Transacao.fromJson,
       );
       return { success: true, data: list, transacoes: list };
     } catch (error) {
@@ -81,9 +69,9 @@ export class TransacaoService {
       const reply = await this.api.post('/mercadopago/pix', { valor }, true);
       if (!this.api.isSuccess(reply))
         return { success: false, message: this.api.getErrorMessage(reply) };
-      const result: PixResult = { success: true };
-      for (const key of PIX_MEMBERS) result[key] = reply[key] ?? null;
-      return result;
+      const charge = {} as Record<(typeof PIX_MEMBERS)[number], unknown>;
+      for (const key of PIX_MEMBERS) charge[key] = reply[key] ?? null;
+      return { success: true, ...charge };
     } catch (error) {
       return { success: false, message: `Erro ao gerar PIX: ${errorText(error)}` };
     }

@@ -19,14 +19,17 @@
  *   stub screen that shows "route:<name>" and its params as JSON, so a test can see where the
  *   screen navigated (`await screen.findByText('route:/home')`).
  *
+ * Every render gets a query cache of its own, so no data survives from one test to the next.
+ *
  * Returns the testing-library render result plus `navigation`, the container's ref
- * (`navigation.getRootState()`, `navigation.getCurrentRoute()`).
+ * (`navigation.getRootState()`, `navigation.getCurrentRoute()`), and `queryClient`.
  *
  * Icons draw an empty text until their font is loaded and then update themselves, which
  * testing-library reports as an update outside act(); call `loadIconFonts()` in a
  * `beforeAll` so icons draw at once (and can be found by testID).
  */
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderResult } from '@testing-library/react-native';
 import React, { type ComponentType, type ReactElement } from 'react';
@@ -41,6 +44,7 @@ import {
   GATE_ROUTE,
   Routes,
 } from '../navigation/routes';
+import { createQueryClient } from '../state/query_client';
 import { ICON_FONTS } from '../widgets/icons';
 
 /** Loads the icon fonts the widgets use, so icons render synchronously in tests. */
@@ -71,7 +75,10 @@ type AnyParams = Record<string, object | undefined>;
 
 export type TestNavigation = ReturnType<typeof createNavigationContainerRef<AnyParams>>;
 
-export type RenderWithProvidersResult = RenderResult & { navigation: TestNavigation };
+export type RenderWithProvidersResult = RenderResult & {
+  navigation: TestNavigation;
+  queryClient: QueryClient;
+};
 
 function StubScreen({ route }: { route: { name: string; params?: object } }) {
   return (
@@ -107,22 +114,31 @@ export function renderWithProviders(
     routes: [...below.map((routeName) => ({ name: routeName })), { name, params }],
   };
 
+  const queryClient = createQueryClient();
+  // unused entries stay until the test ends instead of leaving a collection timer behind it
+  const defaults = queryClient.getDefaultOptions();
+  queryClient.setDefaultOptions({
+    queries: { ...defaults.queries, gcTime: Infinity },
+    mutations: { ...defaults.mutations, gcTime: Infinity },
+  });
   const result = render(
-    <SafeAreaProvider initialMetrics={TEST_SAFE_AREA}>
-      <NavigationContainer ref={navigation} initialState={initialState}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name={name} component={UnderTest} initialParams={params} />
-          {others.map((routeName) => (
-            <Stack.Screen
-              key={routeName}
-              name={routeName}
-              component={(routes[routeName] ?? StubScreen) as ComponentType}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <NoticeHost />
-    </SafeAreaProvider>,
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider initialMetrics={TEST_SAFE_AREA}>
+        <NavigationContainer ref={navigation} initialState={initialState}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name={name} component={UnderTest} initialParams={params} />
+            {others.map((routeName) => (
+              <Stack.Screen
+                key={routeName}
+                name={routeName}
+                component={(routes[routeName] ?? StubScreen) as ComponentType}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <NoticeHost />
+      </SafeAreaProvider>
+    </QueryClientProvider>,
   );
-  return Object.assign(result, { navigation });
+  return Object.assign(result, { navigation, queryClient });
 }

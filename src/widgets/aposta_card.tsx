@@ -84,23 +84,6 @@ function ApostaCardView({ aposta, onTap, onCancelar }: ApostaCardProps) {
   );
 }
 
-/** Whether two bets draw the same card: the fields the card shows, compared by value. */
-export function sameApostaShown(a: Aposta, b: Aposta): boolean {
-  return (
-    a === b ||
-    (a.id === b.id &&
-      a.status === b.status &&
-      a.tipoAposta === b.tipoAposta &&
-      (a.corrida?.status ?? null) === (b.corrida?.status ?? null) &&
-      a.corridaNome === b.corridaNome &&
-      a.pilotoNome === b.pilotoNome &&
-      a.valor === b.valor &&
-      a.cotacao === b.cotacao &&
-      a.valorPossivel === b.valorPossivel &&
-      a.createdAt.getTime() === b.createdAt.getTime())
-  );
-}
-
 /** The lists keep an unchanged bet as the object already shown, so props compare by identity. */
 export const ApostaCard = memo(ApostaCardView);
 

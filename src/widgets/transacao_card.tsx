@@ -47,19 +47,6 @@ function TransacaoCardView({ transacao }: { transacao: Transacao }) {
   );
 }
 
-/** Whether two entries draw the same card: the fields the card shows, compared by value. */
-export function sameTransacaoShown(a: Transacao, b: Transacao): boolean {
-  return (
-    a === b ||
-    (a.id === b.id &&
-      a.tipo === b.tipo &&
-      a.status === b.status &&
-      a.valor === b.valor &&
-      a.descricao === b.descricao &&
-      a.createdAt.getTime() === b.createdAt.getTime())
-  );
-}
-
 /** The wallet keeps an unchanged entry as the object already shown, so props compare by identity. */
 export const TransacaoCard = memo(TransacaoCardView);
 

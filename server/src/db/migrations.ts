@@ -397,4 +397,27 @@ BEGIN
 END;
 `,
   },
+  {
+    version: 7,
+    sql: `
+-- A user's bet list shows each bet's race and rider, so a write that changes what the list shows
+-- of them moves the counter of every user with a bet on that race or rider. The race engine's
+-- odds moves touch only the race's updated_at, which the list does not show to anyone: they
+-- leave the counters as they are, and with them the list's tag.
+CREATE INDEX apostas_piloto ON apostas(piloto_id);
+-- every poll of a history first settles the user's expired Pix charges: found without a scan
+CREATE INDEX transacoes_pending_deposits ON transacoes(user_id, expires_at)
+  WHERE tipo = 'deposito' AND status = 'pendente';
+CREATE TRIGGER apostas_race_shown_update
+AFTER UPDATE OF nome, local, data_hora, categoria, descricao, status, primeiro_lugar, segundo_lugar,
+  terceiro_lugar, holeshot, corrida_unica, total_voltas, created_at ON corridas BEGIN
+  UPDATE aposta_versions SET value = value + 1
+    WHERE user_id IN (SELECT user_id FROM apostas WHERE corrida_id = NEW.id);
+END;
+CREATE TRIGGER apostas_rider_shown_update AFTER UPDATE ON pilotos BEGIN
+  UPDATE aposta_versions SET value = value + 1
+    WHERE user_id IN (SELECT user_id FROM apostas WHERE piloto_id = NEW.id);
+END;
+`,
+  },
 ];

@@ -18,7 +18,10 @@ test('migrations run once per file and a reopened database keeps its data', () =
     first.close();
     const again = openDatabase(file);
     const versions = again.prepare('SELECT version FROM schema_migrations').all();
-    assert.deepEqual(versions, MIGRATIONS.map(({ version }) => ({ version })));
+    assert.deepEqual(
+      versions,
+      MIGRATIONS.map(({ version }) => ({ version })),
+    );
     assert.equal((again.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, 1);
     assert.equal((again.pragma('journal_mode', { simple: true }) as string).toLowerCase(), 'wal');
     again.close();

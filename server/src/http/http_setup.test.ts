@@ -184,8 +184,11 @@ describe('refusals below the routes, headers and health', () => {
 
   test('every reply has the standard headers; personal ones are never stored', async () => {
     const user = await t.userWithBalance(1000);
+    const raceList = await t.app.inject({ method: 'GET', url: '/api/corridas' });
+    // the public race list is tagged: kept by the browser only to ask again with its tag
+    assert.equal(raceList.headers['cache-control'], 'private, no-cache');
+    assert.equal(raceList.headers['x-content-type-options'], 'nosniff');
     const replies = [
-      await t.app.inject({ method: 'GET', url: '/api/corridas' }),
       await t.app.inject({ method: 'GET', url: '/api/nada' }),
       await t.app.inject({ method: 'GET', url: '/api/user' }),
       ...(await Promise.all(

@@ -18,8 +18,10 @@ export async function registerCors(app: FastifyInstance, extraOrigins: string[])
       );
     },
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    // Last-Event-ID: a web client resuming a race's event stream
-    allowedHeaders: ['Content-Type', 'Authorization', 'Accept', 'Last-Event-ID'],
+    // If-None-Match: a poll asking with the tag it holds; Last-Event-ID: a race's event stream resuming
+    allowedHeaders: ['Content-Type', 'Authorization', 'Accept', 'If-None-Match', 'Last-Event-ID'],
+    // the app keeps a polled reply's tag to ask with it next time
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
 }

@@ -1,10 +1,13 @@
-import type { Static } from '@sinclair/typebox';
+import { createHash } from 'node:crypto';
+
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { addressLimit } from '../auth/address_limits';
 import { hashPassword, verifyPassword } from '../auth/password';
 import { ApiError, FieldErrorCollector, fieldError } from '../http/api_error';
 import { sessionOf } from '../http/auth_guard';
+import { sendTagged, weakTag } from '../http/etag';
 import type { UserRow } from '../services/rows';
 import { readRegistrationLimits } from '../responsible/limit_input';
 import { userToJson } from '../services/serializers';
@@ -32,7 +35,8 @@ const TOO_MANY_RESETS =
 const RESET_ACCEPTED =
   'Se o e-mail estiver cadastrado, você receberá um link para redefinir sua senha.';
 
-export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
+export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { accounts, settings, throttle, hashGate, clock } = deps;
   const hash = (password: string) =>
     hashGate.run(() => hashPassword(password, settings.scryptCost));
@@ -42,7 +46,7 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
     config: addressLimit(settings.addressLimits.register, TOO_MANY_REGISTRATIONS),
   };
   app.post('/register', registerOptions, async (request, reply) => {
-    const body = request.body as Static<typeof RegisterBody>;
+    const { body } = request;
     const errors = new FieldErrorCollector();
     const checked = checkRegistration(body, clock.now(), errors);
     const limites = readRegistrationLimits(body, errors);
@@ -63,7 +67,7 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
   });
 
   app.post('/login', { schema: { body: LoginBody } }, async (request, reply) => {
-    const body = request.body as Static<typeof LoginBody>;
+    const { body } = request;
     const email = normaliseEmail(body.email);
     // counted now, before the slow hash, so concurrent guesses meet the limit too
     const admission = throttle.admit(email, request.ip);
@@ -105,15 +109,18 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
     return { message: 'Sessão encerrada.' };
   });
 
-  app.get('/user', { onRequest: deps.requireSession }, async (request) =>
-    userToJson(sessionOf(request).user),
-  );
+  // the user is read for the session anyway; the tag is a digest of the few hundred bytes sent
+  app.get('/user', { onRequest: deps.requireSession }, async (request, reply) => {
+    const body = JSON.stringify(userToJson(sessionOf(request).user));
+    const digest = createHash('sha1').update(body).digest('base64url');
+    return sendTagged(request, reply, weakTag('user', digest), () => Buffer.from(body, 'utf8'));
+  });
 
   app.post(
     '/profile/password',
     { onRequest: deps.requireSession, schema: { body: ChangePasswordBody } },
     async (request) => {
-      const body = request.body as Static<typeof ChangePasswordBody>;
+      const { body } = request;
       const { user, tokenId } = sessionOf(request);
       if (!(await hashGate.run(() => verifyPassword(body.senha_atual, user.password_hash)))) {
         throw fieldError('senha_atual', 'A senha atual está incorreta.');
@@ -131,7 +138,7 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
     config: addressLimit(settings.addressLimits.forgotPassword, TOO_MANY_RESETS),
   };
   app.post('/forgot-password', forgotOptions, async (request, reply) => {
-    const email = normaliseEmail((request.body as Static<typeof ForgotPasswordBody>).email);
+    const email = normaliseEmail(request.body.email);
     if (!isWellFormedEmail(email)) throw fieldError('email', 'O e-mail informado é inválido.');
     // The reply goes out before any work for a known account, so its timing tells nothing either.
     setImmediate(() => {
@@ -151,7 +158,7 @@ export function accountRoutes(app: FastifyInstance, deps: RouteDeps): void {
   });
 
   app.post('/reset-password', { schema: { body: ResetPasswordBody } }, async (request) => {
-    const body = request.body as Static<typeof ResetPasswordBody>;
+    const { body } = request;
     const errors = new FieldErrorCollector();
     checkNewPassword(errors, 'password', body.password, body.password_confirmation);
     errors.throwIfAny();

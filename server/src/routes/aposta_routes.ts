@@ -1,63 +1,80 @@
-import type { Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { parseCents, parsePositiveCents } from '../domain/money';
 import { ApiError, FieldErrorCollector } from '../http/api_error';
 import { sessionOf } from '../http/auth_guard';
+import { sendTagged, weakTag } from '../http/etag';
 import { BET_NOT_FOUND } from '../services/apostas_service';
 import type { TipoAposta } from '../services/rows';
-import { parseId, sendJsonBody, type RouteDeps } from './route_deps';
-import { ApostaBody } from './schemas';
+import { parseId, type RouteDeps } from './route_deps';
+import { BetReply, CancelledBetReply, PlacedBetReply } from './reply_schemas';
+import { ApostaBody, IdParams } from './schemas';
 
 const TIPOS: TipoAposta[] = ['vencedor', 'holeshot'];
 
-export function apostaRoutes(app: FastifyInstance, deps: RouteDeps): void {
+export function apostaRoutes(server: FastifyInstance, deps: RouteDeps): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const guarded = { onRequest: deps.requireSession };
   const notFound = () => new ApiError(404, BET_NOT_FOUND);
 
-  app.post('/apostas', { ...guarded, schema: { body: ApostaBody } }, async (request, reply) => {
-    const body = request.body as Static<typeof ApostaBody>;
-    const errors = new FieldErrorCollector();
-    if (!TIPOS.includes(body.tipo_aposta as TipoAposta)) {
-      errors.add('tipo_aposta', 'Tipo de aposta inválido. Use vencedor ou holeshot.');
-    }
-    const valorCents = parsePositiveCents(body.valor);
-    if (valorCents === null) errors.add('valor', 'Valor inválido');
-    // Odds carry at most two decimals, like amounts.
-    const cotacaoCenti = parseCents(body.cotacao);
-    if (cotacaoCenti === null || cotacaoCenti <= 100) errors.add('cotacao', 'Cotação inválida');
-    errors.throwIfAny();
+  app.post(
+    '/apostas',
+    { ...guarded, schema: { body: ApostaBody, response: { 201: PlacedBetReply } } },
+    async (request, reply) => {
+      const { body } = request;
+      const errors = new FieldErrorCollector();
+      if (!TIPOS.includes(body.tipo_aposta as TipoAposta)) {
+        errors.add('tipo_aposta', 'Tipo de aposta inválido. Use vencedor ou holeshot.');
+      }
+      const valorCents = parsePositiveCents(body.valor);
+      if (valorCents === null) errors.add('valor', 'Valor inválido');
+      // Odds carry at most two decimals, like amounts.
+      const cotacaoCenti = parseCents(body.cotacao);
+      if (cotacaoCenti === null || cotacaoCenti <= 100) errors.add('cotacao', 'Cotação inválida');
+      errors.throwIfAny();
 
-    const result = await deps.apostas.place(sessionOf(request).user.id, {
-      corridaId: body.corrida_id,
-      pilotoId: body.piloto_id,
-      tipoAposta: body.tipo_aposta as TipoAposta,
-      valorCents: valorCents as number,
-      cotacaoCenti: cotacaoCenti as number,
-    });
-    return reply.code(201).send({
-      message: 'Aposta realizada com sucesso!',
-      aposta: result.aposta,
-      novo_saldo: result.novoSaldo,
-    });
-  });
-
-  app.get('/apostas', guarded, async (request, reply) =>
-    sendJsonBody(reply, deps.apostas.listBody(sessionOf(request).user.id)),
+      const result = await deps.apostas.place(sessionOf(request).user.id, {
+        corridaId: body.corrida_id,
+        pilotoId: body.piloto_id,
+        tipoAposta: body.tipo_aposta as TipoAposta,
+        valorCents: valorCents as number,
+        cotacaoCenti: cotacaoCenti as number,
+      });
+      return reply.code(201).send({
+        message: 'Aposta realizada com sucesso!',
+        aposta: result.aposta,
+        novo_saldo: result.novoSaldo,
+      });
+    },
   );
 
-  app.get('/apostas/:id', guarded, async (request) => {
-    const id = parseId((request.params as { id: string }).id, notFound);
-    return { aposta: deps.apostas.get(sessionOf(request).user.id, id) };
+  app.get('/apostas', guarded, async (request, reply) => {
+    const userId = sessionOf(request).user.id;
+    const tag = weakTag('apostas', userId, deps.apostas.listVersionOf(userId));
+    return sendTagged(request, reply, tag, () => deps.apostas.listBody(userId));
   });
 
-  app.delete('/apostas/:id/cancelar', guarded, async (request) => {
-    const id = parseId((request.params as { id: string }).id, notFound);
-    const result = await deps.apostas.cancel(sessionOf(request).user.id, id);
-    return {
-      message: 'Aposta cancelada! 50% do valor foi devolvido ao seu saldo.',
-      valor_devolvido: result.valorDevolvido,
-      novo_saldo: result.novoSaldo,
-    };
-  });
+  app.get(
+    '/apostas/:id',
+    { ...guarded, schema: { params: IdParams, response: { 200: BetReply } } },
+    async (request) => {
+      const id = parseId(request.params.id, notFound);
+      return { aposta: deps.apostas.get(sessionOf(request).user.id, id) };
+    },
+  );
+
+  app.delete(
+    '/apostas/:id/cancelar',
+    { ...guarded, schema: { params: IdParams, response: { 200: CancelledBetReply } } },
+    async (request) => {
+      const id = parseId(request.params.id, notFound);
+      const result = await deps.apostas.cancel(sessionOf(request).user.id, id);
+      return {
+        message: 'Aposta cancelada! 50% do valor foi devolvido ao seu saldo.',
+        valor_devolvido: result.valorDevolvido,
+        novo_saldo: result.novoSaldo,
+      };
+    },
+  );
 }

@@ -1,15 +1,18 @@
-import type { Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError, fieldError } from '../http/api_error';
+import { sendTagged, weakTag } from '../http/etag';
 import { RACE_NOT_FOUND } from '../services/corridas_service';
 import { CORRIDA_STATUSES, type CorridaStatus } from '../services/rows';
-import { parseId, sendJsonBody, type RouteDeps } from './route_deps';
-import { CorridasQuery } from './schemas';
+import { parseId, type RouteDeps } from './route_deps';
+import { CorridasQuery, IdParams } from './schemas';
 
-export function corridaRoutes(app: FastifyInstance, deps: RouteDeps): void {
+export function corridaRoutes(server: FastifyInstance, deps: RouteDeps): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+
   app.get('/corridas', { schema: { querystring: CorridasQuery } }, async (request, reply) => {
-    const { status } = request.query as Static<typeof CorridasQuery>;
+    const { status } = request.query;
     let filter: CorridaStatus | undefined;
     if (status !== undefined && status !== '' && status !== 'todas') {
       if (!CORRIDA_STATUSES.includes(status as CorridaStatus)) {
@@ -20,16 +23,17 @@ export function corridaRoutes(app: FastifyInstance, deps: RouteDeps): void {
       }
       filter = status as CorridaStatus;
     }
-    return sendJsonBody(reply, deps.corridas.listBody(filter));
+    const tag = weakTag('corridas', filter ?? 'todas', deps.corridas.listVersion());
+    return sendTagged(request, reply, tag, () => deps.corridas.listBody(filter));
   });
 
-  app.get('/corridas/:id', async (request, reply) => {
-    const id = parseId(
-      (request.params as { id: string }).id,
-      () => new ApiError(404, RACE_NOT_FOUND),
-    );
-    const body = deps.corridas.detailBody(id);
-    if (!body) throw new ApiError(404, RACE_NOT_FOUND);
-    return sendJsonBody(reply, body);
+  app.get('/corridas/:id', { schema: { params: IdParams } }, async (request, reply) => {
+    const id = parseId(request.params.id, () => new ApiError(404, RACE_NOT_FOUND));
+    const tag = weakTag('corrida', id, deps.corridas.detailsVersion());
+    return sendTagged(request, reply, tag, () => {
+      const body = deps.corridas.detailBody(id);
+      if (!body) throw new ApiError(404, RACE_NOT_FOUND);
+      return body;
+    });
   });
 }

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError } from '../http/api_error';
@@ -9,6 +10,7 @@ import { SseResponse } from '../live/sse_response';
 import { RACE_NOT_FOUND } from '../services/corridas_service';
 import type { CorridaStatus } from '../services/rows';
 import { parseId, type RouteDeps } from './route_deps';
+import { IdParams } from './schemas';
 
 const TOO_MANY_OF_USER =
   'Você já acompanha corridas ao vivo em muitas telas. Feche alguma e tente de novo.';
@@ -21,14 +23,16 @@ const TOO_MANY = 'O acompanhamento ao vivo está lotado no momento. Tente de nov
  * the race's final status. The bytes go straight to the socket (the reply is hijacked), so no
  * reply hook such as compression can hold them back.
  */
-export function eventosRoutes(app: FastifyInstance, deps: RouteDeps, hub: RaceHub): void {
+export function eventosRoutes(server: FastifyInstance, deps: RouteDeps, hub: RaceHub): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   // `compress: false` tells a compression plugin, where one is registered, to leave the route alone
-  const options = { onRequest: deps.requireSession, compress: false as const };
+  const options = {
+    onRequest: deps.requireSession,
+    schema: { params: IdParams },
+    compress: false as const,
+  };
   app.get('/corridas/:id/eventos', options, async (request, reply) => {
-    const id = parseId(
-      (request.params as { id: string }).id,
-      () => new ApiError(404, RACE_NOT_FOUND),
-    );
+    const id = parseId(request.params.id, () => new ApiError(404, RACE_NOT_FOUND));
     const snapshot = deps.corridas.detailBody(id);
     if (!snapshot) throw new ApiError(404, RACE_NOT_FOUND);
     const userId = sessionOf(request).user.id;

@@ -1,4 +1,4 @@
-import type { Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { FieldErrorCollector, fieldError } from '../http/api_error';
@@ -15,7 +15,8 @@ import type { RouteDeps } from './route_deps';
 
 const JOGO_RESPONSAVEL_PATH = '/jogo-responsavel';
 
-export function jogoResponsavelRoutes(app: FastifyInstance, deps: RouteDeps): void {
+export function jogoResponsavelRoutes(server: FastifyInstance, deps: RouteDeps): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const guarded = { onRequest: deps.requireSession };
   const service = deps.jogoResponsavel;
   const path = JOGO_RESPONSAVEL_PATH;
@@ -24,7 +25,7 @@ export function jogoResponsavelRoutes(app: FastifyInstance, deps: RouteDeps): vo
 
   app.post(`${path}/limites`, { ...guarded, schema: { body: LimitesBody } }, async (request) => {
     const errors = new FieldErrorCollector();
-    const changes = readLimitChanges(request.body as Static<typeof LimitesBody>, errors);
+    const changes = readLimitChanges(request.body, errors);
     errors.throwIfAny();
     if (Object.keys(changes).length === 0)
       throw fieldError('limites', 'Informe ao menos um limite.');
@@ -47,7 +48,7 @@ export function jogoResponsavelRoutes(app: FastifyInstance, deps: RouteDeps): vo
     `${path}/pausa`,
     { ...guarded, schema: { body: DuracaoBody } },
     async (request, reply) => {
-      const { duracao } = request.body as Static<typeof DuracaoBody>;
+      const { duracao } = request.body;
       if (!(PAUSA_DURACOES as readonly string[]).includes(duracao))
         throw fieldError('duracao', 'Escolha uma pausa de 24h, 7d ou 30d.');
       const state = service.startRestricao(
@@ -63,7 +64,7 @@ export function jogoResponsavelRoutes(app: FastifyInstance, deps: RouteDeps): vo
     `${path}/autoexclusao`,
     { ...guarded, schema: { body: DuracaoBody } },
     async (request, reply) => {
-      const { duracao } = request.body as Static<typeof DuracaoBody>;
+      const { duracao } = request.body;
       if (!(AUTOEXCLUSAO_DURACOES as readonly string[]).includes(duracao))
         throw fieldError('duracao', 'Escolha uma autoexclusão de 6m, 1a ou indeterminada.');
       const state = service.startRestricao(

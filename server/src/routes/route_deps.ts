@@ -1,4 +1,4 @@
-import type { FastifyReply, onRequestAsyncHookHandler } from 'fastify';
+import type { onRequestAsyncHookHandler } from 'fastify';
 
 import type { HashGate } from '../auth/hash_gate';
 import type { LoginThrottle } from '../auth/login_throttle';
@@ -34,9 +34,4 @@ export interface RouteDeps {
 export function parseId(text: string, notFound: () => Error): number {
   if (!/^[1-9]\d{0,14}$/.test(text)) throw notFound();
   return Number(text);
-}
-
-/** Sends a body that is already UTF-8 JSON, such as a kept reply, as it is. */
-export function sendJsonBody(reply: FastifyReply, body: Buffer): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(body);
 }

@@ -53,3 +53,8 @@ export const WebhookBody = Type.Object({
   payment_id: Type.Optional(Type.Union([Text(64), Type.Integer()])),
   data: Type.Optional(Type.Object({ id: Type.Union([Text(64), Type.Integer()]) })),
 });
+
+/** A path id as typed; `parseId` turns anything but a plain positive number into a 404. */
+export const IdParams = Type.Object({ id: Type.String() });
+
+export const PaymentParams = Type.Object({ payment_id: Type.String() });

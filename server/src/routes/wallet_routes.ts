@@ -1,12 +1,14 @@
-import type { Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { parsePositiveCents } from '../domain/money';
 import { ApiError, FieldErrorCollector, fieldError } from '../http/api_error';
 import { sessionOf } from '../http/auth_guard';
+import { sendTagged, weakTag } from '../http/etag';
 import { PAYMENT_NOT_FOUND, type WebhookOutcome } from '../services/wallet_service';
-import { sendJsonBody, type RouteDeps } from './route_deps';
-import { SaqueBody, ValorBody, WebhookBody } from './schemas';
+import type { RouteDeps } from './route_deps';
+import { PixChargeReply, SaqueReply, TransacaoReply, WebhookReply } from './reply_schemas';
+import { PaymentParams, SaqueBody, ValorBody, WebhookBody } from './schemas';
 
 const WEBHOOK_MESSAGES: Record<Exclude<WebhookOutcome, 'not_found'>, string> = {
   credited: 'Pagamento aprovado e creditado.',
@@ -17,18 +19,22 @@ const WEBHOOK_MESSAGES: Record<Exclude<WebhookOutcome, 'not_found'>, string> = {
 
 export const WEBHOOK_PATH = '/webhooks/mercadopago';
 
-export function walletRoutes(app: FastifyInstance, deps: RouteDeps): void {
+export function walletRoutes(server: FastifyInstance, deps: RouteDeps): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const guarded = { onRequest: deps.requireSession };
 
-  app.get('/transacoes', guarded, async (request, reply) =>
-    sendJsonBody(reply, deps.wallet.listBody(sessionOf(request).user.id)),
-  );
+  app.get('/transacoes', guarded, async (request, reply) => {
+    const userId = sessionOf(request).user.id;
+    deps.wallet.prepareHistory(userId);
+    const tag = weakTag('transacoes', userId, deps.wallet.historyVersionOf(userId));
+    return sendTagged(request, reply, tag, () => deps.wallet.listBody(userId));
+  });
 
   app.post(
     '/mercadopago/pix',
-    { ...guarded, schema: { body: ValorBody } },
+    { ...guarded, schema: { body: ValorBody, response: { 201: PixChargeReply } } },
     async (request, reply) => {
-      const valorCents = parsePositiveCents((request.body as Static<typeof ValorBody>).valor);
+      const valorCents = parsePositiveCents(request.body.valor);
       if (valorCents === null) throw fieldError('valor', 'Valor inválido');
       return reply
         .code(201)
@@ -36,34 +42,43 @@ export function walletRoutes(app: FastifyInstance, deps: RouteDeps): void {
     },
   );
 
-  app.get('/mercadopago/pix/:payment_id', guarded, async (request) => {
-    const paymentId = (request.params as { payment_id: string }).payment_id;
-    return deps.wallet.chargeOf(sessionOf(request).user.id, paymentId);
-  });
+  app.get(
+    '/mercadopago/pix/:payment_id',
+    { ...guarded, schema: { params: PaymentParams, response: { 200: TransacaoReply } } },
+    async (request) => deps.wallet.chargeOf(sessionOf(request).user.id, request.params.payment_id),
+  );
 
-  app.post('/saques', { ...guarded, schema: { body: SaqueBody } }, async (request, reply) => {
-    const body = request.body as Static<typeof SaqueBody>;
-    const errors = new FieldErrorCollector();
-    const valorCents = parsePositiveCents(body.valor);
-    if (valorCents === null) errors.add('valor', 'Valor inválido');
-    const chavePix = body.chave_pix.trim();
-    if (chavePix === '') errors.add('chave_pix', 'Informe a chave Pix.');
-    errors.throwIfAny();
-    const transacao = deps.wallet.requestSaque(
-      sessionOf(request).user.id,
-      valorCents as number,
-      chavePix,
-    );
-    return reply.code(201).send({ message: 'Saque solicitado com sucesso!', transacao });
-  });
+  app.post(
+    '/saques',
+    { ...guarded, schema: { body: SaqueBody, response: { 201: SaqueReply } } },
+    async (request, reply) => {
+      const { body } = request;
+      const errors = new FieldErrorCollector();
+      const valorCents = parsePositiveCents(body.valor);
+      if (valorCents === null) errors.add('valor', 'Valor inválido');
+      const chavePix = body.chave_pix.trim();
+      if (chavePix === '') errors.add('chave_pix', 'Informe a chave Pix.');
+      errors.throwIfAny();
+      const transacao = deps.wallet.requestSaque(
+        sessionOf(request).user.id,
+        valorCents as number,
+        chavePix,
+      );
+      return reply.code(201).send({ message: 'Saque solicitado com sucesso!', transacao });
+    },
+  );
 
   // The provider's notice names a payment; what it says about the payment is asked back from the provider.
-  app.post(WEBHOOK_PATH, { schema: { body: WebhookBody } }, async (request) => {
-    const body = request.body as Static<typeof WebhookBody>;
-    const paymentId = String(body.data?.id ?? body.payment_id ?? '');
-    if (paymentId === '') throw fieldError('payment_id', 'Informe o pagamento.');
-    const outcome = deps.wallet.processPaymentNotice(paymentId);
-    if (outcome === 'not_found') throw new ApiError(404, PAYMENT_NOT_FOUND);
-    return { message: WEBHOOK_MESSAGES[outcome], status: outcome };
-  });
+  app.post(
+    WEBHOOK_PATH,
+    { schema: { body: WebhookBody, response: { 200: WebhookReply } } },
+    async (request) => {
+      const { body } = request;
+      const paymentId = String(body.data?.id ?? body.payment_id ?? '');
+      if (paymentId === '') throw fieldError('payment_id', 'Informe o pagamento.');
+      const outcome = deps.wallet.processPaymentNotice(paymentId);
+      if (outcome === 'not_found') throw new ApiError(404, PAYMENT_NOT_FOUND);
+      return { message: WEBHOOK_MESSAGES[outcome], status: outcome };
+    },
+  );
 }

@@ -3,6 +3,7 @@ import type { Clock } from '../engine/clock';
 import { centiToNumber, centsToReais, centsToText, halfOf, multiplyByOdds } from '../domain/money';
 import { ApiError, fieldError } from '../http/api_error';
 import { CommitQueue } from '../db/commit_queue';
+import type { ApostaJsonRecord } from './json_records';
 import { jsonBody, KeptReplies } from './kept_replies';
 import { RACE_NOT_FOUND } from './corridas_service';
 import { Ledger } from './ledger';
@@ -73,7 +74,7 @@ function pilotoOf(row: JoinedAposta): PilotoRow {
   } as PilotoRow;
 }
 
-function joinedToJson(row: JoinedAposta): Record<string, unknown> {
+function joinedToJson(row: JoinedAposta): ApostaJsonRecord {
   return apostaToJson(row, corridaOf(row), pilotoOf(row));
 }
 
@@ -115,13 +116,11 @@ export class ApostasService {
     this.listOfUser = db.prepare<[number], JoinedAposta>(
       `${JOINED_SELECT} WHERE a.user_id = ? ORDER BY a.created_at DESC, a.id DESC`,
     );
-    // moved by triggers on every write to the user's bets, to any race and to any rider, whichever
-    // connection makes it: the list shows each bet with its race and its rider
+    // moved by triggers on every write to the user's bets and to what the list shows of their races
+    // and riders, whichever connection makes it
     this.listVersion = db
-      .prepare<[number], string>(
-        `SELECT COALESCE((SELECT value FROM aposta_versions WHERE user_id = ?), 0)
-           || ':' || (SELECT value FROM change_counters WHERE name = 'corridas')
-           || ':' || (SELECT value FROM change_counters WHERE name = 'pilotos')`,
+      .prepare<[number], number>(
+        'SELECT COALESCE((SELECT value FROM aposta_versions WHERE user_id = ?), 0)',
       )
       .pluck();
     this.oneOfUser = db.prepare<[number, number], JoinedAposta>(
@@ -139,7 +138,7 @@ export class ApostasService {
   async place(
     userId: number,
     bet: NewAposta,
-  ): Promise<{ aposta: Record<string, unknown>; novoSaldo: string }> {
+  ): Promise<{ aposta: ApostaJsonRecord; novoSaldo: string }> {
     if (bet.valorCents < MIN_APOSTA_CENTS) {
       throw fieldError('valor', `O valor mínimo da aposta é ${centsToReais(MIN_APOSTA_CENTS)}`);
     }
@@ -199,19 +198,24 @@ export class ApostasService {
     };
   }
 
+  /** What a user's bet list shows moves this number; it is the list's tag. */
+  listVersionOf(userId: number): number {
+    return this.listVersion.get(userId) as number;
+  }
+
   /**
-   * The reply body of a user's bets, `{"apostas": [...]}`, as UTF-8 JSON. It is kept until one of
-   * the user's bets, a race or a rider is written, so a list polled every few seconds is read and
-   * serialized once per change.
+   * The reply body of a user's bets, `{"apostas": [...]}`, as UTF-8 JSON. Building a heavy user's
+   * list takes a hundred times longer than sending it, so the body is kept until the list's
+   * version moves: a first load after no change is sent as it is.
    */
   listBody(userId: number): Buffer {
-    return this.keptLists.get(userId, this.listVersion.get(userId) as string, () =>
+    return this.keptLists.get(userId, this.listVersionOf(userId), () =>
       jsonBody({ apostas: this.listOfUser.all(userId).map(joinedToJson) }),
     );
   }
 
   /** Another user's bet is reported exactly like a missing one. */
-  get(userId: number, apostaId: number): Record<string, unknown> {
+  get(userId: number, apostaId: number): ApostaJsonRecord {
     const row = this.oneOfUser.get(apostaId, userId);
     if (!row) throw new ApiError(404, BET_NOT_FOUND);
     return joinedToJson(row);

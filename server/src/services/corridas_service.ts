@@ -47,6 +47,16 @@ export class CorridasService {
       .pluck();
   }
 
+  /** Moved by every write to a race: the lists' tag. */
+  listVersion(): number {
+    return this.version.get() as number;
+  }
+
+  /** Moved by every write to a race, an entry, a rider or a heat: the details' tag. */
+  detailsVersion(): number {
+    return this.detailVersion.get() as number;
+  }
+
   private list(status: CorridaStatus | undefined): Record<string, unknown>[] {
     const rows = status ? this.listByStatus.all(status) : this.listAll.all();
     return rows.map(corridaToJson);
@@ -57,7 +67,7 @@ export class CorridasService {
    * is written, so a list polled by every client is read and serialized once per change.
    */
   listBody(status: CorridaStatus | undefined): Buffer {
-    return this.keptLists.get(status ?? '', this.version.get() as number, () =>
+    return this.keptLists.get(status ?? '', this.listVersion(), () =>
       jsonBody({ corridas: this.list(status) }),
     );
   }
@@ -67,7 +77,7 @@ export class CorridasService {
    * until the race, an entry, a rider or a heat is written; undefined for an unknown race.
    */
   detailBody(id: number): Buffer | undefined {
-    return this.keptDetails.get(id, this.detailVersion.get() as number, () => {
+    return this.keptDetails.get(id, this.detailsVersion(), () => {
       const corrida = this.detail(id);
       return corrida ? jsonBody({ corrida }) : undefined;
     });

@@ -8,6 +8,13 @@ import type {
   TransacaoRow,
   UserRow,
 } from './rows';
+import type {
+  ApostaJsonRecord,
+  CorridaJsonRecord,
+  PilotoJsonRecord,
+  ResultadoJsonRecord,
+  TransacaoJsonRecord,
+} from './json_records';
 
 /** ISO-8601 with milliseconds and the zone Z. */
 export function isoInstant(ms: number): string {
@@ -34,7 +41,7 @@ export function userToJson(user: UserRow): Record<string, unknown> {
   };
 }
 
-export function pilotoToJson(piloto: PilotoRow): Record<string, unknown> {
+export function pilotoToJson(piloto: PilotoRow): PilotoJsonRecord {
   return {
     id: piloto.id,
     nome: piloto.nome,
@@ -64,7 +71,7 @@ export function corridaPilotoToJson(row: CorridaPilotoRow): Record<string, unkno
 }
 
 /** The result is shown only once the race is finished. */
-function resultadoToJson(corrida: CorridaRow): Record<string, unknown> | null {
+function resultadoToJson(corrida: CorridaRow): ResultadoJsonRecord | null {
   if (corrida.status !== 'finalizada' || corrida.primeiro_lugar === null) return null;
   return {
     primeiro_lugar: corrida.primeiro_lugar,
@@ -75,7 +82,7 @@ function resultadoToJson(corrida: CorridaRow): Record<string, unknown> | null {
 }
 
 /** The race without riders and heats, as lists and bets carry it. */
-export function corridaToJson(corrida: CorridaRow): Record<string, unknown> {
+export function corridaToJson(corrida: CorridaRow): CorridaJsonRecord {
   return {
     id: corrida.id,
     nome: corrida.nome,
@@ -115,7 +122,7 @@ export function apostaToJson(
   aposta: ApostaRow,
   corrida: CorridaRow | null,
   piloto: PilotoRow | null,
-): Record<string, unknown> {
+): ApostaJsonRecord {
   return {
     id: aposta.id,
     user_id: aposta.user_id,
@@ -135,7 +142,7 @@ export function apostaToJson(
   };
 }
 
-export function transacaoToJson(transacao: TransacaoRow): Record<string, unknown> {
+export function transacaoToJson(transacao: TransacaoRow): TransacaoJsonRecord {
   return {
     id: transacao.id,
     user_id: transacao.user_id,

@@ -6,6 +6,7 @@ import { centsToReais, centsToText } from '../domain/money';
 import { ApiError, fieldError } from '../http/api_error';
 import type { PixProvider } from '../pix/payment_provider';
 import type { DepositGuard } from '../responsible/jogo_responsavel_service';
+import type { PixChargeJsonRecord, TransacaoJsonRecord } from './json_records';
 import { jsonBody, KeptReplies } from './kept_replies';
 import { Ledger } from './ledger';
 import type { TransacaoRow } from './rows';
@@ -58,14 +59,23 @@ export class WalletService {
     );
   }
 
+  /** Moved by every write to the user's transactions: the history's tag. */
+  historyVersionOf(userId: number): number {
+    return this.historyVersion.get(userId) ?? 0;
+  }
+
+  /** Charges past their expiry are settled first: they are part of what the history shows. */
+  prepareHistory(userId: number): void {
+    this.settleStaleDeposits(userId);
+  }
+
   /**
-   * The reply body of a user's history, `{"transacoes": [...]}`, as UTF-8 JSON. It is kept until
-   * one of the user's transactions is written, so a history polled every few seconds is read and
-   * serialized once per change.
+   * The reply body of a user's history, `{"transacoes": [...]}`, as UTF-8 JSON, after
+   * `prepareHistory`. It is kept until one of the user's transactions is written: a first load
+   * after no change is sent as it is.
    */
   listBody(userId: number): Buffer {
-    this.settleStaleDeposits(userId);
-    return this.keptHistories.get(userId, this.historyVersion.get(userId) ?? 0, () =>
+    return this.keptHistories.get(userId, this.historyVersionOf(userId), () =>
       jsonBody({ transacoes: this.listOfUser.all(userId).map(transacaoToJson) }),
     );
   }
@@ -76,7 +86,7 @@ export class WalletService {
       this.processPaymentNotice(payment_id);
   }
 
-  async createPixCharge(userId: number, valorCents: number): Promise<Record<string, unknown>> {
+  async createPixCharge(userId: number, valorCents: number): Promise<PixChargeJsonRecord> {
     if (valorCents < MIN_DEPOSITO_CENTS) {
       throw fieldError(
         'valor',
@@ -127,7 +137,7 @@ export class WalletService {
   }
 
   /** The charge of one user, for its ticket page. */
-  chargeOf(userId: number, paymentId: string): Record<string, unknown> {
+  chargeOf(userId: number, paymentId: string): { transacao: TransacaoJsonRecord } {
     const row = this.depositByPayment.get(paymentId);
     if (!row || row.user_id !== userId) throw new ApiError(404, PAYMENT_NOT_FOUND);
     return { transacao: transacaoToJson(row) };
@@ -169,7 +179,7 @@ export class WalletService {
       .immediate();
   }
 
-  requestSaque(userId: number, valorCents: number, chavePix: string): Record<string, unknown> {
+  requestSaque(userId: number, valorCents: number, chavePix: string): TransacaoJsonRecord {
     if (valorCents < MIN_SAQUE_CENTS) {
       throw fieldError('valor', `O valor mínimo para saque é ${centsToReais(MIN_SAQUE_CENTS)}`);
     }

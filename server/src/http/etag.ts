@@ -1,0 +1,40 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/**
+ * A weak tag from the change counters behind a reply: the same tag means the same content for
+ * the user (a race's own updated_at may have moved under a bet list), not the same bytes.
+ */
+export function weakTag(...parts: (string | number)[]): string {
+  return `W/"${parts.join('-')}"`;
+}
+
+/** Whether If-None-Match names `tag`, compared weakly as GETs are. */
+export function clientHolds(request: FastifyRequest, tag: string): boolean {
+  const header = request.headers['if-none-match'];
+  if (typeof header !== 'string') return false;
+  const opaque = (value: string) => value.trim().replace(/^W\//, '');
+  const wanted = opaque(tag);
+  return header.split(',').some((candidate) => opaque(candidate) === wanted);
+}
+
+/**
+ * Sends what `build` makes under `tag`, or 304 with no body when the client already holds that
+ * tag: an unchanged poll is answered without reading or serializing anything.
+ */
+export function sendTagged(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  tag: string,
+  build: () => Buffer | object,
+): FastifyReply {
+  if (clientHolds(request, tag)) return tagged(reply, tag).code(304).send();
+  // a build that fails (an unknown id) leaves the reply untagged for the error handler
+  const body = build();
+  if (Buffer.isBuffer(body)) reply.type('application/json; charset=utf-8');
+  return tagged(reply, tag).send(body);
+}
+
+function tagged(reply: FastifyReply, tag: string): FastifyReply {
+  // the client may keep the body but must ask each time whether it is still current
+  return reply.header('etag', tag).header('cache-control', 'private, no-cache');
+}

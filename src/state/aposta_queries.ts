@@ -1,0 +1,91 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { debugLog, debugLogEnabled } from '../lib/debug_log';
+import type { Aposta } from '../models/aposta';
+import { ApostaService } from '../services/aposta_service';
+import { refreshSaldo } from './carteira_queries';
+import { corridaKeys } from './corrida_queries';
+import { LoadFailure } from './query_client';
+import { shareRecords } from './share_records';
+
+export const APOSTAS_REFRESH_MS = 10_000;
+
+export const apostaKeys = {
+  all: ['apostas'] as const,
+  list: ['apostas', 'minhas'] as const,
+  detail: (id: number) => ['apostas', 'detalhe', id] as const,
+};
+
+/** The user's bets, refreshed every 10 s. */
+export function useMinhasApostas() {
+  return useQuery({
+    queryKey: apostaKeys.list,
+    queryFn: async ({ client }): Promise<Aposta[]> => {
+      const result = await ApostaService.instance.getMinhasApostas();
+      // the list is logged bet by bet once, on the first load
+      if (debugLogEnabled() && client.getQueryData(apostaKeys.list) === undefined) {
+        debugLog(`🎯 [APOSTAS] Resultado API: ${result.success}`);
+        debugLog(`🎯 [APOSTAS] Total recebido da API: ${result.data.length} apostas`);
+        for (const aposta of result.data) {
+          debugLog(
+            `🎯 [APOSTAS] Aposta #${aposta.id} - Status: ${aposta.status} - Corrida: ${aposta.corridaNome}`,
+          );
+        }
+      }
+      if (!result.success) throw new LoadFailure(result.message);
+      return result.data;
+    },
+    structuralSharing: shareRecords,
+    refetchInterval: APOSTAS_REFRESH_MS,
+    refetchOnWindowFocus: true,
+  });
+}
+
+/** One bet, fetched afresh. */
+export function useApostaDetalhes(apostaId: number) {
+  return useQuery({
+    queryKey: apostaKeys.detail(apostaId),
+    queryFn: async (): Promise<Aposta> => {
+      const result = await ApostaService.instance.getApostaDetalhes(apostaId);
+      if (!result.success) throw new LoadFailure(result.message);
+      return result.aposta;
+    },
+    structuralSharing: shareRecords,
+  });
+}
+
+export interface NovaAposta {
+  corridaId: number;
+  pilotoId: number;
+  tipoAposta: string;
+  cotacao: number;
+  valor: number;
+}
+
+/** Places a bet; the bets, the balance and the race's odds are fetched again at once. */
+export function useCriarAposta() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ corridaId, pilotoId, tipoAposta, cotacao, valor }: NovaAposta) =>
+      ApostaService.instance.criarAposta(corridaId, pilotoId, tipoAposta, cotacao, valor),
+    onSuccess: (result, { corridaId }) => {
+      if (!result.success) return;
+      void client.invalidateQueries({ queryKey: apostaKeys.all });
+      void client.invalidateQueries({ queryKey: corridaKeys.detail(corridaId) });
+      void refreshSaldo(client);
+    },
+  });
+}
+
+/** Cancels a pending bet; the bets and the refunded balance are fetched again at once. */
+export function useCancelarAposta() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (apostaId: number) => ApostaService.instance.cancelarAposta(apostaId),
+    onSuccess: (result) => {
+      if (!result.success) return;
+      void client.invalidateQueries({ queryKey: apostaKeys.all });
+      void refreshSaldo(client);
+    },
+  });
+}

@@ -1,0 +1,80 @@
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+
+import { debugLog, plainText } from '../lib/debug_log';
+import type { Transacao } from '../models/transacao';
+import { AuthService } from '../services/auth_service';
+import { TransacaoService } from '../services/transacao_service';
+import { LoadFailure } from './query_client';
+import { shareRecords } from './share_records';
+import { userKeys } from './user_queries';
+
+export const CARTEIRA_REFRESH_MS = 15_000;
+
+export const carteiraKeys = { all: ['carteira'] as const };
+
+export interface Carteira {
+  saldo: number;
+  transacoes: Transacao[];
+}
+
+/**
+ * Balance, then history: the two requests run one after the other, never together. Either one
+ * failing fails the load, so the wallet never shows a made-up zero or an empty history under a
+ * real balance; a failed refresh keeps what is shown.
+ */
+async function loadCarteira(): Promise<Carteira> {
+  const userResult = await AuthService.instance.getUserData();
+  if (!userResult.success) {
+    debugLog('❌ [CARTEIRA] Erro ao buscar saldo');
+    throw new LoadFailure(userResult.message);
+  }
+  debugLog(`💰 [CARTEIRA] user.saldo: ${plainText(userResult.user.saldo)}`);
+  const historyResult = await TransacaoService.instance.getTransacoes();
+  if (!historyResult.success) {
+    debugLog('❌ [CARTEIRA] Erro ao buscar transações');
+    throw new LoadFailure(historyResult.message);
+  }
+  return { saldo: userResult.user.saldo, transacoes: historyResult.transacoes };
+}
+
+/** The wallet tab's balance and history, refreshed every 15 s. */
+export function useCarteira() {
+  return useQuery({
+    queryKey: carteiraKeys.all,
+    queryFn: loadCarteira,
+    structuralSharing: shareRecords,
+    refetchInterval: CARTEIRA_REFRESH_MS,
+    refetchOnWindowFocus: true,
+  });
+}
+
+/** After a money move: the balance and history shown anywhere are fetched again at once. */
+export function refreshSaldo(client: QueryClient): Promise<void> {
+  return Promise.all([
+    client.invalidateQueries({ queryKey: carteiraKeys.all }),
+    client.invalidateQueries({ queryKey: userKeys.all }),
+  ]).then(() => undefined);
+}
+
+/** Creates a Pix charge; the pending deposit joins the history. */
+export function useCriarPix() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (valor: number) => TransacaoService.instance.criarPixMercadoPago(valor),
+    onSuccess: (result) => {
+      if (result.success) void refreshSaldo(client);
+    },
+  });
+}
+
+/** Asks for a withdrawal to a Pix key, sent exactly as typed. */
+export function useSolicitarSaque() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ valor, chavePix }: { valor: number; chavePix: string }) =>
+      TransacaoService.instance.solicitarSaque(valor, chavePix),
+    onSuccess: (result) => {
+      if (result.success) void refreshSaldo(client);
+    },
+  });
+}

@@ -1,0 +1,44 @@
+import type { UseQueryResult } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
+
+import { useMountedRef } from '../lib/use_mounted';
+
+export interface ShownQuery<T> {
+  data: T | undefined;
+  /** The first load, or a full reload the user asked for, is running: the loading view. */
+  isLoading: boolean;
+  /** Nothing to show: the first load failed, or the last full reload did (until a load succeeds). */
+  failed: boolean;
+  /** A full reload (refresh icon, pull, retry): the loading view until the reply, then its state. */
+  reload: () => Promise<void>;
+}
+
+/**
+ * A screen's view of one query. Polls and refreshes after a change are silent: what is shown
+ * stays until their reply, and a failed one keeps it. A full reload joins a request already in
+ * flight instead of starting a second one, and its loading view ends when that request ends.
+ */
+export function useShownQuery<T>(query: UseQueryResult<T>): ShownQuery<T> {
+  const { refetch } = query;
+  const mounted = useMountedRef();
+  const [reloads, setReloads] = useState(0);
+  const [failedReloadAt, setFailedReloadAt] = useState<number | null>(null);
+
+  const reload = useCallback(async () => {
+    setReloads((n) => n + 1);
+    try {
+      const result = await refetch({ cancelRefetch: false });
+      if (mounted.current) setFailedReloadAt(result.isError ? result.errorUpdatedAt : null);
+    } finally {
+      if (mounted.current) setReloads((n) => n - 1);
+    }
+  }, [mounted, refetch]);
+
+  const reloadFailed = failedReloadAt !== null && query.dataUpdatedAt < failedReloadAt;
+  return {
+    data: query.data,
+    isLoading: query.isPending || reloads > 0,
+    failed: (query.isError && query.data === undefined) || reloadFailed,
+    reload,
+  };
+}
