@@ -28,7 +28,8 @@ test('a placed bet is in "Apostas" and its stake off the "Carteira" balance at o
   const user = await createUser();
   const charge = await api('POST', '/mercadopago/pix', { valor: 50 }, user.token);
   assert.equal(charge.status, 201, JSON.stringify(charge.json));
-  assert.equal((await api('POST', `/dev/pix/${charge.json.payment_id}/pagar`)).status, 200);
+  const paid = await api('POST', `/dev/pix/${charge.json.payment_id}/pagar`, undefined, user.token);
+  assert.equal(paid.status, 200);
   const open = await api('GET', '/corridas?status=aberta');
   const race = open.json.corridas.find((c: { status: string }) => c.status === 'aberta');
   assert.ok(race, 'the demo data has an open race');
