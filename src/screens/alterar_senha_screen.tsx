@@ -11,6 +11,7 @@ import { useAlterarSenha } from '../state/user_queries';
 import { AppTextField } from '../widgets/app_text_field';
 import { CustomButton } from '../widgets/custom_button';
 import { AppIcon } from '../widgets/icons';
+import { NewPasswordFields } from '../widgets/new_password_fields';
 import { TitleBar } from '../widgets/title_bar';
 
 export interface AlterarSenhaForm {
@@ -48,8 +49,6 @@ export function AlterarSenhaScreen() {
   const [errors, setErrors] = useState<AlterarSenhaErrors>({});
   const [isLoading, setIsLoading] = useState(false);
   const [obscureSenhaAtual, setObscureSenhaAtual] = useState(true);
-  const [obscureNovaSenha, setObscureNovaSenha] = useState(true);
-  const [obscureConfirmarSenha, setObscureConfirmarSenha] = useState(true);
   const busy = useRef(false);
 
   const update = (key: keyof AlterarSenhaForm, value: string) =>
@@ -110,43 +109,15 @@ export function AlterarSenhaScreen() {
           error={errors.senhaAtual}
           testID="alterar-senha-atual"
         />
-        <AppTextField
-          containerStyle={styles.field}
-          label="Nova Senha"
-          prefixIcon="lock"
-          isPassword
-          hiddenToggleIcon="eye"
-          obscured={obscureNovaSenha}
-          onToggleObscured={() => setObscureNovaSenha((value) => !value)}
-          autoCapitalize="none"
-          autoCorrect={false}
-          value={form.novaSenha}
-          onChangeText={(value) => update('novaSenha', value)}
-          error={errors.novaSenha}
-          autoComplete="new-password"
-          testID="alterar-senha-nova"
+        <NewPasswordFields
+          novaSenha={form.novaSenha}
+          confirmacao={form.confirmarSenha}
+          onChangeNovaSenha={(value) => update('novaSenha', value)}
+          onChangeConfirmacao={(value) => update('confirmarSenha', value)}
+          novaSenhaError={errors.novaSenha}
+          confirmacaoError={errors.confirmarSenha}
+          testIDs={{ novaSenha: 'alterar-senha-nova', confirmacao: 'alterar-senha-confirmar' }}
         />
-        <AppTextField
-          containerStyle={styles.field}
-          label="Confirmar Nova Senha"
-          prefixIcon="lock"
-          isPassword
-          hiddenToggleIcon="eye"
-          obscured={obscureConfirmarSenha}
-          onToggleObscured={() => setObscureConfirmarSenha((value) => !value)}
-          autoCapitalize="none"
-          autoCorrect={false}
-          value={form.confirmarSenha}
-          onChangeText={(value) => update('confirmarSenha', value)}
-          error={errors.confirmarSenha}
-          autoComplete="new-password"
-          testID="alterar-senha-confirmar"
-        />
-
-        <View style={styles.infoPanel}>
-          <AppIcon name="information-outline" size={22} color={colors.gold} />
-          <Text style={styles.infoText}>A nova senha deve ter no mínimo 6 caracteres</Text>
-        </View>
 
         <View style={styles.button}>
           <CustomButton
@@ -184,19 +155,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   firstField: { marginTop: 32 },
-  field: { marginTop: 16 },
-  infoPanel: {
-    marginTop: 24,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: 'rgba(45,122,62,0.15)',
-    borderColor: 'rgba(45,122,62,0.5)',
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: 16,
-  },
-  infoText: { flex: 1, color: colors.white70, fontFamily: fonts.regular, fontSize: 14 },
   button: { marginTop: 32 },
   cancelButton: { marginTop: 16 },
 });

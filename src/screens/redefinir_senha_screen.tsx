@@ -8,9 +8,9 @@ import { showErrorNotice, showSuccessNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
 import { Routes, type RootStackNavigation, type RootStackParamList } from '../navigation/routes';
 import { AuthService } from '../services/auth_service';
-import { AppTextField } from '../widgets/app_text_field';
 import { CustomButton } from '../widgets/custom_button';
 import { AppIcon } from '../widgets/icons';
+import { NewPasswordFields } from '../widgets/new_password_fields';
 import { TitleBar } from '../widgets/title_bar';
 import { validarSenhaNova, type SenhaErrors } from './senha_rules';
 
@@ -29,8 +29,6 @@ export function RedefinirSenhaScreen() {
   const [confirmation, setConfirmation] = useState('');
   const [errors, setErrors] = useState<SenhaErrors>({});
   const [isLoading, setIsLoading] = useState(false);
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [obscureConfirmation, setObscureConfirmation] = useState(true);
   const busy = useRef(false);
 
   const toLogin = useCallback(
@@ -75,40 +73,20 @@ export function RedefinirSenhaScreen() {
         {token ? (
           <>
             <Text style={styles.subtitle}>Crie uma nova senha para a sua conta</Text>
-            <AppTextField
-              containerStyle={styles.firstField}
-              label="Nova Senha"
-              prefixIcon="lock"
-              isPassword
-              hiddenToggleIcon="eye"
-              obscured={obscurePassword}
-              onToggleObscured={() => setObscurePassword((value) => !value)}
-              autoCapitalize="none"
-              autoCorrect={false}
-              value={password}
-              onChangeText={setPassword}
-              error={errors.password}
-              testID="redefinir-senha-nova"
-            />
-            <AppTextField
-              containerStyle={styles.field}
-              label="Confirmar Nova Senha"
-              prefixIcon="lock-outline"
-              isPassword
-              hiddenToggleIcon="eye"
-              obscured={obscureConfirmation}
-              onToggleObscured={() => setObscureConfirmation((value) => !value)}
-              autoCapitalize="none"
-              autoCorrect={false}
-              value={confirmation}
-              onChangeText={setConfirmation}
-              onSubmitEditing={() => void redefinir()}
-              error={errors.passwordConfirmation}
-              testID="redefinir-senha-confirmar"
-            />
-            <View style={styles.infoPanel}>
-              <AppIcon name="information-outline" size={22} color={colors.gold} />
-              <Text style={styles.infoText}>A nova senha deve ter no mínimo 6 caracteres</Text>
+            <View style={styles.fields}>
+              <NewPasswordFields
+                novaSenha={password}
+                confirmacao={confirmation}
+                onChangeNovaSenha={setPassword}
+                onChangeConfirmacao={setConfirmation}
+                novaSenhaError={errors.password}
+                confirmacaoError={errors.passwordConfirmation}
+                onSubmitEditing={() => void redefinir()}
+                testIDs={{
+                  novaSenha: 'redefinir-senha-nova',
+                  confirmacao: 'redefinir-senha-confirmar',
+                }}
+              />
             </View>
             <View style={styles.button}>
               <CustomButton
@@ -163,20 +141,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     textAlign: 'center',
   },
-  firstField: { marginTop: 32 },
-  field: { marginTop: 16 },
-  infoPanel: {
-    marginTop: 24,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: 'rgba(45,122,62,0.15)',
-    borderColor: 'rgba(45,122,62,0.5)',
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: 16,
-  },
-  infoText: { flex: 1, color: colors.white70, fontFamily: fonts.regular, fontSize: 14 },
+  fields: { marginTop: 16 },
   button: { marginTop: 32 },
   link: { marginTop: 24, alignSelf: 'center' },
   linkText: { color: colors.gold, fontFamily: fonts.bold, fontSize: 14 },
