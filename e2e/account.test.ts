@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { randomCpf } from './support/cpf';
+import { waitForResetLink } from './support/mail_file';
 import {
   api,
   createUser,
@@ -179,6 +180,35 @@ test('the change password screen opens by its path and changes the password', as
   });
   assert.equal(withNewPassword.status, 200);
   await page.close();
+});
+
+test("the reset e-mail's link sets a new password, which then signs in", async () => {
+  const user = await createUser();
+  const asked = await api('POST', '/forgot-password', { email: user.email });
+  assert.equal(asked.status, 202, JSON.stringify(asked.json));
+  const link = new URL(await waitForResetLink(user.email));
+  assert.equal(link.pathname, '/redefinir-senha');
+  const page = await newPhonePage(browser());
+  await page.goto(webUrl(`${link.pathname}${link.search}`));
+  await page.getByTestId('redefinir-senha-nova').waitFor();
+  await expectNoSeriousA11yViolations(page, 'password reset');
+  await page.getByTestId('redefinir-senha-nova').fill('nova4567');
+  await page.getByTestId('redefinir-senha-confirmar').fill('nova4567');
+  await page.getByText('REDEFINIR SENHA', { exact: true }).click();
+  await page.getByText('Senha redefinida com sucesso! Entre com a nova senha.').waitFor();
+  await waitForOwnSignIn(page);
+  await page.getByTestId('login-email').fill(user.email);
+  await page.getByTestId('login-password').fill('nova4567');
+  await page.getByTestId('login-submit').click();
+  await waitForHomeShell(page);
+  await page.close();
+  // the link is spent once used
+  const again = await api('POST', '/reset-password', {
+    token: link.searchParams.get('token'),
+    password: 'outra789',
+    password_confirmation: 'outra789',
+  });
+  assert.notEqual(again.status, 200);
 });
 
 test("the reset e-mail's link opens the reset screen; a link that is no longer good is refused", async () => {

@@ -53,6 +53,7 @@ function testFiles(): string[] {
 async function main() {
   await exportForJourneys();
   const dataDir = mkdtempSync(join(tmpdir(), 'quivela-e2e-'));
+  const mailFile = join(dataDir, 'mail.jsonl');
   const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -62,6 +63,9 @@ async function main() {
       PORT: String(API_PORT),
       DB_PATH: join(dataDir, 'e2e.sqlite'),
       DEMO: '1',
+      // reset links lead to this web build; the journeys read them from the mail file
+      APP_URL: WEB_URL,
+      MAIL_FILE: mailFile,
       // every journey registers from 127.0.0.1
       REGISTER_MAX_PER_ADDRESS: '1000',
       FORGOT_PASSWORD_MAX_PER_ADDRESS: '1000',
@@ -80,7 +84,12 @@ async function main() {
       {
         cwd: ROOT,
         stdio: 'inherit',
-        env: { ...process.env, E2E_WEB_URL: WEB_URL, E2E_API_URL: API_URL },
+        env: {
+          ...process.env,
+          E2E_WEB_URL: WEB_URL,
+          E2E_API_URL: API_URL,
+          E2E_MAIL_FILE: mailFile,
+        },
       },
     );
     code = await new Promise<number>((done) => run.on('exit', (status) => done(status ?? 1)));
