@@ -10,7 +10,7 @@ import {
   openSignedIn,
   saveScreenshot,
   sharedBrowser,
-  waitForOwnSignIn,
+  waitForSignIn,
   webUrl,
 } from './support/harness';
 
@@ -38,7 +38,7 @@ async function signOut(page: Page) {
   const dialog = page.getByTestId('perfil-logout-dialog');
   await dialog.getByText('Tem certeza que deseja sair?').waitFor();
   await dialog.getByText('SAIR', { exact: true }).click();
-  await waitForOwnSignIn(page);
+  await waitForSignIn(page);
 }
 
 async function signIn(page: Page, email: string, password: string, rememberMe: boolean) {
@@ -54,7 +54,7 @@ test('register through the form, sign out, sign in with "Lembrar-me" and find th
   const email = `cadastro${Date.now()}${process.pid}@exemplo.com.br`;
 
   await page.goto(webUrl('/'));
-  await waitForOwnSignIn(page);
+  await waitForSignIn(page);
   await saveScreenshot(page, 'account_login');
 
   await page.getByText('Cadastre-se', { exact: true }).click();
@@ -84,7 +84,7 @@ test('register through the form, sign out, sign in with "Lembrar-me" and find th
   await settleAnimations(page);
   await saveScreenshot(page, 'account_logout_dialog');
   await page.getByTestId('perfil-logout-dialog').getByText('SAIR', { exact: true }).click();
-  await waitForOwnSignIn(page);
+  await waitForSignIn(page);
   // nothing was remembered: the form starts empty
   assert.equal(await page.getByTestId('login-email').inputValue(), '');
 
@@ -96,7 +96,7 @@ test('register through the form, sign out, sign in with "Lembrar-me" and find th
 
   // the next visit, a fresh load of the app, still offers the e-mail
   await page.goto(webUrl('/'));
-  await waitForOwnSignIn(page);
+  await waitForSignIn(page);
   await page.waitForFunction(
     () =>
       (document.querySelector('[data-testid="login-email"]') as HTMLInputElement | null)?.value !==
@@ -111,7 +111,7 @@ test('a wrong password shows the failure dialog with status 401', async () => {
   const user = await createUser();
   const page = await newPhonePage(browser());
   await page.goto(webUrl('/'));
-  await waitForOwnSignIn(page);
+  await waitForSignIn(page);
   await signIn(page, user.email, 'senha-errada', false);
 
   const dialog = page.getByTestId('login-error-dialog');
@@ -130,7 +130,7 @@ test('a wrong password shows the failure dialog with status 401', async () => {
 test('the reset request shows the confirmation once the service accepts it', async () => {
   const page = await newPhonePage(browser());
   await page.goto(webUrl('/'));
-  await waitForOwnSignIn(page);
+  await waitForSignIn(page);
   await page.getByText('Esqueci a senha', { exact: true }).click();
   await page.getByText('Esqueceu a Senha?', { exact: true }).waitFor();
   await page.getByTestId('forgot-password-email').fill('ninguem@exemplo.com.br');

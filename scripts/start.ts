@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
 import { serveStatic } from './lib/static_server';
-import { exportAppWeb } from './lib/web_export';
+import { exportWeb } from './lib/web_export';
 
 const ROOT = resolve(__dirname, '..');
 const API_PORT = Number(process.env.PORT ?? 8000);
@@ -17,7 +17,7 @@ const OUT_DIR = join(ROOT, 'dist', 'web');
 
 async function main() {
   try {
-    await exportAppWeb({ cwd: ROOT, outDir: OUT_DIR, apiUrl: API_URL });
+    exportWeb({ cwd: ROOT, outDir: OUT_DIR, apiUrl: API_URL });
   } catch (error) {
     console.error(error);
     process.exit(1);

@@ -9,6 +9,7 @@ import { type Clock, systemClock } from './engine/clock';
 import { RaceEngine } from './engine/race_engine';
 import { type Random } from './engine/random';
 import { makeAuthGuard } from './http/auth_guard';
+import { registerCompression } from './http/compression';
 import {
   BODY_LIMIT_BYTES,
   registerCors,
@@ -116,6 +117,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   registerErrorHandling(app, logger);
   registerJsonParser(app);
   await registerCors(app, settings.corsOrigins);
+  await registerCompression(app);
 
   await app.register(
     async (api) => {

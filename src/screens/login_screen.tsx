@@ -15,7 +15,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
 import { showSystemToast } from '../lib/notices';
-import { dropPrerenderedScreen, dropPrerenderedScreenOnInput } from '../lib/prerendered_screen';
 import { useMountedRef } from '../lib/use_mounted';
 import { Routes, type RootStackNavigation } from '../navigation/routes';
 import { ApiService } from '../services/api_service';
@@ -26,9 +25,6 @@ import { AppIcon } from '../widgets/icons';
 import { LoginErrorDialog, type LoginFailure } from '../widgets/login_error_dialog';
 
 const logo = require('../../assets/images/logo.png');
-
-/** The pre-drawn copy of this screen goes at the latest this long after the screen is up. */
-const PRERENDERED_COPY_MAX_MS = 1000;
 
 interface LoginErrors {
   email?: string;
@@ -61,20 +57,6 @@ export function LoginScreen() {
   const [failure, setFailure] = useState<LoginFailure | null>(null);
   // state updates land on the next render; the ref stops a second press in the same frame
   const busy = useRef(false);
-
-  // the browser build may show a static copy of this screen until the logo here is drawn too
-  useEffect(() => {
-    const timer = setTimeout(dropPrerenderedScreen, PRERENDERED_COPY_MAX_MS);
-    const stopWatchingInput = dropPrerenderedScreenOnInput();
-    // a screen pushed over this one must not stay under the copy
-    const stopListening = navigation.addListener('blur', dropPrerenderedScreen);
-    return () => {
-      clearTimeout(timer);
-      stopWatchingInput();
-      stopListening();
-      dropPrerenderedScreen();
-    };
-  }, [navigation]);
 
   useEffect(() => {
     const loadSavedEmail = async () => {
@@ -134,7 +116,6 @@ export function LoginScreen() {
               style={styles.logo}
               resizeMode="contain"
               accessibilityLabel="Quivela Bets"
-              onLoadEnd={dropPrerenderedScreen}
             />
           </View>
           <Text style={styles.title}>BEM-VINDO</Text>
