@@ -45,8 +45,9 @@ export function buildBlankApp(dir: string, sourceMaps = false): string {
 }
 
 /**
- * The list floor: the app's list component (FlashList) with 5,000 rows of one plain Text each,
- * filling the phone's screen, so a fling over it costs only what a list itself costs.
+ * The list floor: the app's list component (FlatList, with the same windowing settings as the
+ * app's lists) with 5,000 rows of one plain Text each, so a fling over it costs only what the list
+ * itself costs.
  */
 export function buildFloorListApp(dir: string): string {
   return buildFloor(
@@ -54,14 +55,14 @@ export function buildFloorListApp(dir: string): string {
     'list-floor',
     [
       "import { registerRootComponent } from 'expo';",
-      "import { FlashList } from '@shopify/flash-list';",
-      "import { Text, View } from 'react-native';",
+      "import { FlatList, Text, View } from 'react-native';",
       `const rows = Array.from({ length: ${FLOOR_ROWS} }, (_, i) => 'Linha ' + (i + 1));`,
       'const renderItem = ({ item }) => <Text style={{ padding: 16, color: "#fff" }}>{item}</Text>;',
       'function App() {',
       '  return (',
       '    <View style={{ flex: 1, backgroundColor: "#1a1a1a" }}>',
-      `      <FlashList testID="${FLOOR_LIST_TEST_ID}" data={rows} renderItem={renderItem} keyExtractor={(item) => item} />`,
+      `      <FlatList testID="${FLOOR_LIST_TEST_ID}" data={rows} renderItem={renderItem} keyExtractor={(item) => item}`,
+      '        initialNumToRender={6} maxToRenderPerBatch={6} updateCellsBatchingPeriod={50} windowSize={7} removeClippedSubviews />',
       '    </View>',
       '  );',
       '}',

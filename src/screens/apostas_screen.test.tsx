@@ -1,6 +1,6 @@
-import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { FlatList } from 'react-native';
 
 import type { Aposta } from '../models/aposta';
 import { HomeTabsContext } from '../navigation/home_tabs_context';
@@ -43,7 +43,7 @@ function open(selectTab = jest.fn()) {
 
 /** The bets the list holds (it draws only those near the screen). */
 function shownIds(): number[] {
-  const lists = screen.UNSAFE_queryAllByType(FlashList);
+  const lists = screen.UNSAFE_queryAllByType(FlatList);
   return lists.length === 0 ? [] : (lists[0].props.data as Aposta[]).map((aposta) => aposta.id);
 }
 

@@ -1,7 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import { FlashList } from '@shopify/flash-list';
-import React, { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
@@ -25,8 +32,44 @@ function keyOf(transacao: Transacao): string {
   return String(transacao.id);
 }
 
-function renderTransacao({ item }: { item: Transacao }) {
-  return <TransacaoCard transacao={item} />;
+/**
+ * Every history entry has the same height (each of its texts keeps to one line), so once the
+ * first one has been measured the list places the others by arithmetic instead of measuring
+ * each row as it appears, which is most of the cost of a long fling on the web.
+ */
+function useHistoryRowLayout() {
+  const [rowLength, setRowLength] = useState<number | null>(null);
+  const headerLength = useRef(0);
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    headerLength.current = event.nativeEvent.layout.height;
+  }, []);
+  const onFirstRowLayout = useCallback((event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    if (height > 0) setRowLength(height);
+  }, []);
+  const renderItem = useCallback<ListRenderItem<Transacao>>(
+    ({ item, index }) =>
+      index === 0 ? (
+        <View onLayout={onFirstRowLayout}>
+          <TransacaoCard transacao={item} />
+        </View>
+      ) : (
+        <TransacaoCard transacao={item} />
+      ),
+    [onFirstRowLayout],
+  );
+  const getItemLayout = useMemo(
+    () =>
+      rowLength === null
+        ? undefined
+        : (_: unknown, index: number) => ({
+            length: rowLength,
+            offset: headerLength.current + rowLength * index,
+            index,
+          }),
+    [rowLength],
+  );
+  return { onHeaderLayout, renderItem, getItemLayout };
 }
 
 const EMPTY_HISTORY = (
@@ -85,16 +128,18 @@ export function CarteiraScreen() {
     />
   );
 
+  const rows = useHistoryRowLayout();
+  const { onHeaderLayout } = rows;
   const saldo = load.data?.saldo;
   const header = useMemo(
     () =>
       saldo === undefined ? null : (
-        <View>
+        <View onLayout={onHeaderLayout}>
           <SaldoCard saldo={saldo} onDepositar={navigateToDeposito} onSacar={navigateToSaque} />
           <Text style={styles.heading}>Histórico de Transações</Text>
         </View>
       ),
-    [saldo, navigateToDeposito, navigateToSaque],
+    [saldo, navigateToDeposito, navigateToSaque, onHeaderLayout],
   );
 
   let content: React.ReactNode;
@@ -115,17 +160,23 @@ export function CarteiraScreen() {
     );
   } else {
     content = (
-      <FlashList
+      <FlatList
         testID="carteira-lista"
         data={load.data.transacoes}
         keyExtractor={keyOf}
-        renderItem={renderTransacao}
+        renderItem={rows.renderItem}
+        getItemLayout={rows.getItemLayout}
         ListHeaderComponent={header}
         ListEmptyComponent={EMPTY_HISTORY}
         contentContainerStyle={styles.listContent}
         // the list can be pulled even when it is shorter than the screen
         alwaysBounceVertical
         refreshControl={refreshControl}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        updateCellsBatchingPeriod={50}
+        windowSize={7}
+        removeClippedSubviews
       />
     );
   }

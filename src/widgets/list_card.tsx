@@ -1,9 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../config/app_theme';
 import { cardShadow } from './card_shadow';
+import { DiagonalGradient } from './diagonal_gradient';
 
 export interface ListCardProps {
   onPress: () => void;
@@ -17,9 +17,6 @@ export interface ListCardProps {
   topRow: React.ReactNode;
   children: React.ReactNode;
 }
-
-const GRADIENT_START = { x: 0, y: 0 };
-const GRADIENT_END = { x: 1, y: 1 };
 
 /** The tappable dark card of the race and bet lists, with its status row on top. */
 export function ListCard({
@@ -40,15 +37,10 @@ export function ListCard({
       testID={testID}
       style={({ pressed }) => [styles.card, pressed && { opacity: pressedOpacity }]}
     >
-      <LinearGradient
-        colors={gradientColors}
-        start={GRADIENT_START}
-        end={GRADIENT_END}
-        style={styles.gradient}
-      >
+      <DiagonalGradient colors={gradientColors} style={styles.gradient}>
         <View style={styles.topRow}>{topRow}</View>
         {children}
-      </LinearGradient>
+      </DiagonalGradient>
     </Pressable>
   );
 }

@@ -1,6 +1,5 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { colors } from '../config/app_theme';
 import { GoldRefreshControl } from './gold_refresh_control';
@@ -22,11 +21,7 @@ export interface LoadedListProps<T> {
   testID: string;
 }
 
-/**
- * A loaded list of cards: spinner, failure with retry, empty state, or the list itself. The list
- * recycles its rows: scrolling re-binds a few mounted cards to new items instead of mounting and
- * measuring a card per item, and a card whose item is unchanged is not drawn again.
- */
+/** A loaded list of cards: spinner, failure with retry, empty state, or the list itself. */
 export function LoadedList<T>({
   isLoading,
   failed,
@@ -43,7 +38,7 @@ export function LoadedList<T>({
   if (failed) return <LoadErrorView message={errorMessage} onRetry={onReload} />;
   if (items.length === 0) return empty;
   return (
-    <FlashList
+    <FlatList
       testID={testID}
       data={items}
       keyExtractor={keyExtractor}
@@ -56,6 +51,11 @@ export function LoadedList<T>({
           progressBackgroundColor={colors.background}
         />
       }
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      updateCellsBatchingPeriod={50}
+      windowSize={7}
+      removeClippedSubviews
     />
   );
 }
