@@ -33,16 +33,24 @@ test('with no stored token the login screen shows without any request to the ser
 test('a stored token the service accepts opens the home shell, whose four tabs load at once', async () => {
   const user = await createUser();
   const page = await newPhonePage(browser());
-  const paths = new Set<string>();
-  page.on('request', (request) => {
-    if (request.url().startsWith(apiUrl('/'))) paths.add(new URL(request.url()).pathname);
-  });
+  // the wallet asks for the history once the user is in: wait for each request, not for a quiet
+  // network, which can come between the shell's code and its first loads; well before the first
+  // refresh (10 s) comes round
+  const requested = ['/api/user', '/api/corridas', '/api/apostas', '/api/transacoes'].map((path) =>
+    page
+      .waitForRequest(
+        (request) =>
+          request.url().startsWith(apiUrl('/')) && new URL(request.url()).pathname === path,
+        { timeout: 8_000 },
+      )
+      .then(
+        () => null,
+        () => `${path} not requested at start`,
+      ),
+  );
   await openSignedIn(page, user.token);
   await page.getByRole('tab', { name: /Corridas/ }).waitFor();
-  await page.waitForLoadState('networkidle');
-  for (const path of ['/api/user', '/api/corridas', '/api/apostas', '/api/transacoes']) {
-    assert.ok(paths.has(path), `${path} requested at start (saw ${[...paths].join(', ')})`);
-  }
+  assert.deepEqual((await Promise.all(requested)).filter(Boolean), []);
   await saveScreenshot(page, 'shell_home');
   await page.context().close();
 });
