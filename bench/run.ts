@@ -1,12 +1,14 @@
 /**
  * The whole product measured side by side in one run, each figure beside its floor:
- *   npm run bench                        everything (about ten minutes, loopback only)
- *   BENCH_ONLY=startup,bundle npm run bench   some suites: startup, bundle, lists, polling, service
+ *   npm run bench                        everything (about twelve minutes, loopback only)
+ *   BENCH_ONLY=startup,visit npm run bench   some suites: startup, visit, lists, heavy, polling, service
+ *   BENCH_PORT=9150 npm run bench        listen on 9150..9155 instead of free ports
  * Prints a table and writes it as JSON to bench/results/.
  *
  * The web export is built against a loopback port where this process serves the reference
  * service for two datasets (5,000 rows and 50 rows); the bench switches which one answers, so one
- * export serves both. The floor is a blank Expo app built the same way.
+ * export serves both. The floors are a blank Expo app and a list of plain text rows, built the
+ * same way. Every temporary folder is removed at the end.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -16,35 +18,49 @@ import { join, resolve } from 'node:path';
 
 import { runServerBench, type ServerBenchResult } from '../server/bench/server_bench';
 import { serveStatic } from '../scripts/lib/static_server';
+import { exportWeb } from '../scripts/lib/web_export';
 import { BenchService } from './lib/bench_service';
-import { exportAppWeb } from '../scripts/lib/web_export';
-import { BLANK_TEXT, buildBlankApp } from './lib/blank_app';
-import { launchBenchBrowser } from './lib/browser_timing';
+import { BLANK_TEXT, buildBlankApp, buildFloorListApp } from './lib/blank_app';
+import { launchBenchBrowser, type Samples } from './lib/browser_timing';
 import { measureBundle, type BundleFigures } from './lib/bundle';
+import { BENCH_PORTS } from './lib/ports';
+import type { Retried } from './lib/retry';
 import { formatTable, kib, ms, times, type TableRow } from './lib/table';
-import { measureLists, TODAS_TAPS, type ListFigures } from './suites/lists';
+import { measureFirstVisit, type VisitFigures } from './suites/first_visit';
+import { measureHeavyUser, type HeavyUserFigures } from './suites/heavy_user';
+import { measureLists, type ListsFigures } from './suites/lists';
 import { measurePolling, type PollingFigures } from './suites/polling';
 import { measureStartup, type StartupFigures } from './suites/startup';
 
 const ROOT = resolve(__dirname, '..');
 const RESULTS_DIR = join(__dirname, 'results');
-const SUITES = ['startup', 'bundle', 'lists', 'polling', 'service'] as const;
+const SUITES = ['startup', 'visit', 'lists', 'heavy', 'polling', 'service'] as const;
 type Suite = (typeof SUITES)[number];
 
 const STARTUP_RUNS = 7;
-const LIST_RUNS = 7;
+const LIST_RUNS = 5;
 const THROTTLE = 4;
 const BIG = { name: 'long', rows: 5000, races: 1000 };
 const SMALL = { name: 'short', rows: 50, races: 50 };
+const LOGIN_TEXT = 'BEM-VINDO';
 
 interface Results {
   startedAt: string;
   finishedAt?: string;
+  ports: typeof BENCH_PORTS;
   startup?: StartupFigures;
-  bundle?: { app: BundleFigures; blank: BundleFigures };
-  lists?: ListFigures[];
+  visit?: {
+    app: VisitFigures;
+    blank: VisitFigures;
+    appJs: BundleFigures;
+    blankJs: BundleFigures;
+  };
+  lists?: ListsFigures;
+  heavy?: HeavyUserFigures;
   polling?: PollingFigures;
   service?: ServerBenchResult;
+  /** Suites that failed, with why; the others still report. */
+  failed: Record<string, string>;
 }
 
 function chosenSuites(): Set<Suite> {
@@ -66,41 +82,47 @@ function log(line: string) {
   process.stderr.write(`[bench ${new Date().toISOString().slice(11, 19)}] ${line}\n`);
 }
 
+/** Runs a suite; a failure is reported in the results and does not stop the others. */
+async function suite(results: Results, name: Suite, run: () => Promise<void>) {
+  try {
+    await run();
+  } catch (error) {
+    const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    log(`${name} failed: ${text}`);
+    results.failed[name] = text.split('\n')[0];
+  }
+}
+
 async function main() {
   const suites = chosenSuites();
-  const results: Results = { startedAt: new Date().toISOString() };
-  const needsBrowser = ['startup', 'lists', 'polling'].some((s) => suites.has(s as Suite));
-  const needsBuild = needsBrowser || suites.has('bundle');
+  const results: Results = { startedAt: new Date().toISOString(), ports: BENCH_PORTS, failed: {} };
+  const needsBrowser = ['startup', 'visit', 'lists', 'heavy', 'polling'].some((s) =>
+    suites.has(s as Suite),
+  );
   const work = mkdtempSync(join(tmpdir(), 'quivela-bench-'));
   let service: BenchService | null = null;
   const servers: Server[] = [];
   try {
-    if (needsBuild) {
-      const port = await BenchService.freePort();
+    if (needsBrowser) {
+      const port = BENCH_PORTS.service || (await BenchService.freePort());
       log('seeding the service (5,000 and 50 rows)');
       service = await BenchService.start(port, [BIG, SMALL]);
-      log('exporting the web build and the blank floor');
+      log('exporting the web build and the floors');
       const appDist = join(work, 'app');
-      await exportAppWeb({
-        cwd: ROOT,
-        outDir: appDist,
-        apiUrl: service.apiUrl,
-        sourceMaps: true,
-        quiet: true,
-      });
-      const blankDist = buildBlankApp(true);
-      if (suites.has('bundle')) {
-        results.bundle = { app: measureBundle(appDist), blank: measureBundle(blankDist) };
-      }
-      if (needsBrowser) {
-        const app = await serveStatic(appDist, 0);
-        const blank = await serveStatic(blankDist, 0);
-        servers.push(app, blank);
-        const browser = await launchBenchBrowser();
-        try {
-          if (suites.has('startup')) {
+      exportWeb({ cwd: ROOT, outDir: appDist, apiUrl: service.apiUrl, sourceMaps: true, quiet: true });
+      const blankDist = buildBlankApp(join(work, 'blank'), true);
+      const floorDist = suites.has('lists') ? buildFloorListApp(join(work, 'floor-list')) : null;
+      const app = await serveStatic(appDist, BENCH_PORTS.app);
+      const blank = await serveStatic(blankDist, BENCH_PORTS.blank);
+      servers.push(app, blank);
+      const floor = floorDist ? await serveStatic(floorDist, BENCH_PORTS.floorList) : null;
+      if (floor) servers.push(floor);
+      const browser = await launchBenchBrowser();
+      try {
+        if (suites.has('startup')) {
+          await suite(results, 'startup', async () => {
             log(`start-up: ${STARTUP_RUNS} rounds of cold loads, CPU ${THROTTLE}x slower`);
-            const small = service.use(SMALL.name);
+            const small = service!.use(SMALL.name);
             results.startup = await measureStartup(
               browser,
               { app: urlOf(app), blank: urlOf(blank) },
@@ -108,27 +130,54 @@ async function main() {
               small.token,
               { runs: STARTUP_RUNS, throttle: THROTTLE },
             );
-          }
-          if (suites.has('lists')) {
-            log('long lists: first card and a scroll to the end, 5,000 and 50 rows');
-            results.lists = await measureLists(browser, service, urlOf(app), {
-              runs: LIST_RUNS,
-              throttle: THROTTLE,
-              datasets: [BIG.name, SMALL.name],
-            });
-          }
-          if (suites.has('polling')) {
-            log('polling: 60 s idle, 30 s hidden, then 10 simulated minutes of race detail');
-            results.polling = await measurePolling(browser, service, urlOf(app), SMALL.name);
-          }
-        } finally {
-          await browser.close();
+          });
         }
+        if (suites.has('visit')) {
+          await suite(results, 'visit', async () => {
+            log('first visit: every download of the sign-in screen and of the blank app');
+            results.visit = {
+              app: await measureFirstVisit(browser, urlOf(app), LOGIN_TEXT),
+              blank: await measureFirstVisit(browser, urlOf(blank), BLANK_TEXT),
+              appJs: measureBundle(appDist),
+              blankJs: measureBundle(blankDist),
+            };
+          });
+        }
+        if (suites.has('lists') && floor) {
+          await suite(results, 'lists', async () => {
+            log('long lists: first card on a cold open, a fling to the end, and the floor list');
+            results.lists = await measureLists(
+              browser,
+              service!,
+              { app: urlOf(app), floor: urlOf(floor) },
+              { runs: LIST_RUNS, throttle: THROTTLE, datasets: [BIG.name, SMALL.name] },
+            );
+          });
+        }
+        if (suites.has('heavy')) {
+          await suite(results, 'heavy', async () => {
+            log('heavy user: 60 s idle, then 60 s of a live race, 5,000 bets and transactions');
+            results.heavy = await measureHeavyUser(browser, service!, urlOf(app), BIG.name);
+          });
+        }
+        if (suites.has('polling')) {
+          await suite(results, 'polling', async () => {
+            log('polling: 60 s idle, 30 s hidden, then 10 simulated minutes of race detail');
+            results.polling = await measurePolling(browser, service!, urlOf(app), SMALL.name);
+          });
+        }
+      } finally {
+        await browser.close();
       }
     }
     if (suites.has('service')) {
-      log('service: requests per second at 32 connections');
-      results.service = await runServerBench(Number(process.env.BENCH_SECONDS ?? 10));
+      await suite(results, 'service', async () => {
+        log('service: requests per second at 32 connections, logging, engine running');
+        if (BENCH_PORTS.serviceBench !== null) {
+          process.env.BENCH_SERVICE_PORT = String(BENCH_PORTS.serviceBench);
+        }
+        results.service = await runServerBench(Number(process.env.BENCH_SECONDS ?? 10));
+      });
     }
   } finally {
     for (const server of servers) server.close();
@@ -146,105 +195,171 @@ async function main() {
   process.stdout.write(`\nwritten to bench/results/bench-${stamp}.json\n`);
 }
 
+const spread = (samples: Samples) =>
+  samples.samples.length
+    ? `${Math.round(Math.min(...samples.samples))}-${Math.round(Math.max(...samples.samples))} ms`
+    : 'no samples';
+
+function retriedRows(section: string, retried: Retried[]): TableRow[] {
+  return retried.map((r) => ({
+    section,
+    metric: `retried: ${r.round}`,
+    value: r.recovered ? 'second run went through' : 'failed twice: left out',
+    reference: r.error.slice(0, 60),
+  }));
+}
+
 function tableRows(results: Results): TableRow[] {
   const rows: TableRow[] = [];
-  const { startup, bundle, lists, polling, service } = results;
+  const { startup, visit, lists, heavy, polling, service } = results;
   if (startup) {
-    const section = `Start-up (median of ${startup.runs} rounds of cold loads, CPU ${startup.throttle}x)`;
-    rows.push({ section, metric: 'blank Expo app: its text', value: ms(startup.blank.median) });
+    const section = `Start-up (median of ${startup.runs} rounds of cold loads, CPU ${startup.throttle}x; spread min-max)`;
+    const blank = `blank ${ms(startup.blank.median)}`;
     rows.push({
       section,
-      metric: 'login screen: "BEM-VINDO"',
-      value: ms(startup.login.median),
-      reference: `blank ${ms(startup.blank.median)}`,
-      ratio: times(startup.loginVsBlank),
-      target: '<= 1.50x',
-      ok: startup.loginVsBlank <= 1.5,
+      metric: 'blank Expo app: its text',
+      value: ms(startup.blank.median),
+      reference: spread(startup.blank),
     });
     rows.push({
       section,
-      metric: "login screen: the app's own, taking input",
-      value: ms(startup.loginByApp.median),
-      reference: `blank ${ms(startup.blank.median)}`,
-      ratio: times(startup.loginByAppVsBlank),
+      metric: "sign-in: the app's e-mail field on screen",
+      value: `${ms(startup.emailField.median)} (${spread(startup.emailField)})`,
+      reference: blank,
+      ratio: times(startup.emailField.median / startup.blank.median),
+    });
+    rows.push({
+      section,
+      metric: 'sign-in: a letter typed at once shows in the e-mail field',
+      value: `${ms(startup.typedLetter.median)} (${spread(startup.typedLetter)})`,
+      reference: blank,
+      ratio: times(startup.typedVsBlank),
+      target: '<= 1.50x',
+      ok: startup.typedVsBlank <= 1.5,
     });
     rows.push({
       section,
       metric: 'stored token: first race card',
-      value: ms(startup.signedIn.median),
-      reference: `blank ${ms(startup.blank.median)}`,
+      value: `${ms(startup.signedIn.median)} (${spread(startup.signedIn)})`,
+      reference: blank,
       ratio: times(startup.signedInVsBlank),
+      target: '<= 2.00x',
+      ok: startup.signedInVsBlank <= 2,
     });
+    rows.push(...retriedRows(section, startup.retried));
   }
-  if (bundle) {
-    const section = 'Bundle (JS of the web export)';
-    const { app, blank } = bundle;
-    rows.push({
-      section,
-      metric: 'raw',
-      value: kib(app.rawBytes),
-      reference: `blank ${kib(blank.rawBytes)}`,
-      ratio: times(app.rawBytes / blank.rawBytes),
-    });
-    rows.push({
-      section,
-      metric: 'gzip',
-      value: kib(app.gzipBytes),
-      reference: `blank ${kib(blank.gzipBytes)}`,
-      ratio: times(app.gzipBytes / blank.gzipBytes),
-    });
-    app.largestModules.forEach((module, index) => {
-      const inBlank = blank.allModules[module.module];
+  if (visit) {
+    const section = 'First visit of the sign-in screen (every download until it is up and quiet)';
+    const { app, blank } = visit;
+    for (const [kind, bytes] of Object.entries(app.byKind)) {
+      const floor = blank.byKind[kind as keyof typeof blank.byKind];
+      if (bytes.files === 0 && floor.files === 0) continue;
       rows.push({
         section,
-        metric: `largest ${index + 1}: ${module.module}`,
+        metric: `${kind}: ${bytes.files} files, raw / gzip`,
+        value: `${kib(bytes.raw)} / ${kib(bytes.gzip)}`,
+        reference: `blank ${kib(floor.raw)} / ${kib(floor.gzip)}`,
+      });
+    }
+    rows.push({
+      section,
+      metric: `all: ${app.total.files} files, raw`,
+      value: kib(app.total.raw),
+      reference: `blank ${kib(blank.total.raw)}`,
+      ratio: times(app.total.raw / blank.total.raw),
+    });
+    const gzipRatio = app.total.gzip / blank.total.gzip;
+    rows.push({
+      section,
+      metric: `all: ${app.total.files} files, gzip`,
+      value: kib(app.total.gzip),
+      reference: `blank ${kib(blank.total.gzip)}`,
+      ratio: times(gzipRatio),
+      target: '<= 2.50x',
+      ok: gzipRatio <= 2.5,
+    });
+    rows.push({
+      section,
+      metric: `then, idle on the screen: ${app.later.files} files (later screens' code)`,
+      value: `${kib(app.later.raw)} / ${kib(app.later.gzip)} gzip`,
+      reference: app.laterFiles.join(', ').slice(0, 60),
+    });
+    visit.appJs.largestModules.forEach((module, index) => {
+      const inBlank = visit.blankJs.allModules[module.module];
+      rows.push({
+        section,
+        metric: `JS of the whole export, largest ${index + 1}: ${module.module}`,
         value: kib(module.bytes),
         reference: inBlank ? `blank ${kib(inBlank)}` : 'not in blank',
       });
     });
   }
   if (lists) {
-    const section = `Long lists (CPU ${THROTTLE}x; first card: median of ${LIST_RUNS} rounds, ${TODAS_TAPS} taps a round on "Todas", the datasets in turn; one fling, 3 screens a frame, to the end or 120 s)`;
-    const screens = [...new Set(lists.map((list) => list.screen))];
-    for (const screen of screens) {
-      const long = lists.find((list) => list.screen === screen && list.dataset === BIG.name);
-      const short = lists.find((list) => list.screen === screen && list.dataset === SMALL.name);
-      if (!long || !short) continue;
-      const ratio = long.firstCardMs / short.firstCardMs;
+    const section = `Long lists (CPU ${THROTTLE}x; first card: median of ${LIST_RUNS} cold opens of the tab; one fling, 3 screens a frame, to the end)`;
+    const { floor } = lists;
+    rows.push({
+      section,
+      metric: `floor: ${floor.rows} plain text rows, fling`,
+      value: `${floor.fps} fps, ${(floor.ms / 1000).toFixed(1)} s`,
+      reference: `stalls >50 ms: ${floor.stallsOver50}`,
+    });
+    for (const list of lists.lists) {
+      const [long, short] = Object.values(list.firstCard);
       rows.push({
         section,
-        metric: `${screen}: first card, ${long.rows} rows`,
-        value: ms(long.firstCardMs),
-        reference: `${short.rows} rows ${ms(short.firstCardMs)}`,
-        ratio: times(ratio),
-        target: '<= 1.50x',
-        ok: ratio <= 1.5,
+        metric: `${list.screen}: first card on a cold open, ${long.rows} rows`,
+        value: `${ms(long.median)} (${spread(long)})`,
+        reference: short ? `${short.rows} rows ${ms(short.median)}` : '',
+        ratio: short ? times(long.median / short.median) : '',
       });
-      if (long.samples.length > LIST_RUNS) {
-        rows.push({
-          section,
-          metric: `${screen}: the tap right after start only, ${long.rows} rows`,
-          value: ms(long.firstOfPageMs),
-          reference: `${short.rows} rows ${ms(short.firstOfPageMs)}`,
-          ratio: times(long.firstOfPageMs / short.firstOfPageMs),
-        });
-      }
-      for (const list of [long, short]) {
-        const scroll = list.scroll;
-        rows.push({
-          section,
-          metric: `${screen}: scroll ${list.rows} rows to the end`,
-          value: `${scroll.frames} frames, ${(scroll.ms / 1000).toFixed(1)} s, ${scroll.fps} fps`,
-          reference: scroll.reachedEnd ? 'reached the end' : 'NOT at the end',
-        });
-        rows.push({
-          section,
-          metric: `${screen}: long tasks > 200 ms while scrolling ${list.rows}`,
-          value: `${scroll.longTasksOver200} (longest ${ms(scroll.longestTaskMs)})`,
-          target: '0',
-          ok: scroll.longTasksOver200 === 0,
-        });
-      }
+      const { fling } = list;
+      const fpsRatio = fling.fps / floor.fps;
+      rows.push({
+        section,
+        metric: `${list.screen}: fling over ${fling.rows} rows, frames a second`,
+        value: `${fling.fps} fps, ${(fling.ms / 1000).toFixed(1)} s${fling.reachedEnd ? '' : ', NOT at the end'}`,
+        reference: `floor ${floor.fps} fps`,
+        ratio: times(fpsRatio),
+        target: '>= 0.80x',
+        ok: fpsRatio >= 0.8 && fling.reachedEnd,
+      });
+      rows.push({
+        section,
+        metric: `${list.screen}: stalls while flinging ${fling.rows} rows`,
+        value: `${fling.stallsOver50} over 50 ms, ${fling.stallsOver100} over 100 ms`,
+        reference: `longest ${ms(fling.longestTaskMs)}`,
+        target: 'none over 100 ms',
+        ok: fling.stallsOver100 === 0,
+      });
+    }
+    rows.push(...retriedRows(section, lists.retried));
+  }
+  if (heavy) {
+    const section = `Heavy user (${heavy.rows} bets and transactions, app open on "Corridas", 60 s windows)`;
+    for (const [name, window] of [
+      ['idle', heavy.idle],
+      ['during a live race', heavy.liveRace],
+    ] as const) {
+      const perMinute = window.bytesPerMinute;
+      rows.push({
+        section,
+        metric: `${name}: bytes received a minute`,
+        value: kib(perMinute),
+        reference: Object.entries(window.requests)
+          .map(([key, n]) => `${key.replace('GET /api/', '')} ${n}`)
+          .join(', '),
+        target: name === 'idle' ? '<= 50 KiB' : undefined,
+        ok: name === 'idle' ? perMinute <= 50 * 1024 : undefined,
+      });
+      const poll = window.apostasPollMs;
+      rows.push({
+        section,
+        metric: `${name}: service time per bet-list poll`,
+        value: `${poll.median.toFixed(1)} ms (${poll.min.toFixed(1)}-${poll.max.toFixed(1)})`,
+        reference: `${poll.count} polls`,
+        target: name === 'idle' ? undefined : '<= 10 ms',
+        ok: name === 'idle' ? undefined : poll.median <= 10,
+      });
     }
   }
   if (polling) {
@@ -325,22 +440,37 @@ function tableRows(results: Results): TableRow[] {
     });
   }
   if (service) {
-    const section = `Service (${service.connections} connections, ${service.seconds} s each, after a warm-up)`;
+    const section = `Service (${service.connections} connections, ${service.seconds} s each after a warm-up; logging as npm run server, race engine running; req/s spread min-max of 5 slices)`;
     const base = service.rows[0];
     for (const row of service.rows) {
       const ratio = row.rps / base.rps;
       const isList = row.target === 'GET /api/corridas';
       const isBet = row.target.startsWith('POST');
+      const ceiling = service.sqliteCeiling;
       rows.push({
         section,
         metric: row.target,
-        value: `${Math.round(row.rps)} req/s (p99 ${row.p99} ms)`,
-        reference: row === base ? '' : `empty ${Math.round(base.rps)}`,
-        ratio: row === base ? '' : times(ratio),
-        target: isList ? '>= 0.50x' : isBet ? '>= 2000 req/s' : undefined,
-        ok: isList ? ratio >= 0.5 : isBet ? row.rps >= 2000 && row.errors === 0 : undefined,
+        value: `${Math.round(row.rps)} req/s (${Math.round(row.rpsMin)}-${Math.round(row.rpsMax)}; p99 ${row.p99} ms)`,
+        reference: isBet
+          ? `SQLite ${ceiling.singleRowCommitsPerSecond} commits/s`
+          : row === base
+            ? ''
+            : `empty ${Math.round(base.rps)}`,
+        ratio: isBet
+          ? times(row.rps / ceiling.singleRowCommitsPerSecond)
+          : row === base
+            ? ''
+            : times(ratio),
+        target: isList ? '>= 0.50x' : undefined,
+        ok: isList ? ratio >= 0.5 : undefined,
       });
     }
+    rows.push({
+      section,
+      metric: 'SQLite ceiling, the service pragmas: rows in commits of 32',
+      value: `${service.sqliteCeiling.batchedRowsPerSecond} rows/s`,
+      reference: `one row a commit ${service.sqliteCeiling.singleRowCommitsPerSecond}/s`,
+    });
     rows.push({
       section,
       metric: 'bets written / acknowledged',
@@ -351,6 +481,9 @@ function tableRows(results: Results): TableRow[] {
         service.betsWritten >= service.betsAcknowledged &&
         service.betsWritten - service.betsAcknowledged <= service.connections,
     });
+  }
+  for (const [name, error] of Object.entries(results.failed)) {
+    rows.push({ section: 'Suites that failed', metric: name, value: error.slice(0, 90), ok: false });
   }
   return rows;
 }

@@ -12,7 +12,7 @@ import {
   openSignedIn,
   saveScreenshot,
   sharedBrowser,
-  waitForOwnSignIn,
+  waitForSignIn,
   webUrl,
 } from './support/harness';
 
@@ -40,7 +40,7 @@ async function signOut(page: Page) {
   const dialog = page.getByTestId('perfil-logout-dialog');
   await dialog.getByText('Tem certeza que deseja sair?').waitFor();
   await dialog.getByText('SAIR', { exact: true }).click();
-  await waitForOwnSignIn(page);
+  await waitForSignIn(page);
 }
 
 async function signIn(page: Page, email: string, password: string, rememberMe: boolean) {
@@ -56,7 +56,7 @@ test('register through the form, sign out, sign in with "Lembrar-me" and find th
   const email = `cadastro${Date.now()}${process.pid}@exemplo.com.br`;
 
   await page.goto(webUrl('/'));
-  await waitForOwnSignIn(page);
+  await waitForSignIn(page);
   await saveScreenshot(page, 'account_login');
   await expectNoSeriousA11yViolations(page, 'sign-in');
   // password managers can fill the form
@@ -99,7 +99,7 @@ test('register through the form, sign out, sign in with "Lembrar-me" and find th
   await saveScreenshot(page, 'account_logout_dialog');
   await expectNoSeriousA11yViolations(page, 'sign-out dialog');
   await page.getByTestId('perfil-logout-dialog').getByText('SAIR', { exact: true }).click();
-  await waitForOwnSignIn(page);
+  await waitForSignIn(page);
   // nothing was remembered: the form starts empty
   assert.equal(await page.getByTestId('login-email').inputValue(), '');
 
@@ -111,7 +111,7 @@ test('register through the form, sign out, sign in with "Lembrar-me" and find th
 
   // the next visit, a fresh load of the app, still offers the e-mail
   await page.goto(webUrl('/'));
-  await waitForOwnSignIn(page);
+  await waitForSignIn(page);
   await page.waitForFunction(
     () =>
       (document.querySelector('[data-testid="login-email"]') as HTMLInputElement | null)?.value !==
@@ -126,7 +126,7 @@ test("a wrong password shows the service's message, without the technical lines 
   const user = await createUser();
   const page = await newPhonePage(browser());
   await page.goto(webUrl('/'));
-  await waitForOwnSignIn(page);
+  await waitForSignIn(page);
   await signIn(page, user.email, 'senha-errada', false);
 
   const dialog = page.getByTestId('login-error-dialog');
@@ -148,7 +148,7 @@ test("a wrong password shows the service's message, without the technical lines 
 test('the reset request shows the confirmation once the service accepts it', async () => {
   const page = await newPhonePage(browser());
   await page.goto(webUrl('/'));
-  await waitForOwnSignIn(page);
+  await waitForSignIn(page);
   await page.getByText('Esqueci a senha', { exact: true }).click();
   await page.getByText('Esqueceu a Senha?', { exact: true }).waitFor();
   await expectNoSeriousA11yViolations(page, 'reset request');
@@ -196,7 +196,7 @@ test("the reset e-mail's link sets a new password, which then signs in", async (
   await page.getByTestId('redefinir-senha-confirmar').fill('nova4567');
   await page.getByText('REDEFINIR SENHA', { exact: true }).click();
   await page.getByText('Senha redefinida com sucesso! Entre com a nova senha.').waitFor();
-  await waitForOwnSignIn(page);
+  await waitForSignIn(page);
   await page.getByTestId('login-email').fill(user.email);
   await page.getByTestId('login-password').fill('nova4567');
   await page.getByTestId('login-submit').click();

@@ -10,7 +10,7 @@ import {
   openSignedIn,
   saveScreenshot,
   sharedBrowser,
-  waitForOwnSignIn,
+  waitForSignIn,
   webUrl,
 } from './support/harness';
 
@@ -23,7 +23,7 @@ test('with no stored token the login screen shows without any request to the ser
     if (request.url().startsWith(apiUrl('/'))) serviceRequests.push(request.url());
   });
   await page.goto(webUrl('/'));
-  await waitForOwnSignIn(page);
+  await waitForSignIn(page);
   await page.waitForLoadState('networkidle');
   assert.deepEqual(serviceRequests, []);
   const column = await page.getByTestId('login-screen').boundingBox();
@@ -65,7 +65,7 @@ test('a wide browser window shows the app as a centred phone column', async () =
   });
   const page = await context.newPage();
   await page.goto(webUrl('/'));
-  await waitForOwnSignIn(page);
+  await waitForSignIn(page);
   const box = await page.getByTestId('login-screen').boundingBox();
   assert.ok(box, 'login screen drawn');
   assert.ok(box.width <= 430, `column width ${box.width}`);

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { serveStatic } from '../scripts/lib/static_server';
-import { exportAppWeb } from '../scripts/lib/web_export';
+import { exportWeb } from '../scripts/lib/web_export';
 
 const ROOT = resolve(__dirname, '..');
 const API_PORT = Number(process.env.E2E_API_PORT ?? 8765);
@@ -21,9 +21,9 @@ const API_URL = `http://127.0.0.1:${API_PORT}/api`;
 const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
 const OUT_DIR = process.env.E2E_OUT_DIR ?? join(ROOT, 'dist', `web-e2e-${API_PORT}`);
 
-async function exportForJourneys() {
+function exportForJourneys() {
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(OUT_DIR, 'index.html'))) return;
-  await exportAppWeb({ cwd: ROOT, outDir: OUT_DIR, apiUrl: API_URL });
+  exportWeb({ cwd: ROOT, outDir: OUT_DIR, apiUrl: API_URL });
 }
 
 async function waitForService(child: ChildProcess, timeoutMs = 60_000) {
@@ -51,7 +51,7 @@ function testFiles(): string[] {
 }
 
 async function main() {
-  await exportForJourneys();
+  exportForJourneys();
   const dataDir = mkdtempSync(join(tmpdir(), 'quivela-e2e-'));
   const mailFile = join(dataDir, 'mail.jsonl');
   const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

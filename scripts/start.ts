@@ -10,7 +10,7 @@ import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { serveStatic } from './lib/static_server';
-import { exportAppWeb } from './lib/web_export';
+import { exportWeb } from './lib/web_export';
 
 const ROOT = resolve(__dirname, '..');
 const API_HOST = process.env.HOST ?? '127.0.0.1';
@@ -49,7 +49,7 @@ async function checkPorts(): Promise<void> {
 
 async function main() {
   await checkPorts();
-  await exportAppWeb({ cwd: ROOT, outDir: OUT_DIR, apiUrl: API_URL });
+  exportWeb({ cwd: ROOT, outDir: OUT_DIR, apiUrl: API_URL });
 
   // the web port is taken before the service starts, so a busy port never leaves a service behind
   const web = await serveStatic(OUT_DIR, WEB_PORT);

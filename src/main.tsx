@@ -1,7 +1,3 @@
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import {
   DarkTheme,
   NavigationContainer,
@@ -9,14 +5,14 @@ import {
 } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from './config/app_theme';
+import { useTypefaceReady } from './config/typeface';
 import { debugLog } from './lib/debug_log';
 import { NoticeHost } from './lib/notices';
 import { GestureRoot } from './navigation/gesture_root';
@@ -25,13 +21,9 @@ import { RootStack } from './navigation/root_stack';
 import { StorageService } from './services/storage_service';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { appQueryClient, bindFocusToAppState } from './state/query_client';
-import { ICON_FONTS } from './widgets/icons';
 import { errorText } from './services/service_errors';
 
 export const APP_TITLE = 'Quivela Bets';
-
-/** How long the first screen waits for the typeface before drawing with the fallback. */
-const FONT_WAIT_MS = 4000;
 
 /** Widest column of the browser build: the app is shown as a phone. */
 export const WEB_COLUMN_MAX_WIDTH = 430;
@@ -66,27 +58,6 @@ function startStorage(): void {
       if (!opened) debugLog('⚠️ Erro ao inicializar storage: preferências indisponíveis');
     })
     .catch((error: unknown) => debugLog(`⚠️ Erro ao inicializar storage: ${errorText(error)}`));
-}
-
-/** True once the Poppins weights are in, or once waiting for them makes no more sense. */
-function useTypefaceReady(): boolean {
-  const [loaded, error] = useFonts({
-    Poppins_400Regular,
-    Poppins_500Medium,
-    Poppins_600SemiBold,
-    Poppins_700Bold,
-    // icons draw nothing until their font is in; load it with the text faces
-    ...ICON_FONTS,
-  });
-  const [gaveUp, setGaveUp] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setGaveUp(true), FONT_WAIT_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  useEffect(() => {
-    if (error) debugLog(`⚠️ Erro ao carregar fontes: ${errorText(error)}`);
-  }, [error]);
-  return loaded || error !== null || gaveUp;
 }
 
 /** The application root: theme, navigation with the gate first, notices, status bar. */

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, rmSync, type WriteStream } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { buildApp, type BuiltApp } from '../../server/src/app';
 import { seedBets, seedRaces, seedTransactions, seedUser } from '../../server/src/db/seeding';
-import { silentLogger } from '../../server/src/http/logger';
+import { streamLogger } from '../../server/src/http/logger';
 
 const PASSWORD = 'bench123';
 
@@ -16,6 +16,7 @@ export interface Dataset {
   rows: number;
   races: number;
   built: BuiltApp;
+  userId: number;
   token: string;
   /** An open race of this dataset, for the detail screen. */
   raceId: number;
@@ -28,13 +29,16 @@ export interface RequestRecord {
   path: string;
   /** Set once the reply has gone: 200, or 304 for a poll that found nothing new. */
   status?: number;
+  /** From the request's arrival to the last byte of the reply handed to the socket. */
+  ms?: number;
 }
 
 /**
  * The reference service for the bench, in this process: one app per dataset, each on its own
  * database file, behind one loopback port that the web export was built against. Which dataset
  * answers is switched with `use`, so one export serves both the long and the short lists.
- * Every request that reaches the port is recorded.
+ * Every request that reaches the port is recorded, with the time the service took for it. The
+ * service logs as `npm run server` does, into a file of the bench's temporary folder.
  */
 export class BenchService {
   readonly requests: RequestRecord[] = [];
@@ -45,6 +49,7 @@ export class BenchService {
     readonly port: number,
     readonly datasets: Map<string, Dataset>,
     private readonly dir: string,
+    private readonly log: WriteStream,
   ) {}
 
   static async freePort(): Promise<number> {
@@ -57,17 +62,22 @@ export class BenchService {
 
   static async start(port: number, sizes: { name: string; rows: number; races: number }[]) {
     const dir = mkdtempSync(join(tmpdir(), 'quivela-bench-db-'));
+    const log = createWriteStream(join(dir, 'service.log'));
     const datasets = new Map<string, Dataset>();
-    for (const size of sizes) datasets.set(size.name, await seedDataset(dir, size));
+    for (const size of sizes) datasets.set(size.name, await seedDataset(dir, size, log));
     let service: BenchService | null = null;
     const server = createServer((req, res) => {
+      const started = performance.now();
       const record: RequestRecord = {
         at: Date.now(),
         method: req.method ?? 'GET',
         path: (req.url ?? '/').split('?')[0],
       };
       service?.requests.push(record);
-      res.on('finish', () => (record.status = res.statusCode));
+      res.once('finish', () => {
+        record.status = res.statusCode;
+        record.ms = performance.now() - started;
+      });
       const target = service?.active;
       if (!target) {
         res.writeHead(503).end();
@@ -80,7 +90,7 @@ export class BenchService {
       server.once('error', fail);
       server.listen(port, '127.0.0.1', ok);
     });
-    service = new BenchService(server, port, datasets, dir);
+    service = new BenchService(server, port, datasets, dir, log);
     return service;
   }
 
@@ -93,6 +103,29 @@ export class BenchService {
     if (!dataset) throw new Error(`no dataset ${name}`);
     this.active = dataset;
     return dataset;
+  }
+
+  /**
+   * Puts a live race into the dataset, with one pending bet of its user on it, and runs the race
+   * engine, which moves the race's riders every few seconds; gives the function that stops it.
+   */
+  startLiveRace(name: string): () => void {
+    const dataset = this.datasets.get(name);
+    if (!dataset) throw new Error(`no dataset ${name}`);
+    const { db, engine } = dataset.built;
+    const now = Date.now();
+    const races = seedRaces(db, 1, { status: 'ao_vivo', now });
+    seedBets(db, dataset.userId, 1, { races, now });
+    engine.start();
+    return () => engine.stop();
+  }
+
+  /** Milliseconds the service took for each request matching `key` in the window. */
+  durations(key: string, since: number, until = Date.now()): number[] {
+    return this.requests
+      .filter((r) => r.at >= since && r.at <= until && r.ms !== undefined)
+      .filter((r) => `${r.method} ${r.path.replace(/\/\d+(?=\/|$)/g, '/:id')}` === key)
+      .map((r) => r.ms!);
   }
 
   /** Requests recorded since `since` (ms epoch), preflights apart; and by the status they got. */
@@ -118,6 +151,7 @@ export class BenchService {
   async stop(): Promise<void> {
     await new Promise((ok) => this.server.close(ok));
     for (const dataset of this.datasets.values()) await dataset.built.app.close();
+    await new Promise((ok) => this.log.end(ok));
     rmSync(this.dir, { recursive: true, force: true });
   }
 }
@@ -125,12 +159,14 @@ export class BenchService {
 async function seedDataset(
   dir: string,
   { name, rows, races: raceCount }: { name: string; rows: number; races: number },
+  log: WriteStream,
 ): Promise<Dataset> {
   const built = await buildApp({
     dbPath: join(dir, `${name}.sqlite`),
     demo: false,
+    // started by `startLiveRace`: until then the datasets hold still
     runEngine: false,
-    logger: silentLogger,
+    logger: streamLogger(log),
     settings: { scryptCost: 1024 },
   });
   const now = Date.now();
@@ -150,6 +186,7 @@ async function seedDataset(
     rows,
     races: raceCount,
     built,
+    userId: user.id,
     token,
     raceId: races[0].id,
     firstPilotoName: 'Piloto 1-1',

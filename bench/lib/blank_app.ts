@@ -1,41 +1,73 @@
-import { mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { exportWeb } from '../../scripts/lib/web_export';
 
 export const BLANK_TEXT = 'BLANK FLOOR';
+/** The floor list's rows read "Linha 1" to "Linha 5000". */
+export const FLOOR_ROWS = 5000;
+export const FLOOR_LIST_TEST_ID = 'floor-lista';
+export const FLOOR_ROW_TEXT = 'Linha 1';
 const ROOT = resolve(__dirname, '..', '..');
 
-/** The floor: an Expo SDK 56 app with one Text, built with the project's own node_modules. */
-export function buildBlankApp(sourceMaps = false): string {
-  const dir = mkdtempSync(join(tmpdir(), 'quivela-blank-'));
+/** An Expo SDK 56 web app of one entry file, built with the project's own node_modules, in `dir`. */
+function buildFloor(dir: string, name: string, entry: string[], sourceMaps: boolean): string {
+  mkdirSync(dir, { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   writeFileSync(
     join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank-floor', version: '1.0.0', private: true, main: 'index.js' }),
+    JSON.stringify({ name, version: '1.0.0', private: true, main: 'index.js' }),
   );
   writeFileSync(
     join(dir, 'app.json'),
     JSON.stringify({
-      expo: {
-        name: 'blank',
-        slug: 'blank',
-        platforms: ['web'],
-        web: { bundler: 'metro', output: 'single' },
-      },
+      expo: { name, slug: name, platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
     }),
   );
-  writeFileSync(
-    join(dir, 'index.js'),
+  writeFileSync(join(dir, 'index.js'), `${entry.join('\n')}\n`);
+  exportWeb({ cwd: dir, outDir: join(dir, 'dist'), sourceMaps, quiet: true });
+  return join(dir, 'dist');
+}
+
+/** The start-up floor: a blank Expo app with one Text. Gives its export's folder. */
+export function buildBlankApp(dir: string, sourceMaps = false): string {
+  return buildFloor(
+    dir,
+    'blank-floor',
     [
       "import { registerRootComponent } from 'expo';",
       "import { Text } from 'react-native';",
       `function App() { return <Text>${BLANK_TEXT}</Text>; }`,
       'registerRootComponent(App);',
-      '',
-    ].join('\n'),
+    ],
+    sourceMaps,
   );
-  exportWeb({ cwd: dir, outDir: join(dir, 'dist'), sourceMaps, quiet: true });
-  return join(dir, 'dist');
+}
+
+/**
+ * The list floor: the app's list component (FlatList, with the same windowing settings as the
+ * app's lists) with 5,000 rows of one plain Text each, so a fling over it costs only what the list
+ * itself costs.
+ */
+export function buildFloorListApp(dir: string): string {
+  return buildFloor(
+    dir,
+    'list-floor',
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { FlatList, Text, View } from 'react-native';",
+      `const rows = Array.from({ length: ${FLOOR_ROWS} }, (_, i) => 'Linha ' + (i + 1));`,
+      'const renderItem = ({ item }) => <Text style={{ padding: 16, color: "#fff" }}>{item}</Text>;',
+      'function App() {',
+      '  return (',
+      '    <View style={{ flex: 1, backgroundColor: "#1a1a1a" }}>',
+      `      <FlatList testID="${FLOOR_LIST_TEST_ID}" data={rows} renderItem={renderItem} keyExtractor={(item) => item}`,
+      '        initialNumToRender={6} maxToRenderPerBatch={6} updateCellsBatchingPeriod={50} windowSize={7} removeClippedSubviews />',
+      '    </View>',
+      '  );',
+      '}',
+      'registerRootComponent(App);',
+    ],
+    false,
+  );
 }

@@ -20,8 +20,8 @@ function jsFiles(dir: string): string[] {
   });
 }
 
-/** Generated code the source map gives no source for: JSON modules (icon glyph maps) and glue. */
-export const UNMAPPED = '(no source in the map: JSON modules, e.g. icon glyph maps)';
+/** Generated code the source map gives no source for: the bundler's module wrappers and glue. */
+export const UNMAPPED = '(no source in the map: module wrappers, interop helpers, JSON)';
 
 /** Generated characters per source module, from the source map's mappings. */
 function bytesPerModule(js: string, map: { sources: string[]; mappings: string }) {

@@ -8,7 +8,9 @@ export interface ScrollFigures {
   ms: number;
   fps: number;
   scrollHeight: number;
-  longTasksOver200: number;
+  /** Main-thread stalls: long tasks over 50 ms (the browser reports none shorter), and over 100 ms. */
+  stallsOver50: number;
+  stallsOver100: number;
   longestTaskMs: number;
 }
 
@@ -86,7 +88,8 @@ export async function scrollListToEnd(
     ms: Math.round(ms),
     fps: Math.round((run.frames / ms) * 1000 * 10) / 10,
     scrollHeight: run.scrollHeight,
-    longTasksOver200: tasks.filter((task) => task.duration > 200).length,
+    stallsOver50: tasks.filter((task) => task.duration > 50).length,
+    stallsOver100: tasks.filter((task) => task.duration > 100).length,
     longestTaskMs: Math.round(Math.max(0, ...tasks.map((task) => task.duration))),
   };
 }

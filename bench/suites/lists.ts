@@ -1,189 +1,140 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import type { BenchService } from '../lib/bench_service';
-import { median, openBenchPage, timeToVisible } from '../lib/browser_timing';
-import type { ProbeWindow } from '../lib/page_probe';
+import { FLOOR_LIST_TEST_ID, FLOOR_ROW_TEXT, FLOOR_ROWS } from '../lib/blank_app';
+import { median, openBenchPage, timeToVisible, type Samples } from '../lib/browser_timing';
+import { retryOnce, type Retried } from '../lib/retry';
 import { scrollListToEnd, type ScrollFigures } from '../lib/scroll_probe';
 import { RACE_CARD_TEXT } from './startup';
 
 /** Texts only a card of each list shows (the other tabs stay mounted, hidden, so visibility counts). */
 export const LIST_SCREENS = [
-  {
-    screen: 'Apostas',
-    path: '/home/apostas',
-    card: ['Retorno Potencial'],
-    testId: 'apostas-lista',
-  },
+  { screen: 'Apostas', path: '/home/apostas', card: ['Retorno Potencial'], testId: 'apostas-lista' },
   {
     screen: 'Carteira',
     path: '/home/carteira',
     card: ['APROVADA', 'PENDENTE'],
     testId: 'carteira-lista',
   },
-  { screen: 'Corridas / Todas', path: '/home', card: [RACE_CARD_TEXT], testId: 'corridas-lista' },
+  {
+    screen: 'Corridas',
+    path: '/home',
+    card: [RACE_CARD_TEXT],
+    testId: 'corridas-lista',
+    // the tab opens on "Abertas"; the fling goes over every race
+    chip: 'Todas',
+  },
 ] as const;
 
 export interface ListFigures {
   screen: string;
-  dataset: string;
-  rows: number;
-  firstCardMs: number;
-  samples: number[];
-  /** The first sample of each page alone, its median: on "Corridas", the tap right after start. */
-  firstOfPageMs: number;
-  scroll: ScrollFigures;
+  /** First card on a cold open of the tab, per dataset name. */
+  firstCard: Record<string, Samples & { rows: number }>;
+  /** One fling to the end of the long list. */
+  fling: ScrollFigures & { rows: number };
 }
 
-/** Taps on "Todas" timed in each "Corridas" page: one sample a page was too few for a ~100 ms figure. */
-export const TODAS_TAPS = 3;
-
-/** The chips the bench taps, by label: their values name their elements. */
-const CHIP_VALUES: Record<string, string> = { Todas: 'todas', Abertas: 'aberta' };
-
-/**
- * On "Corridas", taps a filter chip and times from the tap to the first frame showing a card of
- * the chip's list. A list not loaded yet is drawn through the loading state, in the same frame
- * as the chip's selection; one already held is drawn at once and refreshed in place. So a card
- * counts once the tapped chip is drawn as selected (its look has changed) and a card is visible.
- */
-async function timeChip(page: Page, chip: string, testId: string): Promise<number> {
-  await page.evaluate(
-    ({ card, testId, chipId }) => {
-      const probe = (window as unknown as ProbeWindow).__probe;
-      const selector = `[data-testid="${testId}"]`;
-      const chipSelector = `[data-testid="${chipId}"]`;
-      const chipLook = () => {
-        const chip = document.querySelector(chipSelector);
-        return chip === null ? null : getComputedStyle(chip).backgroundColor;
-      };
-      const idleLook = chipLook();
-      const state = { tapAt: -1, shownAt: -1 };
-      (window as unknown as { __chip: typeof state }).__chip = state;
-      document.addEventListener('pointerdown', () => (state.tapAt = performance.now()), {
-        capture: true,
-        once: true,
-      });
-      const frame = () => {
-        const list = document.querySelector(selector);
-        const selected = chipLook() !== idleLook;
-        if (state.tapAt >= 0 && selected && list !== null && probe.isVisible(card)) {
-          state.shownAt = performance.now();
-          return;
-        }
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    },
-    { card: RACE_CARD_TEXT, testId, chipId: `filtro-${CHIP_VALUES[chip]}` },
-  );
-  await page.getByText(chip, { exact: true }).filter({ visible: true }).first().click();
-  try {
-    await page.waitForFunction(
-      () => (window as unknown as { __chip: { shownAt: number } }).__chip.shownAt >= 0,
-      undefined,
-      { polling: 50, timeout: 60_000 },
-    );
-  } catch (error) {
-    const state = await page.evaluate(() => (window as unknown as { __chip: unknown }).__chip);
-    await page.screenshot({ path: '/tmp/bench_chip.png' });
-    throw new Error(
-      `"${chip}" never showed the cards again: ${JSON.stringify(state)} ${String(error)}`,
-    );
-  }
-  return page.evaluate(() => {
-    const state = (window as unknown as { __chip: { tapAt: number; shownAt: number } }).__chip;
-    return state.shownAt - state.tapAt;
-  });
+export interface ListsFigures {
+  lists: ListFigures[];
+  /** The same fling over 5,000 plain text rows in the same list component. */
+  floor: ScrollFigures & { rows: number };
+  retried: Retried[];
 }
 
-/**
- * "Todas" tapped right after the first open race shows, then again after going back to
- * "Abertas": the first tap meets the other tabs still decoding their first replies, the later
- * ones a settled page, and each dataset gets both alike.
- */
-async function timeTodasTaps(page: Page, testId: string): Promise<number[]> {
-  const samples = [await timeChip(page, 'Todas', testId)];
-  while (samples.length < TODAS_TAPS) {
-    await timeChip(page, 'Abertas', testId);
-    samples.push(await timeChip(page, 'Todas', testId));
-  }
-  return samples;
-}
+const FLING = { screensPerFrame: 3, maxMs: 180_000 };
 
-/** One cold load of a list's screen, timed to its first card; the page stays open. */
-async function firstCard(
+async function fling(
   browser: Browser,
-  service: BenchService,
-  appUrl: string,
-  list: (typeof LIST_SCREENS)[number],
-  dataset: string,
+  url: string,
+  card: string[],
+  testId: string,
   throttle: number,
-) {
-  const opened = await openBenchPage(browser, {
-    throttle,
-    token: service.use(dataset).token,
-    watch: [...list.card],
-  });
+  token?: string,
+  chip?: string,
+): Promise<ScrollFigures> {
+  const { page, close } = await openBenchPage(browser, { throttle, token, watch: card });
   try {
-    const url = new URL(list.path, appUrl).toString();
-    const ms = await timeToVisible(opened.page, url, [...list.card]);
-    const samples =
-      list.testId === 'corridas-lista' ? await timeTodasTaps(opened.page, list.testId) : [ms];
-    return { samples: samples.map(Math.round), ...opened };
-  } catch (error) {
-    await opened.close();
-    throw error;
+    await timeToVisible(page, url, card);
+    if (chip) {
+      await page.getByText(chip, { exact: true }).filter({ visible: true }).first().click();
+      // the chip's list replaces the first one
+      await page.waitForTimeout(2_000);
+    }
+    // let the first screenful settle before the fling
+    await page.waitForTimeout(500);
+    return await scrollListToEnd(page, testId, FLING);
+  } finally {
+    await close();
   }
 }
 
 /**
- * Time to the first card on each list, for each dataset, with the CPU slowed down, then one scroll
- * of the list to its end (frames produced, long tasks) in the last run's page. Within a round the
- * datasets take turns, so that a busy spell of the machine hits both sides of a ratio alike.
+ * The time to the first card on a cold open of each list's tab, for each dataset, with the CPU
+ * slowed down (the datasets take turns in each round); then one fling to the end of each long
+ * list, and the same fling over the floor list. A failed round runs once more.
  */
 export async function measureLists(
   browser: Browser,
   service: BenchService,
-  appUrl: string,
+  urls: { app: string; floor: string },
   { runs, throttle, datasets }: { runs: number; throttle: number; datasets: string[] },
-): Promise<ListFigures[]> {
-  const figures: ListFigures[] = [];
+): Promise<ListsFigures> {
+  const retried: Retried[] = [];
+  const lists: ListFigures[] = [];
   for (const list of LIST_SCREENS) {
-    const samples = new Map<string, number[]>(datasets.map((name) => [name, []]));
-    const firstOfPage = new Map<string, number[]>(datasets.map((name) => [name, []]));
-    const scrolls = new Map<string, ScrollFigures>();
+    const times = new Map<string, number[]>(datasets.map((name) => [name, []]));
+    const url = new URL(list.path, urls.app).toString();
     for (let run = 0; run < runs; run += 1) {
       for (const name of datasets) {
-        const opened = await firstCard(browser, service, appUrl, list, name, throttle);
-        const { page, close } = opened;
-        try {
-          samples.get(name)!.push(...opened.samples);
-          firstOfPage.get(name)!.push(opened.samples[0]);
-          if (run === runs - 1) {
-            // let the first screenful settle before the fling
-            await page.waitForTimeout(500);
-            scrolls.set(
-              name,
-              await scrollListToEnd(page, list.testId, { screensPerFrame: 3, maxMs: 120_000 }),
-            );
+        const { token } = service.use(name);
+        const outcome = await retryOnce(`${list.screen} ${name} round ${run + 1}`, async () => {
+          const { page, close } = await openBenchPage(browser, {
+            throttle,
+            token,
+            watch: [...list.card],
+          });
+          try {
+            return Math.round(await timeToVisible(page, url, [...list.card]));
+          } finally {
+            await close();
           }
-        } finally {
-          await close();
-        }
+        });
+        if (outcome.retried) retried.push(outcome.retried);
+        if (outcome.value !== undefined) times.get(name)!.push(outcome.value);
       }
     }
-    for (const name of datasets) {
+    const long = service.use(datasets[0]);
+    const rowsOf = (name: string) => {
       const dataset = service.use(name);
-      figures.push({
+      return list.testId === 'corridas-lista' ? dataset.races : dataset.rows;
+    };
+    const firstCard = Object.fromEntries(
+      datasets.map((name) => {
+        const values = times.get(name)!;
+        return [name, { median: median(values), samples: values, rows: rowsOf(name) }];
+      }),
+    );
+    service.use(long.name);
+    const flung = await retryOnce(`${list.screen} fling`, () =>
+      fling(
+        browser,
+        url,
+        [...list.card],
+        list.testId,
+        throttle,
+        long.token,
+        'chip' in list ? list.chip : undefined,
+      ),
+    );
+    if (flung.retried) retried.push(flung.retried);
+    if (flung.value) {
+      lists.push({
         screen: list.screen,
-        dataset: name,
-        rows: list.testId === 'corridas-lista' ? dataset.races : dataset.rows,
-        firstCardMs: median(samples.get(name)!),
-        samples: samples.get(name)!,
-        firstOfPageMs: median(firstOfPage.get(name)!),
-        scroll: scrolls.get(name)!,
+        firstCard,
+        fling: { ...flung.value, rows: rowsOf(long.name) },
       });
     }
   }
-  return figures;
+  const floor = await fling(browser, urls.floor, [FLOOR_ROW_TEXT], FLOOR_LIST_TEST_ID, throttle);
+  return { lists, floor: { ...floor, rows: FLOOR_ROWS }, retried };
 }

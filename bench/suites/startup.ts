@@ -1,30 +1,26 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { PRERENDERED_SCREEN_ID as PRERENDERED_ID } from '../../src/lib/prerendered_screen.web';
-import type { ProbeWindow } from '../lib/page_probe';
-import {
-  median,
-  openBenchPage,
-  timeToVisible,
-  waitForSeen,
-  type Samples,
-} from '../lib/browser_timing';
+import { median, openBenchPage, timeToVisible, type Samples } from '../lib/browser_timing';
+import { retryOnce, type Retried } from '../lib/retry';
 
-export const LOGIN_TEXT = 'BEM-VINDO';
 /** Every seeded race is named "Etapa N - Copa de Motocross". */
 export const RACE_CARD_TEXT = 'Copa de Motocross';
+const EMAIL_FIELD = '[data-testid="login-email"]';
+/** What the user types first. */
+const LETTER = 'a';
 
 export interface StartupFigures {
   runs: number;
   throttle: number;
   blank: Samples;
-  login: Samples;
-  /** The same loads, until the app's own sign-in screen has replaced the static copy. */
-  loginByApp: Samples;
+  /** The app's own e-mail field on screen. */
+  emailField: Samples;
+  /** A letter typed into that field as soon as it is there, shown in it. */
+  typedLetter: Samples;
   signedIn: Samples;
-  loginVsBlank: number;
-  loginByAppVsBlank: number;
+  typedVsBlank: number;
   signedInVsBlank: number;
+  retried: Retried[];
 }
 
 type Setup = { throttle: number };
@@ -44,45 +40,79 @@ async function loadOnce(
   }
 }
 
+interface FieldWatch {
+  __field: { shownAt: number; letterAt: number };
+}
+
 /**
- * One cold load of the sign-in screen: when "BEM-VINDO" is first visible (the page's static copy,
- * when the export has one) and when the app's own screen has taken over (the copy removed).
+ * Runs in the page from its first script: once a frame, notes when the e-mail field is first on
+ * screen and when it first shows the typed letter (the field is the app's controlled input, so
+ * a letter the app's state did not take would not stay in it).
  */
-async function loginOnce(
+function watchField(selector: string, letter: string) {
+  const state = { shownAt: -1, letterAt: -1 };
+  (window as unknown as FieldWatch).__field = state;
+  const frame = () => {
+    const input = document.querySelector(selector) as HTMLInputElement | null;
+    if (input) {
+      const box = input.getBoundingClientRect();
+      const onScreen = box.width > 0 && box.height > 0 && box.top < window.innerHeight;
+      if (onScreen && state.shownAt < 0) state.shownAt = performance.now();
+      if (onScreen && input.value.includes(letter)) {
+        state.letterAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/**
+ * One cold load of the sign-in screen, with a user who taps the e-mail field and types a letter
+ * the moment it is drawn: when the field showed, and when the letter showed in it.
+ */
+async function typeOnce(
   browser: Browser,
   url: string,
   setup: Setup,
-): Promise<{ visible: number; byApp: number }> {
-  const { page, close } = await openBenchPage(browser, {
-    ...setup,
-    watch: [LOGIN_TEXT],
-    watchGone: [PRERENDERED_ID],
-  });
+): Promise<{ field: number; letter: number }> {
+  const { page, close } = await openBenchPage(browser, setup);
   try {
+    await page.addInitScript({
+      content: `(${watchField.toString()})(${JSON.stringify(EMAIL_FIELD)}, ${JSON.stringify(LETTER)});`,
+    });
     await page.goto(url, { waitUntil: 'commit' });
-    const visible = Math.round(await waitForSeen(page, [LOGIN_TEXT]));
-    const handle = await page.waitForFunction(
-      (id) => {
-        const probe = (window as unknown as ProbeWindow).__probe;
-        if (probe.gone[id] !== undefined) return probe.gone[id];
-        // never in this page: the app drew the text itself
-        return document.readyState !== 'loading' && !probe.present[id] ? -1 : false;
-      },
-      PRERENDERED_ID,
-      { polling: 50, timeout: 60_000 },
-    );
-    const goneAt = (await handle.jsonValue()) as number;
-    return { visible, byApp: Math.round(Math.max(goneAt, visible)) };
+    const field = page.locator(EMAIL_FIELD);
+    // a tap as soon as the field can take one, then the key
+    await field.click({ timeout: 60_000 });
+    await page.keyboard.type(LETTER);
+    return await readField(page);
   } finally {
     await close();
   }
 }
 
+async function readField(page: Page): Promise<{ field: number; letter: number }> {
+  const handle = await page.waitForFunction(
+    () => {
+      const state = (window as unknown as FieldWatch).__field;
+      return state.letterAt >= 0 ? state : false;
+    },
+    undefined,
+    { polling: 50, timeout: 60_000 },
+  );
+  const state = (await handle.jsonValue()) as { shownAt: number; letterAt: number };
+  return { field: Math.round(state.shownAt), letter: Math.round(state.letterAt) };
+}
+
 const samples = (values: number[]): Samples => ({ median: median(values), samples: values });
 
 /**
- * Cold loads, CPU slowed down: the blank floor, the login screen, and the signed-in race list,
- * taken in turn within each round so that a busy spell of the machine hits all three alike.
+ * Cold loads, CPU slowed down: the blank floor to its text, the sign-in screen until a letter
+ * typed into the e-mail field shows in it, and with a stored session to the first race card,
+ * taken in turn within each round so that a busy spell of the machine hits all three alike. A
+ * round that times out is run once more; a second failure drops the round and is reported.
  */
 export async function measureStartup(
   browser: Browser,
@@ -92,29 +122,35 @@ export async function measureStartup(
   { runs, throttle }: { runs: number; throttle: number },
 ): Promise<StartupFigures> {
   const blankMs: number[] = [];
-  const visibleMs: number[] = [];
-  const byAppMs: number[] = [];
+  const fieldMs: number[] = [];
+  const letterMs: number[] = [];
   const signedInMs: number[] = [];
+  const retried: Retried[] = [];
   for (let round = 0; round < runs; round++) {
-    blankMs.push(await loadOnce(browser, urls.blank, [blankText], { throttle }));
-    const login = await loginOnce(browser, urls.app, { throttle });
-    visibleMs.push(login.visible);
-    byAppMs.push(login.byApp);
-    signedInMs.push(await loadOnce(browser, urls.app, [RACE_CARD_TEXT], { throttle, token }));
+    const outcome = await retryOnce(`start-up round ${round + 1}`, async () => ({
+      blank: await loadOnce(browser, urls.blank, [blankText], { throttle }),
+      typed: await typeOnce(browser, urls.app, { throttle }),
+      signedIn: await loadOnce(browser, urls.app, [RACE_CARD_TEXT], { throttle, token }),
+    }));
+    if (outcome.retried) retried.push(outcome.retried);
+    if (!outcome.value) continue;
+    blankMs.push(outcome.value.blank);
+    fieldMs.push(outcome.value.typed.field);
+    letterMs.push(outcome.value.typed.letter);
+    signedInMs.push(outcome.value.signedIn);
   }
   const blank = samples(blankMs);
-  const login = samples(visibleMs);
-  const loginByApp = samples(byAppMs);
+  const typedLetter = samples(letterMs);
   const signedIn = samples(signedInMs);
   return {
     runs,
     throttle,
     blank,
-    login,
-    loginByApp,
+    emailField: samples(fieldMs),
+    typedLetter,
     signedIn,
-    loginVsBlank: login.median / blank.median,
-    loginByAppVsBlank: loginByApp.median / blank.median,
+    typedVsBlank: typedLetter.median / blank.median,
     signedInVsBlank: signedIn.median / blank.median,
+    retried,
   };
 }

@@ -3,15 +3,12 @@ import { join } from 'node:path';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { PRERENDERED_SCREEN_ID } from '../../src/lib/prerendered_screen.web';
 import { KEY_AUTH_TOKEN } from '../../src/services/storage_keys';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path';
 import { randomCpf } from './cpf';
 
 const WEB_URL = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:8766';
 const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:8765/api';
-/** The web export's static copy of the sign-in screen, as a selector. */
-export const PRERENDERED_LAYER = `#${PRERENDERED_SCREEN_ID}`;
 export const ARTIFACTS_DIR = join(__dirname, '..', 'artifacts');
 
 /** The time zone of the journeys' browser (UTC-03:00, no daylight saving). */
@@ -144,20 +141,15 @@ export async function createUser(overrides: Record<string, string> = {}): Promis
   };
 }
 
-/**
- * Waits for the app's own sign-in screen. A first visit shows a pre-drawn copy of it, with the
- * same texts, until the app has drawn its screen beneath; while both are in the page a page-wide
- * text locator matches two elements, so look for texts and act on the form once the copy is gone.
- */
-export async function waitForOwnSignIn(page: Page) {
-  await page.locator(PRERENDERED_LAYER).waitFor({ state: 'detached' });
+/** Waits for the sign-in form to be drawn. */
+export async function waitForSignIn(page: Page) {
   await page.getByTestId('login-submit').waitFor();
 }
 
 /** Fills the login form and waits for the home shell's tab bar. */
 export async function signInThroughForm(page: Page, email: string, password: string) {
   await page.goto(webUrl('/'));
-  await waitForOwnSignIn(page);
+  await waitForSignIn(page);
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();

@@ -1,5 +1,4 @@
 import { spawnSync } from 'node:child_process';
-import { prerenderFirstScreen } from './prerender_first_screen';
 
 export interface WebExportOptions {
   /** The project to export (the app's root, or the bench's blank floor app). */
@@ -35,10 +34,4 @@ export function exportWeb({
     },
   });
   if (result.status !== 0) throw new Error(`web export failed in ${cwd}`);
-}
-
-/** The app's web export with its sign-in screen drawn into the page (when Chromium is here). */
-export async function exportAppWeb(options: WebExportOptions): Promise<void> {
-  exportWeb(options);
-  await prerenderFirstScreen(options.outDir);
 }

@@ -2,30 +2,38 @@
  * Requests per second of the reference service at 32 connections, beside an empty Fastify route:
  *   npm run bench:server            (BENCH_SECONDS=10 by default, loopback only)
  * The service runs in a child process on a temporary database file, so the load generator and the
- * service do not share a thread. Each target gets a short unmeasured warm-up first, so the figures
- * are of compiled code rather than of the first second's JIT, and the reads take turns with the
- * empty route. `runServerBench` is the same run for other scripts (the whole-product bench).
+ * service do not share a thread; it logs as `npm run server` does (into a file of the temporary
+ * folder) and its race engine runs, with a live race to move. Requests ask for compressed replies
+ * as a browser does. Each target gets a short unmeasured warm-up first, so the figures are of
+ * compiled code rather than of the first second's JIT, and the reads take turns with the empty
+ * route. The bets are reported beside what SQLite itself commits with the service's pragmas.
+ * `runServerBench` is the same run for other scripts (the whole-product bench).
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import readline from 'node:readline';
 
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 
 import { buildApp } from '../src/app';
 import { openDatabase } from '../src/db/database';
-import { seedUser } from '../src/db/seeding';
+import { seedBets, seedRaces, seedUser } from '../src/db/seeding';
 import { createDemoRace, seedDemoData } from '../src/demo/demo_data';
 import { seededRandom } from '../src/engine/random';
-import { silentLogger } from '../src/http/logger';
+import { makeServiceLogger } from '../src/http/logger';
 
 const CONNECTIONS = 32;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WARMUP_SECONDS = 2;
 const BETTORS = 64;
+/** Users whose bet lists are read: a light one and a heavy one. */
+const READERS = [50, 5000];
+/** What a browser sends. */
+const ACCEPT_ENCODING = { 'accept-encoding': 'gzip, deflate, br' };
+/** The SQLite ceiling: commits in this many seconds, one row each, then batches of this size. */
+const CEILING_SECONDS = 2;
 
 interface ServeInfo {
   emptyUrl: string;
@@ -35,7 +43,12 @@ interface ServeInfo {
   pilotoId: number;
   cotacao: number;
   tokens: string[];
+  /** Token of the user with READERS[i] bets. */
+  readerTokens: string[];
 }
+
+const portFrom = (offset: number) =>
+  process.env.BENCH_SERVICE_PORT ? Number(process.env.BENCH_SERVICE_PORT) + offset : 0;
 
 async function serve(dbPath: string): Promise<void> {
   const setup = openDatabase(dbPath);
@@ -53,6 +66,8 @@ async function serve(dbPath: string): Promise<void> {
       'SELECT piloto_id, cotacao_centi FROM corrida_pilotos WHERE corrida_id = ? ORDER BY ordem LIMIT 1',
     )
     .get(raceId) as { piloto_id: number; cotacao_centi: number };
+  // the engine has a race to move: riders and odds change at every tick
+  createDemoRace(setup, random, { status: 'ao_vivo', dataHora: now, now, iniciadaEm: now });
   for (let n = 0; n < BETTORS; n += 1) {
     seedUser(setup, {
       email: `bench${n}@quivela.test`,
@@ -62,28 +77,42 @@ async function serve(dbPath: string): Promise<void> {
       scryptCost: 1024,
     });
   }
+  const betRaces = seedRaces(setup, 50, { status: 'finalizada', now });
+  for (const count of READERS) {
+    const reader = seedUser(setup, {
+      email: `reader${count}@quivela.test`,
+      password: 'bench123',
+      scryptCost: 1024,
+    });
+    seedBets(setup, reader.id, count, { races: betRaces, mixedStatuses: true, now });
+  }
   setup.close();
 
   const { app } = await buildApp({
     dbPath,
     demo: false,
-    logger: silentLogger,
+    runEngine: true,
+    // as `npm run server` logs: JSON lines on stdout, which the parent sends to a file
+    logger: makeServiceLogger({ logLevel: 'info', logPretty: false }),
     settings: { scryptCost: 1024 },
   });
-  const apiUrl = await app.listen({ host: '127.0.0.1', port: 0 });
-  const tokens: string[] = [];
-  for (let n = 0; n < BETTORS; n += 1) {
+  const apiUrl = await app.listen({ host: '127.0.0.1', port: portFrom(0) });
+  const signIn = async (email: string) => {
     const login = await app.inject({
       method: 'POST',
       url: '/api/login',
-      payload: { email: `bench${n}@quivela.test`, password: 'bench123' },
+      payload: { email, password: 'bench123' },
     });
-    tokens.push((login.json() as { token: string }).token);
-  }
+    return (login.json() as { token: string }).token;
+  };
+  const tokens: string[] = [];
+  for (let n = 0; n < BETTORS; n += 1) tokens.push(await signIn(`bench${n}@quivela.test`));
+  const readerTokens: string[] = [];
+  for (const count of READERS) readerTokens.push(await signIn(`reader${count}@quivela.test`));
 
   const empty = Fastify({ logger: false });
   empty.get('/empty', async () => ({}));
-  const emptyUrl = await empty.listen({ host: '127.0.0.1', port: 0 });
+  const emptyUrl = await empty.listen({ host: '127.0.0.1', port: portFrom(1) });
 
   const info: ServeInfo = {
     emptyUrl,
@@ -93,8 +122,9 @@ async function serve(dbPath: string): Promise<void> {
     pilotoId: entry.piloto_id,
     cotacao: entry.cotacao_centi / 100,
     tokens,
+    readerTokens,
   };
-  process.stdout.write(`${JSON.stringify(info)}\n`);
+  process.send!(info);
   process.on('SIGTERM', () => {
     void Promise.all([app.close(), empty.close()]).then(() => process.exit(0));
   });
@@ -103,6 +133,9 @@ async function serve(dbPath: string): Promise<void> {
 export interface ServerBenchRow {
   target: string;
   rps: number;
+  /** Slowest and fastest slice. */
+  rpsMin: number;
+  rpsMax: number;
   p50: number;
   p99: number;
   ok: number;
@@ -146,9 +179,12 @@ async function measureInTurns(
     const results = slices[index];
     const sum = (pick: (result: Result) => number) =>
       results.reduce((total, result) => total + pick(result), 0);
+    const perSlice = results.map((result) => result.requests.average);
     return {
       target,
       rps: sum((result) => result.requests.average) / results.length,
+      rpsMin: Math.min(...perSlice),
+      rpsMax: Math.max(...perSlice),
       p50: median(results.map((result) => result.latency.p50)),
       p99: median(results.map((result) => result.latency.p99)),
       ok: sum((result) => result['2xx']),
@@ -162,6 +198,8 @@ function toRow(target: string, result: Result): Row {
   return {
     target,
     rps: result.requests.average,
+    rpsMin: result.requests.average,
+    rpsMax: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
     ok: result['2xx'],
@@ -176,31 +214,84 @@ export interface ServerBenchResult {
   rows: Row[];
   betsWritten: number;
   betsAcknowledged: number;
+  sqliteCeiling: SqliteCeiling;
+}
+
+export interface SqliteCeiling {
+  /** Transactions of one inserted row each, committed one after the other. */
+  singleRowCommitsPerSecond: number;
+  /** Rows a second in transactions of `batch` rows, as the service's group commit makes them. */
+  batchedRowsPerSecond: number;
+  batch: number;
+}
+
+/**
+ * What SQLite itself commits with the service's pragmas (same opening code, same disk): the
+ * ceiling the bet writes are held against.
+ */
+function measureSqliteCeiling(dir: string, seconds = CEILING_SECONDS): SqliteCeiling {
+  const db = openDatabase(path.join(dir, 'ceiling.sqlite'));
+  try {
+    db.exec('CREATE TABLE ceiling (id INTEGER PRIMARY KEY, user_id INTEGER, valor INTEGER, at INTEGER)');
+    const insert = db.prepare('INSERT INTO ceiling (user_id, valor, at) VALUES (?, ?, ?)');
+    const commit = db.transaction((rows: number) => {
+      for (let n = 0; n < rows; n += 1) insert.run(n, 500, Date.now());
+    });
+    const rate = (rows: number) => {
+      const until = Date.now() + seconds * 1000;
+      let written = 0;
+      const start = performance.now();
+      while (Date.now() < until) {
+        commit.immediate(rows);
+        written += rows;
+      }
+      return written / ((performance.now() - start) / 1000);
+    };
+    return {
+      singleRowCommitsPerSecond: Math.round(rate(1)),
+      batchedRowsPerSecond: Math.round(rate(CONNECTIONS)),
+      batch: CONNECTIONS,
+    };
+  } finally {
+    db.close();
+  }
 }
 
 /** Starts the service in a child process, loads each target in turn and stops it again. */
 export async function runServerBench(seconds = SECONDS): Promise<ServerBenchResult> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quivela-bench-'));
   const dbPath = path.join(dir, 'bench.sqlite');
+  const log = fs.openSync(path.join(dir, 'service.log'), 'a');
   const child = spawn(process.execPath, ['--import', 'tsx', __filename, 'serve', dbPath], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', log, 'inherit', 'ipc'],
   });
   const info = await new Promise<ServeInfo>((resolve, reject) => {
-    readline
-      .createInterface({ input: child.stdout! })
-      .once('line', (line) => resolve(JSON.parse(line) as ServeInfo));
+    child.once('message', (message) => resolve(message as ServeInfo));
     child.once('exit', (code) => reject(new Error(`bench service exited with ${code}`)));
   });
 
   try {
     const rows: Row[] = await measureInTurns(
       [
-        { target: 'GET /empty (bare Fastify)', options: { url: `${info.emptyUrl}/empty` } },
-        { target: 'GET /api/corridas', options: { url: `${info.apiUrl}/api/corridas` } },
+        {
+          target: 'GET /empty (bare Fastify)',
+          options: { url: `${info.emptyUrl}/empty`, headers: ACCEPT_ENCODING },
+        },
+        {
+          target: 'GET /api/corridas',
+          options: { url: `${info.apiUrl}/api/corridas`, headers: ACCEPT_ENCODING },
+        },
         {
           target: `GET /api/corridas/${info.raceId}`,
-          options: { url: `${info.apiUrl}/api/corridas/${info.raceId}` },
+          options: { url: `${info.apiUrl}/api/corridas/${info.raceId}`, headers: ACCEPT_ENCODING },
         },
+        ...READERS.map((count, index) => ({
+          target: `GET /api/apostas (${count} bets)`,
+          options: {
+            url: `${info.apiUrl}/api/apostas`,
+            headers: { ...ACCEPT_ENCODING, authorization: `Bearer ${info.readerTokens[index]}` },
+          },
+        })),
       ],
       seconds,
     );
@@ -241,16 +332,23 @@ export async function runServerBench(seconds = SECONDS): Promise<ServerBenchResu
     const bets = await autocannon({ connections: CONNECTIONS, duration: seconds, ...betting });
     const written = countBets(info.dbPath) - before;
     rows.push(toRow('POST /api/apostas', bets));
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
     return {
       connections: CONNECTIONS,
       seconds,
       rows,
       betsWritten: written,
       betsAcknowledged: bets['2xx'],
+      // with the service stopped, so the disk is SQLite's alone
+      sqliteCeiling: measureSqliteCeiling(dir),
     };
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
+    if (child.exitCode === null) {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => child.once('exit', resolve));
+    }
+    fs.closeSync(log);
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -260,20 +358,27 @@ async function main(): Promise<void> {
   process.stdout.write(
     `${CONNECTIONS} connections, ${SECONDS} s per target (after ${WARMUP_SECONDS} s of warm-up), service in a child process\n`,
   );
-  const { rows, betsWritten: written, betsAcknowledged } = await runServerBench(SECONDS);
+  const {
+    rows,
+    betsWritten: written,
+    betsAcknowledged,
+    sqliteCeiling,
+  } = await runServerBench(SECONDS);
   {
     const base = rows[0].rps;
     process.stdout.write(
-      `\n${'target'.padEnd(30)}${'req/s'.padStart(10)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'2xx'.padStart(10)}${'non-2xx'.padStart(9)}${'errors'.padStart(8)}${'vs empty'.padStart(10)}\n`,
+      `\n${'target'.padEnd(34)}${'req/s'.padStart(10)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'2xx'.padStart(10)}${'non-2xx'.padStart(9)}${'errors'.padStart(8)}${'vs empty'.padStart(10)}\n`,
     );
     for (const row of rows) {
       process.stdout.write(
-        `${row.target.padEnd(30)}${row.rps.toFixed(0).padStart(10)}${String(row.p50).padStart(9)}${String(row.p99).padStart(9)}${String(row.ok).padStart(10)}${String(row.refused).padStart(9)}${String(row.errors).padStart(8)}${(row.rps / base).toFixed(3).padStart(10)}\n`,
+        `${row.target.padEnd(34)}${row.rps.toFixed(0).padStart(10)}${String(row.p50).padStart(9)}${String(row.p99).padStart(9)}${String(row.ok).padStart(10)}${String(row.refused).padStart(9)}${String(row.errors).padStart(8)}${(row.rps / base).toFixed(3).padStart(10)}\n`,
       );
     }
     // Requests still in flight when the run stops are written but not counted by autocannon.
     process.stdout.write(
-      `\nbets written to the database: ${written} (2xx answers counted: ${betsAcknowledged})\n`,
+      `\nbets written to the database: ${written} (2xx answers counted: ${betsAcknowledged})\n` +
+        `SQLite with the service's pragmas: ${sqliteCeiling.singleRowCommitsPerSecond} commits/s of one row, ` +
+        `${sqliteCeiling.batchedRowsPerSecond} rows/s in commits of ${sqliteCeiling.batch}\n`,
     );
     if (written < betsAcknowledged || written - betsAcknowledged > CONNECTIONS) {
       process.stdout.write(

@@ -16,6 +16,7 @@ import { type Clock, systemClock } from './engine/clock';
 import { RaceEngine } from './engine/race_engine';
 import { type Random } from './engine/random';
 import { makeAuthGuard } from './http/auth_guard';
+import { registerCompression } from './http/compression';
 import {
   BODY_LIMIT_BYTES,
   registerCors,
@@ -158,6 +159,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   await registerCors(app, settings.corsOrigins);
   await registerAddressLimits(app);
   refuseWhileClosing(app);
+  await registerCompression(app);
 
   await app.register(
     async (api) => {

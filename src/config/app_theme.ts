@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 import { contrastRatio } from './contrast';
 
@@ -114,12 +114,18 @@ export const CONTRAST_PAIRS: readonly ContrastPair[] = [
   })),
 ];
 
+/*
+ * In the browser a text waits for no face: the system font ("System" in React Native Web's
+ * terms) stands in until Poppins is in.
+ */
+const fallback = Platform.OS === 'web' ? ', System' : '';
+
 /** Poppins is loaded per weight; each weight is its own family name. */
 export const fonts = {
-  regular: 'Poppins_400Regular',
-  medium: 'Poppins_500Medium',
-  semiBold: 'Poppins_600SemiBold',
-  bold: 'Poppins_700Bold',
+  regular: `Poppins_400Regular${fallback}`,
+  medium: `Poppins_500Medium${fallback}`,
+  semiBold: `Poppins_600SemiBold${fallback}`,
+  bold: `Poppins_700Bold${fallback}`,
 } as const;
 
 const textStyles = {

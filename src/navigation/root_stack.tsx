@@ -23,31 +23,31 @@ import {
 
 // Screens off the first path load on their first visit, or once the app has settled.
 const AlterarSenhaScreen = lazyScreen(() =>
-  import('../screens/alterar_senha_screen').then((module) => module.AlterarSenhaScreen),
+  import('./off_path_screens').then((screens) => screens.AlterarSenhaScreen),
 );
 const ApostaDetalhesScreen = lazyScreen(() =>
-  import('../screens/aposta_detalhes_screen').then((module) => module.ApostaDetalhesScreen),
+  import('./off_path_screens').then((screens) => screens.ApostaDetalhesScreen),
 );
 const CorridaDetalhesScreen = lazyScreen(() =>
-  import('../screens/corrida_detalhes_screen').then((module) => module.CorridaDetalhesScreen),
+  import('./off_path_screens').then((screens) => screens.CorridaDetalhesScreen),
 );
 const DepositoScreen = lazyScreen(() =>
-  import('../screens/deposito_screen').then((module) => module.DepositoScreen),
+  import('./off_path_screens').then((screens) => screens.DepositoScreen),
 );
 const ForgotPasswordScreen = lazyScreen(() =>
-  import('../screens/forgot_password_screen').then((module) => module.ForgotPasswordScreen),
+  import('./off_path_screens').then((screens) => screens.ForgotPasswordScreen),
 );
 const RedefinirSenhaScreen = lazyScreen(() =>
   import('../screens/redefinir_senha_screen').then((module) => module.RedefinirSenhaScreen),
 );
 const RegisterScreen = lazyScreen(() =>
-  import('../screens/register_screen').then((module) => module.RegisterScreen),
+  import('./off_path_screens').then((screens) => screens.RegisterScreen),
 );
 const SaqueScreen = lazyScreen(() =>
-  import('../screens/saque_screen').then((module) => module.SaqueScreen),
+  import('./off_path_screens').then((screens) => screens.SaqueScreen),
 );
 const SplashScreen = lazyScreen(() =>
-  import('../screens/splash_screen').then((module) => module.SplashScreen),
+  import('./off_path_screens').then((screens) => screens.SplashScreen),
 );
 const LAZY_SCREENS = [
   ...SIGNED_IN_SCREENS,

@@ -5,19 +5,19 @@ import { lazyScreen } from './lazy_screen';
  * the login screen without waiting for the home shell, its tabs and their lists.
  */
 export const HomeScreen = lazyScreen(() =>
-  import('../screens/home_screen').then((module) => module.HomeScreen),
+  import('./off_path_screens').then((screens) => screens.HomeScreen),
 );
 export const CorridasScreen = lazyScreen(() =>
-  import('../screens/corridas_screen').then((module) => module.CorridasScreen),
+  import('./off_path_screens').then((screens) => screens.CorridasScreen),
 );
 export const ApostasScreen = lazyScreen(() =>
-  import('../screens/apostas_screen').then((module) => module.ApostasScreen),
+  import('./off_path_screens').then((screens) => screens.ApostasScreen),
 );
 export const CarteiraScreen = lazyScreen(() =>
-  import('../screens/carteira_screen').then((module) => module.CarteiraScreen),
+  import('./off_path_screens').then((screens) => screens.CarteiraScreen),
 );
 export const PerfilScreen = lazyScreen(() =>
-  import('../screens/perfil_screen').then((module) => module.PerfilScreen),
+  import('./off_path_screens').then((screens) => screens.PerfilScreen),
 );
 
 export const SIGNED_IN_SCREENS = [

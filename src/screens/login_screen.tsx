@@ -17,7 +17,6 @@ import { colors, fonts } from '../config/app_theme';
 import { isDevelopmentBuild } from '../config/build_kind';
 import { headingProps } from '../lib/a11y_props';
 import { showSystemToast } from '../lib/notices';
-import { dropPrerenderedScreen, dropPrerenderedScreenOnInput } from '../lib/prerendered_screen';
 import { useMountedRef } from '../lib/use_mounted';
 import { Routes, type RootStackNavigation } from '../navigation/routes';
 import { ApiService } from '../services/api_service';
@@ -28,9 +27,6 @@ import { AppIcon } from '../widgets/icons';
 import { LoginErrorDialog, type LoginFailure } from '../widgets/login_error_dialog';
 
 const logo = require('../../assets/images/logo.png');
-
-/** The pre-drawn copy of this screen goes at the latest this long after the screen is up. */
-const PRERENDERED_COPY_MAX_MS = 1000;
 
 interface LoginErrors {
   email?: string;
@@ -63,20 +59,6 @@ export function LoginScreen() {
   const [failure, setFailure] = useState<LoginFailure | null>(null);
   // state updates land on the next render; the ref stops a second press in the same frame
   const busy = useRef(false);
-
-  // the browser build may show a static copy of this screen until the logo here is drawn too
-  useEffect(() => {
-    const timer = setTimeout(dropPrerenderedScreen, PRERENDERED_COPY_MAX_MS);
-    const stopWatchingInput = dropPrerenderedScreenOnInput();
-    // a screen pushed over this one must not stay under the copy
-    const stopListening = navigation.addListener('blur', dropPrerenderedScreen);
-    return () => {
-      clearTimeout(timer);
-      stopWatchingInput();
-      stopListening();
-      dropPrerenderedScreen();
-    };
-  }, [navigation]);
 
   useEffect(() => {
     const loadSavedEmail = async () => {
@@ -136,7 +118,6 @@ export function LoginScreen() {
               style={styles.logo}
               resizeMode="contain"
               accessibilityLabel="Quivela Bets"
-              onLoadEnd={dropPrerenderedScreen}
             />
           </View>
           <Text style={styles.title} {...headingProps(1)}>

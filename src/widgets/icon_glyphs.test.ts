@@ -96,7 +96,7 @@ describe('subset icon fonts', () => {
     expect(codePoints).toContain(COMMUNITY_GLYPHS.lock);
   });
 
-  // A map changed without `npm run icons:subset` fails here: an icon missing from its font
+  // A map changed without `npm run fonts:subset` fails here: an icon missing from its font
   // draws as an empty box.
   test.each([
     ['material_community_icons_subset.ttf', COMMUNITY_GLYPHS],

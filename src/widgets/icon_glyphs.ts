@@ -2,7 +2,7 @@
  * Code points of the icons the app draws, by icon name. The values are the packages' own
  * (@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/*.json), and the subset
  * fonts in assets/fonts hold exactly these glyphs.
- * To use another icon: add its name and code point here, then run `npm run icons:subset`
+ * To use another icon: add its name and code point here, then run `npm run fonts:subset`
  * and commit the regenerated fonts.
  * Plain data, so the subset script can read it without React Native.
  */

@@ -1,9 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../config/app_theme';
 import { cardShadow } from './card_shadow';
+import { DiagonalGradient } from './diagonal_gradient';
 
 export interface ListCardProps {
   onPress: () => void;
@@ -24,9 +24,6 @@ export interface ListCardProps {
   footer?: React.ReactNode;
 }
 
-const GRADIENT_START = { x: 0, y: 0 };
-const GRADIENT_END = { x: 1, y: 1 };
-
 /** The tappable dark card of the race and bet lists, with its status row on top. */
 export function ListCard({
   onPress,
@@ -41,12 +38,7 @@ export function ListCard({
   const gradientColors = useMemo(() => [colors.background, fadeTo] as const, [fadeTo]);
   return (
     <View style={styles.card} testID={testID}>
-      <LinearGradient
-        colors={gradientColors}
-        start={GRADIENT_START}
-        end={GRADIENT_END}
-        style={styles.gradient}
-      >
+      <DiagonalGradient colors={gradientColors} style={styles.gradient}>
         <Pressable
           onPress={onPress}
           accessibilityRole="button"
@@ -62,7 +54,7 @@ export function ListCard({
           {children}
         </Pressable>
         {footer ? <View style={styles.footer}>{footer}</View> : null}
-      </LinearGradient>
+      </DiagonalGradient>
     </View>
   );
 }

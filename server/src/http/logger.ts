@@ -65,6 +65,11 @@ export function makeServiceLogger(settings: LoggerSettings): ServiceLogger {
 
 export const silentLogger: ServiceLogger = pino({ level: 'silent' });
 
+/** The service's JSON lines, redaction applied, into `stream` (a benchmark's log file, say). */
+export function streamLogger(stream: NodeJS.WritableStream, level = 'info'): ServiceLogger {
+  return pino(baseOptions(level), stream);
+}
+
 /** Keeps the parsed lines in memory, redaction and serializers applied, for tests that read the log. */
 export function memoryLogger(): ServiceLogger & { records: Record<string, unknown>[] } {
   const records: Record<string, unknown>[] = [];
