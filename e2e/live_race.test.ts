@@ -61,16 +61,20 @@ async function openRace(page: Page, corridaId: number) {
 
 /** The riders' places as drawn, top to bottom: "id:1º · volta 2/6". */
 async function placesShown(page: Page): Promise<string[]> {
-  return page.locator('[data-testid^="posicao-"]').evaluateAll((nodes) =>
-    nodes.map((node) => `${node.getAttribute('data-testid')}:${node.textContent ?? ''}`),
-  );
+  return page
+    .locator('[data-testid^="posicao-"]')
+    .evaluateAll((nodes) =>
+      nodes.map((node) => `${node.getAttribute('data-testid')}:${node.textContent ?? ''}`),
+    );
 }
 
 test('a live race moves on screen from its event stream, without polling', async () => {
   const corridaId = await liveRaceWithLapsLeft();
   const page = await newPhonePage(browser());
   const loads = countDetailLoads(page, corridaId);
-  const stream = page.waitForResponse((res) => res.url().endsWith(`/corridas/${corridaId}/eventos`));
+  const stream = page.waitForResponse((res) =>
+    res.url().endsWith(`/corridas/${corridaId}/eventos`),
+  );
   await openRace(page, corridaId);
   assert.equal((await stream).status(), 200);
   const loadsWhenUp = loads.count();

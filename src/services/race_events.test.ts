@@ -197,7 +197,10 @@ describe('followRaceEvents against a real server', () => {
   });
 
   test.each([
-    ['the race ends', streamOf([frame(5, 'status', { status: 'finalizada', resultado: null })], true)],
+    [
+      'the race ends',
+      streamOf([frame(5, 'status', { status: 'finalizada', resultado: null })], true),
+    ],
     ['the race is not there', (_req: unknown, res: http.ServerResponse) => json(res, 404, {})],
   ])('nothing is tried again once %s', async (_name, reply) => {
     stub.on(PATH, reply);
