@@ -213,3 +213,24 @@ describe('followRaceEvents against a real server', () => {
     run.stop();
   });
 });
+
+test('a release build sends no token to a plain http address off this machine', async () => {
+  const requested: string[] = [];
+  const fetchImpl = ((input: string) => {
+    requested.push(input);
+    return Promise.reject(new Error('offline'));
+  }) as unknown as typeof fetch;
+  const run = followRaceEvents(
+    7,
+    { onEvent: () => undefined, onConnection: () => undefined },
+    {
+      baseUrl: 'http://apostas.example.com/api',
+      fetchImpl,
+      isDevelopmentBuild: false,
+      tokenSource: { getToken: () => Promise.resolve('tok-1') },
+    },
+  );
+  await quietFor(50);
+  run.stop();
+  expect(requested).toEqual([]);
+});

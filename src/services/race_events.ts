@@ -1,4 +1,4 @@
-import { configuredBaseUrl } from '../config/api_config';
+import { configuredBaseUrl, refusedBaseUrlReason } from '../config/api_config';
 import { Corrida } from '../models/corrida';
 import {
   decodeList,
@@ -94,6 +94,8 @@ export interface RaceEventsOptions {
   idleMs?: number;
   /** 0..1; spreads the retries of many clients after one outage. */
   random?: () => number;
+  /** Whether this is a development build (plain http allowed anywhere); __DEV__ by default. */
+  isDevelopmentBuild?: boolean;
 }
 
 export const FIRST_RETRY_MS = 1_000;
@@ -126,6 +128,9 @@ export function followRaceEvents(
   const idleMs = options.idleMs ?? IDLE_MS;
   const random = options.random ?? Math.random;
   const url = `${baseUrl.replace(/\/$/, '')}/corridas/${corridaId}/eventos`;
+  const isDev = options.isDevelopmentBuild ?? (typeof __DEV__ !== 'undefined' && __DEV__);
+  // the token never goes to an address the API client refuses (plain http in a release build)
+  const refused = refusedBaseUrlReason(baseUrl, isDev) !== null;
 
   let stopped = false;
   let failures = 0;
@@ -200,7 +205,7 @@ export function followRaceEvents(
     retryTimer = setTimeout(() => void attempt(), Math.round(base * (0.5 + random() / 2)));
   };
 
-  void attempt();
+  if (!refused) void attempt();
   return {
     stop: () => {
       stopped = true;
