@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
+import { expectNoSeriousA11yViolations } from './support/axe';
 import {
   api,
   createUser,
@@ -108,6 +109,7 @@ test('a live race moves on screen from its event stream, without polling', async
     /, odds (\d+,\d\d), (subiu|caiu) para \1$/,
   );
   await saveScreenshot(page, 'live_race');
+  await expectNoSeriousA11yViolations(page, 'live race');
   assert.equal(loads.count(), loadsWhenUp, 'the race was polled while its stream was up');
   await page.context().close();
 });

@@ -4,7 +4,6 @@
 import type http from 'http';
 
 import { followRaceEvents, type RaceEvent } from './race_events';
-import { SseParser } from './sse_parser';
 import { nodeFetch } from './testing/node_fetch';
 import { json } from './testing/local_server';
 import { StubApi } from './testing/stub_api';
@@ -24,31 +23,6 @@ async function quietFor(ms: number): Promise<void> {
   const since = realClock();
   await until(() => Number(realClock() - since) / 1e6 >= ms, ms + 1000);
 }
-
-describe('SseParser', () => {
-  test.each([
-    ['one message', ['id: 1\nevent: odds\ndata: {"a":1}\n\n'], [['1', 'odds', '{"a":1}']]],
-    [
-      'cut anywhere, CRLF and CR line ends',
-      ['id: 4\r', '\nevent: st', 'atus\r\ndata: x\r\r', 'data: y\n', '\n'],
-      [
-        ['4', 'status', 'x'],
-        ['4', 'message', 'y'],
-      ],
-    ],
-    [
-      'comments, retry and empty messages are no messages',
-      [': ping\n\nretry: 3000\n\nevent: odds\n\n'],
-      [],
-    ],
-    ['data lines join with line breaks', ['data: a\ndata:b\n\n'], [[null, 'message', 'a\nb']]],
-    ['a message without its blank line waits', ['data: a\n'], []],
-  ])('%s', (_name, chunks, expected) => {
-    const parser = new SseParser();
-    const out = chunks.flatMap((chunk) => parser.push(chunk));
-    expect(out.map((m) => [m.id, m.event, m.data])).toEqual(expected);
-  });
-});
 
 const PATH = '/corridas/7/eventos';
 const RACE = {

@@ -1,3 +1,5 @@
+import { createParser, type EventSourceMessage } from 'eventsource-parser';
+
 import { configuredBaseUrl, refusedBaseUrlReason } from '../config/api_config';
 import { Corrida } from '../models/corrida';
 import {
@@ -10,7 +12,6 @@ import {
   requireString,
 } from '../models/json_fields';
 import type { JsonObject } from './result_map';
-import { SseParser, type SseMessage } from './sse_parser';
 import { StorageService } from './storage_service';
 
 export interface OddsDoPiloto {
@@ -33,9 +34,9 @@ export type RaceEvent =
   | { type: 'status'; status: string; resultado: JsonObject | null };
 
 /** The decoded event, or null for an event this client does not know or cannot read. */
-export function decodeRaceEvent(message: SseMessage): RaceEvent | null {
+export function decodeRaceEvent(message: EventSourceMessage): RaceEvent | null {
   try {
-    const body = requireObject(JSON.parse(message.data), message.event);
+    const body = requireObject(JSON.parse(message.data), message.event ?? 'evento');
     switch (message.event) {
       case 'corrida':
         return { type: 'corrida', corrida: Corrida.fromJson(body.corrida) };
@@ -161,7 +162,8 @@ export function followRaceEvents(
     setUp(true);
     failures = 0;
     const decoder = new TextDecoder();
-    const parser = new SseParser();
+    let parsed: EventSourceMessage[] = [];
+    const parser = createParser({ onEvent: (message) => parsed.push(message) });
     let idle: ReturnType<typeof setTimeout> | null = null;
     const armIdle = () => {
       if (idle) clearTimeout(idle);
@@ -173,8 +175,11 @@ export function followRaceEvents(
         const { done, value } = await reader.read();
         if (done || stopped) return 'ended';
         armIdle();
-        for (const message of parser.push(decoder.decode(value, { stream: true }))) {
-          if (message.id !== null) lastEventId = message.id;
+        parser.feed(decoder.decode(value, { stream: true }));
+        const messages = parsed;
+        parsed = [];
+        for (const message of messages) {
+          if (message.id !== undefined) lastEventId = message.id;
           const event = decodeRaceEvent(message);
           if (!event || stopped) continue;
           handlers.onEvent(event);
