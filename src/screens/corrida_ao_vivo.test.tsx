@@ -173,6 +173,12 @@ describe('race detail on the event stream', () => {
     await until(() => within(sheet).getByTestId('odds-mudaram'));
     expect(within(sheet).getByTestId('odds-value').props.children).toBe('2,80');
     expect(within(sheet).getByText('CONFIRMAR NOVAS ODDS')).toBeTruthy();
+    // back to the odds first shown: nothing left to tell; moved again: told again
+    stream.send(frame(4, 'odds', { pilotos: [{ piloto_id: 1, cotacao: 2.5, odd_holeshot: 3 }] }));
+    await until(() => within(sheet).queryByTestId('odds-mudaram') === null);
+    expect(within(sheet).getByText('CONFIRMAR APOSTA')).toBeTruthy();
+    stream.send(frame(5, 'odds', { pilotos: [{ piloto_id: 1, cotacao: 2.8, odd_holeshot: 3 }] }));
+    await until(() => within(sheet).getByTestId('odds-mudaram'));
     fireEvent.changeText(within(sheet).getByTestId('aposta-valor'), '10');
     service.onJson('/apostas', 201, { aposta: { id: 1 } });
     fireEvent.press(within(sheet).getByTestId('confirmar-aposta'));
