@@ -1,3 +1,4 @@
+import { focusManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type http from 'http';
 import React from 'react';
@@ -141,6 +142,30 @@ describe('race detail on the event stream', () => {
     await until(() => polls() === before + 1);
     await until(() => service.requestsTo(EVENTOS).length >= 3);
     expect(service.requestsTo(EVENTOS).at(-1)?.headers['last-event-id']).toBe('12');
+  });
+
+  test('in the background the stream is closed and nothing polls; back in front it opens again', async () => {
+    service.onJson(PATH, 200, { corrida: race('aberta') });
+    const stream = new OpenStream();
+    service.on(EVENTOS, stream.reply);
+    open();
+    await until(() => stream.res !== null);
+    let closed = false;
+    stream.res?.once('close', () => {
+      closed = true;
+    });
+    try {
+      act(() => focusManager.setFocused(false));
+      await until(() => closed);
+      const loads = polls();
+      await advance(ODDS_REFRESH_MS * 3);
+      expect(service.requestsTo(EVENTOS)).toHaveLength(1);
+      expect(polls()).toBe(loads);
+      act(() => focusManager.setFocused(true));
+      await until(() => service.requestsTo(EVENTOS).length === 2);
+    } finally {
+      focusManager.setFocused(undefined);
+    }
   });
 
   test('switching between winner and holeshot odds is no move', async () => {
