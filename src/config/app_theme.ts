@@ -76,6 +76,8 @@ export const CONTRAST_PAIRS: readonly ContrastPair[] = [
   ...onDark('gold text, active tab', colors.gold),
   ...onDark('error messages, debit amounts, destructive actions', colors.red),
   ...onDark('success text, credit amounts', colors.success),
+  ...onDark('odds rose: the up arrow', colors.success, MIN_CONTRAST.nonText),
+  ...onDark('odds fell: the down arrow', colors.red, MIN_CONTRAST.nonText),
   ...onDark('outline of an unselected chip or toggle', colors.outline, MIN_CONTRAST.nonText),
   { use: 'typed text', foreground: colors.white, background: colors.input, minimum: 4.5 },
   { use: 'field label', foreground: colors.white70, background: colors.input, minimum: 4.5 },

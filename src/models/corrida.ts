@@ -8,6 +8,7 @@ import {
   isJsonObject,
   isoOrNull,
   optionalDateTime,
+  optionalInt,
   optionalObject,
   optionalString,
   requireDateTime,
@@ -75,7 +76,47 @@ export class Corrida {
     /** No list at all (null) when the service sent none. */
     readonly pilotos: Piloto[] | null,
     private readonly heldCreatedAt: HeldDateTime | null,
+    /** Laps of the race, when the service says. */
+    readonly totalVoltas: number | null = null,
   ) {}
+
+  /** The same race with another rider list (odds or positions that moved). */
+  withPilotos(pilotos: Piloto[]): Corrida {
+    return new Corrida(
+      this.id,
+      this.nome,
+      this.local,
+      this.heldDataHora,
+      this.categoria,
+      this.descricao,
+      this.status,
+      this.resultado,
+      this.corridaUnica,
+      this.baterias,
+      pilotos,
+      this.heldCreatedAt,
+      this.totalVoltas,
+    );
+  }
+
+  /** The same race in a new status, with its result once it has one. */
+  withStatus(status: string, resultado: JsonObject | null): Corrida {
+    return new Corrida(
+      this.id,
+      this.nome,
+      this.local,
+      this.heldDataHora,
+      this.categoria,
+      this.descricao,
+      status,
+      resultado ?? this.resultado,
+      this.corridaUnica,
+      this.baterias,
+      this.pilotos,
+      this.heldCreatedAt,
+      this.totalVoltas,
+    );
+  }
 
   /** When the race starts; its local fields are the fields as the service sent them. */
   get dataHora(): Date {
@@ -136,6 +177,7 @@ export class Corrida {
       baterias,
       pilotos,
       optionalDateTime(obj, 'created_at'),
+      optionalInt(obj, 'total_voltas'),
     );
   }
 

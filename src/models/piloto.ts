@@ -28,6 +28,40 @@ export class Piloto {
     readonly voltaAtual: number | null,
   ) {}
 
+  /** The same rider at other odds. */
+  withOdds(cotacao: number | null, oddHoleshot: number | null): Piloto {
+    return new Piloto(
+      this.id,
+      this.nome,
+      this.numero,
+      this.categoria,
+      this.fotoUrl,
+      this.biografia,
+      this.ativo,
+      cotacao,
+      oddHoleshot,
+      this.posicaoAtual,
+      this.voltaAtual,
+    );
+  }
+
+  /** The same rider at another place and lap of a live race. */
+  withPosicao(posicaoAtual: number | null, voltaAtual: number | null): Piloto {
+    return new Piloto(
+      this.id,
+      this.nome,
+      this.numero,
+      this.categoria,
+      this.fotoUrl,
+      this.biografia,
+      this.ativo,
+      this.cotacao,
+      this.oddHoleshot,
+      posicaoAtual,
+      voltaAtual,
+    );
+  }
+
   static fromJson(json: unknown): Piloto {
     const obj = requireObject(json, 'piloto');
     const pivot = optionalObject(obj, 'pivot');

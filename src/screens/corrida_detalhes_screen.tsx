@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,7 +8,7 @@ import { headingProps } from '../lib/a11y_props';
 import type { Corrida } from '../models/corrida';
 import type { Piloto } from '../models/piloto';
 import type { CORRIDA_DETALHES_ROUTE, RootStackParamList } from '../navigation/routes';
-import { useCorridaDetalhes } from '../state/corrida_queries';
+import { useCorridaAoVivo } from '../state/race_live';
 import { useShownQuery } from '../state/shown_query';
 import { ChoiceToggle } from '../widgets/choice_toggle';
 import { CorridaHeader } from '../widgets/corrida_header';
@@ -47,6 +47,18 @@ function keyOf(piloto: Piloto): string {
   return String(piloto.id);
 }
 
+/** A live race lists its riders by place; riders without one keep their order after the rest. */
+function byPosicao(pilotos: Piloto[]): Piloto[] {
+  return pilotos
+    .map((piloto, index) => ({ piloto, index }))
+    .sort(
+      (a, b) =>
+        (a.piloto.posicaoAtual ?? Infinity) - (b.piloto.posicaoAtual ?? Infinity) ||
+        a.index - b.index,
+    )
+    .map(({ piloto }) => piloto);
+}
+
 /** One race: its header, then its riders with live odds, or its results once finished. */
 export function CorridaDetalhesScreen() {
   const navigation = useNavigation();
@@ -54,7 +66,7 @@ export function CorridaDetalhesScreen() {
   const { corridaId } =
     useRoute<RouteProp<RootStackParamList, typeof CORRIDA_DETALHES_ROUTE>>().params;
 
-  const load = useShownQuery(useCorridaDetalhes(corridaId));
+  const load = useShownQuery(useCorridaAoVivo(corridaId).query);
   const { reload } = load;
 
   const [tipoAposta, setTipoAposta] = useState<TipoAposta>('vencedor');
@@ -76,18 +88,32 @@ export function CorridaDetalhesScreen() {
 
   const corrida = load.data?.corrida;
   const podeApostar = corrida?.status === 'aberta';
+  const totalVoltas = corrida?.totalVoltas ?? null;
+  const aoVivo = useMemo(
+    () => (corrida?.isAoVivo ? { totalVoltas } : undefined),
+    [corrida?.isAoVivo, totalVoltas],
+  );
+  const pilotos = load.data?.pilotos;
+  const shownPilotos = useMemo(
+    () => (pilotos && aoVivo ? byPosicao(pilotos) : pilotos),
+    [pilotos, aoVivo],
+  );
   const renderPiloto = useCallback(
     ({ item }: { item: Piloto }) => (
       <View style={styles.item}>
         <PilotoCard
           piloto={item}
           odds={oddsFor(item, tipoAposta)}
+          mercado={tipoAposta}
+          aoVivo={aoVivo}
           onTap={podeApostar ? showApostaBottomSheet : undefined}
         />
       </View>
     ),
-    [tipoAposta, podeApostar, showApostaBottomSheet],
+    [tipoAposta, aoVivo, podeApostar, showApostaBottomSheet],
   );
+  // the sheet follows its rider's odds as they move
+  const sheetPiloto = sheet ? pilotos?.find((p) => p.id === sheet.piloto.id) : undefined;
 
   let body: React.ReactNode;
   if (load.isLoading) {
@@ -106,7 +132,7 @@ export function CorridaDetalhesScreen() {
     body = (
       <FlatList
         testID="pilotos-lista"
-        data={load.data.pilotos}
+        data={shownPilotos}
         keyExtractor={keyOf}
         renderItem={renderPiloto}
         extraData={tipoAposta}
@@ -144,6 +170,7 @@ export function CorridaDetalhesScreen() {
           corrida={sheet.corrida}
           piloto={sheet.piloto}
           odds={sheet.odds}
+          oddsAtuais={sheetPiloto ? oddsFor(sheetPiloto, sheet.tipoAposta) : undefined}
           tipoAposta={sheet.tipoAposta}
           visible={sheetVisible}
           onClose={closeSheet}

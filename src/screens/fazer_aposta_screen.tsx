@@ -36,6 +36,8 @@ export interface FazerApostaScreenProps {
    * the service refuses them as changed and the user confirms at the new ones.
    */
   odds: number;
+  /** The rider's odds as they now stand on the race detail; a move is offered at once. */
+  oddsAtuais?: number;
   tipoAposta: TipoAposta;
   visible: boolean;
   /** Closes the sheet; after it a reply still in flight is dropped without a notice. */
@@ -47,6 +49,7 @@ export function FazerApostaScreen({
   corrida,
   piloto,
   odds,
+  oddsAtuais,
   tipoAposta,
   visible,
   onClose,
@@ -58,6 +61,16 @@ export function FazerApostaScreen({
   const [oddsEmUso, setOddsEmUso] = useState(odds);
   /** The odds the service refused as changed, while the new ones await confirmation. */
   const [oddsRecusadas, setOddsRecusadas] = useState<number | null>(null);
+  // odds that moved while the sheet is open replace those shown, with the notice of the change
+  const [oddsVistas, setOddsVistas] = useState(oddsAtuais);
+  if (oddsAtuais !== undefined && oddsAtuais !== oddsVistas) {
+    setOddsVistas(oddsAtuais);
+    if (oddsAtuais !== oddsEmUso) {
+      const antes = oddsRecusadas ?? oddsEmUso;
+      setOddsRecusadas(antes === oddsAtuais ? null : antes);
+      setOddsEmUso(oddsAtuais);
+    }
+  }
   /** The stake is more than the balance: the refusal offers a deposit. */
   const [faltaSaldo, setFaltaSaldo] = useState(false);
   const { saldo, recarregar: recarregarSaldo } = useSaldoDisponivel();

@@ -39,8 +39,11 @@ export function useCorridas(status: string | null) {
   });
 }
 
-/** One race with riders and odds, refreshed every 5 s while its odds can still move. */
-export function useCorridaDetalhes(corridaId: number) {
+/**
+ * One race with riders and odds, refreshed every 5 s while its odds can still move, unless
+ * `streaming`: the race's event stream keeps the same data current meanwhile.
+ */
+export function useCorridaDetalhes(corridaId: number, streaming = false) {
   const queryKey = corridaKeys.detail(corridaId);
   return useQuery({
     queryKey,
@@ -56,11 +59,13 @@ export function useCorridaDetalhes(corridaId: number) {
     structuralSharing: shareRecords,
     refetchInterval: (query) => {
       const data = query.state.data;
-      return data !== undefined && oddsCanChange(data.corrida) ? ODDS_REFRESH_MS : false;
+      return !streaming && data !== undefined && oddsCanChange(data.corrida)
+        ? ODDS_REFRESH_MS
+        : false;
     },
     refetchOnWindowFocus: (query) => {
       const data = query.state.data;
-      return data !== undefined && oddsCanChange(data.corrida);
+      return !streaming && data !== undefined && oddsCanChange(data.corrida);
     },
   });
 }
