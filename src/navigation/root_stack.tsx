@@ -25,6 +25,9 @@ import {
 const AlterarSenhaScreen = lazyScreen(() =>
   import('../screens/alterar_senha_screen').then((module) => module.AlterarSenhaScreen),
 );
+const JogoResponsavelScreen = lazyScreen(() =>
+  import('../screens/jogo_responsavel_screen').then((module) => module.JogoResponsavelScreen),
+);
 const ApostaDetalhesScreen = lazyScreen(() =>
   import('../screens/aposta_detalhes_screen').then((module) => module.ApostaDetalhesScreen),
 );
@@ -56,6 +59,7 @@ const LAZY_SCREENS = [
   CorridaDetalhesScreen,
   DepositoScreen,
   ForgotPasswordScreen,
+  JogoResponsavelScreen,
   RedefinirSenhaScreen,
   RegisterScreen,
   SaqueScreen,
@@ -102,6 +106,7 @@ export function RootStack() {
       <Stack.Screen name={Routes.deposito} component={DepositoScreen} />
       <Stack.Screen name={Routes.saque} component={SaqueScreen} />
       <Stack.Screen name={Routes.alterarSenha} component={AlterarSenhaScreen} />
+      <Stack.Screen name={Routes.jogoResponsavel} component={JogoResponsavelScreen} />
       <Stack.Screen name={Routes.redefinirSenha} component={RedefinirSenhaScreen} />
       <Stack.Screen name={CORRIDA_DETALHES_ROUTE} component={CorridaDetalhesScreen} />
       <Stack.Screen name={APOSTA_DETALHES_ROUTE} component={ApostaDetalhesScreen} />
