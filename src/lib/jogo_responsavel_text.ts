@@ -1,4 +1,5 @@
 import type {
+  JogoResponsavelEstado,
   Limites,
   LimiteNome,
   Restricao,
@@ -37,10 +38,6 @@ export function momentoTexto(iso: string): string {
   const d = new Date(iso);
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} às ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
-export function salaHojeTexto(disponivel: string | null): string | null {
-  return disponivel === null ? null : `Você ainda pode perder ${reais(disponivel)} hoje`;
 }
 
 export function restricaoTitulo(restricao: Restricao): string {
@@ -110,4 +107,23 @@ export function lerLimites(texto: LimitesTexto): LimitesLidos {
     else limites.tempo_diario_minutos = n;
   }
   return Object.keys(erros).length > 0 ? { ok: false, erros } : { ok: true, limites };
+}
+
+const QUANDO = { dia: 'hoje', semana: 'nesta semana', mes: 'neste mês' } as const;
+
+/**
+ * What the bet sheet and the deposit screen tell: why money cannot move now, or the room left in
+ * the tightest limited period ("Você ainda pode perder R$ 30,00 hoje"); null without any limit.
+ */
+export function salaTexto(estado: JogoResponsavelEstado): string | null {
+  if (estado.motivo_bloqueio) return estado.motivo_bloqueio;
+  let tightest: { periodo: keyof typeof QUANDO; disponivel: number } | null = null;
+  for (const periodo of ['dia', 'semana', 'mes'] as const) {
+    const disponivel = estado.perdas[periodo].disponivel;
+    if (disponivel === null) continue;
+    const n = Number(disponivel);
+    if (tightest === null || n < tightest.disponivel) tightest = { periodo, disponivel: n };
+  }
+  if (tightest === null) return null;
+  return `Você ainda pode perder ${formatMoney(tightest.disponivel)} ${QUANDO[tightest.periodo]}`;
 }
