@@ -2,7 +2,7 @@ import { debugLog, plainText, SECRET_KEYS } from '../lib/debug_log';
 import { isJsonObject } from '../models/json_fields';
 import { User } from '../models/user';
 import { ApiService, MSG_NO_CONNECTION } from './api_service';
-import type { Restricao } from './jogo_responsavel_service';
+import type { Limites, Restricao } from './jogo_responsavel_service';
 import type { ApiReply, JsonObject, ResultMap } from './result_map';
 import { errorText } from './service_errors';
 import { StorageService } from './storage_service';
@@ -282,9 +282,12 @@ export class AuthService {
     dataNascimento: string,
     password: string,
     passwordConfirmation: string,
+    /** The limits chosen and the accepted risk notice; without them the service sets defaults. */
+    jogo?: { limites: Limites; aceiteAvisoRisco: boolean },
   ): Promise<RegisterResult> {
     try {
       const reply = await this.api.post('/register', {
+        ...(jogo ? { ...jogo.limites, aceite_aviso_risco: jogo.aceiteAvisoRisco } : {}),
         nome,
         email,
         cpf,

@@ -16,8 +16,9 @@ export const jogoResponsavelKeys = {
 };
 
 /** The room left changes with every bet and with the clock: never shown from an old reply. */
-export function useJogoResponsavel() {
+export function useJogoResponsavel({ enabled = true }: { enabled?: boolean } = {}) {
   return useQuery({
+    enabled,
     queryKey: jogoResponsavelKeys.estado,
     queryFn: async () => {
       const result = await JogoResponsavelService.instance.getEstado();
