@@ -72,7 +72,10 @@ test('deposit R$ 50,00 by Pix, pay it on the service, then withdraw R$ 20,00', a
 
   // the Pix: amount typed, a real QR image and the copy-and-paste code
   await page.getByText('PIX Gerado!', { exact: true }).waitFor();
-  assert.ok(await page.getByText('R$\u00A050,00', { exact: true }).isVisible());
+  // the wallet beneath may already list the new charge with the same amount
+  assert.ok(
+    await page.getByText('R$\u00A050,00', { exact: true }).filter({ visible: true }).isVisible(),
+  );
   await page.getByText('QR Code PIX', { exact: true }).waitFor();
   const qr = page.getByTestId('pix-qr-image').locator('img');
   await qr.waitFor({ state: 'attached' });
