@@ -5,6 +5,7 @@ import type {
   Restricao,
   TempoUso,
 } from '../services/jogo_responsavel_service';
+import { formatDateTime } from './dates';
 import { formatMoney } from './money';
 
 export const LIMITE_NOMES: Record<LimiteNome, string> = {
@@ -35,9 +36,8 @@ export function duracaoTexto(segundos: number): string {
 
 /** An instant as local date and time, "15/01/2026 às 09:00". */
 export function momentoTexto(iso: string): string {
-  const d = new Date(iso);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} às ${two(d.getHours())}:${two(d.getMinutes())}`;
+  const [data, hora] = formatDateTime(new Date(iso)).split(' ');
+  return `${data} às ${hora}`;
 }
 
 export function restricaoTitulo(restricao: Restricao): string {
