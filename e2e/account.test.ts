@@ -83,6 +83,10 @@ test('register through the form, sign out, sign in with "Lembrar-me" and find th
     assert.equal(await page.getByTestId(field).getAttribute('autocomplete'), 'new-password');
   }
 
+  await page.getByText('CONTINUAR', { exact: true }).click();
+  await page.getByTestId('register-aceite').waitFor();
+  await expectNoSeriousA11yViolations(page, 'registration limits and risk notice');
+  await page.getByTestId('register-aceite').click();
   await page.getByText('CADASTRAR', { exact: true }).click();
   await waitForHomeShell(page);
   await page.getByText('Cadastro realizado com sucesso!').waitFor();

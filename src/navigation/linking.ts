@@ -47,6 +47,7 @@ export const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['conf
     [Routes.deposito]: 'deposito',
     [Routes.saque]: 'saque',
     [Routes.alterarSenha]: 'alterar-senha',
+    [Routes.jogoResponsavel]: 'jogo-responsavel',
     // the reset e-mail's link: /redefinir-senha?token=... (quivela://redefinir-senha?token=... on a phone)
     [Routes.redefinirSenha]: 'redefinir-senha',
     [CORRIDA_DETALHES_ROUTE]: {

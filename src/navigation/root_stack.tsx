@@ -25,6 +25,9 @@ import {
 const AlterarSenhaScreen = lazyScreen(() =>
   import('./off_path_screens').then((screens) => screens.AlterarSenhaScreen),
 );
+const JogoResponsavelScreen = lazyScreen(() =>
+  import('../screens/jogo_responsavel_screen').then((module) => module.JogoResponsavelScreen),
+);
 const ApostaDetalhesScreen = lazyScreen(() =>
   import('./off_path_screens').then((screens) => screens.ApostaDetalhesScreen),
 );
@@ -56,6 +59,7 @@ const LAZY_SCREENS = [
   CorridaDetalhesScreen,
   DepositoScreen,
   ForgotPasswordScreen,
+  JogoResponsavelScreen,
   RedefinirSenhaScreen,
   RegisterScreen,
   SaqueScreen,
@@ -102,6 +106,7 @@ export function RootStack() {
       <Stack.Screen name={Routes.deposito} component={DepositoScreen} />
       <Stack.Screen name={Routes.saque} component={SaqueScreen} />
       <Stack.Screen name={Routes.alterarSenha} component={AlterarSenhaScreen} />
+      <Stack.Screen name={Routes.jogoResponsavel} component={JogoResponsavelScreen} />
       <Stack.Screen name={Routes.redefinirSenha} component={RedefinirSenhaScreen} />
       <Stack.Screen name={CORRIDA_DETALHES_ROUTE} component={CorridaDetalhesScreen} />
       <Stack.Screen name={APOSTA_DETALHES_ROUTE} component={ApostaDetalhesScreen} />

@@ -18,6 +18,7 @@ export const Routes = {
   deposito: '/deposito',
   saque: '/saque',
   alterarSenha: '/alterar-senha',
+  jogoResponsavel: '/jogo-responsavel',
   /** Opened by the link of the password reset e-mail, with the link's token. */
   redefinirSenha: '/redefinir-senha',
 } as const;
@@ -53,6 +54,7 @@ export type RootStackParamList = {
   '/deposito': undefined;
   '/saque': undefined;
   '/alterar-senha': undefined;
+  '/jogo-responsavel': undefined;
   '/redefinir-senha': { token?: string } | undefined;
   /** `corrida` is the race's JSON form when the list already has it, so the detail can draw at once. */
   [CORRIDA_DETALHES_ROUTE]: { corridaId: number; corrida?: Record<string, unknown> };

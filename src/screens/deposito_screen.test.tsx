@@ -74,7 +74,7 @@ describe('the amount rules, checked on "GERAR PIX"', () => {
     renderWithProviders(<DepositoScreen />, { name: '/deposito' });
     gerarPix(amount);
     await until(() => screen.getByText('PIX Gerado!'));
-    expect(JSON.parse(server.lastRequest().body)).toEqual({ valor });
+    expect(server.bodiesTo('/mercadopago/pix')).toEqual([{ valor }]);
   });
 
   test('the message stays under the field while typing, until the next press', async () => {

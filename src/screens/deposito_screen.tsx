@@ -16,6 +16,7 @@ import { CustomButton } from '../widgets/custom_button';
 import { AppIcon, MaterialIcon } from '../widgets/icons';
 import { PixFormHero } from '../widgets/pix_form_hero';
 import { PixInfoPanel, PixInfoText } from '../widgets/pix_info_panel';
+import { SalaPerdaText } from '../widgets/sala_perda_text';
 import { TitleBar } from '../widgets/title_bar';
 import { depositoAmountMessage } from './pix_amount_rules';
 
@@ -106,6 +107,7 @@ export function DepositoScreen() {
               testID="deposito-valor"
               onSubmitEditing={() => void gerarPix()}
             />
+            <SalaPerdaText testID="deposito-sala-perda" />
             <View style={styles.gap} />
             <PixInfoPanel icon="information-outline" color={colors.success}>
               <PixInfoText>

@@ -21,6 +21,7 @@ import { CustomButton } from '../widgets/custom_button';
 import { NumberBadge } from '../widgets/number_badge';
 import { OddsBox } from '../widgets/odds_box';
 import { OddsMudaramPanel } from '../widgets/odds_mudaram_panel';
+import { SalaPerdaText } from '../widgets/sala_perda_text';
 import { lerOddsAtuais } from './odds_atuais';
 import { calcularRetorno, validarValorAposta } from './valor_aposta_rules';
 
@@ -208,6 +209,7 @@ export function FazerApostaScreen({
           Saldo disponível: {formatMoney(saldo)}
         </Text>
       ) : null}
+      <SalaPerdaText testID="aposta-sala-perda" />
       {faltaSaldo ? (
         <View style={styles.depositar}>
           <CustomButton text="DEPOSITAR" icon="plus" isOutlined onPressed={depositar} />

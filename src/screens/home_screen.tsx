@@ -5,6 +5,7 @@ import { HOME_TAB_ROUTES } from '../navigation/routes';
 import { ApostasScreen } from './apostas_screen';
 import { CarteiraScreen } from './carteira_screen';
 import { CorridasScreen } from './corridas_screen';
+import { TempoLimiteDialog } from '../widgets/tempo_limite_dialog';
 import { PerfilScreen } from './perfil_screen';
 
 /** The four tabs, in bar order; "Ver Corridas" and the like select them by index. */
@@ -15,6 +16,12 @@ export const HOME_TABS: HomeTab[] = [
   { name: HOME_TAB_ROUTES[3], label: 'Perfil', icon: 'account', component: PerfilScreen },
 ];
 
+/** The signed-in home; while it is up the app tells the service it is in use. */
 export function HomeScreen() {
-  return <HomeShell tabs={HOME_TABS} />;
+  return (
+    <>
+      <HomeShell tabs={HOME_TABS} />
+      <TempoLimiteDialog />
+    </>
+  );
 }

@@ -16,12 +16,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors, fonts } from '../config/app_theme';
 import { isDevelopmentBuild } from '../config/build_kind';
 import { headingProps } from '../lib/a11y_props';
-import { showSystemToast } from '../lib/notices';
+import { AJUDA_TEXTO, AVISO_RISCO_CURTO } from '../config/jogo_responsavel_config';
+import { restricaoTitulo } from '../lib/jogo_responsavel_text';
+import { showNotice, showSystemToast } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
 import { Routes, type RootStackNavigation } from '../navigation/routes';
 import { ApiService } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
+import type { Restricao } from '../services/jogo_responsavel_service';
 import { StorageService } from '../services/storage_service';
+import { AppDialog } from '../widgets/app_dialog';
 import { AppTextField, EMAIL_FIELD } from '../widgets/app_text_field';
 import { AppIcon } from '../widgets/icons';
 import { LoginErrorDialog, type LoginFailure } from '../widgets/login_error_dialog';
@@ -47,6 +51,9 @@ function textOrEmpty(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+export const CONFIRMAR_LIMITES_AVISO =
+  'Login realizado com sucesso! Confirme seus limites de jogo em Perfil › Jogo Responsável.';
+
 export function LoginScreen() {
   const navigation = useNavigation<RootStackNavigation>();
   const mounted = useMountedRef();
@@ -57,6 +64,7 @@ export function LoginScreen() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [rememberMe, setRememberMe] = useState(false);
   const [failure, setFailure] = useState<LoginFailure | null>(null);
+  const [restricao, setRestricao] = useState<Restricao | null>(null);
   // state updates land on the next render; the ref stops a second press in the same frame
   const busy = useRef(false);
 
@@ -92,7 +100,14 @@ export function LoginScreen() {
     setIsLoading(false);
 
     if (result.success === true) {
-      showSystemToast('Login realizado com sucesso!');
+      const jogo = result.jogo_responsavel;
+      if (jogo?.restricao) {
+        // the pause or exclusion and its end are told before anything else
+        setRestricao(jogo.restricao);
+        return;
+      }
+      if (jogo?.confirmar_limites) showNotice(CONFIRMAR_LIMITES_AVISO, { kind: 'system' });
+      else showSystemToast('Login realizado com sucesso!');
       navigation.replace(Routes.home);
       return;
     }
@@ -209,8 +224,27 @@ export function LoginScreen() {
               <Text style={styles.registerLink}>Cadastre-se</Text>
             </Pressable>
           </View>
+          <View style={styles.riskNotice} testID="login-aviso-risco">
+            <Text style={styles.riskText}>{AVISO_RISCO_CURTO}</Text>
+            <Text style={styles.riskText}>{AJUDA_TEXTO}</Text>
+          </View>
         </ScrollView>
       </SafeAreaView>
+      <AppDialog
+        visible={restricao !== null}
+        title={restricao ? restricaoTitulo(restricao) : ''}
+        message={restricao ? `${restricao.mensagem}\n\n${AJUDA_TEXTO}` : ''}
+        actions={[
+          {
+            label: 'ENTENDI',
+            onPress: () => {
+              setRestricao(null);
+              navigation.replace(Routes.home);
+            },
+          },
+        ]}
+        testID="login-restricao"
+      />
       <LoginErrorDialog
         failure={failure}
         onClose={() => setFailure(null)}
@@ -232,6 +266,8 @@ const goldGlow = Platform.select({
 });
 
 const styles = StyleSheet.create({
+  riskNotice: { marginTop: 32, gap: 8 },
+  riskText: { color: colors.white70, fontFamily: fonts.regular, fontSize: 12, textAlign: 'center' },
   fill: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   logoBox: {

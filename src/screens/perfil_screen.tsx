@@ -122,6 +122,15 @@ export function PerfilScreen() {
           />
         </PerfilSection>
 
+        <PerfilSection title="Jogo Responsável">
+          <PerfilLinkTile
+            icon="timer-sand"
+            label="Jogo Responsável"
+            onPress={() => navigation.navigate(Routes.jogoResponsavel)}
+            testID="perfil-jogo-responsavel"
+          />
+        </PerfilSection>
+
         <PerfilSection title="Sobre">
           <PerfilTile icon="information-outline" label="Versão do App" value={APP_VERSION} />
         </PerfilSection>

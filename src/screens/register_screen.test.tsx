@@ -43,7 +43,11 @@ function fill(values: Partial<Record<Field, string>>) {
   fillFields(FIELD_IDS, values);
 }
 
+/** "CONTINUAR"; when the data pass, the limits step as filled in, the notice accepted, "CADASTRAR". */
 function submit() {
+  fireEvent.press(screen.getByText('CONTINUAR'));
+  if (screen.queryByTestId('register-aceite') === null) return;
+  fireEvent.press(screen.getByTestId('register-aceite'));
   fireEvent.press(screen.getByText('CADASTRAR'));
 }
 
@@ -120,6 +124,12 @@ describe('RegisterScreen masks and request', () => {
     expect(stackRouteNames(navigation)).toEqual(['/login', '/home']);
     const [body] = service.bodiesTo('/register');
     expect(body).toEqual({
+      // the defaults of the limits step, as filled in, and the accepted notice
+      perda_diaria: '200.00',
+      perda_semanal: '700.00',
+      perda_mensal: '2000.00',
+      tempo_diario_minutos: 240,
+      aceite_aviso_risco: true,
       nome: ' ',
       email: '@',
       cpf: '12345678901',
@@ -151,6 +161,8 @@ describe('RegisterScreen masks and request', () => {
     service.hold('/register', (_req, res) => json(res, 201, { token: 'tok-novo' }));
     const { navigation } = open();
     fill(VALID);
+    fireEvent.press(screen.getByText('CONTINUAR'));
+    fireEvent.press(screen.getByTestId('register-aceite'));
     const button = screen.getByTestId('register-submit');
     fireEvent.press(button);
     fireEvent.press(button);

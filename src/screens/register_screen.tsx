@@ -20,6 +20,9 @@ import { AppTextField, EMAIL_FIELD } from '../widgets/app_text_field';
 import { CustomButton } from '../widgets/custom_button';
 import { TitleBar } from '../widgets/title_bar';
 import { validarSenhaNova } from './senha_rules';
+import { LIMITES_PADRAO, lerLimites, limitesParaTexto } from '../lib/jogo_responsavel_text';
+import type { LimiteNome } from '../services/jogo_responsavel_service';
+import { LimitesCadastroStep } from '../widgets/limites_cadastro_step';
 
 export interface RegisterForm {
   nome: string;
@@ -73,6 +76,18 @@ export function RegisterScreen() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [obscureConfirmation, setObscureConfirmation] = useState(true);
   const busy = useRef(false);
+  // personal data first, then the limits and the risk notice
+  const [step, setStep] = useState<'dados' | 'limites'>('dados');
+  const [limitesTexto, setLimitesTexto] = useState(() => limitesParaTexto(LIMITES_PADRAO));
+  const [limitesErros, setLimitesErros] = useState<Partial<Record<LimiteNome, string>>>({});
+  const [aceite, setAceite] = useState(false);
+  const [aceiteErro, setAceiteErro] = useState<string | null>(null);
+
+  const continuar = () => {
+    const found = validateRegister(form);
+    setErrors(found);
+    if (Object.keys(found).length === 0) setStep('limites');
+  };
 
   const update = <K extends keyof RegisterForm>(key: K, value: RegisterForm[K]) =>
     setForm((current) => ({ ...current, [key]: value }));
@@ -81,7 +96,11 @@ export function RegisterScreen() {
     if (busy.current) return;
     const found = validateRegister(form);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) return setStep('dados');
+    const lidos = lerLimites(limitesTexto);
+    setLimitesErros(lidos.ok ? {} : lidos.erros);
+    setAceiteErro(aceite ? null : 'Aceite o aviso de riscos para continuar');
+    if (!lidos.ok || !aceite) return;
 
     busy.current = true;
     setIsLoading(true);
@@ -93,6 +112,7 @@ export function RegisterScreen() {
       form.dataNascimento,
       form.password,
       form.passwordConfirmation,
+      { limites: lidos.limites, aceiteAvisoRisco: true },
     );
     if (!mounted.current) return;
     busy.current = false;
@@ -103,8 +123,10 @@ export function RegisterScreen() {
       navigation.replace(Routes.home);
       return;
     }
+    // the service refuses the personal data (an e-mail or CPF in use): they are shown again, kept
+    setStep('dados');
     showErrorNotice(String(result.message ?? ''));
-  }, [form, mounted, navigation]);
+  }, [aceite, form, limitesTexto, mounted, navigation]);
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -119,101 +141,130 @@ export function RegisterScreen() {
         </Text>
         <Text style={styles.subtitle}>Preencha seus dados para começar</Text>
 
-        <AppTextField
-          containerStyle={styles.firstField}
-          label="Nome Completo"
-          prefixIcon="account-outline"
-          autoCapitalize="words"
-          autoComplete="name"
-          value={form.nome}
-          onChangeText={(text) => update('nome', text)}
-          error={errors.nome}
-          testID="register-nome"
-        />
-        <AppTextField
-          containerStyle={styles.field}
-          label="E-mail"
-          {...EMAIL_FIELD}
-          value={form.email}
-          onChangeText={(text) => update('email', text)}
-          error={errors.email}
-          testID="register-email"
-        />
-        <AppTextField
-          containerStyle={styles.field}
-          label="CPF"
-          prefixIcon="card-account-details-outline"
-          keyboardType="number-pad"
-          value={form.cpf.masked}
-          onChangeText={(text) => update('cpf', applyMask(text, CPF_MASK))}
-          error={errors.cpf}
-          testID="register-cpf"
-        />
-        <AppTextField
-          containerStyle={styles.field}
-          label="Telefone"
-          prefixIcon="phone-outline"
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          value={form.telefone.masked}
-          onChangeText={(text) => update('telefone', applyMask(text, TELEFONE_MASK))}
-          error={errors.telefone}
-          testID="register-telefone"
-        />
-        <AppTextField
-          containerStyle={styles.field}
-          label="Data de Nascimento"
-          hint="DD/MM/AAAA"
-          prefixIcon="cake-variant-outline"
-          keyboardType="number-pad"
-          value={form.dataNascimento}
-          onChangeText={(text) =>
-            update('dataNascimento', applyMask(text, DATA_NASCIMENTO_MASK).masked)
-          }
-          error={errors.dataNascimento}
-          testID="register-data-nascimento"
-        />
-        <AppTextField
-          containerStyle={styles.field}
-          label="Senha"
-          prefixIcon="lock"
-          isPassword
-          hiddenToggleIcon="eye"
-          obscured={obscurePassword}
-          onToggleObscured={() => setObscurePassword((value) => !value)}
-          autoCapitalize="none"
-          autoCorrect={false}
-          value={form.password}
-          onChangeText={(text) => update('password', text)}
-          error={errors.password}
-          autoComplete="new-password"
-          testID="register-password"
-        />
-        <AppTextField
-          containerStyle={styles.field}
-          label="Confirmar Senha"
-          prefixIcon="lock-outline"
-          isPassword
-          hiddenToggleIcon="eye"
-          obscured={obscureConfirmation}
-          onToggleObscured={() => setObscureConfirmation((value) => !value)}
-          autoCapitalize="none"
-          autoCorrect={false}
-          value={form.passwordConfirmation}
-          onChangeText={(text) => update('passwordConfirmation', text)}
-          error={errors.passwordConfirmation}
-          autoComplete="new-password"
-          testID="register-password-confirmation"
-        />
+        {step === 'limites' ? (
+          <>
+            <LimitesCadastroStep
+              texto={limitesTexto}
+              erros={limitesErros}
+              onChange={setLimitesTexto}
+              aceite={aceite}
+              aceiteErro={aceiteErro}
+              onAceite={(value) => {
+                setAceite(value);
+                if (value) setAceiteErro(null);
+              }}
+            />
+            <View style={styles.button}>
+              <CustomButton
+                text="CADASTRAR"
+                isLoading={isLoading}
+                onPressed={() => void register()}
+                testID="register-submit"
+              />
+            </View>
+            <View style={styles.field}>
+              <CustomButton
+                text="VOLTAR AOS DADOS"
+                isOutlined
+                onPressed={() => setStep('dados')}
+                testID="register-voltar"
+              />
+            </View>
+          </>
+        ) : (
+          <>
+            <AppTextField
+              containerStyle={styles.firstField}
+              label="Nome Completo"
+              prefixIcon="account-outline"
+              autoCapitalize="words"
+              autoComplete="name"
+              value={form.nome}
+              onChangeText={(text) => update('nome', text)}
+              error={errors.nome}
+              testID="register-nome"
+            />
+            <AppTextField
+              containerStyle={styles.field}
+              label="E-mail"
+              {...EMAIL_FIELD}
+              value={form.email}
+              onChangeText={(text) => update('email', text)}
+              error={errors.email}
+              testID="register-email"
+            />
+            <AppTextField
+              containerStyle={styles.field}
+              label="CPF"
+              prefixIcon="card-account-details-outline"
+              keyboardType="number-pad"
+              value={form.cpf.masked}
+              onChangeText={(text) => update('cpf', applyMask(text, CPF_MASK))}
+              error={errors.cpf}
+              testID="register-cpf"
+            />
+            <AppTextField
+              containerStyle={styles.field}
+              label="Telefone"
+              prefixIcon="phone-outline"
+              keyboardType="phone-pad"
+              autoComplete="tel"
+              value={form.telefone.masked}
+              onChangeText={(text) => update('telefone', applyMask(text, TELEFONE_MASK))}
+              error={errors.telefone}
+              testID="register-telefone"
+            />
+            <AppTextField
+              containerStyle={styles.field}
+              label="Data de Nascimento"
+              hint="DD/MM/AAAA"
+              prefixIcon="cake-variant-outline"
+              keyboardType="number-pad"
+              value={form.dataNascimento}
+              onChangeText={(text) =>
+                update('dataNascimento', applyMask(text, DATA_NASCIMENTO_MASK).masked)
+              }
+              error={errors.dataNascimento}
+              testID="register-data-nascimento"
+            />
+            <AppTextField
+              containerStyle={styles.field}
+              label="Senha"
+              prefixIcon="lock"
+              isPassword
+              hiddenToggleIcon="eye"
+              obscured={obscurePassword}
+              onToggleObscured={() => setObscurePassword((value) => !value)}
+              autoCapitalize="none"
+              autoCorrect={false}
+              value={form.password}
+              onChangeText={(text) => update('password', text)}
+              error={errors.password}
+              autoComplete="new-password"
+              testID="register-password"
+            />
+            <AppTextField
+              containerStyle={styles.field}
+              label="Confirmar Senha"
+              prefixIcon="lock-outline"
+              isPassword
+              hiddenToggleIcon="eye"
+              obscured={obscureConfirmation}
+              onToggleObscured={() => setObscureConfirmation((value) => !value)}
+              autoCapitalize="none"
+              autoCorrect={false}
+              value={form.passwordConfirmation}
+              onChangeText={(text) => update('passwordConfirmation', text)}
+              error={errors.passwordConfirmation}
+              autoComplete="new-password"
+              testID="register-password-confirmation"
+            />
 
-        <View style={styles.button}>
-          <CustomButton
-            text="CADASTRAR"
-            isLoading={isLoading}
-            onPressed={() => void register()}
-            testID="register-submit"
-          />
-        </View>
+            <View style={styles.button}>
+              <CustomButton text="CONTINUAR" onPressed={continuar} testID="register-continuar" />
+            </View>
+          </>
+        )}
 
         <View style={styles.loginRow}>
           <Text style={styles.loginQuestion}>Já tem uma conta? </Text>

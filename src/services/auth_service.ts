@@ -2,6 +2,7 @@ import { debugLog, plainText, SECRET_KEYS } from '../lib/debug_log';
 import { isJsonObject } from '../models/json_fields';
 import { User } from '../models/user';
 import { ApiService, MSG_NO_CONNECTION } from './api_service';
+import type { Limites, Restricao } from './jogo_responsavel_service';
 import type { ApiReply, JsonObject, ResultMap } from './result_map';
 import { errorText } from './service_errors';
 import { StorageService } from './storage_service';
@@ -14,9 +15,30 @@ export type UserDataResult = ResultMap<
 
 /** login: "message" always; "user" on success; "error" and "status_code" on failure. */
 export type LoginResult = ResultMap<
-  { message: string; user: User },
+  {
+    message: string;
+    user: User;
+    /** A pause or self-exclusion in force and what the user must confirm; null if not sent. */
+    jogo_responsavel: JogoNoLogin | null;
+  },
   { error?: unknown; status_code?: number | null }
 >;
+
+/** What the sign-in reply tells of responsible gambling. */
+export interface JogoNoLogin {
+  restricao: Restricao | null;
+  confirmar_limites: boolean;
+  aviso_risco_aceito: boolean;
+}
+
+function jogoNoLogin(value: unknown): JogoNoLogin | null {
+  if (!isJsonObject(value)) return null;
+  return {
+    restricao: isJsonObject(value.restricao) ? (value.restricao as unknown as Restricao) : null,
+    confirmar_limites: value.confirmar_limites === true,
+    aviso_risco_aceito: value.aviso_risco_aceito === true,
+  };
+}
 
 /** register: "message" always; "user" (or null when it could not be fetched) on success. */
 export type RegisterResult = ResultMap<{ message: string; user: User | null }>;
@@ -189,6 +211,7 @@ export class AuthService {
         throw new TypeError('a resposta do login não tem "token" em texto');
       await this.storage.saveToken(token);
       await this.storage.saveRememberMe(rememberMe);
+      const jogo = jogoNoLogin(reply.jogo_responsavel);
       if (rememberMe) await this.storage.saveUserEmail(email);
 
       if (reply.user !== undefined && reply.user !== null) {
@@ -199,11 +222,21 @@ export class AuthService {
           await this.storage.saveUserId(user.id);
           await this.storage.saveUserName(user.nome);
           await this.storage.saveUserEmail(user.email);
-          return { success: true, message: 'Login realizado com sucesso!', user };
+          return {
+            success: true,
+            message: 'Login realizado com sucesso!',
+            user,
+            jogo_responsavel: jogo,
+          };
         } catch (parseError) {
           const fetched = await this.getUserData();
           if (fetched.success) {
-            return { success: true, message: 'Login realizado com sucesso!', user: fetched.user };
+            return {
+              success: true,
+              message: 'Login realizado com sucesso!',
+              user: fetched.user,
+              jogo_responsavel: jogo,
+            };
           }
           return {
             success: false,
@@ -217,7 +250,12 @@ export class AuthService {
       }
       const fetched = await this.getUserData();
       if (fetched.success) {
-        return { success: true, message: 'Login realizado com sucesso!', user: fetched.user };
+        return {
+          success: true,
+          message: 'Login realizado com sucesso!',
+          user: fetched.user,
+          jogo_responsavel: jogo,
+        };
       }
       return {
         success: false,
@@ -244,9 +282,12 @@ export class AuthService {
     dataNascimento: string,
     password: string,
     passwordConfirmation: string,
+    /** The limits chosen and the accepted risk notice; without them the service sets defaults. */
+    jogo?: { limites: Limites; aceiteAvisoRisco: boolean },
   ): Promise<RegisterResult> {
     try {
       const reply = await this.api.post('/register', {
+        ...(jogo ? { ...jogo.limites, aceite_aviso_risco: jogo.aceiteAvisoRisco } : {}),
         nome,
         email,
         cpf,

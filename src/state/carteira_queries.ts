@@ -4,6 +4,7 @@ import { debugLog, plainText } from '../lib/debug_log';
 import type { Transacao } from '../models/transacao';
 import { AuthService } from '../services/auth_service';
 import { TransacaoService } from '../services/transacao_service';
+import { jogoResponsavelKeys } from './jogo_responsavel_queries';
 import { LoadFailure } from './query_client';
 import { shareRecords } from './share_records';
 import { userKeys } from './user_queries';
@@ -48,11 +49,15 @@ export function useCarteira() {
   });
 }
 
-/** After a money move: the balance and history shown anywhere are fetched again at once. */
+/**
+ * After a money move: the balance and history shown anywhere are fetched again at once, and so is
+ * the room left under the loss limits, which bets and their refunds change.
+ */
 export function refreshSaldo(client: QueryClient): Promise<void> {
   return Promise.all([
     client.invalidateQueries({ queryKey: carteiraKeys.all }),
     client.invalidateQueries({ queryKey: userKeys.all }),
+    client.invalidateQueries({ queryKey: jogoResponsavelKeys.all }),
   ]).then(() => undefined);
 }
 

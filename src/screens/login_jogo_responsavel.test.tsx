@@ -1,0 +1,49 @@
+/** Sign-in under a pause and with limits to confirm, against the betting service of this repository. */
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { Routes } from '../navigation/routes';
+import { AuthService } from '../services/auth_service';
+import { JogoResponsavelService } from '../services/jogo_responsavel_service';
+import { currentRoute, renderWithProviders } from '../test_utils/render';
+import { CONFIRMAR_LIMITES_AVISO, LoginScreen } from './login_screen';
+import { referenceServiceForFile } from './testing/reference_service';
+
+const service = referenceServiceForFile();
+
+function signInThroughForm(email: string) {
+  const view = renderWithProviders(<LoginScreen />, { name: Routes.login });
+  fireEvent.changeText(screen.getByTestId('login-email'), email);
+  fireEvent.changeText(screen.getByTestId('login-password'), 'segredo1');
+  fireEvent.press(screen.getByTestId('login-submit'));
+  return view;
+}
+
+test('the sign-in screen carries the short risk notice and where to get help', () => {
+  renderWithProviders(<LoginScreen />, { name: Routes.login });
+  const notice = screen.getByTestId('login-aviso-risco');
+  expect(within(notice).getByText(/Apostas envolvem risco/)).toBeTruthy();
+  expect(within(notice).getByText(/Ligue 188/)).toBeTruthy();
+});
+
+test('during a pause the sign-in tells it and its end before the home shell', async () => {
+  service.user('pausado@exemplo.com.br', 'segredo1');
+  await AuthService.instance.login('pausado@exemplo.com.br', 'segredo1', false);
+  expect((await JogoResponsavelService.instance.iniciarPausa('30d')).success).toBe(true);
+  await AuthService.instance.logout();
+
+  const { navigation } = signInThroughForm('pausado@exemplo.com.br');
+  const dialog = await screen.findByTestId('login-restricao');
+  expect(within(dialog).getByText(/^Pausa até 14\/02\/2026 às/)).toBeTruthy();
+  expect(within(dialog).getByText(/o saque continua disponível/)).toBeTruthy();
+  expect(currentRoute(navigation)?.name).toBe(Routes.login);
+  fireEvent.press(within(dialog).getByText('ENTENDI'));
+  await waitFor(() => expect(currentRoute(navigation)?.name).toBe(Routes.home));
+});
+
+test('an account on the default limits is asked to confirm them at sign-in', async () => {
+  service.user('padrao@exemplo.com.br', 'segredo1');
+  const { navigation } = signInThroughForm('padrao@exemplo.com.br');
+  expect(await screen.findByText(CONFIRMAR_LIMITES_AVISO)).toBeTruthy();
+  await waitFor(() => expect(currentRoute(navigation)?.name).toBe(Routes.home));
+});
