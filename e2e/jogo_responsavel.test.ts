@@ -129,3 +129,31 @@ test('a 24-hour pause from the profile refuses a bet and a deposit; the withdraw
   await page.getByText('Saque solicitado com sucesso!', { exact: true }).waitFor();
   await page.context().close();
 });
+
+test('an account without chosen limits is asked at sign-in to confirm the defaults', async () => {
+  const email = `padrao${Date.now()}${process.pid}@exemplo.com.br`;
+  const registered = await api('POST', '/register', {
+    nome: 'Piloto Padrão',
+    email,
+    cpf: randomCpf(),
+    telefone: '11987654321',
+    data_nascimento: '15/03/1990',
+    password: PASSWORD,
+    password_confirmation: PASSWORD,
+  });
+  assert.equal(registered.status, 201, JSON.stringify(registered.json));
+  const page = await newPhonePage(browser());
+  await page.goto(webUrl('/'));
+  await waitForSignIn(page);
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+  const dialog = page.getByRole('dialog', { name: 'Confirme seus limites de jogo' });
+  await dialog.waitFor();
+  await expectNoSeriousA11yViolations(page, 'sign-in asking to confirm the limits');
+  await dialog.getByRole('button', { name: 'CONFIRMAR' }).click();
+  await page.getByRole('tab', { name: /Corridas/ }).waitFor();
+  const login = await api('POST', '/login', { email, password: PASSWORD });
+  assert.equal(login.json.jogo_responsavel.confirmar_limites, false);
+  await page.close();
+});

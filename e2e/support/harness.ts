@@ -126,6 +126,12 @@ export async function createUser(overrides: Record<string, string> = {}): Promis
     data_nascimento: '15/03/1990',
     password,
     password_confirmation: password,
+    // chosen at registration, as the app's form does, so sign-in does not ask to confirm them
+    perda_diaria: 200,
+    perda_semanal: 700,
+    perda_mensal: 2000,
+    tempo_diario_minutos: 240,
+    aceite_aviso_risco: true,
     ...overrides,
   };
   const reply = await api('POST', '/register', body);

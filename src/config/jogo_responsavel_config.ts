@@ -1,8 +1,9 @@
 /**
- * The federal government's site for betting, where the central self-exclusion platform is
- * reached. Kept at the site's root: a deeper path would break whenever the government moves it.
+ * The federal government's central self-exclusion platform (Plataforma Centralizada de
+ * Autoexclusão of the Finance Ministry's betting secretariat): one request there blocks the CPF
+ * at every licensed operator. The short address is the one the government publishes.
  */
-export const AUTOEXCLUSAO_CENTRAL_URL = 'https://www.gov.br/';
+export const AUTOEXCLUSAO_CENTRAL_URL = 'https://www.gov.br/autoexclusaoapostas';
 
 /** Where to get help, told with every risk notice. */
 export const AJUDA_TEXTO =

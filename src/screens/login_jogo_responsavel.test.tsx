@@ -6,7 +6,7 @@ import { Routes } from '../navigation/routes';
 import { AuthService } from '../services/auth_service';
 import { JogoResponsavelService } from '../services/jogo_responsavel_service';
 import { currentRoute, renderWithProviders } from '../test_utils/render';
-import { CONFIRMAR_LIMITES_AVISO, LoginScreen } from './login_screen';
+import { CONFIRMAR_LIMITES_TITULO, LoginScreen } from './login_screen';
 import { referenceServiceForFile } from './testing/reference_service';
 
 const service = referenceServiceForFile();
@@ -41,9 +41,24 @@ test('during a pause the sign-in tells it and its end before the home shell', as
   await waitFor(() => expect(currentRoute(navigation)?.name).toBe(Routes.home));
 });
 
-test('an account on the default limits is asked to confirm them at sign-in', async () => {
+test('an account on the default limits is asked to confirm them at sign-in, and confirming clears it', async () => {
   service.user('padrao@exemplo.com.br', 'segredo1');
   const { navigation } = signInThroughForm('padrao@exemplo.com.br');
-  expect(await screen.findByText(CONFIRMAR_LIMITES_AVISO)).toBeTruthy();
+  const dialog = await screen.findByTestId('login-confirmar-limites');
+  expect(within(dialog).getByText(CONFIRMAR_LIMITES_TITULO)).toBeTruthy();
+  expect(currentRoute(navigation)?.name).toBe(Routes.login);
+  fireEvent.press(within(dialog).getByText('CONFIRMAR'));
   await waitFor(() => expect(currentRoute(navigation)?.name).toBe(Routes.home));
+  const estado = await JogoResponsavelService.instance.getEstado();
+  expect(estado.success && estado.estado.confirmar_limites).toBe(false);
+});
+
+test('"REVISAR" opens the limits over the home shell, still to be confirmed', async () => {
+  service.user('revisa@exemplo.com.br', 'segredo1');
+  const { navigation } = signInThroughForm('revisa@exemplo.com.br');
+  const dialog = await screen.findByTestId('login-confirmar-limites');
+  fireEvent.press(within(dialog).getByText('REVISAR'));
+  await waitFor(() => expect(currentRoute(navigation)?.name).toBe(Routes.jogoResponsavel));
+  const estado = await JogoResponsavelService.instance.getEstado();
+  expect(estado.success && estado.estado.confirmar_limites).toBe(true);
 });

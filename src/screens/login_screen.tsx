@@ -18,13 +18,14 @@ import { isDevelopmentBuild } from '../config/build_kind';
 import { headingProps } from '../lib/a11y_props';
 import { AJUDA_TEXTO, AVISO_RISCO_CURTO } from '../config/jogo_responsavel_config';
 import { restricaoTitulo } from '../lib/jogo_responsavel_text';
-import { showNotice, showSystemToast } from '../lib/notices';
+import { showErrorNotice, showSystemToast } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
 import { Routes, type RootStackNavigation } from '../navigation/routes';
 import { ApiService } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
 import type { Restricao } from '../services/jogo_responsavel_service';
 import { StorageService } from '../services/storage_service';
+import { useConfirmarLimites } from '../state/jogo_responsavel_queries';
 import { AppDialog } from '../widgets/app_dialog';
 import { AppTextField, EMAIL_FIELD } from '../widgets/app_text_field';
 import { AppIcon } from '../widgets/icons';
@@ -51,8 +52,9 @@ function textOrEmpty(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-export const CONFIRMAR_LIMITES_AVISO =
-  'Login realizado com sucesso! Confirme seus limites de jogo em Perfil › Jogo Responsável.';
+export const CONFIRMAR_LIMITES_TITULO = 'Confirme seus limites de jogo';
+export const CONFIRMAR_LIMITES_TEXTO =
+  'Sua conta está com os limites de perda e de tempo definidos por padrão. Confirme-os agora ou revise-os em Jogo Responsável.';
 
 export function LoginScreen() {
   const navigation = useNavigation<RootStackNavigation>();
@@ -65,6 +67,23 @@ export function LoginScreen() {
   const [rememberMe, setRememberMe] = useState(false);
   const [failure, setFailure] = useState<LoginFailure | null>(null);
   const [restricao, setRestricao] = useState<Restricao | null>(null);
+  const [confirmarLimites, setConfirmarLimites] = useState(false);
+  const { mutateAsync: confirmar, isPending: confirmando } = useConfirmarLimites();
+
+  const confirmarEEntrar = useCallback(async () => {
+    const result = await confirmar();
+    if (!mounted.current) return;
+    setConfirmarLimites(false);
+    if (result.success) showSystemToast(result.message);
+    else showErrorNotice(result.message);
+    navigation.replace(Routes.home);
+  }, [confirmar, mounted, navigation]);
+
+  const revisarLimites = useCallback(() => {
+    setConfirmarLimites(false);
+    navigation.replace(Routes.home);
+    navigation.navigate(Routes.jogoResponsavel);
+  }, [navigation]);
   // state updates land on the next render; the ref stops a second press in the same frame
   const busy = useRef(false);
 
@@ -106,8 +125,12 @@ export function LoginScreen() {
         setRestricao(jogo.restricao);
         return;
       }
-      if (jogo?.confirmar_limites) showNotice(CONFIRMAR_LIMITES_AVISO, { kind: 'system' });
-      else showSystemToast('Login realizado com sucesso!');
+      if (jogo?.confirmar_limites) {
+        // asked before the home shell; the answer does not hold the user back
+        setConfirmarLimites(true);
+        return;
+      }
+      showSystemToast('Login realizado com sucesso!');
       navigation.replace(Routes.home);
       return;
     }
@@ -244,6 +267,19 @@ export function LoginScreen() {
           },
         ]}
         testID="login-restricao"
+      />
+      <AppDialog
+        visible={confirmarLimites}
+        title={CONFIRMAR_LIMITES_TITULO}
+        message={CONFIRMAR_LIMITES_TEXTO}
+        actions={[
+          { label: 'REVISAR', onPress: revisarLimites },
+          {
+            label: confirmando ? 'CONFIRMANDO…' : 'CONFIRMAR',
+            onPress: () => void confirmarEEntrar(),
+          },
+        ]}
+        testID="login-confirmar-limites"
       />
       <LoginErrorDialog
         failure={failure}
