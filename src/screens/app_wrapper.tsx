@@ -7,7 +7,7 @@ import type { LazyScreen } from '../navigation/lazy_screen';
 import { HomeScreen } from '../navigation/signed_in_screens';
 import { AuthService, type SessionCheck } from '../services/auth_service';
 import { StorageService } from '../services/storage_service';
-import { SemConexaoView } from '../widgets/sem_conexao_view';
+import { LoadErrorView } from '../widgets/load_error_view';
 import { LoginScreen } from './login_screen';
 
 export interface AppWrapperProps {
@@ -64,13 +64,19 @@ export function AppWrapper({ signedIn = HomeScreen, signedOut = LoginScreen }: A
     );
   }
   if (session.state === 'unreachable') {
-    return <SemConexaoView message={session.message} onRetry={retry} />;
+    // not a sign-out: the session is kept and asked about again
+    return (
+      <View style={styles.page} testID="sem-conexao">
+        <LoadErrorView title="Sem conexão" message={session.message} onRetry={retry} />
+      </View>
+    );
   }
   const Shown = session.state === 'signed_in' ? signedIn : signedOut;
   return <Shown />;
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
   checking: {
     flex: 1,
     backgroundColor: colors.background,

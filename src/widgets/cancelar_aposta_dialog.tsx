@@ -9,11 +9,6 @@ import { AppIcon } from './icons';
 
 const ORANGE = '#FF9800';
 
-/** What the user gets back when cancelling: half the stake, worked out here. */
-export function valorDevolvido(valor: number): number {
-  return valor * 0.5;
-}
-
 interface CancelarApostaDialogProps {
   /** The bet asked about; kept after the answer so the dialog fades out with its amounts. */
   aposta: Aposta | null;
@@ -49,7 +44,7 @@ export function CancelarApostaDialog({ aposta, visible, onAnswer }: CancelarApos
         <View style={[styles.row, styles.rowGap]}>
           <Text style={styles.devolvido}>Será devolvido (50%):</Text>
           <Text style={styles.devolvido} testID="dialog-valor-devolvido">
-            {formatMoney(valorDevolvido(valor))}
+            {formatMoney(aposta?.valorDevolvido ?? 0)}
           </Text>
         </View>
       </View>
