@@ -13,6 +13,7 @@ import type { Corrida } from '../models/corrida';
 import type { Piloto } from '../models/piloto';
 import { Routes, type RootStackNavigation } from '../navigation/routes';
 import { useCriarAposta } from '../state/aposta_queries';
+import { useLerOddsAtuais } from '../state/corrida_queries';
 import { useSaldoDisponivel } from '../state/user_queries';
 import { AmountField } from '../widgets/amount_field';
 import { BottomSheet } from '../widgets/bottom_sheet';
@@ -22,7 +23,6 @@ import { NumberBadge } from '../widgets/number_badge';
 import { OddsBox } from '../widgets/odds_box';
 import { OddsMudaramPanel } from '../widgets/odds_mudaram_panel';
 import { SalaPerdaText } from '../widgets/sala_perda_text';
-import { lerOddsAtuais } from './odds_atuais';
 import { calcularRetorno, validarValorAposta } from './valor_aposta_rules';
 
 export type TipoAposta = 'vencedor' | 'holeshot';
@@ -79,6 +79,7 @@ export function FazerApostaScreen({
   const mounted = useMountedRef();
   const valorField = useRef<TextInput>(null);
   const { mutateAsync: criarAposta } = useCriarAposta();
+  const lerOddsAtuais = useLerOddsAtuais();
   const shown = useRef(visible);
   useLayoutEffect(() => {
     shown.current = visible;
@@ -158,6 +159,7 @@ export function FazerApostaScreen({
     mounted,
     onClose,
     recarregarSaldo,
+    lerOddsAtuais,
   ]);
 
   return (

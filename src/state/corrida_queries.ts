@@ -1,4 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
+import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import type { Corrida } from '../models/corrida';
 import type { Piloto } from '../models/piloto';
@@ -39,15 +40,12 @@ export function useCorridas(status: string | null) {
   });
 }
 
-/**
- * One race with riders and odds, refreshed every 5 s while its odds can still move, unless
- * `streaming`: the race's event stream keeps the same data current meanwhile.
- */
-export function useCorridaDetalhes(corridaId: number, streaming = false) {
+/** The race detail's key and load: its hook and a one-off fresh read share them. */
+function corridaDetalhesQuery(corridaId: number) {
   const queryKey = corridaKeys.detail(corridaId);
-  return useQuery({
+  return {
     queryKey,
-    queryFn: async ({ client }): Promise<CorridaDetalhes> => {
+    queryFn: async ({ client }: { client: QueryClient }): Promise<CorridaDetalhes> => {
       const result = await CorridaService.instance.getCorridaDetalhes(corridaId);
       if (!result.success) throw new LoadFailure(result.message);
       const { corrida } = result;
@@ -57,6 +55,16 @@ export function useCorridaDetalhes(corridaId: number, streaming = false) {
       return { corrida, pilotos };
     },
     structuralSharing: shareRecords,
+  };
+}
+
+/**
+ * One race with riders and odds, refreshed every 5 s while its odds can still move, unless
+ * `streaming`: the race's event stream keeps the same data current meanwhile.
+ */
+export function useCorridaDetalhes(corridaId: number, streaming = false) {
+  return useQuery({
+    ...corridaDetalhesQuery(corridaId),
     refetchInterval: (query) => {
       const data = query.state.data;
       return !streaming && data !== undefined && oddsCanChange(data.corrida)
@@ -68,4 +76,36 @@ export function useCorridaDetalhes(corridaId: number, streaming = false) {
       return !streaming && data !== undefined && oddsCanChange(data.corrida);
     },
   });
+}
+
+/**
+ * Reads a race afresh (into its cached detail, so a race screen behind shows it too) and gives
+ * the odds it now offers a rider for a bet type; null when they cannot be read or the race no
+ * longer takes bets. A rider without holeshot odds is offered at his winner odds, as the race
+ * detail shows him.
+ */
+export function useLerOddsAtuais() {
+  const client = useQueryClient();
+  return useCallback(
+    async (
+      corridaId: number,
+      pilotoId: number,
+      tipoAposta: 'vencedor' | 'holeshot',
+    ): Promise<number | null> => {
+      let corrida: Corrida;
+      try {
+        ({ corrida } = await client.fetchQuery({
+          ...corridaDetalhesQuery(corridaId),
+          staleTime: 0,
+        }));
+      } catch {
+        return null;
+      }
+      if (!corrida.isAberta) return null;
+      const piloto = corrida.pilotos?.find((p) => p.id === pilotoId);
+      if (!piloto) return null;
+      return tipoAposta === 'holeshot' ? (piloto.oddHoleshot ?? piloto.cotacao) : piloto.cotacao;
+    },
+    [client],
+  );
 }
