@@ -1,17 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, fonts } from '../config/app_theme';
-import { headingProps } from '../lib/a11y_props';
+import { colors } from '../config/app_theme';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
 import { useAlterarSenha } from '../state/user_queries';
 import { AppTextField } from '../widgets/app_text_field';
 import { CustomButton } from '../widgets/custom_button';
-import { AppIcon } from '../widgets/icons';
 import { NewPasswordFields } from '../widgets/new_password_fields';
+import { PasswordScreenHeading } from '../widgets/password_screen_heading';
 import { TitleBar } from '../widgets/title_bar';
 
 export interface AlterarSenhaForm {
@@ -88,11 +87,10 @@ export function AlterarSenhaScreen() {
         keyboardShouldPersistTaps="handled"
         testID="alterar-senha-screen"
       >
-        <AppIcon name="lock-reset" size={80} color={colors.gold} style={styles.icon} />
-        <Text style={styles.title} {...headingProps(2)}>
-          Alterar Senha
-        </Text>
-        <Text style={styles.subtitle}>Digite sua senha atual e a nova senha</Text>
+        <PasswordScreenHeading
+          title="Alterar Senha"
+          subtitle="Digite sua senha atual e a nova senha"
+        />
 
         <AppTextField
           containerStyle={styles.firstField}
@@ -139,21 +137,6 @@ export function AlterarSenhaScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 24 },
-  icon: { alignSelf: 'center' },
-  title: {
-    marginTop: 16,
-    color: colors.white,
-    fontFamily: fonts.bold,
-    fontSize: 24,
-    textAlign: 'center',
-  },
-  subtitle: {
-    marginTop: 8,
-    color: colors.white70,
-    fontFamily: fonts.regular,
-    fontSize: 14,
-    textAlign: 'center',
-  },
   firstField: { marginTop: 32 },
   button: { marginTop: 32 },
   cancelButton: { marginTop: 16 },

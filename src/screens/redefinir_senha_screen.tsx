@@ -9,8 +9,8 @@ import { useMountedRef } from '../lib/use_mounted';
 import { Routes, type RootStackNavigation, type RootStackParamList } from '../navigation/routes';
 import { AuthService } from '../services/auth_service';
 import { CustomButton } from '../widgets/custom_button';
-import { AppIcon } from '../widgets/icons';
 import { NewPasswordFields } from '../widgets/new_password_fields';
+import { PasswordScreenHeading } from '../widgets/password_screen_heading';
 import { TitleBar } from '../widgets/title_bar';
 import { validarSenhaNova, type SenhaErrors } from './senha_rules';
 
@@ -68,11 +68,16 @@ export function RedefinirSenhaScreen() {
         keyboardShouldPersistTaps="handled"
         testID="redefinir-senha-screen"
       >
-        <AppIcon name="lock-reset" size={80} color={colors.gold} style={styles.icon} />
-        <Text style={styles.title}>Redefinir Senha</Text>
+        <PasswordScreenHeading
+          title="Redefinir Senha"
+          subtitle={
+            token
+              ? 'Crie uma nova senha para a sua conta'
+              : 'Este link de redefinição está incompleto. Peça um novo link pelo e-mail.'
+          }
+        />
         {token ? (
           <>
-            <Text style={styles.subtitle}>Crie uma nova senha para a sua conta</Text>
             <View style={styles.fields}>
               <NewPasswordFields
                 novaSenha={password}
@@ -100,9 +105,6 @@ export function RedefinirSenhaScreen() {
           </>
         ) : (
           <>
-            <Text style={styles.subtitle}>
-              Este link de redefinição está incompleto. Peça um novo link pelo e-mail.
-            </Text>
             <View style={styles.button}>
               <CustomButton text="SOLICITAR NOVO LINK" onPressed={askNewLink} />
             </View>
@@ -126,21 +128,6 @@ export function RedefinirSenhaScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 24 },
-  icon: { alignSelf: 'center' },
-  title: {
-    marginTop: 16,
-    color: colors.white,
-    fontFamily: fonts.bold,
-    fontSize: 24,
-    textAlign: 'center',
-  },
-  subtitle: {
-    marginTop: 8,
-    color: colors.white70,
-    fontFamily: fonts.regular,
-    fontSize: 14,
-    textAlign: 'center',
-  },
   fields: { marginTop: 16 },
   button: { marginTop: 32 },
   link: { marginTop: 24, alignSelf: 'center' },
