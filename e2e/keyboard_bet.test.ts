@@ -125,10 +125,10 @@ test('with the keyboard alone: bet on the holeshot, hearing the odds, then cance
   await page.keyboard.press('Enter');
   await page.getByRole('alert').filter({ hasText: 'Aposta realizada com sucesso!' }).waitFor();
   await sheet.waitFor({ state: 'detached' });
-  // focus goes back to the rider the sheet was opened from
+  // focus goes back to the rider the sheet was opened from; the bet may have moved his odds
   await page.waitForFunction(
-    (name) => document.activeElement?.getAttribute('aria-label') === name,
-    riderName,
+    (prefix) => document.activeElement?.getAttribute('aria-label')?.startsWith(prefix) === true,
+    `${nome}, número ${numero}, odds `,
   );
 
   const mine = await api('GET', '/apostas', undefined, user.token);

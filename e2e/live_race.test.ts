@@ -21,7 +21,7 @@ before(async () => {
 });
 
 /**
- * A live demo race with at least a lap (30 s) still to go, so it does not finish under the
+ * A live demo race with at least a lap still to go, so it does not finish under the
  * journey; the demo starts a new one now and then, so this waits for one if need be.
  */
 async function liveRaceWithLapsLeft(): Promise<number> {

@@ -71,6 +71,10 @@ async function main() {
       FORGOT_PASSWORD_MAX_PER_ADDRESS: '1000',
       // open races' odds move only with bets, so a journey bets at the odds it read
       ODDS_DRIFT: '0',
+      // the live demo race lasts the whole run (six laps of 5 min) and no open race goes live
+      // under a journey, however slow the machine
+      RACE_LAP_MS: String(5 * 60 * 1000),
+      RACE_MIN_OPEN_MS: String(24 * 60 * 60 * 1000),
     },
   });
   const web = await serveStatic(OUT_DIR, WEB_PORT);

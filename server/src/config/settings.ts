@@ -199,7 +199,15 @@ export function readSettingsFromEnv(env: Readonly<Record<string, string | undefi
     logLevel: env.LOG_LEVEL || DEFAULT_SETTINGS.logLevel,
     logPretty: env.LOG_PRETTY === '1' || (env.LOG_PRETTY !== '0' && env.NODE_ENV === 'development'),
     mailFile: env.MAIL_FILE || '',
-    engine: env.ODDS_DRIFT === '0' ? { oddsStepChance: 0 } : {},
+    engine: {
+      ...(env.ODDS_DRIFT === '0' ? { oddsStepChance: 0 } : {}),
+      lapMs: intFrom(env.RACE_LAP_MS, DEFAULT_SETTINGS.engine.lapMs, 'RACE_LAP_MS'),
+      minOpenMs: intFrom(
+        env.RACE_MIN_OPEN_MS,
+        DEFAULT_SETTINGS.engine.minOpenMs,
+        'RACE_MIN_OPEN_MS',
+      ),
+    },
     pix: {
       receivingKey: env.PIX_KEY || DEFAULT_SETTINGS.pix.receivingKey,
       merchantName: env.PIX_MERCHANT_NAME || DEFAULT_SETTINGS.pix.merchantName,
