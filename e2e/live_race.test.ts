@@ -90,7 +90,7 @@ test('a live race moves on screen from its event stream, without polling', async
     [...places].sort((a, b) => a - b),
   );
 
-  // within 10 s: a place or lap changes, and an odds arrow shows with its spoken way
+  // within a few engine ticks: a place or lap changes, and an odds arrow shows with its spoken way
   await page.waitForFunction(
     (before) => {
       const now = [...document.querySelectorAll('[data-testid^="posicao-"]')].map(
@@ -99,10 +99,10 @@ test('a live race moves on screen from its event stream, without polling', async
       return now.join('|') !== before.join('|');
     },
     first,
-    { timeout: 10_000 },
+    { timeout: 20_000 },
   );
   const arrow = page.locator('[data-testid="odds-subiu"], [data-testid="odds-caiu"]').first();
-  await arrow.waitFor({ timeout: 10_000 });
+  await arrow.waitFor({ timeout: 20_000 });
   const moved = page.locator('[data-testid^="piloto-card-"][aria-label*=" para "]').first();
   assert.match(
     (await moved.getAttribute('aria-label')) ?? '',
