@@ -3,7 +3,6 @@ import {
   NavigationContainer,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
@@ -20,7 +19,6 @@ import { linking } from './navigation/linking';
 import { RootStack } from './navigation/root_stack';
 import { StorageService } from './services/storage_service';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
-import { appQueryClient, bindFocusToAppState } from './state/query_client';
 import { errorText } from './services/service_errors';
 
 export const APP_TITLE = 'Quivela Bets';
@@ -68,8 +66,8 @@ export function QuivelaBetsApp() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.page}>
         <View style={[styles.column, Platform.OS === 'web' ? styles.webColumn : null]}>
           {typefaceReady ? (
+            // the query cache comes with the signed-in screens (src/state/app_queries.tsx)
             <AppErrorBoundary>
-            <QueryClientProvider client={appQueryClient()}>
               <NavigationContainer
                 theme={navigationTheme}
                 linking={linking}
@@ -77,7 +75,6 @@ export function QuivelaBetsApp() {
               >
                 <RootStack />
               </NavigationContainer>
-            </QueryClientProvider>
             </AppErrorBoundary>
           ) : null}
           <NoticeHost />
@@ -93,7 +90,6 @@ export function main(): void {
   // Dates and numbers use the built-in Intl data: nothing to load before the first screen.
   lockPortrait();
   startStorage();
-  bindFocusToAppState();
   registerRootComponent(QuivelaBetsApp);
 }
 
