@@ -17,7 +17,9 @@ import { NoticeHost } from './lib/notices';
 import { GestureRoot } from './navigation/gesture_root';
 import { linking } from './navigation/linking';
 import { RootStack } from './navigation/root_stack';
+import { prepareHome } from './navigation/signed_in_screens';
 import { StorageService } from './services/storage_service';
+import { startSessionCheck } from './screens/app_wrapper';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { errorText } from './services/service_errors';
 
@@ -85,11 +87,24 @@ export function QuivelaBetsApp() {
   );
 }
 
+/**
+ * The session check starts before the first screen, and with a stored session so do the home's
+ * code and first list, beside it.
+ */
+function startSessionEarly(): void {
+  startSessionCheck();
+  StorageService.instance
+    .hasToken()
+    .then((hasToken) => (hasToken ? prepareHome() : undefined))
+    .catch(() => undefined);
+}
+
 /** Process entry: system UI settings, the preference store started, then the root shown. */
 export function main(): void {
   // Dates and numbers use the built-in Intl data: nothing to load before the first screen.
   lockPortrait();
   startStorage();
+  startSessionEarly();
   registerRootComponent(QuivelaBetsApp);
 }
 

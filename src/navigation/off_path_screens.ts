@@ -24,6 +24,7 @@ import { SaqueScreen as Saque } from '../screens/saque_screen';
 import { SplashScreen as Splash } from '../screens/splash_screen';
 import { withAppQueries } from '../state/app_queries';
 
+export { prefetchHome } from '../screens/home_screen';
 export { confirmarLimitesPadrao } from '../state/jogo_responsavel_queries';
 
 export const AlterarSenhaScreen = withAppQueries(AlterarSenha);
