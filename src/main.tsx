@@ -3,7 +3,6 @@ import {
   NavigationContainer,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
@@ -18,9 +17,10 @@ import { NoticeHost } from './lib/notices';
 import { GestureRoot } from './navigation/gesture_root';
 import { linking } from './navigation/linking';
 import { RootStack } from './navigation/root_stack';
+import { prepareHome } from './navigation/signed_in_screens';
 import { StorageService } from './services/storage_service';
+import { startSessionCheck } from './screens/app_wrapper';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
-import { appQueryClient, bindFocusToAppState } from './state/query_client';
 import { errorText } from './services/service_errors';
 
 export const APP_TITLE = 'Quivela Bets';
@@ -68,8 +68,8 @@ export function QuivelaBetsApp() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.page}>
         <View style={[styles.column, Platform.OS === 'web' ? styles.webColumn : null]}>
           {typefaceReady ? (
+            // the query cache comes with the signed-in screens (src/state/app_queries.tsx)
             <AppErrorBoundary>
-            <QueryClientProvider client={appQueryClient()}>
               <NavigationContainer
                 theme={navigationTheme}
                 linking={linking}
@@ -77,7 +77,6 @@ export function QuivelaBetsApp() {
               >
                 <RootStack />
               </NavigationContainer>
-            </QueryClientProvider>
             </AppErrorBoundary>
           ) : null}
           <NoticeHost />
@@ -88,12 +87,24 @@ export function QuivelaBetsApp() {
   );
 }
 
+/**
+ * The session check starts before the first screen, and with a stored session so do the home's
+ * code and first list, beside it.
+ */
+function startSessionEarly(): void {
+  startSessionCheck();
+  StorageService.instance
+    .hasToken()
+    .then((hasToken) => (hasToken ? prepareHome() : undefined))
+    .catch(() => undefined);
+}
+
 /** Process entry: system UI settings, the preference store started, then the root shown. */
 export function main(): void {
   // Dates and numbers use the built-in Intl data: nothing to load before the first screen.
   lockPortrait();
   startStorage();
-  bindFocusToAppState();
+  startSessionEarly();
   registerRootComponent(QuivelaBetsApp);
 }
 

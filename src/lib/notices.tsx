@@ -1,26 +1,69 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
+import React, { useEffect, useState, type ComponentType } from 'react';
 
-import { colors, contentColorOn, fonts } from '../config/app_theme';
+import { debugLog } from './debug_log';
 import { noticeBottomOffset } from './notice_space';
 
 export type NoticeKind = 'success' | 'error' | 'system';
 
 export const NOTICE_DURATION_MS = 4000;
 
+export interface Notice {
+  kind: NoticeKind;
+  message: string;
+  durationMs: number;
+  /** Above the tab bar or an open sheet, where there is one, as it was when the notice was asked for. */
+  bottomOffset: number;
+}
+
+/** The toast library's side (./notice_toast), which loads with the signed-in screens' code. */
+export interface NoticeToast {
+  show(notice: Notice): void;
+  Host: ComponentType;
+}
+
+let toast: NoticeToast | null = null;
+let hostsUp = 0;
+const waiting: Notice[] = [];
+const hostsWaiting = new Set<() => void>();
+
+/**
+ * The toast library and its host are off the sign-in screen's first path: they come with the
+ * signed-in screens' code (one file on the web; a file of their own would share the animation
+ * code with it, which the bundler would then move into a file the first visit downloads).
+ */
+function loadToast(): void {
+  import('../navigation/off_path_screens').catch((error: unknown) =>
+    debugLog(`⚠️ Erro ao carregar os avisos: ${String(error)}`),
+  );
+}
+
+/** Called once by ./notice_toast when its code is in. */
+export function provideNoticeToast(code: NoticeToast): void {
+  toast = code;
+  hostsWaiting.forEach((wake) => wake());
+}
+
+/** Called by a mounted toast host; shows what was asked for before. Gives its unmount. */
+export function noticeHostMounted(): () => void {
+  hostsUp += 1;
+  waiting.splice(0).forEach((notice) => toast?.show(notice));
+  return () => {
+    hostsUp -= 1;
+  };
+}
+
 export function showNotice(
   message: string,
   { kind, durationMs = NOTICE_DURATION_MS }: { kind: NoticeKind; durationMs?: number },
 ): void {
-  Toast.show({
-    type: kind,
-    text1: message,
-    position: 'bottom',
-    visibilityTime: durationMs,
-    // above the tab bar or an open sheet, where there is one; never over their buttons
-    bottomOffset: noticeBottomOffset(),
-  });
+  const notice: Notice = { kind, message, durationMs, bottomOffset: noticeBottomOffset() };
+  if (toast && hostsUp > 0) {
+    toast.show(notice);
+    return;
+  }
+  // shown as soon as a host is up; nothing asked for is dropped
+  waiting.push(notice);
+  if (!toast) loadToast();
 }
 
 export function showSuccessNotice(message: string): void {
@@ -39,32 +82,18 @@ export function showSystemToast(message: string): void {
   showNotice(message, { kind: 'system', durationMs: 1000 });
 }
 
-function Snackbar({ text, backgroundColor }: { text?: string; backgroundColor: string }) {
-  return (
-    <View style={[styles.snackbar, { backgroundColor }]} accessibilityRole="alert">
-      <Text style={[styles.text, { color: contentColorOn(backgroundColor) }]}>{text}</Text>
-    </View>
-  );
-}
-
-const config: ToastConfig = {
-  success: ({ text1 }) => <Snackbar text={text1} backgroundColor={colors.success} />,
-  error: ({ text1 }) => <Snackbar text={text1} backgroundColor={colors.red} />,
-  system: ({ text1 }) => <Snackbar text={text1} backgroundColor={colors.success} />,
-};
-
-/** Mounted once at the app root, above the navigation tree. */
+/** Mounted once at the app root, above the navigation tree; draws once the toast code is in. */
 export function NoticeHost() {
-  return <Toast config={config} position="bottom" bottomOffset={noticeBottomOffset()} />;
+  const [Host, setHost] = useState<ComponentType | null>(() => toast?.Host ?? null);
+  useEffect(() => {
+    if (Host) return;
+    const wake = () => setHost(() => toast?.Host ?? null);
+    hostsWaiting.add(wake);
+    // the code may have come in between the first render and this effect
+    if (toast) wake();
+    return () => {
+      hostsWaiting.delete(wake);
+    };
+  }, [Host]);
+  return Host ? <Host /> : null;
 }
-
-const styles = StyleSheet.create({
-  snackbar: {
-    width: '92%',
-    maxWidth: 400,
-    borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-  },
-  text: { fontFamily: fonts.medium, fontSize: 14 },
-});

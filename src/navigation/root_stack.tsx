@@ -1,4 +1,3 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 
 import { colors } from '../config/app_theme';
@@ -6,6 +5,7 @@ import { AppWrapper } from '../screens/app_wrapper';
 import { HomeRoute } from '../screens/home_route';
 import { LoginScreen } from '../screens/login_screen';
 import { lazyScreen } from './lazy_screen';
+import { createRootStackNavigator } from './root_stack_navigator';
 import {
   APOSTA_DETALHES_ROUTE,
   CORRIDA_DETALHES_ROUTE,
@@ -26,7 +26,7 @@ const AlterarSenhaScreen = lazyScreen(() =>
   import('./off_path_screens').then((screens) => screens.AlterarSenhaScreen),
 );
 const JogoResponsavelScreen = lazyScreen(() =>
-  import('../screens/jogo_responsavel_screen').then((module) => module.JogoResponsavelScreen),
+  import('./off_path_screens').then((screens) => screens.JogoResponsavelScreen),
 );
 const ApostaDetalhesScreen = lazyScreen(() =>
   import('./off_path_screens').then((screens) => screens.ApostaDetalhesScreen),
@@ -41,7 +41,7 @@ const ForgotPasswordScreen = lazyScreen(() =>
   import('./off_path_screens').then((screens) => screens.ForgotPasswordScreen),
 );
 const RedefinirSenhaScreen = lazyScreen(() =>
-  import('../screens/redefinir_senha_screen').then((module) => module.RedefinirSenhaScreen),
+  import('./off_path_screens').then((screens) => screens.RedefinirSenhaScreen),
 );
 const RegisterScreen = lazyScreen(() =>
   import('./off_path_screens').then((screens) => screens.RegisterScreen),
@@ -69,7 +69,7 @@ const LAZY_SCREENS = [
 /** How long after the first screen the other screens' code starts loading. */
 const PRELOAD_DELAY_MS = 3000;
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createRootStackNavigator<RootStackParamList>();
 
 /**
  * The app's one navigation stack. The gate is always its first entry; every screen draws

@@ -20,6 +20,18 @@ export const PerfilScreen = lazyScreen(() =>
   import('./off_path_screens').then((screens) => screens.PerfilScreen),
 );
 
+/**
+ * With a stored session, what the home needs starts at once, before the first screen is drawn:
+ * its code, and its first tab's list as soon as that code is in. Both run beside the session
+ * check; if the token turns out to be refused, the races (public) were loaded for nothing.
+ */
+export function prepareHome(): Promise<void> {
+  return HomeScreen.preload()
+    .then(() => import('./off_path_screens'))
+    .then((offPath) => offPath.prefetchHome())
+    .catch(() => undefined);
+}
+
 export const SIGNED_IN_SCREENS = [
   HomeScreen,
   CorridasScreen,

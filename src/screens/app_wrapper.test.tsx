@@ -11,6 +11,7 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootStack } from '../navigation/root_stack';
+import { startSessionCheck } from './app_wrapper';
 import { AuthService } from '../services/auth_service';
 import type { RootStackParamList } from '../navigation/routes';
 import { json, LocalServer, type Route } from '../services/testing/local_server';
@@ -110,6 +111,17 @@ describe('session gate', () => {
     expect(userRequests()[0].headers.authorization).toBe('Bearer token-vencido');
     expect(await SecureStore.getItemAsync('auth_token')).toBe('token-vencido');
     expect(stack()).toEqual(['AppWrapper']);
+    view.unmount();
+  });
+
+  test('a check started at the process start is the gate\'s first answer, not asked again', async () => {
+    await SecureStore.setItemAsync('auth_token', 'token-vencido');
+    startSessionCheck();
+    expect(userRequests()).toHaveLength(0);
+    const { view } = renderApp();
+
+    expect(await screen.findByText('BEM-VINDO')).toBeOnTheScreen();
+    expect(userRequests()).toHaveLength(1);
     view.unmount();
   });
 

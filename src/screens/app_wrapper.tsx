@@ -17,6 +17,17 @@ export interface AppWrapperProps {
   signedOut?: ComponentType;
 }
 
+let earlyCheck: Promise<SessionCheck> | null = null;
+
+/**
+ * Starts the session check at the process start, before the gate is drawn (the browser build
+ * would otherwise ask only after its first frame, and after any code that loads beside it); the
+ * gate's first check takes this answer.
+ */
+export function startSessionCheck(): void {
+  earlyCheck ??= AuthService.instance.checkSession();
+}
+
 /**
  * The session gate, always the first entry of the stack. It asks whether the stored token is
  * still accepted and then shows the home shell or the login screen in its own place: nothing
@@ -36,8 +47,9 @@ export function AppWrapper({ signedIn = HomeScreen, signedOut = LoginScreen }: A
       .hasToken()
       .then((hasToken) => (hasToken ? signedIn.preload?.() : undefined))
       .catch(() => undefined);
-    void AuthService.instance
-      .checkSession()
+    const check = earlyCheck ?? AuthService.instance.checkSession();
+    earlyCheck = null;
+    void check
       // the check never fails by contract; a stray rejection still must not leave the spinner up
       .catch((): SessionCheck => ({ state: 'signed_out' }))
       .then(async (answer) => {

@@ -10,6 +10,9 @@ export const FILTROS_CORRIDAS: readonly FilterOption[] = [
   { label: 'Finalizadas', value: 'finalizada' },
 ];
 
+/** The filter the race list opens with. */
+export const FILTRO_INICIAL: FiltroCorridas = 'aberta';
+
 /** The status the service is asked for: none for "todas". */
 export function statusParaServico(filtro: string): string | undefined {
   return filtro === 'todas' ? undefined : filtro;

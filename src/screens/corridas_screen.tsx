@@ -13,7 +13,12 @@ import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { FilterChips } from '../widgets/filter_chips';
 import { LoadedList } from '../widgets/loaded_list';
 import { TitleBar } from '../widgets/title_bar';
-import { corridasFiltradas, FILTROS_CORRIDAS, statusParaServico } from './corridas_filters';
+import {
+  corridasFiltradas,
+  FILTRO_INICIAL,
+  FILTROS_CORRIDAS,
+  statusParaServico,
+} from './corridas_filters';
 
 function keyOf(corrida: Corrida): string {
   return String(corrida.id);
@@ -23,7 +28,7 @@ function keyOf(corrida: Corrida): string {
 export function CorridasScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const [filtro, setFiltro] = useState('aberta');
+  const [filtro, setFiltro] = useState<string>(FILTRO_INICIAL);
   const load = useShownQuery(useCorridas(statusParaServico(filtro) ?? null));
   const { reload } = load;
   const loadCorridas = useCallback(() => void reload(), [reload]);

@@ -7,6 +7,9 @@ import { CarteiraScreen } from './carteira_screen';
 import { CorridasScreen } from './corridas_screen';
 import { TempoLimiteDialog } from '../widgets/tempo_limite_dialog';
 import { PerfilScreen } from './perfil_screen';
+import { appQueryClient } from '../state/query_client';
+import { prefetchCorridas } from '../state/corrida_queries';
+import { FILTRO_INICIAL, statusParaServico } from './corridas_filters';
 
 /** The four tabs, in bar order; "Ver Corridas" and the like select them by index. */
 export const HOME_TABS: HomeTab[] = [
@@ -15,6 +18,14 @@ export const HOME_TABS: HomeTab[] = [
   { name: HOME_TAB_ROUTES[2], label: 'Carteira', icon: 'wallet', component: CarteiraScreen },
   { name: HOME_TAB_ROUTES[3], label: 'Perfil', icon: 'account', component: PerfilScreen },
 ];
+
+/**
+ * The first tab's list, asked for while the session is checked and the shell is drawn, so its
+ * first cards come with the shell instead of one request after it.
+ */
+export function prefetchHome(): Promise<void> {
+  return prefetchCorridas(appQueryClient(), statusParaServico(FILTRO_INICIAL) ?? null);
+}
 
 /** The signed-in home; while it is up the app tells the service it is in use. */
 export function HomeScreen() {

@@ -15,23 +15,24 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
 import { isDevelopmentBuild } from '../config/build_kind';
+import { LOGO_DRAWN_SIZE } from '../config/logo_size';
 import { headingProps } from '../lib/a11y_props';
 import { AJUDA_TEXTO, AVISO_RISCO_CURTO } from '../config/jogo_responsavel_config';
 import { restricaoTitulo } from '../lib/jogo_responsavel_text';
 import { showErrorNotice, showSystemToast } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
 import { Routes, type RootStackNavigation } from '../navigation/routes';
-import { ApiService } from '../services/api_service';
+import { ApiService, MSG_NO_CONNECTION } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
-import type { Restricao } from '../services/jogo_responsavel_service';
+import type { AlteracaoResult, Restricao } from '../services/jogo_responsavel_service';
 import { StorageService } from '../services/storage_service';
-import { useConfirmarLimites } from '../state/jogo_responsavel_queries';
 import { AppDialog } from '../widgets/app_dialog';
 import { AppTextField, EMAIL_FIELD } from '../widgets/app_text_field';
 import { AppIcon } from '../widgets/icons';
 import { LoginErrorDialog, type LoginFailure } from '../widgets/login_error_dialog';
 
-const logo = require('../../assets/images/logo.png');
+// drawn at LOGO_DRAWN_SIZE, with its 2x and 3x files beside it
+const logo = require('../../assets/images/login_logo.webp');
 
 interface LoginErrors {
   email?: string;
@@ -68,16 +69,23 @@ export function LoginScreen() {
   const [failure, setFailure] = useState<LoginFailure | null>(null);
   const [restricao, setRestricao] = useState<Restricao | null>(null);
   const [confirmarLimites, setConfirmarLimites] = useState(false);
-  const { mutateAsync: confirmar, isPending: confirmando } = useConfirmarLimites();
+  const [confirmando, setConfirmando] = useState(false);
 
   const confirmarEEntrar = useCallback(async () => {
-    const result = await confirmar();
+    if (confirmando) return;
+    setConfirmando(true);
+    // the home shell's code, which the next screen needs anyway, carries the query cache
+    const result = await import('../navigation/off_path_screens').then(
+      (offPath) => offPath.confirmarLimitesPadrao(),
+      (): AlteracaoResult => ({ success: false, message: MSG_NO_CONNECTION }),
+    );
     if (!mounted.current) return;
+    setConfirmando(false);
     setConfirmarLimites(false);
     if (result.success) showSystemToast(result.message);
     else showErrorNotice(result.message);
     navigation.replace(Routes.home);
-  }, [confirmar, mounted, navigation]);
+  }, [confirmando, mounted, navigation]);
 
   const revisarLimites = useCallback(() => {
     setConfirmarLimites(false);
@@ -308,12 +316,12 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   logoBox: {
     alignSelf: 'center',
-    width: 150,
-    height: 150,
-    borderRadius: 75,
+    width: LOGO_DRAWN_SIZE,
+    height: LOGO_DRAWN_SIZE,
+    borderRadius: LOGO_DRAWN_SIZE / 2,
     ...goldGlow,
   },
-  logo: { width: 150, height: 150 },
+  logo: { width: LOGO_DRAWN_SIZE, height: LOGO_DRAWN_SIZE },
   title: {
     marginTop: 30,
     color: colors.white,

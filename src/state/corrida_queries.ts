@@ -28,8 +28,8 @@ export function oddsCanChange(corrida: Corrida): boolean {
 }
 
 /** The races, as the service narrows them to one status (null: all). */
-export function useCorridas(status: string | null) {
-  return useQuery({
+function corridasQuery(status: string | null) {
+  return {
     queryKey: corridaKeys.list(status),
     queryFn: async (): Promise<Corrida[]> => {
       const result = await CorridaService.instance.getCorridas(status);
@@ -37,7 +37,16 @@ export function useCorridas(status: string | null) {
       return result.corridas;
     },
     structuralSharing: shareRecords,
-  });
+  };
+}
+
+export function useCorridas(status: string | null) {
+  return useQuery(corridasQuery(status));
+}
+
+/** Starts the list's load ahead of the screen that shows it; a failure is left to that screen. */
+export function prefetchCorridas(client: QueryClient, status: string | null): Promise<void> {
+  return client.prefetchQuery(corridasQuery(status));
 }
 
 /** The race detail's key and load: its hook and a one-off fresh read share them. */

@@ -7,7 +7,7 @@ import {
   type Limites,
   type PausaDuracao,
 } from '../services/jogo_responsavel_service';
-import { LoadFailure } from './query_client';
+import { appQueryClient, LoadFailure } from './query_client';
 
 export const jogoResponsavelKeys = {
   all: ['jogo-responsavel'] as const,
@@ -48,16 +48,18 @@ export function refreshJogoResponsavel(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: jogoResponsavelKeys.all });
 }
 
+function keepAlteracao(client: QueryClient, result: AlteracaoResult): void {
+  if (!result.success) return;
+  // the reply is the state after the change: shown at once, then read again
+  client.setQueryData(jogoResponsavelKeys.estado, result.estado);
+  void refreshJogoResponsavel(client);
+}
+
 function useAlteracao<Args>(run: (args: Args) => Promise<AlteracaoResult>) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: run,
-    onSuccess: (result) => {
-      if (!result.success) return;
-      // the reply is the state after the change: shown at once, then read again
-      client.setQueryData(jogoResponsavelKeys.estado, result.estado);
-      void refreshJogoResponsavel(client);
-    },
+    onSuccess: (result) => keepAlteracao(client, result),
   });
 }
 
@@ -69,6 +71,16 @@ export function useAlterarLimites() {
 
 export function useConfirmarLimites() {
   return useAlteracao((_: void) => JogoResponsavelService.instance.confirmarLimites());
+}
+
+/**
+ * The sign-in screen's confirmation of the default limits, asked before the home shell: the
+ * screen carries no query cache of its own, so the state after the change goes into the app's.
+ */
+export async function confirmarLimitesPadrao(): Promise<AlteracaoResult> {
+  const result = await JogoResponsavelService.instance.confirmarLimites();
+  keepAlteracao(appQueryClient(), result);
+  return result;
 }
 
 export function useIniciarPausa() {

@@ -17,9 +17,12 @@ export function createQueryClient(): QueryClient {
 
 let shared: QueryClient | null = null;
 
-/** The process's one query client, created at first use. */
+/** The process's one query client, created at first use, with focus bound to the app's state. */
 export function appQueryClient(): QueryClient {
-  shared ??= createQueryClient();
+  if (!shared) {
+    shared = createQueryClient();
+    bindFocusToAppState();
+  }
   return shared;
 }
 

@@ -37,6 +37,8 @@ import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as Font from 'expo-font';
 
+// the toast code, which the app loads with the signed-in screens, is in from the start here
+import '../lib/notice_toast';
 import { NoticeHost } from '../lib/notices';
 import {
   APOSTA_DETALHES_ROUTE,

@@ -98,7 +98,9 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
         testID={inputProps.testID ? `${inputProps.testID}-box` : undefined}
       >
         {prefixIcon !== undefined ? (
-          <View style={styles.prefix}>{renderWidgetIcon(prefixIcon, 22, prefixIconColor)}</View>
+          <View style={styles.prefix}>
+            {renderWidgetIcon(prefixIcon, ICON_SIZE, prefixIconColor)}
+          </View>
         ) : null}
         <View style={styles.inputColumn}>
           {label ? <Text style={styles.label}>{label}</Text> : null}
@@ -132,11 +134,11 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
             accessibilityLabel={hidden ? 'Mostrar senha' : 'Ocultar senha'}
             onPress={toggle}
             hitSlop={8}
-            style={styles.suffix}
+            style={[styles.suffix, styles.toggle]}
           >
             <AppIcon
               name={hidden ? hiddenToggleIcon : hiddenToggleIcon === 'eye-off' ? 'eye' : 'eye-off'}
-              size={22}
+              size={ICON_SIZE}
               color={colors.white54}
             />
           </Pressable>
@@ -153,6 +155,8 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
   );
 });
 
+const ICON_SIZE = 22;
+
 const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
@@ -164,7 +168,9 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     minHeight: 56,
   },
-  prefix: { marginRight: 12 },
+  // an icon draws nothing until its font is in: its place is kept, so the typed text does not
+  // move under the user's finger when the glyph arrives
+  prefix: { marginRight: 12, minWidth: ICON_SIZE },
   inputColumn: { flex: 1, justifyContent: 'center' },
   label: { color: colors.white70, fontFamily: fonts.regular, fontSize: 12 },
   input: {
@@ -180,6 +186,7 @@ const styles = StyleSheet.create({
     }),
   },
   suffix: { marginLeft: 12 },
+  toggle: { minWidth: ICON_SIZE },
   error: {
     marginTop: 6,
     marginLeft: 12,
