@@ -109,7 +109,13 @@ async function main() {
       service = await BenchService.start(port, [BIG, SMALL]);
       log('exporting the web build and the floors');
       const appDist = join(work, 'app');
-      exportWeb({ cwd: ROOT, outDir: appDist, apiUrl: service.apiUrl, sourceMaps: true, quiet: true });
+      exportWeb({
+        cwd: ROOT,
+        outDir: appDist,
+        apiUrl: service.apiUrl,
+        sourceMaps: true,
+        quiet: true,
+      });
       const blankDist = buildBlankApp(join(work, 'blank'), true);
       const floorDist = suites.has('lists') ? buildFloorListApp(join(work, 'floor-list')) : null;
       const app = await serveStatic(appDist, BENCH_PORTS.app);
@@ -449,10 +455,10 @@ function tableRows(results: Results): TableRow[] {
       const ceiling = service.sqliteCeiling;
       rows.push({
         section,
-        metric: row.target,
-        value: `${Math.round(row.rps)} req/s (${Math.round(row.rpsMin)}-${Math.round(row.rpsMax)}; p99 ${row.p99} ms)`,
+        metric: isBet ? `${row.target}: bets acknowledged` : row.target,
+        value: `${Math.round(row.rps)} ${isBet ? 'bets' : 'req'}/s (${Math.round(row.rpsMin)}-${Math.round(row.rpsMax)}; p99 ${row.p99} ms)`,
         reference: isBet
-          ? `SQLite ${ceiling.singleRowCommitsPerSecond} commits/s`
+          ? `SQLite ${ceiling.singleRowCommitsPerSecond} commits/s; ${row.refused} refused, odds moved`
           : row === base
             ? ''
             : `empty ${Math.round(base.rps)}`,
@@ -476,14 +482,17 @@ function tableRows(results: Results): TableRow[] {
       metric: 'bets written / acknowledged',
       value: `${service.betsWritten} / ${service.betsAcknowledged}`,
       target: 'every one written',
-      // requests still in flight when the run stops are written but not counted
-      ok:
-        service.betsWritten >= service.betsAcknowledged &&
-        service.betsWritten - service.betsAcknowledged <= service.connections,
+      // in each slice; requests still in flight when a slice stops are written but not counted
+      ok: service.betSlicesAgree,
     });
   }
   for (const [name, error] of Object.entries(results.failed)) {
-    rows.push({ section: 'Suites that failed', metric: name, value: error.slice(0, 90), ok: false });
+    rows.push({
+      section: 'Suites that failed',
+      metric: name,
+      value: error.slice(0, 90),
+      ok: false,
+    });
   }
   return rows;
 }

@@ -18,6 +18,8 @@ declare module 'autocannon' {
     body?: string;
     requests?: {
       setupRequest?: (request: RawRequest, context: Record<string, unknown>) => RawRequest;
+      /** The connection's answer to the request `setupRequest` made, with the same context. */
+      onResponse?: (status: number, body: string, context: Record<string, unknown>) => void;
     }[];
   }
   interface Histogram {
@@ -33,6 +35,7 @@ declare module 'autocannon' {
     non2xx: number;
     errors: number;
     timeouts: number;
+    /** Seconds the run took. */
     duration: number;
   }
   function autocannon(options: Options): Promise<Result>;

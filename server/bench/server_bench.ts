@@ -40,8 +40,8 @@ interface ServeInfo {
   apiUrl: string;
   dbPath: string;
   raceId: number;
-  pilotoId: number;
-  cotacao: number;
+  /** The open race's riders with their winner odds when the service started. */
+  entries: { pilotoId: number; cotacao: number }[];
   tokens: string[];
   /** Token of the user with READERS[i] bets. */
   readerTokens: string[];
@@ -61,11 +61,13 @@ async function serve(dbPath: string): Promise<void> {
     dataHora: now + 3_600_000,
     now,
   });
-  const entry = setup
-    .prepare(
-      'SELECT piloto_id, cotacao_centi FROM corrida_pilotos WHERE corrida_id = ? ORDER BY ordem LIMIT 1',
-    )
-    .get(raceId) as { piloto_id: number; cotacao_centi: number };
+  const entries = (
+    setup
+      .prepare(
+        'SELECT piloto_id, cotacao_centi FROM corrida_pilotos WHERE corrida_id = ? ORDER BY ordem',
+      )
+      .all(raceId) as { piloto_id: number; cotacao_centi: number }[]
+  ).map((entry) => ({ pilotoId: entry.piloto_id, cotacao: entry.cotacao_centi / 100 }));
   // the engine has a race to move: riders and odds change at every tick
   createDemoRace(setup, random, { status: 'ao_vivo', dataHora: now, now, iniciadaEm: now });
   for (let n = 0; n < BETTORS; n += 1) {
@@ -119,8 +121,7 @@ async function serve(dbPath: string): Promise<void> {
     apiUrl,
     dbPath,
     raceId,
-    pilotoId: entry.piloto_id,
-    cotacao: entry.cotacao_centi / 100,
+    entries,
     tokens,
     readerTokens,
   };
@@ -194,17 +195,79 @@ async function measureInTurns(
   });
 }
 
-function toRow(target: string, result: Result): Row {
+interface BetSlice {
+  result: Result;
+  /** Bets the database gained over the slice, counted once its last requests had finished. */
+  written: number;
+}
+
+/**
+ * Every acknowledged bet is in the database; a request still in flight when a slice stopped may be
+ * written without autocannon counting its answer, at most one per connection.
+ */
+function sliceAgrees({ result, written }: BetSlice): boolean {
+  return result['2xx'] > 0 && written >= result['2xx'] && written - result['2xx'] <= CONNECTIONS;
+}
+
+/** Bets acknowledged (201) a second, the mean of the slices; refusals (odds moved) apart. */
+function betRow(slices: BetSlice[]): Row {
+  const perSlice = slices.map(({ result }) => result['2xx'] / result.duration);
+  const sum = (pick: (result: Result) => number) =>
+    slices.reduce((total, { result }) => total + pick(result), 0);
   return {
-    target,
-    rps: result.requests.average,
-    rpsMin: result.requests.average,
-    rpsMax: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    ok: result['2xx'],
-    refused: result.non2xx,
-    errors: result.errors + result.timeouts,
+    target: 'POST /api/apostas',
+    rps: perSlice.reduce((total, rate) => total + rate, 0) / perSlice.length,
+    rpsMin: Math.min(...perSlice),
+    rpsMax: Math.max(...perSlice),
+    p50: median(slices.map(({ result }) => result.latency.p50)),
+    p99: median(slices.map(({ result }) => result.latency.p99)),
+    ok: sum((result) => result['2xx']),
+    refused: sum((result) => result.non2xx),
+    errors: sum((result) => result.errors + result.timeouts),
+  };
+}
+
+/**
+ * Bets of R$ 5 from the signed-in bettors in turn, on the open race's riders in turn, each at the
+ * rider's odds as last seen: bets shorten the odds they back, and a bet at odds that have moved is
+ * refused with the new ones (409), which the next bet on that rider takes, as the app does.
+ */
+function bettingLoad(info: ServeInfo): Parameters<typeof autocannon>[0] {
+  const odds = info.entries.map((entry) => entry.cotacao);
+  let next = 0;
+  return {
+    url: `${info.apiUrl}/api/apostas`,
+    requests: [
+      {
+        setupRequest: (request, context) => {
+          next += 1;
+          const rider = next % info.entries.length;
+          context.rider = rider;
+          return {
+            ...request,
+            method: 'POST',
+            path: '/api/apostas',
+            headers: {
+              'content-type': 'application/json',
+              authorization: `Bearer ${info.tokens[next % info.tokens.length]}`,
+            },
+            body: JSON.stringify({
+              corrida_id: info.raceId,
+              piloto_id: info.entries[rider].pilotoId,
+              tipo_aposta: 'vencedor',
+              valor: 5,
+              cotacao: odds[rider],
+            }),
+          };
+        },
+        onResponse: (status, body, context) => {
+          if (status !== 409) return;
+          const moved = (JSON.parse(body) as { odds_atualizadas?: { cotacao?: number } })
+            .odds_atualizadas?.cotacao;
+          if (typeof moved === 'number') odds[context.rider as number] = moved;
+        },
+      },
+    ],
   };
 }
 
@@ -214,6 +277,8 @@ export interface ServerBenchResult {
   rows: Row[];
   betsWritten: number;
   betsAcknowledged: number;
+  /** In every slice, each acknowledged bet was written (and at most the requests in flight more). */
+  betSlicesAgree: boolean;
   sqliteCeiling: SqliteCeiling;
 }
 
@@ -232,7 +297,9 @@ export interface SqliteCeiling {
 function measureSqliteCeiling(dir: string, seconds = CEILING_SECONDS): SqliteCeiling {
   const db = openDatabase(path.join(dir, 'ceiling.sqlite'));
   try {
-    db.exec('CREATE TABLE ceiling (id INTEGER PRIMARY KEY, user_id INTEGER, valor INTEGER, at INTEGER)');
+    db.exec(
+      'CREATE TABLE ceiling (id INTEGER PRIMARY KEY, user_id INTEGER, valor INTEGER, at INTEGER)',
+    );
     const insert = db.prepare('INSERT INTO ceiling (user_id, valor, at) VALUES (?, ?, ?)');
     const commit = db.transaction((rows: number) => {
       for (let n = 0; n < rows; n += 1) insert.run(n, 500, Date.now());
@@ -296,50 +363,29 @@ export async function runServerBench(seconds = SECONDS): Promise<ServerBenchResu
       seconds,
     );
 
-    let next = 0;
-    const body = JSON.stringify({
-      corrida_id: info.raceId,
-      piloto_id: info.pilotoId,
-      tipo_aposta: 'vencedor',
-      valor: 5,
-      cotacao: info.cotacao,
-    });
-    const betting: Parameters<typeof autocannon>[0] = {
-      url: `${info.apiUrl}/api/apostas`,
-      requests: [
-        {
-          setupRequest: (request) => {
-            next = (next + 1) % info.tokens.length;
-            return {
-              ...request,
-              method: 'POST',
-              path: '/api/apostas',
-              headers: {
-                'content-type': 'application/json',
-                authorization: `Bearer ${info.tokens[next]}`,
-              },
-              body,
-            };
-          },
-        },
-      ],
-    };
+    const betting = bettingLoad(info);
     // the warm-up's bets are written before the count starts
     await autocannon({ connections: CONNECTIONS, duration: WARMUP_SECONDS, ...betting });
-    // let the warm-up's last requests in flight finish before counting
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    const before = countBets(info.dbPath);
-    const bets = await autocannon({ connections: CONNECTIONS, duration: seconds, ...betting });
-    const written = countBets(info.dbPath) - before;
-    rows.push(toRow('POST /api/apostas', bets));
+    const slices: BetSlice[] = [];
+    const duration = Math.max(1, seconds / ROUNDS);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      // the last requests in flight finish before each count
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const before = countBets(info.dbPath);
+      const result = await autocannon({ connections: CONNECTIONS, duration, ...betting });
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      slices.push({ result, written: countBets(info.dbPath) - before });
+    }
+    rows.push(betRow(slices));
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));
     return {
       connections: CONNECTIONS,
       seconds,
       rows,
-      betsWritten: written,
-      betsAcknowledged: bets['2xx'],
+      betsWritten: slices.reduce((sum, slice) => sum + slice.written, 0),
+      betsAcknowledged: slices.reduce((sum, slice) => sum + slice.result['2xx'], 0),
+      betSlicesAgree: slices.every(sliceAgrees),
       // with the service stopped, so the disk is SQLite's alone
       sqliteCeiling: measureSqliteCeiling(dir),
     };
@@ -358,33 +404,28 @@ async function main(): Promise<void> {
   process.stdout.write(
     `${CONNECTIONS} connections, ${SECONDS} s per target (after ${WARMUP_SECONDS} s of warm-up), service in a child process\n`,
   );
-  const {
-    rows,
-    betsWritten: written,
-    betsAcknowledged,
-    sqliteCeiling,
-  } = await runServerBench(SECONDS);
-  {
-    const base = rows[0].rps;
+  const { rows, betsWritten, betsAcknowledged, betSlicesAgree, sqliteCeiling } =
+    await runServerBench(SECONDS);
+  const base = rows[0].rps;
+  process.stdout.write(
+    `\n${'target'.padEnd(34)}${'req/s'.padStart(10)}${'min-max'.padStart(14)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'2xx'.padStart(10)}${'non-2xx'.padStart(9)}${'errors'.padStart(8)}${'vs empty'.padStart(10)}\n`,
+  );
+  for (const row of rows) {
+    const spread = `${row.rpsMin.toFixed(0)}-${row.rpsMax.toFixed(0)}`;
     process.stdout.write(
-      `\n${'target'.padEnd(34)}${'req/s'.padStart(10)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'2xx'.padStart(10)}${'non-2xx'.padStart(9)}${'errors'.padStart(8)}${'vs empty'.padStart(10)}\n`,
+      `${row.target.padEnd(34)}${row.rps.toFixed(0).padStart(10)}${spread.padStart(14)}${String(row.p50).padStart(9)}${String(row.p99).padStart(9)}${String(row.ok).padStart(10)}${String(row.refused).padStart(9)}${String(row.errors).padStart(8)}${(row.rps / base).toFixed(3).padStart(10)}\n`,
     );
-    for (const row of rows) {
-      process.stdout.write(
-        `${row.target.padEnd(34)}${row.rps.toFixed(0).padStart(10)}${String(row.p50).padStart(9)}${String(row.p99).padStart(9)}${String(row.ok).padStart(10)}${String(row.refused).padStart(9)}${String(row.errors).padStart(8)}${(row.rps / base).toFixed(3).padStart(10)}\n`,
-      );
-    }
-    // Requests still in flight when the run stops are written but not counted by autocannon.
+  }
+  process.stdout.write(
+    `\nPOST /api/apostas: bets acknowledged (201) a second; non-2xx are bets refused because the odds had moved\n` +
+      `bets written to the database: ${betsWritten} (acknowledged: ${betsAcknowledged})\n` +
+      `SQLite with the service's pragmas: ${sqliteCeiling.singleRowCommitsPerSecond} commits/s of one row, ` +
+      `${sqliteCeiling.batchedRowsPerSecond} rows/s in commits of ${sqliteCeiling.batch}\n`,
+  );
+  if (!betSlicesAgree) {
     process.stdout.write(
-      `\nbets written to the database: ${written} (2xx answers counted: ${betsAcknowledged})\n` +
-        `SQLite with the service's pragmas: ${sqliteCeiling.singleRowCommitsPerSecond} commits/s of one row, ` +
-        `${sqliteCeiling.batchedRowsPerSecond} rows/s in commits of ${sqliteCeiling.batch}\n`,
+      'WARNING: in some slice, bets written and bets acknowledged differ by more than the requests in flight\n',
     );
-    if (written < betsAcknowledged || written - betsAcknowledged > CONNECTIONS) {
-      process.stdout.write(
-        'WARNING: bets written and bets acknowledged differ by more than the requests in flight\n',
-      );
-    }
   }
 }
 

@@ -150,8 +150,9 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     },
   });
   app.decorateRequest('session', null);
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     void reply.header('x-request-id', request.id);
+    done();
   });
   registerErrorHandling(app);
   registerJsonParser(app);

@@ -60,6 +60,35 @@ describe('compressed replies', () => {
     }
   });
 
+  test('a kept list compressed before a write is not sent after it: each coding follows the data', async () => {
+    // an app of its own: the list the other cases compare with stays as it was
+    const own = await makeTestApp();
+    for (let n = 0; n < 20; n += 1) own.openRace();
+    const raceId = own.openRace().id;
+    const fetch = (accept: string) =>
+      own.app.inject({
+        method: 'GET',
+        url: '/api/corridas',
+        headers: { 'accept-encoding': accept },
+      });
+    const names = (reply: Awaited<ReturnType<typeof fetch>>) => {
+      const decode = reply.headers['content-encoding'] === 'br' ? brotliDecompressSync : gunzipSync;
+      const body = JSON.parse(decode(reply.rawPayload).toString('utf8')) as {
+        corridas: { id: number; nome: string }[];
+      };
+      return body.corridas.find((corrida) => corrida.id === raceId)?.nome;
+    };
+    const before = await Promise.all(['br', 'gzip'].map(fetch));
+    own.db.prepare('UPDATE corridas SET nome = ? WHERE id = ?').run('GP Depois', raceId);
+    for (const [index, accept] of ['br', 'gzip'].entries()) {
+      const after = await fetch(accept);
+      assert.notEqual(names(before[index]), 'GP Depois', accept);
+      assert.equal(names(after), 'GP Depois', accept);
+      assert.notEqual(after.headers.etag, before[index].headers.etag, accept);
+    }
+    await own.close();
+  });
+
   test('the coding is chosen from what the client accepts', () => {
     const table: [string | undefined, string | null][] = [
       [undefined, null],

@@ -28,9 +28,7 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | n
 }
 
 function compressed(body: Buffer, encoding: Encoding): Buffer {
-  return encoding === 'br'
-    ? brotliCompressSync(body, { params: BROTLI_PARAMS })
-    : gzipSync(body);
+  return encoding === 'br' ? brotliCompressSync(body, { params: BROTLI_PARAMS }) : gzipSync(body);
 }
 
 function varyOnEncoding(reply: FastifyReply) {
@@ -48,18 +46,20 @@ function varyOnEncoding(reply: FastifyReply) {
  */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   const keptForms = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
-  // runs before the plugin's own hook, which leaves a reply with a Content-Encoding alone
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!Buffer.isBuffer(payload) || payload.length < COMPRESS_THRESHOLD_BYTES) return payload;
+  // runs before the plugin's own hook, which leaves a reply with a Content-Encoding alone; it
+  // runs on every reply, so it takes a callback rather than making a promise each time
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!Buffer.isBuffer(payload) || payload.length < COMPRESS_THRESHOLD_BYTES)
+      return done(null, payload);
     const encoding = chooseEncoding(request.headers['accept-encoding']);
-    if (encoding === null) return payload;
+    if (encoding === null) return done(null, payload);
     let forms = keptForms.get(payload);
     if (!forms) keptForms.set(payload, (forms = {}));
     const body = (forms[encoding] ??= compressed(payload, encoding));
     varyOnEncoding(reply);
     reply.header('content-encoding', encoding);
     reply.header('content-length', body.length);
-    return body;
+    done(null, body);
   });
   await app.register(compress, {
     global: true,

@@ -51,8 +51,9 @@ export function apostaRoutes(server: FastifyInstance, deps: RouteDeps): void {
 
   app.get('/apostas', guarded, async (request, reply) => {
     const userId = sessionOf(request).user.id;
-    const tag = weakTag('apostas', userId, deps.apostas.listVersionOf(userId));
-    return sendTagged(request, reply, tag, () => deps.apostas.listBody(userId));
+    const version = deps.apostas.listVersionOf(userId);
+    const tag = weakTag('apostas', userId, version);
+    return sendTagged(request, reply, tag, () => deps.apostas.listBody(userId, version));
   });
 
   app.get(

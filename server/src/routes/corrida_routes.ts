@@ -23,15 +23,18 @@ export function corridaRoutes(server: FastifyInstance, deps: RouteDeps): void {
       }
       filter = status as CorridaStatus;
     }
-    const tag = weakTag('corridas', filter ?? 'todas', deps.corridas.listVersion());
-    return sendTagged(request, reply, tag, () => deps.corridas.listBody(filter));
+    // the version is read once: the tag and the body it names come from the same read
+    const version = deps.corridas.listVersion();
+    const tag = weakTag('corridas', filter ?? 'todas', version);
+    return sendTagged(request, reply, tag, () => deps.corridas.listBody(filter, version));
   });
 
   app.get('/corridas/:id', { schema: { params: IdParams } }, async (request, reply) => {
     const id = parseId(request.params.id, () => new ApiError(404, RACE_NOT_FOUND));
-    const tag = weakTag('corrida', id, deps.corridas.detailsVersion());
+    const version = deps.corridas.detailsVersion();
+    const tag = weakTag('corrida', id, version);
     return sendTagged(request, reply, tag, () => {
-      const body = deps.corridas.detailBody(id);
+      const body = deps.corridas.detailBody(id, version);
       if (!body) throw new ApiError(404, RACE_NOT_FOUND);
       return body;
     });

@@ -33,7 +33,7 @@ export function eventosRoutes(server: FastifyInstance, deps: RouteDeps, hub: Rac
   };
   app.get('/corridas/:id/eventos', options, async (request, reply) => {
     const id = parseId(request.params.id, () => new ApiError(404, RACE_NOT_FOUND));
-    const snapshot = deps.corridas.detailBody(id);
+    const snapshot = deps.corridas.detailBody(id, deps.corridas.detailsVersion());
     if (!snapshot) throw new ApiError(404, RACE_NOT_FOUND);
     const userId = sessionOf(request).user.id;
     const refusal = hub.refusal(userId);

@@ -26,8 +26,9 @@ export function walletRoutes(server: FastifyInstance, deps: RouteDeps): void {
   app.get('/transacoes', guarded, async (request, reply) => {
     const userId = sessionOf(request).user.id;
     deps.wallet.prepareHistory(userId);
-    const tag = weakTag('transacoes', userId, deps.wallet.historyVersionOf(userId));
-    return sendTagged(request, reply, tag, () => deps.wallet.listBody(userId));
+    const version = deps.wallet.historyVersionOf(userId);
+    const tag = weakTag('transacoes', userId, version);
+    return sendTagged(request, reply, tag, () => deps.wallet.listBody(userId, version));
   });
 
   app.post(

@@ -208,8 +208,8 @@ export class ApostasService {
    * list takes a hundred times longer than sending it, so the body is kept until the list's
    * version moves: a first load after no change is sent as it is.
    */
-  listBody(userId: number): Buffer {
-    return this.keptLists.get(userId, this.listVersionOf(userId), () =>
+  listBody(userId: number, version: number): Buffer {
+    return this.keptLists.get(userId, version, () =>
       jsonBody({ apostas: this.listOfUser.all(userId).map(joinedToJson) }),
     );
   }

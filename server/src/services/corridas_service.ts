@@ -63,11 +63,12 @@ export class CorridasService {
   }
 
   /**
-   * The reply body of the race list, `{"corridas": [...]}`, as UTF-8 JSON. It is kept until a race
-   * is written, so a list polled by every client is read and serialized once per change.
+   * The reply body of the race list, `{"corridas": [...]}`, as UTF-8 JSON, at `version` (the
+   * `listVersion` the reply is tagged with). It is kept until a race is written, so a list polled
+   * by every client is read and serialized once per change.
    */
-  listBody(status: CorridaStatus | undefined): Buffer {
-    return this.keptLists.get(status ?? '', this.listVersion(), () =>
+  listBody(status: CorridaStatus | undefined, version: number): Buffer {
+    return this.keptLists.get(status ?? '', version, () =>
       jsonBody({ corridas: this.list(status) }),
     );
   }
@@ -76,8 +77,8 @@ export class CorridasService {
    * The reply body of one race with riders and heats, `{"corrida": {...}}`, kept like the list
    * until the race, an entry, a rider or a heat is written; undefined for an unknown race.
    */
-  detailBody(id: number): Buffer | undefined {
-    return this.keptDetails.get(id, this.detailsVersion(), () => {
+  detailBody(id: number, version: number): Buffer | undefined {
+    return this.keptDetails.get(id, version, () => {
       const corrida = this.detail(id);
       return corrida ? jsonBody({ corrida }) : undefined;
     });

@@ -74,8 +74,8 @@ export class WalletService {
    * `prepareHistory`. It is kept until one of the user's transactions is written: a first load
    * after no change is sent as it is.
    */
-  listBody(userId: number): Buffer {
-    return this.keptHistories.get(userId, this.historyVersionOf(userId), () =>
+  listBody(userId: number, version: number): Buffer {
+    return this.keptHistories.get(userId, version, () =>
       jsonBody({ transacoes: this.listOfUser.all(userId).map(transacaoToJson) }),
     );
   }
