@@ -38,10 +38,10 @@ export interface MeasuredRowLayout<T> {
 }
 
 /**
- * Rows of a long list whose height depends only on their kind (a bet that can be cancelled has
- * one more button): once the first row of each kind has been measured, the list places every row
- * by arithmetic instead of measuring each one as it appears, which is most of the cost of a long
- * fling on the web. `leading` is the space above the first row (the list's top padding).
+ * Rows of a long list whose height depends only on their kind (every wallet entry keeps each
+ * text to one line): once the first row of each kind has been measured, the list places every
+ * row by arithmetic instead of measuring each one as it appears, and a fling no longer draws
+ * every row it passes. `leading` is the space above the first row (the list's top padding).
  */
 export function useMeasuredRowLayout<T>(
   items: readonly T[],

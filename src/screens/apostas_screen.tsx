@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../config/app_theme';
 import { debugLog } from '../lib/debug_log';
-import { useMeasuredRowLayout } from '../lib/measured_row_layout';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
 import type { Aposta } from '../models/aposta';
@@ -17,7 +16,7 @@ import { ApostaCard } from '../widgets/aposta_card';
 import { useCancelarApostaDialog } from '../widgets/cancelar_aposta_dialog';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { FilterChips } from '../widgets/filter_chips';
-import { LIST_TOP_PADDING, LoadedList } from '../widgets/loaded_list';
+import { LoadedList } from '../widgets/loaded_list';
 import { TitleBar } from '../widgets/title_bar';
 import { apostasFiltradas, FILTROS_APOSTAS, mensagemVazia } from './apostas_filters';
 
@@ -25,11 +24,6 @@ export { APOSTAS_REFRESH_MS } from '../state/aposta_queries';
 
 function keyOf(aposta: Aposta): string {
   return String(aposta.id);
-}
-
-/** A card's height depends only on whether it has the cancel button. */
-function cardKind(aposta: Aposta): string {
-  return aposta.isCancelavel ? 'cancelavel' : 'fechada';
 }
 
 /** The user's bets: filters by status class, a silent refresh every 10 s, cancellation. */
@@ -69,7 +63,7 @@ export function ApostasScreen() {
   );
   const onCancelar = useCallback((aposta: Aposta) => void cancelarAposta(aposta), [cancelarAposta]);
   const renderAposta = useCallback(
-    (item: Aposta) => (
+    ({ item }: { item: Aposta }) => (
       <ApostaCard
         aposta={item}
         onTap={openAposta}
@@ -81,7 +75,6 @@ export function ApostasScreen() {
 
   const verCorridas = useCallback(() => selectTab(0), [selectTab]);
   const lista = useMemo(() => apostasFiltradas(load.data ?? [], filtro), [load.data, filtro]);
-  const rows = useMeasuredRowLayout(lista, cardKind, renderAposta, LIST_TOP_PADDING);
 
   const body = (
     <LoadedList
@@ -102,8 +95,7 @@ export function ApostasScreen() {
         />
       }
       keyExtractor={keyOf}
-      renderItem={rows.renderItem}
-      getItemLayout={rows.getItemLayout}
+      renderItem={renderAposta}
     />
   );
 

@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
 import { formatDateTime } from '../lib/dates';
@@ -17,15 +17,6 @@ export interface ApostaCardProps {
   /** Without it, or for a bet that can no longer be cancelled, the card has no cancel button. */
   onCancelar?: (aposta: Aposta) => void;
 }
-
-const NAME_LINE = 24;
-
-/**
- * The race name always takes its two lines, so a card's height depends only on whether it has
- * the cancel button and the list can place cards without measuring each one. The line height
- * follows the font scale the way the text does.
- */
-const nameBox = { minHeight: 2 * NAME_LINE * PixelRatio.getFontScale() };
 
 /** One of the user's bets in the bet list. */
 function ApostaCardView({ aposta, onTap, onCancelar }: ApostaCardProps) {
@@ -55,7 +46,7 @@ function ApostaCardView({ aposta, onTap, onCancelar }: ApostaCardProps) {
         ) : undefined
       }
     >
-      <Text style={[styles.corrida, nameBox]} numberOfLines={2}>
+      <Text style={styles.corrida} numberOfLines={2}>
         {aposta.corridaNome}
       </Text>
       <IconInfoLine
@@ -97,13 +88,7 @@ export const ApostaCard = memo(ApostaCardView);
 
 const styles = StyleSheet.create({
   id: { color: colors.white54, fontFamily: fonts.regular, fontSize: 13 },
-  corrida: {
-    marginTop: 12,
-    color: colors.white,
-    fontFamily: fonts.bold,
-    fontSize: 16,
-    lineHeight: NAME_LINE,
-  },
+  corrida: { marginTop: 12, color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: 'rgba(255,255,255,0.12)',

@@ -18,13 +18,8 @@ export interface LoadedListProps<T> {
   empty: React.ReactElement;
   keyExtractor: (item: T) => string;
   renderItem: ListRenderItem<T>;
-  /** Where each row lies, for rows whose length is known without measuring them one by one. */
-  getItemLayout?: (data: unknown, index: number) => { length: number; offset: number; index: number };
   testID: string;
 }
-
-/** The space above the first card of the list. */
-export const LIST_TOP_PADDING = 16;
 
 /** A loaded list of cards: spinner, failure with retry, empty state, or the list itself. */
 export function LoadedList<T>({
@@ -37,7 +32,6 @@ export function LoadedList<T>({
   empty,
   keyExtractor,
   renderItem,
-  getItemLayout,
   testID,
 }: LoadedListProps<T>) {
   if (isLoading) return <LoadingWidget message={loadingMessage} />;
@@ -49,7 +43,6 @@ export function LoadedList<T>({
       data={items}
       keyExtractor={keyExtractor}
       renderItem={renderItem}
-      getItemLayout={getItemLayout}
       contentContainerStyle={styles.listContent}
       refreshControl={
         <GoldRefreshControl
@@ -68,5 +61,5 @@ export function LoadedList<T>({
 }
 
 const styles = StyleSheet.create({
-  listContent: { padding: LIST_TOP_PADDING },
+  listContent: { padding: 16 },
 });
