@@ -1,18 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-} from 'react-native';
+import React, { useCallback, useMemo } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
 import { headingProps } from '../lib/a11y_props';
+import { useMeasuredRowLayout } from '../lib/measured_row_layout';
 import type { Transacao } from '../models/transacao';
 import { Routes } from '../navigation/routes';
 import { CustomButton } from '../widgets/custom_button';
@@ -31,45 +24,10 @@ function keyOf(transacao: Transacao): string {
   return String(transacao.id);
 }
 
-/**
- * Every history entry has the same height (each of its texts keeps to one line), so once the
- * first one has been measured the list places the others by arithmetic instead of measuring
- * each row as it appears, which is most of the cost of a long fling on the web.
- */
-function useHistoryRowLayout() {
-  const [rowLength, setRowLength] = useState<number | null>(null);
-  const headerLength = useRef(0);
-  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
-    headerLength.current = event.nativeEvent.layout.height;
-  }, []);
-  const onFirstRowLayout = useCallback((event: LayoutChangeEvent) => {
-    const { height } = event.nativeEvent.layout;
-    if (height > 0) setRowLength(height);
-  }, []);
-  const renderItem = useCallback<ListRenderItem<Transacao>>(
-    ({ item, index }) =>
-      index === 0 ? (
-        <View onLayout={onFirstRowLayout}>
-          <TransacaoCard transacao={item} />
-        </View>
-      ) : (
-        <TransacaoCard transacao={item} />
-      ),
-    [onFirstRowLayout],
-  );
-  const getItemLayout = useMemo(
-    () =>
-      rowLength === null
-        ? undefined
-        : (_: unknown, index: number) => ({
-            length: rowLength,
-            offset: headerLength.current + rowLength * index,
-            index,
-          }),
-    [rowLength],
-  );
-  return { onHeaderLayout, renderItem, getItemLayout };
-}
+// every history entry has the same height: each of its texts keeps to one line
+const oneKind = () => 'transacao';
+const renderTransacao = (transacao: Transacao) => <TransacaoCard transacao={transacao} />;
+const NO_TRANSACOES: readonly Transacao[] = [];
 
 const EMPTY_HISTORY = (
   <EmptyStateWidget
@@ -99,7 +57,11 @@ export function CarteiraScreen() {
     />
   );
 
-  const rows = useHistoryRowLayout();
+  const rows = useMeasuredRowLayout(
+    load.data?.transacoes ?? NO_TRANSACOES,
+    oneKind,
+    renderTransacao,
+  );
   const { onHeaderLayout } = rows;
   const saldo = load.data?.saldo;
   const header = useMemo(

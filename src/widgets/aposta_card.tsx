@@ -24,7 +24,6 @@ function ApostaCardView({ aposta, onTap, onCancelar }: ApostaCardProps) {
     <ListCard
       onPress={() => onTap(aposta)}
       testID={`aposta-card-${aposta.id}`}
-      fadeTo="rgba(26,26,26,0.9)"
       pressedOpacity={0.9}
       topRow={
         <>

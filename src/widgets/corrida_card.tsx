@@ -35,7 +35,6 @@ function CorridaCardView({ corrida, onTap }: CorridaCardProps) {
         .filter((part) => part !== null && part !== '')
         .join(', ')}
       testID={`corrida-card-${corrida.id}`}
-      fadeTo="rgba(26,26,26,0.8)"
       pressedOpacity={0.85}
       topRow={
         <>

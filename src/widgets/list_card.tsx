@@ -1,17 +1,14 @@
-import React, { useMemo } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../config/app_theme';
 import { cardShadow } from './card_shadow';
-import { DiagonalGradient } from './diagonal_gradient';
 
 export interface ListCardProps {
   onPress: () => void;
   testID: string;
   /** The card's name for screen readers; without it they read the card's texts. */
   accessibilityLabel?: string;
-  /** The colour the dark gradient fades to at the bottom right. */
-  fadeTo: string;
   /** The card's opacity while pressed. */
   pressedOpacity: number;
   /** The status pill and what stands beside it, on the card's first row. */
@@ -29,32 +26,28 @@ export function ListCard({
   onPress,
   testID,
   accessibilityLabel,
-  fadeTo,
   pressedOpacity,
   topRow,
   children,
   footer,
 }: ListCardProps) {
-  const gradientColors = useMemo(() => [colors.background, fadeTo] as const, [fadeTo]);
   return (
     <View style={styles.card} testID={testID}>
-      <DiagonalGradient colors={gradientColors} style={styles.gradient}>
-        <Pressable
-          onPress={onPress}
-          accessibilityRole="button"
-          accessibilityLabel={accessibilityLabel}
-          testID={`${testID}-open`}
-          style={({ pressed }) => [
-            styles.body,
-            footer ? styles.bodyAboveFooter : null,
-            pressed && { opacity: pressedOpacity },
-          ]}
-        >
-          <View style={styles.topRow}>{topRow}</View>
-          {children}
-        </Pressable>
-        {footer ? <View style={styles.footer}>{footer}</View> : null}
-      </DiagonalGradient>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        testID={`${testID}-open`}
+        style={({ pressed }) => [
+          styles.body,
+          footer ? styles.bodyAboveFooter : null,
+          pressed && { opacity: pressedOpacity },
+        ]}
+      >
+        <View style={styles.topRow}>{topRow}</View>
+        {children}
+      </Pressable>
+      {footer ? <View style={styles.footer}>{footer}</View> : null}
     </View>
   );
 }
@@ -68,7 +61,6 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.06)',
     ...cardShadow(4),
   },
-  gradient: { borderRadius: 16 },
   body: { padding: 16, borderRadius: 16 },
   bodyAboveFooter: { paddingBottom: 0 },
   footer: { paddingHorizontal: 16, paddingBottom: 16 },
