@@ -17,8 +17,8 @@ export const BET_NOT_FOUND = 'Aposta não encontrada';
 
 /** A bound on the memory the kept bet lists take together. */
 const MAX_KEPT_LIST_BYTES = 64 * 1024 * 1024;
-/** A bound on the bets kept, as JSON, to build changed lists from: some 30 MB. */
-const MAX_KEPT_BET_ROWS = 100_000;
+/** A bound on the bets kept, as JSON, to build changed lists from: some 30 MB (5,000 take 3.8 MB). */
+const MAX_KEPT_BET_ROWS = 40_000;
 
 export interface NewAposta {
   corridaId: number;
