@@ -4,7 +4,8 @@ import { centiToNumber, centsToReais, centsToText, halfOf, multiplyByOdds } from
 import { ApiError, fieldError } from '../http/api_error';
 import { CommitQueue } from '../db/commit_queue';
 import type { ApostaJsonRecord } from './json_records';
-import { jsonBody, KeptReplies } from './kept_replies';
+import { BetListBuilder } from './bet_list';
+import { KeptReplies } from './kept_replies';
 import { RACE_NOT_FOUND } from './corridas_service';
 import { Ledger } from './ledger';
 import type { BetGuard } from '../responsible/jogo_responsavel_service';
@@ -16,6 +17,8 @@ export const BET_NOT_FOUND = 'Aposta não encontrada';
 
 /** A bound on the memory the kept bet lists take together. */
 const MAX_KEPT_LIST_BYTES = 64 * 1024 * 1024;
+/** A bound on the bets kept, as JSON, to build changed lists from: some 30 MB (5,000 take 3.8 MB). */
+const MAX_KEPT_BET_ROWS = 40_000;
 
 export interface NewAposta {
   corridaId: number;
@@ -84,7 +87,7 @@ export class ApostasService {
   private readonly corridaStatus;
   private readonly entry;
   private readonly insertAposta;
-  private readonly listOfUser;
+  private readonly lists: BetListBuilder;
   private readonly listVersion;
   private readonly keptLists = new KeptReplies<number>(MAX_KEPT_LIST_BYTES);
   private readonly oneOfUser;
@@ -113,9 +116,7 @@ export class ApostasService {
        VALUES (@userId, @corridaId, @pilotoId, @bateriaKey, @tipoAposta, @valorCents, @cotacaoCenti,
          @valorPossivelCents, 'pendente', @now, @now)`,
     );
-    this.listOfUser = db.prepare<[number], JoinedAposta>(
-      `${JOINED_SELECT} WHERE a.user_id = ? ORDER BY a.created_at DESC, a.id DESC`,
-    );
+    this.lists = new BetListBuilder(db, MAX_KEPT_BET_ROWS);
     // moved by triggers on every write to the user's bets and to what the list shows of their races
     // and riders, whichever connection makes it
     this.listVersion = db
@@ -206,12 +207,11 @@ export class ApostasService {
   /**
    * The reply body of a user's bets, `{"apostas": [...]}`, as UTF-8 JSON. Building a heavy user's
    * list takes a hundred times longer than sending it, so the body is kept until the list's
-   * version moves: a first load after no change is sent as it is.
+   * version moves: a first load after no change is sent as it is. A moved list is built from
+   * the bets' kept JSON, writing again only the bets that changed.
    */
   listBody(userId: number, version: number): Buffer {
-    return this.keptLists.get(userId, version, () =>
-      jsonBody({ apostas: this.listOfUser.all(userId).map(joinedToJson) }),
-    );
+    return this.keptLists.get(userId, version, () => this.lists.build(userId));
   }
 
   /** Another user's bet is reported exactly like a missing one. */
