@@ -382,12 +382,14 @@ function tableRows(results: Results): TableRow[] {
       (idle['GET /api/user'] ?? 0) <= 5 &&
       (idle['GET /api/transacoes'] ?? 0) >= 3 &&
       (idle['GET /api/transacoes'] ?? 0) <= 5 &&
-      Object.keys(idle).length === 3;
+      // the signed-in session's minute ping, which counts play time
+      (idle['POST /api/jogo-responsavel/sessao'] ?? 0) <= 2 &&
+      Object.keys(idle).length <= 4;
     rows.push({
       section,
       metric: 'idle on "Corridas"',
       value: text(idle),
-      target: 'apostas 6, user 4, transacoes 4',
+      target: 'apostas 6, user 4, transacoes 4, sessao 1',
       ok: idleOk,
     });
     const detailCount = polling.raceDetailOpen['GET /api/corridas/:id'] ?? 0;
@@ -395,8 +397,9 @@ function tableRows(results: Results): TableRow[] {
       section,
       metric: 'race detail open',
       value: text(polling.raceDetailOpen),
-      target: 'corridas/:id 12',
-      ok: detailCount >= 11 && detailCount <= 13,
+      // the race moves through its event stream, opened before the window: no poll while it is up
+      target: 'corridas/:id none',
+      ok: detailCount === 0,
     });
     rows.push({
       section,
