@@ -30,35 +30,30 @@ export class Piloto {
 
   /** The same rider at other odds. */
   withOdds(cotacao: number | null, oddHoleshot: number | null): Piloto {
-    return new Piloto(
-      this.id,
-      this.nome,
-      this.numero,
-      this.categoria,
-      this.fotoUrl,
-      this.biografia,
-      this.ativo,
-      cotacao,
-      oddHoleshot,
-      this.posicaoAtual,
-      this.voltaAtual,
-    );
+    return this.with({ cotacao, oddHoleshot });
   }
 
   /** The same rider at another place and lap of a live race. */
   withPosicao(posicaoAtual: number | null, voltaAtual: number | null): Piloto {
+    return this.with({ posicaoAtual, voltaAtual });
+  }
+
+  private with(
+    changes: Partial<Pick<Piloto, 'cotacao' | 'oddHoleshot' | 'posicaoAtual' | 'voltaAtual'>>,
+  ): Piloto {
+    const next = { ...this, ...changes };
     return new Piloto(
-      this.id,
-      this.nome,
-      this.numero,
-      this.categoria,
-      this.fotoUrl,
-      this.biografia,
-      this.ativo,
-      this.cotacao,
-      this.oddHoleshot,
-      posicaoAtual,
-      voltaAtual,
+      next.id,
+      next.nome,
+      next.numero,
+      next.categoria,
+      next.fotoUrl,
+      next.biografia,
+      next.ativo,
+      next.cotacao,
+      next.oddHoleshot,
+      next.posicaoAtual,
+      next.voltaAtual,
     );
   }
 

@@ -129,6 +129,14 @@ export class ApiService {
   }
 
   /**
+   * The text to show for an accepted reply: its "message" when that is a text, else `fallback`
+   * (what was asked for is done whatever "message" holds; only a text is shown).
+   */
+  getSuccessMessage(result: ApiReply, fallback: string): string {
+    return typeof result.message === 'string' ? result.message : fallback;
+  }
+
+  /**
    * The text to show for a failed reply: its "message", else the first text of its first
    * "errors" member, else "Erro desconhecido". Throws when these are not of the expected kinds;
    * callers call it inside their own guard.

@@ -109,10 +109,9 @@ export class ApostaService {
       const reply = await this.api.delete(`/apostas/${apostaId}/cancelar`);
       if (!this.api.isSuccess(reply))
         return { success: false, message: this.api.getErrorMessage(reply) };
-      // the bet is cancelled whatever "message" holds: only a text is shown
       return {
         success: true,
-        message: typeof reply.message === 'string' ? reply.message : 'Aposta cancelada!',
+        message: this.api.getSuccessMessage(reply, 'Aposta cancelada!'),
         valor_devolvido: reply.valor_devolvido ?? null,
         novo_saldo: reply.novo_saldo ?? null,
       };

@@ -358,9 +358,10 @@ export class AuthService {
         password_confirmation: passwordConfirmation,
       });
       if (this.api.isSuccess(reply)) {
-        const message =
-          typeof reply.message === 'string' ? reply.message : 'Senha redefinida com sucesso!';
-        return { success: true, message };
+        return {
+          success: true,
+          message: this.api.getSuccessMessage(reply, 'Senha redefinida com sucesso!'),
+        };
       }
       return { success: false, message: this.api.getErrorMessage(reply) };
     } catch (error) {
@@ -373,9 +374,10 @@ export class AuthService {
     try {
       const reply: ApiReply = await this.api.post('/forgot-password', { email });
       if (this.api.isSuccess(reply)) {
-        const message =
-          typeof reply.message === 'string' ? reply.message : 'Link de redefinição enviado!';
-        return { success: true, message };
+        return {
+          success: true,
+          message: this.api.getSuccessMessage(reply, 'Link de redefinição enviado!'),
+        };
       }
       return { success: false, message: this.api.getErrorMessage(reply) };
     } catch (error) {

@@ -104,7 +104,8 @@ export class JogoResponsavelService {
   private static shared: JogoResponsavelService | null = null;
 
   static get instance(): JogoResponsavelService {
-    if (!JogoResponsavelService.shared) JogoResponsavelService.shared = new JogoResponsavelService();
+    if (!JogoResponsavelService.shared)
+      JogoResponsavelService.shared = new JogoResponsavelService();
     return JogoResponsavelService.shared;
   }
 
@@ -174,8 +175,11 @@ export class JogoResponsavelService {
       if (!this.api.isSuccess(reply))
         return { success: false, message: this.api.getErrorMessage(reply) };
       if (!looksLikeEstado(reply)) return { success: false, message: MSG_BAD_STATE };
-      const message = typeof reply.message === 'string' ? reply.message : 'Pronto.';
-      return { success: true, message, estado: estadoOf(reply) };
+      return {
+        success: true,
+        message: this.api.getSuccessMessage(reply, 'Pronto.'),
+        estado: estadoOf(reply),
+      };
     } catch (error) {
       return { success: false, message: `${failure}: ${errorText(error)}` };
     }

@@ -83,10 +83,11 @@ export class TransacaoService {
       const reply = await this.api.post('/saques', { valor, chave_pix: chavePix }, true);
       if (!this.api.isSuccess(reply))
         return { success: false, message: this.api.getErrorMessage(reply) };
-      // the withdrawal is requested whatever "message" holds: only a text is shown
-      const message =
-        typeof reply.message === 'string' ? reply.message : 'Saque solicitado com sucesso!';
-      return { success: true, message, transacao: reply.transacao ?? null };
+      return {
+        success: true,
+        message: this.api.getSuccessMessage(reply, 'Saque solicitado com sucesso!'),
+        transacao: reply.transacao ?? null,
+      };
     } catch (error) {
       return { success: false, message: `Erro ao solicitar saque: ${errorText(error)}` };
     }
