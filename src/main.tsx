@@ -87,24 +87,13 @@ export function QuivelaBetsApp() {
   );
 }
 
-/**
- * The session check starts before the first screen, and with a stored session so do the home's
- * code and first list, beside it.
- */
-function startSessionEarly(): void {
-  startSessionCheck();
-  StorageService.instance
-    .hasToken()
-    .then((hasToken) => (hasToken ? prepareHome() : undefined))
-    .catch(() => undefined);
-}
-
 /** Process entry: system UI settings, the preference store started, then the root shown. */
 export function main(): void {
   // Dates and numbers use the built-in Intl data: nothing to load before the first screen.
   lockPortrait();
   startStorage();
-  startSessionEarly();
+  // with a stored session the home's code and first list load beside the check
+  startSessionCheck(prepareHome);
   registerRootComponent(QuivelaBetsApp);
 }
 

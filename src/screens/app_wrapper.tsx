@@ -17,15 +17,31 @@ export interface AppWrapperProps {
   signedOut?: ComponentType;
 }
 
-let earlyCheck: Promise<SessionCheck> | null = null;
+/** What the gate waits for: the session's answer, and with a stored token the home's code. */
+interface SessionStart {
+  check: Promise<SessionCheck>;
+  signedInCode: Promise<unknown>;
+}
+
+let early: SessionStart | null = null;
+
+function startSession(prepareSignedIn: (() => Promise<unknown>) | undefined): SessionStart {
+  return {
+    check: AuthService.instance.checkSession(),
+    signedInCode: StorageService.instance
+      .hasToken()
+      .then((hasToken) => (hasToken ? prepareSignedIn?.() : undefined))
+      .catch(() => undefined),
+  };
+}
 
 /**
  * Starts the session check at the process start, before the gate is drawn (the browser build
- * would otherwise ask only after its first frame, and after any code that loads beside it); the
- * gate's first check takes this answer.
+ * would otherwise ask only after its first frame, and after any code that loads beside it), and
+ * with a stored token `prepareSignedIn` beside it; the gate's first check takes these.
  */
-export function startSessionCheck(): void {
-  earlyCheck ??= AuthService.instance.checkSession();
+export function startSessionCheck(prepareSignedIn?: () => Promise<unknown>): void {
+  early ??= startSession(prepareSignedIn);
 }
 
 /**
@@ -43,17 +59,13 @@ export function AppWrapper({ signedIn = HomeScreen, signedOut = LoginScreen }: A
   useEffect(() => {
     // with a stored session the shell's code loads while the session is checked, and the
     // spinner stays until both are in, so the shell is drawn whole at once
-    const shellCode = StorageService.instance
-      .hasToken()
-      .then((hasToken) => (hasToken ? signedIn.preload?.() : undefined))
-      .catch(() => undefined);
-    const check = earlyCheck ?? AuthService.instance.checkSession();
-    earlyCheck = null;
+    const { check, signedInCode } = early ?? startSession(signedIn.preload);
+    early = null;
     void check
       // the check never fails by contract; a stray rejection still must not leave the spinner up
       .catch((): SessionCheck => ({ state: 'signed_out' }))
       .then(async (answer) => {
-        if (answer.state === 'signed_in') await shellCode;
+        if (answer.state === 'signed_in') await signedInCode;
         if (!mounted.current) return;
         setSession(answer);
       });
