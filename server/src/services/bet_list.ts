@@ -94,9 +94,17 @@ export class BetListBuilder {
     const corridas = new Map<number, string | null>();
     const pilotos = new Map<number, string | null>();
     const rows: string[] = [];
+    const corridaText = (id: number) => {
+      const row = this.corrida.get(id);
+      return row ? JSON.stringify(corridaToJson(row)) : null;
+    };
+    const pilotoText = (id: number) => {
+      const row = this.piloto.get(id);
+      return row ? JSON.stringify(pilotoToJson(row)) : null;
+    };
     for (const values of bets) {
-      const corrida = this.corridaText(values[CORRIDA_ID] as number, corridas);
-      const piloto = this.pilotoText(values[PILOTO_ID] as number, pilotos);
+      const corrida = writtenOnce(corridas, values[CORRIDA_ID] as number, corridaText);
+      const piloto = writtenOnce(pilotos, values[PILOTO_ID] as number, pilotoText);
       // a bet whose race or rider is gone is left out, as a join of the three leaves it
       if (corrida === null || piloto === null) continue;
       const id = values[ID] as number;
@@ -107,26 +115,6 @@ export class BetListBuilder {
     }
     this.keep(userId, now);
     return `{"apostas":[${rows.join(',')}]}`;
-  }
-
-  private corridaText(id: number, written: Map<number, string | null>): string | null {
-    let text = written.get(id);
-    if (text === undefined) {
-      const corrida = this.corrida.get(id);
-      text = corrida ? JSON.stringify(corridaToJson(corrida)) : null;
-      written.set(id, text);
-    }
-    return text;
-  }
-
-  private pilotoText(id: number, written: Map<number, string | null>): string | null {
-    let text = written.get(id);
-    if (text === undefined) {
-      const piloto = this.piloto.get(id);
-      text = piloto ? JSON.stringify(pilotoToJson(piloto)) : null;
-      written.set(id, text);
-    }
-    return text;
   }
 
   private keep(userId: number, rows: Map<number, KeptRow>): void {
@@ -146,4 +134,18 @@ export class BetListBuilder {
     this.keptByUser.delete(userId);
     this.keptRows -= rows.size;
   }
+}
+
+/** The text `write` gives for `id`, written at most once per build into `written`. */
+function writtenOnce(
+  written: Map<number, string | null>,
+  id: number,
+  write: (id: number) => string | null,
+): string | null {
+  let text = written.get(id);
+  if (text === undefined) {
+    text = write(id);
+    written.set(id, text);
+  }
+  return text;
 }
