@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { api, createUser, newPhonePage, openSignedIn, sharedBrowser } from './support/harness';
+import {
+  api,
+  createUser,
+  fund,
+  newPhonePage,
+  openSignedIn,
+  sharedBrowser,
+} from './support/harness';
 
 const browser = sharedBrowser();
 
@@ -26,10 +33,7 @@ async function waitForText(page: Page, testId: string, text: string, timeout = A
 
 test('a placed bet is in "Apostas" and its stake off the "Carteira" balance at once; a cancel refunds at once', async () => {
   const user = await createUser();
-  const charge = await api('POST', '/mercadopago/pix', { valor: 50 }, user.token);
-  assert.equal(charge.status, 201, JSON.stringify(charge.json));
-  const paid = await api('POST', `/dev/pix/${charge.json.payment_id}/pagar`, undefined, user.token);
-  assert.equal(paid.status, 200);
+  await fund(user.token, 50);
   const open = await api('GET', '/corridas?status=aberta');
   const race = open.json.corridas.find((c: { status: string }) => c.status === 'aberta');
   assert.ok(race, 'the demo data has an open race');

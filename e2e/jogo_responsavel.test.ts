@@ -7,6 +7,7 @@ import { expectNoSeriousA11yViolations } from './support/axe';
 import {
   api,
   createUser,
+  fund,
   newPhonePage,
   openSignedIn,
   saveScreenshot,
@@ -17,14 +18,6 @@ import {
 
 const browser = sharedBrowser();
 const PASSWORD = 'segredo123';
-
-/** Puts money in the user's wallet the way a paid Pix deposit does. */
-async function fund(token: string, valor: number) {
-  const charge = await api('POST', '/mercadopago/pix', { valor }, token);
-  assert.equal(charge.status, 201, JSON.stringify(charge.json));
-  const paid = await api('POST', `/dev/pix/${charge.json.payment_id}/pagar`, undefined, token);
-  assert.equal(paid.status, 200, JSON.stringify(paid.json));
-}
 
 async function openRace(page: Page) {
   const reply = await api('GET', '/corridas?status=aberta');

@@ -7,6 +7,7 @@ import { expectNoSeriousA11yViolations } from './support/axe';
 import {
   api,
   createUser,
+  fund,
   newPhonePage,
   openSignedIn,
   sharedBrowser,
@@ -42,10 +43,7 @@ async function tabTo(page: Page, target: Locator, maxPresses = 80) {
 
 before(async () => {
   user = await createUser();
-  const charge = await api('POST', '/mercadopago/pix', { valor: 50 }, user.token);
-  assert.equal(charge.status, 201, JSON.stringify(charge.json));
-  const paid = await api('POST', `/dev/pix/${charge.json.payment_id}/pagar`, undefined, user.token);
-  assert.equal(paid.status, 200, JSON.stringify(paid.json));
+  await fund(user.token, 50);
 });
 
 test('with the keyboard alone: bet on the holeshot, hearing the odds, then cancel the bet', async () => {

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
@@ -101,6 +102,14 @@ export async function api(
   });
   const text = await res.text();
   return { status: res.status, json: text ? JSON.parse(text) : null };
+}
+
+/** Puts money in the user's wallet the way a paid Pix deposit does. */
+export async function fund(token: string, valor: number): Promise<void> {
+  const charge = await api('POST', '/mercadopago/pix', { valor }, token);
+  assert.equal(charge.status, 201, JSON.stringify(charge.json));
+  const paid = await api('POST', `/dev/pix/${charge.json.payment_id}/pagar`, undefined, token);
+  assert.equal(paid.status, 200, JSON.stringify(paid.json));
 }
 
 export interface TestUser {
