@@ -408,7 +408,7 @@ async function timing(): Promise<void> {
   await withServer(async ({ db }) => {
     seedUser(db, { email: 'conhecida@quivela.test', password: PASSWORD, scryptCost: COST });
     const after: Record<'known' | 'unknown', number[]> = { known: [], unknown: [] };
-    const order = Array.from({ length: 40 }, (_, n) => (n % 2 === 0 ? 'known' : 'unknown') as const).sort(
+    const order = Array.from({ length: 40 }, (_, n): 'known' | 'unknown' => (n % 2 === 0 ? 'known' : 'unknown')).sort(
       () => Math.random() - 0.5,
     );
     for (const kind of order) {

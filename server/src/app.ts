@@ -27,6 +27,7 @@ import { makeServiceLogger, requestIdFor, type ServiceLogger } from './http/logg
 import { clientErrorHandler, frameworkErrors, refuseWhileClosing } from './http/low_level_refusals';
 import { registerSecurityHeaders } from './http/security_headers';
 import { DEFAULT_LIVE_LIMITS, type LiveLimits, RaceHub } from './live/race_hub';
+import { QrImages } from './pix/qr_images';
 import { SimulatedPixProvider } from './pix/simulated_pix_provider';
 import { JogoResponsavelService } from './responsible/jogo_responsavel_service';
 import { accountRoutes } from './routes/account_routes';
@@ -41,6 +42,7 @@ import { walletRoutes } from './routes/wallet_routes';
 import { AccountsService } from './services/accounts_service';
 import { ApostasService } from './services/apostas_service';
 import { CorridasService } from './services/corridas_service';
+import { MailQueue } from './services/mail_queue';
 import { fileMailer, type Mailer } from './services/mailer';
 import { WalletService } from './services/wallet_service';
 
@@ -72,6 +74,9 @@ export interface BuiltApp {
   settings: Settings;
   clock: Clock;
   pix: SimulatedPixProvider;
+  accounts: AccountsService;
+  /** The forgot-password work waiting to run. */
+  mailQueue: MailQueue;
 }
 
 /** The client's address is the one this many proxies in front of the service saw. */
@@ -97,6 +102,11 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   const accounts = new AccountsService(db, clock, settings.tokenLifetimeMs);
   const pix = new SimulatedPixProvider(db, clock, settings.pix, settings.publicUrl);
   const hub = new RaceHub(clock, { ...DEFAULT_LIVE_LIMITS, ...options.live });
+  // a session that ends, however it ends, takes its event streams with it
+  accounts.onSessionsEnded((tokenIds) => hub.endSessions(tokenIds));
+  const mailQueue = new MailQueue(settings.mailJitterMs, (error) =>
+    logger.error({ err: error }, 'password reset mail failed'),
+  );
   const engine = new RaceEngine(
     db,
     clock,
@@ -111,6 +121,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   );
 
   const jogoResponsavel = new JogoResponsavelService(db, clock);
+  const qrImages = new QrImages();
   const deps: RouteDeps = {
     settings,
     clock,
@@ -118,11 +129,12 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     accounts,
     corridas: new CorridasService(db),
     apostas: new ApostasService(db, clock, jogoResponsavel, (bet) => engine.notePlacedBet(bet)),
-    wallet: new WalletService(db, clock, pix, jogoResponsavel),
+    wallet: new WalletService(db, clock, pix, jogoResponsavel, qrImages, settings.maxOpenPixCharges),
     throttle: new LoginThrottle(settings.loginLimit, clock),
     hashGate: new HashGate(settings.hashing),
     jogoResponsavel,
     mailer: options.mailer ?? fileMailer(mailFilePath(settings)),
+    mailQueue,
     requireSession: makeAuthGuard(accounts),
     dummyPasswordHash: makeDummyHash(settings.scryptCost),
   };
@@ -181,6 +193,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   app.addHook('preClose', async () => hub.close());
   app.addHook('onClose', async () => {
     engine.stop();
+    await qrImages.close();
     db.close();
   });
 
@@ -189,5 +202,5 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     engine.start();
   }
   await app.ready();
-  return { app, db, engine, hub, settings, clock, pix };
+  return { app, db, engine, hub, settings, clock, pix, accounts, mailQueue };
 }

@@ -1,9 +1,12 @@
 import { buildApp } from './app';
+import { sizeThreadPool } from './auth/hash_gate';
 import { readSettingsFromEnv } from './config/settings';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './demo/demo_data';
 import { makeServiceLogger } from './http/logger';
 
 async function main(): Promise<void> {
+  // before anything uses libuv's thread pool, which password hashes run on
+  sizeThreadPool();
   const settings = readSettingsFromEnv(process.env);
   const logger = makeServiceLogger(settings);
   const { app } = await buildApp({ settings, logger });

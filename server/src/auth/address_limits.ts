@@ -1,5 +1,5 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AddressLimit } from '../config/settings';
 import { ApiError } from '../http/api_error';
@@ -22,3 +22,21 @@ export function addressLimit(limit: AddressLimit, message: string) {
     },
   };
 }
+
+/**
+ * Route config: at most `limit.max` requests of one signed-in user in the window (counted after
+ * the session is checked, so the user's id is the key); past it, a 429 in the envelope.
+ */
+export function userLimit(limit: AddressLimit, message: string) {
+  return {
+    rateLimit: {
+      max: limit.max,
+      timeWindow: limit.windowMs,
+      hook: 'preHandler' as const,
+      keyGenerator: (request: FastifyRequest) => `user:${request.session?.user.id ?? request.ip}`,
+      errorResponseBuilder: () => new ApiError(429, message),
+    },
+  };
+}
+
+export const TOO_MANY_OF_USER = 'Muitas solicitações em pouco tempo. Aguarde um instante e tente novamente.';

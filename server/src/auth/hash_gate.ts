@@ -1,8 +1,24 @@
+import { availableParallelism } from 'node:os';
+
 import type { HashSettings } from '../config/settings';
 
-export type HashPriority = 'first' | 'normal';
+/**
+ * Which queue a hash waits in. "known": a sign-in with a valid device token; "registration":
+ * a new account; "other": everything else (sign-ins without a device, password changes and
+ * resets). Each lane has its own waiting room, so a flood in one never turns the others away.
+ */
+export type HashLane = 'known' | 'registration' | 'other';
 
-/** The gate's queue was full: the job never ran. */
+export interface HashJobOptions {
+  lane?: HashLane;
+  /**
+   * Who asks ("address:…", "account:…", "device:…"): each key holds at most `maxPerKey` of the
+   * running and waiting slots together, so one address or one session cannot fill the queue.
+   */
+  keys?: readonly string[];
+}
+
+/** The gate turned the job away (its lane is full, or one of its keys holds its share): it never ran. */
 export class HashGateBusy extends Error {
   constructor() {
     super('too many password hashes waiting');
@@ -11,38 +27,105 @@ export class HashGateBusy extends Error {
 }
 
 /**
- * Runs password hashes a few at a time, so a burst of sign-ins cannot take every CPU and
- * libuv thread. Jobs past the running ones wait in order; "first" jobs (a user at an address
- * they have signed in from) wait ahead of the others and are never turned away. When
- * `maxWaiting` normal jobs already wait, a new one is refused with HashGateBusy.
+ * scrypt runs on libuv's thread pool: one thread is left for file and DNS work, and one core for
+ * the event loop. The pool is sized to the cores as the service starts (`sizeThreadPool`).
+ */
+export function hashConcurrencyFor(cores: number, threadPoolSize: number): number {
+  return Math.max(1, Math.min(cores - 1, threadPoolSize - 1));
+}
+
+/** The thread pool the service asks for: one thread per core, at least libuv's default of 4. */
+export function threadPoolSizeFor(cores: number): number {
+  return Math.max(4, cores);
+}
+
+/**
+ * Sets UV_THREADPOOL_SIZE from the cores unless the environment already chose; libuv reads it
+ * once, at the pool's first use, so this must run before any file or crypto work.
+ */
+export function sizeThreadPool(env: NodeJS.ProcessEnv = process.env): number {
+  if (!env.UV_THREADPOOL_SIZE) env.UV_THREADPOOL_SIZE = String(threadPoolSizeFor(availableParallelism()));
+  return Number(env.UV_THREADPOOL_SIZE);
+}
+
+/** The default concurrency on this machine, with the thread pool `sizeThreadPool` gives. */
+export function defaultHashConcurrency(): number {
+  const cores = availableParallelism();
+  const pool = Number(process.env.UV_THREADPOOL_SIZE) || threadPoolSizeFor(cores);
+  return hashConcurrencyFor(cores, pool);
+}
+
+interface Waiting {
+  keys: readonly string[];
+  start: () => void;
+}
+
+/**
+ * Runs password hashes a few at a time, so a burst cannot take every CPU and libuv thread.
+ * Jobs past the running ones wait in their lane; a freed slot goes to a known device first,
+ * then to registrations and the rest in turn. A job is refused with HashGateBusy when its lane
+ * already has `maxWaiting` waiting, or when one of its keys already holds `maxPerKey` slots.
  */
 export class HashGate {
   private running = 0;
-  private readonly waitingFirst: (() => void)[] = [];
-  private readonly waitingNormal: (() => void)[] = [];
+  private readonly waiting: Record<HashLane, Waiting[]> = { known: [], registration: [], other: [] };
+  private readonly held = new Map<string, number>();
+  /** Registrations and the rest take turns; this one goes next. */
+  private nextShared: HashLane = 'registration';
 
   constructor(private readonly settings: HashSettings) {}
 
-  async run<T>(job: () => Promise<T>, priority: HashPriority = 'normal'): Promise<T> {
+  async run<T>(job: () => Promise<T>, options: HashJobOptions = {}): Promise<T> {
+    const lane = options.lane ?? 'other';
+    const keys = options.keys ?? [];
+    if (keys.some((key) => (this.held.get(key) ?? 0) >= this.settings.maxPerKey))
+      throw new HashGateBusy();
     if (this.running >= this.settings.concurrency) {
-      const queue = priority === 'first' ? this.waitingFirst : this.waitingNormal;
-      if (priority === 'normal' && queue.length >= this.settings.maxWaiting)
-        throw new HashGateBusy();
-      await new Promise<void>((resolve) => queue.push(resolve));
+      const queue = this.waiting[lane];
+      if (queue.length >= this.settings.maxWaiting) throw new HashGateBusy();
+      this.hold(keys, 1);
+      await new Promise<void>((start) => queue.push({ keys, start }));
     } else {
+      this.hold(keys, 1);
       this.running += 1;
     }
     try {
       return await job();
     } finally {
+      this.hold(keys, -1);
       this.next();
     }
   }
 
+  /** Jobs waiting in a lane (for tests and the bench). */
+  waitingIn(lane: HashLane): number {
+    return this.waiting[lane].length;
+  }
+
   /** Hands the finished job's slot straight to the next waiting one, or frees it. */
   private next(): void {
-    const wake = this.waitingFirst.shift() ?? this.waitingNormal.shift();
-    if (wake) wake();
-    else this.running -= 1;
+    const lane = this.laneToServe();
+    if (lane === null) {
+      this.running -= 1;
+      return;
+    }
+    if (lane !== 'known') this.nextShared = lane === 'registration' ? 'other' : 'registration';
+    this.waiting[lane].shift()!.start();
+  }
+
+  private laneToServe(): HashLane | null {
+    if (this.waiting.known.length > 0) return 'known';
+    const other: HashLane = this.nextShared === 'registration' ? 'other' : 'registration';
+    for (const lane of [this.nextShared, other])
+      if (this.waiting[lane].length > 0) return lane;
+    return null;
+  }
+
+  private hold(keys: readonly string[], change: 1 | -1): void {
+    for (const key of keys) {
+      const count = (this.held.get(key) ?? 0) + change;
+      if (count > 0) this.held.set(key, count);
+      else this.held.delete(key);
+    }
   }
 }

@@ -12,12 +12,18 @@ const LIMITS = {
   windowMs: 15 * 60 * 1000,
 };
 
-function signIn(t: TestApp, address: string, email: string, password: string) {
+function signIn(
+  t: TestApp,
+  address: string,
+  email: string,
+  password: string,
+  deviceToken?: string,
+) {
   return t.app.inject({
     method: 'POST',
     url: '/api/login',
     remoteAddress: address,
-    payload: { email, password },
+    payload: { email, password, ...(deviceToken ? { device_token: deviceToken } : {}) },
   });
 }
 
@@ -49,25 +55,6 @@ describe('sign-in throttling', () => {
     assert.equal((await signIn(t, '203.0.113.1', victim.email, 'senha123')).statusCode, 200);
   });
 
-  test('guesses from elsewhere do not lock the owner out of their usual address', async () => {
-    const owner = await t.userWithBalance(0); // signed in once from 127.0.0.1
-    for (let round = 0; round < 3; round += 1) {
-      const replies = await Promise.all(
-        Array.from({ length: 40 }, (_, n) =>
-          signIn(t, `198.51.100.${round * 40 + n}`, owner.email, 'errada'),
-        ),
-      );
-      assert.equal(statuses(replies)[401], round === 0 ? 10 : undefined, `round ${round}`);
-      assert.equal(
-        (await signIn(t, '127.0.0.1', owner.email, 'senha123')).statusCode,
-        200,
-        `owner, round ${round}`,
-      );
-    }
-    // a new address for the owner waits out the back-off like anyone else's
-    assert.equal((await signIn(t, '192.0.2.50', owner.email, 'senha123')).statusCode, 429);
-  });
-
   test("the e-mail's back-off doubles per failure and lets one attempt through when it ends", async () => {
     const user = await t.userWithBalance(0);
     for (let n = 0; n < LIMITS.emailMaxFailures; n += 1)
@@ -91,28 +78,36 @@ describe('sign-in throttling', () => {
     assert.equal((await signIn(t, address, someoneElse.email, 'senha123')).statusCode, 429);
   });
 
-  test('a successful sign-in does not count, and clears its own address', async () => {
+  test('a successful sign-in does not count; failures with a device token count against that device only', async () => {
     const user = await t.userWithBalance(0);
-    for (let n = 0; n < 9; n += 1) await signIn(t, '192.0.2.200', user.email, 'errada');
-    for (let n = 0; n < 20; n += 1)
-      assert.equal((await signIn(t, '192.0.2.200', user.email, 'senha123')).statusCode, 200);
-    for (let n = 0; n < 9; n += 1)
-      assert.equal((await signIn(t, '192.0.2.200', user.email, 'errada')).statusCode, 401);
+    const phone = await signIn(t, '192.0.2.200', user.email, 'senha123');
+    const laptop = await signIn(t, '192.0.2.201', user.email, 'senha123');
+    const withPhone = (password: string) =>
+      signIn(t, '192.0.2.200', user.email, password, phone.json().device_token);
+    for (let n = 0; n < 9; n += 1) await withPhone('errada');
+    for (let n = 0; n < 20; n += 1) assert.equal((await withPhone('senha123')).statusCode, 200);
+    assert.equal((await withPhone('errada')).statusCode, 401);
+    assert.equal((await withPhone('errada')).statusCode, 429, "the phone's own limit");
+    // neither the laptop nor a sign-in without a device (the e-mail's count) paid for the phone
+    const withLaptop = signIn(t, '192.0.2.200', user.email, 'senha123', laptop.json().device_token);
+    assert.equal((await withLaptop).statusCode, 200);
+    assert.equal((await signIn(t, '192.0.2.202', user.email, 'senha123')).statusCode, 200);
   });
 });
 
-test('a burst past the hash queue is refused with 503, and a known address still gets in first', async () => {
+test('a burst past the hash queue is refused with 503, and a known device still gets in first', async () => {
   const t = await makeTestApp({
     settings: {
-      hashing: { concurrency: 1, maxWaiting: 5 },
+      hashing: { concurrency: 1, maxWaiting: 5, maxPerKey: 100 },
       loginLimit: { maxFailures: 1000, emailMaxFailures: 1000, addressMaxFailures: 1000 },
     },
   });
   const owner = await t.userWithBalance(0);
+  const device = (await signIn(t, '127.0.0.1', owner.email, 'senha123')).json().device_token;
   const burst = Array.from({ length: 40 }, (_, n) =>
     signIn(t, `10.0.0.${n}`, `alguem${n}@exemplo.com.br`, 'errada'),
   );
-  const ownerReply = signIn(t, '127.0.0.1', owner.email, 'senha123');
+  const ownerReply = signIn(t, '192.0.2.77', owner.email, 'senha123', device);
   const replies = await Promise.all(burst);
   assert.deepEqual(statuses(replies), { 401: 6, 503: 34 });
   assert.match(replies.find((reply) => reply.statusCode === 503)!.json().message, /ocupado/);

@@ -3,8 +3,6 @@ import type { Clock } from '../engine/clock';
 
 /** An admitted sign-in attempt: it counts as a failure unless it is reported as a success. */
 export interface LoginAttempt {
-  /** The address has signed in to this e-mail before; its hash may go ahead of strangers'. */
-  readonly fromKnownAddress: boolean;
   succeeded(): void;
   failed(): void;
   /** The password was never checked (the service was too busy): the attempt is not counted. */
@@ -14,43 +12,64 @@ export interface LoginAttempt {
 export type LoginAdmission =
   { admitted: true; attempt: LoginAttempt } | { admitted: false; retryAfterMs: number };
 
-const MAX_KNOWN_ADDRESSES = 5;
 const SWEEP_ABOVE_KEYS = 100_000;
 
 /**
  * Throttles sign-in attempts, counting each one when it is admitted, before its password is
- * hashed, so a concurrent burst is limited as strictly as a sequential one. Three limits:
+ * hashed, so a concurrent burst is limited as strictly as a sequential one.
+ *
+ * With a valid device token of the e-mail's account (a device the user signed in on before) only
+ * that device's own failures count: guessers elsewhere never delay it. Without one, three limits:
  * - an e-mail from one address: low (a guesser at one address);
  * - an address over every e-mail: much higher (one address spraying many accounts);
  * - an e-mail over every address: past its limit, each further attempt waits a back-off that
- *   doubles per failure, except from an address the user has signed in from, so guessers
- *   elsewhere cannot lock the owner out.
+ *   doubles per failure, at most the window.
  */
 export class LoginThrottle {
   private readonly attempts = new Map<string, number[]>();
-  private readonly knownAddresses = new Map<string, Map<string, number>>();
 
   constructor(
     private readonly settings: LoginLimitSettings,
     private readonly clock: Clock,
   ) {}
 
-  admit(email: string, address: string): LoginAdmission {
+  /** `deviceId`: the presented device token's device, when it belongs to this e-mail's account. */
+  admit(email: string, address: string, deviceId: number | null = null): LoginAdmission {
     const now = this.clock.now();
     const pairKey = `pair:${email}\n${address}`;
-    const addressKey = `address:${address}`;
-    const emailKey = `email:${email}`;
-    const known = this.isKnownAddress(email, address, now);
-
-    const waits = [
-      this.overLimit(pairKey, this.settings.maxFailures, now),
-      this.overLimit(addressKey, this.settings.addressMaxFailures, now),
-      known ? 0 : this.backoff(emailKey, now),
-    ];
-    const retryAfterMs = Math.max(...waits);
+    let keys: string[];
+    let retryAfterMs: number;
+    if (deviceId !== null) {
+      keys = [`device:${deviceId}`];
+      retryAfterMs = this.overLimit(keys[0], this.settings.maxFailures, now);
+    } else {
+      const addressKey = `address:${address}`;
+      const emailKey = `email:${email}`;
+      keys = [pairKey, addressKey, emailKey];
+      retryAfterMs = Math.max(
+        this.overLimit(pairKey, this.settings.maxFailures, now),
+        this.overLimit(addressKey, this.settings.addressMaxFailures, now),
+        this.backoff(emailKey, this.settings.emailMaxFailures, now),
+      );
+    }
     if (retryAfterMs > 0) return { admitted: false, retryAfterMs };
+    return { admitted: true, attempt: this.count(keys, now, () => this.attempts.delete(pairKey)) };
+  }
 
-    const keys = [pairKey, addressKey, emailKey];
+  /**
+   * A check of an account's current password (a password change): past `maxFailures` in the
+   * window each further attempt waits a back-off that doubles per failure.
+   */
+  admitPasswordCheck(userId: number, maxFailures: number): LoginAdmission {
+    const now = this.clock.now();
+    const key = `current:${userId}`;
+    const retryAfterMs = this.backoff(key, maxFailures, now);
+    if (retryAfterMs > 0) return { admitted: false, retryAfterMs };
+    return { admitted: true, attempt: this.count([key], now, () => {}) };
+  }
+
+  /** Counts an admitted attempt under its keys now; a success or a withdrawal takes it back. */
+  private count(keys: string[], now: number, onSuccess: () => void): LoginAttempt {
     for (const key of keys) this.push(key, now);
     let settled = false;
     const settle = (then: () => void) => () => {
@@ -62,17 +81,12 @@ export class LoginThrottle {
       for (const key of keys) this.remove(key, now);
     };
     return {
-      admitted: true,
-      attempt: {
-        fromKnownAddress: known,
-        succeeded: settle(() => {
-          release();
-          this.attempts.delete(pairKey);
-          this.remember(email, address, now);
-        }),
-        failed: settle(() => {}),
-        withdrawn: settle(release),
-      },
+      succeeded: settle(() => {
+        release();
+        onSuccess();
+      }),
+      failed: settle(() => {}),
+      withdrawn: settle(release),
     };
   }
 
@@ -92,9 +106,9 @@ export class LoginThrottle {
     return entries[entries.length - limit] + this.settings.windowMs - now;
   }
 
-  private backoff(key: string, now: number): number {
+  private backoff(key: string, limit: number, now: number): number {
     const entries = this.recent(key, now);
-    const over = entries.length - this.settings.emailMaxFailures;
+    const over = entries.length - limit;
     if (over < 0) return 0;
     const wait = Math.min(this.settings.windowMs, this.settings.emailBackoffMs * 2 ** over);
     return Math.max(0, entries[entries.length - 1] + wait - now);
@@ -115,27 +129,7 @@ export class LoginThrottle {
     if (entries.length === 0) this.attempts.delete(key);
   }
 
-  private isKnownAddress(email: string, address: string, now: number): boolean {
-    const since = this.knownAddresses.get(email)?.get(address);
-    return since !== undefined && now - since < this.settings.knownAddressMs;
-  }
-
-  private remember(email: string, address: string, now: number): void {
-    const addresses = this.knownAddresses.get(email) ?? new Map<string, number>();
-    addresses.delete(address);
-    addresses.set(address, now);
-    // insertion order is recency: drop the oldest beyond the few kept
-    while (addresses.size > MAX_KNOWN_ADDRESSES) addresses.delete(addresses.keys().next().value!);
-    this.knownAddresses.set(email, addresses);
-    if (this.knownAddresses.size > SWEEP_ABOVE_KEYS) this.sweep(now);
-  }
-
   private sweep(now: number): void {
     for (const key of [...this.attempts.keys()]) this.recent(key, now);
-    for (const [email, addresses] of [...this.knownAddresses]) {
-      for (const [address, at] of [...addresses])
-        if (now - at >= this.settings.knownAddressMs) addresses.delete(address);
-      if (addresses.size === 0) this.knownAddresses.delete(email);
-    }
   }
 }

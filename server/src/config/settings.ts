@@ -1,5 +1,7 @@
 import { dirname, join } from 'node:path';
 
+import { defaultHashConcurrency } from '../auth/hash_gate';
+
 /** Everything the service can be tuned with; `readSettingsFromEnv` fills it from the environment. */
 export interface PixSettings {
   /** Pix key that receives the deposits (e-mail, phone, CPF/CNPJ or random key). */
@@ -21,8 +23,8 @@ export interface LoginLimitSettings {
   /** First wait once an e-mail is over its limit; it doubles with every further failure, up to the window. */
   emailBackoffMs: number;
   windowMs: number;
-  /** An address the user signed in from counts as theirs this long. */
-  knownAddressMs: number;
+  /** Wrong current passwords of one account (a password change) before each further check waits a back-off. */
+  currentPasswordMaxFailures: number;
 }
 
 /** Requests one address may make to a route in a window. */
@@ -34,12 +36,26 @@ export interface AddressLimit {
 export interface AddressLimitSettings {
   register: AddressLimit;
   forgotPassword: AddressLimit;
+  resetPassword: AddressLimit;
+  changePassword: AddressLimit;
 }
 
-/** Password hashing is CPU-bound: this many run at once, this many more may wait. */
+/** Requests one signed-in user may make to a route in a window: far above what a bettor does. */
+export interface UserLimitSettings {
+  /** The app's time-of-use ping (it sends one a minute). */
+  pings: AddressLimit;
+  bets: AddressLimit;
+  pixCharges: AddressLimit;
+  withdrawals: AddressLimit;
+  passwordChanges: AddressLimit;
+}
+
+/** Password hashing is CPU-bound: this many run at once, this many more may wait in each lane. */
 export interface HashSettings {
   concurrency: number;
   maxWaiting: number;
+  /** Running and waiting hashes one address, account or device may hold at once. */
+  maxPerKey: number;
 }
 
 /**
@@ -75,6 +91,9 @@ export interface Settings {
   pix: PixSettings;
   loginLimit: LoginLimitSettings;
   addressLimits: AddressLimitSettings;
+  userLimits: UserLimitSettings;
+  /** Open Pix charges one user may have; asking for another is refused. */
+  maxOpenPixCharges: number;
   hashing: HashSettings;
   engine: EngineSettings;
   trustProxy: TrustProxy;
@@ -84,6 +103,8 @@ export interface Settings {
   logPretty: boolean;
   /** Where the stand-in mailer appends its messages, one JSON line each; empty: beside the database. */
   mailFile: string;
+  /** Forgot-password work waits a random pause of up to this long in its queue. */
+  mailJitterMs: number;
   /** scrypt cost parameter N; lower only in tests. */
   scryptCost: number;
   tokenLifetimeMs: number;
@@ -111,17 +132,28 @@ export const DEFAULT_SETTINGS: Settings = {
     emailMaxFailures: 10,
     emailBackoffMs: 1000,
     windowMs: 15 * 60 * 1000,
-    knownAddressMs: 30 * 24 * 60 * 60 * 1000,
+    currentPasswordMaxFailures: 5,
   },
   addressLimits: {
     register: { max: 10, windowMs: 60 * 60 * 1000 },
     forgotPassword: { max: 10, windowMs: 15 * 60 * 1000 },
+    resetPassword: { max: 20, windowMs: 15 * 60 * 1000 },
+    changePassword: { max: 20, windowMs: 15 * 60 * 1000 },
   },
-  hashing: { concurrency: 2, maxWaiting: 64 },
+  userLimits: {
+    pings: { max: 10, windowMs: 60 * 1000 },
+    bets: { max: 60, windowMs: 60 * 1000 },
+    pixCharges: { max: 10, windowMs: 60 * 1000 },
+    withdrawals: { max: 10, windowMs: 60 * 1000 },
+    passwordChanges: { max: 10, windowMs: 15 * 60 * 1000 },
+  },
+  maxOpenPixCharges: 5,
+  hashing: { concurrency: defaultHashConcurrency(), maxWaiting: 64, maxPerKey: 4 },
   trustProxy: false,
   logLevel: 'info',
   logPretty: false,
   mailFile: '',
+  mailJitterMs: 200,
   engine: {
     tickMs: 3000,
     minOpenMs: 2 * 60 * 1000,
@@ -137,11 +169,12 @@ export const DEFAULT_SETTINGS: Settings = {
 };
 
 export type SettingsOverrides = Partial<
-  Omit<Settings, 'pix' | 'loginLimit' | 'addressLimits' | 'hashing' | 'engine'>
+  Omit<Settings, 'pix' | 'loginLimit' | 'addressLimits' | 'userLimits' | 'hashing' | 'engine'>
 > & {
   pix?: Partial<PixSettings>;
   loginLimit?: Partial<LoginLimitSettings>;
   addressLimits?: Partial<AddressLimitSettings>;
+  userLimits?: Partial<UserLimitSettings>;
   hashing?: Partial<HashSettings>;
   engine?: Partial<EngineSettings>;
 };
@@ -153,6 +186,7 @@ export function mergeSettings(overrides: SettingsOverrides = {}): Settings {
     pix: { ...DEFAULT_SETTINGS.pix, ...overrides.pix },
     loginLimit: { ...DEFAULT_SETTINGS.loginLimit, ...overrides.loginLimit },
     addressLimits: { ...DEFAULT_SETTINGS.addressLimits, ...overrides.addressLimits },
+    userLimits: { ...DEFAULT_SETTINGS.userLimits, ...overrides.userLimits },
     hashing: { ...DEFAULT_SETTINGS.hashing, ...overrides.hashing },
     engine: { ...DEFAULT_SETTINGS.engine, ...overrides.engine },
   };

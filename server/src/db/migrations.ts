@@ -420,4 +420,26 @@ CREATE TRIGGER apostas_rider_shown_update AFTER UPDATE ON pilotos BEGIN
 END;
 `,
   },
+  {
+    version: 8,
+    sql: `
+-- A device a user signed in or registered on: only the SHA-256 of its token is kept. A sign-in
+-- that presents it is told apart from guessers elsewhere, across restarts.
+CREATE TABLE dispositivos (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  token_hash TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
+);
+CREATE INDEX dispositivos_user ON dispositivos(user_id, last_used_at);
+-- a Pix charge's code, and its QR image once drawn off the request path: an open charge asked
+-- for again is sent as it was
+CREATE TABLE pix_qr_codes (
+  payment_id TEXT PRIMARY KEY,
+  qr_code TEXT NOT NULL,
+  png_base64 TEXT
+);
+`,
+  },
 ];

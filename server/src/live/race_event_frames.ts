@@ -8,6 +8,17 @@ export const HEARTBEAT_FRAME = Buffer.from(': ping\n\n', 'utf8');
 /** Tells an EventSource client how long to wait before reconnecting. */
 export const RETRY_FRAME = Buffer.from('retry: 3000\n\n', 'utf8');
 
+export const SESSION_ENDED_MESSAGE = 'Sua sessão foi encerrada. Faça login novamente.';
+
+/**
+ * The last frame of a stream whose session ended (sign-out, a new password, a self-exclusion):
+ * the app takes it as the end of its session. It has no id, so it moves no client's resume point.
+ */
+export const SESSION_ENDED_FRAME = Buffer.from(
+  `event: sessao_encerrada\ndata: ${JSON.stringify({ message: SESSION_ENDED_MESSAGE })}\n\n`,
+  'utf8',
+);
+
 /** One Server-Sent Events frame; `data` is one line of JSON (JSON.stringify writes no line breaks). */
 export function sseFrame(id: string, event: string, data: string | Buffer): Buffer {
   return Buffer.concat([

@@ -1,13 +1,20 @@
 import type { Clock } from '../engine/clock';
 import { type RaceChange, isFinalStatus } from './race_changes';
 import { EventRing } from './event_ring';
-import { changeToEvent, HEARTBEAT_FRAME, sseFrame } from './race_event_frames';
+import {
+  changeToEvent,
+  HEARTBEAT_FRAME,
+  SESSION_ENDED_FRAME,
+  sseFrame,
+} from './race_event_frames';
 
 export interface LiveLimits {
   /** Open streams in all; one more is refused with 503. */
   maxStreams: number;
   /** Open streams of one user; one more is refused with 429. */
   maxStreamsPerUser: number;
+  /** Open streams from one client address, over every account; one more is refused with 429. */
+  maxStreamsPerAddress: number;
   /** Bytes a stream may have waiting for a slow client before it is ended. */
   maxBufferedBytes: number;
   /** Recent events kept per race for clients that reconnect. */
@@ -19,6 +26,7 @@ export interface LiveLimits {
 export const DEFAULT_LIVE_LIMITS: LiveLimits = {
   maxStreams: 5000,
   maxStreamsPerUser: 5,
+  maxStreamsPerAddress: 50,
   maxBufferedBytes: 256 * 1024,
   ringSize: 256,
   heartbeatMs: 15_000,
@@ -31,7 +39,14 @@ export interface EventSink {
   end(): void;
 }
 
-export type Refusal = 'user_full' | 'full';
+export type Refusal = 'user_full' | 'address_full' | 'full';
+
+/** Whose a stream is: the session it was opened with and the client's address. */
+export interface StreamOwner {
+  userId: number;
+  tokenId: number;
+  address: string;
+}
 
 export interface JoinOptions {
   /** The client's Last-Event-ID, if it had one. */
@@ -75,6 +90,9 @@ class RaceChannel {
 export class RaceHub {
   private readonly channels = new Map<number, RaceChannel>();
   private readonly perUser = new Map<number, number>();
+  private readonly perAddress = new Map<string, number>();
+  /** Each open stream's way out, by the session it belongs to. */
+  private readonly bySession = new Map<number, Set<() => void>>();
   private open = 0;
   private heartbeat: NodeJS.Timeout | null = null;
   private readonly epoch: string;
@@ -90,9 +108,11 @@ export class RaceHub {
     return this.open;
   }
 
-  /** Why one more stream of this user would be refused, or null when it may open. */
-  refusal(userId: number): Refusal | null {
+  /** Why one more stream of this user at this address would be refused, or null when it may open. */
+  refusal(userId: number, address: string): Refusal | null {
     if ((this.perUser.get(userId) ?? 0) >= this.limits.maxStreamsPerUser) return 'user_full';
+    if ((this.perAddress.get(address) ?? 0) >= this.limits.maxStreamsPerAddress)
+      return 'address_full';
     if (this.open >= this.limits.maxStreams) return 'full';
     return null;
   }
@@ -150,20 +170,32 @@ export class RaceHub {
    * held) or else the race as it is, then follows the race until it finishes. Gives the function
    * to call once the stream is closed, for whatever reason; calling it again does nothing.
    */
-  join(corridaId: number, userId: number, sink: EventSink, options: JoinOptions): () => void {
+  join(corridaId: number, owner: StreamOwner, sink: EventSink, options: JoinOptions): () => void {
+    const { userId, tokenId, address } = owner;
     this.open += 1;
-    this.perUser.set(userId, (this.perUser.get(userId) ?? 0) + 1);
+    bump(this.perUser, userId, 1);
+    bump(this.perAddress, address, 1);
     let left = false;
     const channel = options.finished ? this.channels.get(corridaId) : this.channelOf(corridaId);
     const follower: Follower = { sink, seq: channel?.ring.last ?? 0 };
+    const ofSession = this.bySession.get(tokenId) ?? new Set<() => void>();
+    this.bySession.set(tokenId, ofSession);
+    const endSession = () => {
+      sink.write(SESSION_ENDED_FRAME);
+      sink.end();
+      leave();
+    };
+    ofSession.add(endSession);
     const leave = () => {
       if (left) return;
       left = true;
       channel?.followers.delete(follower);
       this.open -= 1;
-      const count = (this.perUser.get(userId) ?? 1) - 1;
-      if (count > 0) this.perUser.set(userId, count);
-      else this.perUser.delete(userId);
+      bump(this.perUser, userId, -1);
+      bump(this.perAddress, address, -1);
+      ofSession.delete(endSession);
+      if (ofSession.size === 0 && this.bySession.get(tokenId) === ofSession)
+        this.bySession.delete(tokenId);
       if (this.open === 0) this.stopHeartbeat();
     };
 
@@ -181,6 +213,16 @@ export class RaceHub {
     channel.followers.add(follower);
     this.startHeartbeat();
     return leave;
+  }
+
+  /**
+   * Ends every stream of these sessions now, each with a last "sessao_encerrada" event: their
+   * sessions were revoked (sign-out, a password change or reset, a self-exclusion).
+   */
+  endSessions(tokenIds: readonly number[]): void {
+    for (const tokenId of tokenIds) {
+      for (const endSession of [...(this.bySession.get(tokenId) ?? [])]) endSession();
+    }
   }
 
   /** Ends every stream, as the service shuts down. */
@@ -225,4 +267,10 @@ export class RaceHub {
     if (this.heartbeat) clearInterval(this.heartbeat);
     this.heartbeat = null;
   }
+}
+
+function bump<K>(counts: Map<K, number>, key: K, change: 1 | -1): void {
+  const count = (counts.get(key) ?? 0) + change;
+  if (count > 0) counts.set(key, count);
+  else counts.delete(key);
 }

@@ -267,7 +267,11 @@ describe('sign-in and sessions', () => {
 describe('password reset request', () => {
   let t: TestApp;
   const sent: { to: string; link: string }[] = [];
-  const mailer: Mailer = { sendPasswordReset: (to, link) => sent.push({ to, link }) };
+  const mailer: Mailer = {
+    sendPasswordReset: (to, link) => {
+      sent.push({ to, link });
+    },
+  };
   before(async () => {
     t = await makeTestApp({ mailer });
   });
@@ -287,7 +291,12 @@ describe('password reset request', () => {
     });
     assert.equal(known.status, 202);
     assert.deepEqual(known.body, unknown.body);
-    await new Promise((resolve) => setImmediate(resolve));
+    // nothing for the known account was done on the reply's path: no token yet, no mail
+    const resets = () => t.db.prepare('SELECT COUNT(*) FROM password_resets').pluck().get();
+    assert.equal(resets(), 0);
+    assert.equal(sent.length, 0);
+    await t.mailQueue.idle();
+    assert.equal(resets(), 1);
     assert.equal(sent.length, 1);
     assert.equal(sent[0].to, user.email);
 
@@ -383,7 +392,7 @@ describe('reset mail', () => {
         url: '/api/forgot-password',
         payload: { email: user.email },
       });
-      await new Promise((resolve) => setImmediate(resolve));
+      await t.mailQueue.idle();
     }
     assert.equal(t.mail.length, 2);
     const tokens = t.mail.map((mail) => new URL(mail.link).searchParams.get('token'));
@@ -412,7 +421,7 @@ describe('reset mail', () => {
       url: '/api/forgot-password',
       payload: { email: user.email },
     });
-    await new Promise((resolve) => setImmediate(resolve));
+    await t.mailQueue.idle();
     const mail = readMailFile(join(dir, 'mail.jsonl'));
     assert.equal(mail.length, 1);
     assert.equal(mail[0].to, user.email);

@@ -1,14 +1,14 @@
 import { createHash } from 'node:crypto';
 
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { addressLimit } from '../auth/address_limits';
+import { addressLimit, userLimit } from '../auth/address_limits';
+import type { HashJobOptions } from '../auth/hash_gate';
 import { hashPassword, verifyPassword } from '../auth/password';
 import { ApiError, FieldErrorCollector, fieldError } from '../http/api_error';
 import { sessionOf } from '../http/auth_guard';
 import { sendTagged, weakTag } from '../http/etag';
-import type { UserRow } from '../services/rows';
 import { readRegistrationLimits } from '../responsible/limit_input';
 import { userToJson } from '../services/serializers';
 import {
@@ -32,14 +32,24 @@ const TOO_MANY_REGISTRATIONS =
   'Muitas tentativas de cadastro a partir desta rede. Aguarde alguns minutos e tente novamente.';
 const TOO_MANY_RESETS =
   'Muitos pedidos de redefinição de senha a partir desta rede. Aguarde alguns minutos e tente novamente.';
+const TOO_MANY_PASSWORD_CHANGES =
+  'Muitas tentativas de troca de senha. Aguarde alguns minutos e tente novamente.';
+const TOO_MANY_CURRENT_PASSWORD =
+  'Muitas tentativas com a senha atual incorreta. Aguarde alguns minutos e tente novamente.';
+const RESET_INVALID = 'Link de redefinição inválido ou expirado.';
 const RESET_ACCEPTED =
   'Se o e-mail estiver cadastrado, você receberá um link para redefinir sua senha.';
 
 export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { accounts, settings, throttle, hashGate, clock } = deps;
-  const hash = (password: string) =>
-    hashGate.run(() => hashPassword(password, settings.scryptCost));
+  const hash = (password: string, options: HashJobOptions) =>
+    hashGate.run(() => hashPassword(password, settings.scryptCost), options);
+  /** A refused admission: 429 with the time to wait. */
+  const refuse = (reply: FastifyReply, retryAfterMs: number, message: string): never => {
+    void reply.header('retry-after', String(Math.ceil(retryAfterMs / 1000)));
+    throw new ApiError(429, message);
+  };
 
   const registerOptions = {
     schema: { body: RegisterBody },
@@ -56,37 +66,44 @@ export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
     if (accounts.cpfTaken(checked.cpf)) errors.add('cpf', 'Este CPF já está cadastrado.');
     errors.throwIfAny();
 
-    const passwordHash = await hash(body.password);
+    const passwordHash = await hash(body.password, {
+      lane: 'registration',
+      keys: [`address:${request.ip}`],
+    });
     const user = accounts.create({ ...checked, passwordHash });
     if (!user) throw fieldError('email', 'Este e-mail ou CPF já está cadastrado.');
     deps.jogoResponsavel.setUpAccount(user.id, limites, body.aceite_aviso_risco === true);
     const token = accounts.issueToken(user.id);
-    return reply
-      .code(201)
-      .send({ message: 'Cadastro realizado com sucesso!', token, user: userToJson(user) });
+    return reply.code(201).send({
+      message: 'Cadastro realizado com sucesso!',
+      token,
+      device_token: accounts.issueDeviceToken(user.id),
+      user: userToJson(user),
+    });
   });
 
   app.post('/login', { schema: { body: LoginBody } }, async (request, reply) => {
     const { body } = request;
     const email = normaliseEmail(body.email);
+    // the same lookups for a known and an unknown e-mail, so neither the reply nor its time differs
+    const user = accounts.findByEmail(email);
+    const device = body.device_token ? accounts.deviceFor(body.device_token) : undefined;
+    const trusted = device !== undefined && user !== undefined && device.userId === user.id;
     // counted now, before the slow hash, so concurrent guesses meet the limit too
-    const admission = throttle.admit(email, request.ip);
-    if (!admission.admitted) {
-      void reply.header('retry-after', String(Math.ceil(admission.retryAfterMs / 1000)));
-      throw new ApiError(429, TOO_MANY_ATTEMPTS);
-    }
+    const admission = throttle.admit(email, request.ip, trusted ? device.id : null);
+    if (!admission.admitted) return refuse(reply, admission.retryAfterMs, TOO_MANY_ATTEMPTS);
     const { attempt } = admission;
 
-    let user: UserRow | undefined;
     let matches: boolean;
     try {
-      user = accounts.findByEmail(email);
       matches = await hashGate.run(
         () => verifyPassword(body.password, user?.password_hash ?? deps.dummyPasswordHash),
-        attempt.fromKnownAddress ? 'first' : 'normal',
+        trusted
+          ? { lane: 'known', keys: [`device:${device.id}`] }
+          : { lane: 'other', keys: [`address:${request.ip}`, `email:${email}`] },
       );
     } catch (error) {
-      // never checked (the gate was full, or the lookup failed): not a failure of this user's
+      // never checked (the gate was full): not a failure of this user's
       attempt.withdrawn();
       throw error;
     }
@@ -96,9 +113,13 @@ export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
     }
     attempt.succeeded();
     const token = accounts.issueToken(user.id);
+    let deviceToken = body.device_token;
+    if (trusted) accounts.deviceUsed(device.id);
+    else deviceToken = accounts.issueDeviceToken(user.id);
     return {
       message: 'Login realizado com sucesso!',
       token,
+      device_token: deviceToken,
       user: userToJson(user),
       jogo_responsavel: deps.jogoResponsavel.signInSummary(user.id),
     };
@@ -116,22 +137,49 @@ export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
     return sendTagged(request, reply, weakTag('user', digest), () => Buffer.from(body, 'utf8'));
   });
 
-  app.post(
-    '/profile/password',
-    { onRequest: deps.requireSession, schema: { body: ChangePasswordBody } },
-    async (request) => {
-      const { body } = request;
-      const { user, tokenId } = sessionOf(request);
-      if (!(await hashGate.run(() => verifyPassword(body.senha_atual, user.password_hash)))) {
-        throw fieldError('senha_atual', 'A senha atual está incorreta.');
-      }
-      const errors = new FieldErrorCollector();
-      checkNewPassword(errors, 'nova_senha', body.nova_senha, body.nova_senha_confirmation);
-      errors.throwIfAny();
-      accounts.changePassword(user.id, await hash(body.nova_senha), tokenId);
-      return { message: 'Senha alterada com sucesso!' };
-    },
-  );
+  const changeOptions = {
+    onRequest: deps.requireSession,
+    schema: { body: ChangePasswordBody },
+    config: addressLimit(settings.addressLimits.changePassword, TOO_MANY_PASSWORD_CHANGES),
+    preHandler: server.rateLimit(
+      userLimit(settings.userLimits.passwordChanges, TOO_MANY_PASSWORD_CHANGES).rateLimit,
+    ),
+  };
+  app.post('/profile/password', changeOptions, async (request, reply) => {
+    const { body } = request;
+    const { user, tokenId } = sessionOf(request);
+    // the cheap checks first: a malformed new password is refused without hashing anything
+    const errors = new FieldErrorCollector();
+    checkNewPassword(errors, 'nova_senha', body.nova_senha, body.nova_senha_confirmation);
+    errors.throwIfAny();
+    const admission = throttle.admitPasswordCheck(
+      user.id,
+      settings.loginLimit.currentPasswordMaxFailures,
+    );
+    if (!admission.admitted)
+      return refuse(reply, admission.retryAfterMs, TOO_MANY_CURRENT_PASSWORD);
+    const { attempt } = admission;
+    const hashing: HashJobOptions = { keys: [`user:${user.id}`, `address:${request.ip}`] };
+    let matches: boolean;
+    try {
+      matches = await hashGate.run(
+        () => verifyPassword(body.senha_atual, user.password_hash),
+        hashing,
+      );
+    } catch (error) {
+      attempt.withdrawn();
+      throw error;
+    }
+    if (!matches) {
+      attempt.failed();
+      // the session stays: its owner may simply have mistyped
+      request.log.warn({ userId: user.id }, 'wrong current password');
+      throw fieldError('senha_atual', 'A senha atual está incorreta.');
+    }
+    attempt.succeeded();
+    accounts.changePassword(user.id, await hash(body.nova_senha, hashing), tokenId);
+    return { message: 'Senha alterada com sucesso!' };
+  });
 
   const forgotOptions = {
     schema: { body: ForgotPasswordBody },
@@ -140,32 +188,39 @@ export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
   app.post('/forgot-password', forgotOptions, async (request, reply) => {
     const email = normaliseEmail(request.body.email);
     if (!isWellFormedEmail(email)) throw fieldError('email', 'O e-mail informado é inválido.');
-    // The reply goes out before any work for a known account, so its timing tells nothing either.
-    setImmediate(() => {
-      try {
-        const user = accounts.findByEmail(email);
-        if (!user || user.ativo !== 1) return;
-        const token = accounts.issueResetToken(user.id, settings.resetTokenLifetimeMs);
-        deps.mailer.sendPasswordReset(
-          user.email,
-          `${settings.appUrl}/redefinir-senha?token=${token}`,
-        );
-      } catch (error) {
-        deps.logger.error({ err: error }, 'password reset mail failed');
-      }
+    // Nothing for a known account happens on the reply's path: the lookup, the token and the
+    // mail are queued alike for every e-mail, so neither the reply nor the requests after it
+    // tell the two apart.
+    deps.mailQueue.enqueue(async () => {
+      const user = accounts.findByEmail(email);
+      if (!user || user.ativo !== 1) return;
+      const token = accounts.issueResetToken(user.id, settings.resetTokenLifetimeMs);
+      await deps.mailer.sendPasswordReset(
+        user.email,
+        `${settings.appUrl}/redefinir-senha?token=${token}`,
+      );
     });
     return reply.code(202).send({ message: RESET_ACCEPTED });
   });
 
-  app.post('/reset-password', { schema: { body: ResetPasswordBody } }, async (request) => {
+  const resetOptions = {
+    schema: { body: ResetPasswordBody },
+    config: addressLimit(settings.addressLimits.resetPassword, TOO_MANY_RESETS),
+  };
+  app.post('/reset-password', resetOptions, async (request) => {
     const { body } = request;
     const errors = new FieldErrorCollector();
     checkNewPassword(errors, 'password', body.password, body.password_confirmation);
     errors.throwIfAny();
-    const passwordHash = await hash(body.password);
+    // the token is looked up before anything is hashed: a guessed one costs a query
+    const owner = accounts.resetTokenOwner(body.token);
+    if (owner === undefined) throw fieldError('token', RESET_INVALID);
+    const passwordHash = await hash(body.password, {
+      keys: [`address:${request.ip}`, `user:${owner}`],
+    });
     const userId = accounts.consumeResetToken(body.token);
-    if (userId === undefined)
-      throw fieldError('token', 'Link de redefinição inválido ou expirado.');
+    if (userId === undefined) throw fieldError('token', RESET_INVALID);
+    // every session of the account ends, and their streams with them
     accounts.changePassword(userId, passwordHash, null);
     return { message: 'Senha redefinida com sucesso!' };
   });

@@ -1,3 +1,4 @@
+import { TOO_MANY_OF_USER, userLimit } from '../auth/address_limits';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
@@ -20,7 +21,11 @@ export function apostaRoutes(server: FastifyInstance, deps: RouteDeps): void {
 
   app.post(
     '/apostas',
-    { ...guarded, schema: { body: ApostaBody, response: { 201: PlacedBetReply } } },
+    {
+      ...guarded,
+      config: userLimit(deps.settings.userLimits.bets, TOO_MANY_OF_USER),
+      schema: { body: ApostaBody, response: { 201: PlacedBetReply } },
+    },
     async (request, reply) => {
       const { body } = request;
       const errors = new FieldErrorCollector();

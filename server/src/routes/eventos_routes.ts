@@ -14,6 +14,8 @@ import { IdParams } from './schemas';
 
 const TOO_MANY_OF_USER =
   'Você já acompanha corridas ao vivo em muitas telas. Feche alguma e tente de novo.';
+const TOO_MANY_OF_ADDRESS =
+  'Há transmissões ao vivo demais abertas a partir desta rede. Feche alguma e tente de novo.';
 const TOO_MANY = 'O acompanhamento ao vivo está lotado no momento. Tente de novo em instantes.';
 
 /**
@@ -35,9 +37,11 @@ export function eventosRoutes(server: FastifyInstance, deps: RouteDeps, hub: Rac
     const id = parseId(request.params.id, () => new ApiError(404, RACE_NOT_FOUND));
     const snapshot = deps.corridas.detailBody(id, deps.corridas.detailsVersion());
     if (!snapshot) throw new ApiError(404, RACE_NOT_FOUND);
-    const userId = sessionOf(request).user.id;
-    const refusal = hub.refusal(userId);
+    const session = sessionOf(request);
+    const owner = { userId: session.user.id, tokenId: session.tokenId, address: request.ip };
+    const refusal = hub.refusal(owner.userId, owner.address);
     if (refusal === 'user_full') throw new ApiError(429, TOO_MANY_OF_USER);
+    if (refusal === 'address_full') throw new ApiError(429, TOO_MANY_OF_ADDRESS);
     if (refusal === 'full') {
       void reply.header('retry-after', '30');
       throw new ApiError(503, TOO_MANY);
@@ -56,14 +60,14 @@ export function eventosRoutes(server: FastifyInstance, deps: RouteDeps, hub: Rac
     }
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache, no-transform',
+      'cache-control': 'no-store, no-transform',
       'x-accel-buffering': 'no',
     });
     const sink = new SseResponse(res, hub.limits.maxBufferedBytes);
     sink.write(RETRY_FRAME);
     const lastEventId = request.headers['last-event-id'];
     // no await from reading the snapshot to here: no change can fall between the two
-    const leave = hub.join(id, userId, sink, {
+    const leave = hub.join(id, owner, sink, {
       lastEventId: typeof lastEventId === 'string' ? lastEventId : undefined,
       snapshot,
       finished: isFinalStatus(status),

@@ -1,3 +1,4 @@
+import { TOO_MANY_OF_USER, userLimit } from '../auth/address_limits';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
@@ -81,7 +82,13 @@ export function jogoResponsavelRoutes(server: FastifyInstance, deps: RouteDeps):
     ...service.acceptRiskNotice(sessionOf(request).user.id),
   }));
 
-  app.post(`${path}/sessao`, guarded, async (request) => service.ping(sessionOf(request).user.id));
+  const pingOptions = {
+    ...guarded,
+    config: userLimit(deps.settings.userLimits.pings, TOO_MANY_OF_USER),
+  };
+  app.post(`${path}/sessao`, pingOptions, async (request) =>
+    service.ping(sessionOf(request).user.id),
+  );
 
   app.get(`${path}/extrato`, guarded, async (request) =>
     service.statement(sessionOf(request).user.id),

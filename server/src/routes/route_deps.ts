@@ -9,6 +9,7 @@ import type { AccountsService } from '../services/accounts_service';
 import type { ApostasService } from '../services/apostas_service';
 import type { CorridasService } from '../services/corridas_service';
 import type { JogoResponsavelService } from '../responsible/jogo_responsavel_service';
+import type { MailQueue } from '../services/mail_queue';
 import type { Mailer } from '../services/mailer';
 import type { WalletService } from '../services/wallet_service';
 
@@ -25,6 +26,8 @@ export interface RouteDeps {
   hashGate: HashGate;
   jogoResponsavel: JogoResponsavelService;
   mailer: Mailer;
+  /** Where the forgot-password work waits, off the replies' path. */
+  mailQueue: MailQueue;
   requireSession: onRequestAsyncHookHandler;
   /** Checked when the e-mail is unknown, so a failed sign-in takes the same time either way. */
   dummyPasswordHash: string;

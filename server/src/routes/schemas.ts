@@ -19,7 +19,12 @@ export const RegisterBody = Type.Object({
   aceite_aviso_risco: Type.Optional(Type.Boolean()),
 });
 
-export const LoginBody = Type.Object({ email: Text(254), password: Text(256) });
+export const LoginBody = Type.Object({
+  email: Text(254),
+  password: Text(256),
+  /** Given by an earlier sign-in or registration on this device. */
+  device_token: Type.Optional(Text(128)),
+});
 
 export const ChangePasswordBody = Type.Object({
   senha_atual: Text(256),

@@ -1,3 +1,4 @@
+import { TOO_MANY_OF_USER, userLimit } from '../auth/address_limits';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
@@ -33,13 +34,20 @@ export function walletRoutes(server: FastifyInstance, deps: RouteDeps): void {
 
   app.post(
     '/mercadopago/pix',
-    { ...guarded, schema: { body: ValorBody, response: { 201: PixChargeReply } } },
+    {
+      ...guarded,
+      config: userLimit(deps.settings.userLimits.pixCharges, TOO_MANY_OF_USER),
+      schema: { body: ValorBody, response: { 200: PixChargeReply, 201: PixChargeReply } },
+    },
     async (request, reply) => {
       const valorCents = parsePositiveCents(request.body.valor);
       if (valorCents === null) throw fieldError('valor', 'Valor inválido');
-      return reply
-        .code(201)
-        .send(await deps.wallet.createPixCharge(sessionOf(request).user.id, valorCents));
+      // an open charge of the same amount is given again (200) instead of a new one (201)
+      const { charge, created } = await deps.wallet.createPixCharge(
+        sessionOf(request).user.id,
+        valorCents,
+      );
+      return reply.code(created ? 201 : 200).send(charge);
     },
   );
 
@@ -51,7 +59,11 @@ export function walletRoutes(server: FastifyInstance, deps: RouteDeps): void {
 
   app.post(
     '/saques',
-    { ...guarded, schema: { body: SaqueBody, response: { 201: SaqueReply } } },
+    {
+      ...guarded,
+      config: userLimit(deps.settings.userLimits.withdrawals, TOO_MANY_OF_USER),
+      schema: { body: SaqueBody, response: { 201: SaqueReply } },
+    },
     async (request, reply) => {
       const { body } = request;
       const errors = new FieldErrorCollector();

@@ -12,7 +12,22 @@ export interface NewUser {
   passwordHash: string;
 }
 
-/** Users, session tokens and password reset tokens. Secrets are stored only as SHA-256 hashes. */
+/** A device of a user, found by the token it was given. */
+export interface Dispositivo {
+  id: number;
+  userId: number;
+}
+
+/** Told the ids of sessions that just ended, so what follows them (event streams) ends too. */
+export type SessionsEndedListener = (tokenIds: readonly number[]) => void;
+
+/** The newest devices of a user that are kept; an older one signs in as a new phone would. */
+const MAX_DEVICES_PER_USER = 10;
+
+/**
+ * Users, session tokens, device tokens and password reset tokens. Secrets are stored only as
+ * SHA-256 hashes. Every way a session ends goes through here and is told to the listeners.
+ */
 export class AccountsService {
   private readonly byId;
   private readonly byEmail;
@@ -22,6 +37,11 @@ export class AccountsService {
   private readonly userByToken;
   private readonly deleteToken;
   private readonly deleteOtherTokens;
+  private readonly insertDevice;
+  private readonly deviceByToken;
+  private readonly touchDevice;
+  private readonly dropOldDevices;
+  private readonly endedListeners: SessionsEndedListener[] = [];
   private readonly updatePassword;
   private readonly insertReset;
   private readonly dropOpenResets;
@@ -47,8 +67,25 @@ export class AccountsService {
       `SELECT users.*, auth_tokens.id AS token_id FROM auth_tokens JOIN users ON users.id = auth_tokens.user_id
        WHERE auth_tokens.token_hash = ? AND auth_tokens.expires_at > ? AND users.ativo = 1`,
     );
-    this.deleteToken = db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?');
-    this.deleteOtherTokens = db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND id != ?');
+    this.deleteToken = db
+      .prepare<[string], number>('DELETE FROM auth_tokens WHERE token_hash = ? RETURNING id')
+      .pluck();
+    this.deleteOtherTokens = db
+      .prepare<[number, number], number>(
+        'DELETE FROM auth_tokens WHERE user_id = ? AND id != ? RETURNING id',
+      )
+      .pluck();
+    this.insertDevice = db.prepare(
+      'INSERT INTO dispositivos (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    );
+    this.deviceByToken = db.prepare<[string], { id: number; user_id: number }>(
+      'SELECT id, user_id FROM dispositivos WHERE token_hash = ?',
+    );
+    this.touchDevice = db.prepare('UPDATE dispositivos SET last_used_at = ? WHERE id = ?');
+    this.dropOldDevices = db.prepare(
+      `DELETE FROM dispositivos WHERE user_id = ? AND id NOT IN (
+         SELECT id FROM dispositivos WHERE user_id = ? ORDER BY last_used_at DESC, id DESC LIMIT ?)`,
+    );
     this.updatePassword = db.prepare(
       'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
     );
@@ -101,16 +138,58 @@ export class AccountsService {
     return this.userByToken.get(hashToken(token), this.clock.now());
   }
 
+  /** Calls `listener` with the ids of every session that ends from now on. */
+  onSessionsEnded(listener: SessionsEndedListener): void {
+    this.endedListeners.push(listener);
+  }
+
+  /** Ends one session (sign-out). */
   revokeToken(token: string): void {
-    this.deleteToken.run(hashToken(token));
+    this.ended(this.deleteToken.all(hashToken(token)));
+  }
+
+  /**
+   * Ends every session of the user but `keepTokenId` (none kept when null): a password reset,
+   * a self-exclusion, a closed account. Their event streams end with them.
+   */
+  revokeSessions(userId: number, keepTokenId: number | null = null): void {
+    this.ended(this.deleteOtherTokens.all(userId, keepTokenId ?? -1));
   }
 
   /** New password; every other session of the user ends, the current one stays. */
   changePassword(userId: number, passwordHash: string, keepTokenId: number | null): void {
-    this.db.transaction(() => {
+    const ended = this.db.transaction(() => {
       this.updatePassword.run(passwordHash, this.clock.now(), userId);
-      this.deleteOtherTokens.run(userId, keepTokenId ?? -1);
+      return this.deleteOtherTokens.all(userId, keepTokenId ?? -1);
     })();
+    this.ended(ended);
+  }
+
+  /** A new device token for the user; only its hash is kept, with the user's newest few. */
+  issueDeviceToken(userId: number): string {
+    const token = newSecretToken();
+    const now = this.clock.now();
+    this.db.transaction(() => {
+      this.insertDevice.run(userId, hashToken(token), now, now);
+      this.dropOldDevices.run(userId, userId, MAX_DEVICES_PER_USER);
+    })();
+    return token;
+  }
+
+  /** The device a token was given to, or undefined for a token of no device. */
+  deviceFor(token: string): Dispositivo | undefined {
+    const row = this.deviceByToken.get(hashToken(token));
+    return row ? { id: row.id, userId: row.user_id } : undefined;
+  }
+
+  /** The device signed in again: it is among the user's newest. */
+  deviceUsed(deviceId: number): void {
+    this.touchDevice.run(this.clock.now(), deviceId);
+  }
+
+  private ended(tokenIds: readonly number[]): void {
+    if (tokenIds.length === 0) return;
+    for (const listener of this.endedListeners) listener(tokenIds);
   }
 
   /** A new reset token; any earlier one of the user that is still open stops working. */
@@ -122,6 +201,11 @@ export class AccountsService {
       this.insertReset.run(userId, hashToken(token), now + lifetimeMs, now);
     })();
     return token;
+  }
+
+  /** Whose open reset token this is, without spending it; undefined for an unknown, used or expired one. */
+  resetTokenOwner(token: string): number | undefined {
+    return this.findReset.get(hashToken(token), this.clock.now())?.user_id;
   }
 
   /** Spends a reset token once; gives the user id, or undefined for an unknown, used or expired one. */

@@ -1,8 +1,9 @@
-import { appendFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { appendFile, mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
 export interface Mailer {
-  sendPasswordReset(to: string, link: string): void;
+  sendPasswordReset(to: string, link: string): void | Promise<void>;
 }
 
 /** One message as the stand-in mailer keeps it. */
@@ -17,20 +18,21 @@ export const RESET_SUBJECT = 'Redefinição de senha - Quivela Bets';
 
 /**
  * Stand-in for e-mail: each message is appended to a file as one JSON line
- * (`time`, `to`, `subject`, `link`), readable only by the service's user. The reset links in
- * it are live, so it is kept out of the request log.
+ * (`time`, `to`, `subject`, `link`), readable only by the service's user, written on libuv's
+ * threads rather than the event loop. The reset links in it are live, so it is kept out of the
+ * request log.
  */
 export function fileMailer(path: string): Mailer {
   return {
-    sendPasswordReset(to, link) {
-      mkdirSync(dirname(path), { recursive: true });
+    async sendPasswordReset(to, link) {
+      await mkdir(dirname(path), { recursive: true });
       const record: MailRecord = {
         time: new Date().toISOString(),
         to,
         subject: RESET_SUBJECT,
         link,
       };
-      appendFileSync(path, `${JSON.stringify(record)}\n`, { mode: 0o600 });
+      await appendFile(path, `${JSON.stringify(record)}\n`, { mode: 0o600 });
     },
   };
 }

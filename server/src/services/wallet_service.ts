@@ -1,10 +1,9 @@
-import QRCode from 'qrcode';
-
 import type { Db } from '../db/database';
 import type { Clock } from '../engine/clock';
 import { centsToReais, centsToText } from '../domain/money';
 import { ApiError, fieldError } from '../http/api_error';
 import type { PixProvider } from '../pix/payment_provider';
+import type { QrImages } from '../pix/qr_images';
 import type { DepositGuard } from '../responsible/jogo_responsavel_service';
 import type { PixChargeJsonRecord, TransacaoJsonRecord } from './json_records';
 import { jsonBody, KeptReplies } from './kept_replies';
@@ -15,6 +14,9 @@ import { isoInstant, transacaoToJson } from './serializers';
 export const MIN_DEPOSITO_CENTS = 1000;
 export const MIN_SAQUE_CENTS = 2000;
 export const PAYMENT_NOT_FOUND = 'Pagamento não encontrado';
+
+export const TOO_MANY_OPEN_CHARGES = (max: number) =>
+  `Você já tem ${max} cobranças Pix em aberto. Pague uma delas ou aguarde que expirem para gerar outra.`;
 
 export type WebhookOutcome = 'credited' | 'already_processed' | 'expired' | 'pending' | 'not_found';
 
@@ -31,12 +33,20 @@ export class WalletService {
   private readonly depositByPayment;
   private readonly expireOne;
   private readonly staleDeposits;
+  private readonly openDeposits;
+  private readonly insertQr;
+  private readonly qrOf;
+  private readonly storePng;
+  /** Images being drawn, so a charge asked for twice at once is drawn once. */
+  private readonly drawing = new Map<string, Promise<string>>();
 
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly provider: PixProvider,
     private readonly limits: DepositGuard,
+    private readonly qrImages: QrImages,
+    private readonly maxOpenCharges: number,
   ) {
     this.ledger = new Ledger(db, clock);
     this.listOfUser = db.prepare<[number], TransacaoRow>(
@@ -57,6 +67,16 @@ export class WalletService {
       `SELECT payment_id FROM transacoes
        WHERE user_id = ? AND tipo = 'deposito' AND status = 'pendente' AND expires_at < ?`,
     );
+    this.openDeposits = db.prepare<[number, number], TransacaoRow>(
+      `SELECT * FROM transacoes
+       WHERE user_id = ? AND tipo = 'deposito' AND status = 'pendente' AND expires_at > ?
+       ORDER BY id`,
+    );
+    this.insertQr = db.prepare('INSERT INTO pix_qr_codes (payment_id, qr_code) VALUES (?, ?)');
+    this.qrOf = db.prepare<[string], { qr_code: string; png_base64: string | null }>(
+      'SELECT qr_code, png_base64 FROM pix_qr_codes WHERE payment_id = ?',
+    );
+    this.storePng = db.prepare('UPDATE pix_qr_codes SET png_base64 = ? WHERE payment_id = ?');
   }
 
   /** Moved by every write to the user's transactions: the history's tag. */
@@ -86,54 +106,83 @@ export class WalletService {
       this.processPaymentNotice(payment_id);
   }
 
-  async createPixCharge(userId: number, valorCents: number): Promise<PixChargeJsonRecord> {
+  /**
+   * A Pix charge for the user: an open one of the same amount is given again (`created`: false);
+   * past `maxOpenCharges` open ones, a 409. Its QR image is drawn once, on a worker thread.
+   */
+  async createPixCharge(
+    userId: number,
+    valorCents: number,
+  ): Promise<{ charge: PixChargeJsonRecord; created: boolean }> {
     if (valorCents < MIN_DEPOSITO_CENTS) {
       throw fieldError(
         'valor',
         `O valor mínimo para depósito é ${centsToReais(MIN_DEPOSITO_CENTS)}`,
       );
     }
-    const { charge, transacaoId } = this.db
-      .transaction(() => {
+    const { row, created } = this.db
+      .transaction((): { row: TransacaoRow; created: boolean } => {
         this.limits.checkDeposit(userId);
-        const created = this.provider.createCharge({
+        const open = this.openDeposits.all(userId, this.clock.now());
+        const same = open.find((deposit) => deposit.valor_cents === valorCents);
+        if (same) return { row: same, created: false };
+        if (open.length >= this.maxOpenCharges)
+          throw new ApiError(409, TOO_MANY_OPEN_CHARGES(this.maxOpenCharges));
+        const charge = this.provider.createCharge({
           amountCents: valorCents,
           description: 'Depósito Quivela Bets',
         });
-        const { transacaoId: id } = this.ledger.record({
+        const { transacaoId } = this.ledger.record({
           userId,
           tipo: 'deposito',
           valorCents,
           efeitoCents: 0,
           status: 'pendente',
           metodoPagamento: 'PIX',
-          paymentId: created.paymentId,
+          paymentId: charge.paymentId,
           dadosPagamento: {
-            txid: created.txid,
-            ticket_url: created.ticketUrl,
-            expiration: isoInstant(created.expiresAt),
+            txid: charge.txid,
+            ticket_url: charge.ticketUrl,
+            expiration: isoInstant(charge.expiresAt),
           },
-          expiresAt: created.expiresAt,
+          expiresAt: charge.expiresAt,
         });
-        return { charge: created, transacaoId: id };
+        this.insertQr.run(charge.paymentId, charge.qrCode);
+        return { row: this.byId.get(transacaoId) as TransacaoRow, created: true };
       })
       .immediate();
-    const png = await QRCode.toBuffer(charge.qrCode, {
-      type: 'png',
-      errorCorrectionLevel: 'M',
-      margin: 2,
-      width: 300,
-    });
+    const paymentId = row.payment_id as string;
+    const qr = this.qrOf.get(paymentId);
+    if (!qr) throw new ApiError(500, 'Cobrança sem código Pix.');
+    const dados = JSON.parse(row.dados_pagamento ?? '{}') as { ticket_url?: string };
     return {
-      payment_id: charge.paymentId,
-      status: 'pendente',
-      valor: centsToText(valorCents),
-      qr_code: charge.qrCode,
-      qr_code_base64: png.toString('base64'),
-      ticket_url: charge.ticketUrl,
-      transacao_id: transacaoId,
-      expiration: isoInstant(charge.expiresAt),
+      created,
+      charge: {
+        payment_id: paymentId,
+        status: 'pendente',
+        valor: centsToText(valorCents),
+        qr_code: qr.qr_code,
+        qr_code_base64: qr.png_base64 ?? (await this.drawnOnce(paymentId, qr.qr_code)),
+        ticket_url: dados.ticket_url ?? '',
+        transacao_id: row.id,
+        expiration: isoInstant(row.expires_at as number),
+      },
     };
+  }
+
+  private drawnOnce(paymentId: string, qrCode: string): Promise<string> {
+    let drawing = this.drawing.get(paymentId);
+    if (!drawing) {
+      drawing = this.qrImages
+        .render(qrCode)
+        .then((png) => {
+          this.storePng.run(png, paymentId);
+          return png;
+        })
+        .finally(() => this.drawing.delete(paymentId));
+      this.drawing.set(paymentId, drawing);
+    }
+    return drawing;
   }
 
   /** The charge of one user, for its ticket page. */

@@ -45,6 +45,7 @@ export async function makeTestApp(options: BuildAppOptions = {}): Promise<TestAp
     ...options,
     settings: {
       scryptCost: TEST_SCRYPT_COST,
+      mailJitterMs: 0,
       ...options.settings,
       loginLimit: {
         maxFailures: 1000,
@@ -52,8 +53,22 @@ export async function makeTestApp(options: BuildAppOptions = {}): Promise<TestAp
         emailMaxFailures: 1000,
         ...options.settings?.loginLimit,
       },
-      addressLimits: { register: roomy, forgotPassword: roomy, ...options.settings?.addressLimits },
-      hashing: { concurrency: 4, maxWaiting: 10_000, ...options.settings?.hashing },
+      addressLimits: {
+        register: roomy,
+        forgotPassword: roomy,
+        resetPassword: roomy,
+        changePassword: roomy,
+        ...options.settings?.addressLimits,
+      },
+      userLimits: {
+        pings: roomy,
+        bets: roomy,
+        pixCharges: roomy,
+        withdrawals: roomy,
+        passwordChanges: roomy,
+        ...options.settings?.userLimits,
+      },
+      hashing: { concurrency: 4, maxWaiting: 10_000, maxPerKey: 10_000, ...options.settings?.hashing },
     },
   });
 
