@@ -139,7 +139,11 @@ async function hashFlood(): Promise<void> {
       const users = Array.from({ length: 50 }, (_, n) =>
         seedUser(db, { email: `conta${n}@quivela.test`, password: PASSWORD, scryptCost: COST }),
       );
-      const attacker = seedUser(db, { email: 'atacante@quivela.test', password: PASSWORD, scryptCost: COST });
+      const attacker = seedUser(db, {
+        email: 'atacante@quivela.test',
+        password: PASSWORD,
+        scryptCost: COST,
+      });
       const session = (await signIn(attacker.email, '203.0.113.66')).token;
       const job =
         via === 'reset-password'
@@ -159,7 +163,11 @@ async function hashFlood(): Promise<void> {
                 await call('POST', '/profile/password', {
                   address: '203.0.113.66',
                   token: session,
-                  body: { senha_atual: 'errada', nova_senha: 'nova-senha-1', nova_senha_confirmation: 'nova-senha-1' },
+                  body: {
+                    senha_atual: 'errada',
+                    nova_senha: 'nova-senha-1',
+                    nova_senha_confirmation: 'nova-senha-1',
+                  },
                 })
               ).status;
       const attack = flood(64, FLOOD_MS, job);
@@ -167,8 +175,11 @@ async function hashFlood(): Promise<void> {
       const [signIns, registrations] = await Promise.all([
         Promise.all(users.map(async (user) => (await signIn(user.email, freshAddress())).status)),
         Promise.all(
-          Array.from({ length: 50 }, async (_, n) =>
-            (await call('POST', '/register', { address: freshAddress(), body: registration(n) })).status,
+          Array.from(
+            { length: 50 },
+            async (_, n) =>
+              (await call('POST', '/register', { address: freshAddress(), body: registration(n) }))
+                .status,
           ),
         ),
       ]);
@@ -185,7 +196,11 @@ async function hashFlood(): Promise<void> {
 /** 2. Guessers from many addresses, each time the back-off ends; the owner from a new address. */
 async function lockout(): Promise<void> {
   await withServer(async ({ db }) => {
-    const owner = seedUser(db, { email: 'dona@quivela.test', password: PASSWORD, scryptCost: COST });
+    const owner = seedUser(db, {
+      email: 'dona@quivela.test',
+      password: PASSWORD,
+      scryptCost: COST,
+    });
     const first = await signIn(owner.email, '198.51.100.10');
     let stop = false;
     let checked = 0;
@@ -196,7 +211,8 @@ async function lockout(): Promise<void> {
           body: { email: owner.email, password: 'errada' },
         });
         if (reply.status === 401) checked += 1;
-        const wait = reply.status === 429 ? Number(reply.headers.get('retry-after') ?? 1) * 1000 : 0;
+        const wait =
+          reply.status === 429 ? Number(reply.headers.get('retry-after') ?? 1) * 1000 : 0;
         await sleep(Math.min(wait, 1000));
       }
     })();
@@ -240,7 +256,11 @@ async function money(): Promise<void> {
       semLimites: true,
       saldoCents: 100_000_000,
     });
-    const reader = seedUser(db, { email: 'leitor@quivela.test', password: PASSWORD, scryptCost: COST });
+    const reader = seedUser(db, {
+      email: 'leitor@quivela.test',
+      password: PASSWORD,
+      scryptCost: COST,
+    });
     const heavyToken = (await signIn(heavy.email, '198.51.100.20')).token;
     const readerToken = (await signIn(reader.email, '198.51.100.21')).token;
     const readList = async () => {
@@ -254,7 +274,8 @@ async function money(): Promise<void> {
       [
         'Pix charges',
         async () =>
-          (await call('POST', '/mercadopago/pix', { token: heavyToken, body: { valor: '50.00' } })).status,
+          (await call('POST', '/mercadopago/pix', { token: heavyToken, body: { valor: '50.00' } }))
+            .status,
       ],
       [
         'withdrawals',
@@ -266,7 +287,10 @@ async function money(): Promise<void> {
             })
           ).status,
       ],
-      ['pings', async () => (await call('POST', '/jogo-responsavel/sessao', { token: heavyToken })).status],
+      [
+        'pings',
+        async () => (await call('POST', '/jogo-responsavel/sessao', { token: heavyToken })).status,
+      ],
     ];
     for (const [name, job] of floods) {
       let running = true;
@@ -295,13 +319,21 @@ async function money(): Promise<void> {
 /** 4. 60 concurrent guesses of the current password from one stolen session. */
 async function currentPassword(): Promise<void> {
   await withServer(async ({ db }) => {
-    const user = seedUser(db, { email: 'roubada@quivela.test', password: PASSWORD, scryptCost: COST });
+    const user = seedUser(db, {
+      email: 'roubada@quivela.test',
+      password: PASSWORD,
+      scryptCost: COST,
+    });
     const token = (await signIn(user.email, '198.51.100.30')).token;
     const replies = await Promise.all(
       Array.from({ length: 60 }, (_, n) =>
         call('POST', '/profile/password', {
           token,
-          body: { senha_atual: `palpite${n}`, nova_senha: 'nova-senha-1', nova_senha_confirmation: 'nova-senha-1' },
+          body: {
+            senha_atual: `palpite${n}`,
+            nova_senha: 'nova-senha-1',
+            nova_senha_confirmation: 'nova-senha-1',
+          },
         }),
       ),
     );
@@ -361,7 +393,11 @@ async function streams(): Promise<void> {
       pilotos: [{ nome: 'A', numero: 1, cotacaoCenti: 200, oddHoleshotCenti: 300 }],
     });
     for (const how of ['sign-out', 'password change'] as const) {
-      const user = seedUser(db, { email: `vivo-${how.replace(' ', '')}@quivela.test`, password: PASSWORD, scryptCost: COST });
+      const user = seedUser(db, {
+        email: `vivo-${how.replace(' ', '')}@quivela.test`,
+        password: PASSWORD,
+        scryptCost: COST,
+      });
       const token = (await signIn(user.email, '198.51.100.40')).token;
       const stream = followStream(token, race.id, '198.51.100.40');
       await stream.opened;
@@ -373,7 +409,11 @@ async function streams(): Promise<void> {
         const other = (await signIn(user.email, '198.51.100.41')).token;
         await call('POST', '/profile/password', {
           token: other,
-          body: { senha_atual: PASSWORD, nova_senha: 'nova-senha-1', nova_senha_confirmation: 'nova-senha-1' },
+          body: {
+            senha_atual: PASSWORD,
+            nova_senha: 'nova-senha-1',
+            nova_senha_confirmation: 'nova-senha-1',
+          },
         });
       }
       await sleep(1500);
@@ -408,11 +448,12 @@ async function timing(): Promise<void> {
   await withServer(async ({ db }) => {
     seedUser(db, { email: 'conhecida@quivela.test', password: PASSWORD, scryptCost: COST });
     const after: Record<'known' | 'unknown', number[]> = { known: [], unknown: [] };
-    const order = Array.from({ length: 40 }, (_, n): 'known' | 'unknown' => (n % 2 === 0 ? 'known' : 'unknown')).sort(
-      () => Math.random() - 0.5,
-    );
+    const order = Array.from({ length: 40 }, (_, n): 'known' | 'unknown' =>
+      n % 2 === 0 ? 'known' : 'unknown',
+    ).sort(() => Math.random() - 0.5);
     for (const kind of order) {
-      const email = kind === 'known' ? 'conhecida@quivela.test' : `ninguem${Math.random()}@quivela.test`;
+      const email =
+        kind === 'known' ? 'conhecida@quivela.test' : `ninguem${Math.random()}@quivela.test`;
       await call('POST', '/forgot-password', { address: freshAddress(), body: { email } });
       const started = performance.now();
       await call('GET', '/health');
@@ -439,7 +480,8 @@ async function main(): Promise<void> {
   const chosen = process.argv.slice(2);
   for (const name of chosen.length > 0 ? chosen : Object.keys(ATTACKS)) {
     const attack = ATTACKS[name];
-    if (!attack) throw new Error(`unknown attack "${name}"; one of ${Object.keys(ATTACKS).join(', ')}`);
+    if (!attack)
+      throw new Error(`unknown attack "${name}"; one of ${Object.keys(ATTACKS).join(', ')}`);
     await attack();
   }
 }

@@ -39,4 +39,5 @@ export function userLimit(limit: AddressLimit, message: string) {
   };
 }
 
-export const TOO_MANY_OF_USER = 'Muitas solicitações em pouco tempo. Aguarde um instante e tente novamente.';
+export const TOO_MANY_OF_USER =
+  'Muitas solicitações em pouco tempo. Aguarde um instante e tente novamente.';

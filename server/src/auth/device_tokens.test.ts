@@ -6,7 +6,12 @@ import { test } from 'node:test';
 
 import { makeTestApp, type TestApp } from '../testing/test_app';
 
-const LIMITS = { maxFailures: 10, addressMaxFailures: 100, emailMaxFailures: 10, windowMs: 900_000 };
+const LIMITS = {
+  maxFailures: 10,
+  addressMaxFailures: 100,
+  emailMaxFailures: 10,
+  windowMs: 900_000,
+};
 
 function signIn(t: TestApp, address: string, email: string, password: string, device?: string) {
   return t.app.inject({
@@ -86,7 +91,10 @@ test("a device token is worth nothing for another account's e-mail, and registra
   assert.equal(attacker.status, 201);
   const ownDevice = String(attacker.body.device_token);
   assert.match(ownDevice, /^[0-9a-f]{64}$/);
-  assert.equal((await signIn(t, '10.1.1.1', 'atacante@exemplo.com.br', 'senha123', ownDevice)).statusCode, 200);
+  assert.equal(
+    (await signIn(t, '10.1.1.1', 'atacante@exemplo.com.br', 'senha123', ownDevice)).statusCode,
+    200,
+  );
   // with its own account's token the attacker still meets the victim's back-off
   const guesses = [];
   for (let n = 0; n < 12; n += 1)

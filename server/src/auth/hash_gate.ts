@@ -44,7 +44,8 @@ export function threadPoolSizeFor(cores: number): number {
  * once, at the pool's first use, so this must run before any file or crypto work.
  */
 export function sizeThreadPool(env: NodeJS.ProcessEnv = process.env): number {
-  if (!env.UV_THREADPOOL_SIZE) env.UV_THREADPOOL_SIZE = String(threadPoolSizeFor(availableParallelism()));
+  if (!env.UV_THREADPOOL_SIZE)
+    env.UV_THREADPOOL_SIZE = String(threadPoolSizeFor(availableParallelism()));
   return Number(env.UV_THREADPOOL_SIZE);
 }
 
@@ -68,7 +69,11 @@ interface Waiting {
  */
 export class HashGate {
   private running = 0;
-  private readonly waiting: Record<HashLane, Waiting[]> = { known: [], registration: [], other: [] };
+  private readonly waiting: Record<HashLane, Waiting[]> = {
+    known: [],
+    registration: [],
+    other: [],
+  };
   private readonly held = new Map<string, number>();
   /** Registrations and the rest take turns; this one goes next. */
   private nextShared: HashLane = 'registration';
@@ -116,8 +121,7 @@ export class HashGate {
   private laneToServe(): HashLane | null {
     if (this.waiting.known.length > 0) return 'known';
     const other: HashLane = this.nextShared === 'registration' ? 'other' : 'registration';
-    for (const lane of [this.nextShared, other])
-      if (this.waiting[lane].length > 0) return lane;
+    for (const lane of [this.nextShared, other]) if (this.waiting[lane].length > 0) return lane;
     return null;
   }
 

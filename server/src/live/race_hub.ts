@@ -1,12 +1,7 @@
 import type { Clock } from '../engine/clock';
 import { type RaceChange, isFinalStatus } from './race_changes';
 import { EventRing } from './event_ring';
-import {
-  changeToEvent,
-  HEARTBEAT_FRAME,
-  SESSION_ENDED_FRAME,
-  sseFrame,
-} from './race_event_frames';
+import { changeToEvent, HEARTBEAT_FRAME, SESSION_ENDED_FRAME, sseFrame } from './race_event_frames';
 
 export interface LiveLimits {
   /** Open streams in all; one more is refused with 503. */

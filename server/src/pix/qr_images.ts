@@ -15,7 +15,10 @@ export type QrResult = { id: number; pngBase64: string } | { id: number; error: 
 export class QrImages {
   private worker: Worker | null = null;
   private nextId = 0;
-  private readonly waiting = new Map<number, { resolve: (png: string) => void; reject: (error: Error) => void }>();
+  private readonly waiting = new Map<
+    number,
+    { resolve: (png: string) => void; reject: (error: Error) => void }
+  >();
 
   /** The PNG of a QR code holding `text`, as base64. */
   render(text: string): Promise<string> {

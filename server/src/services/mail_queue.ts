@@ -17,7 +17,9 @@ export class MailQueue {
   enqueue(job: () => void | Promise<void>): void {
     this.pending += 1;
     this.tail = this.tail
-      .then(() => new Promise<void>((resolve) => setTimeout(resolve, this.random() * this.jitterMs)))
+      .then(
+        () => new Promise<void>((resolve) => setTimeout(resolve, this.random() * this.jitterMs)),
+      )
       .then(job)
       .catch(this.onError)
       .finally(() => {

@@ -68,7 +68,12 @@ export async function makeTestApp(options: BuildAppOptions = {}): Promise<TestAp
         passwordChanges: roomy,
         ...options.settings?.userLimits,
       },
-      hashing: { concurrency: 4, maxWaiting: 10_000, maxPerKey: 10_000, ...options.settings?.hashing },
+      hashing: {
+        concurrency: 4,
+        maxWaiting: 10_000,
+        maxPerKey: 10_000,
+        ...options.settings?.hashing,
+      },
     },
   });
 
