@@ -47,7 +47,6 @@ export interface UserLimitSettings {
   bets: AddressLimit;
   pixCharges: AddressLimit;
   withdrawals: AddressLimit;
-  passwordChanges: AddressLimit;
 }
 
 /** Password hashing is CPU-bound: this many run at once, this many more may wait in each lane. */
@@ -145,7 +144,6 @@ export const DEFAULT_SETTINGS: Settings = {
     bets: { max: 60, windowMs: 60 * 1000 },
     pixCharges: { max: 10, windowMs: 60 * 1000 },
     withdrawals: { max: 10, windowMs: 60 * 1000 },
-    passwordChanges: { max: 10, windowMs: 15 * 60 * 1000 },
   },
   maxOpenPixCharges: 5,
   hashing: { concurrency: defaultHashConcurrency(), maxWaiting: 64, maxPerKey: 4 },

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { addressLimit, userLimit } from '../auth/address_limits';
+import { addressLimit } from '../auth/address_limits';
 import type { HashJobOptions } from '../auth/hash_gate';
 import { hashPassword, verifyPassword } from '../auth/password';
 import { ApiError, FieldErrorCollector, fieldError } from '../http/api_error';
@@ -140,10 +140,8 @@ export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
   const changeOptions = {
     onRequest: deps.requireSession,
     schema: { body: ChangePasswordBody },
+    // per address here; per account, the current password's own back-off below
     config: addressLimit(settings.addressLimits.changePassword, TOO_MANY_PASSWORD_CHANGES),
-    preHandler: server.rateLimit(
-      userLimit(settings.userLimits.passwordChanges, TOO_MANY_PASSWORD_CHANGES).rateLimit,
-    ),
   };
   app.post('/profile/password', changeOptions, async (request, reply) => {
     const { body } = request;
@@ -167,7 +165,8 @@ export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
         hashing,
       );
     } catch (error) {
-      attempt.withdrawn();
+      // unlike a sign-in's, a check turned away still counts: a burst cannot chain past the limit
+      attempt.failed();
       throw error;
     }
     if (!matches) {

@@ -65,7 +65,6 @@ export async function makeTestApp(options: BuildAppOptions = {}): Promise<TestAp
         bets: roomy,
         pixCharges: roomy,
         withdrawals: roomy,
-        passwordChanges: roomy,
         ...options.settings?.userLimits,
       },
       hashing: {
