@@ -71,6 +71,35 @@ describe('Pix deposits', () => {
     assert.equal(ledgerTotals(t.db, user.id).saldoCents, 0);
   });
 
+  test('at most 5 open charges per user: the same amount gives the open one again, a sixth is refused', async () => {
+    const user = await t.userWithBalance(0);
+    const first = await charge(user.token, 20);
+    const again = await Promise.all([charge(user.token, '20.00'), charge(user.token, 20)]);
+    for (const reply of again) {
+      assert.equal(reply.status, 200);
+      assert.deepEqual(reply.body, first.body, 'the same charge, its image drawn once');
+    }
+    for (const valor of [30, 40, 50, 60])
+      assert.equal((await charge(user.token, valor)).status, 201);
+    const sixth = await charge(user.token, 70);
+    assert.equal(sixth.status, 409);
+    assert.match(sixth.body.message, /5 cobranças Pix em aberto/);
+    const images = t.db
+      .prepare(
+        `SELECT COUNT(*) FROM pix_qr_codes q JOIN transacoes d ON d.payment_id = q.payment_id
+         WHERE d.user_id = ? AND q.png_base64 IS NOT NULL`,
+      )
+      .pluck()
+      .get(user.id);
+    assert.equal(images, 5);
+    // a paid or expired charge is no longer open and frees its place
+    t.pix.pay(first.body.payment_id);
+    await webhook(first.body.payment_id);
+    assert.equal((await charge(user.token, 70)).status, 201);
+    t.clock.advance(31 * 60 * 1000);
+    assert.equal((await charge(user.token, 80)).status, 201);
+  });
+
   test('refuses amounts below R$ 10,00 and malformed ones', async () => {
     const user = await t.userWithBalance(0);
     for (const valor of [9.99, -10, '10.001', 'abc', null, 1e12]) {
