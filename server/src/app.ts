@@ -104,8 +104,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   const hub = new RaceHub(clock, { ...DEFAULT_LIVE_LIMITS, ...options.live });
   // a session that ends, however it ends, takes its event streams with it
   accounts.onSessionsEnded((tokenIds) => hub.endSessions(tokenIds));
-  const mailQueue = new MailQueue(settings.mailJitterMs, (error) =>
-    logger.error({ err: error }, 'password reset mail failed'),
+  const mailQueue = new MailQueue(
+    settings.mailJitterMs,
+    (error) => logger.error({ err: error }, 'password reset mail failed'),
+    random,
   );
   const engine = new RaceEngine(
     db,
@@ -176,7 +178,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   registerErrorHandling(app);
   registerJsonParser(app);
   await registerSecurityHeaders(app);
-  await registerCors(app, settings.corsOrigins);
+  await registerCors(app, settings.corsOrigins, settings.demo);
   await registerAddressLimits(app);
   refuseWhileClosing(app);
   await registerCompression(app);

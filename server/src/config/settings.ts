@@ -102,7 +102,7 @@ export interface Settings {
   logPretty: boolean;
   /** Where the stand-in mailer appends its messages, one JSON line each; empty: beside the database. */
   mailFile: string;
-  /** Forgot-password work waits a random pause of up to this long in its queue. */
+  /** Forgot-password work waits a random pause of half to all of this long in its queue. */
   mailJitterMs: number;
   /** scrypt cost parameter N; lower only in tests. */
   scryptCost: number;

@@ -3,6 +3,7 @@ import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { memoryLogger } from './logger';
+import { REFUSAL_HEADERS } from './low_level_refusals';
 import { makeTestApp, type TestApp } from '../testing/test_app';
 
 describe('HTTP envelope', () => {
@@ -58,13 +59,10 @@ describe('HTTP envelope', () => {
     }
   });
 
-  test('CORS preflight allows local web origins and the configured one, with Authorization and DELETE', async () => {
-    for (const origin of [
-      'http://localhost:8081',
-      'http://127.0.0.1:19006',
-      'https://app.quivela.com.br',
-    ]) {
-      const response = await t.app.inject({
+  test('CORS preflight allows the configured origin, and local ones only in demo mode, with Authorization and DELETE', async () => {
+    const demo = await makeTestApp({ demo: true, settings: { corsOrigins: [] } });
+    const preflight = (app: TestApp, origin: string) =>
+      app.app.inject({
         method: 'OPTIONS',
         url: '/api/apostas/1/cancelar',
         headers: {
@@ -73,17 +71,37 @@ describe('HTTP envelope', () => {
           'access-control-request-headers': 'authorization,content-type',
         },
       });
-      assert.equal(response.statusCode, 204, origin);
-      assert.equal(response.headers['access-control-allow-origin'], origin);
+    const cases: [string, TestApp, string, boolean][] = [
+      ['configured', t, 'https://app.quivela.com.br', true],
+      ['local, production', t, 'http://localhost:8081', false],
+      ['local by address, production', t, 'http://127.0.0.1:19006', false],
+      ['local, demo', demo, 'http://localhost:8081', true],
+      ['local by address, demo', demo, 'http://127.0.0.1:19006', true],
+      ['foreign, demo', demo, 'https://evil.example', false],
+    ];
+    for (const [name, app, origin, allowed] of cases) {
+      const response = await preflight(app, origin);
+      assert.equal(
+        response.headers['access-control-allow-origin'],
+        allowed ? origin : undefined,
+        name,
+      );
+      if (!allowed) continue;
+      assert.equal(response.statusCode, 204, name);
       assert.match(String(response.headers['access-control-allow-methods']), /DELETE/);
       assert.match(String(response.headers['access-control-allow-headers']), /Authorization/i);
     }
-    const foreign = await t.app.inject({
-      method: 'OPTIONS',
-      url: '/api/corridas',
-      headers: { origin: 'https://evil.example', 'access-control-request-method': 'GET' },
-    });
-    assert.equal(foreign.headers['access-control-allow-origin'], undefined);
+    await demo.close();
+  });
+
+  test('an OPTIONS that is no preflight is refused in the envelope', async () => {
+    for (const headers of [{}, { origin: 'https://app.quivela.com.br' }]) {
+      const response = await t.app.inject({ method: 'OPTIONS', url: '/api/corridas', headers });
+      assert.equal(response.statusCode, 400);
+      assert.match(String(response.headers['content-type']), /application\/json/);
+      assert.match(response.json().message, /pré-verificação/);
+      assert.ok(response.headers['x-request-id']);
+    }
   });
 
   test('pino logs each request under its id, path without query, status and time, never secrets', async () => {
@@ -156,6 +174,9 @@ describe('refusals below the routes, headers and health', () => {
       const body = response.json();
       assert.deepEqual(Object.keys(body).sort(), ['errors', 'message'], url);
       assert.doesNotMatch(body.message, /aaaa|%E0|Bad Request|exceeding/, url);
+      assert.equal(response.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(response.headers['cache-control'], 'no-store', url);
+      assert.ok(response.headers['x-request-id'], url);
     }
   });
 
@@ -169,6 +190,13 @@ describe('refusals below the routes, headers and health', () => {
         socket.on('close', () => resolve(reply));
         socket.write(text);
       });
+    const routed = await t.app.inject({ method: 'GET', url: '/api/nada' });
+    const helmets = Object.keys(routed.headers).filter((name) => name in REFUSAL_HEADERS);
+    assert.equal(
+      helmets.length,
+      Object.keys(REFUSAL_HEADERS).length,
+      'helmet sets what the refusals copy',
+    );
     const cases: [string, number][] = [
       ['NOT HTTP AT ALL\r\n\r\n', 400],
       [`GET /api/corridas HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
@@ -179,6 +207,16 @@ describe('refusals below the routes, headers and health', () => {
       const body = JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4));
       assert.deepEqual(Object.keys(body).sort(), ['errors', 'message']);
       assert.doesNotMatch(body.message, /[Cc]lient|Exceeded/);
+      // the headers a routed reply has: helmet's, no caching, a request id
+      const head = reply.slice(0, reply.indexOf('\r\n\r\n')).toLowerCase();
+      for (const [name, value] of Object.entries(routed.headers)) {
+        if (!(name in REFUSAL_HEADERS)) continue;
+        assert.ok(
+          head.includes(`\r\n${name}: ${String(value).toLowerCase()}\r\n`),
+          `${status} ${name}`,
+        );
+      }
+      assert.match(head, /\r\nx-request-id: [0-9a-f-]{36}\r\n/);
     }
   });
 
@@ -192,8 +230,14 @@ describe('refusals below the routes, headers and health', () => {
       await t.app.inject({ method: 'GET', url: '/api/nada' }),
       await t.app.inject({ method: 'GET', url: '/api/user' }),
       ...(await Promise.all(
-        ['/api/user', '/api/apostas', '/api/transacoes'].map((url) =>
-          t.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${user.token}` } }),
+        // a signed-in race list or detail is never kept either, though the public one is tagged
+        ['/api/user', '/api/apostas', '/api/transacoes', '/api/corridas', '/api/corridas/1'].map(
+          (url) =>
+            t.app.inject({
+              method: 'GET',
+              url,
+              headers: { authorization: `Bearer ${user.token}` },
+            }),
         ),
       )),
       await t.app.inject({

@@ -9,12 +9,35 @@ export const BODY_LIMIT_BYTES = 64 * 1024;
 
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 
-export async function registerCors(app: FastifyInstance, extraOrigins: string[]): Promise<void> {
+const NOT_A_PREFLIGHT =
+  'Requisição OPTIONS sem os cabeçalhos de pré-verificação (Origin e Access-Control-Request-Method).';
+
+/**
+ * The configured web origins; a local one (http://localhost or 127.0.0.1, any port) only with
+ * `allowLocal` (demo mode), never in production.
+ */
+export async function registerCors(
+  app: FastifyInstance,
+  extraOrigins: string[],
+  allowLocal: boolean,
+): Promise<void> {
+  // an OPTIONS that is no preflight gets the envelope, not the CORS plugin's English text
+  app.addHook('onRequest', (request, reply, done) => {
+    const { origin } = request.headers;
+    if (
+      request.method !== 'OPTIONS' ||
+      (origin && request.headers['access-control-request-method'])
+    )
+      return done();
+    void reply.code(400).send(refusal(NOT_A_PREFLIGHT));
+  });
   await app.register(cors, {
     origin: (origin, callback) => {
       callback(
         null,
-        origin === undefined || LOCAL_ORIGIN.test(origin) || extraOrigins.includes(origin),
+        origin === undefined ||
+          (allowLocal && LOCAL_ORIGIN.test(origin)) ||
+          extraOrigins.includes(origin),
       );
     },
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -6,6 +7,28 @@ import { ApiError } from './api_error';
 
 export const SERVICE_CLOSING = 'O serviço está reiniciando. Tente novamente em instantes.';
 
+/**
+ * The headers helmet gives every routed reply (its defaults), and no caching, for the replies made
+ * where helmet's hook never runs: before routing and by Node's HTTP parser. A test holds the two
+ * lists together.
+ */
+export const REFUSAL_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy':
+    "default-src 'self';base-uri 'self';font-src 'self' https: data:;form-action 'self';frame-ancestors 'self';img-src 'self' data:;object-src 'none';script-src 'self';script-src-attr 'none';style-src 'self' https: 'unsafe-inline';upgrade-insecure-requests",
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'SAMEORIGIN',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+  'cache-control': 'no-store',
+};
+
 function envelope(message: string): string {
   return JSON.stringify({ message, errors: {} });
 }
@@ -13,9 +36,10 @@ function envelope(message: string): string {
 /** Refusals Fastify makes before routing (an undecodable path, an overlong parameter). */
 export function frameworkErrors(
   error: FastifyError,
-  _request: FastifyRequest,
+  request: FastifyRequest,
   reply: FastifyReply,
 ): void {
+  void reply.headers({ ...REFUSAL_HEADERS, 'x-request-id': request.id });
   if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
     void reply.code(414).send({ message: 'O endereço pedido é longo demais.', errors: {} });
     return;
@@ -48,9 +72,12 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
     'Requisição inválida.',
   ];
   const body = envelope(message);
+  const headers = Object.entries({ ...REFUSAL_HEADERS, 'x-request-id': randomUUID() })
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
   if (socket.writable)
     socket.write(
-      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n${headers}` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   socket.destroy(error);

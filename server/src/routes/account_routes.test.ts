@@ -114,6 +114,22 @@ describe('registration', () => {
     ['confirmation differs', { password_confirmation: 'outra123' }, 'password', /não confere/],
     ['name as a number', { nome: 123 }, 'nome', /texto/],
     ['missing CPF', { cpf: undefined }, 'cpf', /obrigatório/],
+    ['a NUL in the name', { nome: 'Maria\u0000Silva' }, 'nome', /não permitidos/],
+    ['a line break in the name', { nome: 'Maria\r\nSilva' }, 'nome', /não permitidos/],
+    [
+      'a right-to-left override in the name',
+      { nome: 'Maria \u202Eavlis' },
+      'nome',
+      /não permitidos/,
+    ],
+    ['DEL in the name', { nome: 'Maria\u007F' }, 'nome', /não permitidos/],
+    ['a NUL in the e-mail', { email: 'maria\u0000@exemplo.com.br' }, 'email', /não permitidos/],
+    [
+      'a lone surrogate in the e-mail',
+      { email: 'maria\uD800@exemplo.com.br' },
+      'email',
+      /não permitidos/,
+    ],
   ];
   for (const [name, change, field, text] of refusals) {
     test(`refuses ${name} with 422 on "${field}"`, async () => {
@@ -273,7 +289,8 @@ describe('password reset request', () => {
     },
   };
   before(async () => {
-    t = await makeTestApp({ mailer });
+    // the queue's pause is at least half of this: long enough to look before it runs
+    t = await makeTestApp({ mailer, settings: { mailJitterMs: 400 } });
   });
   after(() => t.close());
 

@@ -1,5 +1,6 @@
 import { ageAt, parseBrazilianDate, toIsoDate } from '../domain/birth_date';
 import { isValidCpf } from '../domain/cpf';
+import { hasUnsafeCharacters, UNSAFE_CHARACTERS_MESSAGE } from '../domain/plain_text';
 import { FieldErrorCollector } from '../http/api_error';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -12,7 +13,7 @@ export function normaliseEmail(email: string): string {
 }
 
 export function isWellFormedEmail(email: string): boolean {
-  return EMAIL_PATTERN.test(email);
+  return EMAIL_PATTERN.test(email) && !hasUnsafeCharacters(email);
 }
 
 /** Checks a new password and its confirmation into the collector under the given field. */
@@ -55,9 +56,11 @@ export function checkRegistration(
 ): CheckedRegistration {
   const nome = input.nome.trim();
   if (nome === '') errors.add('nome', 'O campo nome é obrigatório.');
+  else if (hasUnsafeCharacters(nome)) errors.add('nome', UNSAFE_CHARACTERS_MESSAGE);
 
   const email = normaliseEmail(input.email);
-  if (!isWellFormedEmail(email)) errors.add('email', 'O e-mail informado é inválido.');
+  if (hasUnsafeCharacters(email)) errors.add('email', UNSAFE_CHARACTERS_MESSAGE);
+  else if (!isWellFormedEmail(email)) errors.add('email', 'O e-mail informado é inválido.');
 
   // The app sends the bare digits; a masked CPF or phone is accepted too.
   const cpf = input.cpf.replace(/[.\-\s]/g, '');

@@ -39,7 +39,9 @@ describe('race event stream', () => {
   let base: string;
   let user: { id: number; token: string };
   before(async () => {
-    t = await makeTestApp({ settings: { engine: { oddsStepChance: 0 } } });
+    t = await makeTestApp({
+      settings: { engine: { oddsStepChance: 0 }, corsOrigins: ['https://app.quivela.com.br'] },
+    });
     base = await listening(t);
     user = await t.userWithBalance(100_000, undefined, { semLimites: true });
   });
@@ -148,7 +150,7 @@ describe('race event stream', () => {
 
   test('a web app on another origin may open and resume the stream', async () => {
     const race = t.openRace();
-    const origin = 'http://localhost:8081';
+    const origin = 'https://app.quivela.com.br';
     const preflight = await t.app.inject({
       method: 'OPTIONS',
       url: `/api/corridas/${race.id}/eventos`,

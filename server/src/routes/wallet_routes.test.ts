@@ -246,6 +246,16 @@ describe('withdrawals and history', () => {
     assert.equal(me.body.saldo, '80.00');
   });
 
+  test('a Pix key with control characters is refused on its field, and nothing is debited', async () => {
+    const user = await t.userWithBalance(10_000);
+    for (const chave_pix of ['a@b.com\u0000', 'a@b.com\r\nX', '\u202Emoc.b@a', '\uDC00a@b.com']) {
+      const response = await saque(user.token, { valor: '20.00', chave_pix });
+      assert.equal(response.status, 422, JSON.stringify(chave_pix));
+      assert.match(response.body.errors.chave_pix[0], /não permitidos/);
+    }
+    assert.equal(ledgerTotals(t.db, user.id).saldoCents, 10_000);
+  });
+
   test('a Pix key with SQL metacharacters is stored as typed', async () => {
     const user = await t.userWithBalance(5_000);
     const chave = "x'); DELETE FROM transacoes; --";

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { parsePositiveCents } from '../domain/money';
+import { hasUnsafeCharacters, UNSAFE_CHARACTERS_MESSAGE } from '../domain/plain_text';
 import { ApiError, FieldErrorCollector, fieldError } from '../http/api_error';
 import { sessionOf } from '../http/auth_guard';
 import { sendTagged, weakTag } from '../http/etag';
@@ -71,6 +72,7 @@ export function walletRoutes(server: FastifyInstance, deps: RouteDeps): void {
       if (valorCents === null) errors.add('valor', 'Valor inválido');
       const chavePix = body.chave_pix.trim();
       if (chavePix === '') errors.add('chave_pix', 'Informe a chave Pix.');
+      else if (hasUnsafeCharacters(chavePix)) errors.add('chave_pix', UNSAFE_CHARACTERS_MESSAGE);
       errors.throwIfAny();
       const transacao = deps.wallet.requestSaque(
         sessionOf(request).user.id,

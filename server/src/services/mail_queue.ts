@@ -1,6 +1,6 @@
 /**
  * Work that must not show in a reply's timing (looking up an e-mail, issuing a reset token,
- * writing the mail): queued, run one job at a time after a random pause of up to `jitterMs`,
+ * writing the mail): queued, run one job at a time after a random pause of half to all of `jitterMs`,
  * so it falls on no particular reply's path and the requests around it cannot time it.
  */
 export class MailQueue {
@@ -18,7 +18,10 @@ export class MailQueue {
     this.pending += 1;
     this.tail = this.tail
       .then(
-        () => new Promise<void>((resolve) => setTimeout(resolve, this.random() * this.jitterMs)),
+        () =>
+          new Promise<void>((resolve) =>
+            setTimeout(resolve, (this.jitterMs * (1 + this.random())) / 2),
+          ),
       )
       .then(job)
       .catch(this.onError)
