@@ -44,8 +44,13 @@ export function referenceServiceForFile(): ReferenceService {
       runEngine: false,
       clock: service.clock,
       logger: silentLogger,
-      mailer: { sendPasswordReset: (to, link) => service.mails.push({ to, link }) },
-      settings: { scryptCost: SCRYPT_COST },
+      mailer: {
+        sendPasswordReset: (to, link) => {
+          service.mails.push({ to, link });
+        },
+      },
+      // reset mail goes out at once rather than after the service's random pause
+      settings: { scryptCost: SCRYPT_COST, mailJitterMs: 0 },
     });
     await built.app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = built.app.server.address() as AddressInfo;
