@@ -12,6 +12,7 @@ export const SECRET_KEYS: readonly string[] = [
   'nova_senha',
   'nova_senha_confirmation',
   'token',
+  'device_token',
 ];
 
 export const LOG_BODY_LIMIT = 200;

@@ -195,9 +195,20 @@ export class AuthService {
     }
   }
 
+  /** The device token a sign-in or registration gave, kept for the next sign-ins of the e-mail. */
+  private async keepDeviceToken(email: string, deviceToken: unknown): Promise<void> {
+    if (typeof deviceToken === 'string' && deviceToken !== '')
+      await this.storage.saveDeviceToken(email, deviceToken);
+  }
+
   async login(email: string, password: string, rememberMe: boolean): Promise<LoginResult> {
     try {
-      const reply = await this.api.post('/login', { email, password });
+      const deviceToken = await this.storage.getDeviceToken(email);
+      const reply = await this.api.post('/login', {
+        email,
+        password,
+        ...(deviceToken ? { device_token: deviceToken } : {}),
+      });
       if (!this.api.isSuccess(reply)) {
         return {
           success: false,
@@ -210,6 +221,7 @@ export class AuthService {
       if (typeof token !== 'string')
         throw new TypeError('a resposta do login não tem "token" em texto');
       await this.storage.saveToken(token);
+      await this.keepDeviceToken(email, reply.device_token);
       await this.storage.saveRememberMe(rememberMe);
       const jogo = jogoNoLogin(reply.jogo_responsavel);
       if (rememberMe) await this.storage.saveUserEmail(email);
@@ -302,6 +314,7 @@ export class AuthService {
       if (typeof token !== 'string')
         throw new TypeError('a resposta do cadastro não tem "token" em texto');
       await this.storage.saveToken(token);
+      await this.keepDeviceToken(email, reply.device_token);
       // a failed "/user" still counts as a registration; the user is then fetched later
       await this.getUserData();
       return { success: true, message: 'Cadastro realizado com sucesso!', user: this.currentUser };

@@ -131,6 +131,42 @@ describe('followRaceEvents against a real server', () => {
     run.stop();
   });
 
+  test('a stream the service ends with "sessao_encerrada" ends the session: no event after it, no new try', async () => {
+    stub.on(
+      PATH,
+      streamOf(
+        [
+          frame(1, 'corrida', { corrida: RACE }),
+          'event: sessao_encerrada\ndata: {"message":"Sua sessão foi encerrada. Faça login novamente."}\n\n',
+          frame(2, 'status', { corrida_id: 7, status: 'finalizada' }),
+        ],
+        true,
+      ),
+    );
+    let ended = 0;
+    const events: RaceEvent[] = [];
+    const handle = followRaceEvents(
+      7,
+      {
+        onEvent: (e) => events.push(e),
+        onConnection: () => undefined,
+        onSessionEnded: () => (ended += 1),
+      },
+      {
+        baseUrl: stub.baseUrl,
+        fetchImpl: nodeFetch,
+        tokenSource: { getToken: () => Promise.resolve('tok-1') },
+      },
+    );
+    await until(() => ended === 1);
+    expect(events.map((e) => e.type)).toEqual(['corrida']);
+    jest.advanceTimersByTime(60_000);
+    await quietFor(50);
+    expect(stub.count(PATH)).toBe(1);
+    expect(ended).toBe(1);
+    handle.stop();
+  });
+
   test('waits longer after each failure in a row, up to the cap, and no more once stopped', async () => {
     stub.onJson(PATH, 503, { message: 'lotado' });
     const run = follow();

@@ -82,7 +82,15 @@ export interface RaceEventsHandlers {
   onEvent: (event: RaceEvent) => void;
   /** true once a stream is open; false when it failed or ended and the poll must take over. */
   onConnection: (up: boolean) => void;
+  /**
+   * The service ended the stream with "sessao_encerrada": the session was revoked (signed out
+   * elsewhere, a new password, a self-exclusion). No new attempt is made.
+   */
+  onSessionEnded?: () => void;
 }
+
+/** The last event of a stream whose session the service ended. */
+export const SESSION_ENDED_EVENT = 'sessao_encerrada';
 
 export interface RaceEventsOptions {
   baseUrl?: string;
@@ -146,8 +154,11 @@ export function followRaceEvents(
     handlers.onConnection(value);
   };
 
-  /** One connection, read to its end; "finished": the race is over, "for_good": no use retrying. */
-  const readOnce = async (): Promise<'ended' | 'finished' | 'for_good'> => {
+  /**
+   * One connection, read to its end; "finished": the race is over, "for_good": no use retrying,
+   * "session_ended": the session is over.
+   */
+  const readOnce = async (): Promise<'ended' | 'finished' | 'for_good' | 'session_ended'> => {
     controller = new AbortController();
     const signal = controller.signal;
     const token = await tokenSource.getToken();
@@ -179,6 +190,7 @@ export function followRaceEvents(
         const messages = parsed;
         parsed = [];
         for (const message of messages) {
+          if (message.event === SESSION_ENDED_EVENT) return 'session_ended';
           if (message.id !== undefined) lastEventId = message.id;
           const event = decodeRaceEvent(message);
           if (!event || stopped) continue;
@@ -195,7 +207,7 @@ export function followRaceEvents(
   const attempt = async () => {
     retryTimer = null;
     if (stopped) return;
-    let outcome: 'ended' | 'finished' | 'for_good' | 'failed';
+    let outcome: 'ended' | 'finished' | 'for_good' | 'session_ended' | 'failed';
     try {
       outcome = await readOnce();
     } catch {
@@ -203,6 +215,10 @@ export function followRaceEvents(
     }
     if (stopped) return;
     setUp(false);
+    if (outcome === 'session_ended') {
+      handlers.onSessionEnded?.();
+      return;
+    }
     if (outcome === 'finished' || outcome === 'for_good') return;
     // a stream that ended early waits the first delay; failures in a row wait longer each time
     if (outcome === 'failed') failures += 1;

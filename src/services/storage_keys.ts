@@ -7,3 +7,5 @@ export const KEY_REMEMBER_ME = 'remember_me';
 export const KEY_USER_EMAIL = 'user_email';
 export const KEY_USER_NAME = 'user_name';
 export const KEY_USER_ID = 'user_id';
+/** The device tokens the service gave this device, one per e-mail, as a JSON object. */
+export const KEY_DEVICE_TOKENS = 'device_tokens';

@@ -129,3 +129,39 @@ describe('sign-out', () => {
     expect(await stored('user_name')).toBe('Ana');
   });
 });
+
+describe('device tokens', () => {
+  function memoryStore() {
+    const items = new Map<string, string>();
+    return {
+      items,
+      getItem: (key: string) => Promise.resolve(items.get(key) ?? null),
+      setItem: (key: string, value: string) => Promise.resolve(void items.set(key, value)),
+      removeItem: (key: string) => Promise.resolve(void items.delete(key)),
+    };
+  }
+
+  test("one per e-mail, in the session token's store, kept across sign-out; the newest five e-mails", async () => {
+    const store = memoryStore();
+    const storage = new StorageService(store);
+    await storage.init();
+    await storage.saveToken('sessao');
+    await storage.saveDeviceToken(' Ana@Exemplo.com.br ', 'disp-ana');
+    await storage.saveDeviceToken('bia@exemplo.com.br', 'disp-bia');
+    await storage.logout();
+    expect(store.items.has('auth_token')).toBe(false);
+    expect(await storage.getDeviceToken('ana@exemplo.com.br')).toBe('disp-ana');
+    expect(await storage.getDeviceToken('BIA@exemplo.com.br')).toBe('disp-bia');
+    expect(await storage.getDeviceToken('caio@exemplo.com.br')).toBeNull();
+    expect(await stored('device_tokens')).toBeNull();
+
+    for (const name of ['c', 'd', 'e', 'f']) await storage.saveDeviceToken(`${name}@x.com`, name);
+    expect(await storage.getDeviceToken('ana@exemplo.com.br')).toBeNull();
+    expect(await storage.getDeviceToken('bia@exemplo.com.br')).toBe('disp-bia');
+    // an unreadable entry counts as none, and the next sign-in writes a good one
+    store.items.set('device_tokens', '{not json');
+    expect(await storage.getDeviceToken('bia@exemplo.com.br')).toBeNull();
+    await storage.saveDeviceToken('bia@exemplo.com.br', 'novo');
+    expect(await storage.getDeviceToken('bia@exemplo.com.br')).toBe('novo');
+  });
+});

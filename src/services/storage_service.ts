@@ -6,6 +6,7 @@ import { debugLog } from '../lib/debug_log';
 import { errorText } from './service_errors';
 import {
   KEY_AUTH_TOKEN,
+  KEY_DEVICE_TOKENS,
   KEY_REMEMBER_ME,
   KEY_USER_EMAIL,
   KEY_USER_ID,
@@ -34,6 +35,12 @@ const browserTokenStore: TokenStore = {
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   removeItem: (key) => AsyncStorage.removeItem(key),
 };
+
+/** The e-mails whose device tokens are kept; the oldest beyond them is dropped. */
+const MAX_DEVICE_TOKENS = 5;
+
+/** The e-mail as the service compares it. */
+const emailKey = (email: string) => email.trim().toLowerCase();
 
 /** Preference values as held in memory once the store has been opened. */
 type Preferences = Map<string, string>;
@@ -96,6 +103,41 @@ export class StorageService {
 
   deleteToken(): Promise<void> {
     return this.tokenStore.removeItem(KEY_AUTH_TOKEN);
+  }
+
+  /**
+   * The device token the service gave this device for the e-mail's account, sent with every
+   * sign-in so guessers elsewhere never delay it. Kept beside the session token, in the same
+   * store, and across sign-outs: it names the device, not a session.
+   */
+  async getDeviceToken(email: string): Promise<string | null> {
+    return (await this.readDeviceTokens())[emailKey(email)] ?? null;
+  }
+
+  async saveDeviceToken(email: string, token: string): Promise<void> {
+    const tokens = await this.readDeviceTokens();
+    delete tokens[emailKey(email)];
+    tokens[emailKey(email)] = token;
+    // insertion order is recency: the newest few e-mails are kept
+    const kept = Object.entries(tokens).slice(-MAX_DEVICE_TOKENS);
+    await this.tokenStore.setItem(KEY_DEVICE_TOKENS, JSON.stringify(Object.fromEntries(kept)));
+  }
+
+  private async readDeviceTokens(): Promise<Record<string, string>> {
+    try {
+      const parsed: unknown = JSON.parse(
+        (await this.tokenStore.getItem(KEY_DEVICE_TOKENS)) ?? '{}',
+      );
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
+      return Object.fromEntries(
+        Object.entries(parsed).filter(
+          (entry): entry is [string, string] => typeof entry[1] === 'string',
+        ),
+      );
+    } catch {
+      // an unreadable entry is as good as none: the next sign-in stores a fresh one
+      return {};
+    }
   }
 
   /** True when a token is stored and it is not the empty text. */

@@ -20,6 +20,7 @@ export const REDACTED_PATHS = [
   'nova_senha',
   'nova_senha_confirmation',
   'token',
+  'device_token',
   'cpf',
   'link',
   '*.password',
