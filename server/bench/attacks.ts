@@ -10,9 +10,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildApp, type BuiltApp } from '../src/app';
+import { spawn } from 'node:child_process';
+
+import { openDatabase, type Db } from '../src/db/database';
 import { nextSeedCpf, seedRace, seedUser } from '../src/db/seeding';
-import { silentLogger } from '../src/http/logger';
 
 const COST = 16384;
 const FIRST_PORT = Number(process.env.ATTACK_PORT ?? 9310);
@@ -73,23 +74,43 @@ function freshAddress(): string {
   return `10.${(addressCounter >> 16) & 255}.${(addressCounter >> 8) & 255}.${addressCounter & 255}`;
 }
 
-async function withServer(run: (built: BuiltApp, dir: string) => Promise<void>): Promise<void> {
+/**
+ * The service as `npm run server:dev` runs it, in a process of its own (so the attack's clients
+ * here do not share its event loop), on a database seeded here first; `db` stays open beside it
+ * for the attack's own reads and late seeding.
+ */
+async function withServer(run: (built: { db: Db }, dir: string) => Promise<void>): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quivela-attacks-'));
-  const built = await buildApp({
-    dbPath: join(dir, 'db.sqlite'),
-    demo: false,
-    runEngine: false,
-    logger: silentLogger,
-    settings: { scryptCost: COST, trustProxy: true, mailFile: join(dir, 'mail.jsonl') },
-  });
+  const dbPath = join(dir, 'db.sqlite');
+  const db = openDatabase(dbPath);
   port = port + 1 > FIRST_PORT + 9 ? FIRST_PORT : port + 1;
   BASE = `http://127.0.0.1:${port}/api`;
-  await built.app.listen({ host: '127.0.0.1', port });
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DB_PATH: dbPath,
+      DEMO: '0',
+      TRUST_PROXY: 'true',
+      LOG_LEVEL: 'silent',
+      MAIL_FILE: join(dir, 'mail.jsonl'),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('listening')) resolve();
+    });
+    server.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
+  });
   try {
-    await run(built, dir);
+    await run({ db }, dir);
   } finally {
-    built.hub.close();
-    await built.app.close();
+    const exited = new Promise((resolve) => server.once('exit', resolve));
+    server.kill('SIGTERM');
+    await exited;
+    db.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -292,6 +313,47 @@ async function money(): Promise<void> {
         async () => (await call('POST', '/jogo-responsavel/sessao', { token: heavyToken })).status,
       ],
     ];
+    // ten bursts of 50 concurrent charges of different amounts by one user, as a script sends
+    // them; the other user's reads are counted while a burst is in flight
+    const burster = seedUser(db, {
+      email: 'rajada@quivela.test',
+      password: PASSWORD,
+      scryptCost: COST,
+      semLimites: true,
+    });
+    const bursterToken = (await signIn(burster.email, '198.51.100.22')).token;
+    const duringBursts: number[] = [];
+    const burstStatuses: number[] = [];
+    let inFlight = false;
+    let bursting = true;
+    const reading = (async () => {
+      while (bursting) {
+        const wasInFlight = inFlight;
+        const ms = await readList();
+        if (wasInFlight) duringBursts.push(ms);
+      }
+    })();
+    for (let wave = 0; wave < 10; wave += 1) {
+      inFlight = true;
+      const replies = await Promise.all(
+        Array.from({ length: 50 }, (_, n) =>
+          call('POST', '/mercadopago/pix', {
+            token: bursterToken,
+            body: { valor: `${10 + wave * 50 + n}.00` },
+          }),
+        ),
+      );
+      inFlight = false;
+      burstStatuses.push(...replies.map((reply) => reply.status));
+      await sleep(100);
+    }
+    bursting = false;
+    await reading;
+    console.log(
+      `ten bursts of 50 concurrent Pix charges by one user: another user's GET /corridas median ` +
+        `${median(quiet).toFixed(2)} ms quiet, ${median(duringBursts).toFixed(2)} ms during a burst ` +
+        `(${(median(duringBursts) / median(quiet)).toFixed(1)}x, target 3x); charges ${tally(burstStatuses)}`,
+    );
     for (const [name, job] of floods) {
       let running = true;
       const loud: number[] = [];
@@ -308,7 +370,7 @@ async function money(): Promise<void> {
         .pluck()
         .get(heavy.id);
       console.log(
-        `50-way ${name} flood by one user, 3 s: another user's GET /corridas median ` +
+        `50 connections flooding ${name} by one user, 3 s: another user's GET /corridas median ` +
           `${median(quiet).toFixed(2)} ms quiet, ${median(loud).toFixed(2)} ms during ` +
           `(${(median(loud) / median(quiet)).toFixed(1)}x); flood ${tally(statuses)}; open charges ${open}`,
       );

@@ -100,6 +100,8 @@ async function serve(dbPath: string): Promise<void> {
       // every look moves some odds of every open race
       engine: { tickMs: Math.round(1000 / RATE), oddsStepChance: 1 },
     },
+    // every stream comes from this one machine's address
+    live: { maxStreamsPerAddress: Number.MAX_SAFE_INTEGER },
   });
   const apiUrl = await app.listen({ host: '127.0.0.1', port: 0 });
   const tokens: string[] = [];

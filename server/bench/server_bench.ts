@@ -96,7 +96,8 @@ async function serve(dbPath: string): Promise<void> {
     runEngine: true,
     // as `npm run server` logs: JSON lines on stdout, which the parent sends to a file
     logger: makeServiceLogger({ logLevel: 'info', logPretty: false }),
-    settings: { scryptCost: 1024 },
+    // a load run: each bettor bets far faster than the per-user cap a real bettor never meets
+    settings: { scryptCost: 1024, userLimits: { bets: { max: 1e9, windowMs: 60_000 } } },
   });
   const apiUrl = await app.listen({ host: '127.0.0.1', port: portFrom(0) });
   const signIn = async (email: string) => {

@@ -24,15 +24,16 @@ export function addressLimit(limit: AddressLimit, message: string) {
 }
 
 /**
- * Route config: at most `limit.max` requests of one signed-in user in the window (counted after
- * the session is checked, so the user's id is the key); past it, a 429 in the envelope.
+ * Route config: at most `limit.max` requests of one signed-in user in the window; past it, a 429
+ * in the envelope. Counted right after the route's session check (its own request hook runs
+ * first, so the user's id is the key), before the body is read: a refused request costs little.
  */
 export function userLimit(limit: AddressLimit, message: string) {
   return {
     rateLimit: {
       max: limit.max,
       timeWindow: limit.windowMs,
-      hook: 'preHandler' as const,
+      hook: 'onRequest' as const,
       keyGenerator: (request: FastifyRequest) => `user:${request.session?.user.id ?? request.ip}`,
       errorResponseBuilder: () => new ApiError(429, message),
     },

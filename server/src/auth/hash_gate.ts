@@ -27,11 +27,17 @@ export class HashGateBusy extends Error {
 }
 
 /**
+ * At most this many hashes at once, whatever the cores: each takes scrypt's memory (128 × N × r
+ * bytes, 16 MiB at N = 16384, 128 MiB at N = 2^17).
+ */
+const MAX_HASH_CONCURRENCY = 8;
+
+/**
  * scrypt runs on libuv's thread pool: one thread is left for file and DNS work, and one core for
  * the event loop. The pool is sized to the cores as the service starts (`sizeThreadPool`).
  */
 export function hashConcurrencyFor(cores: number, threadPoolSize: number): number {
-  return Math.max(1, Math.min(cores - 1, threadPoolSize - 1));
+  return Math.max(1, Math.min(cores - 1, threadPoolSize - 1, MAX_HASH_CONCURRENCY));
 }
 
 /** The thread pool the service asks for: one thread per core, at least libuv's default of 4. */

@@ -1,7 +1,11 @@
+/** Jobs held at once; past it a new one is dropped (and logged), so a flood cannot fill memory. */
+const MAX_PENDING = 10_000;
+
 /**
  * Work that must not show in a reply's timing (looking up an e-mail, issuing a reset token,
- * writing the mail): queued, run one job at a time after a random pause of half to all of `jitterMs`,
- * so it falls on no particular reply's path and the requests around it cannot time it.
+ * writing the mail): queued, and run one job at a time, each after a random pause of half to all
+ * of `jitterMs` from when it was queued, so it falls on no particular reply's path and the
+ * requests around it cannot time it.
  */
 export class MailQueue {
   private tail: Promise<void> = Promise.resolve();
@@ -15,14 +19,16 @@ export class MailQueue {
   ) {}
 
   enqueue(job: () => void | Promise<void>): void {
+    if (this.pending >= MAX_PENDING) {
+      this.onError(new Error('mail queue full: a job was dropped'));
+      return;
+    }
     this.pending += 1;
+    const paused = new Promise<void>((resolve) =>
+      setTimeout(resolve, (this.jitterMs * (1 + this.random())) / 2),
+    );
     this.tail = this.tail
-      .then(
-        () =>
-          new Promise<void>((resolve) =>
-            setTimeout(resolve, (this.jitterMs * (1 + this.random())) / 2),
-          ),
-      )
+      .then(() => paused)
       .then(job)
       .catch(this.onError)
       .finally(() => {
