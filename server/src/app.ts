@@ -90,7 +90,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   const logger = options.logger ?? makeServiceLogger(settings);
   const db = openDatabase(settings.dbPath);
 
-  if (settings.demo && seedDemoData(db, random, clock.now(), settings.scryptCost)) {
+  if (
+    settings.demo &&
+    seedDemoData(db, random, clock.now(), settings.scryptCost, settings.engine.overround)
+  ) {
     logger.info('demo data seeded');
   }
 
@@ -105,7 +108,12 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     logger,
     settings.demo
       ? (startsAt) =>
-          createDemoRace(db, random, { status: 'aberta', dataHora: startsAt, now: clock.now() })
+          createDemoRace(db, random, {
+            status: 'aberta',
+            dataHora: startsAt,
+            now: clock.now(),
+            overround: settings.engine.overround,
+          })
       : null,
     (change) => hub.publish(change),
   );

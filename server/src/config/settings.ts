@@ -61,6 +61,8 @@ export interface EngineSettings {
   newRaceLeadMs: number;
   /** Chance at each look that an open market's odds take a step by themselves; 0: only bets move them. */
   oddsStepChance: number;
+  /** The demo books' margin: the sum of 1/odds over a market's riders (1.11: 111 %). */
+  overround: number;
 }
 
 export interface Settings {
@@ -128,7 +130,8 @@ export const DEFAULT_SETTINGS: Settings = {
     lapMs: 30 * 1000,
     minOpenRaces: 3,
     newRaceLeadMs: 10 * 60 * 1000,
-    oddsStepChance: 0.15,
+    oddsStepChance: 0.08,
+    overround: 1.11,
   },
   scryptCost: 16384,
   tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
@@ -166,6 +169,18 @@ function intFrom(text: string | undefined, fallback: number, name: string): numb
   return value;
 }
 
+/** A book's margin as a whole percent, from 105 to 125. */
+function overroundFrom(text: string | undefined): number {
+  const percent = intFrom(
+    text,
+    Math.round(DEFAULT_SETTINGS.engine.overround * 100),
+    'ODDS_OVERROUND',
+  );
+  if (percent < 105 || percent > 125)
+    throw new Error(`ODDS_OVERROUND must be a percent from 105 to 125, got "${text}"`);
+  return percent / 100;
+}
+
 export function trustProxyFrom(text: string | undefined): TrustProxy {
   const value = (text ?? '').trim();
   if (value === '' || value === 'false' || value === '0') return false;
@@ -201,6 +216,7 @@ export function readSettingsFromEnv(env: Readonly<Record<string, string | undefi
     mailFile: env.MAIL_FILE || '',
     engine: {
       ...(env.ODDS_DRIFT === '0' ? { oddsStepChance: 0 } : {}),
+      overround: overroundFrom(env.ODDS_OVERROUND),
       lapMs: intFrom(env.RACE_LAP_MS, DEFAULT_SETTINGS.engine.lapMs, 'RACE_LAP_MS'),
       minOpenMs: intFrom(
         env.RACE_MIN_OPEN_MS,

@@ -1,6 +1,9 @@
+import { DEFAULT_SETTINGS } from '../config/settings';
 import { getMeta, setMeta, type Db } from '../db/database';
 import { seedRace, seedUser, type SeedPilotoInput } from '../db/seeding';
-import { pickInt, type Random, roundOdds } from '../engine/random';
+import { normalise, priceBook } from '../engine/book';
+import { ChancesStore } from '../engine/chances_store';
+import { pickInt, type Random } from '../engine/random';
 import {
   DEMO_CATEGORIES,
   DEMO_CHAMPIONSHIPS,
@@ -60,8 +63,34 @@ interface DemoRaceOptions {
   status: 'aberta' | 'ao_vivo' | 'finalizada' | 'cancelada';
   dataHora: number;
   now: number;
+  /** The books' margin (1.11: 111 %). */
+  overround?: number;
   withHeats?: boolean;
   iniciadaEm?: number;
+}
+
+/** A value of a normal distribution (Box-Muller). */
+function gaussian(random: Random): number {
+  return Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
+}
+
+/**
+ * The field's fair chances, strongest first: ratings a third of a class apart with some luck, so
+ * a favourite of ten has about a quarter of the chances and the last one or two per cent; the
+ * holeshot goes by the start, flatter, with luck of its own.
+ */
+export function drawChances(
+  random: Random,
+  count: number,
+): { vencedor: number[]; holeshot: number[] } {
+  const ratings = Array.from(
+    { length: count },
+    (_, index) => -0.33 * index + 0.25 * gaussian(random),
+  );
+  return {
+    vencedor: normalise(ratings.map(Math.exp)),
+    holeshot: normalise(ratings.map((rating) => Math.exp(0.6 * rating + 0.3 * gaussian(random)))),
+  };
 }
 
 let raceCounter = 0;
@@ -85,10 +114,14 @@ export function createDemoRace(db: Db, random: Random, options: DemoRaceOptions)
       ]
     : [];
   const live = options.status === 'ao_vivo';
+  const chances = drawChances(random, chosen.length);
+  const overround = options.overround ?? DEFAULT_SETTINGS.engine.overround;
+  const winnerOdds = priceBook(chances.vencedor, overround);
+  const holeshotOdds = priceBook(chances.holeshot, overround);
   const pilotos: SeedPilotoInput[] = chosen.map((rider, index) => ({
     pilotoId: rider.id,
-    cotacaoCenti: roundOdds(140 + index * 55 + pickInt(random, -20, 20)),
-    oddHoleshotCenti: roundOdds(200 + index * 60 + pickInt(random, -30, 30)),
+    cotacaoCenti: winnerOdds[index],
+    oddHoleshotCenti: holeshotOdds[index],
     bateriaKey: withHeats ? baterias[index % 2].chave : null,
     posicaoAtual: live ? index + 1 : null,
     voltaAtual: live ? 1 : null,
@@ -96,7 +129,7 @@ export function createDemoRace(db: Db, random: Random, options: DemoRaceOptions)
   raceCounter += 1;
   const championship = DEMO_CHAMPIONSHIPS[pickInt(random, 0, DEMO_CHAMPIONSHIPS.length - 1)];
   const finished = options.status === 'finalizada';
-  return seedRace(db, {
+  const race = seedRace(db, {
     nome: `${championship} - Etapa ${((raceCounter + pickInt(random, 0, 8)) % 10) + 1}`,
     local: DEMO_VENUES[pickInt(random, 0, DEMO_VENUES.length - 1)],
     categoria,
@@ -111,11 +144,27 @@ export function createDemoRace(db: Db, random: Random, options: DemoRaceOptions)
     pilotos,
     resultado: finished || live ? { podio: [1, 0, 2], holeshot: 0 } : undefined,
     now: options.now,
-  }).id;
+  });
+  new ChancesStore(db).save(
+    race.id,
+    new Map(
+      race.pilotoIds.map((pilotoId, index) => [
+        pilotoId,
+        { vencedor: chances.vencedor[index], holeshot: chances.holeshot[index] },
+      ]),
+    ),
+  );
+  return race.id;
 }
 
 /** Seeds the demo account and races of every status, once per database. */
-export function seedDemoData(db: Db, random: Random, now: number, scryptCost: number): boolean {
+export function seedDemoData(
+  db: Db,
+  random: Random,
+  now: number,
+  scryptCost: number,
+  overround: number = DEFAULT_SETTINGS.engine.overround,
+): boolean {
   if (getMeta(db, 'demo_seeded')) return false;
   seedRiderPool(db, random);
   seedUser(db, {
@@ -130,27 +179,40 @@ export function seedDemoData(db: Db, random: Random, now: number, scryptCost: nu
     now,
   });
   for (const minutes of [5, 15, 30, 60]) {
-    createDemoRace(db, random, { status: 'aberta', dataHora: now + minutes * MINUTE, now });
+    createDemoRace(db, random, {
+      status: 'aberta',
+      dataHora: now + minutes * MINUTE,
+      now,
+      overround,
+    });
   }
   createDemoRace(db, random, {
     status: 'ao_vivo',
     dataHora: now - MINUTE,
     now,
+    overround,
     iniciadaEm: now - MINUTE,
   });
   createDemoRace(db, random, {
     status: 'finalizada',
     dataHora: now - 26 * 60 * MINUTE,
     now,
+    overround,
     withHeats: true,
   });
   createDemoRace(db, random, {
     status: 'finalizada',
     dataHora: now - 3 * 24 * 60 * MINUTE,
     now,
+    overround,
     withHeats: false,
   });
-  createDemoRace(db, random, { status: 'cancelada', dataHora: now - 2 * 24 * 60 * MINUTE, now });
+  createDemoRace(db, random, {
+    status: 'cancelada',
+    dataHora: now - 2 * 24 * 60 * MINUTE,
+    now,
+    overround,
+  });
   setMeta(db, 'demo_seeded', String(now));
   return true;
 }

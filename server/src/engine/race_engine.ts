@@ -5,10 +5,14 @@ import type { RaceChange, RaceChangeListener } from '../live/race_changes';
 import type { NewAposta } from '../services/apostas_service';
 import { Ledger } from '../services/ledger';
 import type { ApostaRow, CorridaPilotoRow, CorridaRow } from '../services/rows';
+import { priceBook } from './book';
+import { ChancesStore } from './chances_store';
 import type { Clock } from './clock';
+import { lapsLeft, liveWinnerChances } from './live_book';
 import { liveChanges, type WrittenEntry } from './live_changes';
 import { OpenMarkets } from './open_markets';
-import { type Random, roundOdds } from './random';
+import { afterPasses, drawOrder, PASS_COOLDOWN_MS } from './race_pace';
+import { type Random } from './random';
 
 export interface TickReport {
   started: number[];
@@ -20,16 +24,22 @@ export interface TickReport {
 export type RaceFactory = (startsAt: number) => number;
 
 /**
- * Moves races along on its clock: open (odds drift in small steps, and bets shorten the odds of
- * the rider they back) -> live (positions, laps and odds change as laps go by) -> finished with a
- * result, settling every pending bet of the race in the same transaction. Every committed change
- * is reported to `changes`.
+ * Moves races along on its clock: open (each market a book with the margin, moved by the money
+ * staked and a little drift) -> live (riders pass each other now and then, the stronger more
+ * often; the winner's book follows the places and the laps left) -> finished with a result,
+ * settling every pending bet of the race in the same transaction. Every committed change is
+ * reported to `changes`.
  */
 export class RaceEngine {
   private timer: NodeJS.Timeout | null = null;
   private readonly ledger: Ledger;
   private readonly statements;
   private readonly markets: OpenMarkets;
+  private readonly chances: ChancesStore;
+  /** Per live race: when the engine last moved it on, so passes follow the time raced. */
+  private readonly lastLook = new Map<number, number>();
+  /** Per live race: when each rider last passed or was passed. */
+  private readonly lastPass = new Map<number, Map<number, number>>();
 
   constructor(
     private readonly db: Db,
@@ -41,7 +51,14 @@ export class RaceEngine {
     private readonly changes: RaceChangeListener | null = null,
   ) {
     this.ledger = new Ledger(db, clock);
-    this.markets = new OpenMarkets(db, random, settings.oddsStepChance);
+    this.chances = new ChancesStore(db);
+    this.markets = new OpenMarkets(
+      db,
+      random,
+      settings.oddsStepChance,
+      settings.overround,
+      this.chances,
+    );
     this.statements = {
       dueToStart: db.prepare<[number, number, number], CorridaRow>(
         "SELECT * FROM corridas WHERE status = 'aberta' AND data_hora <= ? AND aberta_desde + ? <= ? ORDER BY data_hora",
@@ -118,42 +135,25 @@ export class RaceEngine {
     this.changes?.(change);
   }
 
-  /** Draws an index weighted by strength: lower odds, more likely. */
-  private drawWeighted(
-    entries: CorridaPilotoRow[],
-    oddsOf: (entry: CorridaPilotoRow) => number,
-  ): number {
-    const weights = entries.map((entry) => 1 / oddsOf(entry));
-    let roll = this.random() * weights.reduce((sum, weight) => sum + weight, 0);
-    for (let index = 0; index < weights.length; index += 1) {
-      roll -= weights[index];
-      if (roll <= 0) return index;
-    }
-    return weights.length - 1;
-  }
-
   private goLive(race: CorridaRow, now: number): boolean {
     this.markets.forget(race.id);
     let before: CorridaPilotoRow[] = [];
     let written: WrittenEntry[] = [];
     const started = this.db
       .transaction(() => {
-        const remaining = this.statements.entries.all(race.id);
-        if (remaining.length === 0) return false;
-        before = [...remaining];
-        const holeshot =
-          remaining[this.drawWeighted(remaining, (entry) => entry.odd_holeshot_centi)];
-        const grid: CorridaPilotoRow[] = [];
-        while (remaining.length > 0)
-          grid.push(
-            ...remaining.splice(
-              this.drawWeighted(remaining, (e) => e.cotacao_centi),
-              1,
-            ),
-          );
-        if (this.statements.startRace.run(now, holeshot.piloto_id, now, race.id).changes !== 1)
+        const entries = this.statements.entries.all(race.id);
+        if (entries.length === 0) return false;
+        before = entries;
+        const chances = this.chances.of(race.id, entries);
+        // the first into the first turn takes the holeshot, and the field follows by its starts
+        const grid = drawOrder(
+          entries,
+          (entry) => chances.get(entry.piloto_id)!.holeshot,
+          this.random,
+        );
+        if (this.statements.startRace.run(now, grid[0].piloto_id, now, race.id).changes !== 1)
           return false;
-        written = this.writePositions(race.id, grid, 1);
+        written = this.writePositions(race, before, grid, 1);
         return true;
       })
       .immediate();
@@ -164,17 +164,46 @@ export class RaceEngine {
     return started;
   }
 
+  /** Writes the running order and the winner's book it prices; only the riders that changed. */
   private writePositions(
-    corridaId: number,
+    race: CorridaRow,
+    before: CorridaPilotoRow[],
     order: CorridaPilotoRow[],
     lap: number,
   ): WrittenEntry[] {
+    const chances = this.chances.of(race.id, order);
+    const odds = priceBook(
+      liveWinnerChances(
+        order.map((entry, index) => ({
+          chance: chances.get(entry.piloto_id)!.vencedor,
+          posicao: index + 1,
+        })),
+        lapsLeft(race.total_voltas, lap),
+      ),
+      this.settings.overround,
+    );
+    const was = new Map(before.map((entry) => [entry.piloto_id, entry]));
     return order.map((entry, index) => {
-      // The leader's odds shrink and the back of the field drifts, with a little noise.
-      const base = 120 + index * 45 + Math.round((this.random() - 0.5) * 30);
-      const cotacaoCenti = roundOdds(base);
-      this.statements.setEntry.run(index + 1, lap, cotacaoCenti, corridaId, entry.piloto_id);
-      return { pilotoId: entry.piloto_id, posicao: index + 1, volta: lap, cotacaoCenti };
+      const written = {
+        pilotoId: entry.piloto_id,
+        posicao: index + 1,
+        volta: lap,
+        cotacaoCenti: odds[index],
+      };
+      const old = was.get(entry.piloto_id);
+      if (
+        old?.posicao_atual !== written.posicao ||
+        old.volta_atual !== lap ||
+        old.cotacao_centi !== written.cotacaoCenti
+      )
+        this.statements.setEntry.run(
+          written.posicao,
+          lap,
+          written.cotacaoCenti,
+          race.id,
+          entry.piloto_id,
+        );
+      return written;
     });
   }
 
@@ -183,24 +212,33 @@ export class RaceEngine {
     const startedAt = race.iniciada_em ?? now;
     const elapsed = now - startedAt;
     if (elapsed >= race.total_voltas * this.settings.lapMs) {
+      this.lastLook.delete(race.id);
+      this.lastPass.delete(race.id);
       this.finish(race, now);
       return true;
     }
+    const sinceLook =
+      now - (this.lastLook.get(race.id) ?? Math.max(startedAt, now - this.settings.tickMs));
+    this.lastLook.set(race.id, now);
+    let passes = this.lastPass.get(race.id);
+    if (!passes) this.lastPass.set(race.id, (passes = new Map()));
+    const passedAt = passes;
     const lap = Math.min(race.total_voltas, Math.floor(elapsed / this.settings.lapMs) + 1);
     let before: CorridaPilotoRow[] = [];
     const written = this.db
       .transaction(() => {
-        const order = this.statements.entries.all(race.id);
-        before = [...order];
-        // A few overtakes: each rider may pass the one ahead, the stronger more often.
-        for (let index = 1; index < order.length; index += 1) {
-          const chaser = order[index];
-          const ahead = order[index - 1];
-          const chance = 0.15 * (ahead.cotacao_centi / Math.max(chaser.cotacao_centi, 1));
-          if (this.random() < Math.min(chance, 0.35))
-            [order[index - 1], order[index]] = [chaser, ahead];
-        }
-        const entries = this.writePositions(race.id, order, lap);
+        before = this.statements.entries.all(race.id);
+        const chances = this.chances.of(race.id, before);
+        const order = afterPasses(
+          before.map((entry) => ({ entry, chance: chances.get(entry.piloto_id)!.vencedor })),
+          sinceLook,
+          this.random,
+          ({ entry }) => now - (passedAt.get(entry.piloto_id) ?? -Infinity) < PASS_COOLDOWN_MS,
+        ).map(({ entry }) => entry);
+        order.forEach((entry, index) => {
+          if (before[index].piloto_id !== entry.piloto_id) passedAt.set(entry.piloto_id, now);
+        });
+        const entries = this.writePositions(race, before, order, lap);
         this.statements.touchRace.run(now, race.id);
         return entries;
       })
