@@ -1,12 +1,13 @@
 import type { EngineSettings } from '../config/settings';
 import type { Db } from '../db/database';
 import type { ServiceLogger } from '../http/logger';
+import { ApiError } from '../http/api_error';
 import type { RaceChange, RaceChangeListener } from '../live/race_changes';
+import { SIMULACAO } from '../operador/auditoria';
+import type { PosicaoInformada, RaceLifecycleService } from '../operador/race_lifecycle_service';
 import type { NewAposta } from '../services/apostas_service';
-import { Ledger } from '../services/ledger';
-import type { ApostaRow, CorridaPilotoRow, CorridaRow } from '../services/rows';
+import type { CorridaPilotoRow, CorridaRow } from '../services/rows';
 import type { Clock } from './clock';
-import { liveChanges, type WrittenEntry } from './live_changes';
 import { OpenMarkets } from './open_markets';
 import { type Random, roundOdds } from './random';
 
@@ -20,27 +21,27 @@ export interface TickReport {
 export type RaceFactory = (startsAt: number) => number;
 
 /**
- * Moves races along on its clock: open (odds drift in small steps, and bets shorten the odds of
- * the rider they back) -> live (positions, laps and odds change as laps go by) -> finished with a
- * result, settling every pending bet of the race in the same transaction. Every committed change
- * is reported to `changes`.
+ * A simulated race feed on its clock: open (odds drift in small steps, and bets shorten the odds
+ * of the rider they back) -> live (positions, laps and odds change as laps go by) -> finished
+ * with a result. Starting, positions and finishing go through the race lifecycle service, as an
+ * operator's would, so settling has one path. The odds moves of open races are reported to
+ * `changes`; the lifecycle reports its own.
  */
 export class RaceEngine {
   private timer: NodeJS.Timeout | null = null;
-  private readonly ledger: Ledger;
   private readonly statements;
   private readonly markets: OpenMarkets;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly clock: Clock,
     private readonly settings: EngineSettings,
     private readonly random: Random,
     private readonly logger: ServiceLogger,
     private readonly raceFactory: RaceFactory | null,
+    private readonly lifecycle: RaceLifecycleService,
     private readonly changes: RaceChangeListener | null = null,
   ) {
-    this.ledger = new Ledger(db, clock);
     this.markets = new OpenMarkets(db, random, settings.oddsStepChance);
     this.statements = {
       dueToStart: db.prepare<[number, number, number], CorridaRow>(
@@ -51,23 +52,6 @@ export class RaceEngine {
       ),
       entries: db.prepare<[number], CorridaPilotoRow>(
         'SELECT * FROM corrida_pilotos WHERE corrida_id = ? ORDER BY COALESCE(posicao_atual, 1000000), ordem',
-      ),
-      setEntry: db.prepare(
-        'UPDATE corrida_pilotos SET posicao_atual = ?, volta_atual = ?, cotacao_centi = ? WHERE corrida_id = ? AND piloto_id = ?',
-      ),
-      startRace: db.prepare(
-        "UPDATE corridas SET status = 'ao_vivo', iniciada_em = ?, holeshot = ?, updated_at = ? WHERE id = ? AND status = 'aberta'",
-      ),
-      touchRace: db.prepare('UPDATE corridas SET updated_at = ? WHERE id = ?'),
-      finishRace: db.prepare(
-        `UPDATE corridas SET status = 'finalizada', finalizada_em = ?, primeiro_lugar = ?, segundo_lugar = ?,
-           terceiro_lugar = ?, updated_at = ? WHERE id = ? AND status = 'ao_vivo'`,
-      ),
-      pendingBets: db.prepare<[number], ApostaRow>(
-        "SELECT * FROM apostas WHERE corrida_id = ? AND status = 'pendente'",
-      ),
-      settleBet: db.prepare(
-        "UPDATE apostas SET status = ?, valor_ganho_cents = ?, updated_at = ? WHERE id = ? AND status = 'pendente'",
       ),
       openRaces: db.prepare<[], { total: number; latest: number | null }>(
         "SELECT COUNT(*) AS total, MAX(data_hora) AS latest FROM corridas WHERE status = 'aberta'",
@@ -132,49 +116,44 @@ export class RaceEngine {
     return weights.length - 1;
   }
 
-  private goLive(race: CorridaRow, now: number): boolean {
-    this.markets.forget(race.id);
-    let before: CorridaPilotoRow[] = [];
-    let written: WrittenEntry[] = [];
-    const started = this.db
-      .transaction(() => {
-        const remaining = this.statements.entries.all(race.id);
-        if (remaining.length === 0) return false;
-        before = [...remaining];
-        const holeshot =
-          remaining[this.drawWeighted(remaining, (entry) => entry.odd_holeshot_centi)];
-        const grid: CorridaPilotoRow[] = [];
-        while (remaining.length > 0)
-          grid.push(
-            ...remaining.splice(
-              this.drawWeighted(remaining, (e) => e.cotacao_centi),
-              1,
-            ),
-          );
-        if (this.statements.startRace.run(now, holeshot.piloto_id, now, race.id).changes !== 1)
-          return false;
-        written = this.writePositions(race.id, grid, 1);
-        return true;
-      })
-      .immediate();
-    if (started) {
-      this.publish({ type: 'status', corridaId: race.id, status: 'ao_vivo' });
-      for (const change of liveChanges(race.id, before, written)) this.publish(change);
-    }
-    return started;
+  /** A call the race's state refuses (another actor moved it meanwhile) is skipped. */
+  private refusedByState(error: unknown): boolean {
+    return error instanceof ApiError && error.statusCode === 409;
   }
 
-  private writePositions(
-    corridaId: number,
-    order: CorridaPilotoRow[],
-    lap: number,
-  ): WrittenEntry[] {
+  private goLive(race: CorridaRow, _now: number): boolean {
+    this.markets.forget(race.id);
+    const remaining = this.statements.entries.all(race.id);
+    if (remaining.length === 0) return false;
+    const holeshot = remaining[this.drawWeighted(remaining, (entry) => entry.odd_holeshot_centi)];
+    const grid: CorridaPilotoRow[] = [];
+    while (remaining.length > 0)
+      grid.push(
+        ...remaining.splice(
+          this.drawWeighted(remaining, (e) => e.cotacao_centi),
+          1,
+        ),
+      );
+    try {
+      this.lifecycle.start(SIMULACAO, race.id, { holeshot: holeshot.piloto_id });
+    } catch (error) {
+      if (this.refusedByState(error)) return false;
+      throw error;
+    }
+    this.lifecycle.postPositions(SIMULACAO, race.id, this.placesOf(grid, 1));
+    return true;
+  }
+
+  /** The order as places and laps, with live odds: the leader's shrink, the back drifts, a little noise. */
+  private placesOf(order: CorridaPilotoRow[], lap: number): PosicaoInformada[] {
     return order.map((entry, index) => {
-      // The leader's odds shrink and the back of the field drifts, with a little noise.
       const base = 120 + index * 45 + Math.round((this.random() - 0.5) * 30);
-      const cotacaoCenti = roundOdds(base);
-      this.statements.setEntry.run(index + 1, lap, cotacaoCenti, corridaId, entry.piloto_id);
-      return { pilotoId: entry.piloto_id, posicao: index + 1, volta: lap, cotacaoCenti };
+      return {
+        pilotoId: entry.piloto_id,
+        posicao: index + 1,
+        volta: lap,
+        cotacaoCenti: roundOdds(base),
+      };
     });
   }
 
@@ -182,87 +161,44 @@ export class RaceEngine {
   private advance(race: CorridaRow, now: number): boolean {
     const startedAt = race.iniciada_em ?? now;
     const elapsed = now - startedAt;
-    if (elapsed >= race.total_voltas * this.settings.lapMs) {
-      this.finish(race, now);
-      return true;
-    }
+    if (elapsed >= race.total_voltas * this.settings.lapMs) return this.finish(race);
     const lap = Math.min(race.total_voltas, Math.floor(elapsed / this.settings.lapMs) + 1);
-    let before: CorridaPilotoRow[] = [];
-    const written = this.db
-      .transaction(() => {
-        const order = this.statements.entries.all(race.id);
-        before = [...order];
-        // A few overtakes: each rider may pass the one ahead, the stronger more often.
-        for (let index = 1; index < order.length; index += 1) {
-          const chaser = order[index];
-          const ahead = order[index - 1];
-          const chance = 0.15 * (ahead.cotacao_centi / Math.max(chaser.cotacao_centi, 1));
-          if (this.random() < Math.min(chance, 0.35))
-            [order[index - 1], order[index]] = [chaser, ahead];
-        }
-        const entries = this.writePositions(race.id, order, lap);
-        this.statements.touchRace.run(now, race.id);
-        return entries;
-      })
-      .immediate();
-    for (const change of liveChanges(race.id, before, written)) this.publish(change);
+    const order = this.statements.entries.all(race.id);
+    // A few overtakes: each rider may pass the one ahead, the stronger more often.
+    for (let index = 1; index < order.length; index += 1) {
+      const chaser = order[index];
+      const ahead = order[index - 1];
+      const chance = 0.15 * (ahead.cotacao_centi / Math.max(chaser.cotacao_centi, 1));
+      if (this.random() < Math.min(chance, 0.35))
+        [order[index - 1], order[index]] = [chaser, ahead];
+    }
+    try {
+      this.lifecycle.postPositions(SIMULACAO, race.id, this.placesOf(order, lap));
+    } catch (error) {
+      if (!this.refusedByState(error)) throw error;
+    }
     return false;
   }
 
-  private finish(race: CorridaRow, now: number): void {
-    const podium = this.db
-      .transaction(() => {
-        const order = this.statements.entries.all(race.id);
-        const [first, second, third] = order.map((entry) => entry.piloto_id);
-        if (
-          this.statements.finishRace.run(
-            now,
-            first ?? null,
-            second ?? null,
-            third ?? null,
-            now,
-            race.id,
-          ).changes !== 1
-        ) {
-          return null;
-        }
-        for (const bet of this.statements.pendingBets.all(race.id)) {
-          const winner = bet.tipo_aposta === 'vencedor' ? first : race.holeshot;
-          const won = bet.piloto_id === winner;
-          this.statements.settleBet.run(
-            won ? 'ganha' : 'perdida',
-            won ? bet.valor_possivel_cents : null,
-            now,
-            bet.id,
-          );
-          if (won) {
-            this.ledger.record({
-              userId: bet.user_id,
-              tipo: 'premio',
-              valorCents: bet.valor_possivel_cents,
-              efeitoCents: bet.valor_possivel_cents,
-              status: 'aprovada',
-              apostaId: bet.id,
-            });
-          }
-        }
-        return [first ?? null, second ?? null, third ?? null];
-      })
-      .immediate();
-    if (podium) {
-      this.publish({
-        type: 'status',
-        corridaId: race.id,
-        status: 'finalizada',
-        resultado: {
-          primeiroLugar: podium[0],
-          segundoLugar: podium[1],
-          terceiroLugar: podium[2],
-          holeshot: race.holeshot,
-        },
+  private finish(race: CorridaRow): boolean {
+    const order = this.statements.entries.all(race.id);
+    if (order.length === 0) return false;
+    const [first, second, third] = order.map((entry) => entry.piloto_id);
+    const holeshot =
+      race.holeshot ?? order[this.drawWeighted(order, (e) => e.odd_holeshot_centi)].piloto_id;
+    try {
+      this.lifecycle.finish(SIMULACAO, race.id, {
+        primeiroLugar: first,
+        segundoLugar: second ?? null,
+        terceiroLugar: third ?? null,
+        holeshot,
       });
+    } catch (error) {
+      if (this.refusedByState(error)) return false;
+      throw error;
     }
     this.logger.info({ type: 'engine', event: 'race_finished', corrida_id: race.id });
+    return true;
   }
 
   private topUp(now: number): number[] {
