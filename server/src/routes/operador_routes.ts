@@ -65,6 +65,12 @@ const TOO_MANY_ATTEMPTS = 'Muitas tentativas de login. Aguarde alguns minutos e 
 export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   app.decorateRequest('operador', null);
+  // an action without options may be posted without a body; a missing required member is then named
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (request.body === undefined && request.method !== 'GET' && request.method !== 'HEAD')
+      request.body = {};
+    done();
+  });
   const { lifecycle, payouts } = deps;
   const guarded = { onRequest: makeOperadorGuard(deps.operadores, deps.accounts) };
   const raceId = (text: string) => parseId(text, () => new ApiError(404, RACE_NOT_FOUND));
@@ -202,7 +208,7 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
     async (request) => ({
       message: 'Corrida iniciada: apostas encerradas',
       corrida: lifecycle.start(operadorOf(request).ator, raceId(request.params.id), {
-        holeshot: request.body?.holeshot ?? null,
+        holeshot: request.body.holeshot ?? null,
       }),
     }),
   );
@@ -301,7 +307,7 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
       const { corrida, anulacao } = lifecycle.cancel(
         operadorOf(request).ator,
         raceId(request.params.id),
-        request.body?.motivo ?? null,
+        request.body.motivo ?? null,
       );
       return {
         message: 'Corrida cancelada: apostas pendentes devolvidas',
