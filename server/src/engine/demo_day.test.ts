@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import { createDemoRace } from '../demo/demo_data';
 import { silentLogger } from '../http/logger';
 import type { RaceChange } from '../live/race_changes';
+import { RaceLifecycleService } from '../operador/race_lifecycle_service';
 import type { CorridaStatus, TipoAposta } from '../services/rows';
 import { makeTestApp } from '../testing/test_app';
 import { bookPercent } from './book';
@@ -28,7 +29,9 @@ test('a simulated demo day: every book at its margin, the leader shorter than th
   try {
     const random = seededRandom(2027);
     const events: RaceChange[] = [];
-    // the app's own engine never ticks here: this one runs the day and reports to the test
+    // the app's own engine never ticks here: this feed runs the day, through a lifecycle that
+    // reports to the test
+    const record = (change: RaceChange) => events.push(change);
     const engine = new RaceEngine(
       t.db,
       t.clock,
@@ -37,7 +40,8 @@ test('a simulated demo day: every book at its margin, the leader shorter than th
       silentLogger,
       (startsAt) =>
         createDemoRace(t.db, random, { status: 'aberta', dataHora: startsAt, now: t.clock.now() }),
-      (change) => events.push(change),
+      new RaceLifecycleService(t.db, t.clock, record),
+      record,
     );
     const bettor = await t.userWithBalance(10_000_000, undefined, { semLimites: true });
     const board = t.db.prepare<[], Entry>(

@@ -1,15 +1,16 @@
 import type { EngineSettings } from '../config/settings';
 import type { Db } from '../db/database';
 import type { ServiceLogger } from '../http/logger';
+import { ApiError } from '../http/api_error';
 import type { RaceChange, RaceChangeListener } from '../live/race_changes';
+import { SIMULACAO } from '../operador/auditoria';
+import type { PosicaoInformada, RaceLifecycleService } from '../operador/race_lifecycle_service';
 import type { NewAposta } from '../services/apostas_service';
-import { Ledger } from '../services/ledger';
-import type { ApostaRow, CorridaPilotoRow, CorridaRow } from '../services/rows';
+import type { CorridaPilotoRow, CorridaRow } from '../services/rows';
 import { priceBook } from './book';
 import { ChancesStore } from './chances_store';
 import type { Clock } from './clock';
 import { lapsLeft, liveWinnerChances } from './live_book';
-import { liveChanges, type WrittenEntry } from './live_changes';
 import { OpenMarkets } from './open_markets';
 import { afterPasses, drawOrder, PASS_COOLDOWN_MS } from './race_pace';
 import { type Random } from './random';
@@ -24,33 +25,33 @@ export interface TickReport {
 export type RaceFactory = (startsAt: number) => number;
 
 /**
- * Moves races along on its clock: open (each market a book with the margin, moved by the money
- * staked and a little drift) -> live (riders pass each other now and then, the stronger more
- * often; the winner's book follows the places and the laps left) -> finished with a result,
- * settling every pending bet of the race in the same transaction. Every committed change is
- * reported to `changes`.
+ * A simulated race feed on its clock: open (each market a book with the margin, moved by the
+ * money staked and a little drift) -> live (riders pass each other now and then, the stronger more
+ * often; the winner's book follows the places and the laps left) -> finished with a result.
+ * Starting, positions and finishing go through the race lifecycle service, as an operator's
+ * would, so settling has one path. The odds moves of open races are reported to `changes`; the
+ * lifecycle reports its own.
  */
 export class RaceEngine {
   private timer: NodeJS.Timeout | null = null;
-  private readonly ledger: Ledger;
   private readonly statements;
   private readonly markets: OpenMarkets;
   private readonly chances: ChancesStore;
-  /** Per live race: when the engine last moved it on, so passes follow the time raced. */
+  /** Per live race: when the feed last moved it on, so passes follow the time raced. */
   private readonly lastLook = new Map<number, number>();
   /** Per live race: when each rider last passed or was passed. */
   private readonly lastPass = new Map<number, Map<number, number>>();
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly clock: Clock,
     private readonly settings: EngineSettings,
     private readonly random: Random,
     private readonly logger: ServiceLogger,
     private readonly raceFactory: RaceFactory | null,
+    private readonly lifecycle: RaceLifecycleService,
     private readonly changes: RaceChangeListener | null = null,
   ) {
-    this.ledger = new Ledger(db, clock);
     this.chances = new ChancesStore(db);
     this.markets = new OpenMarkets(
       db,
@@ -68,23 +69,6 @@ export class RaceEngine {
       ),
       entries: db.prepare<[number], CorridaPilotoRow>(
         'SELECT * FROM corrida_pilotos WHERE corrida_id = ? ORDER BY COALESCE(posicao_atual, 1000000), ordem',
-      ),
-      setEntry: db.prepare(
-        'UPDATE corrida_pilotos SET posicao_atual = ?, volta_atual = ?, cotacao_centi = ? WHERE corrida_id = ? AND piloto_id = ?',
-      ),
-      startRace: db.prepare(
-        "UPDATE corridas SET status = 'ao_vivo', iniciada_em = ?, holeshot = ?, updated_at = ? WHERE id = ? AND status = 'aberta'",
-      ),
-      touchRace: db.prepare('UPDATE corridas SET updated_at = ? WHERE id = ?'),
-      finishRace: db.prepare(
-        `UPDATE corridas SET status = 'finalizada', finalizada_em = ?, primeiro_lugar = ?, segundo_lugar = ?,
-           terceiro_lugar = ?, updated_at = ? WHERE id = ? AND status = 'ao_vivo'`,
-      ),
-      pendingBets: db.prepare<[number], ApostaRow>(
-        "SELECT * FROM apostas WHERE corrida_id = ? AND status = 'pendente'",
-      ),
-      settleBet: db.prepare(
-        "UPDATE apostas SET status = ?, valor_ganho_cents = ?, updated_at = ? WHERE id = ? AND status = 'pendente'",
       ),
       openRaces: db.prepare<[], { total: number; latest: number | null }>(
         "SELECT COUNT(*) AS total, MAX(data_hora) AS latest FROM corridas WHERE status = 'aberta'",
@@ -116,7 +100,7 @@ export class RaceEngine {
     const report: TickReport = { started: [], finished: [], created: [] };
     const now = this.clock.now();
     for (const race of this.statements.dueToStart.all(now, this.settings.minOpenMs, now)) {
-      if (this.goLive(race, now)) report.started.push(race.id);
+      if (this.goLive(race)) report.started.push(race.id);
     }
     for (const race of this.statements.live.all()) {
       if (this.advance(race, now)) report.finished.push(race.id);
@@ -126,7 +110,7 @@ export class RaceEngine {
     return report;
   }
 
-  /** A bet was placed (and committed): its stake shortens its market at the next look. */
+  /** A bet was placed (and committed): its stake moves its market at the next look. */
   notePlacedBet(bet: NewAposta): void {
     this.markets.notePlacedBet(bet);
   }
@@ -135,42 +119,30 @@ export class RaceEngine {
     this.changes?.(change);
   }
 
-  private goLive(race: CorridaRow, now: number): boolean {
-    this.markets.forget(race.id);
-    let before: CorridaPilotoRow[] = [];
-    let written: WrittenEntry[] = [];
-    const started = this.db
-      .transaction(() => {
-        const entries = this.statements.entries.all(race.id);
-        if (entries.length === 0) return false;
-        before = entries;
-        const chances = this.chances.of(race.id, entries);
-        // the first into the first turn takes the holeshot, and the field follows by its starts
-        const grid = drawOrder(
-          entries,
-          (entry) => chances.get(entry.piloto_id)!.holeshot,
-          this.random,
-        );
-        if (this.statements.startRace.run(now, grid[0].piloto_id, now, race.id).changes !== 1)
-          return false;
-        written = this.writePositions(race, before, grid, 1);
-        return true;
-      })
-      .immediate();
-    if (started) {
-      this.publish({ type: 'status', corridaId: race.id, status: 'ao_vivo' });
-      for (const change of liveChanges(race.id, before, written)) this.publish(change);
-    }
-    return started;
+  /** A call the race's state refuses (another actor moved it meanwhile) is skipped. */
+  private refusedByState(error: unknown): boolean {
+    return error instanceof ApiError && error.statusCode === 409;
   }
 
-  /** Writes the running order and the winner's book it prices; only the riders that changed. */
-  private writePositions(
-    race: CorridaRow,
-    before: CorridaPilotoRow[],
-    order: CorridaPilotoRow[],
-    lap: number,
-  ): WrittenEntry[] {
+  private goLive(race: CorridaRow): boolean {
+    this.markets.forget(race.id);
+    const entries = this.statements.entries.all(race.id);
+    if (entries.length === 0) return false;
+    const chances = this.chances.of(race.id, entries);
+    // the first into the first turn takes the holeshot, and the field follows by its starts
+    const grid = drawOrder(entries, (entry) => chances.get(entry.piloto_id)!.holeshot, this.random);
+    try {
+      this.lifecycle.start(SIMULACAO, race.id, { holeshot: grid[0].piloto_id });
+    } catch (error) {
+      if (this.refusedByState(error)) return false;
+      throw error;
+    }
+    this.lifecycle.postPositions(SIMULACAO, race.id, this.placesOf(race, grid, 1));
+    return true;
+  }
+
+  /** The running order as places and laps, with the winner's book it prices. */
+  private placesOf(race: CorridaRow, order: CorridaPilotoRow[], lap: number): PosicaoInformada[] {
     const chances = this.chances.of(race.id, order);
     const odds = priceBook(
       liveWinnerChances(
@@ -182,29 +154,12 @@ export class RaceEngine {
       ),
       this.settings.overround,
     );
-    const was = new Map(before.map((entry) => [entry.piloto_id, entry]));
-    return order.map((entry, index) => {
-      const written = {
-        pilotoId: entry.piloto_id,
-        posicao: index + 1,
-        volta: lap,
-        cotacaoCenti: odds[index],
-      };
-      const old = was.get(entry.piloto_id);
-      if (
-        old?.posicao_atual !== written.posicao ||
-        old.volta_atual !== lap ||
-        old.cotacao_centi !== written.cotacaoCenti
-      )
-        this.statements.setEntry.run(
-          written.posicao,
-          lap,
-          written.cotacaoCenti,
-          race.id,
-          entry.piloto_id,
-        );
-      return written;
-    });
+    return order.map((entry, index) => ({
+      pilotoId: entry.piloto_id,
+      posicao: index + 1,
+      volta: lap,
+      cotacaoCenti: odds[index],
+    }));
   }
 
   /** Gives true when the race finished now. */
@@ -214,93 +169,63 @@ export class RaceEngine {
     if (elapsed >= race.total_voltas * this.settings.lapMs) {
       this.lastLook.delete(race.id);
       this.lastPass.delete(race.id);
-      this.finish(race, now);
-      return true;
+      return this.finish(race);
     }
     const sinceLook =
       now - (this.lastLook.get(race.id) ?? Math.max(startedAt, now - this.settings.tickMs));
     this.lastLook.set(race.id, now);
-    let passes = this.lastPass.get(race.id);
-    if (!passes) this.lastPass.set(race.id, (passes = new Map()));
-    const passedAt = passes;
+    let passedAt = this.lastPass.get(race.id);
+    if (!passedAt) this.lastPass.set(race.id, (passedAt = new Map()));
+    const settling = passedAt;
     const lap = Math.min(race.total_voltas, Math.floor(elapsed / this.settings.lapMs) + 1);
-    let before: CorridaPilotoRow[] = [];
-    const written = this.db
-      .transaction(() => {
-        before = this.statements.entries.all(race.id);
-        const chances = this.chances.of(race.id, before);
-        const order = afterPasses(
-          before.map((entry) => ({ entry, chance: chances.get(entry.piloto_id)!.vencedor })),
-          sinceLook,
-          this.random,
-          ({ entry }) => now - (passedAt.get(entry.piloto_id) ?? -Infinity) < PASS_COOLDOWN_MS,
-        ).map(({ entry }) => entry);
-        order.forEach((entry, index) => {
-          if (before[index].piloto_id !== entry.piloto_id) passedAt.set(entry.piloto_id, now);
-        });
-        const entries = this.writePositions(race, before, order, lap);
-        this.statements.touchRace.run(now, race.id);
-        return entries;
-      })
-      .immediate();
-    for (const change of liveChanges(race.id, before, written)) this.publish(change);
+    const before = this.statements.entries.all(race.id);
+    const chances = this.chances.of(race.id, before);
+    const order = afterPasses(
+      before.map((entry) => ({ entry, chance: chances.get(entry.piloto_id)!.vencedor })),
+      sinceLook,
+      this.random,
+      ({ entry }) => now - (settling.get(entry.piloto_id) ?? -Infinity) < PASS_COOLDOWN_MS,
+    ).map(({ entry }) => entry);
+    order.forEach((entry, index) => {
+      if (before[index].piloto_id !== entry.piloto_id) settling.set(entry.piloto_id, now);
+    });
+    const places = this.placesOf(race, order, lap);
+    // only a pass, a new lap or a new price is news: a post that moves nothing is not made
+    const moved = places.some((place, index) => {
+      const was = before[index];
+      return (
+        was.piloto_id !== place.pilotoId ||
+        was.volta_atual !== place.volta ||
+        was.cotacao_centi !== place.cotacaoCenti
+      );
+    });
+    if (!moved) return false;
+    try {
+      this.lifecycle.postPositions(SIMULACAO, race.id, places);
+    } catch (error) {
+      if (!this.refusedByState(error)) throw error;
+    }
     return false;
   }
 
-  private finish(race: CorridaRow, now: number): void {
-    const podium = this.db
-      .transaction(() => {
-        const order = this.statements.entries.all(race.id);
-        const [first, second, third] = order.map((entry) => entry.piloto_id);
-        if (
-          this.statements.finishRace.run(
-            now,
-            first ?? null,
-            second ?? null,
-            third ?? null,
-            now,
-            race.id,
-          ).changes !== 1
-        ) {
-          return null;
-        }
-        for (const bet of this.statements.pendingBets.all(race.id)) {
-          const winner = bet.tipo_aposta === 'vencedor' ? first : race.holeshot;
-          const won = bet.piloto_id === winner;
-          this.statements.settleBet.run(
-            won ? 'ganha' : 'perdida',
-            won ? bet.valor_possivel_cents : null,
-            now,
-            bet.id,
-          );
-          if (won) {
-            this.ledger.record({
-              userId: bet.user_id,
-              tipo: 'premio',
-              valorCents: bet.valor_possivel_cents,
-              efeitoCents: bet.valor_possivel_cents,
-              status: 'aprovada',
-              apostaId: bet.id,
-            });
-          }
-        }
-        return [first ?? null, second ?? null, third ?? null];
-      })
-      .immediate();
-    if (podium) {
-      this.publish({
-        type: 'status',
-        corridaId: race.id,
-        status: 'finalizada',
-        resultado: {
-          primeiroLugar: podium[0],
-          segundoLugar: podium[1],
-          terceiroLugar: podium[2],
-          holeshot: race.holeshot,
-        },
+  private finish(race: CorridaRow): boolean {
+    const order = this.statements.entries.all(race.id);
+    if (order.length === 0) return false;
+    const [first, second, third] = order.map((entry) => entry.piloto_id);
+    const holeshot = race.holeshot ?? order[0].piloto_id;
+    try {
+      this.lifecycle.finish(SIMULACAO, race.id, {
+        primeiroLugar: first,
+        segundoLugar: second ?? null,
+        terceiroLugar: third ?? null,
+        holeshot,
       });
+    } catch (error) {
+      if (this.refusedByState(error)) return false;
+      throw error;
     }
     this.logger.info({ type: 'engine', event: 'race_finished', corrida_id: race.id });
+    return true;
   }
 
   private topUp(now: number): number[] {

@@ -25,11 +25,16 @@ export class CorridasService {
   private readonly bateriasOf;
 
   constructor(db: Db) {
-    this.listAll = db.prepare<[], CorridaRow>(`SELECT * FROM corridas ${LIST_ORDER}`);
+    // a race an operator has not opened yet is not shown to bettors
+    this.listAll = db.prepare<[], CorridaRow>(
+      `SELECT * FROM corridas WHERE status != 'agendada' ${LIST_ORDER}`,
+    );
     this.listByStatus = db.prepare<[string], CorridaRow>(
       `SELECT * FROM corridas WHERE status = ? ${LIST_ORDER}`,
     );
-    this.byId = db.prepare<[number], CorridaRow>('SELECT * FROM corridas WHERE id = ?');
+    this.byId = db.prepare<[number], CorridaRow>(
+      "SELECT * FROM corridas WHERE id = ? AND status != 'agendada'",
+    );
     this.pilotosOf = db.prepare<[number], CorridaPilotoRow>(
       `SELECT pilotos.*, corrida_pilotos.* FROM corrida_pilotos JOIN pilotos ON pilotos.id = corrida_pilotos.piloto_id
        WHERE corrida_pilotos.corrida_id = ?
