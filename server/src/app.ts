@@ -11,7 +11,8 @@ import {
   type SettingsOverrides,
 } from './config/settings';
 import { openDatabase, type Db } from './db/database';
-import { createDemoRace, seedDemoData } from './demo/demo_data';
+import { seedDemoData } from './demo/demo_data';
+import { openDemoRace } from './demo/demo_feed';
 import { type Clock, systemClock } from './engine/clock';
 import { RaceEngine } from './engine/race_engine';
 import { type Random } from './engine/random';
@@ -115,13 +116,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     random,
     logger,
     settings.demo
-      ? (startsAt) =>
-          createDemoRace(db, random, {
-            status: 'aberta',
-            dataHora: startsAt,
-            now: clock.now(),
-            overround: settings.engine.overround,
-          })
+      ? (startsAt) => openDemoRace(db, lifecycle, random, startsAt, settings.engine.overround)
       : null,
     lifecycle,
     (change) => hub.publish(change),

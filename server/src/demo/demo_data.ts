@@ -95,14 +95,65 @@ export function drawChances(
 
 let raceCounter = 0;
 
-/** One race of a random class with 8 to 12 riders of the pool, odds by a random strength order. */
-export function createDemoRace(db: Db, random: Random, options: DemoRaceOptions): number {
+interface PoolRider {
+  id: number;
+  nome: string;
+  numero: number;
+  equipe: string | null;
+}
+
+/**
+ * A race's class, its 8 to 12 riders of the pool in a random strength order, their fair chances
+ * and both books priced with the margin, a name and a venue.
+ */
+export function drawDemoField(db: Db, random: Random, overround: number) {
   const categoria = DEMO_CATEGORIES[pickInt(random, 0, DEMO_CATEGORIES.length - 1)];
   const pool = db
-    .prepare('SELECT id FROM pilotos WHERE categoria = ? AND ativo = 1')
-    .all(categoria) as { id: number }[];
+    .prepare('SELECT id, nome, numero, equipe FROM pilotos WHERE categoria = ? AND ativo = 1')
+    .all(categoria) as PoolRider[];
   const count = Math.min(pool.length, pickInt(random, 8, 12));
   const chosen = [...pool].sort(() => random() - 0.5).slice(0, count);
+  const chances = drawChances(random, chosen.length);
+  raceCounter += 1;
+  const championship = DEMO_CHAMPIONSHIPS[pickInt(random, 0, DEMO_CHAMPIONSHIPS.length - 1)];
+  return {
+    categoria,
+    chosen,
+    chances,
+    winnerOdds: priceBook(chances.vencedor, overround),
+    holeshotOdds: priceBook(chances.holeshot, overround),
+    nome: `${championship} - Etapa ${((raceCounter + pickInt(random, 0, 8)) % 10) + 1}`,
+    local: DEMO_VENUES[pickInt(random, 0, DEMO_VENUES.length - 1)],
+  };
+}
+
+/** Keeps a demo race's fair chances, by rider, for the engine's books. */
+export function saveDemoChances(
+  db: Db,
+  corridaId: number,
+  pilotoIds: number[],
+  chances: { vencedor: number[]; holeshot: number[] },
+): void {
+  new ChancesStore(db).save(
+    corridaId,
+    new Map(
+      pilotoIds.map((pilotoId, index) => [
+        pilotoId,
+        { vencedor: chances.vencedor[index], holeshot: chances.holeshot[index] },
+      ]),
+    ),
+  );
+}
+
+/** One seeded race of a random class (see `drawDemoField`), in any status. */
+export function createDemoRace(db: Db, random: Random, options: DemoRaceOptions): number {
+  const overround = options.overround ?? DEFAULT_SETTINGS.engine.overround;
+  const { categoria, chosen, chances, winnerOdds, holeshotOdds, nome, local } = drawDemoField(
+    db,
+    random,
+    overround,
+  );
+  const count = chosen.length;
   const withHeats = options.withHeats ?? random() < 0.4;
   const baterias = withHeats
     ? [
@@ -114,10 +165,6 @@ export function createDemoRace(db: Db, random: Random, options: DemoRaceOptions)
       ]
     : [];
   const live = options.status === 'ao_vivo';
-  const chances = drawChances(random, chosen.length);
-  const overround = options.overround ?? DEFAULT_SETTINGS.engine.overround;
-  const winnerOdds = priceBook(chances.vencedor, overround);
-  const holeshotOdds = priceBook(chances.holeshot, overround);
   const pilotos: SeedPilotoInput[] = chosen.map((rider, index) => ({
     pilotoId: rider.id,
     cotacaoCenti: winnerOdds[index],
@@ -126,12 +173,10 @@ export function createDemoRace(db: Db, random: Random, options: DemoRaceOptions)
     posicaoAtual: live ? index + 1 : null,
     voltaAtual: live ? 1 : null,
   }));
-  raceCounter += 1;
-  const championship = DEMO_CHAMPIONSHIPS[pickInt(random, 0, DEMO_CHAMPIONSHIPS.length - 1)];
   const finished = options.status === 'finalizada';
   const race = seedRace(db, {
-    nome: `${championship} - Etapa ${((raceCounter + pickInt(random, 0, 8)) % 10) + 1}`,
-    local: DEMO_VENUES[pickInt(random, 0, DEMO_VENUES.length - 1)],
+    nome,
+    local,
     categoria,
     dataHora: options.dataHora,
     status: options.status,
@@ -145,15 +190,7 @@ export function createDemoRace(db: Db, random: Random, options: DemoRaceOptions)
     resultado: finished || live ? { podio: [1, 0, 2], holeshot: 0 } : undefined,
     now: options.now,
   });
-  new ChancesStore(db).save(
-    race.id,
-    new Map(
-      race.pilotoIds.map((pilotoId, index) => [
-        pilotoId,
-        { vencedor: chances.vencedor[index], holeshot: chances.holeshot[index] },
-      ]),
-    ),
-  );
+  saveDemoChances(db, race.id, race.pilotoIds, chances);
   return race.id;
 }
 

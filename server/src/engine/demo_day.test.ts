@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { createDemoRace } from '../demo/demo_data';
+import { ledgerTotals } from '../db/seeding';
+import { openDemoRace } from '../demo/demo_feed';
 import { silentLogger } from '../http/logger';
 import type { RaceChange } from '../live/race_changes';
 import { RaceLifecycleService } from '../operador/race_lifecycle_service';
@@ -32,17 +33,18 @@ test('a simulated demo day: every book at its margin, the leader shorter than th
     // the app's own engine never ticks here: this feed runs the day, through a lifecycle that
     // reports to the test
     const record = (change: RaceChange) => events.push(change);
+    const lifecycle = new RaceLifecycleService(t.db, t.clock, record);
     const engine = new RaceEngine(
       t.db,
       t.clock,
       t.settings.engine,
       random,
       silentLogger,
-      (startsAt) =>
-        createDemoRace(t.db, random, { status: 'aberta', dataHora: startsAt, now: t.clock.now() }),
-      new RaceLifecycleService(t.db, t.clock, record),
+      (startsAt) => openDemoRace(t.db, lifecycle, random, startsAt, t.settings.engine.overround),
+      lifecycle,
       record,
     );
+    const seededUpTo = t.db.prepare('SELECT MAX(id) FROM corridas').pluck().get() as number;
     const bettor = await t.userWithBalance(10_000_000, undefined, { semLimites: true });
     const board = t.db.prepare<[], Entry>(
       `SELECT cp.corrida_id, c.status, cp.piloto_id, cp.cotacao_centi, cp.odd_holeshot_centi,
@@ -191,6 +193,37 @@ test('a simulated demo day: every book at its margin, the leader shorter than th
           times.filter((other) => other >= time && other < time + 30_000).length <= 2,
           `at ${index}`,
         );
+
+    // every race the feed made went through the lifecycle, and so was every settlement
+    const actions = t.db
+      .prepare<[number], { alvo_id: number; acoes: string }>(
+        `SELECT alvo_id, GROUP_CONCAT(DISTINCT acao) AS acoes FROM operador_auditoria
+          WHERE alvo = 'corrida' AND ator = 'simulacao' AND alvo_id > ? GROUP BY alvo_id`,
+      )
+      .all(seededUpTo);
+    const finished = t.db
+      .prepare("SELECT id FROM corridas WHERE status = 'finalizada' AND id > ?")
+      .pluck()
+      .all(seededUpTo) as number[];
+    assert.ok(finished.length > 100);
+    const auditOf = new Map(actions.map((row) => [row.alvo_id, row.acoes.split(',').sort()]));
+    for (const id of finished)
+      assert.deepEqual(auditOf.get(id), [
+        'corrida.abrir',
+        'corrida.criar',
+        'corrida.finalizar',
+        'corrida.iniciar',
+        'corrida.posicoes',
+      ]);
+    const unsettled = t.db
+      .prepare(
+        "SELECT COUNT(*) FROM apostas a JOIN corridas c ON c.id = a.corrida_id WHERE c.status = 'finalizada' AND a.status = 'pendente'",
+      )
+      .pluck()
+      .get();
+    assert.equal(unsettled, 0);
+    const totals = ledgerTotals(t.db, bettor.id);
+    assert.equal(totals.ledgerCents, totals.saldoCents);
   } finally {
     await t.close();
   }
