@@ -68,10 +68,14 @@ export class OpenMarkets {
   /** Looks at every open race once; gives the odds changes it committed. */
   move(): RaceChange[] {
     const changes: RaceChange[] = [];
-    for (const { id, riders } of this.openRaces.all()) {
+    const open = this.openRaces.all();
+    for (const { id, riders } of open) {
       const moved = this.moveRace(id, riders);
       if (moved.length > 0) changes.push({ type: 'odds', corridaId: id, pilotos: moved });
     }
+    // a race voided while open is no longer followed
+    const following = new Set(open.map((race) => race.id));
+    for (const id of this.drift.keys()) if (!following.has(id)) this.forget(id);
     return changes;
   }
 

@@ -102,8 +102,16 @@ export class RaceEngine {
     for (const race of this.statements.dueToStart.all(now, this.settings.minOpenMs, now)) {
       if (this.goLive(race)) report.started.push(race.id);
     }
-    for (const race of this.statements.live.all()) {
+    const live = this.statements.live.all();
+    for (const race of live) {
       if (this.advance(race, now)) report.finished.push(race.id);
+    }
+    // a race an operator finished or voided is no longer followed
+    const following = new Set(live.map((race) => race.id));
+    for (const id of this.lastLook.keys()) {
+      if (following.has(id)) continue;
+      this.lastLook.delete(id);
+      this.lastPass.delete(id);
     }
     for (const change of this.markets.move()) this.publish(change);
     report.created.push(...this.topUp(now));
@@ -166,11 +174,7 @@ export class RaceEngine {
   private advance(race: CorridaRow, now: number): boolean {
     const startedAt = race.iniciada_em ?? now;
     const elapsed = now - startedAt;
-    if (elapsed >= race.total_voltas * this.settings.lapMs) {
-      this.lastLook.delete(race.id);
-      this.lastPass.delete(race.id);
-      return this.finish(race);
-    }
+    if (elapsed >= race.total_voltas * this.settings.lapMs) return this.finish(race);
     const sinceLook =
       now - (this.lastLook.get(race.id) ?? Math.max(startedAt, now - this.settings.tickMs));
     this.lastLook.set(race.id, now);
