@@ -2,8 +2,8 @@ import type { Random } from './random';
 
 /**
  * Passes per minute between two riders of equal strength running nose to tail. Over a field of
- * ten that is about four passes a minute in all, and the lead changes hands once or twice in a
- * race, rarely more.
+ * ten that is a few passes a minute in all; in a demo race (six laps of 30 s) the lead changes
+ * hands about once, and the strongest rider starting last gains four places or so.
  */
 const PAIR_PASSES_PER_MINUTE = 0.45;
 /**
@@ -12,7 +12,7 @@ const PAIR_PASSES_PER_MINUTE = 0.45;
  */
 export const PASS_COOLDOWN_MS = 15_000;
 /** A stronger chaser passes more often, a weaker one less, up to these factors. */
-const STRENGTH_EFFECT = [0.25, 3] as const;
+const STRENGTH_EFFECT = [0.25, 6] as const;
 
 export interface Runner {
   /** The rider's fair chance to win before the start: how strong he is. */
