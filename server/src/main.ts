@@ -1,5 +1,5 @@
 import { buildApp } from './app';
-import { readSettingsFromEnv } from './config/settings';
+import { readSettingsFromEnv, SettingsError } from './config/settings';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './demo/demo_data';
 import { makeServiceLogger } from './http/logger';
 
@@ -31,6 +31,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  if (error instanceof SettingsError) {
+    process.stderr.write(`${error.lines.join('\n')}\n`);
+    process.exit(1);
+  }
   process.stderr.write(
     `Failed to start: ${error instanceof Error ? error.message : String(error)}\n`,
   );
