@@ -2,6 +2,8 @@ import { dirname, join } from 'node:path';
 
 import envSchema from 'env-schema';
 
+import { OWASP_SCRYPT } from '../auth/password';
+
 import { ENV_SETTINGS, envJsonSchema, type TrustProxy } from './env_schema';
 
 export { trustProxyFrom, type TrustProxy } from './env_schema';
@@ -152,7 +154,7 @@ export const DEFAULT_SETTINGS: Settings = {
     keepAliveTimeoutMs: 72_000,
     shutdownTimeoutMs: 10_000,
   },
-  scryptCost: 2 ** 17,
+  scryptCost: OWASP_SCRYPT.N,
   tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
   resetTokenLifetimeMs: 60 * 60 * 1000,
   appUrl: 'http://localhost:8081',
