@@ -4,7 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { makeTestApp } from '../testing/test_app';
 import { fileMailer } from '../services/mailer';
 import { openDatabase } from './database';
 
@@ -48,18 +47,10 @@ test('a database an older version left readable by everyone is made private when
 
 test('the mail file with its live reset links is 0600 in a 0700 folder', async () => {
   const mailFile = path.join(root, 'correio', 'mail.jsonl');
-  const t = await makeTestApp({ mailer: fileMailer(mailFile) });
-  try {
-    const { email } = await t.userWithBalance(0);
-    const reply = await t.request({
-      method: 'POST',
-      url: '/api/forgot-password',
-      payload: { email },
-    });
-    assert.equal(reply.status, 202);
-    assert.equal(modeOf(path.dirname(mailFile)), 0o700);
-    assert.equal(modeOf(mailFile), 0o600);
-  } finally {
-    await t.close();
-  }
+  await fileMailer(mailFile).sendPasswordReset(
+    'a@teste.com.br',
+    'https://app/redefinir-senha?token=x',
+  );
+  assert.equal(modeOf(path.dirname(mailFile)), 0o700);
+  assert.equal(modeOf(mailFile), 0o600);
 });
