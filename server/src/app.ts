@@ -139,6 +139,16 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     // refuseWhileClosing answers in the service's own envelope instead
     return503OnClosing: false,
     bodyLimit: BODY_LIMIT_BYTES,
+    // a client that sends its request slowly, or holds a socket silent, is cut off
+    requestTimeout: settings.http.requestTimeoutMs,
+    connectionTimeout: settings.http.connectionTimeoutMs,
+    keepAliveTimeout: settings.http.keepAliveTimeoutMs,
+    // Node looks for requests over their time every 30 s by default: a slow one would get 30 s more
+    http: {
+      connectionsCheckingInterval: 2000,
+      requestTimeout: settings.http.requestTimeoutMs,
+      headersTimeout: Math.min(settings.http.requestTimeoutMs, 60_000),
+    },
     ajv: {
       customOptions: {
         coerceTypes: false,
