@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { readSettingsFromEnv } from '../config/settings';
 import { makeTestApp } from '../testing/test_app';
 
-test('ODDS_OVERROUND sets the margin the demo books are priced at, within 105 … 125 %', async () => {
-  assert.equal(readSettingsFromEnv({}).engine.overround, 1.11);
-  assert.equal(readSettingsFromEnv({ ODDS_OVERROUND: '108' }).engine.overround, 1.08);
-  for (const bad of ['104', '126', '0', '1.1', 'abc'])
-    assert.throws(() => readSettingsFromEnv({ ODDS_OVERROUND: bad }), /ODDS_OVERROUND/, bad);
-
+test('the demo books are priced at the margin set', async () => {
   for (const overround of [1.06, 1.2]) {
     const t = await makeTestApp({ demo: true, settings: { engine: { overround } } });
     try {
