@@ -208,6 +208,18 @@ describe('operator API', () => {
     assert.equal(await saldoOf(u1), '80.00');
     assert.equal(await saldoOf(u2), '145.00');
     assertLedgerMatches(u1, u2);
+    // a prize taken back no longer counts as won against the bettor's loss limits
+    for (const [user, ganho] of [
+      [u1, '0.00'],
+      [u2, '80.00'],
+    ] as const) {
+      const jogo = await t.request({
+        method: 'GET',
+        url: '/api/jogo-responsavel',
+        token: user.token,
+      });
+      assert.equal(jogo.body.perdas.dia.ganho, ganho);
+    }
 
     const u1Moves = await t.request({ method: 'GET', url: '/api/transacoes', token: u1.token });
     assert.deepEqual(
