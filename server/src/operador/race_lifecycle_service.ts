@@ -47,6 +47,14 @@ export interface PosicaoInformada {
   oddHoleshotCenti?: number;
 }
 
+/** A result checked against the race: every rider in it, the holeshot known. */
+interface ResultadoConferido {
+  primeiroLugar: number;
+  segundoLugar: number | null;
+  terceiroLugar: number | null;
+  holeshot: number;
+}
+
 export interface Liquidacao {
   ganhas: number;
   perdidas: number;
@@ -507,10 +515,7 @@ export class RaceLifecycleService {
       throw invalid(field, `O piloto ${pilotoId} não participa desta corrida`);
   }
 
-  private checkResult(
-    race: CorridaRow,
-    resultado: ResultadoInformado,
-  ): Required<ResultadoInformado> & { holeshot: number } {
+  private checkResult(race: CorridaRow, resultado: ResultadoInformado): ResultadoConferido {
     const holeshot = resultado.holeshot ?? race.holeshot;
     if (holeshot === null || holeshot === undefined)
       throw invalid('holeshot', 'Informe o piloto do holeshot');
@@ -534,11 +539,7 @@ export class RaceLifecycleService {
     return result;
   }
 
-  private writeResult(
-    id: number,
-    result: ReturnType<RaceLifecycleService['checkResult']>,
-    from: CorridaStatus,
-  ): void {
+  private writeResult(id: number, result: ResultadoConferido, from: CorridaStatus): void {
     const now = this.clock.now();
     this.s.setResult.run(
       'finalizada',
@@ -553,10 +554,7 @@ export class RaceLifecycleService {
     );
   }
 
-  private finishedChange(
-    id: number,
-    result: ReturnType<RaceLifecycleService['checkResult']>,
-  ): RaceChange {
+  private finishedChange(id: number, result: ResultadoConferido): RaceChange {
     return {
       type: 'status',
       corridaId: id,
@@ -576,10 +574,7 @@ export class RaceLifecycleService {
     );
   }
 
-  private settlePending(
-    id: number,
-    result: ReturnType<RaceLifecycleService['checkResult']>,
-  ): Liquidacao {
+  private settlePending(id: number, result: ResultadoConferido): Liquidacao {
     const liquidacao: Liquidacao = { ganhas: 0, perdidas: 0, premiosCents: 0 };
     const now = this.clock.now();
     for (const bet of this.s.betsOf.all(id, 'pendente')) {
@@ -608,7 +603,7 @@ export class RaceLifecycleService {
     return liquidacao;
   }
 
-  private resettle(id: number, result: ReturnType<RaceLifecycleService['checkResult']>): Correcao {
+  private resettle(id: number, result: ResultadoConferido): Correcao {
     const correcao: Correcao = { alteradas: 0, creditadoCents: 0, debitadoCents: 0 };
     const now = this.clock.now();
     const settled = [...this.s.betsOf.all(id, 'ganha'), ...this.s.betsOf.all(id, 'perdida')];
