@@ -5,7 +5,13 @@ import { ApiError } from '../http/api_error';
 import type { RaceChange, RaceChangeListener, RiderOdds } from '../live/race_changes';
 import { RACE_NOT_FOUND } from '../services/corridas_service';
 import { INSUFFICIENT_BALANCE, Ledger } from '../services/ledger';
-import type { ApostaRow, CorridaPilotoRow, CorridaRow, CorridaStatus } from '../services/rows';
+import {
+  type ApostaRow,
+  type CorridaPilotoRow,
+  type CorridaRow,
+  type CorridaStatus,
+  NUNCA_ABERTA,
+} from '../services/rows';
 import { type Ator, Auditoria } from './auditoria';
 import { operadorCorridaToJson, type OperadorCorridaRecord } from './operador_json';
 
@@ -139,7 +145,7 @@ export class RaceLifecycleService {
       insertRace: db.prepare(
         `INSERT INTO corridas (nome, local, data_hora, categoria, descricao, status, total_voltas,
            aberta_desde, created_at, updated_at)
-         VALUES (@nome, @local, @dataHora, @categoria, @descricao, 'agendada', @totalVoltas, @now, @now, @now)`,
+         VALUES (@nome, @local, @dataHora, @categoria, @descricao, 'agendada', @totalVoltas, ${NUNCA_ABERTA}, @now, @now)`,
       ),
       editRace: db.prepare(
         `UPDATE corridas SET nome = @nome, local = @local, data_hora = @dataHora, categoria = @categoria,

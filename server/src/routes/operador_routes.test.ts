@@ -310,6 +310,18 @@ describe('operator API', () => {
     assertLedgerMatches(winner, other);
   });
 
+  test('a race voided before it opened stays unseen by bettors', async () => {
+    const created = await operate('POST', '/corridas', NEW_RACE);
+    const id = created.body.corrida.id;
+    const voided = await operate('POST', `/corridas/${id}/cancelar`);
+    assert.deepEqual(voided.body.anulacao, { devolvidas: 0, devolvido: '0.00' });
+    assert.equal((await t.request({ method: 'GET', url: `/api/corridas/${id}` })).status, 404);
+    for (const query of ['', '?status=cancelada']) {
+      const list = await t.request({ method: 'GET', url: `/api/corridas${query}` });
+      assert.ok(!list.body.corridas.some((r: { id: number }) => r.id === id), query);
+    }
+  });
+
   for (const startedFirst of [false, true]) {
     test(`voiding a race ${startedFirst ? 'already live' : 'open for bets'} twice at once refunds every pending bet in full, once`, async () => {
       const u1 = await t.userWithBalance(10_000);
