@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { ledgerTotals } from '../db/seeding';
 import { BETTING_SUSPENDED } from '../services/apostas_service';
-import { operadorSignedIn, registeredRoutes } from '../testing/operador';
+import { operadorSignedIn } from '../testing/operador';
 import { openSse, type SseStream } from '../testing/sse_client';
 import { makeTestApp, type TestApp } from '../testing/test_app';
 
@@ -532,9 +532,9 @@ describe('operator API', () => {
 
   test("a bettor's token gets 403 on every operator route, no token 401, and an operator's token is no bettor's", async () => {
     const bettor = await t.userWithBalance(0);
-    const routes = registeredRoutes(t.app).filter(
-      (route) => route.url.startsWith('/api/operador/') && route.url !== '/api/operador/login',
-    );
+    const routes = t.routes
+      .flatMap((route) => [route.method].flat().map((method) => ({ method, url: route.url })))
+      .filter(({ url }) => url.startsWith('/api/operador/') && url !== '/api/operador/login');
     assert.ok(routes.length >= 18, `found ${routes.length} operator routes`);
     for (const { method, url } of routes) {
       const path = url.replace(':id', '1');
