@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { readSettingsFromEnv } from '../config/settings';
@@ -20,7 +21,13 @@ async function main(argv: string[]): Promise<number> {
     return 2;
   }
   const settings = readSettingsFromEnv(process.env);
-  const db = openDatabase(settings.dbPath);
+  // npm runs a workspace's script inside it: a relative DB_PATH means the folder npm was called from,
+  // as it does for `npm run server` there
+  const dbPath =
+    settings.dbPath === ':memory:'
+      ? settings.dbPath
+      : path.resolve(process.env.INIT_CWD ?? process.cwd(), settings.dbPath);
+  const db = openDatabase(dbPath);
   try {
     const outcome = await criarOperador(db, systemClock, {
       email,

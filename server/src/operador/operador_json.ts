@@ -1,7 +1,12 @@
 import { Type, type Static } from '@sinclair/typebox';
 
 import { centiToNumber, centsToText } from '../domain/money';
-import type { CorridaPilotoRow, CorridaRow, TransacaoRow } from '../services/rows';
+import {
+  type CorridaPilotoRow,
+  type CorridaRow,
+  NUNCA_ABERTA,
+  type TransacaoRow,
+} from '../services/rows';
 import { isoInstant } from '../services/serializers';
 import type { AuditoriaRow } from './auditoria';
 
@@ -73,7 +78,7 @@ export function operadorCorridaToJson(
     status: corrida.status,
     apostas_suspensas: corrida.apostas_suspensas === 1,
     total_voltas: corrida.total_voltas,
-    aberta_desde: corrida.status === 'agendada' ? null : isoInstant(corrida.aberta_desde),
+    aberta_desde: corrida.aberta_desde === NUNCA_ABERTA ? null : isoInstant(corrida.aberta_desde),
     iniciada_em: isoOrNull(corrida.iniciada_em),
     finalizada_em: isoOrNull(corrida.finalizada_em),
     resultado: hasResult

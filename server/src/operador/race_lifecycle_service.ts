@@ -5,7 +5,13 @@ import { ApiError } from '../http/api_error';
 import type { RaceChange, RaceChangeListener, RiderOdds } from '../live/race_changes';
 import { RACE_NOT_FOUND } from '../services/corridas_service';
 import { INSUFFICIENT_BALANCE, Ledger } from '../services/ledger';
-import type { ApostaRow, CorridaPilotoRow, CorridaRow, CorridaStatus } from '../services/rows';
+import {
+  type ApostaRow,
+  type CorridaPilotoRow,
+  type CorridaRow,
+  type CorridaStatus,
+  NUNCA_ABERTA,
+} from '../services/rows';
 import { type Ator, Auditoria } from './auditoria';
 import { operadorCorridaToJson, type OperadorCorridaRecord } from './operador_json';
 
@@ -45,6 +51,14 @@ export interface PosicaoInformada {
   volta: number;
   cotacaoCenti?: number;
   oddHoleshotCenti?: number;
+}
+
+/** A result checked against the race: every rider in it, the holeshot known. */
+interface ResultadoConferido {
+  primeiroLugar: number;
+  segundoLugar: number | null;
+  terceiroLugar: number | null;
+  holeshot: number;
 }
 
 export interface Liquidacao {
@@ -131,7 +145,7 @@ export class RaceLifecycleService {
       insertRace: db.prepare(
         `INSERT INTO corridas (nome, local, data_hora, categoria, descricao, status, total_voltas,
            aberta_desde, created_at, updated_at)
-         VALUES (@nome, @local, @dataHora, @categoria, @descricao, 'agendada', @totalVoltas, @now, @now, @now)`,
+         VALUES (@nome, @local, @dataHora, @categoria, @descricao, 'agendada', @totalVoltas, ${NUNCA_ABERTA}, @now, @now)`,
       ),
       editRace: db.prepare(
         `UPDATE corridas SET nome = @nome, local = @local, data_hora = @dataHora, categoria = @categoria,
@@ -507,10 +521,7 @@ export class RaceLifecycleService {
       throw invalid(field, `O piloto ${pilotoId} não participa desta corrida`);
   }
 
-  private checkResult(
-    race: CorridaRow,
-    resultado: ResultadoInformado,
-  ): Required<ResultadoInformado> & { holeshot: number } {
+  private checkResult(race: CorridaRow, resultado: ResultadoInformado): ResultadoConferido {
     const holeshot = resultado.holeshot ?? race.holeshot;
     if (holeshot === null || holeshot === undefined)
       throw invalid('holeshot', 'Informe o piloto do holeshot');
@@ -534,11 +545,7 @@ export class RaceLifecycleService {
     return result;
   }
 
-  private writeResult(
-    id: number,
-    result: ReturnType<RaceLifecycleService['checkResult']>,
-    from: CorridaStatus,
-  ): void {
+  private writeResult(id: number, result: ResultadoConferido, from: CorridaStatus): void {
     const now = this.clock.now();
     this.s.setResult.run(
       'finalizada',
@@ -553,10 +560,7 @@ export class RaceLifecycleService {
     );
   }
 
-  private finishedChange(
-    id: number,
-    result: ReturnType<RaceLifecycleService['checkResult']>,
-  ): RaceChange {
+  private finishedChange(id: number, result: ResultadoConferido): RaceChange {
     return {
       type: 'status',
       corridaId: id,
@@ -576,10 +580,7 @@ export class RaceLifecycleService {
     );
   }
 
-  private settlePending(
-    id: number,
-    result: ReturnType<RaceLifecycleService['checkResult']>,
-  ): Liquidacao {
+  private settlePending(id: number, result: ResultadoConferido): Liquidacao {
     const liquidacao: Liquidacao = { ganhas: 0, perdidas: 0, premiosCents: 0 };
     const now = this.clock.now();
     for (const bet of this.s.betsOf.all(id, 'pendente')) {
@@ -608,7 +609,7 @@ export class RaceLifecycleService {
     return liquidacao;
   }
 
-  private resettle(id: number, result: ReturnType<RaceLifecycleService['checkResult']>): Correcao {
+  private resettle(id: number, result: ResultadoConferido): Correcao {
     const correcao: Correcao = { alteradas: 0, creditadoCents: 0, debitadoCents: 0 };
     const now = this.clock.now();
     const settled = [...this.s.betsOf.all(id, 'ganha'), ...this.s.betsOf.all(id, 'perdida')];

@@ -17,7 +17,8 @@ export interface PixPaymentState {
 }
 
 /** What became of a payout: paid at once, or refused by the provider (nothing was sent). */
-export type PixPayoutResult = { status: 'paid'; payoutId: string } | { status: 'failed'; reason: string };
+export type PixPayoutResult =
+  { status: 'paid'; payoutId: string } | { status: 'failed'; reason: string };
 
 export interface PixProvider {
   /** Creates a charge; called inside the database transaction that records the pending deposit. */

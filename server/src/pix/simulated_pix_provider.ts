@@ -37,7 +37,9 @@ export class SimulatedPixProvider implements PixProvider {
       }
     >('SELECT * FROM simulated_pix_charges WHERE payment_id = ?');
     this.payoutOf = db
-      .prepare<[number], string>('SELECT payout_id FROM simulated_pix_payouts WHERE transacao_id = ?')
+      .prepare<[number], string>(
+        'SELECT payout_id FROM simulated_pix_payouts WHERE transacao_id = ?',
+      )
       .pluck();
     this.insertPayout = db.prepare(
       'INSERT INTO simulated_pix_payouts (transacao_id, payout_id, amount_cents, pix_key, paid_at) VALUES (?, ?, ?, ?, ?)',
@@ -92,7 +94,13 @@ export class SimulatedPixProvider implements PixProvider {
     const earlier = this.payoutOf.get(input.transacaoId);
     if (earlier) return { status: 'paid', payoutId: earlier };
     const payoutId = `E${crypto.randomBytes(15).toString('hex').toUpperCase()}`;
-    this.insertPayout.run(input.transacaoId, payoutId, input.amountCents, input.pixKey, this.clock.now());
+    this.insertPayout.run(
+      input.transacaoId,
+      payoutId,
+      input.amountCents,
+      input.pixKey,
+      this.clock.now(),
+    );
     return { status: 'paid', payoutId };
   }
 }

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { ledgerTotals } from '../db/seeding';
 import { BETTING_SUSPENDED } from '../services/apostas_service';
-import { operadorSignedIn, registeredRoutes } from '../testing/operador';
+import { operadorSignedIn } from '../testing/operador';
 import { openSse, type SseStream } from '../testing/sse_client';
 import { makeTestApp, type TestApp } from '../testing/test_app';
 
@@ -208,6 +208,18 @@ describe('operator API', () => {
     assert.equal(await saldoOf(u1), '80.00');
     assert.equal(await saldoOf(u2), '145.00');
     assertLedgerMatches(u1, u2);
+    // a prize taken back no longer counts as won against the bettor's loss limits
+    for (const [user, ganho] of [
+      [u1, '0.00'],
+      [u2, '80.00'],
+    ] as const) {
+      const jogo = await t.request({
+        method: 'GET',
+        url: '/api/jogo-responsavel',
+        token: user.token,
+      });
+      assert.equal(jogo.body.perdas.dia.ganho, ganho);
+    }
 
     const u1Moves = await t.request({ method: 'GET', url: '/api/transacoes', token: u1.token });
     assert.deepEqual(
@@ -296,6 +308,18 @@ describe('operator API', () => {
       riders[0],
     );
     assertLedgerMatches(winner, other);
+  });
+
+  test('a race voided before it opened stays unseen by bettors', async () => {
+    const created = await operate('POST', '/corridas', NEW_RACE);
+    const id = created.body.corrida.id;
+    const voided = await operate('POST', `/corridas/${id}/cancelar`);
+    assert.deepEqual(voided.body.anulacao, { devolvidas: 0, devolvido: '0.00' });
+    assert.equal((await t.request({ method: 'GET', url: `/api/corridas/${id}` })).status, 404);
+    for (const query of ['', '?status=cancelada']) {
+      const list = await t.request({ method: 'GET', url: `/api/corridas${query}` });
+      assert.ok(!list.body.corridas.some((r: { id: number }) => r.id === id), query);
+    }
   });
 
   for (const startedFirst of [false, true]) {
@@ -508,9 +532,9 @@ describe('operator API', () => {
 
   test("a bettor's token gets 403 on every operator route, no token 401, and an operator's token is no bettor's", async () => {
     const bettor = await t.userWithBalance(0);
-    const routes = registeredRoutes(t.app).filter(
-      (route) => route.url.startsWith('/api/operador/') && route.url !== '/api/operador/login',
-    );
+    const routes = t.routes
+      .flatMap((route) => [route.method].flat().map((method) => ({ method, url: route.url })))
+      .filter(({ url }) => url.startsWith('/api/operador/') && url !== '/api/operador/login');
     assert.ok(routes.length >= 18, `found ${routes.length} operator routes`);
     for (const { method, url } of routes) {
       const path = url.replace(':id', '1');

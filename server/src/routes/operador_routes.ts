@@ -1,4 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TSchema } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { HashGate } from '../auth/hash_gate';
@@ -27,19 +28,22 @@ import {
   CorridasReply,
   CorrigirReply,
   FinalizarReply,
-  GUARDED_REFUSALS,
+  described,
+  NO_SUCH_RACE,
+  NO_SUCH_SAQUE,
+  operadorDoc,
   IniciarBody,
   MessageReply,
   OperadorLoginBody,
   OperadorLoginReply,
   PosicoesBody,
   RecusarBody,
-  Refusal,
   ResultadoBody,
   SaqueDecididoReply,
   SaquesPendentesReply,
 } from './operador_schemas';
 import { parseId } from './route_deps';
+import { refusal } from './route_docs';
 import { IdParams } from './schemas';
 
 export interface OperadorDeps {
@@ -75,14 +79,26 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
   const guarded = { onRequest: makeOperadorGuard(deps.operadores, deps.accounts) };
   const raceId = (text: string) => parseId(text, () => new ApiError(404, RACE_NOT_FOUND));
   const saqueId = (text: string) => parseId(text, () => new ApiError(404, SAQUE_NOT_FOUND));
-  const conflicts = { ...GUARDED_REFUSALS, 409: Refusal };
+  const race = (reply: TSchema, description: string, conflict: string) => ({
+    200: described(reply, description),
+    404: NO_SUCH_RACE,
+    409: refusal(conflict),
+  });
 
   app.post(
     '/login',
     {
       schema: {
         body: OperadorLoginBody,
-        response: { 200: OperadorLoginReply, 401: Refusal, 422: Refusal, 429: Refusal },
+        ...operadorDoc(
+          'Sign in as an operator (not a bettor’s account)',
+          {
+            200: described(OperadorLoginReply, 'Signed in; the token opens an operator session'),
+            401: refusal('Wrong e-mail or password, or not an operator'),
+            429: refusal('Too many failed sign-ins of this e-mail or from this address'),
+          },
+          { guarded: false },
+        ),
       },
     },
     async (request, reply) => {
@@ -118,7 +134,12 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
 
   app.post(
     '/logout',
-    { ...guarded, schema: { response: { 200: MessageReply, ...GUARDED_REFUSALS } } },
+    {
+      ...guarded,
+      schema: operadorDoc('End this operator session', {
+        200: described(MessageReply, 'The token no longer works'),
+      }),
+    },
     async (request) => {
       deps.operadores.revokeToken(operadorOf(request).token);
       return { message: 'Sessão encerrada.' };
@@ -127,13 +148,27 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
 
   app.get(
     '/corridas',
-    { ...guarded, schema: { response: { 200: CorridasReply, ...GUARDED_REFUSALS } } },
+    {
+      ...guarded,
+      schema: operadorDoc('Every race, scheduled ones too', {
+        200: described(CorridasReply, 'Live, open and scheduled races first'),
+      }),
+    },
     async () => ({ corridas: lifecycle.list() }),
   );
 
   app.post(
     '/corridas',
-    { ...guarded, schema: { body: CorridaBody, response: { 201: CorridaReply, ...conflicts } } },
+    {
+      ...guarded,
+      schema: {
+        body: CorridaBody,
+        ...operadorDoc('Create a race with its riders and starting odds ("agendada")', {
+          201: described(CorridaReply, 'Created; bettors do not see it until it opens'),
+          422: refusal('A field is wrong: time without a zone, odds of 1.00 or less, riders'),
+        }),
+      },
+    },
     async (request, reply) => {
       const corrida = lifecycle.create(
         operadorOf(request).ator,
@@ -147,7 +182,13 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
     '/corridas/:id',
     {
       ...guarded,
-      schema: { params: IdParams, response: { 200: CorridaReply, ...GUARDED_REFUSALS } },
+      schema: {
+        params: IdParams,
+        ...operadorDoc('One race as operators see it', {
+          200: described(CorridaReply, 'The race'),
+          404: NO_SUCH_RACE,
+        }),
+      },
     },
     async (request) => ({ corrida: lifecycle.get(raceId(request.params.id)) }),
   );
@@ -159,7 +200,10 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
       schema: {
         params: IdParams,
         body: CorridaPatchBody,
-        response: { 200: CorridaReply, ...conflicts },
+        ...operadorDoc('Change a race before it opens (`pilotos` replaces the list)', {
+          ...race(CorridaReply, 'Changed', 'The race is no longer "agendada"'),
+          422: refusal('A field is wrong'),
+        }),
       },
     },
     async (request) => ({
@@ -173,20 +217,43 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
   );
 
   const simpleActions = [
-    ['abrir', 'Corrida aberta para apostas', (ator, id) => lifecycle.open(ator, id)],
-    ['suspender', 'Apostas suspensas', (ator, id) => lifecycle.suspend(ator, id)],
-    ['retomar', 'Apostas retomadas', (ator, id) => lifecycle.resume(ator, id)],
+    [
+      'abrir',
+      'Corrida aberta para apostas',
+      'Open a scheduled race for bets',
+      'Only a scheduled race opens',
+      (ator, id) => lifecycle.open(ator, id),
+    ],
+    [
+      'suspender',
+      'Apostas suspensas',
+      "Suspend an open race's betting (bets are refused until resumed)",
+      'The race is not open, or its betting is suspended already',
+      (ator, id) => lifecycle.suspend(ator, id),
+    ],
+    [
+      'retomar',
+      'Apostas retomadas',
+      "Resume an open race's suspended betting",
+      'The race is not open, or its betting is not suspended',
+      (ator, id) => lifecycle.resume(ator, id),
+    ],
   ] as const satisfies readonly (readonly [
+    string,
+    string,
     string,
     string,
     (ator: ReturnType<typeof operadorOf>['ator'], id: number) => unknown,
   ])[];
-  for (const [path, message, action] of simpleActions) {
+  for (const [path, message, summary, conflict, action] of simpleActions) {
     app.post(
       `/corridas/:id/${path}`,
       {
         ...guarded,
-        schema: { params: IdParams, response: { 200: CorridaReply, ...conflicts } },
+        schema: {
+          params: IdParams,
+          ...operadorDoc(summary, race(CorridaReply, message, conflict)),
+        },
       },
       async (request) => ({
         message,
@@ -202,7 +269,10 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
       schema: {
         params: IdParams,
         body: IniciarBody,
-        response: { 200: CorridaReply, ...conflicts },
+        ...operadorDoc('Start an open race: it goes live and bets close', {
+          ...race(CorridaReply, 'Live', 'Only an open race starts'),
+          422: refusal('The holeshot rider is not in the race'),
+        }),
       },
     },
     async (request) => ({
@@ -220,7 +290,10 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
       schema: {
         params: IdParams,
         body: PosicoesBody,
-        response: { 200: CorridaReply, ...conflicts },
+        ...operadorDoc("Post a live race's places and laps (its event stream sends them)", {
+          ...race(CorridaReply, 'Posted', 'The race is not live'),
+          422: refusal('A rider outside the race, a place or rider twice, a lap past the last'),
+        }),
       },
     },
     async (request) => ({
@@ -244,7 +317,10 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
       schema: {
         params: IdParams,
         body: ResultadoBody,
-        response: { 200: FinalizarReply, ...conflicts },
+        ...operadorDoc('Finish a live race with its result; every pending bet is settled', {
+          ...race(FinalizarReply, 'Finished; prizes credited', 'The race is not live'),
+          422: refusal('A rider outside the race, one rider twice on the podium, no holeshot'),
+        }),
       },
     },
     async (request) => {
@@ -272,7 +348,14 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
       schema: {
         params: IdParams,
         body: ResultadoBody,
-        response: { 200: CorrigirReply, ...conflicts },
+        ...operadorDoc('Correct a posted result; the bets are settled again', {
+          ...race(
+            CorrigirReply,
+            'Corrected; the differences moved in the ledger',
+            "The race is not finished, or a bettor's balance no longer holds a prize to take back",
+          ),
+          422: refusal('A rider outside the race, one rider twice on the podium, no holeshot'),
+        }),
       },
     },
     async (request) => {
@@ -300,7 +383,9 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
       schema: {
         params: IdParams,
         body: CancelarBody,
-        response: { 200: CancelarReply, ...conflicts },
+        ...operadorDoc('Void a race not finished: every pending bet refunded in full', {
+          ...race(CancelarReply, 'Voided ("cancelada")', 'The race is finished or voided already'),
+        }),
       },
     },
     async (request) => {
@@ -322,7 +407,12 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
 
   app.get(
     '/saques',
-    { ...guarded, schema: { response: { 200: SaquesPendentesReply, ...GUARDED_REFUSALS } } },
+    {
+      ...guarded,
+      schema: operadorDoc('Withdrawals waiting for an operator, oldest first', {
+        200: described(SaquesPendentesReply, 'The pending withdrawals with their bettors'),
+      }),
+    },
     async () => ({ saques: payouts.listPending() }),
   );
 
@@ -332,7 +422,12 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
       ...guarded,
       schema: {
         params: IdParams,
-        response: { 200: SaqueDecididoReply, ...conflicts, 502: Refusal },
+        ...operadorDoc('Pay a pending withdrawal through the payment provider ("aprovada")', {
+          200: described(SaqueDecididoReply, 'Paid; `comprovante` is the provider’s id'),
+          404: NO_SUCH_SAQUE,
+          409: refusal('The withdrawal was paid or refused already'),
+          502: refusal('The provider did not pay; the withdrawal stays pending'),
+        }),
       },
     },
     async (request) => ({
@@ -348,7 +443,12 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
       schema: {
         params: IdParams,
         body: RecusarBody,
-        response: { 200: SaqueDecididoReply, ...conflicts },
+        ...operadorDoc('Refuse a pending withdrawal with a reason ("rejeitada")', {
+          200: described(SaqueDecididoReply, 'Refused; the amount is back in the balance'),
+          404: NO_SUCH_SAQUE,
+          409: refusal('The withdrawal was paid or refused already'),
+          422: refusal('No reason given'),
+        }),
       },
     },
     async (request) => ({
@@ -367,7 +467,9 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
       ...guarded,
       schema: {
         querystring: AuditoriaQuery,
-        response: { 200: AuditoriaReply, ...GUARDED_REFUSALS },
+        ...operadorDoc('The audit of operator actions, newest first', {
+          200: described(AuditoriaReply, 'Who did what, when, the state before and after'),
+        }),
       },
     },
     async (request) => {

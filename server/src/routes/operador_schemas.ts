@@ -1,7 +1,8 @@
-import { Type } from '@sinclair/typebox';
+import { type TSchema, Type } from '@sinclair/typebox';
 
 import { AuditoriaJson, OperadorCorridaJson, SaquePendenteJson } from '../operador/operador_json';
 import { TransacaoJson } from '../services/json_records';
+import { refusal } from './route_docs';
 import { Amount } from './schemas';
 
 /** Request and reply schemas of the operator API (`/api/operador/...`). */
@@ -11,13 +12,35 @@ const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 const NullableId = Type.Union([Id, Type.Null()]);
 const Message = Type.String();
 
-export const Refusal = Type.Object({
-  message: Type.String(),
-  errors: Type.Record(Type.String(), Type.Array(Type.String())),
+/** A reply schema with the description the API's OpenAPI document shows for its status. */
+export const described = <T extends TSchema>(schema: T, description: string): T => ({
+  ...schema,
+  description,
 });
 
-/** The refusals every operator route may give besides its own. */
-export const GUARDED_REFUSALS = { 401: Refusal, 403: Refusal, 404: Refusal, 422: Refusal } as const;
+/** The refusals every guarded operator route may give besides its own. */
+export const GUARDED_REFUSALS = {
+  401: refusal('No operator session: the bearer token is missing, expired or not an operator’s'),
+  403: refusal("A bettor's token: these routes are for operators only"),
+} as const;
+
+/** What the OpenAPI document says of an operator route: its summary, tag, token and replies. */
+export function operadorDoc(
+  summary: string,
+  response: Record<number, TSchema>,
+  options: { guarded?: boolean } = {},
+) {
+  const guarded = options.guarded ?? true;
+  return {
+    summary,
+    tags: ['operator'],
+    ...(guarded ? { security: [{ bearer: [] }] } : {}),
+    response: guarded ? { ...GUARDED_REFUSALS, ...response } : response,
+  };
+}
+
+export const NO_SUCH_RACE = refusal('No such race');
+export const NO_SUCH_SAQUE = refusal('No such withdrawal');
 
 export const OperadorLoginBody = Type.Object({ email: Text(254), password: Text(256) });
 

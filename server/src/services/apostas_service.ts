@@ -9,7 +9,14 @@ import { KeptReplies } from './kept_replies';
 import { RACE_NOT_FOUND } from './corridas_service';
 import { Ledger } from './ledger';
 import type { BetGuard } from '../responsible/jogo_responsavel_service';
-import type { ApostaRow, CorridaPilotoRow, CorridaRow, PilotoRow, TipoAposta } from './rows';
+import {
+  type ApostaRow,
+  type CorridaPilotoRow,
+  type CorridaRow,
+  NUNCA_ABERTA,
+  type PilotoRow,
+  type TipoAposta,
+} from './rows';
 import { apostaToJson } from './serializers';
 
 export const MIN_APOSTA_CENTS = 500;
@@ -107,9 +114,10 @@ export class ApostasService {
   ) {
     this.ledger = new Ledger(db, clock);
     this.writes = new CommitQueue(db);
-    this.corridaStatus = db.prepare<[number], { status: string; apostas_suspensas: number }>(
-      'SELECT status, apostas_suspensas FROM corridas WHERE id = ?',
-    );
+    this.corridaStatus = db.prepare<
+      [number],
+      { status: string; apostas_suspensas: number; aberta_desde: number }
+    >('SELECT status, apostas_suspensas, aberta_desde FROM corridas WHERE id = ?');
     this.entry = db.prepare<[number, number], CorridaPilotoRow>(
       'SELECT * FROM corrida_pilotos WHERE corrida_id = ? AND piloto_id = ?',
     );
@@ -148,8 +156,9 @@ export class ApostasService {
     }
     const placed = await this.writes.run(() => {
       const corrida = this.corridaStatus.get(bet.corridaId);
-      // a race not opened yet is not shown to bettors at all
-      if (!corrida || corrida.status === 'agendada') throw new ApiError(404, RACE_NOT_FOUND);
+      // a race never opened is not shown to bettors at all
+      if (!corrida || corrida.status === 'agendada' || corrida.aberta_desde === NUNCA_ABERTA)
+        throw new ApiError(404, RACE_NOT_FOUND);
       if (corrida.status !== 'aberta') {
         throw new ApiError(409, 'Esta corrida não está aberta para apostas', {
           corrida_id: ['Esta corrida não está aberta para apostas'],

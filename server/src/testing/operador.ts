@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-
 import { criarOperador } from '../operador/criar_operador';
 import { TEST_SCRYPT_COST, type TestApp } from './test_app';
 
@@ -25,20 +23,4 @@ export async function operadorSignedIn(
   });
   if (login.status !== 200) throw new Error(`operator sign-in: ${login.status}`);
   return { id: created.id, token: String(login.body.token), email };
-}
-
-/** Every registered route as method and full path, read from Fastify's own route tree. */
-export function registeredRoutes(app: FastifyInstance): { method: string; url: string }[] {
-  const routes: { method: string; url: string }[] = [];
-  const stack: string[] = [];
-  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
-    const match = /^([│├└─\s]*)(\S+) \(([A-Z, ]+)\)$/.exec(line);
-    if (!match) continue;
-    const depth = Math.floor(match[1].length / 4);
-    stack.length = depth;
-    stack[depth] = match[2];
-    const url = stack.join('');
-    for (const method of match[3].split(', ')) routes.push({ method, url });
-  }
-  return routes;
 }
