@@ -183,6 +183,16 @@ export class AuthService {
     await this.storage.logout();
   }
 
+  /**
+   * Forgets the session on the device only, for a token the service already refused: no
+   * "/logout" request, which would be refused too.
+   */
+  async forgetSession(): Promise<void> {
+    this.currentUser = null;
+    this.api.forgetKeptReplies();
+    await this.storage.logout();
+  }
+
   private async endServiceSession(): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const givenUp = new Promise<void>((resolve) => {
