@@ -1,11 +1,11 @@
 import { registerRootComponent } from 'expo';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from './config/app_theme';
+import { lockPortrait } from './config/orientation';
 import { useTypefaceReady } from './config/typeface';
 import { debugLog } from './lib/debug_log';
 import { NoticeHost, setNoticeCodeLoader } from './lib/notices';
@@ -25,15 +25,6 @@ export { APP_TITLE } from './navigation/app_navigation';
 
 /** Widest column of the browser build: the app is shown as a phone. */
 export const WEB_COLUMN_MAX_WIDTH = 430;
-
-/** Portrait only, up and upside down. The answer is not awaited; browsers may refuse. */
-function lockPortrait(): void {
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(
-    (error: unknown) => {
-      if (Platform.OS !== 'web') debugLog(`⚠️ Erro ao travar orientação: ${errorText(error)}`);
-    },
-  );
-}
 
 /** Opens the preference store in the background; the app runs without it if it fails. */
 function startStorage(): void {

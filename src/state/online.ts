@@ -1,22 +1,12 @@
-import NetInfo from '@react-native-community/netinfo';
 import { onlineManager } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 
-/**
- * The query cache follows the device's network: loads wait while it is offline and every shown
- * query is fetched again the moment it is back, instead of at the next poll. Only the link is
- * watched (the browser's online state on the web); no probe requests are sent.
- */
-export function bindOnlineToNetwork(): void {
-  NetInfo.configure({ reachabilityShouldRun: () => false });
-  onlineManager.setEventListener((setOnline) =>
-    NetInfo.addEventListener((state) => setOnline(state.isConnected !== false)),
-  );
-}
+export { bindOnlineToNetwork } from './network_binding';
 
 const subscribe = (listener: () => void) => onlineManager.subscribe(listener);
 const isOnline = () => onlineManager.isOnline();
 
+/** Whether the device is online, as the query cache sees it. */
 export function useOnline(): boolean {
   return useSyncExternalStore(subscribe, isOnline, isOnline);
 }
