@@ -19,6 +19,9 @@ npx jest --ci
 step "reference service tests"
 npm run --silent test:server
 
+step "native projects (expo prebuild, offline)"
+bash scripts/prebuild_check.sh
+
 step "android bundle export"
 npx expo export --platform android --output-dir dist/android >/dev/null
 

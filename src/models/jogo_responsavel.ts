@@ -9,7 +9,10 @@ import {
   requireObject,
   requireString,
 } from './json_fields';
+import { decodeRestricao, oneOf, type Restricao } from './restricao';
 import type { JsonObject } from '../services/result_map';
+
+export { decodeRestricao, type Restricao } from './restricao';
 
 /*
  * Responsible gambling's records as the service sends them, and their decoders: all-or-nothing,
@@ -31,15 +34,6 @@ export interface LimitePendente {
   limite: LimiteNome;
   valor: string | number | null;
   efetivo_em: string;
-}
-
-export interface Restricao {
-  tipo: 'pausa' | 'autoexclusao';
-  duracao: string;
-  inicio: string;
-  /** null for good */
-  fim: string | null;
-  mensagem: string;
 }
 
 export interface PerdaPeriodo {
@@ -99,13 +93,6 @@ function requireAmountText(obj: JsonObject, key: string): string {
   return text;
 }
 
-function oneOf<T extends string>(obj: JsonObject, key: string, allowed: readonly T[]): T {
-  const value = requireString(obj, key);
-  if (!(allowed as readonly string[]).includes(value))
-    throw new DecodeError(`"${key}" inesperado: ${value}`);
-  return value as T;
-}
-
 function requireBoolean(obj: JsonObject, key: string): boolean {
   if (typeof obj[key] !== 'boolean') throw new DecodeError(`"${key}" deve ser verdadeiro ou falso`);
   return obj[key] as boolean;
@@ -134,17 +121,6 @@ function decodePendente(obj: JsonObject): LimitePendente {
     limite,
     valor: limite === 'tempo_diario_minutos' ? optionalInt(obj, 'valor') : amountText(obj, 'valor'),
     efetivo_em: requireString(obj, 'efetivo_em'),
-  };
-}
-
-export function decodeRestricao(json: unknown): Restricao {
-  const obj = requireObject(json, '"restricao"');
-  return {
-    tipo: oneOf(obj, 'tipo', ['pausa', 'autoexclusao'] as const),
-    duracao: requireString(obj, 'duracao'),
-    inicio: requireString(obj, 'inicio'),
-    fim: optionalString(obj, 'fim'),
-    mensagem: requireString(obj, 'mensagem'),
   };
 }
 

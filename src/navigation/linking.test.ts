@@ -14,6 +14,7 @@ function routesOf(path: string) {
 }
 
 const gate = { name: '/', params: undefined, tabs: undefined };
+const login = { name: '/login', params: undefined, tabs: undefined };
 
 function pathOf(routes: object[]) {
   return getPathFromState({ index: routes.length - 1, routes } as never, linkingConfig);
@@ -27,7 +28,6 @@ describe('reading an address', () => {
     ['/apostas/5', { name: '/aposta', params: { apostaId: 5 } }],
     ['/deposito', { name: '/deposito' }],
     ['/alterar-senha', { name: '/alterar-senha' }],
-    ['/login', { name: '/login' }],
     // the link of the password reset e-mail, and the app's scheme with it on a phone
     ['/redefinir-senha?token=a1B2c3', { name: '/redefinir-senha', params: { token: 'a1B2c3' } }],
     ['redefinir-senha?token=0042', { name: '/redefinir-senha', params: { token: '0042' } }],
@@ -38,8 +38,8 @@ describe('reading an address', () => {
     expect(routesOf(path)).toEqual([gate, { params: undefined, tabs: undefined, ...route }]);
   });
 
-  test('the site root is the gate alone', () => {
-    expect(routesOf('/')).toEqual([gate]);
+  test.each(['/', '/login'])('%s is the sign-in screen, over the gate', (path) => {
+    expect(routesOf(path)).toEqual([gate, login]);
   });
 });
 
@@ -48,6 +48,7 @@ describe('the address shown', () => {
     [{ name: '/corrida', params: { corridaId: 12 } }, '/corridas/12'],
     [{ name: '/aposta', params: { apostaId: 9 } }, '/apostas/9'],
     [{ name: '/forgot-password' }, '/forgot-password'],
+    [{ name: '/login' }, '/'],
   ])('of %j is %s', (route, path) => {
     expect(pathOf([{ name: '/home' }, route])).toBe(path);
   });

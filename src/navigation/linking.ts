@@ -13,7 +13,7 @@ const HOME_TAB_PATHS: PathConfigMap<HomeTabParamList> = {
 
 const entries = Object.entries(ROUTE_TABLE) as [string, RouteEntry<unknown>][];
 
-/** Browser paths of the stack's routes, from the route table; the gate sits at the site root. */
+/** Browser paths of the stack's routes, from the route table; the sign-in screen sits at the site root. */
 export const linkingConfig = {
   // a route opened by its address has the gate below it until the session is known
   initialRouteName: GATE_ROUTE,
@@ -22,7 +22,13 @@ export const linkingConfig = {
       name,
       entry.tabs
         ? { path: entry.path, screens: HOME_TAB_PATHS }
-        : { path: entry.path, exact: true, ...(entry.parse ? { parse: entry.parse } : {}) },
+        : {
+            path: entry.path,
+            // (an exact empty path is written back as "/undefined")
+            ...(entry.path === '' ? {} : { exact: true }),
+            ...(entry.alias ? { alias: entry.alias } : {}),
+            ...(entry.parse ? { parse: entry.parse } : {}),
+          },
     ]),
   ),
 } as NonNullable<LinkingOptions<RootStackParamList>['config']>;

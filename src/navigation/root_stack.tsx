@@ -1,6 +1,7 @@
 import React, { useEffect, type ComponentType } from 'react';
 
 import { colors } from '../config/app_theme';
+import { SessionCheckView } from '../screens/app_wrapper';
 import { useSessao } from '../state/sessao';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
 import { createRootStackNavigator } from './root_stack_navigator';
@@ -19,6 +20,15 @@ function forAccount(Screen: ComponentType): ComponentType {
   return ForAccount;
 }
 
+/** A signed-out screen waits behind the gate's spinner while a stored session is checked. */
+function forVisitor(Screen: ComponentType): ComponentType {
+  function ForVisitor() {
+    return useSessao().fase === 'verificando' ? <SessionCheckView /> : <Screen />;
+  }
+  ForVisitor.displayName = `ForVisitor(${Screen.displayName ?? Screen.name})`;
+  return ForVisitor;
+}
+
 interface BuiltRoute {
   name: string;
   component: ComponentType;
@@ -34,7 +44,8 @@ function build(): BuiltRoute[] {
         ? lazyScreen(() => import('./off_path_screens').then((screens) => screens[screen]))
         : undefined;
     const drawn = lazy ?? (screen as ComponentType);
-    const component = entry.acesso === 'conta' ? forAccount(drawn) : drawn;
+    const guard = { conta: forAccount, visitante: forVisitor, livre: undefined }[entry.acesso];
+    const component = guard ? guard(drawn) : drawn;
     return { name, component, options: entry.options, lazy };
   });
 }

@@ -21,6 +21,8 @@ export type Acesso = 'conta' | 'visitante' | 'livre';
 export interface RouteEntry<Params = undefined> {
   /** Its browser address (and the phone's `quivela://` link), `:name` for a parameter. */
   path: string;
+  /** Other addresses that open it. */
+  alias?: string[];
   acesso: Acesso;
   /** Drawn on the sign-in path, or a name of the off-path module, loaded on the first visit. */
   screen: ComponentType | OffPathScreen;
@@ -43,10 +45,13 @@ const id = (text: string) => Number(text);
  * this table: a new screen is an entry here, its export in the off-path module and its file.
  */
 export const ROUTE_TABLE = {
-  '/': rota({ path: '', acesso: 'livre', screen: AppWrapper }),
+  // below every route opened by its address until the session is known; never in front
+  '/': rota({ path: 'sessao', acesso: 'livre', screen: AppWrapper }),
   '/splash': rota({ path: 'splash', acesso: 'visitante', screen: 'SplashScreen' }),
+  // the site's root: a first visit keeps its address (and what the browser fetched for it)
   '/login': rota({
-    path: 'login',
+    path: '',
+    alias: ['login'],
     acesso: 'visitante',
     screen: LoginScreen,
     // coming from the splash the sign-in screen fades in; nothing else moves

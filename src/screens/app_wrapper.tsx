@@ -36,6 +36,11 @@ export function AppWrapper() {
       </View>
     );
   }
+  return <SessionCheckView />;
+}
+
+/** The background with a green spinner, while the stored session is asked about. */
+export function SessionCheckView() {
   return (
     <View style={styles.checking} testID="session-check">
       <ActivityIndicator size="large" color={colors.green} accessibilityLabel="Verificando sessão" />

@@ -1,5 +1,5 @@
 import { debugLog, plainText, SECRET_KEYS } from '../lib/debug_log';
-import { decodeRestricao } from '../models/jogo_responsavel';
+import { decodeRestricao } from '../models/restricao';
 import { isJsonObject } from '../models/json_fields';
 import { User } from '../models/user';
 import { ApiService, MSG_NO_CONNECTION } from './api_service';
