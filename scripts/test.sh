@@ -19,6 +19,9 @@ npx jest --ci
 step "reference service tests"
 npm run --silent test:server
 
+step "the service installed alone (npm ci --omit=dev -w server, node server/dist/main.js)"
+bash scripts/service_alone.sh
+
 step "native projects (expo prebuild, offline)"
 bash scripts/prebuild_check.sh
 
