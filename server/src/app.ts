@@ -1,4 +1,4 @@
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RouteOptions } from 'fastify';
 
 import { registerAddressLimits } from './auth/address_limits';
 import { HashGate } from './auth/hash_gate';
@@ -11,7 +11,8 @@ import {
   type SettingsOverrides,
 } from './config/settings';
 import { openDatabase, type Db } from './db/database';
-import { createDemoRace, seedDemoData } from './demo/demo_data';
+import { seedDemoData } from './demo/demo_data';
+import { openDemoRace } from './demo/demo_feed';
 import { type Clock, systemClock } from './engine/clock';
 import { RaceEngine } from './engine/race_engine';
 import { type Random } from './engine/random';
@@ -24,9 +25,14 @@ import {
   registerJsonParser,
 } from './http/http_setup';
 import { makeServiceLogger, requestIdFor, type ServiceLogger } from './http/logger';
+import { openApiRoute, registerOpenApi } from './http/openapi';
 import { clientErrorHandler, frameworkErrors, refuseWhileClosing } from './http/low_level_refusals';
 import { registerSecurityHeaders } from './http/security_headers';
 import { DEFAULT_LIVE_LIMITS, type LiveLimits, RaceHub } from './live/race_hub';
+import { Auditoria } from './operador/auditoria';
+import { OperadoresStore } from './operador/operadores_store';
+import { PayoutsService } from './operador/payouts_service';
+import { RaceLifecycleService } from './operador/race_lifecycle_service';
 import { QrImages } from './pix/qr_images';
 import { SimulatedPixProvider } from './pix/simulated_pix_provider';
 import { JogoResponsavelService } from './responsible/jogo_responsavel_service';
@@ -37,6 +43,7 @@ import { devRoutes } from './routes/dev_routes';
 import { eventosRoutes } from './routes/eventos_routes';
 import { healthRoutes } from './routes/health_routes';
 import { jogoResponsavelRoutes } from './routes/jogo_responsavel_routes';
+import { type OperadorDeps, operadorRoutes } from './routes/operador_routes';
 import type { RouteDeps } from './routes/route_deps';
 import { walletRoutes } from './routes/wallet_routes';
 import { AccountsService } from './services/accounts_service';
@@ -64,12 +71,18 @@ export interface BuildAppOptions {
   settings?: SettingsOverrides;
   /** Bounds of the live race streams (caps, buffers, heartbeat). */
   live?: Partial<LiveLimits>;
+  /** Note each route's reply statuses in `BuiltApp.replyStatuses` (tests hold them to the description). */
+  recordReplyStatuses?: boolean;
 }
+
+/** "METHOD /api/path/:param status", one for each kind of reply sent. */
+export type ReplyStatuses = Set<string>;
 
 export interface BuiltApp {
   app: FastifyInstance;
   db: Db;
   engine: RaceEngine;
+  lifecycle: RaceLifecycleService;
   hub: RaceHub;
   settings: Settings;
   clock: Clock;
@@ -77,6 +90,9 @@ export interface BuiltApp {
   accounts: AccountsService;
   /** The forgot-password work waiting to run. */
   mailQueue: MailQueue;
+  /** Every route as registered (Fastify's own HEAD routes included). */
+  routes: RouteOptions[];
+  replyStatuses: ReplyStatuses;
 }
 
 /** The client's address is the one this many proxies in front of the service saw. */
@@ -95,7 +111,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   const logger = options.logger ?? makeServiceLogger(settings);
   const db = openDatabase(settings.dbPath);
 
-  if (settings.demo && seedDemoData(db, random, clock.now(), settings.scryptCost)) {
+  if (
+    settings.demo &&
+    seedDemoData(db, random, clock.now(), settings.scryptCost, settings.engine.overround)
+  ) {
     logger.info('demo data seeded');
   }
 
@@ -109,6 +128,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     (error) => logger.error({ err: error }, 'password reset mail failed'),
     random,
   );
+  // operators and the demo feed move races through the same lifecycle
+  const lifecycle = new RaceLifecycleService(db, clock, (change) => hub.publish(change));
   const engine = new RaceEngine(
     db,
     clock,
@@ -116,9 +137,9 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     random,
     logger,
     settings.demo
-      ? (startsAt) =>
-          createDemoRace(db, random, { status: 'aberta', dataHora: startsAt, now: clock.now() })
+      ? (startsAt) => openDemoRace(db, lifecycle, random, startsAt, settings.engine.overround)
       : null,
+    lifecycle,
     (change) => hub.publish(change),
   );
 
@@ -147,6 +168,16 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     requireSession: makeAuthGuard(accounts),
     dummyPasswordHash: makeDummyHash(settings.scryptCost),
   };
+  const operador: OperadorDeps = {
+    operadores: new OperadoresStore(db, clock),
+    accounts,
+    lifecycle,
+    payouts: new PayoutsService(db, clock, pix),
+    auditoria: new Auditoria(db, clock),
+    throttle: new LoginThrottle(settings.loginLimit, clock),
+    hashGate: deps.hashGate,
+    dummyPasswordHash: deps.dummyPasswordHash,
+  };
 
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
@@ -160,6 +191,16 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     // refuseWhileClosing answers in the service's own envelope instead
     return503OnClosing: false,
     bodyLimit: BODY_LIMIT_BYTES,
+    // a client that sends its request slowly, or holds a socket silent, is cut off
+    requestTimeout: settings.http.requestTimeoutMs,
+    connectionTimeout: settings.http.connectionTimeoutMs,
+    keepAliveTimeout: settings.http.keepAliveTimeoutMs,
+    // Node looks for requests over their time every 30 s by default: a slow one would get 30 s more
+    http: {
+      connectionsCheckingInterval: 2000,
+      requestTimeout: settings.http.requestTimeoutMs,
+      headersTimeout: Math.min(settings.http.requestTimeoutMs, 60_000),
+    },
     ajv: {
       customOptions: {
         coerceTypes: false,
@@ -183,8 +224,26 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   refuseWhileClosing(app);
   await registerCompression(app);
 
+  const routes: RouteOptions[] = [];
+  app.addHook('onRoute', (route) => {
+    routes.push(route);
+  });
+  const replyStatuses: ReplyStatuses = new Set();
+  if (options.recordReplyStatuses)
+    app.addHook('onResponse', (request, reply, done) => {
+      const url = request.routeOptions.url;
+      if (url !== undefined) replyStatuses.add(`${request.method} ${url} ${reply.statusCode}`);
+      done();
+    });
+  await registerOpenApi(app, {
+    prefix: API_PREFIX,
+    sessionGuards: [deps.requireSession],
+    ui: settings.demo || settings.apiDocs,
+  });
+
   await app.register(
     async (api) => {
+      openApiRoute(api);
       healthRoutes(api, db);
       accountRoutes(api, deps);
       corridaRoutes(api, deps);
@@ -192,6 +251,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
       walletRoutes(api, deps);
       jogoResponsavelRoutes(api, deps);
       eventosRoutes(api, deps, hub);
+      await api.register(operadorRoutes, { prefix: '/operador', ...operador });
       // demo mode lets a charge's owner pay it by hand; the route does not exist otherwise
       if (settings.demo) devRoutes(api, deps, pix, API_PREFIX);
     },
@@ -211,5 +271,18 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     engine.start();
   }
   await app.ready();
-  return { app, db, engine, hub, settings, clock, pix, accounts, mailQueue };
+  return {
+    app,
+    db,
+    engine,
+    lifecycle,
+    hub,
+    settings,
+    clock,
+    pix,
+    routes,
+    replyStatuses,
+    accounts,
+    mailQueue,
+  };
 }

@@ -1,5 +1,4 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useQueryClient } from '@tanstack/react-query';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,8 +7,7 @@ import { colors, fonts } from '../config/app_theme';
 import { headingProps } from '../lib/a11y_props';
 import type { Corrida } from '../models/corrida';
 import type { Piloto } from '../models/piloto';
-import { Routes, type CORRIDA_DETALHES_ROUTE, type RootStackParamList } from '../navigation/routes';
-import { AuthService } from '../services/auth_service';
+import type { CORRIDA_DETALHES_ROUTE, RootStackParamList } from '../navigation/routes';
 import { useCorridaAoVivo } from '../state/race_live';
 import { useShownQuery } from '../state/shown_query';
 import { ChoiceToggle } from '../widgets/choice_toggle';
@@ -68,15 +66,7 @@ export function CorridaDetalhesScreen() {
   const { corridaId } =
     useRoute<RouteProp<RootStackParamList, typeof CORRIDA_DETALHES_ROUTE>>().params;
 
-  const queryClient = useQueryClient();
-  // the service ended the session (signed out elsewhere, a new password): sign out here too
-  const signOut = useCallback(async () => {
-    await AuthService.instance.logout();
-    queryClient.clear();
-    navigation.reset({ index: 0, routes: [{ name: Routes.login }] });
-  }, [navigation, queryClient]);
-  const onSessionEnded = useCallback(() => void signOut(), [signOut]);
-  const load = useShownQuery(useCorridaAoVivo(corridaId, undefined, onSessionEnded).query);
+  const load = useShownQuery(useCorridaAoVivo(corridaId).query);
   const { reload } = load;
 
   const [tipoAposta, setTipoAposta] = useState<TipoAposta>('vencedor');

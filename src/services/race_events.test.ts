@@ -3,6 +3,7 @@
  */
 import type http from 'http';
 
+import { ApiService } from './api_service';
 import { followRaceEvents, type RaceEvent } from './race_events';
 import { nodeFetch } from './testing/node_fetch';
 import { json } from './testing/local_server';
@@ -143,15 +144,13 @@ describe('followRaceEvents against a real server', () => {
         true,
       ),
     );
+    // the app's one rule for an ended session listens to the API client: the stream tells it too
     let ended = 0;
+    const stopListening = ApiService.instance.onSessionRefused(() => (ended += 1));
     const events: RaceEvent[] = [];
     const handle = followRaceEvents(
       7,
-      {
-        onEvent: (e) => events.push(e),
-        onConnection: () => undefined,
-        onSessionEnded: () => (ended += 1),
-      },
+      { onEvent: (e) => events.push(e), onConnection: () => undefined },
       {
         baseUrl: stub.baseUrl,
         fetchImpl: nodeFetch,
@@ -165,6 +164,7 @@ describe('followRaceEvents against a real server', () => {
     expect(stub.count(PATH)).toBe(1);
     expect(ended).toBe(1);
     handle.stop();
+    stopListening();
   });
 
   test('waits longer after each failure in a row, up to the cap, and no more once stopped', async () => {

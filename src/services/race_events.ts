@@ -12,6 +12,7 @@ import {
   requireString,
 } from '../models/json_fields';
 import type { JsonObject } from './result_map';
+import { ApiService } from './api_service';
 import { StorageService } from './storage_service';
 
 export interface OddsDoPiloto {
@@ -84,7 +85,8 @@ export interface RaceEventsHandlers {
   onConnection: (up: boolean) => void;
   /**
    * The service ended the stream with "sessao_encerrada": the session was revoked (signed out
-   * elsewhere, a new password, a self-exclusion). No new attempt is made.
+   * elsewhere, a new password, a self-exclusion). No new attempt is made. By default the API
+   * client's listeners hear it as they hear a 401, so the app's one rule signs out.
    */
   onSessionEnded?: () => void;
 }
@@ -216,7 +218,7 @@ export function followRaceEvents(
     if (stopped) return;
     setUp(false);
     if (outcome === 'session_ended') {
-      handlers.onSessionEnded?.();
+      (handlers.onSessionEnded ?? (() => ApiService.instance.reportSessionEnded()))();
       return;
     }
     if (outcome === 'finished' || outcome === 'for_good') return;

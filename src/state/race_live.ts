@@ -81,24 +81,15 @@ function useAppFocused(): boolean {
 /**
  * The race detail kept current by the race's event stream while the race can still change and
  * the app is in the foreground; the 5 s poll runs only while no stream is up (before the first,
- * after a failure until a retry succeeds, where the platform cannot stream). `onSessionEnded`
- * runs when the service ends the stream because the session was revoked.
+ * after a failure until a retry succeeds, where the platform cannot stream).
  */
-export function useCorridaAoVivo(
-  corridaId: number,
-  options?: RaceEventsOptions,
-  onSessionEnded?: () => void,
-) {
+export function useCorridaAoVivo(corridaId: number, options?: RaceEventsOptions) {
   const client = useQueryClient();
   const [streaming, setStreaming] = useState(false);
   const query = useCorridaDetalhes(corridaId, streaming);
   const canChange = query.data !== undefined && oddsCanChange(query.data.corrida);
   const focused = useAppFocused();
   const optionsRef = useRef(options);
-  const sessionEndedRef = useRef(onSessionEnded);
-  useEffect(() => {
-    sessionEndedRef.current = onSessionEnded;
-  }, [onSessionEnded]);
 
   useEffect(() => {
     if (!canChange || !focused) return undefined;
@@ -107,7 +98,6 @@ export function useCorridaAoVivo(
       {
         onEvent: (event) => applyRaceEvent(client, corridaId, event),
         onConnection: setStreaming,
-        onSessionEnded: () => sessionEndedRef.current?.(),
       },
       optionsRef.current,
     );

@@ -18,6 +18,8 @@ export const SESSION_ENDED_FRAME = Buffer.from(
   `event: sessao_encerrada\ndata: ${JSON.stringify({ message: SESSION_ENDED_MESSAGE })}\n\n`,
   'utf8',
 );
+/** The last frame of a stream the service ends as it shuts down: a restart takes a few seconds. */
+export const CLOSING_RETRY_FRAME = Buffer.from('retry: 5000\n\n', 'utf8');
 
 /** One Server-Sent Events frame; `data` is one line of JSON (JSON.stringify writes no line breaks). */
 export function sseFrame(id: string, event: string, data: string | Buffer): Buffer {

@@ -1,7 +1,13 @@
 import type { Clock } from '../engine/clock';
 import { type RaceChange, isFinalStatus } from './race_changes';
 import { EventRing } from './event_ring';
-import { changeToEvent, HEARTBEAT_FRAME, SESSION_ENDED_FRAME, sseFrame } from './race_event_frames';
+import {
+  changeToEvent,
+  CLOSING_RETRY_FRAME,
+  HEARTBEAT_FRAME,
+  SESSION_ENDED_FRAME,
+  sseFrame,
+} from './race_event_frames';
 
 export interface LiveLimits {
   /** Open streams in all; one more is refused with 503. */
@@ -220,11 +226,14 @@ export class RaceHub {
     }
   }
 
-  /** Ends every stream, as the service shuts down. */
+  /** Ends every stream, as the service shuts down: each is told when to come back first. */
   close(): void {
     this.stopHeartbeat();
     for (const channel of this.channels.values()) {
-      for (const follower of channel.followers) follower.sink.end();
+      for (const follower of channel.followers) {
+        follower.sink.write(CLOSING_RETRY_FRAME);
+        follower.sink.end();
+      }
       channel.followers.clear();
     }
   }

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { addressLimit } from '../auth/address_limits';
 import type { HashJobOptions } from '../auth/hash_gate';
-import { hashPassword, verifyPassword } from '../auth/password';
+import { hashPassword, needsRehash, verifyPassword } from '../auth/password';
 import { ApiError, FieldErrorCollector, fieldError } from '../http/api_error';
 import { sessionOf } from '../http/auth_guard';
 import { sendTagged, weakTag } from '../http/etag';
@@ -93,14 +93,15 @@ export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
     const admission = throttle.admit(email, request.ip, trusted ? device.id : null);
     if (!admission.admitted) return refuse(reply, admission.retryAfterMs, TOO_MANY_ATTEMPTS);
     const { attempt } = admission;
+    const hashing: HashJobOptions = trusted
+      ? { lane: 'known', keys: [`device:${device.id}`] }
+      : { lane: 'other', keys: [`address:${request.ip}`, `email:${email}`] };
 
     let matches: boolean;
     try {
       matches = await hashGate.run(
         () => verifyPassword(body.password, user?.password_hash ?? deps.dummyPasswordHash),
-        trusted
-          ? { lane: 'known', keys: [`device:${device.id}`] }
-          : { lane: 'other', keys: [`address:${request.ip}`, `email:${email}`] },
+        hashing,
       );
     } catch (error) {
       // never checked (the gate was full): not a failure of this user's
@@ -112,6 +113,9 @@ export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
       throw new ApiError(401, BAD_CREDENTIALS, { email: [BAD_CREDENTIALS] });
     }
     attempt.succeeded();
+    // the password is at hand only now: a hash made at an older cost is replaced by one at today's
+    if (needsRehash(user.password_hash, settings.scryptCost))
+      accounts.upgradePasswordHash(user.id, user.password_hash, await hash(body.password, hashing));
     const token = accounts.issueToken(user.id);
     let deviceToken = body.device_token;
     if (trusted) accounts.deviceUsed(device.id);

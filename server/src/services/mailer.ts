@@ -25,7 +25,7 @@ export const RESET_SUBJECT = 'Redefinição de senha - Quivela Bets';
 export function fileMailer(path: string): Mailer {
   return {
     async sendPasswordReset(to, link) {
-      await mkdir(dirname(path), { recursive: true });
+      await mkdir(dirname(path), { recursive: true, mode: 0o700 });
       const record: MailRecord = {
         time: new Date().toISOString(),
         to,
