@@ -54,6 +54,17 @@ const GOOD: [
   [{ SCRYPT_COST: '262144' }, (s) => s.scryptCost, 262144],
   [{ SHUTDOWN_TIMEOUT_MS: '2000' }, (s) => s.http.shutdownTimeoutMs, 2000],
   [{ PIX_MERCHANT_CITY: 'CAMPINAS' }, (s) => s.pix.merchantCity, 'CAMPINAS'],
+  [
+    { USER_BETS_PER_MINUTE: '120', RESET_PASSWORD_MAX_PER_ADDRESS: '5' },
+    (s) => [s.userLimits, s.addressLimits.resetPassword],
+    [
+      { ...DEFAULT_SETTINGS.userLimits, bets: { max: 120, windowMs: 60_000 } },
+      { max: 5, windowMs: 900_000 },
+    ],
+  ],
+  [{ MAX_OPEN_PIX_CHARGES: '3' }, (s) => s.maxOpenPixCharges, 3],
+  [{ CURRENT_PASSWORD_MAX_FAILURES: '3' }, (s) => s.loginLimit.currentPasswordMaxFailures, 3],
+  [{ HASH_CONCURRENCY: '2' }, (s) => s.hashing, { ...DEFAULT_SETTINGS.hashing, concurrency: 2 }],
 ];
 
 test('good settings are read into their place, unset and empty ones keep the default', () => {
