@@ -464,7 +464,6 @@ async function streams(): Promise<void> {
       const stream = followStream(token, race.id, '198.51.100.40');
       await stream.opened;
       await sleep(300);
-      const revokedAt = performance.now();
       if (how === 'sign-out') await call('POST', '/logout', { token });
       else {
         // from another session, which ends this one
@@ -478,10 +477,12 @@ async function streams(): Promise<void> {
           },
         });
       }
+      // from the revoking reply's arrival (a stream may end before it: a negative figure)
+      const revokedAt = performance.now();
       await sleep(1500);
       const ended = stream.endedAt();
       console.log(
-        `stream after ${how}: ${ended === null ? 'still open 1.5 s later' : `ended ${(ended - revokedAt).toFixed(0)} ms later`}` +
+        `stream after ${how}: ${ended === null ? 'still open 1.5 s later' : `ended ${(ended - revokedAt).toFixed(0)} ms after the reply`}` +
           ` (last event "${stream.lastEvent()}")`,
       );
       stream.abort();
