@@ -11,7 +11,8 @@ import {
   type SettingsOverrides,
 } from './config/settings';
 import { openDatabase, type Db } from './db/database';
-import { createDemoRace, seedDemoData } from './demo/demo_data';
+import { seedDemoData } from './demo/demo_data';
+import { openDemoRace } from './demo/demo_feed';
 import { type Clock, systemClock } from './engine/clock';
 import { RaceEngine } from './engine/race_engine';
 import { type Random } from './engine/random';
@@ -105,7 +106,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   const logger = options.logger ?? makeServiceLogger(settings);
   const db = openDatabase(settings.dbPath);
 
-  if (settings.demo && seedDemoData(db, random, clock.now(), settings.scryptCost)) {
+  if (
+    settings.demo &&
+    seedDemoData(db, random, clock.now(), settings.scryptCost, settings.engine.overround)
+  ) {
     logger.info('demo data seeded');
   }
 
@@ -121,8 +125,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     random,
     logger,
     settings.demo
-      ? (startsAt) =>
-          createDemoRace(db, random, { status: 'aberta', dataHora: startsAt, now: clock.now() })
+      ? (startsAt) => openDemoRace(db, lifecycle, random, startsAt, settings.engine.overround)
       : null,
     lifecycle,
     (change) => hub.publish(change),

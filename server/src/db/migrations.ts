@@ -520,4 +520,19 @@ CREATE TABLE simulated_pix_payouts (
 );
 `,
   },
+  {
+    version: 9,
+    sql: `
+-- The demo bookmaker's fair view of each rider (chances summing to 1 per race and market): it
+-- prices both books from them, with its margin, and runs the live race by them. Kept apart from
+-- the odds, which also carry the money staked and the drift.
+CREATE TABLE corrida_chances (
+  corrida_id INTEGER NOT NULL REFERENCES corridas(id),
+  piloto_id INTEGER NOT NULL REFERENCES pilotos(id),
+  vencedor REAL NOT NULL CHECK (vencedor >= 0),
+  holeshot REAL NOT NULL CHECK (holeshot >= 0),
+  PRIMARY KEY (corrida_id, piloto_id)
+);
+`,
+  },
 ];
