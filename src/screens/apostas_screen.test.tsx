@@ -160,7 +160,7 @@ describe('ApostasScreen', () => {
     await loaded();
     expect(screen.getByText('Faça sua primeira aposta!')).toBeTruthy();
     fireEvent.press(screen.getByText('Ver Corridas'));
-    expect(selectTab).toHaveBeenCalledWith(0);
+    expect(selectTab).toHaveBeenCalledWith('/corridas');
   });
 
   test('every 10 s the bets are fetched silently and replaced in place', async () => {
