@@ -1,7 +1,6 @@
 import closeWithGrace from 'close-with-grace';
 
 import { buildApp } from './app';
-import { sizeThreadPool } from './auth/hash_gate';
 import { readSettingsFromEnv, SettingsError } from './config/settings';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './demo/demo_data';
 import { closeWithDeadline } from './http/graceful_close';
@@ -11,8 +10,6 @@ import { makeServiceLogger } from './http/logger';
 const CLOSE_MARGIN_MS = 2000;
 
 async function main(): Promise<void> {
-  // before anything uses libuv's thread pool, which password hashes run on
-  sizeThreadPool();
   const settings = readSettingsFromEnv(process.env);
   const logger = makeServiceLogger(settings);
   const { app } = await buildApp({ settings, logger });

@@ -55,11 +55,13 @@ export function sizeThreadPool(env: NodeJS.ProcessEnv = process.env): number {
   return Number(env.UV_THREADPOOL_SIZE);
 }
 
-/** The default concurrency on this machine, with the thread pool `sizeThreadPool` gives. */
+// Whatever loads the service sizes the pool as it loads it, before any file or crypto work (the
+// start script, a test, a bench): libuv makes its threads at their first use.
+sizeThreadPool();
+
+/** The default concurrency on this machine, with the thread pool in force. */
 export function defaultHashConcurrency(): number {
-  const cores = availableParallelism();
-  const pool = Number(process.env.UV_THREADPOOL_SIZE) || threadPoolSizeFor(cores);
-  return hashConcurrencyFor(cores, pool);
+  return hashConcurrencyFor(availableParallelism(), Number(process.env.UV_THREADPOOL_SIZE) || 4);
 }
 
 interface Waiting {
