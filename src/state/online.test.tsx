@@ -20,8 +20,7 @@ test('the phone network drives the cache: offline the banner shows and loads wai
   );
   const listener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)?.[0];
   expect(listener).toBeDefined();
-  const network = (isConnected: boolean) =>
-    act(() => listener!({ isConnected } as NetInfoState));
+  const network = (isConnected: boolean) => act(() => listener!({ isConnected } as NetInfoState));
 
   network(false);
   expect(onlineManager.isOnline()).toBe(false);
