@@ -62,6 +62,7 @@ export function QuivelaBetsApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.page}>
       <View style={[styles.column, Platform.OS === 'web' ? styles.webColumn : null]}>
+        <OfflineBanner />
         <AppQueries>
           {typefaceReady ? (
             <AppErrorBoundary>
@@ -69,7 +70,6 @@ export function QuivelaBetsApp() {
             </AppErrorBoundary>
           ) : null}
         </AppQueries>
-        <OfflineBanner />
         <NoticeHost />
       </View>
       <StatusBar style="light" />
