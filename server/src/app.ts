@@ -28,7 +28,13 @@ import { clientErrorHandler, frameworkErrors, refuseWhileClosing } from './http/
 import { registerSecurityHeaders } from './http/security_headers';
 import { DEFAULT_LIVE_LIMITS, type LiveLimits, RaceHub } from './live/race_hub';
 import { SimulatedPixProvider } from './pix/simulated_pix_provider';
+import { openToClosedAccount } from './responsible/closed_account_routes';
 import { JogoResponsavelService } from './responsible/jogo_responsavel_service';
+import { RegisterChecks } from './responsible/register_checks';
+import {
+  type SelfExclusionRegister,
+  TableSelfExclusionRegister,
+} from './responsible/self_exclusion_register';
 import { accountRoutes } from './routes/account_routes';
 import { apostaRoutes } from './routes/aposta_routes';
 import { corridaRoutes } from './routes/corrida_routes';
@@ -62,6 +68,8 @@ export interface BuildAppOptions {
   settings?: SettingsOverrides;
   /** Bounds of the live race streams (caps, buffers, heartbeat). */
   live?: Partial<LiveLimits>;
+  /** The central self-exclusion register; by default the stand-in table `registro_autoexclusao`. */
+  selfExclusionRegister?: SelfExclusionRegister;
 }
 
 export interface BuiltApp {
@@ -110,7 +118,16 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     (change) => hub.publish(change),
   );
 
-  const jogoResponsavel = new JogoResponsavelService(db, clock);
+  // the one place a closed account's sessions end (the streams of those sessions end with them)
+  const endSessions = (userId: number) => accounts.endAllSessions(userId);
+  const jogoResponsavel = new JogoResponsavelService(db, clock, endSessions);
+  const registerChecks = new RegisterChecks(
+    db,
+    clock,
+    options.selfExclusionRegister ?? new TableSelfExclusionRegister(db, clock),
+    jogoResponsavel,
+    logger,
+  );
   const deps: RouteDeps = {
     settings,
     clock,
@@ -122,8 +139,17 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     throttle: new LoginThrottle(settings.loginLimit, clock),
     hashGate: new HashGate(settings.hashing),
     jogoResponsavel,
+    registerChecks,
     mailer: options.mailer ?? fileMailer(mailFilePath(settings)),
-    requireSession: makeAuthGuard(accounts),
+    requireSession: makeAuthGuard(accounts, (request, { user }) => {
+      // every signed-in request counts towards the day's time of use
+      jogoResponsavel.noteActivity(user.id);
+      if (!openToClosedAccount(request.method, request.routeOptions.url)) {
+        const refusal = jogoResponsavel.closedRefusal(user.id);
+        if (refusal) throw refusal;
+      }
+      registerChecks.whenStale(user);
+    }),
     dummyPasswordHash: makeDummyHash(settings.scryptCost),
   };
 
@@ -179,8 +205,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
 
   // open event streams would keep the server from closing
   app.addHook('preClose', async () => hub.close());
+  jogoResponsavel.timeOfUse.start(() => clock.now());
   app.addHook('onClose', async () => {
     engine.stop();
+    jogoResponsavel.timeOfUse.stop(clock.now());
     db.close();
   });
 

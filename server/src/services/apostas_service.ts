@@ -131,7 +131,7 @@ export class ApostasService {
       'SELECT * FROM apostas WHERE id = ? AND user_id = ?',
     );
     this.markCancelled = db.prepare(
-      "UPDATE apostas SET status = 'cancelada', updated_at = ? WHERE id = ? AND status = 'pendente'",
+      "UPDATE apostas SET status = 'cancelada', valor_devolvido_cents = ?, updated_at = ? WHERE id = ? AND status = 'pendente'",
     );
   }
 
@@ -232,10 +232,10 @@ export class ApostasService {
       if (this.corridaStatus.get(aposta.corrida_id)?.status !== 'aberta') {
         throw new ApiError(409, 'A corrida já começou; a aposta não pode mais ser cancelada');
       }
-      if (this.markCancelled.run(this.clock.now(), aposta.id).changes !== 1) {
+      const refund = halfOf(aposta.valor_cents);
+      if (this.markCancelled.run(refund, this.clock.now(), aposta.id).changes !== 1) {
         throw new ApiError(409, 'Esta aposta não pode mais ser cancelada');
       }
-      const refund = halfOf(aposta.valor_cents);
       const { saldoCents } = this.ledger.record({
         userId,
         tipo: 'estorno',

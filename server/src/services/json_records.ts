@@ -57,6 +57,7 @@ export const ApostaJson = Type.Object({
   cotacao: Num,
   valor_possivel: Text,
   valor_ganho: NullableText,
+  valor_devolvido: NullableText,
   status: Text,
   corrida: nullableObject(CorridaJson),
   piloto: nullableObject(PilotoJson),

@@ -83,6 +83,8 @@ export interface ApostaRow {
   cotacao_centi: number;
   valor_possivel_cents: number;
   valor_ganho_cents: number | null;
+  /** What a cancellation gave back; null for a bet never cancelled. */
+  valor_devolvido_cents: number | null;
   status: ApostaStatus;
   created_at: number;
   updated_at: number;
