@@ -24,8 +24,7 @@ export function parseBrazilianDate(text: string): CalendarDate | null {
  */
 export function ageOn(birth: CalendarDate, today: CalendarDate): number {
   let age = today.year - birth.year;
-  if (today.month < birth.month || (today.month === birth.month && today.day < birth.day))
-    age -= 1;
+  if (today.month < birth.month || (today.month === birth.month && today.day < birth.day)) age -= 1;
   return age;
 }
 

@@ -320,7 +320,8 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
         }
       }
       const planned = { ...limites };
-      for (const pendente of this.store.pendentes(userId)) planned[pendente.limite] = pendente.valor;
+      for (const pendente of this.store.pendentes(userId))
+        planned[pendente.limite] = pendente.valor;
       const errors = new FieldErrorCollector();
       addMissingRequired(planned, errors);
       // thrown inside the transaction: nothing of the change is kept
@@ -647,7 +648,10 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
       tempo_uso: tempoUso,
       pode_apostar: bloqueio === null,
       pode_depositar:
-        encerramento === undefined && restricao === undefined && !semLimites && usedUp === undefined,
+        encerramento === undefined &&
+        restricao === undefined &&
+        !semLimites &&
+        usedUp === undefined,
       motivo_bloqueio: bloqueio,
     };
   }

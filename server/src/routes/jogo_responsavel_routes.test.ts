@@ -83,7 +83,11 @@ describe('responsible gambling', () => {
       )
       .all(userId) as { evento: string; detalhes: string; created_at: number }[];
 
-  const NO_DEPOSIT_LIMITS = { deposito_diario: null, deposito_semanal: null, deposito_mensal: null };
+  const NO_DEPOSIT_LIMITS = {
+    deposito_diario: null,
+    deposito_semanal: null,
+    deposito_mensal: null,
+  };
   const REQUIRED = { perda_diaria: '200.00', tempo_diario_minutos: 240, aceite_aviso_risco: true };
 
   test('registration keeps the chosen limits and the accepted notice, and the account bets at once', async () => {
@@ -130,7 +134,8 @@ describe('responsible gambling', () => {
       'names no limit at all',
       { aceite_aviso_risco: true },
       {
-        perda_diaria: 'Defina ao menos um limite de perda (diário, semanal ou mensal) com um valor.',
+        perda_diaria:
+          'Defina ao menos um limite de perda (diário, semanal ou mensal) com um valor.',
         tempo_diario_minutos: 'Defina o limite de tempo de uso diário.',
       },
     ],
@@ -144,14 +149,18 @@ describe('responsible gambling', () => {
         aceite_aviso_risco: true,
       },
       {
-        perda_diaria: 'Defina ao menos um limite de perda (diário, semanal ou mensal) com um valor.',
+        perda_diaria:
+          'Defina ao menos um limite de perda (diário, semanal ou mensal) com um valor.',
         tempo_diario_minutos: 'Defina o limite de tempo de uso diário.',
       },
     ],
     [
       'has a time limit but no loss limit',
       { perda_mensal: null, tempo_diario_minutos: 60, aceite_aviso_risco: true },
-      { perda_diaria: 'Defina ao menos um limite de perda (diário, semanal ou mensal) com um valor.' },
+      {
+        perda_diaria:
+          'Defina ao menos um limite de perda (diário, semanal ou mensal) com um valor.',
+      },
     ],
     [
       'has a loss limit but no time limit',
@@ -179,7 +188,9 @@ describe('responsible gambling', () => {
       const refused = await register(payload);
       assert.equal(refused.status, 422);
       assert.deepEqual(
-        Object.fromEntries(Object.keys(fieldErrors).map((field) => [field, refused.body.errors[field]?.[0]])),
+        Object.fromEntries(
+          Object.keys(fieldErrors).map((field) => [field, refused.body.errors[field]?.[0]]),
+        ),
         fieldErrors,
       );
       assert.equal(users(), before);
@@ -202,7 +213,12 @@ describe('responsible gambling', () => {
         user: older,
         message:
           'Confirme ou altere seus limites de jogo em Jogo Responsável para apostar e depositar.',
-        fix: () => t.request({ method: 'POST', url: '/api/jogo-responsavel/limites/confirmar', token: older.token }),
+        fix: () =>
+          t.request({
+            method: 'POST',
+            url: '/api/jogo-responsavel/limites/confirmar',
+            token: older.token,
+          }),
       },
       {
         user: none,
@@ -218,17 +234,28 @@ describe('responsible gambling', () => {
         assert.equal(refused.body.definir_limites, true);
       }
       const before = await state(user.token);
-      assert.deepEqual([before.pode_apostar, before.pode_depositar, before.motivo_bloqueio], [false, false, message]);
+      assert.deepEqual(
+        [before.pode_apostar, before.pode_depositar, before.motivo_bloqueio],
+        [false, false, message],
+      );
       assert.equal((await fix()).status, 200);
       assert.equal((await bet(user.token, race, 10)).status, 201);
       assert.equal((await deposit(user.token, 50)).status, 201);
     }
     // confirming is not enough while a required limit is missing
     const stillNone = await t.userWithBalance(0);
-    t.db.prepare('UPDATE jogo_limites SET tempo_diario_minutos = NULL WHERE user_id = ?').run(stillNone.id);
-    const confirmed = await t.request({ method: 'POST', url: '/api/jogo-responsavel/limites/confirmar', token: stillNone.token });
+    t.db
+      .prepare('UPDATE jogo_limites SET tempo_diario_minutos = NULL WHERE user_id = ?')
+      .run(stillNone.id);
+    const confirmed = await t.request({
+      method: 'POST',
+      url: '/api/jogo-responsavel/limites/confirmar',
+      token: stillNone.token,
+    });
     assert.equal(confirmed.status, 422);
-    assert.deepEqual(confirmed.body.errors.tempo_diario_minutos, ['Defina o limite de tempo de uso diário.']);
+    assert.deepEqual(confirmed.body.errors.tempo_diario_minutos, [
+      'Defina o limite de tempo de uso diário.',
+    ]);
   });
 
   test('the last loss limit and the time limit cannot be removed, now or by waiting changes', async () => {
@@ -244,7 +271,10 @@ describe('responsible gambling', () => {
       assert.ok(refused.body.errors[field]);
     }
     // removals one at a time: the last one left is refused even while the others still wait
-    assert.equal((await setLimits(user.token, { perda_diaria: null, perda_semanal: null })).status, 200);
+    assert.equal(
+      (await setLimits(user.token, { perda_diaria: null, perda_semanal: null })).status,
+      200,
+    );
     assert.equal((await setLimits(user.token, { perda_mensal: null })).status, 422);
     t.clock.advance(DAY);
     const after = await state(user.token);
@@ -678,7 +708,10 @@ describe('responsible gambling', () => {
     // 100 - 30 - 20 + 30 back: R$ 80,00 goes to the key given, and nothing is left to bet
     const history = await t.request({ method: 'GET', url: '/api/transacoes', token });
     const payout = history.body.transacoes.find((tr: { tipo: string }) => tr.tipo === 'saque');
-    assert.deepEqual([payout.valor, payout.status, payout.chave_pix], ['80.00', 'pendente', 'ana@exemplo.com.br']);
+    assert.deepEqual(
+      [payout.valor, payout.status, payout.chave_pix],
+      ['80.00', 'pendente', 'ana@exemplo.com.br'],
+    );
     assert.deepEqual(ledgerTotals(t.db, user.id), { saldoCents: 0, ledgerCents: 0 });
 
     // only the statement and withdrawals stay open to the account
@@ -692,12 +725,19 @@ describe('responsible gambling', () => {
     const refusedRoutes: [string, string, Record<string, unknown> | undefined][] = [
       ['POST', '/api/mercadopago/pix', { valor: 50 }],
       ['POST', '/api/jogo-responsavel/limites', { perda_diaria: 10 }],
-      ['POST', '/api/profile/password', { senha_atual: 'senha123', nova_senha: 'x', nova_senha_confirmation: 'x' }],
+      [
+        'POST',
+        '/api/profile/password',
+        { senha_atual: 'senha123', nova_senha: 'x', nova_senha_confirmation: 'x' },
+      ],
     ];
     for (const [method, url, payload] of refusedRoutes) {
       const refused = await t.request({ method, url, token, payload } as never);
       assert.equal(refused.status, 403, url);
-      assert.match(refused.body.message, /^Sua conta está encerrada por autoexclusão até 15\/07\/2026/);
+      assert.match(
+        refused.body.message,
+        /^Sua conta está encerrada por autoexclusão até 15\/07\/2026/,
+      );
     }
     assert.equal((await bet(token, open, 10)).status, 403);
 
@@ -711,7 +751,9 @@ describe('responsible gambling', () => {
       prize.run(user.id, liveBet.body.aposta.id, t.clock.now(), t.clock.now());
     })();
     const payouts = t.db
-      .prepare("SELECT valor_cents, chave_pix FROM transacoes WHERE user_id = ? AND tipo = 'saque' ORDER BY id")
+      .prepare(
+        "SELECT valor_cents, chave_pix FROM transacoes WHERE user_id = ? AND tipo = 'saque' ORDER BY id",
+      )
       .all(user.id);
     assert.deepEqual(payouts, [
       { valor_cents: 8_000, chave_pix: 'ana@exemplo.com.br' },
@@ -759,7 +801,9 @@ describe('responsible gambling', () => {
     const [closed, withdrawn, ...placed] = await Promise.all([closing, saque, ...bets]);
     assert.equal(closed.status, 201);
     const closedAt = t.db
-      .prepare("SELECT id FROM transacoes WHERE user_id = ? AND tipo = 'saque' AND chave_pix IS NULL")
+      .prepare(
+        "SELECT id FROM transacoes WHERE user_id = ? AND tipo = 'saque' AND chave_pix IS NULL",
+      )
       .pluck()
       .get(user.id) as number | null;
     const acceptedBets = placed.filter((r) => r.status === 201).length;
@@ -776,7 +820,9 @@ describe('responsible gambling', () => {
     assert.equal(late, 0);
     // what was paid out, the withdrawal included, is the whole balance once
     const paid = t.db
-      .prepare("SELECT COALESCE(SUM(valor_cents), 0) FROM transacoes WHERE user_id = ? AND tipo = 'saque'")
+      .prepare(
+        "SELECT COALESCE(SUM(valor_cents), 0) FROM transacoes WHERE user_id = ? AND tipo = 'saque'",
+      )
       .pluck()
       .get(user.id);
     assert.equal(paid, 100_000);

@@ -96,7 +96,8 @@ export function jogoResponsavelRoutes(server: FastifyInstance, deps: RouteDeps):
     const { user } = sessionOf(request);
     // a closure of the central register ends only when the register says so
     const central = await deps.registerChecks.forRegistration(user.cpf);
-    if (central.excluded) throw service.closedRefusal(user.id) ?? new ApiError(409, 'CPF autoexcluído.');
+    if (central.excluded)
+      throw service.closedRefusal(user.id) ?? new ApiError(409, 'CPF autoexcluído.');
     return {
       message: 'Conta reaberta. Confirme seus limites para voltar a apostar.',
       ...service.reopen(user.id),
