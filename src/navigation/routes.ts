@@ -19,6 +19,8 @@ export const Routes = {
   saque: '/saque',
   alterarSenha: '/alterar-senha',
   jogoResponsavel: '/jogo-responsavel',
+  /** A closed account (self-exclusion): its end, its statement and the withdrawal only. */
+  contaEncerrada: '/conta-encerrada',
   /** Opened by the link of the password reset e-mail, with the link's token. */
   redefinirSenha: '/redefinir-senha',
 } as const;
@@ -54,7 +56,9 @@ export type RootStackParamList = {
   '/deposito': undefined;
   '/saque': undefined;
   '/alterar-senha': undefined;
-  '/jogo-responsavel': undefined;
+  /** `obrigatorio`: opened by the sign-in until the limits are set or confirmed. */
+  '/jogo-responsavel': { obrigatorio?: boolean } | undefined;
+  '/conta-encerrada': undefined;
   '/redefinir-senha': { token?: string } | undefined;
   /** `corrida` is the race's JSON form when the list already has it, so the detail can draw at once. */
   [CORRIDA_DETALHES_ROUTE]: { corridaId: number; corrida?: Record<string, unknown> };

@@ -96,7 +96,7 @@ test('signed out, every request is a failure with a message, never a throw', asy
     jogo().getEstado(),
     jogo().getExtrato(),
     jogo().registrarSessao(),
-    jogo().iniciarAutoexclusao('6m'),
+    jogo().iniciarAutoexclusao('6m', null),
   ]);
   for (const result of results) expect(result).toMatchObject({ success: false });
 });

@@ -3,12 +3,40 @@ import { ApiService } from './api_service';
 import type { ApiReply, JsonObject, ResultMap } from './result_map';
 import { errorText } from './service_errors';
 
-/** Amounts come as decimal text in reais ("30.00"); null is "no limit". */
+/**
+ * Amounts come as decimal text in reais ("30.00"); null is "no limit". A loss limit of some period
+ * and the time limit are required; the deposit limits are optional.
+ */
 export interface Limites {
   perda_diaria: string | null;
   perda_semanal: string | null;
   perda_mensal: string | null;
   tempo_diario_minutos: number | null;
+  deposito_diario: string | null;
+  deposito_semanal: string | null;
+  deposito_mensal: string | null;
+}
+
+/** A reminder every 30, 60 or 120 minutes of use, or at 50 % and 90 % of the time limit. */
+export type Lembrete = '30' | '60' | '120' | 'percentual';
+
+/** A closed account (self-exclusion or the central register): it only sees its statement and withdraws. */
+export interface ContaEncerrada {
+  motivo: 'autoexclusao' | 'registro_central';
+  inicio: string;
+  /** null for good */
+  fim: string | null;
+  chave_pix: string | null;
+  pode_reabrir: boolean;
+  mensagem: string;
+}
+
+export interface DepositoPeriodo {
+  inicio: string;
+  fim: string;
+  depositado: string;
+  limite: string | null;
+  disponivel: string | null;
 }
 
 export type LimiteNome = keyof Limites;
@@ -46,15 +74,22 @@ export interface TempoUso {
   atingido: boolean;
   sessao_inicio: string | null;
   dia_fim: string;
+  lembrete: Lembrete | null;
+  /** The last mark of the day's use a reminder is due at, in seconds; null before the first. */
+  lembrete_marco_segundos: number | null;
+  proximo_lembrete_segundos: number | null;
 }
 
 export interface JogoResponsavelEstado {
   limites: Limites;
   pendentes: LimitePendente[];
   confirmar_limites: boolean;
+  limites_incompletos: boolean;
   aviso_risco_aceito: boolean;
+  conta_encerrada: ContaEncerrada | null;
   restricao: Restricao | null;
   perdas: { dia: PerdaPeriodo; semana: PerdaPeriodo; mes: PerdaPeriodo };
+  depositos: { dia: DepositoPeriodo; semana: DepositoPeriodo; mes: DepositoPeriodo };
   disponivel_para_perder: string | null;
   tempo_uso: TempoUso;
   pode_apostar: boolean;
@@ -78,7 +113,12 @@ export type AutoexclusaoDuracao = '6m' | '1a' | 'indeterminada';
 export type EstadoResult = ResultMap<{ estado: JogoResponsavelEstado }>;
 /** A change: the service's own "message" and the state after it. */
 export type AlteracaoResult = ResultMap<{ message: string; estado: JogoResponsavelEstado }>;
-export type SessaoResult = ResultMap<{ tempo_uso: TempoUso }>;
+/** The day's stakes and prizes, told with the reminders. */
+export interface Hoje {
+  apostado: string;
+  ganho: string;
+}
+export type SessaoResult = ResultMap<{ tempo_uso: TempoUso; hoje: Hoje }>;
 export type ExtratoResult = ResultMap<{ meses: MesExtrato[] }>;
 
 const PATH = '/jogo-responsavel';
@@ -136,8 +176,22 @@ export class JogoResponsavelService {
     return this.change(`${PATH}/pausa`, { duracao }, 'Erro ao iniciar a pausa');
   }
 
-  iniciarAutoexclusao(duracao: AutoexclusaoDuracao): Promise<AlteracaoResult> {
-    return this.change(`${PATH}/autoexclusao`, { duracao }, 'Erro ao iniciar a autoexclusão');
+  /** Closes the account; its balance is paid to `chavePix`, or by the operator when none is given. */
+  iniciarAutoexclusao(
+    duracao: AutoexclusaoDuracao,
+    chavePix: string | null,
+  ): Promise<AlteracaoResult> {
+    const body: JsonObject = chavePix ? { duracao, chave_pix: chavePix } : { duracao };
+    return this.change(`${PATH}/autoexclusao`, body, 'Erro ao iniciar a autoexclusão');
+  }
+
+  definirLembrete(lembrete: Lembrete | null): Promise<AlteracaoResult> {
+    return this.change(`${PATH}/lembrete`, { lembrete }, 'Erro ao alterar o lembrete');
+  }
+
+  /** After a fixed self-exclusion has ended; the limits must then be confirmed again. */
+  reabrirConta(): Promise<AlteracaoResult> {
+    return this.change(`${PATH}/reabertura`, {}, 'Erro ao reabrir a conta');
   }
 
   aceitarAvisoRisco(): Promise<AlteracaoResult> {
@@ -150,8 +204,13 @@ export class JogoResponsavelService {
       const reply = await this.api.post(`${PATH}/sessao`, {}, true);
       if (!this.api.isSuccess(reply))
         return { success: false, message: this.api.getErrorMessage(reply) };
-      if (!isJsonObject(reply.tempo_uso)) return { success: false, message: MSG_BAD_STATE };
-      return { success: true, tempo_uso: reply.tempo_uso as unknown as TempoUso };
+      if (!isJsonObject(reply.tempo_uso) || !isJsonObject(reply.hoje))
+        return { success: false, message: MSG_BAD_STATE };
+      return {
+        success: true,
+        tempo_uso: reply.tempo_uso as unknown as TempoUso,
+        hoje: reply.hoje as unknown as Hoje,
+      };
     } catch (error) {
       return { success: false, message: `Erro ao registrar sessão: ${errorText(error)}` };
     }
