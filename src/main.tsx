@@ -21,6 +21,7 @@ import { prepareHome } from './navigation/signed_in_screens';
 import { StorageService } from './services/storage_service';
 import { startSessionCheck } from './screens/app_wrapper';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
+import { AvisoRiscoInicio } from './widgets/aviso_risco_inicio';
 import { errorText } from './services/service_errors';
 
 export const APP_TITLE = 'Quivela Bets';
@@ -79,6 +80,7 @@ export function QuivelaBetsApp() {
               </NavigationContainer>
             </AppErrorBoundary>
           ) : null}
+          {typefaceReady ? <AvisoRiscoInicio /> : null}
           <NoticeHost />
         </View>
         <StatusBar style="light" />

@@ -48,6 +48,7 @@ export const linkingConfig: NonNullable<LinkingOptions<RootStackParamList>['conf
     [Routes.saque]: 'saque',
     [Routes.alterarSenha]: 'alterar-senha',
     [Routes.jogoResponsavel]: 'jogo-responsavel',
+    [Routes.contaEncerrada]: 'conta-encerrada',
     // the reset e-mail's link: /redefinir-senha?token=... (quivela://redefinir-senha?token=... on a phone)
     [Routes.redefinirSenha]: 'redefinir-senha',
     [CORRIDA_DETALHES_ROUTE]: {

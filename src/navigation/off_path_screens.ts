@@ -12,6 +12,7 @@ import { ApostaDetalhesScreen as ApostaDetalhes } from '../screens/aposta_detalh
 import { ApostasScreen as Apostas } from '../screens/apostas_screen';
 import { CarteiraScreen as Carteira } from '../screens/carteira_screen';
 import { CorridaDetalhesScreen as CorridaDetalhes } from '../screens/corrida_detalhes_screen';
+import { ContaEncerradaScreen as ContaEncerrada } from '../screens/conta_encerrada_screen';
 import { CorridasScreen as Corridas } from '../screens/corridas_screen';
 import { DepositoScreen as Deposito } from '../screens/deposito_screen';
 import { ForgotPasswordScreen as ForgotPassword } from '../screens/forgot_password_screen';
@@ -32,6 +33,7 @@ export const ApostaDetalhesScreen = withAppQueries(ApostaDetalhes);
 export const ApostasScreen = withAppQueries(Apostas);
 export const CarteiraScreen = withAppQueries(Carteira);
 export const CorridaDetalhesScreen = withAppQueries(CorridaDetalhes);
+export const ContaEncerradaScreen = withAppQueries(ContaEncerrada);
 export const CorridasScreen = withAppQueries(Corridas);
 export const DepositoScreen = withAppQueries(Deposito);
 export const ForgotPasswordScreen = withAppQueries(ForgotPassword);

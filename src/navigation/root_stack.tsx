@@ -34,6 +34,9 @@ const ApostaDetalhesScreen = lazyScreen(() =>
 const CorridaDetalhesScreen = lazyScreen(() =>
   import('./off_path_screens').then((screens) => screens.CorridaDetalhesScreen),
 );
+const ContaEncerradaScreen = lazyScreen(() =>
+  import('./off_path_screens').then((screens) => screens.ContaEncerradaScreen),
+);
 const DepositoScreen = lazyScreen(() =>
   import('./off_path_screens').then((screens) => screens.DepositoScreen),
 );
@@ -56,6 +59,7 @@ const LAZY_SCREENS = [
   ...SIGNED_IN_SCREENS,
   AlterarSenhaScreen,
   ApostaDetalhesScreen,
+  ContaEncerradaScreen,
   CorridaDetalhesScreen,
   DepositoScreen,
   ForgotPasswordScreen,
@@ -107,6 +111,7 @@ export function RootStack() {
       <Stack.Screen name={Routes.saque} component={SaqueScreen} />
       <Stack.Screen name={Routes.alterarSenha} component={AlterarSenhaScreen} />
       <Stack.Screen name={Routes.jogoResponsavel} component={JogoResponsavelScreen} />
+      <Stack.Screen name={Routes.contaEncerrada} component={ContaEncerradaScreen} />
       <Stack.Screen name={Routes.redefinirSenha} component={RedefinirSenhaScreen} />
       <Stack.Screen name={CORRIDA_DETALHES_ROUTE} component={CorridaDetalhesScreen} />
       <Stack.Screen name={APOSTA_DETALHES_ROUTE} component={ApostaDetalhesScreen} />

@@ -5,6 +5,8 @@ import { HOME_TAB_ROUTES } from '../navigation/routes';
 import { ApostasScreen } from './apostas_screen';
 import { CarteiraScreen } from './carteira_screen';
 import { CorridasScreen } from './corridas_screen';
+import { JogoResponsavelGate } from '../widgets/jogo_responsavel_gate';
+import { LembreteDialog } from '../widgets/lembrete_dialog';
 import { TempoLimiteDialog } from '../widgets/tempo_limite_dialog';
 import { PerfilScreen } from './perfil_screen';
 import { appQueryClient } from '../state/query_client';
@@ -32,7 +34,9 @@ export function HomeScreen() {
   return (
     <>
       <HomeShell tabs={HOME_TABS} />
+      <JogoResponsavelGate />
       <TempoLimiteDialog />
+      <LembreteDialog />
     </>
   );
 }

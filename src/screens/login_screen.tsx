@@ -25,6 +25,8 @@ import { Routes, type RootStackNavigation } from '../navigation/routes';
 import { ApiService, MSG_NO_CONNECTION } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
 import type { AlteracaoResult, Restricao } from '../services/jogo_responsavel_service';
+import type { JogoNoLogin } from '../services/auth_service';
+import { openCentralPlatform } from '../lib/central_platform';
 import { StorageService } from '../services/storage_service';
 import { AppDialog } from '../widgets/app_dialog';
 import { AppTextField, EMAIL_FIELD } from '../widgets/app_text_field';
@@ -56,6 +58,18 @@ function textOrEmpty(value: unknown): string {
 export const CONFIRMAR_LIMITES_TITULO = 'Confirme seus limites de jogo';
 export const CONFIRMAR_LIMITES_TEXTO =
   'Sua conta está com os limites de perda e de tempo definidos por padrão. Confirme-os agora ou revise-os em Jogo Responsável.';
+export const DEFINIR_LIMITES_TITULO = 'Defina seus limites de jogo';
+export const DEFINIR_LIMITES_TEXTO =
+  'Para apostar e depositar, defina ao menos um limite de perda e o limite de tempo de uso diário.';
+
+/** What the sign-in still asks before the home shell: limits to set, or defaults to confirm. */
+type Pendencia = 'definir' | 'confirmar' | null;
+
+function pendenciaDe(jogo: JogoNoLogin | null | undefined): Pendencia {
+  if (jogo?.limites_incompletos) return 'definir';
+  if (jogo?.confirmar_limites) return 'confirmar';
+  return null;
+}
 
 export function LoginScreen() {
   const navigation = useNavigation<RootStackNavigation>();
@@ -68,7 +82,9 @@ export function LoginScreen() {
   const [rememberMe, setRememberMe] = useState(false);
   const [failure, setFailure] = useState<LoginFailure | null>(null);
   const [restricao, setRestricao] = useState<Restricao | null>(null);
-  const [confirmarLimites, setConfirmarLimites] = useState(false);
+  const [pendencia, setPendencia] = useState<Pendencia>(null);
+  // the limits asked about after a pause's notice
+  const [depoisDaRestricao, setDepoisDaRestricao] = useState<Pendencia>(null);
   const [confirmando, setConfirmando] = useState(false);
 
   const confirmarEEntrar = useCallback(async () => {
@@ -81,17 +97,27 @@ export function LoginScreen() {
     );
     if (!mounted.current) return;
     setConfirmando(false);
-    setConfirmarLimites(false);
-    if (result.success) showSystemToast(result.message);
-    else showErrorNotice(result.message);
+    // an unconfirmed account never reaches the home shell: a failure keeps the question up
+    if (!result.success) return showErrorNotice(result.message);
+    setPendencia(null);
+    showSystemToast(result.message);
     navigation.replace(Routes.home);
   }, [confirmando, mounted, navigation]);
 
+  /** The limits screen takes the place of the sign-in; its way on to the app opens once they are set. */
   const revisarLimites = useCallback(() => {
-    setConfirmarLimites(false);
-    navigation.replace(Routes.home);
-    navigation.navigate(Routes.jogoResponsavel);
+    setPendencia(null);
+    navigation.replace(Routes.jogoResponsavel, { obrigatorio: true });
   }, [navigation]);
+
+  const seguir = useCallback(
+    (depois: Pendencia) => {
+      if (depois) return setPendencia(depois);
+      showSystemToast('Login realizado com sucesso!');
+      navigation.replace(Routes.home);
+    },
+    [navigation],
+  );
   // state updates land on the next render; the ref stops a second press in the same frame
   const busy = useRef(false);
 
@@ -128,18 +154,18 @@ export function LoginScreen() {
 
     if (result.success === true) {
       const jogo = result.jogo_responsavel;
+      if (jogo?.conta_encerrada) {
+        // a closed account sees its end, its statement and the withdrawal, nothing else
+        navigation.replace(Routes.contaEncerrada);
+        return;
+      }
       if (jogo?.restricao) {
-        // the pause or exclusion and its end are told before anything else
+        // the pause and its end are told before anything else
+        setDepoisDaRestricao(pendenciaDe(jogo));
         setRestricao(jogo.restricao);
         return;
       }
-      if (jogo?.confirmar_limites) {
-        // asked before the home shell; the answer does not hold the user back
-        setConfirmarLimites(true);
-        return;
-      }
-      showSystemToast('Login realizado com sucesso!');
-      navigation.replace(Routes.home);
+      seguir(pendenciaDe(jogo));
       return;
     }
     setFailure({
@@ -148,7 +174,7 @@ export function LoginScreen() {
       details: textOrEmpty(result.error),
       url: `${ApiService.instance.baseUrl}/login`,
     });
-  }, [email, password, rememberMe, mounted, navigation]);
+  }, [email, password, rememberMe, mounted, navigation, seguir]);
 
   return (
     <LinearGradient colors={[colors.background, 'rgba(45,122,62,0.2)']} style={styles.fill}>
@@ -258,6 +284,16 @@ export function LoginScreen() {
           <View style={styles.riskNotice} testID="login-aviso-risco">
             <Text style={styles.riskText}>{AVISO_RISCO_CURTO}</Text>
             <Text style={styles.riskText}>{AJUDA_TEXTO}</Text>
+            <Pressable
+              accessibilityRole="link"
+              onPress={openCentralPlatform}
+              hitSlop={8}
+              testID="login-plataforma-central"
+            >
+              <Text style={styles.riskLink}>
+                Autoexclusão de todas as casas de apostas: plataforma central do governo (gov.br)
+              </Text>
+            </Pressable>
           </View>
         </ScrollView>
       </SafeAreaView>
@@ -270,14 +306,14 @@ export function LoginScreen() {
             label: 'ENTENDI',
             onPress: () => {
               setRestricao(null);
-              navigation.replace(Routes.home);
+              seguir(depoisDaRestricao);
             },
           },
         ]}
         testID="login-restricao"
       />
       <AppDialog
-        visible={confirmarLimites}
+        visible={pendencia === 'confirmar'}
         title={CONFIRMAR_LIMITES_TITULO}
         message={CONFIRMAR_LIMITES_TEXTO}
         actions={[
@@ -288,6 +324,13 @@ export function LoginScreen() {
           },
         ]}
         testID="login-confirmar-limites"
+      />
+      <AppDialog
+        visible={pendencia === 'definir'}
+        title={DEFINIR_LIMITES_TITULO}
+        message={DEFINIR_LIMITES_TEXTO}
+        actions={[{ label: 'DEFINIR LIMITES', onPress: revisarLimites }]}
+        testID="login-definir-limites"
       />
       <LoginErrorDialog
         failure={failure}
@@ -312,6 +355,13 @@ const goldGlow = Platform.select({
 const styles = StyleSheet.create({
   riskNotice: { marginTop: 32, gap: 8 },
   riskText: { color: colors.white70, fontFamily: fonts.regular, fontSize: 12, textAlign: 'center' },
+  riskLink: {
+    color: colors.gold,
+    fontFamily: fonts.medium,
+    fontSize: 12,
+    textAlign: 'center',
+    textDecorationLine: 'underline',
+  },
   fill: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   logoBox: {

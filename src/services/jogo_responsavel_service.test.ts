@@ -6,14 +6,14 @@ import { JogoResponsavelService } from './jogo_responsavel_service';
 const service = referenceServiceForFile();
 const jogo = () => JogoResponsavelService.instance;
 
-async function signIn(email: string) {
-  service.user(email, 'segredo1', 100_000);
+async function signIn(email: string, limites?: 'nenhum') {
+  service.user(email, 'segredo1', 100_000, { limites });
   const login = await AuthService.instance.login(email, 'segredo1', false);
   expect(login.success).toBe(true);
 }
 
 test('the defaults are in force and are asked to be confirmed; confirming clears the question', async () => {
-  await signIn('padrao@exemplo.com.br');
+  await signIn('padrao@exemplo.com.br', 'nenhum');
   const estado = await jogo().getEstado();
   expect(estado).toMatchObject({
     success: true,

@@ -1,9 +1,8 @@
 import React, { useState } from 'react';
-import { Linking, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
-import { AUTOEXCLUSAO_CENTRAL_URL } from '../config/jogo_responsavel_config';
-import { showErrorNotice } from '../lib/notices';
+import { openCentralPlatform } from '../lib/central_platform';
 import type { AutoexclusaoDuracao } from '../services/jogo_responsavel_service';
 import { AppTextField } from './app_text_field';
 import { CustomButton } from './custom_button';
@@ -25,12 +24,6 @@ export const AUTOEXCLUSAO_EXPLICACAO = [
   'Você sai de todos os aparelhos. Depois, só pode entrar para ver o extrato e sacar.',
   'Ao fim de um prazo a conta continua encerrada até você pedir a reabertura e confirmar seus limites; a indeterminada não pode ser desfeita.',
 ] as const;
-
-export function openCentralPlatform(): void {
-  void Linking.openURL(AUTOEXCLUSAO_CENTRAL_URL).catch(() =>
-    showErrorNotice('Não foi possível abrir o site do governo'),
-  );
-}
 
 /** The self-exclusion step: what it does, the Pix key of the payout, the period and the confirmation. */
 export function AutoexclusaoStep({
