@@ -12,7 +12,7 @@ async function signIn(email: string, limites?: 'nenhum') {
   expect(login.success).toBe(true);
 }
 
-test('the defaults are in force and are asked to be confirmed; confirming clears the question', async () => {
+test('the defaults are in force, hold bets back until confirmed; confirming clears the question', async () => {
   await signIn('padrao@exemplo.com.br', 'nenhum');
   const estado = await jogo().getEstado();
   expect(estado).toMatchObject({
@@ -25,12 +25,15 @@ test('the defaults are in force and are asked to be confirmed; confirming clears
         tempo_diario_minutos: 240,
       },
       confirmar_limites: true,
-      pode_apostar: true,
+      pode_apostar: false,
       disponivel_para_perder: '200.00',
     },
   });
   const confirmed = await jogo().confirmarLimites();
-  expect(confirmed).toMatchObject({ success: true, estado: { confirmar_limites: false } });
+  expect(confirmed).toMatchObject({
+    success: true,
+    estado: { confirmar_limites: false, pode_apostar: true },
+  });
 });
 
 test('lowering applies at once, raising waits 24 hours and is listed with its time', async () => {
