@@ -4,7 +4,7 @@ import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { colors, contentColorOn, fonts } from '../config/app_theme';
 import { noticeHostMounted, provideNoticeToast, type Notice } from './notices';
-import { noticeBottomOffset } from './notice_space';
+import { NOTICE_MARGIN, useNoticeBottomOffset } from './notice_space';
 
 function Snackbar({ text, backgroundColor }: { text?: string; backgroundColor: string }) {
   return (
@@ -26,14 +26,22 @@ function show(notice: Notice): void {
     text1: notice.message,
     position: 'bottom',
     visibilityTime: notice.durationMs,
-    bottomOffset: notice.bottomOffset,
   });
 }
 
-/** The toast host; once mounted, it shows the notices that were asked for before it was up. */
+/**
+ * The toast host; once mounted, it shows the notices that were asked for before it was up. It
+ * stands on what the screen in front keeps at its bottom (the tab bar, a sheet, a form's
+ * buttons), and moves with it, so a notice already shown is re-placed when the front changes.
+ */
 function ToastHost() {
   useEffect(() => noticeHostMounted(), []);
-  return <Toast config={config} position="bottom" bottomOffset={noticeBottomOffset()} />;
+  const bottom = useNoticeBottomOffset() - NOTICE_MARGIN;
+  return (
+    <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, { bottom }]}>
+      <Toast config={config} position="bottom" bottomOffset={NOTICE_MARGIN} />
+    </View>
+  );
 }
 
 provideNoticeToast({ show, Host: ToastHost });

@@ -10,8 +10,8 @@ import { momentoTexto } from '../lib/jogo_responsavel_text';
 import { formatMoney } from '../lib/money';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
 import { Routes, type RootStackNavigation } from '../navigation/routes';
-import { AuthService } from '../services/auth_service';
 import { useCarteira } from '../state/carteira_queries';
+import { useSair } from '../state/conta_queries';
 import {
   useExtratoJogo,
   useJogoResponsavel,
@@ -39,10 +39,7 @@ export function ContaEncerradaScreen() {
   const reabrir = useReabrirConta();
   const encerrada = estado.data?.conta_encerrada ?? null;
 
-  const sair = async () => {
-    await AuthService.instance.logout();
-    navigation.reset({ index: 0, routes: [{ name: Routes.login }] });
-  };
+  const { send: sair } = useSair();
   const pedirReabertura = async () => {
     const result = await reabrir.mutateAsync();
     if (!result.success) return showErrorNotice(result.message);
@@ -132,7 +129,7 @@ export function ContaEncerradaScreen() {
           <CustomButton
             text="SAIR"
             isOutlined
-            onPressed={() => void sair()}
+            onPressed={() => sair()}
             testID="conta-encerrada-sair"
           />
         </View>

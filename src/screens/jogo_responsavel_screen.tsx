@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -19,8 +19,7 @@ import {
 } from '../lib/jogo_responsavel_text';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
-import { Routes, type RootStackNavigation, type RootStackParamList } from '../navigation/routes';
-import { AuthService } from '../services/auth_service';
+import { Routes, type RootStackNavigation } from '../navigation/routes';
 import type {
   AlteracaoResult,
   AutoexclusaoDuracao,
@@ -30,6 +29,7 @@ import type {
   Limites,
   PausaDuracao,
 } from '../services/jogo_responsavel_service';
+import { useSair } from '../state/conta_queries';
 import {
   useAlterarLimites,
   useConfirmarLimites,
@@ -157,7 +157,7 @@ function LembreteChooser({ atual }: { atual: Lembrete | null }) {
 
 function Estado({ estado }: { estado: JogoResponsavelEstado }) {
   const run = useRun();
-  const navigation = useNavigation<RootStackNavigation>();
+  const { send: sair } = useSair();
   const confirmar = useConfirmarLimites();
   const pausa = useIniciarPausa();
   const autoexclusao = useIniciarAutoexclusao();
@@ -166,8 +166,7 @@ function Estado({ estado }: { estado: JogoResponsavelEstado }) {
     const result = await autoexclusao.mutateAsync({ duracao, chavePix });
     if (!result.success) return showErrorNotice(result.message);
     // the service ended every session of the account: only a new sign-in sees it, closed
-    await AuthService.instance.logout();
-    navigation.reset({ index: 0, routes: [{ name: Routes.login }] });
+    sair();
     showSuccessNotice(result.message);
   };
 
@@ -295,21 +294,16 @@ function Extrato() {
 
 /**
  * Limits, room left, time of use, reminders, pause, self-exclusion and the activity statement.
- * Opened with `obrigatorio` after a sign-in whose limits are missing or unconfirmed: the way on
- * to the app opens only once they are set, and going back signs out.
+ * In the home shell's place (a sign-in whose limits are missing or unconfirmed) there is nothing
+ * to go back to: the way on to the app opens once they are set, and going back signs out.
  */
 export function JogoResponsavelScreen() {
   const navigation = useNavigation<RootStackNavigation>();
-  const route = useRoute<RouteProp<RootStackParamList, '/jogo-responsavel'>>();
-  const obrigatorio = route.params?.obrigatorio === true;
+  const obrigatorio = !navigation.canGoBack();
+  const { send: sair } = useSair();
   const { data, isLoading, failed, reload } = useShownQuery(useJogoResponsavel());
   const pronto = data !== undefined && !data.confirmar_limites && !data.limites_incompletos;
-  const voltar = () => {
-    if (!obrigatorio) return navigation.goBack();
-    void AuthService.instance
-      .logout()
-      .then(() => navigation.reset({ index: 0, routes: [{ name: Routes.login }] }));
-  };
+  const voltar = () => (obrigatorio ? sair() : navigation.goBack());
   let body: React.ReactNode;
   if (isLoading) body = <LoadingWidget message="Carregando limites..." />;
   else if (failed || !data)

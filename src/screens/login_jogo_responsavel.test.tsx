@@ -65,7 +65,6 @@ test('"REVISAR" puts the limits in the sign-in\'s place, with no home shell to g
   expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
     Routes.jogoResponsavel,
   ]);
-  expect(navigation.getCurrentRoute()?.params).toEqual({ obrigatorio: true });
   const estado = await JogoResponsavelService.instance.getEstado();
   expect(estado.success && estado.estado.confirmar_limites).toBe(true);
 });

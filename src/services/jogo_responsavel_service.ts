@@ -1,111 +1,35 @@
-import { isJsonObject } from '../models/json_fields';
+import {
+  decodeEstado,
+  decodeHoje,
+  decodeMesExtrato,
+  decodeTempoUso,
+  type Hoje,
+  type JogoResponsavelEstado,
+  type Lembrete,
+  type Limites,
+  type MesExtrato,
+  type TempoUso,
+} from '../models/jogo_responsavel';
+import { decodeList } from '../models/json_fields';
+import { debugLog } from '../lib/debug_log';
 import { ApiService } from './api_service';
 import type { ApiReply, JsonObject, ResultMap } from './result_map';
 import { errorText } from './service_errors';
 
-/**
- * Amounts come as decimal text in reais ("30.00"); null is "no limit". A loss limit of some period
- * and the time limit are required; the deposit limits are optional.
- */
-export interface Limites {
-  perda_diaria: string | null;
-  perda_semanal: string | null;
-  perda_mensal: string | null;
-  tempo_diario_minutos: number | null;
-  deposito_diario: string | null;
-  deposito_semanal: string | null;
-  deposito_mensal: string | null;
-}
-
-/** A reminder every 30, 60 or 120 minutes of use, or at 50 % and 90 % of the time limit. */
-export type Lembrete = '30' | '60' | '120' | 'percentual';
-
-/** A closed account (self-exclusion or the central register): it only sees its statement and withdraws. */
-export interface ContaEncerrada {
-  motivo: 'autoexclusao' | 'registro_central';
-  inicio: string;
-  /** null for good */
-  fim: string | null;
-  chave_pix: string | null;
-  pode_reabrir: boolean;
-  mensagem: string;
-}
-
-export interface DepositoPeriodo {
-  inicio: string;
-  fim: string;
-  depositado: string;
-  limite: string | null;
-  disponivel: string | null;
-}
-
-export type LimiteNome = keyof Limites;
-
-export interface LimitePendente {
-  limite: LimiteNome;
-  valor: string | number | null;
-  efetivo_em: string;
-}
-
-export interface Restricao {
-  tipo: 'pausa' | 'autoexclusao';
-  duracao: string;
-  inicio: string;
-  /** null for good */
-  fim: string | null;
-  mensagem: string;
-}
-
-export interface PerdaPeriodo {
-  inicio: string;
-  fim: string;
-  apostado: string;
-  ganho: string;
-  devolvido: string;
-  perda_liquida: string;
-  limite: string | null;
-  disponivel: string | null;
-}
-
-export interface TempoUso {
-  usado_hoje_segundos: number;
-  limite_minutos: number | null;
-  restante_segundos: number | null;
-  atingido: boolean;
-  sessao_inicio: string | null;
-  dia_fim: string;
-  lembrete: Lembrete | null;
-  /** The last mark of the day's use a reminder is due at, in seconds; null before the first. */
-  lembrete_marco_segundos: number | null;
-  proximo_lembrete_segundos: number | null;
-}
-
-export interface JogoResponsavelEstado {
-  limites: Limites;
-  pendentes: LimitePendente[];
-  confirmar_limites: boolean;
-  limites_incompletos: boolean;
-  aviso_risco_aceito: boolean;
-  conta_encerrada: ContaEncerrada | null;
-  restricao: Restricao | null;
-  perdas: { dia: PerdaPeriodo; semana: PerdaPeriodo; mes: PerdaPeriodo };
-  depositos: { dia: DepositoPeriodo; semana: DepositoPeriodo; mes: DepositoPeriodo };
-  disponivel_para_perder: string | null;
-  tempo_uso: TempoUso;
-  pode_apostar: boolean;
-  pode_depositar: boolean;
-  motivo_bloqueio: string | null;
-}
-
-export interface MesExtrato {
-  mes: string;
-  inicio: string;
-  fim: string;
-  apostado: string;
-  ganho: string;
-  devolvido: string;
-  liquido: string;
-}
+export type {
+  ContaEncerrada,
+  DepositoPeriodo,
+  Hoje,
+  Lembrete,
+  JogoResponsavelEstado,
+  LimiteNome,
+  LimitePendente,
+  Limites,
+  MesExtrato,
+  PerdaPeriodo,
+  Restricao,
+  TempoUso,
+} from '../models/jogo_responsavel';
 
 export type PausaDuracao = '24h' | '7d' | '30d';
 export type AutoexclusaoDuracao = '6m' | '1a' | 'indeterminada';
@@ -113,31 +37,28 @@ export type AutoexclusaoDuracao = '6m' | '1a' | 'indeterminada';
 export type EstadoResult = ResultMap<{ estado: JogoResponsavelEstado }>;
 /** A change: the service's own "message" and the state after it. */
 export type AlteracaoResult = ResultMap<{ message: string; estado: JogoResponsavelEstado }>;
-/** The day's stakes and prizes, told with the reminders. */
-export interface Hoje {
-  apostado: string;
-  ganho: string;
-}
 export type SessaoResult = ResultMap<{ tempo_uso: TempoUso; hoje: Hoje }>;
 export type ExtratoResult = ResultMap<{ meses: MesExtrato[] }>;
 
 const PATH = '/jogo-responsavel';
 
-function looksLikeEstado(reply: ApiReply): boolean {
-  return (
-    isJsonObject(reply.limites) &&
-    Array.isArray(reply.pendentes) &&
-    isJsonObject(reply.perdas) &&
-    isJsonObject(reply.tempo_uso)
-  );
-}
-
+/** The state in a reply (the reply's own members beside it are the envelope's). */
 function estadoOf(reply: ApiReply): JogoResponsavelEstado {
   const { message: _message, success: _success, status_code: _code, ...estado } = reply;
-  return estado as unknown as JogoResponsavelEstado;
+  return decodeEstado(estado as JsonObject);
 }
 
 const MSG_BAD_STATE = 'Resposta inválida do servidor';
+
+/** A decoded reply, or null when it breaks the record's rules (the failure is logged). */
+function decoded<T>(decode: () => T): T | null {
+  try {
+    return decode();
+  } catch (error) {
+    debugLog(`❌ [JOGO] ${errorText(error)}`);
+    return null;
+  }
+}
 
 /** Limits, pauses, self-exclusion, time of use and the activity statement of the signed-in user. */
 export class JogoResponsavelService {
@@ -156,8 +77,9 @@ export class JogoResponsavelService {
       const reply = await this.api.get(PATH, true);
       if (!this.api.isSuccess(reply))
         return { success: false, message: this.api.getErrorMessage(reply) };
-      if (!looksLikeEstado(reply)) return { success: false, message: MSG_BAD_STATE };
-      return { success: true, estado: estadoOf(reply) };
+      const estado = decoded(() => estadoOf(reply));
+      if (!estado) return { success: false, message: MSG_BAD_STATE };
+      return { success: true, estado };
     } catch (error) {
       return { success: false, message: `Erro ao buscar limites: ${errorText(error)}` };
     }
@@ -176,7 +98,7 @@ export class JogoResponsavelService {
     return this.change(`${PATH}/pausa`, { duracao }, 'Erro ao iniciar a pausa');
   }
 
-  /** Closes the account; its balance is paid to `chavePix`, or by the operator when none is given. */
+  /** Closes the account; its balance is paid to `chavePix`, or to the CPF's Pix key when none is given. */
   iniciarAutoexclusao(
     duracao: AutoexclusaoDuracao,
     chavePix: string | null,
@@ -204,13 +126,12 @@ export class JogoResponsavelService {
       const reply = await this.api.post(`${PATH}/sessao`, {}, true);
       if (!this.api.isSuccess(reply))
         return { success: false, message: this.api.getErrorMessage(reply) };
-      if (!isJsonObject(reply.tempo_uso) || !isJsonObject(reply.hoje))
-        return { success: false, message: MSG_BAD_STATE };
-      return {
-        success: true,
-        tempo_uso: reply.tempo_uso as unknown as TempoUso,
-        hoje: reply.hoje as unknown as Hoje,
-      };
+      const sessao = decoded(() => ({
+        tempo_uso: decodeTempoUso(reply.tempo_uso),
+        hoje: decodeHoje(reply.hoje),
+      }));
+      if (!sessao) return { success: false, message: MSG_BAD_STATE };
+      return { success: true, ...sessao };
     } catch (error) {
       return { success: false, message: `Erro ao registrar sessão: ${errorText(error)}` };
     }
@@ -221,8 +142,9 @@ export class JogoResponsavelService {
       const reply = await this.api.get(`${PATH}/extrato`, true);
       if (!this.api.isSuccess(reply))
         return { success: false, message: this.api.getErrorMessage(reply) };
-      if (!Array.isArray(reply.meses)) return { success: false, message: MSG_BAD_STATE };
-      return { success: true, meses: reply.meses as MesExtrato[] };
+      const meses = decoded(() => decodeList(reply.meses, '"meses"', decodeMesExtrato));
+      if (!meses) return { success: false, message: MSG_BAD_STATE };
+      return { success: true, meses };
     } catch (error) {
       return { success: false, message: `Erro ao buscar extrato: ${errorText(error)}` };
     }
@@ -233,12 +155,9 @@ export class JogoResponsavelService {
       const reply = await this.api.post(path, body, true);
       if (!this.api.isSuccess(reply))
         return { success: false, message: this.api.getErrorMessage(reply) };
-      if (!looksLikeEstado(reply)) return { success: false, message: MSG_BAD_STATE };
-      return {
-        success: true,
-        message: this.api.getSuccessMessage(reply, 'Pronto.'),
-        estado: estadoOf(reply),
-      };
+      const estado = decoded(() => estadoOf(reply));
+      if (!estado) return { success: false, message: MSG_BAD_STATE };
+      return { success: true, message: this.api.getSuccessMessage(reply, 'Pronto.'), estado };
     } catch (error) {
       return { success: false, message: `${failure}: ${errorText(error)}` };
     }

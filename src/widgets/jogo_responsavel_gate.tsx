@@ -16,11 +16,7 @@ export function JogoResponsavelGate() {
   const pendente = data !== undefined && (data.limites_incompletos || data.confirmar_limites);
   useEffect(() => {
     if (encerrada) navigation.reset({ index: 0, routes: [{ name: Routes.contaEncerrada }] });
-    else if (pendente)
-      navigation.reset({
-        index: 0,
-        routes: [{ name: Routes.jogoResponsavel, params: { obrigatorio: true } }],
-      });
+    else if (pendente) navigation.reset({ index: 0, routes: [{ name: Routes.jogoResponsavel }] });
   }, [encerrada, pendente, navigation]);
   return null;
 }

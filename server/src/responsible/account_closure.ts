@@ -6,15 +6,15 @@ import type { EncerramentoRow, ResponsibleStore } from './responsible_store';
 /**
  * Closing an account (self-exclusion, or a CPF the central register excludes), inside the
  * caller's transaction: pending bets on races still open are cancelled with the whole stake
- * returned, the balance goes to a payout (a pending withdrawal to the key given, or with no key
- * for the operator's payout queue), and every session ends. Bets already live are settled as
+ * returned, the balance goes to the operator's payout queue (a pending withdrawal to the key
+ * given, or to the bettor's CPF as the Pix key), and every session ends. Bets already live are settled as
  * usual; a trigger sends their prizes on to the payout (migration 8).
  */
 export class AccountClosure {
   private readonly ledger: Ledger;
   private readonly openBets;
   private readonly cancelWhole;
-  private readonly balance;
+  private readonly account;
 
   constructor(
     db: Db,
@@ -32,9 +32,9 @@ export class AccountClosure {
       `UPDATE apostas SET status = 'cancelada', valor_devolvido_cents = valor_cents, updated_at = ?
        WHERE id = ? AND status = 'pendente'`,
     );
-    this.balance = db
-      .prepare<[number], number>('SELECT saldo_cents FROM users WHERE id = ?')
-      .pluck();
+    this.account = db.prepare<[number], { saldo_cents: number; cpf: string }>(
+      'SELECT saldo_cents, cpf FROM users WHERE id = ?',
+    );
   }
 
   /** Gives false when the account was closed already (nothing is done again). */
@@ -60,7 +60,7 @@ export class AccountClosure {
       });
       devolvido += bet.valor_cents;
     }
-    const saldo = this.balance.get(userId) ?? 0;
+    const { saldo_cents: saldo, cpf } = this.account.get(userId) ?? { saldo_cents: 0, cpf: '' };
     if (saldo > 0)
       this.ledger.record({
         userId,
@@ -68,7 +68,8 @@ export class AccountClosure {
         valorCents: saldo,
         efeitoCents: -saldo,
         status: 'pendente',
-        chavePix,
+        // a CPF is a Pix key: without a key given, the operator pays to the bettor's own
+        chavePix: chavePix ?? cpf,
         metodoPagamento: null,
       });
     this.store.audit(

@@ -36,9 +36,10 @@ function main(args: string[]): void {
   const register = new TableSelfExclusionRegister(db, systemClock);
   try {
     if (command === 'listar') {
-      const rows = db
-        .prepare('SELECT cpf, ate FROM registro_autoexclusao ORDER BY cpf')
-        .all() as { cpf: string; ate: number | null }[];
+      const rows = db.prepare('SELECT cpf, ate FROM registro_autoexclusao ORDER BY cpf').all() as {
+        cpf: string;
+        ate: number | null;
+      }[];
       for (const row of rows)
         process.stdout.write(
           `${row.cpf}\t${row.ate === null ? 'indeterminada' : localDateTimeText(row.ate)}\n`,

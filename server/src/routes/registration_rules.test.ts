@@ -128,7 +128,7 @@ describe('the central self-exclusion register', () => {
     const payout = t.db
       .prepare("SELECT valor_cents, chave_pix FROM transacoes WHERE user_id = ? AND tipo = 'saque'")
       .get(user.id);
-    assert.deepEqual(payout, { valor_cents: 5_000, chave_pix: null });
+    assert.deepEqual(payout, { valor_cents: 5_000, chave_pix: cpf });
     const deposit = await t.request({
       method: 'POST',
       url: '/api/mercadopago/pix',

@@ -135,9 +135,7 @@ export function apostaToJson(
     valor_possivel: centsToText(aposta.valor_possivel_cents),
     valor_ganho: aposta.valor_ganho_cents === null ? null : centsToText(aposta.valor_ganho_cents),
     valor_devolvido:
-      aposta.valor_devolvido_cents === null || aposta.valor_devolvido_cents === undefined
-        ? null
-        : centsToText(aposta.valor_devolvido_cents),
+      aposta.valor_devolvido_cents === null ? null : centsToText(aposta.valor_devolvido_cents),
     status: aposta.status,
     corrida: corrida ? corridaToJson(corrida) : null,
     piloto: piloto ? pilotoToJson(piloto) : null,
