@@ -49,6 +49,7 @@ import { eventosRoutes } from './routes/eventos_routes';
 import { healthRoutes } from './routes/health_routes';
 import { jogoResponsavelRoutes } from './routes/jogo_responsavel_routes';
 import { type OperadorDeps, operadorRoutes } from './routes/operador_routes';
+import { registroAutoexclusaoRoutes } from './routes/registro_autoexclusao_routes';
 import type { RouteDeps } from './routes/route_deps';
 import { walletRoutes } from './routes/wallet_routes';
 import { AccountsService } from './services/accounts_service';
@@ -142,10 +143,14 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   // the one place a closed account's sessions end (the streams of those sessions end with them)
   const endSessions = (userId: number) => accounts.endAllSessions(userId);
   const jogoResponsavel = new JogoResponsavelService(db, clock, endSessions);
+  // without a real register, the stand-in table operators fill (/operador/registro-autoexclusao)
+  const standInRegister = options.selfExclusionRegister
+    ? null
+    : new TableSelfExclusionRegister(db, clock);
   const registerChecks = new RegisterChecks(
     db,
     clock,
-    options.selfExclusionRegister ?? new TableSelfExclusionRegister(db, clock),
+    options.selfExclusionRegister ?? (standInRegister as TableSelfExclusionRegister),
     jogoResponsavel,
     logger,
   );
@@ -257,6 +262,16 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
       jogoResponsavelRoutes(api, deps);
       eventosRoutes(api, deps, hub);
       await api.register(operadorRoutes, { prefix: '/operador', ...operador });
+      if (standInRegister)
+        await api.register(registroAutoexclusaoRoutes, {
+          prefix: '/operador/registro-autoexclusao',
+          db,
+          clock,
+          register: standInRegister,
+          operadores: operador.operadores,
+          accounts,
+          auditoria: operador.auditoria,
+        });
       // demo mode lets a charge's owner pay it by hand; the route does not exist otherwise
       if (settings.demo) devRoutes(api, deps, pix, API_PREFIX);
     },

@@ -20,7 +20,7 @@ export const AUTOEXCLUSAO_EXPLICACAO = [
   'Sua conta é encerrada na hora: não é possível apostar nem depositar.',
   'Apostas pendentes em corridas ainda abertas são canceladas com o valor apostado devolvido por inteiro.',
   'Apostas em corridas já ao vivo são liquidadas normalmente; prêmios vão para o pagamento.',
-  'Todo o saldo é pago a você por Pix na chave informada abaixo; sem chave, a Quivela Bets faz o pagamento pelos seus dados de cadastro.',
+  'Todo o saldo é pago a você por Pix na chave informada abaixo; sem chave, na chave Pix do seu CPF.',
   'Você sai de todos os aparelhos. Depois, só pode entrar para ver o extrato e sacar.',
   'Ao fim de um prazo a conta continua encerrada até você pedir a reabertura e confirmar seus limites; a indeterminada não pode ser desfeita.',
 ] as const;
@@ -60,7 +60,7 @@ export function AutoexclusaoStep({
         confirmTitle="Autoexclusão"
         confirmMessage={(o) =>
           `Autoexclusão: ${o.label.toLowerCase()}. Sua conta será encerrada agora, as apostas pendentes em corridas abertas canceladas com devolução integral e o saldo pago ${
-            chave.trim() ? `na chave Pix ${chave.trim()}` : 'pela Quivela Bets'
+            chave.trim() ? `na chave Pix ${chave.trim()}` : 'na chave Pix do seu CPF'
           }. Isso não pode ser desfeito. Confirmar?`
         }
         busy={busy}

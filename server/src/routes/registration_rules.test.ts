@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { nextSeedCpf } from '../db/seeding';
 import type { RegisterAnswer, SelfExclusionRegister } from '../responsible/self_exclusion_register';
 import { TableSelfExclusionRegister } from '../responsible/self_exclusion_register';
+import { operadorSignedIn } from '../testing/operador';
 import { makeTestApp, type TestApp } from '../testing/test_app';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -156,5 +157,73 @@ describe('the central self-exclusion register', () => {
       payload: { email: user.email, password: 'senha123' },
     });
     assert.equal(after15.body.jogo_responsavel.conta_encerrada.motivo, 'registro_central');
+  });
+});
+
+describe('the stand-in register, filled by operators', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeTestApp();
+  });
+  after(() => t.close());
+
+  test('an operator excludes a CPF: its registration is refused until the operator takes it off', async () => {
+    t.clock.set(saoPaulo(2026, 1, 15, 10, 0));
+    const operador = await operadorSignedIn(t);
+    const bettor = await t.userWithBalance(0);
+    const cpf = nextSeedCpf();
+    const route = '/api/operador/registro-autoexclusao';
+    const forBettor = await t.request({
+      method: 'POST',
+      url: route,
+      token: bettor.token,
+      payload: { cpf, ate: null },
+    });
+    assert.equal(forBettor.status, 403);
+    const refusedDate = await t.request({
+      method: 'POST',
+      url: route,
+      token: operador.token,
+      payload: { cpf, ate: '2027-01-01T00:00' },
+    });
+    assert.equal(refusedDate.status, 422);
+    const included = await t.request({
+      method: 'POST',
+      url: route,
+      token: operador.token,
+      payload: {
+        cpf: `${cpf.slice(0, 3)}.${cpf.slice(3, 6)}.${cpf.slice(6, 9)}-${cpf.slice(9)}`,
+        ate: '2027-01-01T00:00:00-03:00',
+      },
+    });
+    assert.equal(included.status, 201);
+    assert.equal(included.body.registro.ate, '2027-01-01T03:00:00.000Z');
+    const listed = await t.request({ method: 'GET', url: route, token: operador.token });
+    assert.deepEqual(
+      listed.body.registros.map((r: { cpf: string }) => r.cpf),
+      [cpf],
+    );
+
+    const register = () =>
+      t.request({ method: 'POST', url: '/api/register', payload: form({ cpf }) });
+    assert.equal((await register()).status, 422);
+    const removed = await t.request({
+      method: 'DELETE',
+      url: `${route}/${cpf}`,
+      token: operador.token,
+    });
+    assert.equal(removed.status, 200);
+    assert.equal(
+      (await t.request({ method: 'DELETE', url: `${route}/${cpf}`, token: operador.token })).status,
+      404,
+    );
+    assert.equal((await register()).status, 201);
+    const audit = t.db
+      .prepare(
+        "SELECT acao FROM operador_auditoria WHERE alvo = 'registro_autoexclusao' ORDER BY id",
+      )
+      .pluck()
+      .all();
+    assert.deepEqual(audit, ['registro_autoexclusao.incluir', 'registro_autoexclusao.remover']);
   });
 });
