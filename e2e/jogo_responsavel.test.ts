@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { NAME_HELPER_STANDIN } from './support/chromium_path';
 import { randomCpf } from './support/cpf';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import {
@@ -212,6 +213,8 @@ test('the chosen time-of-use reminder shows when its mark is reached', async () 
  * clips what overflows it.
  */
 async function textOutsideItsCard(page: Page): Promise<string[]> {
+  // the test runner names the page function's inner functions through a helper the page lacks
+  await page.evaluate(NAME_HELPER_STANDIN);
   return page.evaluate(() => {
     const root = document.querySelector('[data-testid="jogo-scroll"]');
     if (!root) return ['no Jogo Responsável screen'];

@@ -20,7 +20,11 @@ async function signedIn(limites?: 'nenhum'): Promise<string> {
   return email;
 }
 
-const open = () => renderWithProviders(<JogoResponsavelScreen />, { name: Routes.jogoResponsavel });
+const open = () =>
+  renderWithProviders(<JogoResponsavelScreen />, {
+    name: Routes.jogoResponsavel,
+    below: [Routes.home],
+  });
 
 describe('JogoResponsavelScreen', () => {
   test('shows the room left, the time used, the defaults to confirm and the 12 months', async () => {
@@ -80,11 +84,10 @@ describe('JogoResponsavelScreen', () => {
     expect(await screen.findByText(/não pode ser encurtada/)).toBeTruthy();
   });
 
-  test('opened by the sign-in, the way on opens only once the limits are confirmed', async () => {
+  test("in the home shell's place, the way on opens only once the limits are confirmed", async () => {
     await signedIn('nenhum');
     const { navigation } = renderWithProviders(<JogoResponsavelScreen />, {
       name: Routes.jogoResponsavel,
-      params: { obrigatorio: true },
     });
     await screen.findByText('CONFIRMAR LIMITES');
     expect(screen.queryByText('CONTINUAR PARA O APP')).toBeNull();
