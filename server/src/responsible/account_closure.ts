@@ -8,7 +8,7 @@ import type { EncerramentoRow, ResponsibleStore } from './responsible_store';
  * caller's transaction: pending bets on races still open are cancelled with the whole stake
  * returned, the balance goes to the operator's payout queue (a pending withdrawal to the key
  * given, or to the bettor's CPF as the Pix key), and every session ends. Bets already live are settled as
- * usual; a trigger sends their prizes on to the payout (migration 8).
+ * usual; a trigger sends their prizes on to the payout (migration 10).
  */
 export class AccountClosure {
   private readonly ledger: Ledger;
