@@ -4,6 +4,7 @@ import {
   lerLimites,
   momentoTexto,
   PERDA_OBRIGATORIA,
+  salaDepositoTexto,
   salaTexto,
   TEMPO_OBRIGATORIO,
 } from './jogo_responsavel_text';
@@ -140,4 +141,30 @@ test('an instant is printed in the device zone through the one date parser; othe
   expect(momentoTexto('2026-01-15T12:00:00.000Z')).toBe('15/01/2026 às 09:00');
   expect(momentoTexto('2026-01-15T12:00:00.000000Z')).toBe('15/01/2026 às 09:00');
   expect(momentoTexto('amanhã')).toBe('amanhã');
+});
+
+test.each([
+  [
+    'the week is tightest',
+    { dia: null, semana: '40.00', mes: '300.00' },
+    'Você ainda pode depositar R$\u00A040,00 nesta semana',
+  ],
+  [
+    'the day is tightest',
+    { dia: '0.00', semana: '40.00', mes: null },
+    'Você ainda pode depositar R$\u00A00,00 hoje',
+  ],
+  ['no deposit limit', { dia: null, semana: null, mes: null }, null],
+])('deposit room: %s', (_name, rooms, expected) => {
+  const periodo = (disponivel: string | null) => ({
+    inicio: '',
+    fim: '',
+    depositado: '0.00',
+    limite: disponivel,
+    disponivel,
+  });
+  const estadoDeposito = {
+    depositos: { dia: periodo(rooms.dia), semana: periodo(rooms.semana), mes: periodo(rooms.mes) },
+  } as JogoResponsavelEstado;
+  expect(salaDepositoTexto(estadoDeposito)).toBe(expected);
 });

@@ -160,3 +160,16 @@ export function salaTexto(estado: JogoResponsavelEstado): string | null {
   if (tightest === null) return null;
   return `Você ainda pode perder ${formatMoney(tightest.disponivel)} ${QUANDO[tightest.periodo]}`;
 }
+
+/** The room the tightest deposit limit leaves ("Você ainda pode depositar R$ 40,00 hoje"); null without one. */
+export function salaDepositoTexto(estado: JogoResponsavelEstado): string | null {
+  let tightest: { periodo: keyof typeof QUANDO; disponivel: number } | null = null;
+  for (const periodo of ['dia', 'semana', 'mes'] as const) {
+    const disponivel = estado.depositos[periodo].disponivel;
+    if (disponivel === null) continue;
+    const n = Number(disponivel);
+    if (tightest === null || n < tightest.disponivel) tightest = { periodo, disponivel: n };
+  }
+  if (tightest === null) return null;
+  return `Você ainda pode depositar ${formatMoney(tightest.disponivel)} ${QUANDO[tightest.periodo]}`;
+}
