@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { ledgerTotals, nextSeedCpf, seedRace, type SeededRace } from '../db/seeding';
+import { operadorSignedIn } from '../testing/operador';
 import { makeTestApp, type TestApp } from '../testing/test_app';
 
 const MINUTE = 60_000;
@@ -722,6 +723,14 @@ describe('responsible gambling', () => {
     ];
     for (const [method, url] of allowed)
       assert.equal((await t.request({ method, url, token } as never)).status, 200, url);
+    // a withdrawal is open to it: refused here only for the balance already paid out
+    const saque = await t.request({
+      method: 'POST',
+      url: '/api/saques',
+      token,
+      payload: { valor: 20, chave_pix: 'ana@exemplo.com.br' },
+    });
+    assert.deepEqual([saque.status, saque.body.message], [422, 'Saldo insuficiente']);
     const refusedRoutes: [string, string, Record<string, unknown> | undefined][] = [
       ['POST', '/api/mercadopago/pix', { valor: 50 }],
       ['POST', '/api/jogo-responsavel/limites', { perda_diaria: 10 }],
@@ -741,15 +750,16 @@ describe('responsible gambling', () => {
     }
     assert.equal((await bet(token, open, 10)).status, 403);
 
-    // the live bet is settled as usual and its prize goes on to the payout
-    const prize = t.db.prepare(
-      `INSERT INTO transacoes (user_id, tipo, valor_cents, efeito_cents, status, aposta_id, created_at, updated_at)
-       VALUES (?, 'premio', 3600, 3600, 'aprovada', ?, ?, ?)`,
-    );
-    t.db.transaction(() => {
-      t.db.prepare('UPDATE users SET saldo_cents = saldo_cents + 3600 WHERE id = ?').run(user.id);
-      prize.run(user.id, liveBet.body.aposta.id, t.clock.now(), t.clock.now());
-    })();
+    // the live bet is settled as usual, by the operator, and its prize goes on to the payout
+    const operador = await operadorSignedIn(t);
+    const finished = await t.request({
+      method: 'POST',
+      url: `/api/operador/corridas/${live.id}/finalizar`,
+      token: operador.token,
+      payload: { primeiro_lugar: live.pilotoIds[1], holeshot: live.pilotoIds[0] },
+    });
+    assert.equal(finished.status, 200, JSON.stringify(finished.body));
+    const prize = Math.round(20 * ODDS[1] * 100);
     const payouts = t.db
       .prepare(
         "SELECT valor_cents, chave_pix FROM transacoes WHERE user_id = ? AND tipo = 'saque' ORDER BY id",
@@ -757,7 +767,7 @@ describe('responsible gambling', () => {
       .all(user.id);
     assert.deepEqual(payouts, [
       { valor_cents: 8_000, chave_pix: 'ana@exemplo.com.br' },
-      { valor_cents: 3_600, chave_pix: 'ana@exemplo.com.br' },
+      { valor_cents: prize, chave_pix: 'ana@exemplo.com.br' },
     ]);
     assert.deepEqual(ledgerTotals(t.db, user.id), { saldoCents: 0, ledgerCents: 0 });
 
