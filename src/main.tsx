@@ -19,6 +19,7 @@ import { bindOnlineToNetwork } from './state/online';
 import { queryClientFor } from './state/query_client';
 import { bindSessionExpiry, sessaoAtual } from './state/sessao';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
+import { AvisoRiscoInicio } from './widgets/aviso_risco_inicio';
 import { OfflineBanner } from './widgets/offline_banner';
 
 export { APP_TITLE } from './navigation/app_navigation';
@@ -70,6 +71,7 @@ export function QuivelaBetsApp() {
             </AppErrorBoundary>
           ) : null}
         </AppQueries>
+        {typefaceReady ? <AvisoRiscoInicio /> : null}
         <NoticeHost />
       </View>
       <StatusBar style="light" />
