@@ -149,6 +149,8 @@ function registration(n: number) {
     data_nascimento: '10/05/1990',
     password: PASSWORD,
     password_confirmation: PASSWORD,
+    perda_diaria: '200.00',
+    tempo_diario_minutos: 240,
     aceite_aviso_risco: true,
   };
 }

@@ -85,6 +85,8 @@ test("a device token is worth nothing for another account's e-mail, and registra
       data_nascimento: '10/05/1990',
       password: 'senha123',
       password_confirmation: 'senha123',
+      perda_diaria: '200.00',
+      tempo_diario_minutos: 240,
       aceite_aviso_risco: true,
     },
   });

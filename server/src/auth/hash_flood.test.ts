@@ -78,6 +78,8 @@ test('floods from one address and one session leave 50 sign-ins from new address
             data_nascimento: '10/05/1990',
             password: 'senha123',
             password_confirmation: 'senha123',
+            perda_diaria: '200.00',
+            tempo_diario_minutos: 240,
             aceite_aviso_risco: true,
           },
           `192.0.2.${n}`,

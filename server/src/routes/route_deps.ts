@@ -10,6 +10,7 @@ import type { ApostasService } from '../services/apostas_service';
 import type { CorridasService } from '../services/corridas_service';
 import type { JogoResponsavelService } from '../responsible/jogo_responsavel_service';
 import type { MailQueue } from '../services/mail_queue';
+import type { RegisterChecks } from '../responsible/register_checks';
 import type { Mailer } from '../services/mailer';
 import type { WalletService } from '../services/wallet_service';
 
@@ -25,6 +26,8 @@ export interface RouteDeps {
   /** Every password hash goes through it. */
   hashGate: HashGate;
   jogoResponsavel: JogoResponsavelService;
+  /** The central self-exclusion register's checks. */
+  registerChecks: RegisterChecks;
   mailer: Mailer;
   /** Where the forgot-password work waits, off the replies' path. */
   mailQueue: MailQueue;

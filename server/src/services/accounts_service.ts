@@ -160,6 +160,14 @@ export class AccountsService {
     this.ended(this.deleteOtherTokens.all(userId, keepTokenId ?? -1));
   }
 
+  /**
+   * Every session of the user ends (a closed account), inside the caller's transaction when
+   * there is one; their streams end at once with them.
+   */
+  endAllSessions(userId: number): void {
+    this.revokeSessions(userId);
+  }
+
   /** New password; every other session of the user ends, the current one stays. */
   /** The same password hashed at today's cost; a no-op if the password changed meanwhile. */
   upgradePasswordHash(userId: number, oldHash: string, newHash: string): void {

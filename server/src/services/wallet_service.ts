@@ -122,7 +122,7 @@ export class WalletService {
     }
     const { row, created } = this.db
       .transaction((): { row: TransacaoRow; created: boolean } => {
-        this.limits.checkDeposit(userId);
+        this.limits.checkDeposit(userId, valorCents);
         const open = this.openDeposits.all(userId, this.clock.now());
         const same = open.find((deposit) => deposit.valor_cents === valorCents);
         if (same) return { row: same, created: false };

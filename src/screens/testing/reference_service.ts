@@ -17,8 +17,16 @@ export interface ReferenceService {
   mails: { to: string; link: string }[];
   baseUrl: string;
   built: BuiltApp;
-  /** A user that can sign in with `password`, with a balance in cents. */
-  user(email: string, password: string, saldoCents?: number): void;
+  /**
+   * A user that can sign in with `password`, with a balance in cents; by default with the
+   * suggested limits confirmed, `limites: 'nenhum'` an account older than the limits.
+   */
+  user(
+    email: string,
+    password: string,
+    saldoCents?: number,
+    options?: { limites?: 'padrao' | 'folgados' | 'nenhum' },
+  ): void;
   /** A request straight to the service, as another client would send it. */
   request(
     path: string,
@@ -50,7 +58,18 @@ export function referenceServiceForFile(): ReferenceService {
         },
       },
       // reset mail goes out at once rather than after the service's random pause
-      settings: { scryptCost: SCRYPT_COST, mailJitterMs: 0 },
+      settings: {
+        scryptCost: SCRYPT_COST,
+        mailJitterMs: 0,
+        // the tests ping and pay on a hand-moved clock, far faster than a person: the per-user
+        // caps (counted in real time) are lifted
+        userLimits: {
+          pings: { max: 1e6, windowMs: 60_000 },
+          bets: { max: 1e6, windowMs: 60_000 },
+          pixCharges: { max: 1e6, windowMs: 60_000 },
+          withdrawals: { max: 1e6, windowMs: 60_000 },
+        },
+      },
     });
     await built.app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = built.app.server.address() as AddressInfo;
@@ -61,11 +80,12 @@ export function referenceServiceForFile(): ReferenceService {
   });
   afterAll(() => service.built?.app.close());
 
-  service.user = (email, password, saldoCents = 0) => {
+  service.user = (email, password, saldoCents = 0, options = {}) => {
     seedUser(service.built.db, {
       email,
       password,
       saldoCents,
+      limites: options.limites,
       scryptCost: SCRYPT_COST,
       now: service.clock.now(),
     });
