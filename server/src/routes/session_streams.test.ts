@@ -78,7 +78,19 @@ describe('streams follow their session', () => {
       },
     ],
     [
-      // what a self-exclusion or a closed account calls
+      'a self-exclusion, which closes the account',
+      async (user) => {
+        const excluded = await t.request({
+          method: 'POST',
+          url: '/api/jogo-responsavel/autoexclusao',
+          token: user.token,
+          payload: { duracao: '6m' },
+        });
+        assert.equal(excluded.status, 201);
+      },
+    ],
+    [
+      // what any other closing of an account calls
       'revoking every session of the user',
       async (user) => t.accounts.revokeSessions(user.id),
     ],
