@@ -1,0 +1,10 @@
+/**
+ * Session advisory locks the instances of one database agree on. A lock held by a connection is
+ * let go when that connection ends, however it ends, so a crashed holder never blocks the others.
+ */
+export const ADVISORY_LOCKS = {
+  /** Migrating the schema and seeding the demo: one instance at a time, the others wait. */
+  schema: 7_201_001,
+  /** Running the race engine: one leader, the others stand by. */
+  engineLeader: 7_201_002,
+} as const;
