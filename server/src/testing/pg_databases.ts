@@ -11,7 +11,7 @@ export const postgresUrl: string | undefined =
 /** `skip` for node:test: the reason a PostgreSQL test does not run here, or false when it does. */
 export const withoutPostgres: string | false = postgresUrl
   ? false
-  : 'PostgreSQL only: TEST_DB=postgres bash scripts/pg_cluster.sh -- npm run test:server';
+  : 'PostgreSQL only: npm run test:server:postgres';
 
 export interface TestDatabase {
   url: string;

@@ -7,4 +7,6 @@ export const ADVISORY_LOCKS = {
   schema: 7_201_001,
   /** Running the race engine: one leader, the others stand by. */
   engineLeader: 7_201_002,
+  /** With a race's id: appending that race's events, one transaction at a time. */
+  raceEvents: 7_201_003,
 } as const;

@@ -376,4 +376,29 @@ CREATE TRIGGER jogo_apostas_hora_follow AFTER INSERT OR UPDATE OR DELETE ON tran
   FOR EACH ROW EXECUTE FUNCTION jogo_apostas_hora_follow();
 `,
   },
+  {
+    version: 2,
+    sql: `
+-- State every instance shares. Requests per key (a route and a client address) in the current
+-- window of the address limits.
+CREATE TABLE address_hits (
+  chave TEXT PRIMARY KEY,
+  inicio BIGINT NOT NULL,
+  contagem INTEGER NOT NULL
+);
+CREATE INDEX address_hits_inicio ON address_hits(inicio);
+
+-- Every change of a race, written in the transaction that made it and announced on the
+-- 'race_events' channel once committed. A race's events are appended one transaction at a time,
+-- so its ids grow in commit order: a stream resumes on any instance from the id it last had.
+CREATE TABLE race_events (
+  id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  corrida_id BIGINT NOT NULL REFERENCES corridas(id),
+  tipo TEXT NOT NULL CHECK (tipo IN ('odds', 'posicoes', 'status')),
+  dados TEXT NOT NULL,
+  created_at BIGINT NOT NULL
+);
+CREATE INDEX race_events_corrida ON race_events(corrida_id, id);
+`,
+  },
 ];
