@@ -8,6 +8,7 @@ import {
 import React from 'react';
 
 import { colors } from '../config/app_theme';
+import { SessionStartWhileUnknown } from '../screens/app_wrapper';
 import { linking } from './linking';
 import { RootStack } from './root_stack';
 import { useSessionNavigation } from './session_navigation';
@@ -27,7 +28,7 @@ const navigationTheme: NavigationTheme = {
   },
 };
 
-/** The navigation container with the app's one stack, kept in step with the session. */
+/** The navigation container with the app's one stack, kept in step with the session from its start. */
 export function AppNavigation({
   navigationRef,
 }: {
@@ -45,6 +46,7 @@ export function AppNavigation({
       documentTitle={{ formatter: () => APP_TITLE }}
       onReady={() => follow()}
     >
+      <SessionStartWhileUnknown />
       <RootStack />
     </NavigationContainer>
   );

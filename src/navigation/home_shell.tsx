@@ -48,9 +48,7 @@ export function HomeShell({ tabs }: { tabs: HomeTab[] }) {
   return (
     <Tab.Navigator
       screenLayout={({ navigation, children }) => (
-        <TabLayout navigation={navigation as TabNavigation}>
-          {children}
-        </TabLayout>
+        <TabLayout navigation={navigation as TabNavigation}>{children}</TabLayout>
       )}
       screenOptions={{
         headerShown: false,

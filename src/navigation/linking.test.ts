@@ -13,7 +13,6 @@ function routesOf(path: string) {
   }));
 }
 
-const gate = { name: '/', params: undefined, tabs: undefined };
 const login = { name: '/login', params: undefined, tabs: undefined };
 
 function pathOf(routes: object[]) {
@@ -34,12 +33,12 @@ describe('reading an address', () => {
     ['/splash', { name: '/splash' }],
     ['/home/carteira', { name: '/home', tabs: ['/carteira'] }],
     ['/home', { name: '/home', tabs: ['/corridas'] }],
-  ])('%s opens over the gate, which decides with the session', (path, route) => {
-    expect(routesOf(path)).toEqual([gate, { params: undefined, tabs: undefined, ...route }]);
+  ])('%s opens over the sign-in screen; the session then decides', (path, route) => {
+    expect(routesOf(path)).toEqual([login, { params: undefined, tabs: undefined, ...route }]);
   });
 
-  test.each(['/', '/login'])('%s is the sign-in screen, over the gate', (path) => {
-    expect(routesOf(path)).toEqual([gate, login]);
+  test.each(['/', '/login'])('%s is the sign-in screen alone', (path) => {
+    expect(routesOf(path)).toEqual([login]);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
 
 import { ROUTE_TABLE, type RouteEntry } from './route_table';
-import { GATE_ROUTE, type HomeTabParamList, type RootStackParamList } from './routes';
+import { Routes, type HomeTabParamList, type RootStackParamList } from './routes';
 
 /** The shell's tabs have addresses below the shell's own: /home, /home/apostas, … */
 const HOME_TAB_PATHS: PathConfigMap<HomeTabParamList> = {
@@ -15,8 +15,8 @@ const entries = Object.entries(ROUTE_TABLE) as [string, RouteEntry<unknown>][];
 
 /** Browser paths of the stack's routes, from the route table; the sign-in screen sits at the site root. */
 export const linkingConfig = {
-  // a route opened by its address has the gate below it until the session is known
-  initialRouteName: GATE_ROUTE,
+  // a route opened by its address has the sign-in screen below it until the session is known
+  initialRouteName: Routes.login,
   screens: Object.fromEntries(
     entries.map(([name, entry]) => [
       name,

@@ -1,29 +1,34 @@
 import React, { useEffect, type ComponentType } from 'react';
 
 import { colors } from '../config/app_theme';
-import { SessionCheckView } from '../screens/app_wrapper';
+import { SessionGate } from '../screens/app_wrapper';
 import { useSessao } from '../state/sessao';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
 import { createRootStackNavigator } from './root_stack_navigator';
 import { ROUTE_TABLE, type RouteEntry } from './route_table';
-import { GATE_ROUTE, type RootStackParamList } from './routes';
+import { Routes, type RootStackParamList } from './routes';
 
 /** How long after the first screen the other screens' code starts loading. */
 const PRELOAD_DELAY_MS = 3000;
 
-/** A signed-in screen draws nothing until the session is known to be signed in. */
+/**
+ * A signed-in screen shows the session gate while a stored session is checked, and nothing once
+ * signed out (the navigation then opens the sign-in screen in its place).
+ */
 function forAccount(Screen: ComponentType): ComponentType {
   function ForAccount() {
-    return useSessao().fase === 'dentro' ? <Screen /> : null;
+    const { fase } = useSessao();
+    if (fase === 'verificando') return <SessionGate />;
+    return fase === 'dentro' ? <Screen /> : null;
   }
   ForAccount.displayName = `ForAccount(${Screen.displayName ?? Screen.name})`;
   return ForAccount;
 }
 
-/** A signed-out screen waits behind the gate's spinner while a stored session is checked. */
+/** A signed-out screen shows the session gate while a stored session is checked. */
 function forVisitor(Screen: ComponentType): ComponentType {
   function ForVisitor() {
-    return useSessao().fase === 'verificando' ? <SessionCheckView /> : <Screen />;
+    return useSessao().fase === 'verificando' ? <SessionGate /> : <Screen />;
   }
   ForVisitor.displayName = `ForVisitor(${Screen.displayName ?? Screen.name})`;
   return ForVisitor;
@@ -60,8 +65,8 @@ export function preloadRoute(name: keyof RootStackParamList): Promise<void> {
 const Stack = createRootStackNavigator<RootStackParamList>();
 
 /**
- * The app's one navigation stack, built from the route table. The gate is its first entry until
- * the session is known; every screen draws its own title bar, so the stack shows none.
+ * The app's one navigation stack, built from the route table; every screen draws its own title
+ * bar, so the stack shows none.
  */
 export function RootStack() {
   useEffect(() => {
@@ -73,7 +78,7 @@ export function RootStack() {
   }, []);
   return (
     <Stack.Navigator
-      initialRouteName={GATE_ROUTE}
+      initialRouteName={Routes.login}
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
     >
       {ROUTES.map((route) => (

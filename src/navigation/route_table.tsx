@@ -1,7 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { AppWrapper } from '../screens/app_wrapper';
 import { LoginScreen } from '../screens/login_screen';
 import type { HomeParams } from './routes';
 
@@ -45,8 +44,6 @@ const id = (text: string) => Number(text);
  * this table: a new screen is an entry here, its export in the off-path module and its file.
  */
 export const ROUTE_TABLE = {
-  // below every route opened by its address until the session is known; never in front
-  '/': rota({ path: 'sessao', acesso: 'livre', screen: AppWrapper }),
   '/splash': rota({ path: 'splash', acesso: 'visitante', screen: 'SplashScreen' }),
   // the site's root: a first visit keeps its address (and what the browser fetched for it)
   '/login': rota({

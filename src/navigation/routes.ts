@@ -7,7 +7,7 @@ import type {
 import type { ROUTE_TABLE } from './route_table';
 
 /*
- * Route names are the app's own addresses, one style for all: "/" and a lower-case word. The
+ * Route names are the app's own addresses, one style for all: "/" and lower-case words. The
  * stack's routes and their parameters come from the one table (./route_table.tsx).
  */
 
@@ -28,7 +28,6 @@ export type RootRouteName = keyof RootStackParamList;
 
 /** The names the screens and tests refer to in code. */
 export const Routes = {
-  gate: '/',
   splash: '/splash',
   login: '/login',
   register: '/register',
@@ -43,8 +42,6 @@ export const Routes = {
   apostaDetalhes: '/aposta',
 } as const satisfies Record<string, RootRouteName>;
 
-/** The session gate: the first entry of the stack while the stored session is checked. */
-export const GATE_ROUTE = Routes.gate;
 /** Race detail, pushed from the race list. */
 export const CORRIDA_DETALHES_ROUTE = Routes.corridaDetalhes;
 /** Bet detail, pushed from the bet list. */

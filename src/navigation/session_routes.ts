@@ -2,7 +2,7 @@ import type { PartialState, NavigationState, Route } from '@react-navigation/nat
 
 import type { Sessao } from '../state/sessao';
 import { acessoOf } from './route_table';
-import { GATE_ROUTE, Routes } from './routes';
+import { Routes } from './routes';
 
 type StackRoute = Omit<Route<string>, 'key'> & { key?: string; state?: unknown };
 
@@ -10,10 +10,10 @@ type StackState = NavigationState | PartialState<NavigationState>;
 
 /**
  * The stack's routes that fit the session, or null when the routes already fit it: signed in,
- * the gate and the signed-out screens give way to the home shell (the routes opened by an
- * address above them stay, and `abrir` goes on top); signed out, the gate and the signed-in
- * screens give way to the sign-in screen (a reset link opened by its address stays). While the
- * stored session is checked the gate decides, and nothing changes.
+ * the signed-out screens give way to the home shell (the routes opened by an address above them
+ * stay, and `abrir` goes on top); signed out, the signed-in screens give way to the sign-in
+ * screen (a reset link opened by its address stays). While the stored session is checked nothing
+ * changes: every screen shows the session gate meanwhile.
  */
 export function routesForSessao(
   state: StackState,
@@ -24,7 +24,6 @@ export function routesForSessao(
   if (fase === 'verificando') return null;
   const fits = (route: StackRoute) => {
     const acesso = acessoOf(route.name);
-    if (route.name === GATE_ROUTE) return false;
     return fase === 'dentro' ? acesso !== 'visitante' : acesso !== 'conta';
   };
   const opening = fase === 'dentro' ? abrir : undefined;

@@ -7,24 +7,34 @@ import { entrar, sair, useSessao } from '../state/sessao';
 import { LoadErrorView } from '../widgets/load_error_view';
 
 /**
- * The session gate, the first entry of the stack at start. It asks whether the stored token is
- * still accepted and says so to the session (./state/sessao.ts); the navigation then opens the
- * home shell or the sign-in screen in its place. When the service cannot be reached it says so
- * and keeps the token; only a rejected token signs out.
+ * Asks, once at start, whether the stored token is still accepted, and tells the session
+ * (../state/sessao.ts); the navigation then opens the home shell or the sign-in screen. When the
+ * service cannot be reached nothing is decided: the token is kept and the gate offers a retry.
  */
-export function AppWrapper() {
-  const { fase } = useSessao();
+function SessionStart() {
   const check = useSessaoInicial();
   const answer = check.data;
-  const waiting = fase === 'verificando';
-
   useEffect(() => {
-    if (!waiting || !answer || check.isFetching) return;
+    if (!answer || check.isFetching) return;
     if (answer.state === 'signed_in') entrar(answer.conta ?? 0);
     else if (answer.state === 'signed_out') sair();
-  }, [waiting, answer, check.isFetching]);
+  }, [answer, check.isFetching]);
+  return null;
+}
 
-  if (waiting && answer?.state === 'unreachable' && !check.isFetching) {
+/** Mounted at the root: the check runs while the session is unknown, and only then. */
+export function SessionStartWhileUnknown() {
+  return useSessao().fase === 'verificando' ? <SessionStart /> : null;
+}
+
+/**
+ * The session gate, what every screen shows while a stored session is checked: the background
+ * with a green spinner, or "Sem conexão" with a retry when the service could not be asked.
+ */
+export function SessionGate() {
+  const check = useSessaoInicial();
+  const answer = check.data;
+  if (answer?.state === 'unreachable' && !check.isFetching) {
     // not a sign-out: the session is kept and asked about again
     return (
       <View style={styles.page} testID="sem-conexao">
@@ -36,14 +46,13 @@ export function AppWrapper() {
       </View>
     );
   }
-  return <SessionCheckView />;
-}
-
-/** The background with a green spinner, while the stored session is asked about. */
-export function SessionCheckView() {
   return (
     <View style={styles.checking} testID="session-check">
-      <ActivityIndicator size="large" color={colors.green} accessibilityLabel="Verificando sessão" />
+      <ActivityIndicator
+        size="large"
+        color={colors.green}
+        accessibilityLabel="Verificando sessão"
+      />
     </View>
   );
 }
