@@ -401,4 +401,88 @@ CREATE TABLE race_events (
 CREATE INDEX race_events_corrida ON race_events(corrida_id, id);
 `,
   },
+  {
+    version: 3,
+    sql: `
+-- A whole bet in one call (one round trip), in the lock order every operation keeps:
+-- the user's row (FOR UPDATE) -> the race (FOR SHARE) -> its rider entry (FOR SHARE) -> the rows
+-- derived from them. Each statement of the function reads what committed before it, so once the
+-- user's row is held, the pauses, limits and losses read are final for this bet. The caller
+-- gives the loss windows ([desde, ate) in hours of placement) and the amount each allows, as its
+-- rules count them, and the jogo_limites stamp it read them from: a stamp that moved meanwhile
+-- answers 'limites_mudaram' and the caller reads them again. The possible prize comes priced by
+-- the caller too (at the odds the function checks). Refusals write nothing.
+CREATE FUNCTION place_bet(
+  p_user BIGINT, p_corrida BIGINT, p_piloto BIGINT, p_tipo TEXT, p_valor BIGINT, p_cotacao INTEGER,
+  p_possivel BIGINT, p_now BIGINT, p_desde BIGINT[], p_ate BIGINT[], p_limites BIGINT[],
+  p_limites_lidos BIGINT
+) RETURNS TABLE (
+  resultado TEXT, aposta_id BIGINT, saldo_cents BIGINT, cotacao_centi INTEGER,
+  odd_holeshot_centi INTEGER, disponivel BIGINT, janela INTEGER
+) LANGUAGE plpgsql AS $$
+DECLARE
+  v_corrida RECORD;
+  v_entry RECORD;
+  v_stamp BIGINT;
+  v_odds INTEGER;
+  v_perda BIGINT;
+  v_saldo BIGINT;
+  v_id BIGINT;
+BEGIN
+  PERFORM 1 FROM users WHERE id = p_user FOR UPDATE;
+  IF NOT FOUND THEN RETURN QUERY SELECT 'usuario', NULL::BIGINT, NULL::BIGINT, NULL::INTEGER, NULL::INTEGER, NULL::BIGINT, NULL::INTEGER; RETURN; END IF;
+  SELECT COALESCE(MAX(l.updated_at), 0) INTO v_stamp FROM jogo_limites l WHERE l.user_id = p_user;
+  IF v_stamp <> p_limites_lidos THEN
+    RETURN QUERY SELECT 'limites_mudaram', NULL::BIGINT, NULL::BIGINT, NULL::INTEGER, NULL::INTEGER, NULL::BIGINT, NULL::INTEGER; RETURN;
+  END IF;
+  IF EXISTS (SELECT 1 FROM jogo_restricoes r WHERE r.user_id = p_user AND r.inicio <= p_now AND (r.fim IS NULL OR r.fim > p_now)) THEN
+    RETURN QUERY SELECT 'restrita', NULL::BIGINT, NULL::BIGINT, NULL::INTEGER, NULL::INTEGER, NULL::BIGINT, NULL::INTEGER; RETURN;
+  END IF;
+  SELECT c.status, c.apostas_suspensas, c.aberta_desde INTO v_corrida FROM corridas c WHERE c.id = p_corrida FOR SHARE;
+  IF NOT FOUND OR v_corrida.status = 'agendada' OR v_corrida.aberta_desde = 0 THEN
+    RETURN QUERY SELECT 'corrida_inexistente', NULL::BIGINT, NULL::BIGINT, NULL::INTEGER, NULL::INTEGER, NULL::BIGINT, NULL::INTEGER; RETURN;
+  END IF;
+  IF v_corrida.status <> 'aberta' THEN
+    RETURN QUERY SELECT 'corrida_fechada', NULL::BIGINT, NULL::BIGINT, NULL::INTEGER, NULL::INTEGER, NULL::BIGINT, NULL::INTEGER; RETURN;
+  END IF;
+  IF v_corrida.apostas_suspensas = 1 THEN
+    RETURN QUERY SELECT 'suspensa', NULL::BIGINT, NULL::BIGINT, NULL::INTEGER, NULL::INTEGER, NULL::BIGINT, NULL::INTEGER; RETURN;
+  END IF;
+  SELECT e.cotacao_centi, e.odd_holeshot_centi, e.bateria_key INTO v_entry
+    FROM corrida_pilotos e WHERE e.corrida_id = p_corrida AND e.piloto_id = p_piloto FOR SHARE;
+  IF NOT FOUND THEN
+    RETURN QUERY SELECT 'piloto', NULL::BIGINT, NULL::BIGINT, NULL::INTEGER, NULL::INTEGER, NULL::BIGINT, NULL::INTEGER; RETURN;
+  END IF;
+  v_odds := CASE WHEN p_tipo = 'vencedor' THEN v_entry.cotacao_centi ELSE v_entry.odd_holeshot_centi END;
+  IF v_odds <> p_cotacao THEN
+    RETURN QUERY SELECT 'odds', NULL::BIGINT, NULL::BIGINT, v_entry.cotacao_centi, v_entry.odd_holeshot_centi, NULL::BIGINT, NULL::INTEGER; RETURN;
+  END IF;
+  -- the tightest window the stake does not fit in
+  FOR i IN 1 .. COALESCE(array_length(p_desde, 1), 0) LOOP
+    SELECT COALESCE(SUM(h.apostado_cents - h.ganho_cents - h.devolvido_cents), 0) INTO v_perda
+      FROM jogo_apostas_hora h WHERE h.user_id = p_user AND h.hora >= p_desde[i] AND h.hora < p_ate[i];
+    IF p_valor > p_limites[i] - v_perda AND (disponivel IS NULL OR p_limites[i] - v_perda < disponivel) THEN
+      disponivel := p_limites[i] - v_perda;
+      janela := i - 1;
+    END IF;
+  END LOOP;
+  IF disponivel IS NOT NULL THEN
+    RETURN QUERY SELECT 'limite_perda', NULL::BIGINT, NULL::BIGINT, NULL::INTEGER, NULL::INTEGER, disponivel, janela; RETURN;
+  END IF;
+  UPDATE users u SET saldo_cents = u.saldo_cents - p_valor, updated_at = p_now
+    WHERE u.id = p_user AND u.saldo_cents >= p_valor RETURNING u.saldo_cents INTO v_saldo;
+  IF NOT FOUND THEN
+    RETURN QUERY SELECT 'saldo', NULL::BIGINT, NULL::BIGINT, NULL::INTEGER, NULL::INTEGER, NULL::BIGINT, NULL::INTEGER; RETURN;
+  END IF;
+  INSERT INTO apostas (user_id, corrida_id, piloto_id, bateria_key, tipo_aposta, valor_cents, cotacao_centi,
+      valor_possivel_cents, status, created_at, updated_at)
+    VALUES (p_user, p_corrida, p_piloto, v_entry.bateria_key, p_tipo, p_valor, v_odds,
+      p_possivel, 'pendente', p_now, p_now)
+    RETURNING id INTO v_id;
+  INSERT INTO transacoes (user_id, tipo, valor_cents, efeito_cents, status, aposta_id, created_at, updated_at)
+    VALUES (p_user, 'aposta', p_valor, -p_valor, 'aprovada', v_id, p_now, p_now);
+  RETURN QUERY SELECT 'ok', v_id, v_saldo, v_entry.cotacao_centi, v_entry.odd_holeshot_centi, NULL::BIGINT, NULL::INTEGER;
+END $$;
+`,
+  },
 ];

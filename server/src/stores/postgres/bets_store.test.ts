@@ -1,0 +1,252 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { multiplyByOdds } from '../../domain/money';
+import { freshDatabase, type TestDatabase, withoutPostgres } from '../../testing/pg_databases';
+import { placeBetPg, type PgBetInput } from './bets_store';
+import { openPool, type Pool } from './pool';
+import { inTransaction } from './transaction';
+
+const STAKE = 1000;
+const NOW = 1_800_000_000_000;
+const HOUR = Math.floor(NOW / 3_600_000);
+let userCounter = 0;
+
+async function userWith(pool: Pool, saldoCents: number): Promise<number> {
+  userCounter += 1;
+  const { rows } = await pool.query<{ id: number }>(
+    `INSERT INTO users (nome, email, cpf, telefone, password_hash, saldo_cents, created_at, updated_at)
+     VALUES ('Ana', $1, $2, '11999990000', 'h', $3, 0, 0) RETURNING id`,
+    [`u${userCounter}@x.br`, String(userCounter).padStart(11, '0'), saldoCents],
+  );
+  await pool.query(
+    `INSERT INTO transacoes (user_id, tipo, valor_cents, efeito_cents, status, created_at, updated_at)
+     VALUES ($1, 'deposito', $2, $2, 'aprovada', 0, 0)`,
+    [rows[0].id, saldoCents],
+  );
+  return rows[0].id;
+}
+
+async function raceWithRider(
+  pool: Pool,
+  race: { status?: string; suspensas?: number; abertaDesde?: number } = {},
+): Promise<{ corridaId: number; pilotoId: number }> {
+  const corrida = await pool.query<{ id: number }>(
+    `INSERT INTO corridas (nome, local, data_hora, categoria, status, apostas_suspensas, aberta_desde, created_at, updated_at)
+     VALUES ('Copa', 'Campinas', $1, 'MX1', $2, $3, $4, 0, 0) RETURNING id`,
+    [NOW + 600_000, race.status ?? 'aberta', race.suspensas ?? 0, race.abertaDesde ?? 1],
+  );
+  const piloto = await pool.query<{ id: number }>(
+    "INSERT INTO pilotos (nome, numero, categoria) VALUES ('Lucas', 7, 'MX1') RETURNING id",
+  );
+  await pool.query(
+    `INSERT INTO corrida_pilotos (corrida_id, piloto_id, ordem, cotacao_centi, odd_holeshot_centi)
+     VALUES ($1, $2, 1, 235, 310)`,
+    [corrida.rows[0].id, piloto.rows[0].id],
+  );
+  return { corridaId: corrida.rows[0].id, pilotoId: piloto.rows[0].id };
+}
+
+function betOf(
+  userId: number,
+  race: { corridaId: number; pilotoId: number },
+  lossLimitCents: number | null,
+): PgBetInput {
+  return {
+    userId,
+    ...race,
+    tipoAposta: 'vencedor',
+    valorCents: STAKE,
+    cotacaoCenti: 235,
+    valorPossivelCents: multiplyByOdds(STAKE, 235),
+    now: NOW,
+    lossWindows:
+      lossLimitCents === null
+        ? []
+        : [{ desdeHora: HOUR - 5, ateHora: HOUR + 1, limiteCents: lossLimitCents }],
+    limitesLidos: 0,
+  };
+}
+
+/** The balance, the ledger's sum and what was written for the user. */
+async function booksOf(pool: Pool, userId: number) {
+  const { rows } = await pool.query<Record<string, number>>(
+    `SELECT (SELECT saldo_cents FROM users WHERE id = $1) AS saldo,
+            (SELECT SUM(efeito_cents) FROM transacoes WHERE user_id = $1) AS ledger,
+            (SELECT COUNT(*) FROM apostas WHERE user_id = $1) AS apostas,
+            (SELECT COALESCE(SUM(apostado_cents), 0) FROM jogo_apostas_hora WHERE user_id = $1) AS apostado`,
+    [userId],
+  );
+  return rows[0];
+}
+
+describe('bets on PostgreSQL', { skip: withoutPostgres }, () => {
+  let database: TestDatabase;
+  let pools: Pool[];
+  before(async () => {
+    database = await freshDatabase();
+    pools = [0, 1, 2].map(() => openPool(database.url, 10));
+  });
+  after(async () => {
+    await Promise.all(pools?.map((pool) => pool.end()) ?? []);
+    await database?.drop();
+  });
+
+  for (const { name, lossFor, passing, refusal } of [
+    { name: 'the loss limit binds first', lossFor: 7, passing: 7, refusal: 'limite_perda' },
+    { name: 'the balance binds first', lossFor: 12, passing: 10, refusal: 'saldo' },
+    { name: 'no loss limit', lossFor: null, passing: 10, refusal: 'saldo' },
+  ]) {
+    test(`200 bets at once over three instances, balance for 10: ${name}`, async () => {
+      const userId = await userWith(pools[0], 10 * STAKE);
+      const race = await raceWithRider(pools[0]);
+      const bet = betOf(userId, race, lossFor === null ? null : lossFor * STAKE);
+      const outcomes = await Promise.all(
+        Array.from({ length: 200 }, (_, n) => placeBetPg(pools[n % 3], bet)),
+      );
+      const ok = outcomes.filter((outcome) => outcome.resultado === 'ok');
+      assert.equal(ok.length, passing);
+      assert.ok(outcomes.every((o) => o.resultado === 'ok' || o.resultado === refusal));
+      // the balances the bets were told are each balance once, from the top down
+      assert.deepEqual(
+        ok.map((o) => (o.resultado === 'ok' ? o.saldoCents : -1)).sort((a, b) => b - a),
+        Array.from({ length: passing }, (_, n) => (9 - n) * STAKE),
+      );
+      assert.deepEqual(await booksOf(pools[1], userId), {
+        saldo: (10 - passing) * STAKE,
+        ledger: (10 - passing) * STAKE,
+        apostas: passing,
+        apostado: passing * STAKE,
+      });
+    });
+  }
+
+  test('a pause racing 50 bets: no bet gets in once the pause is committed', async () => {
+    const userId = await userWith(pools[0], 100 * STAKE);
+    const race = await raceWithRider(pools[0]);
+    const bet = betOf(userId, race, null);
+    const pause = (async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return inTransaction(pools[2], async (client) => {
+        await client.query('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [userId]);
+        await client.query(
+          `INSERT INTO jogo_restricoes (user_id, tipo, duracao, inicio, fim, created_at)
+           VALUES ($1, 'pausa', '24h', $2, $3, $2)`,
+          [userId, NOW - 1, NOW + 86_400_000],
+        );
+        const { rows } = await client.query<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM apostas WHERE user_id = $1',
+          [userId],
+        );
+        return rows[0].n;
+      });
+    })();
+    const outcomes = await Promise.all(
+      Array.from({ length: 50 }, (_, n) => placeBetPg(pools[n % 2], bet)),
+    );
+    const placedBeforePause = await pause;
+    const ok = outcomes.filter((outcome) => outcome.resultado === 'ok').length;
+    assert.equal(ok, placedBeforePause);
+    assert.equal(outcomes.length - ok, outcomes.filter((o) => o.resultado === 'restrita').length);
+    assert.ok(ok < 50, 'the pause came after every bet: the race was not run');
+    assert.equal((await booksOf(pools[0], userId)).apostas, ok);
+  });
+
+  test('each refusal answers why and writes nothing', async () => {
+    const pool = pools[0];
+    const open = await raceWithRider(pool);
+    const cases: { name: string; bet: () => Promise<PgBetInput>; expected: object }[] = [
+      {
+        name: 'odds moved',
+        bet: async () => ({ ...betOf(await userWith(pool, STAKE), open, null), cotacaoCenti: 240 }),
+        expected: { resultado: 'odds', cotacaoCenti: 235, oddHoleshotCenti: 310 },
+      },
+      {
+        name: 'holeshot at the winner odds',
+        bet: async () => ({
+          ...betOf(await userWith(pool, STAKE), open, null),
+          tipoAposta: 'holeshot',
+        }),
+        expected: { resultado: 'odds', cotacaoCenti: 235, oddHoleshotCenti: 310 },
+      },
+      {
+        name: 'race suspended',
+        bet: async () =>
+          betOf(await userWith(pool, STAKE), await raceWithRider(pool, { suspensas: 1 }), null),
+        expected: { resultado: 'suspensa' },
+      },
+      {
+        name: 'race live',
+        bet: async () =>
+          betOf(await userWith(pool, STAKE), await raceWithRider(pool, { status: 'ao_vivo' }), null),
+        expected: { resultado: 'corrida_fechada' },
+      },
+      {
+        name: 'race never opened',
+        bet: async () =>
+          betOf(await userWith(pool, STAKE), await raceWithRider(pool, { abertaDesde: 0 }), null),
+        expected: { resultado: 'corrida_inexistente' },
+      },
+      {
+        name: 'rider of another race',
+        bet: async () => ({
+          ...betOf(await userWith(pool, STAKE), open, null),
+          pilotoId: (await raceWithRider(pool)).pilotoId,
+        }),
+        expected: { resultado: 'piloto' },
+      },
+      {
+        name: 'limits changed since read',
+        bet: async () => {
+          const userId = await userWith(pool, STAKE);
+          await pool.query(
+            'INSERT INTO jogo_limites (user_id, perda_diaria_cents, created_at, updated_at) VALUES ($1, 100, 5, 5)',
+            [userId],
+          );
+          return betOf(userId, open, null);
+        },
+        expected: { resultado: 'limites_mudaram' },
+      },
+      {
+        name: 'loss window used up: what is left',
+        bet: async () => betOf(await userWith(pool, STAKE), open, STAKE - 1),
+        expected: { resultado: 'limite_perda', disponivelCents: STAKE - 1, janela: 0 },
+      },
+    ];
+    for (const { name, bet, expected } of cases) {
+      const input = await bet();
+      assert.deepEqual(await placeBetPg(pool, input), expected, name);
+      assert.deepEqual(
+        await booksOf(pool, input.userId),
+        { saldo: STAKE, ledger: STAKE, apostas: 0, apostado: 0 },
+        name,
+      );
+    }
+  });
+
+  test('a transaction given up in a deadlock is run again, and both sides commit', async () => {
+    const [a, b] = await Promise.all([userWith(pools[0], 1), userWith(pools[0], 1)]);
+    let attempts = 0;
+    let ready = 0;
+    const bothLocked = () =>
+      new Promise<void>((resolve) => {
+        ready += 1;
+        const look = () => (ready >= 2 ? resolve() : setTimeout(look, 2));
+        look();
+      });
+    const crossed = (first: number, second: number, pool: Pool) =>
+      inTransaction(pool, async (client) => {
+        attempts += 1;
+        await client.query('UPDATE users SET updated_at = updated_at + 1 WHERE id = $1', [first]);
+        await bothLocked();
+        await client.query('UPDATE users SET updated_at = updated_at + 1 WHERE id = $1', [second]);
+      });
+    await Promise.all([crossed(a, b, pools[0]), crossed(b, a, pools[1])]);
+    assert.equal(attempts, 3);
+    const { rows } = await pools[2].query<{ updated_at: number }>(
+      'SELECT updated_at FROM users WHERE id = ANY($1) ORDER BY id',
+      [[a, b]],
+    );
+    assert.deepEqual(rows.map((row) => row.updated_at), [2, 2]);
+  });
+});
