@@ -4,49 +4,12 @@ import { after, before, describe, test } from 'node:test';
 import { multiplyByOdds } from '../../domain/money';
 import { freshDatabase, type TestDatabase, withoutPostgres } from '../../testing/pg_databases';
 import { placeBetPg, type PgBetInput } from './bets_store';
+import { booksOf, NOW, raceWithRider, userWith } from '../../testing/pg_fixtures';
 import { openPool, type Pool } from './pool';
 import { inTransaction } from './transaction';
 
 const STAKE = 1000;
-const NOW = 1_800_000_000_000;
 const HOUR = Math.floor(NOW / 3_600_000);
-let userCounter = 0;
-
-async function userWith(pool: Pool, saldoCents: number): Promise<number> {
-  userCounter += 1;
-  const { rows } = await pool.query<{ id: number }>(
-    `INSERT INTO users (nome, email, cpf, telefone, password_hash, saldo_cents, created_at, updated_at)
-     VALUES ('Ana', $1, $2, '11999990000', 'h', $3, 0, 0) RETURNING id`,
-    [`u${userCounter}@x.br`, String(userCounter).padStart(11, '0'), saldoCents],
-  );
-  await pool.query(
-    `INSERT INTO transacoes (user_id, tipo, valor_cents, efeito_cents, status, created_at, updated_at)
-     VALUES ($1, 'deposito', $2, $2, 'aprovada', 0, 0)`,
-    [rows[0].id, saldoCents],
-  );
-  return rows[0].id;
-}
-
-async function raceWithRider(
-  pool: Pool,
-  race: { status?: string; suspensas?: number; abertaDesde?: number } = {},
-): Promise<{ corridaId: number; pilotoId: number }> {
-  const corrida = await pool.query<{ id: number }>(
-    `INSERT INTO corridas (nome, local, data_hora, categoria, status, apostas_suspensas, aberta_desde, created_at, updated_at)
-     VALUES ('Copa', 'Campinas', $1, 'MX1', $2, $3, $4, 0, 0) RETURNING id`,
-    [NOW + 600_000, race.status ?? 'aberta', race.suspensas ?? 0, race.abertaDesde ?? 1],
-  );
-  const piloto = await pool.query<{ id: number }>(
-    "INSERT INTO pilotos (nome, numero, categoria) VALUES ('Lucas', 7, 'MX1') RETURNING id",
-  );
-  await pool.query(
-    `INSERT INTO corrida_pilotos (corrida_id, piloto_id, ordem, cotacao_centi, odd_holeshot_centi)
-     VALUES ($1, $2, 1, 235, 310)`,
-    [corrida.rows[0].id, piloto.rows[0].id],
-  );
-  return { corridaId: corrida.rows[0].id, pilotoId: piloto.rows[0].id };
-}
-
 function betOf(
   userId: number,
   race: { corridaId: number; pilotoId: number },
@@ -54,7 +17,8 @@ function betOf(
 ): PgBetInput {
   return {
     userId,
-    ...race,
+    corridaId: race.corridaId,
+    pilotoId: race.pilotoId,
     tipoAposta: 'vencedor',
     valorCents: STAKE,
     cotacaoCenti: 235,
@@ -66,18 +30,6 @@ function betOf(
         : [{ desdeHora: HOUR - 5, ateHora: HOUR + 1, limiteCents: lossLimitCents }],
     limitesLidos: 0,
   };
-}
-
-/** The balance, the ledger's sum and what was written for the user. */
-async function booksOf(pool: Pool, userId: number) {
-  const { rows } = await pool.query<Record<string, number>>(
-    `SELECT (SELECT saldo_cents FROM users WHERE id = $1) AS saldo,
-            (SELECT SUM(efeito_cents) FROM transacoes WHERE user_id = $1) AS ledger,
-            (SELECT COUNT(*) FROM apostas WHERE user_id = $1) AS apostas,
-            (SELECT COALESCE(SUM(apostado_cents), 0) FROM jogo_apostas_hora WHERE user_id = $1) AS apostado`,
-    [userId],
-  );
-  return rows[0];
 }
 
 describe('bets on PostgreSQL', { skip: withoutPostgres }, () => {
@@ -178,7 +130,11 @@ describe('bets on PostgreSQL', { skip: withoutPostgres }, () => {
       {
         name: 'race live',
         bet: async () =>
-          betOf(await userWith(pool, STAKE), await raceWithRider(pool, { status: 'ao_vivo' }), null),
+          betOf(
+            await userWith(pool, STAKE),
+            await raceWithRider(pool, { status: 'ao_vivo' }),
+            null,
+          ),
         expected: { resultado: 'corrida_fechada' },
       },
       {
@@ -247,6 +203,9 @@ describe('bets on PostgreSQL', { skip: withoutPostgres }, () => {
       'SELECT updated_at FROM users WHERE id = ANY($1) ORDER BY id',
       [[a, b]],
     );
-    assert.deepEqual(rows.map((row) => row.updated_at), [2, 2]);
+    assert.deepEqual(
+      rows.map((row) => row.updated_at),
+      [2, 2],
+    );
   });
 });

@@ -87,6 +87,11 @@ export async function placeBetPg(pool: Pool, bet: PgBetInput): Promise<PgBetOutc
     case 'limite_perda':
       return { resultado: 'limite_perda', disponivelCents: row.disponivel!, janela: row.janela! };
     default:
-      return { resultado: row.resultado as Exclude<PgBetOutcome['resultado'], 'ok' | 'odds' | 'limite_perda'> };
+      return {
+        resultado: row.resultado as Exclude<
+          PgBetOutcome['resultado'],
+          'ok' | 'odds' | 'limite_perda'
+        >,
+      };
   }
 }

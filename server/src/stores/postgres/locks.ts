@@ -9,4 +9,9 @@ export const ADVISORY_LOCKS = {
   engineLeader: 7_201_002,
   /** With a race's id: appending that race's events, one transaction at a time. */
   raceEvents: 7_201_003,
+  /**
+   * With a race's id: its gate. A bet holds it shared (place_bet spells the number out), a
+   * change that closes the race for bets takes it alone: waiting, it holds back later bets.
+   */
+  raceGate: 7_201_004,
 } as const;

@@ -405,7 +405,7 @@ CREATE INDEX race_events_corrida ON race_events(corrida_id, id);
     version: 3,
     sql: `
 -- A whole bet in one call (one round trip), in the lock order every operation keeps:
--- the user's row (FOR UPDATE) -> the race (FOR SHARE) -> its rider entry (FOR SHARE) -> the rows
+-- the user's row (FOR UPDATE) -> the race (its gate, then its row FOR SHARE) -> its rider entry (FOR SHARE) -> the rows
 -- derived from them. Each statement of the function reads what committed before it, so once the
 -- user's row is held, the pauses, limits and losses read are final for this bet. The caller
 -- gives the loss windows ([desde, ate) in hours of placement) and the amount each allows, as its
@@ -438,6 +438,9 @@ BEGIN
   IF EXISTS (SELECT 1 FROM jogo_restricoes r WHERE r.user_id = p_user AND r.inicio <= p_now AND (r.fim IS NULL OR r.fim > p_now)) THEN
     RETURN QUERY SELECT 'restrita', NULL::BIGINT, NULL::BIGINT, NULL::INTEGER, NULL::INTEGER, NULL::BIGINT, NULL::INTEGER; RETURN;
   END IF;
+  -- the race's gate, shared: a finish waiting for it holds back the bets behind it (row locks
+  -- shared by a stream of bets would let an update to the race wait for ever)
+  PERFORM pg_advisory_xact_lock_shared(7201004, p_corrida::INTEGER);
   SELECT c.status, c.apostas_suspensas, c.aberta_desde INTO v_corrida FROM corridas c WHERE c.id = p_corrida FOR SHARE;
   IF NOT FOUND OR v_corrida.status = 'agendada' OR v_corrida.aberta_desde = 0 THEN
     RETURN QUERY SELECT 'corrida_inexistente', NULL::BIGINT, NULL::BIGINT, NULL::INTEGER, NULL::INTEGER, NULL::BIGINT, NULL::INTEGER; RETURN;
@@ -482,6 +485,48 @@ BEGIN
   INSERT INTO transacoes (user_id, tipo, valor_cents, efeito_cents, status, aposta_id, created_at, updated_at)
     VALUES (p_user, 'aposta', p_valor, -p_valor, 'aprovada', v_id, p_now, p_now);
   RETURN QUERY SELECT 'ok', v_id, v_saldo, v_entry.cotacao_centi, v_entry.odd_holeshot_centi, NULL::BIGINT, NULL::INTEGER;
+END $$;
+`,
+  },
+  {
+    version: 4,
+    sql: `
+-- Settles the pending bets of some bettors of a finished race in one call: their user rows are
+-- locked first, in id order (the order a bet takes them in, one at a time), then each bet is
+-- settled by a conditional UPDATE, and only a bet that UPDATE changed gets its prize and credit:
+-- settling the same bettors twice, or from two instances at once, pays nothing twice.
+CREATE FUNCTION settle_race_batch(p_corrida BIGINT, p_users BIGINT[], p_now BIGINT)
+RETURNS TABLE (ganhas INTEGER, perdidas INTEGER, premios_cents BIGINT) LANGUAGE plpgsql AS $$
+BEGIN
+  PERFORM 1 FROM users u WHERE u.id = ANY (p_users) ORDER BY u.id FOR UPDATE;
+  RETURN QUERY
+  WITH resultado AS (
+    SELECT c.primeiro_lugar, c.holeshot FROM corridas c WHERE c.id = p_corrida AND c.status = 'finalizada'
+  ), settled AS (
+    UPDATE apostas a SET
+        status = CASE WHEN a.piloto_id = CASE WHEN a.tipo_aposta = 'vencedor' THEN r.primeiro_lugar ELSE r.holeshot END
+          THEN 'ganha' ELSE 'perdida' END,
+        valor_ganho_cents = CASE WHEN a.piloto_id = CASE WHEN a.tipo_aposta = 'vencedor' THEN r.primeiro_lugar ELSE r.holeshot END
+          THEN a.valor_possivel_cents END,
+        updated_at = p_now
+      FROM resultado r
+      WHERE a.corrida_id = p_corrida AND a.user_id = ANY (p_users) AND a.status = 'pendente'
+      RETURNING a.id, a.user_id, a.status, a.valor_possivel_cents
+  ), prizes AS (
+    INSERT INTO transacoes (user_id, tipo, valor_cents, efeito_cents, status, aposta_id, created_at, updated_at)
+      SELECT s.user_id, 'premio', s.valor_possivel_cents, s.valor_possivel_cents, 'aprovada', s.id, p_now, p_now
+      FROM settled s WHERE s.status = 'ganha'
+      RETURNING user_id, valor_cents
+  ), credited AS (
+    UPDATE users u SET saldo_cents = u.saldo_cents + p.total, updated_at = p_now
+      FROM (SELECT user_id, SUM(valor_cents) AS total FROM prizes GROUP BY user_id) p
+      WHERE u.id = p.user_id
+      RETURNING u.id
+  )
+  SELECT (SELECT COUNT(*) FROM settled s WHERE s.status = 'ganha')::INTEGER,
+         (SELECT COUNT(*) FROM settled s WHERE s.status = 'perdida')::INTEGER,
+         (SELECT COALESCE(SUM(p.valor_cents), 0) FROM prizes p)::BIGINT
+  FROM (SELECT COUNT(*) FROM credited) AS done;
 END $$;
 `,
   },

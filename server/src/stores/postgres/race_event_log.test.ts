@@ -69,10 +69,12 @@ describe('race events across instances', { skip: withoutPostgres }, () => {
         change(a, other, 100, 0),
       ]);
       const rolledBack = appended[24];
-      const expected = (await a.query<{ id: number }>(
-        'SELECT id FROM race_events WHERE corrida_id = $1 ORDER BY id',
-        [corridaId],
-      )).rows.map((row) => row.id);
+      const expected = (
+        await a.query<{ id: number }>(
+          'SELECT id FROM race_events WHERE corrida_id = $1 ORDER BY id',
+          [corridaId],
+        )
+      ).rows.map((row) => row.id);
       assert.equal(expected.length, 24);
       assert.ok(!expected.includes(rolledBack));
 

@@ -103,7 +103,9 @@ describe('the PostgreSQL schema', { skip: withoutPostgres }, () => {
         ran.toSorted((a, b) => b - a),
         [PG_MIGRATIONS.length, 0, 0],
       );
-      const { rows } = await pools[0].query('SELECT version FROM schema_migrations ORDER BY version');
+      const { rows } = await pools[0].query(
+        'SELECT version FROM schema_migrations ORDER BY version',
+      );
       assert.deepEqual(
         rows.map((row: { version: number }) => row.version),
         PG_MIGRATIONS.map((step) => step.version),
