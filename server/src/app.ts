@@ -181,10 +181,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     requestTimeout: settings.http.requestTimeoutMs,
     connectionTimeout: settings.http.connectionTimeoutMs,
     keepAliveTimeout: settings.http.keepAliveTimeoutMs,
-    // Node looks for requests over their time every 30 s by default: a slow one would get 30 s more
+    // Node looks for late requests every 30 s by default, and its own 60 s for the headers would
+    // outlast a shorter request timeout: a slow client would get that much more
     http: {
       connectionsCheckingInterval: 2000,
-      requestTimeout: settings.http.requestTimeoutMs,
       headersTimeout: Math.min(settings.http.requestTimeoutMs, 60_000),
     },
     ajv: {

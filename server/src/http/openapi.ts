@@ -77,7 +77,7 @@ export async function registerOpenApi(app: FastifyInstance, options: OpenApiOpti
           ...given,
           ...(doc ? { summary: doc.summary, tags: [doc.tag] } : {}),
           ...(guarded ? { security: [{ bearer: [] }] } : {}),
-          ...(url.endsWith('/eventos') ? { produces: ['text/event-stream'] } : {}),
+          ...(doc?.produces ? { produces: doc.produces } : {}),
           response,
         },
         url,

@@ -24,6 +24,8 @@ export interface RouteDoc {
   tag: string;
   /** Status → reply schema; its `description` says when the status is sent. */
   responses: Record<number, TSchema>;
+  /** Content types of the success reply, when not JSON. */
+  produces?: string[];
 }
 
 /** The body of every refusal: a Portuguese message, texts per field, sometimes more members. */
@@ -179,6 +181,7 @@ export const ROUTE_DOCS: Record<string, RouteDoc> = {
   'GET /api/corridas/:id/eventos': {
     summary: "A race's changes as Server-Sent Events (corrida, odds, posicoes, status)",
     tag: 'races',
+    produces: ['text/event-stream'],
     responses: {
       200: Type.String({
         description: 'text/event-stream; Last-Event-ID resumes, `retry:` says when to reconnect',
