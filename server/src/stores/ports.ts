@@ -31,3 +31,31 @@ export interface RaceEventLog {
   /** Hears every race's events as they are committed, each race's in order; gives how to stop. */
   listen(listener: (event: StoredRaceEvent) => void): Promise<() => Promise<void>>;
 }
+
+/** Inside `LoginAttemptsStore.withKeys`: the keys are held against every other instance. */
+export interface LoginAttemptsTx {
+  /** Each key's attempts after `since`, oldest first (keys without any are left out). */
+  entries(keys: string[], since: number): Promise<Map<string, number[]>>;
+  /** When the e-mail last signed in from the address; null when never (or forgotten). */
+  knownSince(email: string, address: string): Promise<number | null>;
+  /** Adds one attempt at `at` to each key; gives their ids. */
+  add(keys: string[], at: number): Promise<number[]>;
+}
+
+/** The sign-in throttle's counts and the addresses each e-mail signed in from. */
+export interface LoginAttemptsStore {
+  withKeys<T>(keys: string[], work: (tx: LoginAttemptsTx) => Promise<T>): Promise<T>;
+  remove(ids: number[]): Promise<void>;
+  /**
+   * A sign-in succeeded: its attempts and the e-mail-at-address key's others go, and the address
+   * is remembered as the e-mail's, the `keep` most recent kept.
+   */
+  succeeded(
+    ids: number[],
+    pairKey: string,
+    email: string,
+    address: string,
+    at: number,
+    keep: number,
+  ): Promise<void>;
+}

@@ -14,4 +14,6 @@ export const ADVISORY_LOCKS = {
    * change that closes the race for bets takes it alone: waiting, it holds back later bets.
    */
   raceGate: 7_201_004,
+  /** With a hash of a throttle key: counting and adding that key's sign-in attempts. */
+  loginKey: 7_201_005,
 } as const;

@@ -530,4 +530,23 @@ BEGIN
 END $$;
 `,
   },
+  {
+    version: 5,
+    sql: `
+-- Sign-in attempts counted by the throttle, one row per key (an e-mail at an address, an address, an
+-- e-mail) and attempt, kept while inside the window; and the addresses each e-mail signed in from.
+CREATE TABLE login_attempts (
+  id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  chave TEXT NOT NULL,
+  at BIGINT NOT NULL
+);
+CREATE INDEX login_attempts_chave ON login_attempts(chave, at);
+CREATE TABLE enderecos_conhecidos (
+  email TEXT NOT NULL,
+  endereco TEXT NOT NULL,
+  visto_em BIGINT NOT NULL,
+  PRIMARY KEY (email, endereco)
+);
+`,
+  },
 ];
