@@ -57,3 +57,49 @@ export async function booksOf(pool: Pool, userId: number) {
   );
   return rows[0];
 }
+
+/**
+ * Bets placed by `workers` one after another each, from the start, until `stop` (made once
+ * `startAfter` bets are answered) has settled; then each worker places one more. A stop that a steady
+ * stream of bets keeps waiting leaves the loop running to `cap`.
+ */
+export async function betsUntil<T>(
+  place: (n: number) => Promise<T>,
+  stop: () => Promise<unknown>,
+  { startAfter = 50, workers = 16, cap = 4000 } = {},
+): Promise<{
+  all: T[];
+  /** Answered while `stop` was under way. */
+  whileStopping: T[];
+  afterStop: T[];
+  capped: boolean;
+  stopped: unknown;
+}> {
+  let placed = 0;
+  let resolved = 0;
+  let done = false;
+  let stopped: unknown;
+  let started: Promise<unknown> | null = null;
+  const all: T[] = [];
+  const whileStopping: T[] = [];
+  const afterStop: T[] = [];
+  const next = async () => {
+    const outcome = await place(placed++);
+    resolved += 1;
+    if (started && !done) whileStopping.push(outcome);
+    if (resolved >= startAfter && !started)
+      started = stop().then((value) => {
+        stopped = value;
+        done = true;
+      });
+    return outcome;
+  };
+  await Promise.all(
+    Array.from({ length: workers }, async () => {
+      while (!done && placed < cap) all.push(await next());
+      if (done) afterStop.push(await place(placed++));
+    }),
+  );
+  if (started) await started;
+  return { all, whileStopping, afterStop, capped: placed >= cap, stopped };
+}

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { multiplyByOdds } from '../../domain/money';
 import { freshDatabase, type TestDatabase, withoutPostgres } from '../../testing/pg_databases';
 import { placeBetPg, type PgBetInput } from './bets_store';
-import { booksOf, NOW, raceWithRider, userWith } from '../../testing/pg_fixtures';
+import { betsUntil, booksOf, NOW, raceWithRider, userWith } from '../../testing/pg_fixtures';
 import { openPool, type Pool } from './pool';
 import { inTransaction } from './transaction';
 
@@ -73,13 +73,12 @@ describe('bets on PostgreSQL', { skip: withoutPostgres }, () => {
     });
   }
 
-  test('a pause racing 50 bets: no bet gets in once the pause is committed', async () => {
-    const userId = await userWith(pools[0], 100 * STAKE);
+  test('a pause racing a stream of bets: no bet gets in once the pause is committed', async () => {
+    const userId = await userWith(pools[0], 10_000 * STAKE);
     const race = await raceWithRider(pools[0]);
     const bet = betOf(userId, race, null);
-    const pause = (async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      return inTransaction(pools[2], async (client) => {
+    const pause = () =>
+      inTransaction(pools[2], async (client) => {
         await client.query('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [userId]);
         await client.query(
           `INSERT INTO jogo_restricoes (user_id, tipo, duracao, inicio, fim, created_at)
@@ -92,15 +91,13 @@ describe('bets on PostgreSQL', { skip: withoutPostgres }, () => {
         );
         return rows[0].n;
       });
-    })();
-    const outcomes = await Promise.all(
-      Array.from({ length: 50 }, (_, n) => placeBetPg(pools[n % 2], bet)),
-    );
-    const placedBeforePause = await pause;
-    const ok = outcomes.filter((outcome) => outcome.resultado === 'ok').length;
-    assert.equal(ok, placedBeforePause);
-    assert.equal(outcomes.length - ok, outcomes.filter((o) => o.resultado === 'restrita').length);
-    assert.ok(ok < 50, 'the pause came after every bet: the race was not run');
+    const run = await betsUntil((n) => placeBetPg(pools[n % 2], bet), pause, { startAfter: 10 });
+    assert.equal(run.capped, false);
+    const ok = [...run.all, ...run.afterStop].filter((o) => o.resultado === 'ok').length;
+    // the bets counted under the pause's lock are all there are: none got in after it
+    assert.equal(ok, run.stopped);
+    assert.ok(run.afterStop.every((o) => o.resultado === 'restrita'));
+    assert.ok(run.all.every((o) => o.resultado === 'ok' || o.resultado === 'restrita'));
     assert.equal((await booksOf(pools[0], userId)).apostas, ok);
   });
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { multiplyByOdds } from '../../domain/money';
-import { booksOf, NOW, raceWithRider, userWith } from '../../testing/pg_fixtures';
+import { betsUntil, booksOf, NOW, raceWithRider, userWith } from '../../testing/pg_fixtures';
 import { freshDatabase, type TestDatabase, withoutPostgres } from '../../testing/pg_databases';
 import { placeBetPg, type PgBetInput } from './bets_store';
 import { openPool, type Pool } from './pool';
@@ -128,34 +128,23 @@ describe('finishing a race on PostgreSQL', { skip: withoutPostgres }, () => {
 
   test('a race starts while bets stream in: the start is not kept waiting, later bets are refused', async () => {
     const users = await Promise.all(
-      Array.from({ length: 30 }, () => userWith(pools[0], 100 * STAKE)),
+      Array.from({ length: 30 }, () => userWith(pools[0], 1000 * STAKE)),
     );
     const race = await raceWithRider(pools[0]);
-    let resolved = 0;
-    let resolvedAtStart = -1;
-    let startNow: () => void = () => {};
-    const midway = new Promise<void>((resolve) => (startNow = resolve));
-    const arriving = Array.from({ length: 900 }, (_, n) =>
-      placeBetPg(pools[n % 2], bet(users[n % users.length], race.corridaId, race.pilotoId)).then(
-        (outcome) => {
-          resolved += 1;
-          if (resolved === 50) startNow();
-          return outcome;
-        },
-      ),
+    const run = await betsUntil(
+      (n) => placeBetPg(pools[n % 2], bet(users[n % users.length], race.corridaId, race.pilotoId)),
+      () => startRacePg(pools[2], race.corridaId, NOW, '{}'),
+      // more bets under way than connections: the race's row is never free of them
+      { workers: 200 },
     );
-    const start = midway
-      .then(() => startRacePg(pools[2], race.corridaId, NOW, '{}'))
-      .then((started) => {
-        resolvedAtStart = resolved;
-        return started;
-      });
-    const [outcomes, started] = await Promise.all([Promise.all(arriving), start]);
-    assert.equal(started, true);
-    assert.ok(resolvedAtStart < 900, 'the start waited for every bet');
-    const placed = outcomes.filter((o) => o.resultado === 'ok').length;
-    assert.ok(placed >= 50 && placed < 900, String(placed));
-    assert.equal(outcomes.filter((o) => o.resultado === 'corrida_fechada').length, 900 - placed);
+    assert.equal(run.stopped, true);
+    assert.equal(run.capped, false, 'the start waited for the stream of bets to end');
+    // only bets already under way as the start asked for the gate got in meanwhile (some 30
+    // here); the row's shared locks alone let the stream go on past it by the thousand
+    const inMeanwhile = run.whileStopping.filter((o) => o.resultado === 'ok').length;
+    assert.ok(inMeanwhile < 100, `${inMeanwhile} bets got in while the race started`);
+    assert.ok(run.all.filter((o) => o.resultado === 'ok').length >= 50);
+    assert.ok(run.afterStop.every((o) => o.resultado === 'corrida_fechada'));
   });
 
   test('pending bets left by an interrupted finish are settled by whoever runs the settlement, once', async () => {
