@@ -59,3 +59,12 @@ export interface LoginAttemptsStore {
     keep: number,
   ): Promise<void>;
 }
+
+/** The open event streams of every instance, counted per user against one cap. */
+export interface StreamSlots {
+  /** A slot for one more stream of the user, or null when `max` are open already. */
+  take(userId: number, max: number): Promise<number | null>;
+  release(slot: number): Promise<void>;
+  /** This instance's streams are still open (call more often than slots lapse). */
+  heartbeat(): Promise<void>;
+}

@@ -16,4 +16,6 @@ export const ADVISORY_LOCKS = {
   raceGate: 7_201_004,
   /** With a hash of a throttle key: counting and adding that key's sign-in attempts. */
   loginKey: 7_201_005,
+  /** With a user's id: counting and taking that user's stream slots. */
+  userStreams: 7_201_006,
 } as const;

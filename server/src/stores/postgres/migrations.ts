@@ -549,4 +549,19 @@ CREATE TABLE enderecos_conhecidos (
 );
 `,
   },
+  {
+    version: 6,
+    sql: `
+-- The event streams open on every instance, so a user's cap counts them all. Each instance
+-- refreshes its own rows' heartbeat; rows of an instance that stopped refreshing (it died) lapse.
+CREATE TABLE open_streams (
+  id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  user_id BIGINT NOT NULL,
+  instance TEXT NOT NULL,
+  heartbeat_at BIGINT NOT NULL
+);
+CREATE INDEX open_streams_user ON open_streams(user_id);
+CREATE INDEX open_streams_instance ON open_streams(instance);
+`,
+  },
 ];
