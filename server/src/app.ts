@@ -163,6 +163,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     throttle: new LoginThrottle(settings.loginLimit, clock),
     hashGate: deps.hashGate,
     dummyPasswordHash: deps.dummyPasswordHash,
+    scryptCost: settings.scryptCost,
   };
 
   const app = Fastify({
