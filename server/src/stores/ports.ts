@@ -68,3 +68,77 @@ export interface StreamSlots {
   /** This instance's streams are still open (call more often than slots lapse). */
   heartbeat(): Promise<void>;
 }
+
+/** A loss limit over a run of hours of placement ([desde, ate)), and what it allows in all. */
+export interface LossWindow {
+  desdeHora: number;
+  ateHora: number;
+  limiteCents: number;
+}
+
+export interface BetPlacement {
+  userId: number;
+  corridaId: number;
+  pilotoId: number;
+  tipoAposta: 'vencedor' | 'holeshot';
+  valorCents: number;
+  cotacaoCenti: number;
+  /** The prize at those odds, priced by the service's money rules. */
+  valorPossivelCents: number;
+  now: number;
+  lossWindows: LossWindow[];
+  /** jogo_limites.updated_at as the windows were read (0: the user has no row). */
+  limitesLidos: number;
+}
+
+export type BetOutcome =
+  | { resultado: 'ok'; apostaId: number; saldoCents: number }
+  | { resultado: 'odds'; cotacaoCenti: number; oddHoleshotCenti: number }
+  | { resultado: 'limite_perda'; disponivelCents: number; janela: number }
+  | {
+      resultado:
+        | 'usuario'
+        | 'limites_mudaram'
+        | 'restrita'
+        | 'corrida_inexistente'
+        | 'corrida_fechada'
+        | 'suspensa'
+        | 'piloto'
+        | 'saldo';
+    };
+
+/** Placing a bet: every check that must see concurrent writes runs where the bet is written. */
+export interface BetsStore {
+  place(bet: BetPlacement): Promise<BetOutcome>;
+}
+
+export interface RaceResultIds {
+  primeiroLugar: number;
+  segundoLugar: number | null;
+  terceiroLugar: number | null;
+  holeshot: number;
+}
+
+export interface Settlement {
+  ganhas: number;
+  perdidas: number;
+  premiosCents: number;
+}
+
+/**
+ * A race's moves that close it for bets or settle it. `dados` is the status event's JSON,
+ * written with the change.
+ */
+export interface RaceStateStore {
+  /** Opens the race's live phase; false when it was not open. */
+  start(corridaId: number, now: number, dados: string): Promise<boolean>;
+  /** Posts the result and settles its bets; null when the race was not live. */
+  finish(
+    corridaId: number,
+    result: RaceResultIds,
+    now: number,
+    dados: string,
+  ): Promise<Settlement | null>;
+  /** Settles what a finished race still has pending (after an interrupted finish). */
+  settleFinished(corridaId: number, now: number): Promise<Settlement>;
+}

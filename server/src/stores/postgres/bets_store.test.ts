@@ -3,7 +3,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { multiplyByOdds } from '../../domain/money';
 import { freshDatabase, type TestDatabase, withoutPostgres } from '../../testing/pg_databases';
-import { placeBetPg, type PgBetInput } from './bets_store';
+import type { BetPlacement } from '../ports';
+import { placeBetPg } from './bets_store';
 import { betsUntil, booksOf, NOW, raceWithRider, userWith } from '../../testing/pg_fixtures';
 import { openPool, type Pool } from './pool';
 import { inTransaction } from './transaction';
@@ -14,7 +15,7 @@ function betOf(
   userId: number,
   race: { corridaId: number; pilotoId: number },
   lossLimitCents: number | null,
-): PgBetInput {
+): BetPlacement {
   return {
     userId,
     corridaId: race.corridaId,
@@ -104,7 +105,7 @@ describe('bets on PostgreSQL', { skip: withoutPostgres }, () => {
   test('each refusal answers why and writes nothing', async () => {
     const pool = pools[0];
     const open = await raceWithRider(pool);
-    const cases: { name: string; bet: () => Promise<PgBetInput>; expected: object }[] = [
+    const cases: { name: string; bet: () => Promise<BetPlacement>; expected: object }[] = [
       {
         name: 'odds moved',
         bet: async () => ({ ...betOf(await userWith(pool, STAKE), open, null), cotacaoCenti: 240 }),

@@ -1,43 +1,6 @@
+import type { BetOutcome, BetPlacement, BetsStore } from '../ports';
 import type { Pool } from './pool';
 import { inTransaction } from './transaction';
-
-/** A loss limit over a run of hours of placement ([desde, ate)), and what it allows in all. */
-export interface LossWindow {
-  desdeHora: number;
-  ateHora: number;
-  limiteCents: number;
-}
-
-export interface PgBetInput {
-  userId: number;
-  corridaId: number;
-  pilotoId: number;
-  tipoAposta: 'vencedor' | 'holeshot';
-  valorCents: number;
-  cotacaoCenti: number;
-  /** The prize at those odds, priced by the service's money rules. */
-  valorPossivelCents: number;
-  now: number;
-  lossWindows: LossWindow[];
-  /** jogo_limites.updated_at as the windows were read (0: the user has no row). */
-  limitesLidos: number;
-}
-
-export type PgBetOutcome =
-  | { resultado: 'ok'; apostaId: number; saldoCents: number }
-  | { resultado: 'odds'; cotacaoCenti: number; oddHoleshotCenti: number }
-  | { resultado: 'limite_perda'; disponivelCents: number; janela: number }
-  | {
-      resultado:
-        | 'usuario'
-        | 'limites_mudaram'
-        | 'restrita'
-        | 'corrida_inexistente'
-        | 'corrida_fechada'
-        | 'suspensa'
-        | 'piloto'
-        | 'saldo';
-    };
 
 interface OutcomeRow {
   resultado: string;
@@ -54,7 +17,7 @@ interface OutcomeRow {
  * transaction, retried on a serialization failure or deadlock). Refusals are outcomes the
  * service turns into its replies.
  */
-export async function placeBetPg(pool: Pool, bet: PgBetInput): Promise<PgBetOutcome> {
+export async function placeBetPg(pool: Pool, bet: BetPlacement): Promise<BetOutcome> {
   const row = await inTransaction(pool, async (client) => {
     const { rows } = await client.query<OutcomeRow>(
       'SELECT * FROM place_bet($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)',
@@ -89,9 +52,18 @@ export async function placeBetPg(pool: Pool, bet: PgBetInput): Promise<PgBetOutc
     default:
       return {
         resultado: row.resultado as Exclude<
-          PgBetOutcome['resultado'],
+          BetOutcome['resultado'],
           'ok' | 'odds' | 'limite_perda'
         >,
       };
+  }
+}
+
+/** The bets area of the store seam, on PostgreSQL. */
+export class PgBetsStore implements BetsStore {
+  constructor(private readonly pool: Pool) {}
+
+  place(bet: BetPlacement): Promise<BetOutcome> {
+    return placeBetPg(this.pool, bet);
   }
 }

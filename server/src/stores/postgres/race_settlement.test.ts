@@ -4,14 +4,15 @@ import { after, before, describe, test } from 'node:test';
 import { multiplyByOdds } from '../../domain/money';
 import { betsUntil, booksOf, NOW, raceWithRider, userWith } from '../../testing/pg_fixtures';
 import { freshDatabase, type TestDatabase, withoutPostgres } from '../../testing/pg_databases';
-import { placeBetPg, type PgBetInput } from './bets_store';
+import type { BetPlacement } from '../ports';
+import { placeBetPg } from './bets_store';
 import { openPool, type Pool } from './pool';
 import { finishRacePg, settleFinishedRace, startRacePg } from './race_settlement';
 
 const STAKE = 500;
 const PRIZE = multiplyByOdds(STAKE, 235);
 
-function bet(userId: number, corridaId: number, pilotoId: number): PgBetInput {
+function bet(userId: number, corridaId: number, pilotoId: number): BetPlacement {
   return {
     userId,
     corridaId,

@@ -1,20 +1,8 @@
+import type { RaceResultIds, RaceStateStore, Settlement } from '../ports';
 import { ADVISORY_LOCKS } from './locks';
 import type { Pool } from './pool';
 import { appendRaceEvent } from './race_event_log';
 import { inTransaction } from './transaction';
-
-export interface PgResult {
-  primeiroLugar: number;
-  segundoLugar: number | null;
-  terceiroLugar: number | null;
-  holeshot: number;
-}
-
-export interface PgSettlement {
-  ganhas: number;
-  perdidas: number;
-  premiosCents: number;
-}
 
 /**
  * Starts an open race on PostgreSQL: bets close. Takes the race's gate alone first, so a stream
@@ -54,10 +42,10 @@ const SETTLE_BATCH = 100;
 export async function finishRacePg(
   pool: Pool,
   corridaId: number,
-  result: PgResult,
+  result: RaceResultIds,
   now: number,
   dados: string,
-): Promise<PgSettlement | null> {
+): Promise<Settlement | null> {
   const finished = await inTransaction(pool, async (client) => {
     await client.query('SELECT pg_advisory_xact_lock($1, $2)', [
       ADVISORY_LOCKS.raceGate,
@@ -93,8 +81,8 @@ export async function settleFinishedRace(
   pool: Pool,
   corridaId: number,
   now: number,
-): Promise<PgSettlement> {
-  const total: PgSettlement = { ganhas: 0, perdidas: 0, premiosCents: 0 };
+): Promise<Settlement> {
+  const total: Settlement = { ganhas: 0, perdidas: 0, premiosCents: 0 };
   let after = 0;
   for (;;) {
     const { rows: bettors } = await pool.query<{ user_id: number }>(
@@ -116,5 +104,27 @@ export async function settleFinishedRace(
     total.perdidas += batch.perdidas;
     total.premiosCents += batch.premios_cents;
     after = users[users.length - 1];
+  }
+}
+
+/** The race-state area of the store seam, on PostgreSQL. */
+export class PgRaceStateStore implements RaceStateStore {
+  constructor(private readonly pool: Pool) {}
+
+  start(corridaId: number, now: number, dados: string): Promise<boolean> {
+    return startRacePg(this.pool, corridaId, now, dados);
+  }
+
+  finish(
+    corridaId: number,
+    result: RaceResultIds,
+    now: number,
+    dados: string,
+  ): Promise<Settlement | null> {
+    return finishRacePg(this.pool, corridaId, result, now, dados);
+  }
+
+  settleFinished(corridaId: number, now: number): Promise<Settlement> {
+    return settleFinishedRace(this.pool, corridaId, now);
   }
 }
