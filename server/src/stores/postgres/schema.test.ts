@@ -49,6 +49,10 @@ UPDATE transacoes SET status = 'recusada' WHERE payment_id = 'pay-1'
 UPDATE transacoes SET status = 'cancelada' WHERE id = 4
 UPDATE transacoes SET user_id = 1 WHERE id = 1
 DELETE FROM transacoes WHERE payment_id = 'pay-1'
+INSERT INTO jogo_encerramentos (user_id, motivo, inicio, chave_pix) VALUES (2, 'autoexclusao', ${4 * H}, 'bia@x.br')
+INSERT INTO transacoes (user_id, tipo, valor_cents, efeito_cents, status, aposta_id, created_at, updated_at) VALUES (2, 'premio', 2940, 2940, 'aprovada', 3, ${4 * H + 1}, ${4 * H + 1})
+UPDATE jogo_encerramentos SET reaberta_em = ${5 * H} WHERE user_id = 2
+INSERT INTO transacoes (user_id, tipo, valor_cents, efeito_cents, status, created_at, updated_at) VALUES (2, 'premio', 10, 10, 'aprovada', ${5 * H + 1}, ${5 * H + 1})
 DELETE FROM baterias WHERE chave = 'b1'
 DELETE FROM corrida_pilotos WHERE corrida_id = 2
 `
@@ -56,6 +60,10 @@ DELETE FROM corrida_pilotos WHERE corrida_id = 2
   .split('\n');
 
 const READS = {
+  users: 'SELECT id, saldo_cents FROM users ORDER BY id',
+  // ids left out: SQLite gives a deleted last row's id again, a PostgreSQL sequence never does
+  transacoes:
+    'SELECT user_id, tipo, valor_cents, efeito_cents, status, chave_pix, aposta_id FROM transacoes ORDER BY id',
   change_counters: 'SELECT name, value FROM change_counters ORDER BY name',
   historico_versions: 'SELECT user_id, value FROM historico_versions ORDER BY user_id',
   aposta_versions: 'SELECT user_id, value FROM aposta_versions ORDER BY user_id',
