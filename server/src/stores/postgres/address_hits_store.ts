@@ -16,17 +16,35 @@ interface RouteParams {
 export function pgAddressHitStore(pool: Pool, now: () => number = Date.now) {
   return class PgAddressHitStore {
     private readonly windowMs: number;
+    private prunedAt: number;
 
     constructor(
       params?: RouteParams,
       private readonly prefix = '',
     ) {
       this.windowMs = typeof params?.timeWindow === 'number' ? params.timeWindow : 60_000;
+      this.prunedAt = now();
+    }
+
+    /** Once a window, this route's keys whose window is over leave the table. */
+    private prune(at: number, timeWindow: number): void {
+      if (at - this.prunedAt < timeWindow) return;
+      this.prunedAt = at;
+      pool
+        .query('DELETE FROM address_hits WHERE starts_with(chave, $1) AND inicio + $2 <= $3', [
+          this.prefix,
+          timeWindow,
+          at,
+        ])
+        .catch(() => {
+          // tried again a window later
+        });
     }
 
     /** The plugin passes the route's window as a third argument (its types leave it out). */
     incr(key: string, callback: Callback, timeWindow: number = this.windowMs): void {
       const at = now();
+      this.prune(at, timeWindow);
       pool
         .query<{ inicio: number; contagem: number }>(
           `INSERT INTO address_hits AS h (chave, inicio, contagem) VALUES ($1, $2, 1)
