@@ -19,7 +19,7 @@ npx jest --ci
 step "reference service tests"
 npm run --silent test:server
 
-step "reference service tests on PostgreSQL (a throw-away cluster, the areas already on it)"
+step "reference service tests with TEST_DB=postgres (a throw-away cluster; the areas already on PostgreSQL run there)"
 npm run --silent test:server:postgres
 
 step "the service installed alone (npm ci --omit=dev -w server, node server/dist/main.js)"

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { migratePostgres } from '../stores/postgres/migrate';
+import { postgresSharedState, type PostgresSharedState } from '../stores/shared_state';
 import { PG_MIGRATIONS } from '../stores/postgres/migrations';
 import { connectAlone, openPool } from '../stores/postgres/pool';
 
@@ -75,6 +76,26 @@ export async function freshDatabase(options: { empty?: boolean } = {}): Promise<
       } finally {
         await again.end();
       }
+    },
+  };
+}
+
+/**
+ * With TEST_DB=postgres, the state a test app shares with others (engine leader, address limits)
+ * on a fresh database; null on SQLite.
+ */
+export async function postgresTestState(): Promise<{
+  shared: PostgresSharedState;
+  close(): Promise<void>;
+} | null> {
+  if (!postgresUrl) return null;
+  const database = await freshDatabase();
+  const shared = await postgresSharedState(database.url, { leaseCheckMs: 100 });
+  return {
+    shared,
+    async close() {
+      await shared.close();
+      await database.drop();
     },
   };
 }
