@@ -420,4 +420,14 @@ CREATE TRIGGER apostas_rider_shown_update AFTER UPDATE ON pilotos BEGIN
 END;
 `,
   },
+  {
+    version: 8,
+    sql: `
+-- The simulated payment provider's Pix directory: which account holder (CPF or CNPJ) holds a key.
+CREATE TABLE simulated_pix_keys (
+  pix_key TEXT PRIMARY KEY,
+  holder_document TEXT NOT NULL
+);
+`,
+  },
 ];

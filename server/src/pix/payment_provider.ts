@@ -16,9 +16,16 @@ export interface PixPaymentState {
   paidAt: number | null;
 }
 
+/** What the Pix directory says of a key: the document (CPF or CNPJ) of the account's holder. */
+export interface PixKeyOwner {
+  holderDocument: string;
+}
+
 export interface PixProvider {
   /** Creates a charge; called inside the database transaction that records the pending deposit. */
   createCharge(input: { amountCents: number; description: string }): PixCharge;
   /** Asks the provider what became of a payment; the webhook trusts only this answer, never its own body. */
   getPayment(paymentId: string): PixPaymentState;
+  /** Looks a key up in the Pix directory; null when no account holds it. */
+  lookupKey(key: string): PixKeyOwner | null;
 }

@@ -449,7 +449,7 @@ describe('responsible gambling', () => {
       method: 'POST',
       url: '/api/saques',
       token: user.token,
-      payload: { valor: 50, chave_pix: 'ana@exemplo.com.br' },
+      payload: { valor: 50, chave_pix: user.cpf },
     });
     assert.equal(saque.status, 201);
     // a charge made before the pause and paid during it is still credited, so no money is stuck

@@ -37,7 +37,7 @@ test('an action reply carries the same record as the list that shows it', async 
     'valor_devolvido',
   ]);
 
-  const saque = await call('POST', '/api/saques', { valor: 20, chave_pix: 'ana@exemplo.com' });
+  const saque = await call('POST', '/api/saques', { valor: 20, chave_pix: user.cpf });
   assert.equal(saque.status, 201);
   const charge = await call('POST', '/api/mercadopago/pix', { valor: 30 });
   assert.equal(charge.status, 201);

@@ -61,7 +61,7 @@ export function walletRoutes(server: FastifyInstance, deps: RouteDeps): void {
       if (chavePix === '') errors.add('chave_pix', 'Informe a chave Pix.');
       errors.throwIfAny();
       const transacao = deps.wallet.requestSaque(
-        sessionOf(request).user.id,
+        sessionOf(request).user,
         valorCents as number,
         chavePix,
       );
