@@ -113,6 +113,32 @@ describe('Pix deposits', () => {
     assert.equal((await pay('123', user.token)).status, 404);
   });
 
+  test("the charge names its demo payment link, and the charge's status follows payment and expiry", async () => {
+    const user = await t.userWithBalance(0);
+    const status = async (paymentId: string) =>
+      (
+        await t.request({
+          method: 'GET',
+          url: `/api/mercadopago/pix/${paymentId}`,
+          token: user.token,
+        })
+      ).body.transacao.status;
+    const paid = (await charge(user.token, 25)).body;
+    const link = new URL(paid.demo_pagamento_url);
+    assert.equal(link.origin, t.settings.publicUrl);
+    assert.equal(link.pathname, `/api/dev/pix/${paid.payment_id}/pagar`);
+    assert.equal(await status(paid.payment_id), 'pendente');
+    const paying = await t.request({ method: 'POST', url: link.pathname, token: user.token });
+    assert.equal(paying.body.status, 'credited');
+    assert.equal(await status(paid.payment_id), 'aprovada');
+
+    // no history is read in between: the charge's own status settles its expiry
+    const late = (await charge(user.token, 25)).body;
+    t.clock.advance(31 * 60 * 1000);
+    assert.equal(await status(late.payment_id), 'cancelada');
+    assert.equal(ledgerTotals(t.db, user.id).saldoCents, 2_500);
+  });
+
   test("the dev endpoint pays only with the charge owner's token", async () => {
     const owner = await t.userWithBalance(0);
     const stranger = await t.userWithBalance(0);
@@ -132,7 +158,8 @@ describe('Pix deposits', () => {
     t.clock.advance(31 * 60 * 1000);
     const late = await pay(body.payment_id, user.token);
     assert.equal(late.status, 409);
-    assert.equal((await webhook(body.payment_id)).body.status, 'expired');
+    // reading the charge to pay it settled its expiry: a later notice finds nothing to do
+    assert.equal((await webhook(body.payment_id)).body.status, 'already_processed');
     const list = await t.request({ method: 'GET', url: '/api/transacoes', token: user.token });
     assert.equal(list.body.transacoes[0].status, 'cancelada');
     assert.equal(ledgerTotals(t.db, user.id).saldoCents, 0);
@@ -171,6 +198,7 @@ test('the dev payment endpoint does not exist outside demo mode, and demo mode i
     token: user.token,
     payload: { valor: 10_000_000 },
   });
+  assert.equal('demo_pagamento_url' in body, false);
   for (const token of [undefined, user.token]) {
     const response = await t.request({
       method: 'POST',

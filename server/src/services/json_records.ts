@@ -96,5 +96,7 @@ export const PixChargeJson = Type.Object({
   ticket_url: Type.String(),
   transacao_id: Type.Number(),
   expiration: Type.String(),
+  /** Demo mode only: where the charge's owner pays it by hand (POST, with the session). */
+  demo_pagamento_url: Type.Optional(Type.String()),
 });
 export type PixChargeJsonRecord = Static<typeof PixChargeJson>;

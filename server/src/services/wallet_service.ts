@@ -142,10 +142,17 @@ export class WalletService {
     };
   }
 
-  /** The charge of one user, for its ticket page. */
+  /**
+   * The charge of one user, for its ticket page and for the deposit screen that follows it: a
+   * charge past its expiry is settled with the provider's answer first, so it reads as it is.
+   */
   chargeOf(userId: number, paymentId: string): { transacao: TransacaoJsonRecord } {
-    const row = this.depositByPayment.get(paymentId);
+    let row = this.depositByPayment.get(paymentId);
     if (!row || row.user_id !== userId) throw new ApiError(404, PAYMENT_NOT_FOUND);
+    if (row.status === 'pendente' && row.expires_at !== null && row.expires_at < this.clock.now()) {
+      this.processPaymentNotice(paymentId);
+      row = this.depositByPayment.get(paymentId) as TransacaoRow;
+    }
     return { transacao: transacaoToJson(row) };
   }
 
