@@ -4,12 +4,12 @@ import { duracaoTexto, lerLimites, salaTexto } from './jogo_responsavel_text';
 describe('lerLimites', () => {
   test.each([
     [
-      'amounts typed with a comma, blanks as no limit',
-      { perda_diaria: '30,5', perda_semanal: '', perda_mensal: '1000', tempo_diario_minutos: '90' },
+      'amounts as Brazilians write them, blanks as no limit',
+      { perda_diaria: '30,5', perda_semanal: '', perda_mensal: '1.500', tempo_diario_minutos: '90' },
       {
         perda_diaria: '30.50',
         perda_semanal: null,
-        perda_mensal: '1000.00',
+        perda_mensal: '1500.00',
         tempo_diario_minutos: 90,
       },
     ],

@@ -6,7 +6,9 @@ import type {
   TempoUso,
 } from '../services/jogo_responsavel_service';
 import { formatDateTime } from './dates';
+import { centavosParaTexto } from './centavos';
 import { formatMoney } from './money';
+import { formatarValorDigitado, lerValor } from './valor_brl';
 
 export const LIMITE_NOMES: Record<LimiteNome, string> = {
   perda_diaria: 'Perda por dia',
@@ -58,7 +60,8 @@ export function tempoUsadoTexto(tempo: TempoUso): string {
 export type LimitesTexto = Record<LimiteNome, string>;
 
 export function limitesParaTexto(limites: Limites): LimitesTexto {
-  const money = (v: string | null) => (v === null ? '' : v.replace('.', ','));
+  const money = (v: string | null) =>
+    v === null ? '' : formatarValorDigitado(v.replace('.', ','));
   return {
     perda_diaria: money(limites.perda_diaria),
     perda_semanal: money(limites.perda_semanal),
@@ -77,8 +80,7 @@ export const LIMITES_PADRAO: Limites = {
 };
 
 export type LimitesLidos =
-  | { ok: true; limites: Limites }
-  | { ok: false; erros: Partial<Record<LimiteNome, string>> };
+  { ok: true; limites: Limites } | { ok: false; erros: Partial<Record<LimiteNome, string>> };
 
 /** Reads the form; the service checks the figures again and has the last word. */
 export function lerLimites(texto: LimitesTexto): LimitesLidos {
@@ -86,12 +88,14 @@ export function lerLimites(texto: LimitesTexto): LimitesLidos {
   const money = (nome: 'perda_diaria' | 'perda_semanal' | 'perda_mensal'): string | null => {
     const t = texto[nome].trim();
     if (t === '') return null;
-    const n = Number(t.replace(',', '.'));
-    if (!/^\d+([.,]\d{1,2})?$/.test(t) || !(n > 0)) {
-      erros[nome] = 'Informe um valor maior que zero ou deixe em branco para não ter limite';
+    const lido = lerValor(t);
+    if (!lido.ok || lido.centavos <= 0) {
+      erros[nome] = lido.ok
+        ? 'Informe um valor maior que zero ou deixe em branco para não ter limite'
+        : lido.message;
       return null;
     }
-    return n.toFixed(2);
+    return centavosParaTexto(lido.centavos);
   };
   const limites: Limites = {
     perda_diaria: money('perda_diaria'),

@@ -71,12 +71,17 @@ describe('FazerApostaScreen', () => {
     type('10,50');
     expect(field()).toBe('10,50');
     expect(retorno()).toBe('R$\u00A024,68');
+    // the point groups thousands: a stake of "1.000" is a thousand reais
+    type('1.000');
+    expect(retorno()).toBe('R$\u00A02.350,00');
     type('');
     expect(retorno()).toBe('R$\u00A00,00');
   });
 
   test.each([
-    ['10.555', '10.55'],
+    ['10000', '10.000'],
+    ['1234,5', '1.234,5'],
+    ['10,555', '10,555'],
     ['x', ''],
   ])('the stake field keeps %j as %j', (typed, kept) => {
     open();
@@ -89,6 +94,7 @@ describe('FazerApostaScreen', () => {
     ['0', 'Valor inválido'],
     ['0,00', 'Valor inválido'],
     ['4.99', 'Valor mínimo: R$ 5,00'],
+    ['1,234.56', 'Valor ambíguo: use "." para milhar e "," para centavos (1.234,56)'],
   ])('confirming %j shows "%s" under the field and sends nothing', async (typed, message) => {
     open();
     type(typed);

@@ -5,7 +5,9 @@ import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
 import { headingProps } from '../lib/a11y_props';
-import { formatMoney, parseAmount } from '../lib/money';
+import { centavosDe, formatCentavos, reaisDe } from '../lib/centavos';
+import { formatMoney } from '../lib/money';
+import { lerValor } from '../lib/valor_brl';
 import { NoticeHost, showErrorNotice, showSuccessNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
 
@@ -106,8 +108,10 @@ export function FazerApostaScreen({
     const error = validarValorAposta(valorText);
     setValorError(error);
     if (error !== null) return;
-    const valor = parseAmount(valorText);
-    const semSaldo = saldo !== null && valor > saldo;
+    const lido = lerValor(valorText);
+    if (!lido.ok) return;
+    const valorCentavos = lido.centavos;
+    const semSaldo = saldo !== null && valorCentavos > centavosDe(saldo);
     setFaltaSaldo(semSaldo);
     if (semSaldo) {
       setValorError(SALDO_INSUFICIENTE);
@@ -120,7 +124,7 @@ export function FazerApostaScreen({
       pilotoId: piloto.id,
       tipoAposta,
       cotacao: oddsEmUso,
-      valor,
+      valor: reaisDe(valorCentavos),
     });
     if (!mounted.current) return;
     if (result.success) {
@@ -144,7 +148,7 @@ export function FazerApostaScreen({
     showErrorNotice(result.message);
     // a refusal for the balance is told by the balance itself, read again
     const atual = await recarregarSaldo();
-    if (mounted.current && atual !== null && valor > atual) {
+    if (mounted.current && atual !== null && valorCentavos > centavosDe(atual)) {
       setValorError(SALDO_INSUFICIENTE);
       setFaltaSaldo(true);
     }
@@ -225,7 +229,7 @@ export function FazerApostaScreen({
       >
         <Text style={styles.retornoCaption}>Retorno Potencial</Text>
         <Text style={styles.retorno} testID="aposta-retorno">
-          {formatMoney(retornoPotencial)}
+          {formatCentavos(retornoPotencial)}
         </Text>
       </LinearGradient>
       {oddsRecusadas !== null ? (
