@@ -19,6 +19,9 @@ npx jest --ci
 step "reference service tests"
 npm run --silent test:server
 
+step "the service installed alone (npm ci --omit=dev -w server, node server/dist/main.js)"
+bash scripts/service_alone.sh
+
 step "android bundle export"
 npx expo export --platform android --output-dir dist/android >/dev/null
 
