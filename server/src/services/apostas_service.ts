@@ -20,12 +20,24 @@ const MAX_KEPT_LIST_BYTES = 64 * 1024 * 1024;
 /** A bound on the bets kept, as JSON, to build changed lists from: some 30 MB (5,000 take 3.8 MB). */
 const MAX_KEPT_BET_ROWS = 40_000;
 
+/** How far the odds may have moved since the bettor saw them and the bet still goes. */
+export type AceitarOdds = 'nenhuma' | 'maiores' | 'qualquer';
+
 export interface NewAposta {
   corridaId: number;
   pilotoId: number;
   tipoAposta: TipoAposta;
   valorCents: number;
+  /** The odds the bettor saw; the bet goes at the current odds. */
   cotacaoCenti: number;
+  /** "nenhuma" when not given. */
+  aceitarOdds?: AceitarOdds;
+}
+
+/** Whether a bet seen at `seen` may go at `current`. */
+export function withinTolerance(seen: number, current: number, aceitar: AceitarOdds): boolean {
+  if (current === seen || aceitar === 'qualquer') return true;
+  return aceitar === 'maiores' && current > seen;
 }
 
 type JoinedAposta = ApostaRow & { [key: string]: any };
@@ -139,7 +151,7 @@ export class ApostasService {
   async place(
     userId: number,
     bet: NewAposta,
-  ): Promise<{ aposta: ApostaJsonRecord; novoSaldo: string }> {
+  ): Promise<{ aposta: ApostaJsonRecord; novoSaldo: string; cotacaoUsadaCenti: number }> {
     if (bet.valorCents < MIN_APOSTA_CENTS) {
       throw fieldError('valor', `O valor mínimo da aposta é ${centsToReais(MIN_APOSTA_CENTS)}`);
     }
@@ -155,7 +167,7 @@ export class ApostasService {
       if (!entry) throw fieldError('piloto_id', 'Este piloto não participa desta corrida');
       const currentOdds =
         bet.tipoAposta === 'vencedor' ? entry.cotacao_centi : entry.odd_holeshot_centi;
-      if (currentOdds !== bet.cotacaoCenti) {
+      if (!withinTolerance(bet.cotacaoCenti, currentOdds, bet.aceitarOdds ?? 'nenhuma')) {
         throw new ApiError(
           409,
           'As odds mudaram',
@@ -189,13 +201,14 @@ export class ApostasService {
         status: 'aprovada',
         apostaId: id,
       });
-      return { id, saldoCents };
+      return { id, saldoCents, currentOdds };
     });
-    this.onPlaced?.(bet);
+    this.onPlaced?.({ ...bet, cotacaoCenti: placed.currentOdds });
     const row = this.oneOfUser.get(placed.id, userId);
     return {
       aposta: joinedToJson(row as JoinedAposta),
       novoSaldo: centsToText(placed.saldoCents),
+      cotacaoUsadaCenti: placed.currentOdds,
     };
   }
 
