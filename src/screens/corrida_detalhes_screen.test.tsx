@@ -232,7 +232,9 @@ describe('CorridaDetalhesScreen', () => {
     serve(race({ status }));
     open();
     await loaded();
-    expect(screen.getByText('Ganhador')).toBeTruthy();
+    // a race that takes no bets says so instead of offering the markets
+    expect(screen.queryByText('Ganhador') !== null).toBe(canBet);
+    expect(screen.queryByText('Apostas encerradas') !== null).toBe(!canBet);
     fireEvent.press(screen.getByText('Ana Motos'));
     await act(async () => {});
     expect(screen.queryByText('Fazer Aposta') !== null).toBe(canBet);

@@ -5,11 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
 import { headingProps } from '../lib/a11y_props';
+import { formatMoney } from '../lib/money';
 import type { Corrida } from '../models/corrida';
 import type { Piloto } from '../models/piloto';
 import type { CORRIDA_DETALHES_ROUTE, RootStackParamList } from '../navigation/routes';
 import { useCorridaAoVivo } from '../state/race_live';
 import { useShownQuery } from '../state/shown_query';
+import { useSaldoDisponivel } from '../state/user_queries';
 import { ChoiceToggle } from '../widgets/choice_toggle';
 import { CorridaHeader } from '../widgets/corrida_header';
 import { LoadErrorView } from '../widgets/load_error_view';
@@ -59,6 +61,21 @@ function byPosicao(pilotos: Piloto[]): Piloto[] {
     .map(({ piloto }) => piloto);
 }
 
+/** Why a race takes no bets; null while it is open. */
+export function apostasEncerradasText(corrida: Corrida): string | null {
+  if (corrida.status === 'aberta') return null;
+  return corrida.isAoVivo ? 'Apostas encerradas: a corrida começou' : 'Apostas encerradas';
+}
+
+function ApostasEncerradasBanner({ detalhe = null }: { detalhe?: string | null }) {
+  return (
+    <View style={styles.encerradas} testID="apostas-encerradas">
+      <Text style={styles.encerradasTitle}>Apostas encerradas</Text>
+      {detalhe !== null ? <Text style={styles.encerradasDetalhe}>{detalhe}</Text> : null}
+    </View>
+  );
+}
+
 /** One race: its header, then its riders with live odds, or its results once finished. */
 export function CorridaDetalhesScreen() {
   const navigation = useNavigation();
@@ -88,6 +105,10 @@ export function CorridaDetalhesScreen() {
 
   const corrida = load.data?.corrida;
   const podeApostar = corrida?.status === 'aberta';
+  const encerradas = corrida ? apostasEncerradasText(corrida) : null;
+  // the holeshot is settled at the start: only the winner's market has prices after it
+  const mercado: TipoAposta = podeApostar ? tipoAposta : 'vencedor';
+  const { saldo } = useSaldoDisponivel();
   const totalVoltas = corrida?.totalVoltas ?? null;
   const aoVivo = useMemo(
     () => (corrida?.isAoVivo ? { totalVoltas } : undefined),
@@ -103,14 +124,14 @@ export function CorridaDetalhesScreen() {
       <View style={styles.item}>
         <PilotoCard
           piloto={item}
-          odds={oddsFor(item, tipoAposta)}
-          mercado={tipoAposta}
+          odds={oddsFor(item, mercado)}
+          mercado={mercado}
           aoVivo={aoVivo}
           onTap={podeApostar ? showApostaBottomSheet : undefined}
         />
       </View>
     ),
-    [tipoAposta, aoVivo, podeApostar, showApostaBottomSheet],
+    [mercado, aoVivo, podeApostar, showApostaBottomSheet],
   );
   // the sheet follows its rider's odds as they move
   const sheetPiloto = sheet ? pilotos?.find((p) => p.id === sheet.piloto.id) : undefined;
@@ -124,6 +145,7 @@ export function CorridaDetalhesScreen() {
     body = (
       <ScrollView contentContainerStyle={styles.listContent}>
         <CorridaHeader corrida={corrida} />
+        <ApostasEncerradasBanner />
         <ResultadoPanel corrida={corrida} pilotos={load.data.pilotos} />
       </ScrollView>
     );
@@ -135,7 +157,7 @@ export function CorridaDetalhesScreen() {
         data={shownPilotos}
         keyExtractor={keyOf}
         renderItem={renderPiloto}
-        extraData={tipoAposta}
+        extraData={mercado}
         ListHeaderComponent={
           <>
             <CorridaHeader corrida={corrida} />
@@ -143,13 +165,21 @@ export function CorridaDetalhesScreen() {
               <Text style={styles.heading} {...headingProps(2)}>
                 Pilotos
               </Text>
-              <ChoiceToggle
-                accessibilityLabel="Tipo de aposta"
-                options={TIPOS}
-                selected={tipoAposta}
-                onSelect={setTipoAposta}
-              />
-              <Text style={styles.hint}>{hint}</Text>
+              {podeApostar ? (
+                <>
+                  <ChoiceToggle
+                    accessibilityLabel="Tipo de aposta"
+                    options={TIPOS}
+                    selected={tipoAposta}
+                    onSelect={setTipoAposta}
+                  />
+                  <Text style={styles.hint}>{hint}</Text>
+                </>
+              ) : (
+                <ApostasEncerradasBanner
+                  detalhe={corrida.isAoVivo ? 'Odds de Ganhador ao vivo' : null}
+                />
+              )}
             </View>
           </>
         }
@@ -162,7 +192,22 @@ export function CorridaDetalhesScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <TitleBar align="start" title="Detalhes da Corrida" onBack={() => navigation.goBack()} />
+      <TitleBar
+        align="start"
+        title="Detalhes da Corrida"
+        onBack={() => navigation.goBack()}
+        trailing={
+          saldo !== null ? (
+            <Text
+              style={styles.saldo}
+              testID="detalhes-saldo"
+              accessibilityLabel={`Saldo ${formatMoney(saldo)}`}
+            >
+              {formatMoney(saldo)}
+            </Text>
+          ) : null
+        }
+      />
       <View style={styles.body}>{body}</View>
       {sheet ? (
         <FazerApostaScreen
@@ -172,6 +217,7 @@ export function CorridaDetalhesScreen() {
           odds={sheet.odds}
           oddsAtuais={sheetPiloto ? oddsFor(sheetPiloto, sheet.tipoAposta) : undefined}
           tipoAposta={sheet.tipoAposta}
+          encerradas={encerradas}
           visible={sheetVisible}
           onClose={closeSheet}
         />
@@ -187,6 +233,24 @@ const styles = StyleSheet.create({
   item: { paddingHorizontal: 16 },
   section: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
   heading: { color: colors.white, fontFamily: fonts.bold, fontSize: 20 },
+  saldo: { color: colors.gold, fontFamily: fonts.bold, fontSize: 15, paddingHorizontal: 12 },
+  encerradas: {
+    marginTop: 12,
+    marginBottom: 12,
+    marginHorizontal: 0,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255,255,255,0.06)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.2)',
+  },
+  encerradasTitle: { color: colors.white, fontFamily: fonts.bold, fontSize: 15 },
+  encerradasDetalhe: {
+    marginTop: 2,
+    color: 'rgba(255,255,255,0.7)',
+    fontFamily: fonts.regular,
+    fontSize: 13,
+  },
   hint: {
     marginTop: 12,
     marginBottom: 12,

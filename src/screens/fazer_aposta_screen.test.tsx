@@ -120,7 +120,14 @@ describe('FazerApostaScreen', () => {
       expect(await screen.findByText('Aposta realizada com sucesso!')).toBeTruthy();
       expect(screen.getByText('sheet:closed')).toBeTruthy();
       expect(bets()).toEqual([
-        { corrida_id: 7, piloto_id: 12, tipo_aposta: tipo, valor, cotacao: 3.4 },
+        {
+          corrida_id: 7,
+          piloto_id: 12,
+          tipo_aposta: tipo,
+          valor,
+          cotacao: 3.4,
+          aceitar_odds: 'nenhuma',
+        },
       ]);
     },
   );
@@ -239,7 +246,8 @@ describe('FazerApostaScreen when the odds moved', () => {
       expect(panel.getByText('As odds mudaram')).toBeTruthy();
       expect(panel.getByText(`De ${formatOdds(antes)} para ${agoraText}`)).toBeTruthy();
       expect(panel.getByText(`Novo retorno potencial: ${retornoText}`)).toBeTruthy();
-      expect(retorno()).toBe(retornoText);
+      // the panel, where the confirm is, takes the place of the old return
+      expect(screen.queryByTestId('aposta-retorno')).toBeNull();
       expect(screen.getByText('sheet:open')).toBeTruthy();
 
       service.onJson('/apostas', 201, {});

@@ -15,6 +15,7 @@ import { AuthService } from '../services/auth_service';
 import type { JsonObject } from '../services/result_map';
 import { useShownQuery } from '../state/shown_query';
 import { useCurrentUser } from '../state/user_queries';
+import { AceitarOddsChoice } from '../widgets/aceitar_odds_choice';
 import { AppDialog } from '../widgets/app_dialog';
 import { GoldRefreshControl } from '../widgets/gold_refresh_control';
 import { AppIcon } from '../widgets/icons';
@@ -122,6 +123,12 @@ export function PerfilScreen() {
           />
         </PerfilSection>
 
+        <PerfilSection title="Apostas">
+          <View style={styles.aceitarOdds}>
+            <AceitarOddsChoice testID="perfil-aceitar-odds" />
+          </View>
+        </PerfilSection>
+
         <PerfilSection title="Jogo Responsável">
           <PerfilLinkTile
             icon="timer-sand"
@@ -171,6 +178,7 @@ export function PerfilScreen() {
 const ON_RED = contentColorOn(colors.red);
 
 const styles = StyleSheet.create({
+  aceitarOdds: { padding: 16 },
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 24, flexGrow: 1 },
   errorView: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
