@@ -5,7 +5,12 @@ describe('lerLimites', () => {
   test.each([
     [
       'amounts as Brazilians write them, blanks as no limit',
-      { perda_diaria: '30,5', perda_semanal: '', perda_mensal: '1.500', tempo_diario_minutos: '90' },
+      {
+        perda_diaria: '30,5',
+        perda_semanal: '',
+        perda_mensal: '1.500',
+        tempo_diario_minutos: '90',
+      },
       {
         perda_diaria: '30.50',
         perda_semanal: null,

@@ -207,14 +207,18 @@ describe('register', () => {
       'O e-mail já está em uso.',
     ],
     [422, { errors: { email: ['O e-mail já está em uso.'] } }, 'Erro desconhecido'],
-  ])('a refusal (%i) gives the reply message', async (status, body, message) => {
-    fx.reply('/register', (_req, res) => json(res, status, body));
-    expect(await auth.register('Ana', 'a@b.c', '1', '2', '3', 'p', 'p')).toEqual({
-      success: false,
-      message,
-    });
-    expect(await storage.hasToken()).toBe(false);
-  });
+  ])(
+    'a refusal (%i) gives the reply message and its field errors',
+    async (status, body, message) => {
+      fx.reply('/register', (_req, res) => json(res, status, body));
+      expect(await auth.register('Ana', 'a@b.c', '1', '2', '3', 'p', 'p')).toEqual({
+        success: false,
+        message,
+        errors: { email: ['O e-mail já está em uso.'] },
+      });
+      expect(await storage.hasToken()).toBe(false);
+    },
+  );
 
   test('a success without a token is a failure', async () => {
     fx.reply('/register', (_req, res) => json(res, 201, { ok: true }));
