@@ -83,6 +83,9 @@ export function ApostasScreen() {
       failed={load.failed}
       items={lista}
       loadingMessage="Carregando apostas..."
+      failure={load.failure}
+      onAutoRetry={load.retrySilently}
+      failures={load.failures}
       errorMessage="Erro ao carregar apostas"
       onReload={loadApostas}
       empty={

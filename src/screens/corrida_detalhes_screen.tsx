@@ -140,7 +140,15 @@ export function CorridaDetalhesScreen() {
   if (load.isLoading) {
     body = <LoadingWidget message="Carregando detalhes..." />;
   } else if (load.failed || !load.data || !corrida) {
-    body = <LoadErrorView message="Erro ao carregar corrida" onRetry={() => void reload()} />;
+    body = (
+      <LoadErrorView
+        message="Erro ao carregar corrida"
+        cause={load.failure}
+        onRetry={() => void reload()}
+        onAutoRetry={load.retrySilently}
+        failures={load.failures}
+      />
+    );
   } else if (corrida.isFinalizada) {
     body = (
       <ScrollView contentContainerStyle={styles.listContent}>

@@ -138,7 +138,7 @@ describe('login', () => {
     expect(await storage.getToken()).toBe('tok-SECRET');
   });
 
-  test('no network gives the connection message', async () => {
+  test('a service that cannot be reached gives its message', async () => {
     const port = await closedPort();
     const offline = new ApiService({
       baseUrl: `http://127.0.0.1:${port}/api`,
@@ -147,7 +147,7 @@ describe('login', () => {
     });
     const result = await new AuthService(offline, storage).login('ana@example.com', 'pw', false);
     expect(result.success).toBe(false);
-    expect(result.message).toBe('Sem conexão com a internet.');
+    expect(result.message).toBe('Não foi possível falar com o servidor');
     expect(failed(result).error).toEqual(expect.stringContaining('ECONNREFUSED'));
     expect(failed(result).status_code).toBeNull();
   });
