@@ -65,9 +65,7 @@ export function LoadErrorView({
           {cause}
         </Text>
       ) : null}
-      {onAutoRetry ? (
-        <Text style={styles.auto}>Tentando de novo automaticamente…</Text>
-      ) : null}
+      {onAutoRetry ? <Text style={styles.auto}>Tentando de novo automaticamente…</Text> : null}
       <View style={styles.button}>
         <CustomButton text="TENTAR NOVAMENTE" onPressed={onRetry} />
       </View>
