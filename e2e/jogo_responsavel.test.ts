@@ -70,7 +70,7 @@ test('registered with a daily loss limit of R$ 30, a bet of R$ 40 is refused wit
   await page.getByTestId('confirmar-aposta').click();
   await alertWith(
     page,
-    'Limite diário de perda atingido: você ainda pode perder R$ 30,00 hoje',
+    'Aposta acima do limite diário de perda: você ainda pode perder R$ 30,00 hoje',
   ).waitFor();
   await saveScreenshot(page, 'jogo_bet_refused');
   await page.context().close();

@@ -234,7 +234,9 @@ test('a refused bet keeps the sheet open, its notice above the sheet and clear o
   await page.getByTestId('confirmar-aposta').click();
   const notice = page
     .getByRole('alert')
-    .filter({ hasText: 'Limite diário de perda atingido: você ainda pode perder R$ 200,00 hoje' });
+    .filter({
+      hasText: 'Aposta acima do limite diário de perda: você ainda pode perder R$ 200,00 hoje',
+    });
   await notice.waitFor();
   await settle(page);
   const noticeBox = (await notice.boundingBox())!;

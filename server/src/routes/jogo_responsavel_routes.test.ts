@@ -294,7 +294,7 @@ describe('responsible gambling', () => {
         localMidnight(2026, 1, 16),
         40,
         422,
-        'Limite semanal de perda atingido: você ainda pode perder R$ 30,00 nesta semana',
+        'Aposta acima do limite semanal de perda: você ainda pode perder R$ 30,00 nesta semana',
       ],
       [localMidnight(2026, 1, 16), 30, 201, null],
       [
@@ -307,7 +307,7 @@ describe('responsible gambling', () => {
         localMidnight(2026, 1, 19),
         50,
         422,
-        'Limite mensal de perda atingido: você ainda pode perder R$ 40,00 neste mês',
+        'Aposta acima do limite mensal de perda: você ainda pode perder R$ 40,00 neste mês',
       ],
       [localMidnight(2026, 1, 19), 40, 201, null],
       [
@@ -380,10 +380,10 @@ describe('responsible gambling', () => {
     });
     assert.equal(statement.status, 200);
     const months = statement.body.meses;
-    assert.equal(months.length, 12);
+    // the account was opened this month: no month before it
     assert.deepEqual(
-      [months[0].mes, months[1].mes, months[11].mes],
-      ['2026-01', '2025-12', '2025-02'],
+      months.map((m: { mes: string }) => m.mes),
+      ['2026-01'],
     );
     assert.deepEqual(
       { ...months[0], inicio: undefined, fim: undefined },
@@ -400,7 +400,21 @@ describe('responsible gambling', () => {
       },
     );
     assert.equal(months[0].inicio, new Date(localMidnight(2026, 1, 1)).toISOString());
-    assert.equal(months[1].apostado, '0.00');
+
+    // an account opened in October lists the months since then
+    t.db
+      .prepare('UPDATE users SET created_at = ? WHERE id = ?')
+      .run(Date.UTC(2025, 9, 20, 12, 0, 0), user.id);
+    const older = await t.request({
+      method: 'GET',
+      url: '/api/jogo-responsavel/extrato',
+      token: user.token,
+    });
+    assert.deepEqual(
+      older.body.meses.map((m: { mes: string }) => m.mes),
+      ['2026-01', '2025-12', '2025-11', '2025-10'],
+    );
+    assert.equal(older.body.meses[1].apostado, '0.00');
   });
 
   test('a Pix charge is refused while a loss limit is used up, and allowed again the next period', async () => {
