@@ -117,7 +117,7 @@ test('a 24-hour pause from the profile refuses a bet and a deposit; the withdraw
   await page.goto(webUrl('/saque'));
   await page.getByText('Saque via PIX', { exact: true }).waitFor();
   await page.getByTestId('saque-valor').fill('20');
-  await page.getByTestId('saque-chave').fill(user.email);
+  await page.getByTestId('saque-chave').fill(user.cpf);
   await page.getByRole('button', { name: 'SOLICITAR SAQUE' }).click();
   await page.getByText('Saque solicitado com sucesso!', { exact: true }).waitFor();
   await page.context().close();

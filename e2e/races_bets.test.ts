@@ -232,11 +232,9 @@ test('a refused bet keeps the sheet open, its notice above the sheet and clear o
   await sheet.getByText('Fazer Aposta', { exact: true }).waitFor();
   await page.getByTestId('aposta-valor').fill('300');
   await page.getByTestId('confirmar-aposta').click();
-  const notice = page
-    .getByRole('alert')
-    .filter({
-      hasText: 'Aposta acima do limite diário de perda: você ainda pode perder R$ 200,00 hoje',
-    });
+  const notice = page.getByRole('alert').filter({
+    hasText: 'Aposta acima do limite diário de perda: você ainda pode perder R$ 200,00 hoje',
+  });
   await notice.waitFor();
   await settle(page);
   const noticeBox = (await notice.boundingBox())!;

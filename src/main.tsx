@@ -11,6 +11,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from './config/app_theme';
+import { WEB_COLUMN_MAX_WIDTH } from './config/layout';
 import { useTypefaceReady } from './config/typeface';
 import { debugLog } from './lib/debug_log';
 import { NoticeHost } from './lib/notices';
@@ -26,7 +27,7 @@ import { errorText } from './services/service_errors';
 export const APP_TITLE = 'Quivela Bets';
 
 /** Widest column of the browser build: the app is shown as a phone. */
-export const WEB_COLUMN_MAX_WIDTH = 430;
+export { WEB_COLUMN_MAX_WIDTH };
 
 const navigationTheme: NavigationTheme = {
   ...DarkTheme,

@@ -116,6 +116,8 @@ export interface TestUser {
   email: string;
   password: string;
   nome: string;
+  /** Eleven digits: the bettor's own Pix key. */
+  cpf: string;
   token: string;
   user: any;
 }
@@ -151,6 +153,7 @@ export async function createUser(overrides: Record<string, string> = {}): Promis
     email: body.email,
     password,
     nome: body.nome,
+    cpf: body.cpf,
     token: reply.json.token,
     user: reply.json.user,
   };

@@ -162,6 +162,9 @@ export function CorridaDetalhesScreen() {
     body = (
       <FlatList
         testID="pilotos-lista"
+        // with no rider to tap, the list itself takes the keyboard, to scroll it
+        focusable={!podeApostar}
+        accessibilityLabel={podeApostar ? undefined : 'Pilotos'}
         data={shownPilotos}
         keyExtractor={keyOf}
         renderItem={renderPiloto}
@@ -239,8 +242,8 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   listContent: { paddingBottom: 24 },
   item: { paddingHorizontal: 16 },
-  section: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
-  heading: { color: colors.white, fontFamily: fonts.bold, fontSize: 20 },
+  section: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 0 },
+  heading: { color: colors.white, fontFamily: fonts.bold, fontSize: 18 },
   saldo: { color: colors.gold, fontFamily: fonts.bold, fontSize: 15, paddingHorizontal: 12 },
   encerradas: {
     marginTop: 12,
@@ -260,8 +263,8 @@ const styles = StyleSheet.create({
     fontSize: 13,
   },
   hint: {
-    marginTop: 12,
-    marginBottom: 12,
+    marginTop: 8,
+    marginBottom: 8,
     color: 'rgba(255,255,255,0.6)',
     fontFamily: fonts.regular,
     fontSize: 14,

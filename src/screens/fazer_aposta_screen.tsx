@@ -199,8 +199,56 @@ export function FazerApostaScreen({
     aceitarOdds,
   ]);
 
+  // in view under the scrolling form: the confirm, and what must be read before it
+  const footer = (
+    <>
+      {encerradas !== null ? (
+        <View style={styles.encerradas} testID="aposta-encerradas">
+          <Text style={styles.encerradasText} accessibilityLiveRegion="assertive">
+            {encerradas}
+          </Text>
+        </View>
+      ) : (
+        <>
+          {/* the notice stands where the confirm is, so it is seen where the thumb is */}
+          {oddsRecusadas !== null ? (
+            <View style={styles.footerGap}>
+              <OddsMudaramPanel
+                antes={oddsRecusadas}
+                agora={oddsEmUso}
+                retorno={retornoPotencial}
+              />
+            </View>
+          ) : (
+            <LinearGradient
+              colors={['rgba(76,175,80,0.2)', 'rgba(76,175,80,0.1)']}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={[styles.retornoBox, styles.footerGap]}
+            >
+              <Text style={styles.retornoCaption}>Retorno Potencial</Text>
+              <Text style={styles.retorno} testID="aposta-retorno">
+                {formatCentavos(retornoPotencial)}
+              </Text>
+            </LinearGradient>
+          )}
+          <View>
+            <CustomButton
+              text={oddsRecusadas !== null ? 'CONFIRMAR NOVAS ODDS' : 'CONFIRMAR APOSTA'}
+              icon="check-circle"
+              isLoading={isLoading}
+              onPressed={confirmarAposta}
+              testID="confirmar-aposta"
+            />
+          </View>
+        </>
+      )}
+    </>
+  );
+
   return (
     <BottomSheet
+      footer={footer}
       visible={visible}
       onDismiss={onClose}
       testID="fazer-aposta-sheet"
@@ -271,48 +319,6 @@ export function FazerApostaScreen({
           <CustomButton text="DEPOSITAR" icon="plus" isOutlined onPressed={depositar} />
         </View>
       ) : null}
-      {oddsRecusadas === null ? (
-        <LinearGradient
-          colors={['rgba(76,175,80,0.2)', 'rgba(76,175,80,0.1)']}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={[styles.retornoBox, styles.gapSmall]}
-        >
-          <Text style={styles.retornoCaption}>Retorno Potencial</Text>
-          <Text style={styles.retorno} testID="aposta-retorno">
-            {formatCentavos(retornoPotencial)}
-          </Text>
-        </LinearGradient>
-      ) : null}
-      {encerradas !== null ? (
-        <View style={[styles.encerradas, styles.gapSmall]} testID="aposta-encerradas">
-          <Text style={styles.encerradasText} accessibilityLiveRegion="assertive">
-            {encerradas}
-          </Text>
-        </View>
-      ) : (
-        <>
-          {/* the notice stands where the confirm is, so it is seen where the thumb is */}
-          {oddsRecusadas !== null ? (
-            <View style={styles.gapSmall}>
-              <OddsMudaramPanel
-                antes={oddsRecusadas}
-                agora={oddsEmUso}
-                retorno={retornoPotencial}
-              />
-            </View>
-          ) : null}
-          <View style={styles.gapSmall}>
-            <CustomButton
-              text={oddsRecusadas !== null ? 'CONFIRMAR NOVAS ODDS' : 'CONFIRMAR APOSTA'}
-              icon="check-circle"
-              isLoading={isLoading}
-              onPressed={confirmarAposta}
-              testID="confirmar-aposta"
-            />
-          </View>
-        </>
-      )}
       <View style={styles.cancelGap}>
         <CustomButton
           text={encerradas !== null ? 'FECHAR' : 'CANCELAR'}
@@ -371,6 +377,7 @@ const styles = StyleSheet.create({
   pilotoNome: { color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
   gap: { marginTop: 24 },
   gapSmall: { marginTop: 16 },
+  footerGap: { marginBottom: 10 },
   oddsCol: { alignItems: 'flex-end' },
   oddsMovidas: { marginTop: 4, color: colors.gold, fontFamily: fonts.semiBold, fontSize: 12 },
   encerradas: {
@@ -387,13 +394,16 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   retornoBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
     borderWidth: 1,
     borderColor: 'rgba(76,175,80,0.3)',
     borderRadius: 12,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
   },
   retornoCaption: { color: colors.white70, fontFamily: fonts.regular, fontSize: 14 },
-  retorno: { color: colors.success, fontFamily: fonts.bold, fontSize: 28 },
+  retorno: { color: colors.success, fontFamily: fonts.bold, fontSize: 22 },
   cancelGap: { marginTop: 12 },
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { SeededRace } from '../db/seeding';
-import type { ApostaRow, CorridaRow, PilotoRow } from '../services/rows';
+import { resultNamesSql, type ApostaRow, type CorridaRow, type PilotoRow } from '../services/rows';
 import { apostaToJson } from '../services/serializers';
 import { makeTestApp, type TestApp } from '../testing/test_app';
 
@@ -54,7 +54,9 @@ describe('a bet list after a change', () => {
         'SELECT * FROM apostas WHERE user_id = ? ORDER BY created_at DESC, id DESC',
       )
       .all(user.id);
-    const corrida = db.prepare<[number], CorridaRow>('SELECT * FROM corridas WHERE id = ?');
+    const corrida = db.prepare<[number], CorridaRow>(
+      `SELECT corridas.*, ${resultNamesSql('corridas')} FROM corridas WHERE id = ?`,
+    );
     const piloto = db.prepare<[number], PilotoRow>('SELECT * FROM pilotos WHERE id = ?');
     const apostas = bets.map((bet) =>
       apostaToJson(bet, corrida.get(bet.corrida_id) ?? null, piloto.get(bet.piloto_id) ?? null),

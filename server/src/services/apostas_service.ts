@@ -9,7 +9,14 @@ import { KeptReplies } from './kept_replies';
 import { RACE_NOT_FOUND } from './corridas_service';
 import { Ledger } from './ledger';
 import type { BetGuard } from '../responsible/jogo_responsavel_service';
-import type { ApostaRow, CorridaPilotoRow, CorridaRow, PilotoRow, TipoAposta } from './rows';
+import {
+  resultNamesSql,
+  type ApostaRow,
+  type CorridaPilotoRow,
+  type CorridaRow,
+  type PilotoRow,
+  type TipoAposta,
+} from './rows';
 import { apostaToJson } from './serializers';
 
 export const MIN_APOSTA_CENTS = 500;
@@ -48,6 +55,7 @@ const JOINED_SELECT = `SELECT a.*,
   c.aberta_desde AS c_aberta_desde, c.iniciada_em AS c_iniciada_em, c.finalizada_em AS c_finalizada_em,
   c.primeiro_lugar AS c_primeiro_lugar, c.segundo_lugar AS c_segundo_lugar, c.terceiro_lugar AS c_terceiro_lugar,
   c.holeshot AS c_holeshot, c.created_at AS c_created_at, c.updated_at AS c_updated_at,
+  ${resultNamesSql('c', 'c_resultado_nomes')},
   p.id AS p_id, p.nome AS p_nome, p.numero AS p_numero, p.categoria AS p_categoria, p.foto_url AS p_foto_url,
   p.biografia AS p_biografia, p.equipe AS p_equipe, p.ativo AS p_ativo
 FROM apostas a JOIN corridas c ON c.id = a.corrida_id JOIN pilotos p ON p.id = a.piloto_id`;
@@ -73,6 +81,7 @@ function corridaOf(row: JoinedAposta): CorridaRow {
     holeshot: row.c_holeshot,
     created_at: row.c_created_at,
     updated_at: row.c_updated_at,
+    resultado_nomes: row.c_resultado_nomes,
   } as CorridaRow;
 }
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import type { ApostaRow, CorridaRow, PilotoRow } from './rows';
+import { resultNamesSql, type ApostaRow, type CorridaRow, type PilotoRow } from './rows';
 import { apostaToJson, corridaToJson, pilotoToJson } from './serializers';
 
 /** Every column of a bet that its JSON shows, in the order the list reads them. */
@@ -77,7 +77,9 @@ export class BetListBuilder {
          WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
       )
       .raw();
-    this.corrida = db.prepare<[number], CorridaRow>('SELECT * FROM corridas WHERE id = ?');
+    this.corrida = db.prepare<[number], CorridaRow>(
+      `SELECT corridas.*, ${resultNamesSql('corridas')} FROM corridas WHERE id = ?`,
+    );
     this.piloto = db.prepare<[number], PilotoRow>('SELECT * FROM pilotos WHERE id = ?');
     this.inOneSnapshot = db.transaction((userId: number) => this.text(userId));
   }

@@ -1,6 +1,12 @@
 import type { Db } from '../db/database';
 import { jsonBody, KeptReplies } from './kept_replies';
-import type { BateriaRow, CorridaPilotoRow, CorridaRow, CorridaStatus } from './rows';
+import {
+  resultNamesSql,
+  type BateriaRow,
+  type CorridaPilotoRow,
+  type CorridaRow,
+  type CorridaStatus,
+} from './rows';
 import { corridaDetalhadaToJson, corridaToJson } from './serializers';
 
 /** Live races first, then open ones by start, then finished and cancelled ones, newest first. */
@@ -25,10 +31,12 @@ export class CorridasService {
   private readonly bateriasOf;
 
   constructor(db: Db) {
-    this.listAll = db.prepare<[], CorridaRow>(`SELECT * FROM corridas ${LIST_ORDER}`);
+    const withNames = `SELECT corridas.*, ${resultNamesSql('corridas')} FROM corridas`;
+    this.listAll = db.prepare<[], CorridaRow>(`${withNames} ${LIST_ORDER}`);
     this.listByStatus = db.prepare<[string], CorridaRow>(
-      `SELECT * FROM corridas WHERE status = ? ${LIST_ORDER}`,
+      `${withNames} WHERE status = ? ${LIST_ORDER}`,
     );
+    // the detail lists its riders, and its result is what the race's stream sends: no names
     this.byId = db.prepare<[number], CorridaRow>('SELECT * FROM corridas WHERE id = ?');
     this.pilotosOf = db.prepare<[number], CorridaPilotoRow>(
       `SELECT pilotos.*, corrida_pilotos.* FROM corrida_pilotos JOIN pilotos ON pilotos.id = corrida_pilotos.piloto_id

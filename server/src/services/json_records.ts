@@ -29,6 +29,8 @@ export const ResultadoJson = Type.Object({
   segundo_lugar: NullableNum,
   terceiro_lugar: NullableNum,
   holeshot: NullableNum,
+  /** The podium's and the holeshot's names by rider id, where the reply carries them. */
+  nomes: Type.Optional(Type.Record(Type.String(), Type.String())),
 });
 
 export const CorridaJson = Type.Object({
