@@ -10,6 +10,7 @@ import { formatMoney, formatOdds } from '../lib/money';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
 import type { Aposta, ApostaStatusIcon } from '../models/aposta';
+import { apostaPerdida, resultadoDaAposta } from '../models/resultado';
 import type { APOSTA_DETALHES_ROUTE, RootStackParamList } from '../navigation/routes';
 import { useApostaDetalhes, useCancelarAposta } from '../state/aposta_queries';
 import { useShownQuery } from '../state/shown_query';
@@ -164,6 +165,13 @@ export function ApostaDetalhesScreen() {
                 {formatMoney(aposta.valorDevolvido)}
               </Text>
             </View>
+          ) : apostaPerdida(aposta) ? (
+            <View style={styles.valorRow}>
+              <Text style={styles.retornoCaption}>Resultado:</Text>
+              <Text style={styles.resultado} testID="aposta-resultado">
+                {resultadoDaAposta(aposta) ?? 'Aposta perdida'}
+              </Text>
+            </View>
           ) : (
             <View style={styles.valorRow}>
               <Text style={styles.retornoCaption}>Retorno Potencial:</Text>
@@ -197,6 +205,14 @@ export function ApostaDetalhesScreen() {
 }
 
 const styles = StyleSheet.create({
+  resultado: {
+    flex: 1,
+    marginLeft: 12,
+    textAlign: 'right',
+    color: colors.white,
+    fontFamily: fonts.semiBold,
+    fontSize: 14,
+  },
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   page: { padding: 16, paddingBottom: 32 },
