@@ -9,6 +9,9 @@ import { formatMoney } from '../lib/money';
 import type { Corrida } from '../models/corrida';
 import type { Piloto } from '../models/piloto';
 import type { CORRIDA_DETALHES_ROUTE, RootStackParamList } from '../navigation/routes';
+import { useAnimatedReorder } from '../lib/animated_reorder';
+import { useHeldFor } from '../lib/use_held_for';
+import { oddsCanChange } from '../state/corrida_queries';
 import { useCorridaAoVivo } from '../state/race_live';
 import { useShownQuery } from '../state/shown_query';
 import { useSaldoDisponivel } from '../state/user_queries';
@@ -83,7 +86,8 @@ export function CorridaDetalhesScreen() {
   const { corridaId } =
     useRoute<RouteProp<RootStackParamList, typeof CORRIDA_DETALHES_ROUTE>>().params;
 
-  const load = useShownQuery(useCorridaAoVivo(corridaId).query);
+  const live = useCorridaAoVivo(corridaId);
+  const load = useShownQuery(live.query);
   const { reload } = load;
 
   const [tipoAposta, setTipoAposta] = useState<TipoAposta>('vencedor');
@@ -105,6 +109,11 @@ export function CorridaDetalhesScreen() {
 
   const corrida = load.data?.corrida;
   const podeApostar = corrida?.status === 'aberta';
+  // said only once the stream has been down a moment, not while the first one connects
+  const noPoll = useHeldFor(
+    !live.streaming && corrida !== undefined && oddsCanChange(corrida),
+    2_000,
+  );
   const encerradas = corrida ? apostasEncerradasText(corrida) : null;
   // the holeshot is settled at the start: only the winner's market has prices after it
   const mercado: TipoAposta = podeApostar ? tipoAposta : 'vencedor';
@@ -119,6 +128,7 @@ export function CorridaDetalhesScreen() {
     () => (pilotos && aoVivo ? byPosicao(pilotos) : pilotos),
     [pilotos, aoVivo],
   );
+  useAnimatedReorder(aoVivo ? shownPilotos?.map(keyOf) : undefined);
   const renderPiloto = useCallback(
     ({ item }: { item: Piloto }) => (
       <View style={styles.item}>
@@ -172,6 +182,11 @@ export function CorridaDetalhesScreen() {
         ListHeaderComponent={
           <>
             <CorridaHeader corrida={corrida} />
+            {noPoll ? (
+              <Text style={styles.poll} testID="atualizando-5s" accessibilityLiveRegion="polite">
+                Atualizando a cada 5 s
+              </Text>
+            ) : null}
             <View style={styles.section}>
               <Text style={styles.heading} {...headingProps(2)}>
                 Pilotos
@@ -244,6 +259,13 @@ const styles = StyleSheet.create({
   item: { paddingHorizontal: 16 },
   section: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 0 },
   heading: { color: colors.white, fontFamily: fonts.bold, fontSize: 18 },
+  poll: {
+    marginHorizontal: 16,
+    marginTop: 2,
+    color: colors.white54,
+    fontFamily: fonts.regular,
+    fontSize: 12,
+  },
   saldo: { color: colors.gold, fontFamily: fonts.bold, fontSize: 15, paddingHorizontal: 12 },
   encerradas: {
     marginTop: 12,
