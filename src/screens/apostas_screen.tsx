@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../config/app_theme';
+import { useAvisoApostasLiquidadas } from '../lib/aviso_liquidadas';
 import { debugLog } from '../lib/debug_log';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
@@ -35,6 +36,7 @@ export function ApostasScreen() {
   const [filtro, setFiltro] = useState('todas');
 
   const load = useShownQuery(useMinhasApostas());
+  useAvisoApostasLiquidadas(load.data);
   const { reload } = load;
   const loadApostas = useCallback(() => void reload(), [reload]);
 
