@@ -163,7 +163,9 @@ export function CorridaDetalhesScreen() {
     body = (
       <ScrollView contentContainerStyle={styles.listContent}>
         <CorridaHeader corrida={corrida} />
-        <ApostasEncerradasBanner />
+        <View style={styles.section}>
+          <ApostasEncerradasBanner />
+        </View>
         <ResultadoPanel corrida={corrida} pilotos={load.data.pilotos} />
       </ScrollView>
     );
