@@ -6,7 +6,7 @@
  * E2E_SKIP_BUILD=1 reuses an earlier export; E2E_API_PORT and E2E_WEB_PORT move the
  * service and the web build off 8765 and 8766.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -39,6 +39,19 @@ async function waitForService(child: ChildProcess, timeoutMs = 60_000) {
     await new Promise((r) => setTimeout(r, 250));
   }
   throw new Error('service did not start');
+}
+
+/** An operator account for the journeys that run races, made by the service's own command. */
+function createOperador(dbPath: string): { email: string; senha: string } {
+  const email = 'operador@e2e.quivela.com.br';
+  const made = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/operador/operador_cli.ts', 'criar', email],
+    { cwd: ROOT, env: { ...process.env, DB_PATH: dbPath }, encoding: 'utf8' },
+  );
+  const senha = /^Senha: (\S+)$/m.exec(made.stdout)?.[1];
+  if (made.status !== 0 || !senha) throw new Error(`operador criar failed: ${made.stderr}`);
+  return { email, senha };
 }
 
 function testFiles(): string[] {
@@ -81,6 +94,7 @@ async function main() {
   let code = 1;
   try {
     await waitForService(service);
+    const operador = createOperador(join(dataDir, 'e2e.sqlite'));
     // spawned asynchronously: this process keeps serving the web build meanwhile
     const run = spawn(
       process.execPath,
@@ -93,6 +107,8 @@ async function main() {
           E2E_WEB_URL: WEB_URL,
           E2E_API_URL: API_URL,
           E2E_MAIL_FILE: mailFile,
+          E2E_OPERADOR_EMAIL: operador.email,
+          E2E_OPERADOR_SENHA: operador.senha,
         },
       },
     );

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, fonts } from '../config/app_theme';
 import { headingProps } from '../lib/a11y_props';
 import { centavosDe, formatCentavos, reaisDe } from '../lib/centavos';
+import { vibrarSucesso } from '../lib/haptics';
 import { lerValor } from '../lib/valor_brl';
 import { showErrorNotice, showNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
@@ -121,6 +122,7 @@ export function DepositoScreen() {
       return;
     }
     if (!mounted.current) return;
+    vibrarSucesso();
     showNotice('PIX copiado!', { kind: 'success', durationMs: PIX_COPIADO_NOTICE_MS });
   }, [mounted, qrCode]);
 

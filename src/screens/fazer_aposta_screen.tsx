@@ -7,6 +7,7 @@ import { colors, fonts } from '../config/app_theme';
 import { headingProps } from '../lib/a11y_props';
 import { dentroDaTolerancia, useAceitarOdds } from '../lib/aceitar_odds';
 import { centavosDe, centesimosDeOdds, formatCentavos, reaisDe } from '../lib/centavos';
+import { vibrarSucesso } from '../lib/haptics';
 import { formatMoney, formatOdds } from '../lib/money';
 import { formatarValorDigitado, lerValor } from '../lib/valor_brl';
 import { NoticeHost, showErrorNotice, showSuccessNotice } from '../lib/notices';
@@ -117,6 +118,7 @@ export function FazerApostaScreen({
     if (placed.current !== null && !visible) {
       const notice = placed.current;
       placed.current = null;
+      vibrarSucesso();
       showSuccessNotice(notice);
     }
   }, [visible]);

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -20,9 +20,10 @@ import {
 } from '../lib/cadastro_checks';
 import { fieldErrorOf, fieldErrorsOf } from '../lib/field_errors';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
-import { useMountedRef } from '../lib/use_mounted';
-import { Routes, type RootStackNavigation } from '../navigation/routes';
-import { AuthService } from '../services/auth_service';
+import type { RootStackNavigation } from '../navigation/routes';
+import { useCadastro } from '../state/conta_queries';
+import { failureOf } from '../state/result_error';
+import { entrar } from '../state/sessao';
 import { AppTextField, EMAIL_FIELD } from '../widgets/app_text_field';
 import { CustomButton } from '../widgets/custom_button';
 import { TitleBar } from '../widgets/title_bar';
@@ -102,7 +103,7 @@ export function validateRegister(form: RegisterForm, now: Date = new Date()): Re
 
 export function RegisterScreen() {
   const navigation = useNavigation<RootStackNavigation>();
-  const mounted = useMountedRef();
+  const cadastro = useCadastro();
   const [form, setForm] = useState<RegisterForm>({
     nome: '',
     email: '',
@@ -113,10 +114,9 @@ export function RegisterScreen() {
     passwordConfirmation: '',
   });
   const [errors, setErrors] = useState<RegisterErrors>({});
-  const [isLoading, setIsLoading] = useState(false);
+  const isLoading = cadastro.isPending;
   const [obscurePassword, setObscurePassword] = useState(true);
   const [obscureConfirmation, setObscureConfirmation] = useState(true);
-  const busy = useRef(false);
   // personal data first, then the limits and the risk notice
   const [step, setStep] = useState<'dados' | 'limites'>('dados');
   const [limitesTexto, setLimitesTexto] = useState(() => limitesParaTexto(LIMITES_PADRAO));
@@ -133,8 +133,8 @@ export function RegisterScreen() {
   const update = <K extends keyof RegisterForm>(key: K, value: RegisterForm[K]) =>
     setForm((current) => ({ ...current, [key]: value }));
 
-  const register = useCallback(async () => {
-    if (busy.current) return;
+  const { send } = cadastro;
+  const register = useCallback(() => {
     const found = validateRegister(form);
     setErrors(found);
     if (Object.keys(found).length > 0) return setStep('dados');
@@ -142,41 +142,42 @@ export function RegisterScreen() {
     setLimitesErros(lidos.ok ? {} : lidos.erros);
     setAceiteErro(aceite ? null : 'Aceite o aviso de riscos para continuar');
     if (!lidos.ok || !aceite) return;
-
-    busy.current = true;
-    setIsLoading(true);
-    const result = await AuthService.instance.register(
-      form.nome,
-      form.email,
-      form.cpf.unmasked,
-      form.telefone.unmasked,
-      form.dataNascimento,
-      form.password,
-      form.passwordConfirmation,
-      { limites: lidos.limites, aceiteAvisoRisco: true },
+    send(
+      {
+        nome: form.nome,
+        email: form.email,
+        cpf: form.cpf.unmasked,
+        telefone: form.telefone.unmasked,
+        dataNascimento: form.dataNascimento,
+        password: form.password,
+        passwordConfirmation: form.passwordConfirmation,
+        limites: lidos.limites,
+      },
+      {
+        // the navigation opens the home shell for the new account
+        onSuccess: (result) => {
+          showSuccessNotice('Cadastro realizado com sucesso!');
+          entrar(result.user?.id ?? 0);
+        },
+        onError: (error) => {
+          // every field the service refused is marked at once, on the step it belongs to
+          const fields = failureOf<{ message: string; errors?: unknown }>(error)?.errors;
+          const dados = dadosErrorsOf(fields);
+          const limites = fieldErrorsOf(fields, LIMITE_CAMPOS);
+          const aceiteServico = fieldErrorOf(fields, 'aceite_aviso_risco');
+          setErrors(dados);
+          setLimitesErros(limites);
+          if (aceiteServico !== null) setAceiteErro(aceiteServico);
+          if (Object.keys(dados).length > 0) {
+            setStep('dados');
+          } else if (Object.keys(limites).length === 0 && aceiteServico === null) {
+            setStep('dados');
+            showErrorNotice(error.message);
+          }
+        },
+      },
     );
-    if (!mounted.current) return;
-    busy.current = false;
-    setIsLoading(false);
-
-    if (result.success === true) {
-      showSuccessNotice('Cadastro realizado com sucesso!');
-      navigation.replace(Routes.home);
-      return;
-    }
-    // every field the service refused is marked at once, on the step it belongs to
-    const dados = dadosErrorsOf(result.errors);
-    const limites = fieldErrorsOf(result.errors, LIMITE_CAMPOS);
-    const aceiteServico = fieldErrorOf(result.errors, 'aceite_aviso_risco');
-    setErrors(dados);
-    setLimitesErros(limites);
-    if (aceiteServico !== null) setAceiteErro(aceiteServico);
-    if (Object.keys(dados).length > 0) {
-      setStep('dados');
-    } else if (Object.keys(limites).length === 0 && aceiteServico === null) {
-      showErrorNotice(String(result.message ?? ''));
-    }
-  }, [aceite, form, limitesTexto, mounted, navigation]);
+  }, [aceite, form, limitesTexto, send]);
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -208,7 +209,7 @@ export function RegisterScreen() {
               <CustomButton
                 text="CADASTRAR"
                 isLoading={isLoading}
-                onPressed={() => void register()}
+                onPressed={register}
                 testID="register-submit"
               />
             </View>

@@ -20,6 +20,9 @@ export interface PixPaymentState {
 export interface PixKeyOwner {
   holderDocument: string;
 }
+/** What became of a payout: paid at once, or refused by the provider (nothing was sent). */
+export type PixPayoutResult =
+  { status: 'paid'; payoutId: string } | { status: 'failed'; reason: string };
 
 export interface PixProvider {
   /** Creates a charge; called inside the database transaction that records the pending deposit. */
@@ -28,4 +31,10 @@ export interface PixProvider {
   getPayment(paymentId: string): PixPaymentState;
   /** Looks a key up in the Pix directory; null when no account holds it. */
   lookupKey(key: string): PixKeyOwner | null;
+  /**
+   * Sends a withdrawal to the bettor's Pix key; called inside the database transaction that marks
+   * it paid. `transacaoId` is the idempotency key: asking again for the same withdrawal gives the
+   * first payout, never a second one.
+   */
+  sendPayout(input: { transacaoId: number; amountCents: number; pixKey: string }): PixPayoutResult;
 }

@@ -14,6 +14,7 @@ const BET_COLUMNS = [
   'cotacao_centi',
   'valor_possivel_cents',
   'valor_ganho_cents',
+  'valor_devolvido_cents',
   'status',
   'created_at',
   'updated_at',

@@ -6,6 +6,7 @@ import {
   type CorridaPilotoRow,
   type CorridaRow,
   type CorridaStatus,
+  NUNCA_ABERTA,
 } from './rows';
 import { corridaDetalhadaToJson, corridaToJson } from './serializers';
 
@@ -19,6 +20,9 @@ const MAX_KEPT_DETAIL_BYTES = 16 * 1024 * 1024;
 
 export const RACE_NOT_FOUND = 'Corrida não encontrada';
 
+/** The races bettors see: every race once it was opened. */
+const SHOWN = `status != 'agendada' AND aberta_desde != ${NUNCA_ABERTA}`;
+
 export class CorridasService {
   private readonly listAll;
   private readonly version;
@@ -31,13 +35,16 @@ export class CorridasService {
   private readonly bateriasOf;
 
   constructor(db: Db) {
+    // a race an operator has not opened (nor one voided before it opened) is not shown to bettors
     const withNames = `SELECT corridas.*, ${resultNamesSql('corridas')} FROM corridas`;
-    this.listAll = db.prepare<[], CorridaRow>(`${withNames} ${LIST_ORDER}`);
+    this.listAll = db.prepare<[], CorridaRow>(`${withNames} WHERE ${SHOWN} ${LIST_ORDER}`);
     this.listByStatus = db.prepare<[string], CorridaRow>(
-      `${withNames} WHERE status = ? ${LIST_ORDER}`,
+      `${withNames} WHERE status = ? AND ${SHOWN} ${LIST_ORDER}`,
     );
     // the detail lists its riders, and its result is what the race's stream sends: no names
-    this.byId = db.prepare<[number], CorridaRow>('SELECT * FROM corridas WHERE id = ?');
+    this.byId = db.prepare<[number], CorridaRow>(
+      `SELECT * FROM corridas WHERE id = ? AND ${SHOWN}`,
+    );
     this.pilotosOf = db.prepare<[number], CorridaPilotoRow>(
       `SELECT pilotos.*, corrida_pilotos.* FROM corrida_pilotos JOIN pilotos ON pilotos.id = corrida_pilotos.piloto_id
        WHERE corrida_pilotos.corrida_id = ?
