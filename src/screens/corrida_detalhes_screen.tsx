@@ -161,7 +161,12 @@ export function CorridaDetalhesScreen() {
     );
   } else if (corrida.isFinalizada) {
     body = (
-      <ScrollView contentContainerStyle={styles.listContent}>
+      <ScrollView
+        contentContainerStyle={styles.listContent}
+        // nothing in the results takes the keyboard: the page itself does, to scroll it
+        focusable
+        accessibilityLabel="Resultados da corrida"
+      >
         <CorridaHeader corrida={corrida} />
         <View style={styles.section}>
           <ApostasEncerradasBanner />

@@ -68,6 +68,7 @@ export function DepositoScreen() {
   useEffect(() => {
     if (confirmado && !creditado.current) {
       creditado.current = true;
+      vibrarSucesso();
       void refreshSaldo(queryClient);
     }
   }, [confirmado, queryClient]);
