@@ -71,6 +71,8 @@ export function BottomSheet({
       PanResponder.create({
         onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: (_e, g) => g.dy > 4,
+        // a drag of the handle is not handed to the content it passes over (a text field would take it)
+        onPanResponderTerminationRequest: () => false,
         onPanResponderMove: (_e, g) => dragY.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_e, g) => {
           if (g.dy > DISMISS_DISTANCE || g.vy > DISMISS_VELOCITY) {
