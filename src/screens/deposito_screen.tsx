@@ -156,7 +156,7 @@ export function DepositoScreen() {
               testID="deposito-valor"
               onSubmitEditing={() => void gerarPix()}
             />
-            <SalaPerdaText testID="deposito-sala-perda" />
+            <SalaPerdaText testID="deposito-sala-perda" deposito />
             <View style={styles.gap} />
             <PixInfoPanel icon="information-outline" color={colors.success}>
               <PixInfoText>

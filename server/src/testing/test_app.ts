@@ -19,11 +19,14 @@ export interface TestApp extends BuiltApp {
     options: InjectOptions & { token?: string },
   ): Promise<{ status: number; body: Record<string, any> }>;
   /** A user with the given balance, signed in through "/login"; gives id and token. */
-  /** `semLimites`: the user chose no loss or time limits (the defaults stop bets over R$ 200,00 a day). */
+  /**
+   * `semLimites`: limits so high they never bind (otherwise the suggested ones, confirmed, which
+   * stop bets over R$ 200,00 a day); `limites: 'nenhum'`: an account older than the limits.
+   */
   userWithBalance(
     saldoCents: number,
     email?: string,
-    options?: { semLimites?: boolean },
+    options?: { semLimites?: boolean; limites?: 'padrao' | 'folgados' | 'nenhum'; cpf?: string },
   ): Promise<{ id: number; token: string; email: string; cpf: string }>;
   openRace(options?: { status?: 'aberta' | 'ao_vivo' | 'finalizada' | 'cancelada' }): SeededRace;
   close(): Promise<void>;
@@ -84,6 +87,8 @@ export async function makeTestApp(options: BuildAppOptions = {}): Promise<TestAp
         password: 'senha123',
         saldoCents,
         semLimites: options?.semLimites,
+        limites: options?.limites,
+        cpf: options?.cpf,
         scryptCost: TEST_SCRYPT_COST,
         now: clock.now(),
       });
