@@ -30,6 +30,16 @@ const WARMUP_SECONDS = 2;
 const BETTORS = 64;
 /** Users whose bet lists are read: a light one and a heavy one. */
 const READERS = [50, 5000];
+/**
+ * Heavy users whose bet lists are read in turn: more of them than the kept replies hold, so a
+ * bound that drops the wrong entries rebuilds lists under load.
+ */
+const HEAVY_USERS = 100;
+const HEAVY_BETS = 5000;
+/** Heavy users read once each, after the load: nothing of theirs is kept when they ask. */
+const COLD_USERS = 20;
+/** What the app asks for as the first page of each list (the whole list before pages). */
+const FIRST_PAGE = process.env.BENCH_FIRST_PAGE ?? '/api/apostas';
 /** What a browser sends. */
 const ACCEPT_ENCODING = { 'accept-encoding': 'gzip, deflate, br' };
 /** The SQLite ceiling: commits in this many seconds, one row each, then batches of this size. */
@@ -37,6 +47,7 @@ const CEILING_SECONDS = 2;
 
 interface ServeInfo {
   emptyUrl: string;
+  loggedEmptyUrl: string;
   apiUrl: string;
   dbPath: string;
   raceId: number;
@@ -45,6 +56,8 @@ interface ServeInfo {
   tokens: string[];
   /** Token of the user with READERS[i] bets. */
   readerTokens: string[];
+  heavyTokens: string[];
+  coldTokens: string[];
 }
 
 const portFrom = (offset: number) =>
@@ -88,6 +101,14 @@ async function serve(dbPath: string): Promise<void> {
     });
     seedBets(setup, reader.id, count, { races: betRaces, mixedStatuses: true, now });
   }
+  for (let n = 0; n < HEAVY_USERS + COLD_USERS; n += 1) {
+    const heavy = seedUser(setup, {
+      email: `heavy${n}@quivela.test`,
+      password: 'bench123',
+      scryptCost: 1024,
+    });
+    seedBets(setup, heavy.id, HEAVY_BETS, { races: betRaces, mixedStatuses: true, now });
+  }
   setup.close();
 
   const { app } = await buildApp({
@@ -111,23 +132,35 @@ async function serve(dbPath: string): Promise<void> {
   for (let n = 0; n < BETTORS; n += 1) tokens.push(await signIn(`bench${n}@quivela.test`));
   const readerTokens: string[] = [];
   for (const count of READERS) readerTokens.push(await signIn(`reader${count}@quivela.test`));
+  const heavyTokens: string[] = [];
+  for (let n = 0; n < HEAVY_USERS + COLD_USERS; n += 1)
+    heavyTokens.push(await signIn(`heavy${n}@quivela.test`));
 
   const empty = Fastify({ logger: false });
   empty.get('/empty', async () => ({}));
   const emptyUrl = await empty.listen({ host: '127.0.0.1', port: portFrom(1) });
+  // the same route logged as the service logs its requests: the floor the service is held to
+  const loggedEmpty = Fastify({
+    loggerInstance: makeServiceLogger({ logLevel: 'info', logPretty: false }),
+  });
+  loggedEmpty.get('/empty', async () => ({}));
+  const loggedEmptyUrl = await loggedEmpty.listen({ host: '127.0.0.1', port: portFrom(2) });
 
   const info: ServeInfo = {
     emptyUrl,
+    loggedEmptyUrl,
     apiUrl,
     dbPath,
     raceId,
     entries,
     tokens,
     readerTokens,
+    heavyTokens: heavyTokens.slice(0, HEAVY_USERS),
+    coldTokens: heavyTokens.slice(HEAVY_USERS),
   };
   process.send!(info);
   process.on('SIGTERM', () => {
-    void Promise.all([app.close(), empty.close()]).then(() => process.exit(0));
+    void Promise.all([app.close(), empty.close(), loggedEmpty.close()]).then(() => process.exit(0));
   });
 }
 
@@ -271,10 +304,59 @@ function bettingLoad(info: ServeInfo): Parameters<typeof autocannon>[0] {
   };
 }
 
+/**
+ * The heavy users' first pages in turn, one user after another on every connection: each request
+ * asks for a list other requests did not just warm.
+ */
+function heavyUsersLoad(info: ServeInfo): Parameters<typeof autocannon>[0] {
+  let next = 0;
+  return {
+    url: `${info.apiUrl}${FIRST_PAGE}`,
+    requests: [
+      {
+        setupRequest: (request) => {
+          next = (next + 1) % info.heavyTokens.length;
+          return {
+            ...request,
+            path: FIRST_PAGE,
+            headers: { ...ACCEPT_ENCODING, authorization: `Bearer ${info.heavyTokens[next]}` },
+          };
+        },
+      },
+    ],
+  };
+}
+
+export interface ColdFigures {
+  users: number;
+  /** Milliseconds from request to the whole reply, one request at a time. */
+  p50: number;
+  max: number;
+}
+
+/**
+ * A first page of users of whom nothing is kept (no one asked for their lists before), one at a
+ * time after the load, so the code is compiled and the figure is the build and the send.
+ */
+async function coldFirstPages(info: ServeInfo): Promise<ColdFigures> {
+  const times: number[] = [];
+  for (const token of info.coldTokens) {
+    const start = performance.now();
+    const reply = await fetch(`${info.apiUrl}${FIRST_PAGE}`, {
+      headers: { ...ACCEPT_ENCODING, authorization: `Bearer ${token}` },
+    });
+    await reply.arrayBuffer();
+    if (!reply.ok) throw new Error(`cold first page answered ${reply.status}`);
+    times.push(performance.now() - start);
+  }
+  return { users: times.length, p50: median(times), max: Math.max(...times) };
+}
+
 export interface ServerBenchResult {
   connections: number;
   seconds: number;
   rows: Row[];
+  cold: ColdFigures;
   betsWritten: number;
   betsAcknowledged: number;
   /** In every slice, each acknowledged bet was written (and at most the requests in flight more). */
@@ -345,12 +427,20 @@ export async function runServerBench(seconds = SECONDS): Promise<ServerBenchResu
           options: { url: `${info.emptyUrl}/empty`, headers: ACCEPT_ENCODING },
         },
         {
+          target: 'GET /empty (service logging)',
+          options: { url: `${info.loggedEmptyUrl}/empty`, headers: ACCEPT_ENCODING },
+        },
+        {
           target: 'GET /api/corridas',
           options: { url: `${info.apiUrl}/api/corridas`, headers: ACCEPT_ENCODING },
         },
         {
           target: `GET /api/corridas/${info.raceId}`,
           options: { url: `${info.apiUrl}/api/corridas/${info.raceId}`, headers: ACCEPT_ENCODING },
+        },
+        {
+          target: `GET ${FIRST_PAGE}, ${HEAVY_USERS} users of ${HEAVY_BETS}`,
+          options: heavyUsersLoad(info),
         },
         ...READERS.map((count, index) => ({
           target: `GET /api/apostas (${count} bets)`,
@@ -362,6 +452,8 @@ export async function runServerBench(seconds = SECONDS): Promise<ServerBenchResu
       ],
       seconds,
     );
+
+    const cold = await coldFirstPages(info);
 
     const betting = bettingLoad(info);
     // the warm-up's bets are written before the count starts
@@ -383,6 +475,7 @@ export async function runServerBench(seconds = SECONDS): Promise<ServerBenchResu
       connections: CONNECTIONS,
       seconds,
       rows,
+      cold,
       betsWritten: slices.reduce((sum, slice) => sum + slice.written, 0),
       betsAcknowledged: slices.reduce((sum, slice) => sum + slice.result['2xx'], 0),
       betSlicesAgree: slices.every(sliceAgrees),
@@ -404,7 +497,7 @@ async function main(): Promise<void> {
   process.stdout.write(
     `${CONNECTIONS} connections, ${SECONDS} s per target (after ${WARMUP_SECONDS} s of warm-up), service in a child process\n`,
   );
-  const { rows, betsWritten, betsAcknowledged, betSlicesAgree, sqliteCeiling } =
+  const { rows, cold, betsWritten, betsAcknowledged, betSlicesAgree, sqliteCeiling } =
     await runServerBench(SECONDS);
   const base = rows[0].rps;
   process.stdout.write(
@@ -416,6 +509,10 @@ async function main(): Promise<void> {
       `${row.target.padEnd(34)}${row.rps.toFixed(0).padStart(10)}${spread.padStart(14)}${String(row.p50).padStart(9)}${String(row.p99).padStart(9)}${String(row.ok).padStart(10)}${String(row.refused).padStart(9)}${String(row.errors).padStart(8)}${(row.rps / base).toFixed(3).padStart(10)}\n`,
     );
   }
+  process.stdout.write(
+    `\ncold ${FIRST_PAGE} (nothing kept for the user), ${cold.users} users one at a time: ` +
+      `p50 ${cold.p50.toFixed(1)} ms, max ${cold.max.toFixed(1)} ms\n`,
+  );
   process.stdout.write(
     `\nPOST /api/apostas: bets acknowledged (201) a second; non-2xx are bets refused because the odds had moved\n` +
       `bets written to the database: ${betsWritten} (acknowledged: ${betsAcknowledged})\n` +
