@@ -15,14 +15,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
-import Fastify from 'fastify';
+import Fastify, { type FastifyBaseLogger } from 'fastify';
 
 import { buildApp } from '../src/app';
 import { openDatabase } from '../src/db/database';
 import { seedBets, seedRaces, seedUser } from '../src/db/seeding';
 import { createDemoRace, seedDemoData } from '../src/demo/demo_data';
 import { seededRandom } from '../src/engine/random';
-import { makeServiceLogger } from '../src/http/logger';
+import { logEachRequest, makeServiceLogger } from '../src/http/logger';
 
 const CONNECTIONS = 32;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -141,8 +141,10 @@ async function serve(dbPath: string): Promise<void> {
   const emptyUrl = await empty.listen({ host: '127.0.0.1', port: portFrom(1) });
   // the same route logged as the service logs its requests: the floor the service is held to
   const loggedEmpty = Fastify({
-    loggerInstance: makeServiceLogger({ logLevel: 'info', logPretty: false }),
+    loggerInstance: makeServiceLogger({ logLevel: 'info', logPretty: false }) as FastifyBaseLogger,
+    disableRequestLogging: true,
   });
+  logEachRequest(loggedEmpty);
   loggedEmpty.get('/empty', async () => ({}));
   const loggedEmptyUrl = await loggedEmpty.listen({ host: '127.0.0.1', port: portFrom(2) });
 

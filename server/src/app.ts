@@ -23,7 +23,13 @@ import {
   registerErrorHandling,
   registerJsonParser,
 } from './http/http_setup';
-import { makeServiceLogger, requestIdFor, type ServiceLogger } from './http/logger';
+import {
+  flushLog,
+  logEachRequest,
+  makeServiceLogger,
+  requestIdFor,
+  type ServiceLogger,
+} from './http/logger';
 import { clientErrorHandler, frameworkErrors, refuseWhileClosing } from './http/low_level_refusals';
 import { registerSecurityHeaders } from './http/security_headers';
 import { DEFAULT_LIVE_LIMITS, type LiveLimits, RaceHub } from './live/race_hub';
@@ -129,6 +135,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
 
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
+    disableRequestLogging: true,
     genReqId: requestIdFor,
     trustProxy:
       typeof settings.trustProxy === 'number'
@@ -150,6 +157,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     },
   });
   app.decorateRequest('session', null);
+  logEachRequest(app);
   app.addHook('onRequest', (request, reply, done) => {
     void reply.header('x-request-id', request.id);
     done();
@@ -182,6 +190,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   app.addHook('onClose', async () => {
     engine.stop();
     db.close();
+    // the last lines, the shutdown's among them, are written before the process ends
+    await flushLog(logger);
   });
 
   if (options.runEngine ?? settings.demo) {

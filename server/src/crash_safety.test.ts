@@ -11,7 +11,9 @@ import { ledgerTotals, seedRace, seedUser } from './db/seeding';
 const MAIN = path.join(__dirname, 'main.ts');
 const START_BALANCE = 10_000_000;
 
-function startService(dbPath: string): Promise<{ child: ChildProcess; base: string }> {
+function startService(
+  dbPath: string,
+): Promise<{ child: ChildProcess; base: string; output: () => string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     env: { ...process.env, DEMO: '0', PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -25,8 +27,8 @@ function startService(dbPath: string): Promise<{ child: ChildProcess; base: stri
       if (match) {
         clearTimeout(timer);
         child.stdout?.off('data', onData);
-        child.stdout?.resume();
-        resolve({ child, base: match[1] });
+        child.stdout?.on('data', (more: Buffer) => (output += more.toString()));
+        resolve({ child, base: match[1], output: () => output });
       }
     };
     child.stdout?.on('data', onData);
@@ -139,4 +141,14 @@ test('a service killed in the middle of a stream of bets restarts with every ack
   assert.equal(((await list.json()) as { apostas: unknown[] }).apostas.length, bets.length);
   second.child.kill('SIGTERM');
   assert.equal(await exited(second.child), 0, 'a SIGTERM ends the service cleanly');
+  // the log is written off the request's path; what it held is written out before the exit
+  const lines = second
+    .output()
+    .split('\n')
+    .filter((line) => line.startsWith('{'))
+    .map((line) => JSON.parse(line) as { msg: string; req?: { url: string } });
+  assert.ok(
+    lines.some((line) => line.msg === 'request completed' && line.req?.url === '/api/apostas'),
+  );
+  assert.equal(lines.at(-1)?.msg, 'shutting down');
 });

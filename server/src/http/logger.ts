@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { Writable } from 'node:stream';
 
+import type { FastifyInstance } from 'fastify';
 import pino, { type Logger, type LoggerOptions } from 'pino';
 
 /** The service's logger: pino, the logger Fastify itself speaks. */
@@ -52,7 +53,12 @@ function baseOptions(level: string): LoggerOptions {
   };
 }
 
-/** JSON lines on stdout; with logPretty, through pino-pretty (installed for development only). */
+/**
+ * JSON lines on stdout, written in batches off the request's path (pino's asynchronous
+ * destination: a write to stdout per line costs the service more than half its requests a
+ * second); `flushLog` writes what is still buffered. With logPretty, through pino-pretty
+ * (installed for development only).
+ */
 export function makeServiceLogger(settings: LoggerSettings): ServiceLogger {
   const options = baseOptions(settings.logLevel);
   if (settings.logPretty)
@@ -60,7 +66,33 @@ export function makeServiceLogger(settings: LoggerSettings): ServiceLogger {
       ...options,
       transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss.l' } },
     });
-  return pino(options);
+  return pino(options, pino.destination({ dest: 1, sync: false }));
+}
+
+/** Writes out what the logger still buffers; settles once it is written (or could not be). */
+export function flushLog(logger: ServiceLogger): Promise<void> {
+  return new Promise((done) => {
+    try {
+      logger.flush(() => done());
+    } catch {
+      done();
+    }
+  });
+}
+
+/**
+ * One line per request, once it is answered: its id, method, path and address, the status and the
+ * time taken. Fastify's own logging writes two (on arrival and on answer); build the app with
+ * `disableRequestLogging: true` beside this.
+ */
+export function logEachRequest(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      { req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },
+      'request completed',
+    );
+    done();
+  });
 }
 
 export const silentLogger: ServiceLogger = pino({ level: 'silent' });
