@@ -22,7 +22,7 @@ import { openDatabase } from '../src/db/database';
 import { seedBets, seedRaces, seedUser } from '../src/db/seeding';
 import { createDemoRace, seedDemoData } from '../src/demo/demo_data';
 import { seededRandom } from '../src/engine/random';
-import { logEachRequest, makeServiceLogger } from '../src/http/logger';
+import { makeServiceLogger, OneLinePerRequest } from '../src/http/logger';
 
 const CONNECTIONS = 32;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -142,9 +142,8 @@ async function serve(dbPath: string): Promise<void> {
   // the same route logged as the service logs its requests: the floor the service is held to
   const loggedEmpty = Fastify({
     loggerInstance: makeServiceLogger({ logLevel: 'info', logPretty: false }) as FastifyBaseLogger,
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
   });
-  logEachRequest(loggedEmpty);
   loggedEmpty.get('/empty', async () => ({}));
   const loggedEmptyUrl = await loggedEmpty.listen({ host: '127.0.0.1', port: portFrom(2) });
 

@@ -25,7 +25,7 @@ import {
 } from './http/http_setup';
 import {
   flushLog,
-  logEachRequest,
+  OneLinePerRequest,
   makeServiceLogger,
   requestIdFor,
   type ServiceLogger,
@@ -135,7 +135,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
 
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
     genReqId: requestIdFor,
     trustProxy:
       typeof settings.trustProxy === 'number'
@@ -157,7 +157,6 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     },
   });
   app.decorateRequest('session', null);
-  logEachRequest(app);
   app.addHook('onRequest', (request, reply, done) => {
     void reply.header('x-request-id', request.id);
     done();

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { Writable } from 'node:stream';
 
-import type { FastifyInstance } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import pino, { type Logger, type LoggerOptions } from 'pino';
 
 /** The service's logger: pino, the logger Fastify itself speaks. */
@@ -82,17 +82,21 @@ export function flushLog(logger: ServiceLogger): Promise<void> {
 
 /**
  * One line per request, once it is answered: its id, method, path and address, the status and the
- * time taken. Fastify's own logging writes two (on arrival and on answer); build the app with
- * `disableRequestLogging: true` beside this.
+ * time taken (Fastify's own controller writes one on arrival too, and the answer's without the
+ * request). Fastify's other lines (errors, a missing route) stay as they are.
  */
-export function logEachRequest(app: FastifyInstance): void {
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
-      { req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },
-      'request completed',
-    );
-    done();
-  });
+export class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
 }
 
 export const silentLogger: ServiceLogger = pino({ level: 'silent' });
