@@ -11,14 +11,15 @@
  * same way. Every temporary folder is removed at the end.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { runServerBench, type ServerBenchResult } from '../server/bench/server_bench';
-import { serveStatic } from '../scripts/lib/static_server';
+import type { FastifyInstance } from 'fastify';
+
 import { exportWeb } from '../scripts/lib/web_export';
+import { serveWeb } from '../scripts/lib/web_server';
 import { BenchService } from './lib/bench_service';
 import { BLANK_TEXT, buildBlankApp, buildFloorListApp } from './lib/blank_app';
 import { launchBenchBrowser, type Samples } from './lib/browser_timing';
@@ -76,7 +77,8 @@ function chosenSuites(): Set<Suite> {
   return new Set(only as Suite[]);
 }
 
-const urlOf = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+const urlOf = (server: FastifyInstance) =>
+  `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/`;
 
 function log(line: string) {
   process.stderr.write(`[bench ${new Date().toISOString().slice(11, 19)}] ${line}\n`);
@@ -101,7 +103,7 @@ async function main() {
   );
   const work = mkdtempSync(join(tmpdir(), 'quivela-bench-'));
   let service: BenchService | null = null;
-  const servers: Server[] = [];
+  const servers: FastifyInstance[] = [];
   try {
     if (needsBrowser) {
       const port = BENCH_PORTS.service || (await BenchService.freePort());
@@ -112,16 +114,23 @@ async function main() {
       exportWeb({
         cwd: ROOT,
         outDir: appDist,
-        apiUrl: service.apiUrl,
+        // the app's origin answers "/api" as `npm start` serves it
+        apiUrl: '/api',
         sourceMaps: true,
         quiet: true,
       });
       const blankDist = buildBlankApp(join(work, 'blank'), true);
       const floorDist = suites.has('lists') ? buildFloorListApp(join(work, 'floor-list')) : null;
-      const app = await serveStatic(appDist, BENCH_PORTS.app);
-      const blank = await serveStatic(blankDist, BENCH_PORTS.blank);
+      const app = await serveWeb({
+        root: appDist,
+        port: BENCH_PORTS.app,
+        apiUpstream: service.apiUrl.replace(/\/api$/, ''),
+      });
+      const blank = await serveWeb({ root: blankDist, port: BENCH_PORTS.blank });
       servers.push(app, blank);
-      const floor = floorDist ? await serveStatic(floorDist, BENCH_PORTS.floorList) : null;
+      const floor = floorDist
+        ? await serveWeb({ root: floorDist, port: BENCH_PORTS.floorList })
+        : null;
       if (floor) servers.push(floor);
       const browser = await launchBenchBrowser();
       try {
@@ -186,7 +195,7 @@ async function main() {
       });
     }
   } finally {
-    for (const server of servers) server.close();
+    for (const server of servers) await server.close();
     await service?.stop();
     rmSync(work, { recursive: true, force: true });
   }

@@ -19,6 +19,9 @@ npx jest --ci
 step "reference service tests"
 npm run --silent test:server
 
+step "script tests (the web server)"
+npm run --silent test:scripts
+
 step "android bundle export"
 npx expo export --platform android --output-dir dist/android >/dev/null
 
