@@ -22,6 +22,9 @@ npm run --silent test:server
 step "script tests (the web server)"
 npm run --silent test:scripts
 
+step "the service installed alone (npm ci --omit=dev -w server, node server/dist/main.js)"
+bash scripts/service_alone.sh
+
 step "android bundle export"
 npx expo export --platform android --output-dir dist/android >/dev/null
 

@@ -34,8 +34,14 @@ async function settledAnimations(page: Page): Promise<void> {
  */
 export async function expectNoSeriousA11yViolations(page: Page, screen: string): Promise<void> {
   await settledAnimations(page);
-  const results = await new AxeBuilder({ page }).withTags(WCAG_AA_TAGS).analyze();
-  const blocking = results.violations.filter((v) => BLOCKING_IMPACTS.has(v.impact ?? ''));
+  let blocking = await blockingViolations(page);
+  // react-native-web animates fades and slides from script, which the Web Animations API does not
+  // see: on a busy machine axe may catch a dialog half faded in. A violation that is still there
+  // after the animations' time fails; one that was only a frame of a fade does not.
+  for (let attempt = 0; blocking.length > 0 && attempt < 5; attempt++) {
+    await page.waitForTimeout(500);
+    blocking = await blockingViolations(page);
+  }
   const titles = await page.getByRole('heading', { level: 1 }).allInnerTexts();
   assert.equal(titles.length, 1, `${screen} has level-1 headings ${JSON.stringify(titles)}`);
   assert.equal(
@@ -43,4 +49,9 @@ export async function expectNoSeriousA11yViolations(page: Page, screen: string):
     0,
     `accessibility violations on ${screen}:\n${blocking.map(describe).join('\n')}`,
   );
+}
+
+async function blockingViolations(page: Page): Promise<Result[]> {
+  const results = await new AxeBuilder({ page }).withTags(WCAG_AA_TAGS).analyze();
+  return results.violations.filter((v) => BLOCKING_IMPACTS.has(v.impact ?? ''));
 }
