@@ -338,3 +338,74 @@ describe('ApostasScreen', () => {
     });
   });
 });
+
+describe('ApostasScreen pages', () => {
+  /** A service that pages its 70 bets (ids 70..1, newest first) and tags the list's version. */
+  function servePaged() {
+    const state = { version: 1, status: 'pendente' };
+    service.on('/apostas', (req, res) => {
+      const query = new URL(req.url, 'http://x').searchParams;
+      const limite = Number(query.get('limite'));
+      const antes = query.get('antes');
+      const tag = `W/"v${state.version}-${limite}-${antes ?? ''}"`;
+      if (req.headers['if-none-match'] === tag) {
+        res.writeHead(304, { etag: tag });
+        res.end();
+        return;
+      }
+      const ids = Array.from({ length: 70 }, (_, index) => 70 - index);
+      const from = antes === null ? 0 : ids.indexOf(Number(antes)) + 1;
+      const apostas = ids
+        .slice(from, from + limite)
+        .map((id) => apostaJson(id, { status: id === 5 ? state.status : 'pendente' }));
+      res.writeHead(200, { 'content-type': 'application/json', etag: tag });
+      res.end(JSON.stringify({ apostas }));
+    });
+    return state;
+  }
+
+  const pagesAsked = () =>
+    service
+      .requestsTo('/apostas')
+      .map((request) => new URL(request.url, 'http://x').searchParams.get('antes'));
+  const reachEnd = () =>
+    act(async () => {
+      screen.UNSAFE_getAllByType(FlatList)[0].props.onEndReached();
+    });
+
+  test('pages load as the list nears its end; a poll asks for the first page alone until it changes', async () => {
+    const state = servePaged();
+    open();
+    await loaded();
+    expect(shownIds()).toEqual(Array.from({ length: 30 }, (_, index) => 70 - index));
+    await reachEnd();
+    await until(() => expect(shownIds()).toHaveLength(60));
+    await reachEnd();
+    await until(() => expect(shownIds()).toHaveLength(70));
+    expect(shownIds().at(-1)).toBe(1);
+    // the last page was short: there is nothing after it
+    await reachEnd();
+    await quietFor(50);
+    expect(pagesAsked()).toEqual([null, '41', '11']);
+
+    await act(async () => {
+      jest.advanceTimersByTime(APOSTAS_REFRESH_MS);
+    });
+    await until(() => expect(pagesAsked()).toHaveLength(4));
+    await quietFor(50);
+    expect(pagesAsked()).toEqual([null, '41', '11', null]);
+
+    // a bet on the last page changes: the first page's tag moves, and every page is asked again
+    state.version = 2;
+    state.status = 'ganha';
+    await act(async () => {
+      jest.advanceTimersByTime(APOSTAS_REFRESH_MS);
+    });
+    await until(() => expect(pagesAsked()).toHaveLength(7));
+    expect(pagesAsked().slice(4)).toEqual([null, '41', '11']);
+    await until(() =>
+      expect(screen.UNSAFE_getAllByType(FlatList)[0].props.data.at(-5).status).toBe('ganha'),
+    );
+    expect(shownIds()).toHaveLength(70);
+  });
+});

@@ -17,6 +17,7 @@ import { useCancelarApostaDialog } from '../widgets/cancelar_aposta_dialog';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { FilterChips } from '../widgets/filter_chips';
 import { LoadedList } from '../widgets/loaded_list';
+import { NextPageSpinner } from '../widgets/next_page_spinner';
 import { TitleBar } from '../widgets/title_bar';
 import { apostasFiltradas, FILTROS_APOSTAS, mensagemVazia } from './apostas_filters';
 
@@ -34,8 +35,13 @@ export function ApostasScreen() {
   const mounted = useMountedRef();
   const [filtro, setFiltro] = useState('todas');
 
-  const load = useShownQuery(useMinhasApostas());
+  const apostas = useMinhasApostas();
+  const load = useShownQuery(apostas);
   const { reload } = load;
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = apostas;
+  const loadMore = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
   const loadApostas = useCallback(() => void reload(), [reload]);
 
   const onFiltro = useCallback((value: string) => {
@@ -96,6 +102,8 @@ export function ApostasScreen() {
       }
       keyExtractor={keyOf}
       renderItem={renderAposta}
+      onEndReached={loadMore}
+      footer={isFetchingNextPage ? <NextPageSpinner /> : null}
     />
   );
 

@@ -12,6 +12,7 @@ import { CustomButton } from '../widgets/custom_button';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { GoldRefreshControl } from '../widgets/gold_refresh_control';
 import { LoadingWidget } from '../widgets/loading_widget';
+import { NextPageSpinner } from '../widgets/next_page_spinner';
 import { SaldoCard } from '../widgets/saldo_card';
 import { useCarteira } from '../state/carteira_queries';
 import { useShownQuery } from '../state/shown_query';
@@ -41,8 +42,13 @@ const EMPTY_HISTORY = (
 export function CarteiraScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const load = useShownQuery(useCarteira());
+  const carteira = useCarteira();
+  const load = useShownQuery(carteira);
   const { reload } = load;
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = carteira;
+  const loadMore = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
   const reloadFully = useCallback(() => void reload(), [reload]);
 
   // the deposit and withdrawal refresh the wallet themselves once they have moved money
@@ -103,6 +109,9 @@ export function CarteiraScreen() {
         getItemLayout={rows.getItemLayout}
         ListHeaderComponent={header}
         ListEmptyComponent={EMPTY_HISTORY}
+        onEndReached={loadMore}
+        onEndReachedThreshold={3}
+        ListFooterComponent={isFetchingNextPage ? <NextPageSpinner /> : null}
         contentContainerStyle={styles.listContent}
         // the list can be pulled even when it is shorter than the screen
         alwaysBounceVertical

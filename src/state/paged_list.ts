@@ -1,0 +1,45 @@
+import type { InfiniteData, QueryClient, QueryKey } from '@tanstack/react-query';
+
+/** How many entries each page of a list holds. */
+export const PAGE_SIZE = 30;
+
+/** The cursor of the page after `page`: its last entry's id, or none when it was the last. */
+export function nextCursor(entries: readonly { id: number }[]): number | undefined {
+  return entries.length < PAGE_SIZE ? undefined : entries[entries.length - 1].id;
+}
+
+/** Per query client and list: the first page's entries as last fetched, and whether they had changed. */
+const firstPages = new WeakMap<QueryClient, Map<string, { entries: unknown[]; same: boolean }>>();
+
+function sameEntries(a: readonly unknown[] | undefined, b: readonly unknown[]): boolean {
+  return a !== undefined && a.length === b.length && a.every((entry, index) => entry === b[index]);
+}
+
+/**
+ * A page of a paged list for an infinite query. A poll refetches the pages in order; only the
+ * first goes to the service: the list's tag covers every page, so when the first came back
+ * unchanged (a 304 gives the very records held) the others are the ones held. When it changed,
+ * every page is fetched again, each after the refreshed one before it.
+ */
+export async function fetchPage<Page>(
+  context: { client: QueryClient; queryKey: QueryKey; pageParam: number | null },
+  entriesOf: (page: Page) => unknown[],
+  fetch: (antes: number | null) => Promise<Page>,
+): Promise<Page> {
+  const { client, queryKey, pageParam } = context;
+  let lists = firstPages.get(client);
+  if (!lists) firstPages.set(client, (lists = new Map()));
+  const key = JSON.stringify(queryKey);
+  const first = lists.get(key);
+  if (pageParam !== null && first?.same) {
+    const held = client.getQueryData<InfiniteData<Page, number | null>>(queryKey);
+    const index = held ? held.pageParams.indexOf(pageParam) : -1;
+    if (held && index >= 0) return held.pages[index];
+  }
+  const page = await fetch(pageParam);
+  if (pageParam === null) {
+    const entries = entriesOf(page);
+    lists.set(key, { entries, same: sameEntries(first?.entries, entries) });
+  }
+  return page;
+}
