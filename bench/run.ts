@@ -459,10 +459,13 @@ function tableRows(results: Results): TableRow[] {
   }
   if (service) {
     const section = `Service (${service.connections} connections, ${service.seconds} s each after a warm-up; logging as npm run server, race engine running; req/s spread min-max of 5 slices)`;
-    const base = service.rows[0];
+    // the floor: the empty route logged as the service logs
+    const base =
+      service.rows.find((row) => row.target.includes('service logging')) ?? service.rows[0];
     for (const row of service.rows) {
       const ratio = row.rps / base.rps;
       const isList = row.target === 'GET /api/corridas';
+      const isHeavy = row.target.includes('users of');
       const isBet = row.target.startsWith('POST');
       const ceiling = service.sqliteCeiling;
       rows.push({
@@ -471,18 +474,25 @@ function tableRows(results: Results): TableRow[] {
         value: `${Math.round(row.rps)} ${isBet ? 'bets' : 'req'}/s (${Math.round(row.rpsMin)}-${Math.round(row.rpsMax)}; p99 ${row.p99} ms)`,
         reference: isBet
           ? `SQLite ${ceiling.singleRowCommitsPerSecond} commits/s; ${row.refused} refused, odds moved`
-          : row === base
+          : row === base || row.target.includes('bare')
             ? ''
-            : `empty ${Math.round(base.rps)}`,
+            : `logged empty ${Math.round(base.rps)}`,
         ratio: isBet
           ? times(row.rps / ceiling.singleRowCommitsPerSecond)
           : row === base
             ? ''
             : times(ratio),
-        target: isList ? '>= 0.50x' : undefined,
-        ok: isList ? ratio >= 0.5 : undefined,
+        target: isList ? '>= 0.50x' : isHeavy ? '>= 1000 req/s, p99 <= 50 ms' : undefined,
+        ok: isList ? ratio >= 0.5 : isHeavy ? row.rps >= 1000 && row.p99 <= 50 : undefined,
       });
     }
+    rows.push({
+      section,
+      metric: `first page with nothing kept, ${service.cold.users} heavy users one at a time`,
+      value: `p50 ${service.cold.p50.toFixed(1)} ms, max ${service.cold.max.toFixed(1)} ms`,
+      target: 'p50 <= 10 ms',
+      ok: service.cold.p50 <= 10,
+    });
     rows.push({
       section,
       metric: 'SQLite ceiling, the service pragmas: rows in commits of 32',
@@ -492,10 +502,10 @@ function tableRows(results: Results): TableRow[] {
     rows.push({
       section,
       metric: 'bets written / acknowledged',
-      value: `${service.betsWritten} / ${service.betsAcknowledged}`,
+      value: `${service.betsWritten} / ${service.betsAcknowledged}; acknowledged not stored by id: ${service.acknowledgedMissing}`,
       target: 'every one written',
       // in each slice; requests still in flight when a slice stops are written but not counted
-      ok: service.betSlicesAgree,
+      ok: service.betSlicesAgree && service.acknowledgedMissing === 0,
     });
   }
   for (const [name, error] of Object.entries(results.failed)) {

@@ -9,7 +9,12 @@ import { RACE_CARD_TEXT } from './startup';
 
 /** Texts only a card of each list shows (the other tabs stay mounted, hidden, so visibility counts). */
 export const LIST_SCREENS = [
-  { screen: 'Apostas', path: '/home/apostas', card: ['Retorno Potencial'], testId: 'apostas-lista' },
+  {
+    screen: 'Apostas',
+    path: '/home/apostas',
+    card: ['Retorno Potencial'],
+    testId: 'apostas-lista',
+  },
   {
     screen: 'Carteira',
     path: '/home/carteira',

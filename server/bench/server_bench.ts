@@ -38,8 +38,8 @@ const HEAVY_USERS = 100;
 const HEAVY_BETS = 5000;
 /** Heavy users read once each, after the load: nothing of theirs is kept when they ask. */
 const COLD_USERS = 20;
-/** What the app asks for as the first page of each list (the whole list before pages). */
-const FIRST_PAGE = process.env.BENCH_FIRST_PAGE ?? '/api/apostas';
+/** What the app asks for as the first page of the bet list. */
+const FIRST_PAGE = process.env.BENCH_FIRST_PAGE ?? '/api/apostas?limite=30';
 /** What a browser sends. */
 const ACCEPT_ENCODING = { 'accept-encoding': 'gzip, deflate, br' };
 /** The SQLite ceiling: commits in this many seconds, one row each, then batches of this size. */
@@ -266,7 +266,10 @@ function betRow(slices: BetSlice[]): Row {
  * rider's odds as last seen: bets shorten the odds they back, and a bet at odds that have moved is
  * refused with the new ones (409), which the next bet on that rider takes, as the app does.
  */
-function bettingLoad(info: ServeInfo): Parameters<typeof autocannon>[0] {
+function bettingLoad(
+  info: ServeInfo,
+  acknowledged: { id: number; valorCents: number }[],
+): Parameters<typeof autocannon>[0] {
   const odds = info.entries.map((entry) => entry.cotacao);
   let next = 0;
   return {
@@ -295,6 +298,14 @@ function bettingLoad(info: ServeInfo): Parameters<typeof autocannon>[0] {
           };
         },
         onResponse: (status, body, context) => {
+          if (status === 201) {
+            const aposta = (JSON.parse(body) as { aposta: { id: number; valor: string } }).aposta;
+            acknowledged.push({
+              id: aposta.id,
+              valorCents: Math.round(Number(aposta.valor) * 100),
+            });
+            return;
+          }
           if (status !== 409) return;
           const moved = (JSON.parse(body) as { odds_atualizadas?: { cotacao?: number } })
             .odds_atualizadas?.cotacao;
@@ -364,6 +375,8 @@ export interface ServerBenchResult {
   betsAcknowledged: number;
   /** In every slice, each acknowledged bet was written (and at most the requests in flight more). */
   betSlicesAgree: boolean;
+  /** Acknowledged bets (by the id and stake their 201 gave) not found so in the database. */
+  acknowledgedMissing: number;
   sqliteCeiling: SqliteCeiling;
 }
 
@@ -458,7 +471,8 @@ export async function runServerBench(seconds = SECONDS): Promise<ServerBenchResu
 
     const cold = await coldFirstPages(info);
 
-    const betting = bettingLoad(info);
+    const acknowledged: { id: number; valorCents: number }[] = [];
+    const betting = bettingLoad(info, acknowledged);
     // the warm-up's bets are written before the count starts
     await autocannon({ connections: CONNECTIONS, duration: WARMUP_SECONDS, ...betting });
     const slices: BetSlice[] = [];
@@ -482,6 +496,7 @@ export async function runServerBench(seconds = SECONDS): Promise<ServerBenchResu
       betsWritten: slices.reduce((sum, slice) => sum + slice.written, 0),
       betsAcknowledged: slices.reduce((sum, slice) => sum + slice.result['2xx'], 0),
       betSlicesAgree: slices.every(sliceAgrees),
+      acknowledgedMissing: missingBets(info.dbPath, acknowledged),
       // with the service stopped, so the disk is SQLite's alone
       sqliteCeiling: measureSqliteCeiling(dir),
     };
@@ -500,8 +515,15 @@ async function main(): Promise<void> {
   process.stdout.write(
     `${CONNECTIONS} connections, ${SECONDS} s per target (after ${WARMUP_SECONDS} s of warm-up), service in a child process\n`,
   );
-  const { rows, cold, betsWritten, betsAcknowledged, betSlicesAgree, sqliteCeiling } =
-    await runServerBench(SECONDS);
+  const {
+    rows,
+    cold,
+    betsWritten,
+    betsAcknowledged,
+    betSlicesAgree,
+    acknowledgedMissing,
+    sqliteCeiling,
+  } = await runServerBench(SECONDS);
   const base = rows[0].rps;
   process.stdout.write(
     `\n${'target'.padEnd(34)}${'req/s'.padStart(10)}${'min-max'.padStart(14)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'2xx'.padStart(10)}${'non-2xx'.padStart(9)}${'errors'.padStart(8)}${'vs empty'.padStart(10)}\n`,
@@ -518,7 +540,8 @@ async function main(): Promise<void> {
   );
   process.stdout.write(
     `\nPOST /api/apostas: bets acknowledged (201) a second; non-2xx are bets refused because the odds had moved\n` +
-      `bets written to the database: ${betsWritten} (acknowledged: ${betsAcknowledged})\n` +
+      `bets written to the database: ${betsWritten} (acknowledged: ${betsAcknowledged}; ` +
+      `acknowledged but not stored with their id and stake: ${acknowledgedMissing})\n` +
       `SQLite with the service's pragmas: ${sqliteCeiling.singleRowCommitsPerSecond} commits/s of one row, ` +
       `${sqliteCeiling.batchedRowsPerSecond} rows/s in commits of ${sqliteCeiling.batch}\n`,
   );
@@ -526,6 +549,19 @@ async function main(): Promise<void> {
     process.stdout.write(
       'WARNING: in some slice, bets written and bets acknowledged differ by more than the requests in flight\n',
     );
+  }
+}
+
+/** The acknowledged bets that the database does not hold with the stake acknowledged. */
+function missingBets(dbPath: string, acknowledged: { id: number; valorCents: number }[]): number {
+  const db = openDatabase(dbPath);
+  try {
+    const stake = db
+      .prepare<[number], number>('SELECT valor_cents FROM apostas WHERE id = ?')
+      .pluck();
+    return acknowledged.filter((bet) => stake.get(bet.id) !== bet.valorCents).length;
+  } finally {
+    db.close();
   }
 }
 
