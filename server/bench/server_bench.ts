@@ -140,9 +140,10 @@ async function serve(dbPath: string): Promise<void> {
   empty.get('/empty', async () => ({}));
   const emptyUrl = await empty.listen({ host: '127.0.0.1', port: portFrom(1) });
   // the same route logged as the service logs its requests: the floor the service is held to
+  const emptyLogger = makeServiceLogger({ logLevel: 'info', logPretty: false });
   const loggedEmpty = Fastify({
-    loggerInstance: makeServiceLogger({ logLevel: 'info', logPretty: false }) as FastifyBaseLogger,
-    logController: new OneLinePerRequest(),
+    loggerInstance: emptyLogger as FastifyBaseLogger,
+    logController: new OneLinePerRequest(emptyLogger),
   });
   loggedEmpty.get('/empty', async () => ({}));
   const loggedEmptyUrl = await loggedEmpty.listen({ host: '127.0.0.1', port: portFrom(2) });

@@ -135,7 +135,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
 
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
-    logController: new OneLinePerRequest(),
+    logController: new OneLinePerRequest(logger),
     genReqId: requestIdFor,
     trustProxy:
       typeof settings.trustProxy === 'number'

@@ -84,8 +84,20 @@ export function flushLog(logger: ServiceLogger): Promise<void> {
  * One line per request, once it is answered: its id, method, path and address, the status and the
  * time taken (Fastify's own controller writes one on arrival too, and the answer's without the
  * request). Fastify's other lines (errors, a missing route) stay as they are.
+ *
+ * The line's members are fixed, and none can hold a secret (the path is written without its
+ * query, no header is), so it is written without the redaction every other line goes through:
+ * matching the redacted paths, wildcards included, cost an empty route about a quarter of its
+ * requests a second.
  */
 export class OneLinePerRequest extends LogController {
+  private readonly lines: ServiceLogger;
+
+  constructor(logger: ServiceLogger) {
+    super();
+    this.lines = logger.child({}, { redact: [] });
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(
@@ -93,9 +105,13 @@ export class OneLinePerRequest extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    const line = {
+      req: request,
+      res: { statusCode: reply.statusCode },
+      responseTime: reply.elapsedTime,
+    };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else reply.log.info(line, 'request completed');
+    else this.lines.info({ reqId: request.id, ...line }, 'request completed');
   }
 }
 
