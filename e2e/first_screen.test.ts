@@ -72,14 +72,20 @@ test('the logo is drawn from the file made for the screen: @3x at pixel ratio 3,
     });
     const drawn = await logo.evaluate((img: HTMLImageElement) => ({
       src: img.currentSrc,
-      natural: img.naturalWidth,
       shown: img.getBoundingClientRect().width,
     }));
+    // the chosen file's own pixels (an img with a srcset reports its size over the density)
+    const natural = await page.evaluate(async (src) => {
+      const file = new Image();
+      file.src = src;
+      await file.decode();
+      return file.naturalWidth;
+    }, drawn.src);
     if (typeof suffix === 'string')
       assert.ok(drawn.src.endsWith(suffix), `${scale}x: ${drawn.src}`);
     else assert.match(drawn.src, suffix);
     assert.equal(drawn.shown, 150);
-    assert.equal(drawn.natural, 150 * scale);
+    assert.equal(natural, 150 * scale);
     await context.close();
   }
 });
