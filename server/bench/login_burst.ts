@@ -6,10 +6,11 @@
  *   npx tsx server/bench/login_burst.ts
  */
 import { buildApp } from '../src/app';
+import { OWASP_SCRYPT } from '../src/auth/password';
 import { seedUser } from '../src/db/seeding';
 import { silentLogger } from '../src/http/logger';
 
-const COST = 16384;
+const COST = OWASP_SCRYPT.N;
 const OWNER = { email: 'dona@quivela.test', password: 'senha-certa-1' };
 const OWNER_ADDRESS = '198.51.100.10';
 

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RouteOptions } from 'fastify';
 
 import { registerAddressLimits } from './auth/address_limits';
 import { HashGate } from './auth/hash_gate';
@@ -30,6 +30,7 @@ import {
   requestIdFor,
   type ServiceLogger,
 } from './http/logger';
+import { openApiRoute, registerOpenApi } from './http/openapi';
 import { clientErrorHandler, frameworkErrors, refuseWhileClosing } from './http/low_level_refusals';
 import { registerSecurityHeaders } from './http/security_headers';
 import { DEFAULT_LIVE_LIMITS, type LiveLimits, RaceHub } from './live/race_hub';
@@ -68,7 +69,12 @@ export interface BuildAppOptions {
   settings?: SettingsOverrides;
   /** Bounds of the live race streams (caps, buffers, heartbeat). */
   live?: Partial<LiveLimits>;
+  /** Note each route's reply statuses in `BuiltApp.replyStatuses` (tests hold them to the description). */
+  recordReplyStatuses?: boolean;
 }
+
+/** "METHOD /api/path/:param status", one for each kind of reply sent. */
+export type ReplyStatuses = Set<string>;
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -78,6 +84,9 @@ export interface BuiltApp {
   settings: Settings;
   clock: Clock;
   pix: SimulatedPixProvider;
+  /** Every route as registered (Fastify's own HEAD routes included). */
+  routes: RouteOptions[];
+  replyStatuses: ReplyStatuses;
 }
 
 /** The client's address is the one this many proxies in front of the service saw. */
@@ -146,6 +155,16 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     // refuseWhileClosing answers in the service's own envelope instead
     return503OnClosing: false,
     bodyLimit: BODY_LIMIT_BYTES,
+    // a client that sends its request slowly, or holds a socket silent, is cut off
+    requestTimeout: settings.http.requestTimeoutMs,
+    connectionTimeout: settings.http.connectionTimeoutMs,
+    keepAliveTimeout: settings.http.keepAliveTimeoutMs,
+    // Node looks for requests over their time every 30 s by default: a slow one would get 30 s more
+    http: {
+      connectionsCheckingInterval: 2000,
+      requestTimeout: settings.http.requestTimeoutMs,
+      headersTimeout: Math.min(settings.http.requestTimeoutMs, 60_000),
+    },
     ajv: {
       customOptions: {
         coerceTypes: false,
@@ -169,8 +188,26 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   refuseWhileClosing(app);
   await registerCompression(app);
 
+  const routes: RouteOptions[] = [];
+  app.addHook('onRoute', (route) => {
+    routes.push(route);
+  });
+  const replyStatuses: ReplyStatuses = new Set();
+  if (options.recordReplyStatuses)
+    app.addHook('onResponse', (request, reply, done) => {
+      const url = request.routeOptions.url;
+      if (url !== undefined) replyStatuses.add(`${request.method} ${url} ${reply.statusCode}`);
+      done();
+    });
+  await registerOpenApi(app, {
+    prefix: API_PREFIX,
+    sessionGuards: [deps.requireSession],
+    ui: settings.demo || settings.apiDocs,
+  });
+
   await app.register(
     async (api) => {
+      openApiRoute(api);
       healthRoutes(api, db);
       accountRoutes(api, deps);
       corridaRoutes(api, deps);
@@ -198,5 +235,5 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     engine.start();
   }
   await app.ready();
-  return { app, db, engine, hub, settings, clock, pix };
+  return { app, db, engine, hub, settings, clock, pix, routes, replyStatuses };
 }

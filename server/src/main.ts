@@ -1,25 +1,31 @@
+import closeWithGrace from 'close-with-grace';
+
 import { buildApp } from './app';
-import { readSettingsFromEnv } from './config/settings';
+import { readSettingsFromEnv, SettingsError } from './config/settings';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './demo/demo_data';
+import { closeWithDeadline } from './http/graceful_close';
 import { makeServiceLogger } from './http/logger';
+
+/** What closing may take beyond the requests' deadline (the database's close) before a hard exit. */
+const CLOSE_MARGIN_MS = 2000;
 
 async function main(): Promise<void> {
   const settings = readSettingsFromEnv(process.env);
   const logger = makeServiceLogger(settings);
   const { app } = await buildApp({ settings, logger });
 
-  let closing = false;
-  const shutdown = (signal: string) => {
-    if (closing) return;
-    closing = true;
-    logger.info({ signal }, 'shutting down');
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', () => shutdown('SIGINT'));
-  process.on('SIGTERM', () => shutdown('SIGTERM'));
+  const deadlineMs = settings.http.shutdownTimeoutMs;
+  closeWithGrace(
+    {
+      delay: deadlineMs + CLOSE_MARGIN_MS,
+      logger: { error: (message: unknown) => logger.error(message) },
+    },
+    async ({ signal, err }) => {
+      if (err) logger.error({ err }, 'closing after an uncaught error');
+      else logger.info({ signal, deadlineMs }, 'shutting down');
+      await closeWithDeadline(app, deadlineMs, logger);
+    },
+  );
 
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
@@ -31,6 +37,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  if (error instanceof SettingsError) {
+    process.stderr.write(`${error.lines.join('\n')}\n`);
+    process.exit(1);
+  }
   process.stderr.write(
     `Failed to start: ${error instanceof Error ? error.message : String(error)}\n`,
   );

@@ -1,5 +1,13 @@
 import { dirname, join } from 'node:path';
 
+import envSchema from 'env-schema';
+
+import { OWASP_SCRYPT } from '../auth/password';
+
+import { ENV_SETTINGS, envJsonSchema, type TrustProxy } from './env_schema';
+
+export { trustProxyFrom, type TrustProxy } from './env_schema';
+
 /** Everything the service can be tuned with; `readSettingsFromEnv` fills it from the environment. */
 export interface PixSettings {
   /** Pix key that receives the deposits (e-mail, phone, CPF/CNPJ or random key). */
@@ -42,11 +50,17 @@ export interface HashSettings {
   maxWaiting: number;
 }
 
-/**
- * Fastify's trustProxy: false (use the socket's address), true (trust every proxy),
- * a number of proxy hops, or a comma-separated list of proxy addresses and CIDR ranges.
- */
-export type TrustProxy = boolean | number | string;
+/** Time bounds of the HTTP server and of its shutdown. */
+export interface HttpSettings {
+  /** A request must have arrived whole (headers and body) within this long. */
+  requestTimeoutMs: number;
+  /** A socket with no traffic either way for this long is closed. */
+  connectionTimeoutMs: number;
+  /** An idle keep-alive connection is kept this long for the client's next request. */
+  keepAliveTimeoutMs: number;
+  /** After SIGTERM, running requests have this long to finish before their connections are cut. */
+  shutdownTimeoutMs: number;
+}
 
 export interface EngineSettings {
   /** How often the engine looks at the races (wall-clock timer). */
@@ -68,6 +82,8 @@ export interface Settings {
   port: number;
   dbPath: string;
   demo: boolean;
+  /** Serve the API's browsable description at /api/docs (always on in demo mode). */
+  apiDocs: boolean;
   /** Public address of the service, used for links (ticket URL, reset link). */
   publicUrl: string;
   /** Extra allowed web origins, besides any http://localhost:* and http://127.0.0.1:*. */
@@ -77,6 +93,7 @@ export interface Settings {
   addressLimits: AddressLimitSettings;
   hashing: HashSettings;
   engine: EngineSettings;
+  http: HttpSettings;
   trustProxy: TrustProxy;
   /** pino level: fatal, error, warn, info, debug, trace or silent. */
   logLevel: string;
@@ -84,7 +101,7 @@ export interface Settings {
   logPretty: boolean;
   /** Where the stand-in mailer appends its messages, one JSON line each; empty: beside the database. */
   mailFile: string;
-  /** scrypt cost parameter N; lower only in tests. */
+  /** scrypt cost parameter N (r=8, p=1); lower only in tests. */
   scryptCost: number;
   tokenLifetimeMs: number;
   resetTokenLifetimeMs: number;
@@ -97,6 +114,7 @@ export const DEFAULT_SETTINGS: Settings = {
   port: 8000,
   dbPath: 'data/quivela.sqlite',
   demo: false,
+  apiDocs: false,
   publicUrl: 'http://127.0.0.1:8000',
   corsOrigins: [],
   pix: {
@@ -130,48 +148,65 @@ export const DEFAULT_SETTINGS: Settings = {
     newRaceLeadMs: 10 * 60 * 1000,
     oddsStepChance: 0.15,
   },
-  scryptCost: 16384,
+  http: {
+    requestTimeoutMs: 30_000,
+    connectionTimeoutMs: 120_000,
+    keepAliveTimeoutMs: 72_000,
+    shutdownTimeoutMs: 10_000,
+  },
+  scryptCost: OWASP_SCRYPT.N,
   tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
   resetTokenLifetimeMs: 60 * 60 * 1000,
   appUrl: 'http://localhost:8081',
 };
 
-export type SettingsOverrides = Partial<
-  Omit<Settings, 'pix' | 'loginLimit' | 'addressLimits' | 'hashing' | 'engine'>
-> & {
-  pix?: Partial<PixSettings>;
-  loginLimit?: Partial<LoginLimitSettings>;
-  addressLimits?: Partial<AddressLimitSettings>;
-  hashing?: Partial<HashSettings>;
-  engine?: Partial<EngineSettings>;
+type Group = {
+  [K in keyof Settings]: Settings[K] extends unknown[]
+    ? never
+    : Settings[K] extends object
+      ? K
+      : never;
+}[keyof Settings];
+
+/** Any setting; a group (pix, loginLimit, ...) may be given in part. */
+export type SettingsOverrides = Partial<Omit<Settings, Group>> & {
+  [G in Group]?: Partial<Settings[G]>;
 };
 
 export function mergeSettings(overrides: SettingsOverrides = {}): Settings {
-  return {
-    ...DEFAULT_SETTINGS,
-    ...overrides,
-    pix: { ...DEFAULT_SETTINGS.pix, ...overrides.pix },
-    loginLimit: { ...DEFAULT_SETTINGS.loginLimit, ...overrides.loginLimit },
-    addressLimits: { ...DEFAULT_SETTINGS.addressLimits, ...overrides.addressLimits },
-    hashing: { ...DEFAULT_SETTINGS.hashing, ...overrides.hashing },
-    engine: { ...DEFAULT_SETTINGS.engine, ...overrides.engine },
-  };
+  const merged: Record<string, unknown> = { ...DEFAULT_SETTINGS, ...overrides };
+  for (const [key, value] of Object.entries(DEFAULT_SETTINGS)) {
+    const given = (overrides as Record<string, unknown>)[key];
+    if (isGroup(value) && isGroup(given)) merged[key] = { ...value, ...given };
+  }
+  return merged as unknown as Settings;
 }
 
-function intFrom(text: string | undefined, fallback: number, name: string): number {
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 0)
-    throw new Error(`${name} must be a whole number, got "${text}"`);
-  return value;
+function isGroup(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function trustProxyFrom(text: string | undefined): TrustProxy {
-  const value = (text ?? '').trim();
-  if (value === '' || value === 'false' || value === '0') return false;
-  if (value === 'true') return true;
-  if (/^\d+$/.test(value)) return Number(value);
-  return value;
+/** The environment held settings the service cannot run with: one line for each. */
+export class SettingsError extends Error {
+  constructor(readonly lines: string[]) {
+    super(lines.join('\n'));
+    this.name = 'SettingsError';
+  }
+}
+
+interface EnvProblem {
+  instancePath: string;
+  params?: { missingProperty?: string };
+}
+
+function refusalLines(problems: EnvProblem[], env: Record<string, string>): string[] {
+  const names = new Set<string>();
+  for (const problem of problems) names.add(problem.instancePath.replace(/^\//, ''));
+  return [...names].map((name) => {
+    const setting = ENV_SETTINGS[name];
+    const shown = JSON.stringify(env[name]);
+    return `${name}=${shown} is refused: expected ${setting?.expected ?? 'a valid value'}`;
+  });
 }
 
 /** The mailer's file: the setting, or mail.jsonl in the database's folder ("data" for an in-memory one). */
@@ -180,78 +215,32 @@ export function mailFilePath(settings: Pick<Settings, 'mailFile' | 'dbPath'>): s
   return join(settings.dbPath === ':memory:' ? 'data' : dirname(settings.dbPath), 'mail.jsonl');
 }
 
+/**
+ * Settings from the environment, checked against `ENV_SETTINGS` (env-schema with the TypeBox
+ * schema); throws a SettingsError naming every bad variable. Empty variables count as unset.
+ */
 export function readSettingsFromEnv(env: Readonly<Record<string, string | undefined>>): Settings {
-  const host = env.HOST || DEFAULT_SETTINGS.host;
-  const port = intFrom(env.PORT, DEFAULT_SETTINGS.port, 'PORT');
+  const given: Record<string, string> = {};
+  for (const name of Object.keys(ENV_SETTINGS)) {
+    const value = env[name];
+    if (value !== undefined && value !== '') given[name] = value;
+  }
+  let values: Record<string, unknown>;
+  try {
+    values = envSchema({ schema: envJsonSchema(), data: { ...given }, env: false, dotenv: false });
+  } catch (error) {
+    const problems = (error as { errors?: EnvProblem[] }).errors;
+    if (!problems) throw error;
+    throw new SettingsError(refusalLines(problems, given));
+  }
+  const overrides: SettingsOverrides = {};
+  for (const [name, value] of Object.entries(values))
+    ENV_SETTINGS[name]?.apply(value, overrides, DEFAULT_SETTINGS);
+
+  const host = overrides.host ?? DEFAULT_SETTINGS.host;
+  const port = overrides.port ?? DEFAULT_SETTINGS.port;
   const shownHost = host === '0.0.0.0' ? '127.0.0.1' : host;
-  return mergeSettings({
-    host,
-    port,
-    dbPath: env.DB_PATH || DEFAULT_SETTINGS.dbPath,
-    demo: env.DEMO === '1',
-    publicUrl: env.PUBLIC_URL || `http://${shownHost}:${port}`,
-    corsOrigins: (env.CORS_ORIGIN ?? '')
-      .split(',')
-      .map((origin: string) => origin.trim())
-      .filter((origin: string) => origin !== ''),
-    appUrl: (env.APP_URL || DEFAULT_SETTINGS.appUrl).replace(/\/+$/, ''),
-    trustProxy: trustProxyFrom(env.TRUST_PROXY),
-    logLevel: env.LOG_LEVEL || DEFAULT_SETTINGS.logLevel,
-    logPretty: env.LOG_PRETTY === '1' || (env.LOG_PRETTY !== '0' && env.NODE_ENV === 'development'),
-    mailFile: env.MAIL_FILE || '',
-    engine: {
-      ...(env.ODDS_DRIFT === '0' ? { oddsStepChance: 0 } : {}),
-      lapMs: intFrom(env.RACE_LAP_MS, DEFAULT_SETTINGS.engine.lapMs, 'RACE_LAP_MS'),
-      minOpenMs: intFrom(
-        env.RACE_MIN_OPEN_MS,
-        DEFAULT_SETTINGS.engine.minOpenMs,
-        'RACE_MIN_OPEN_MS',
-      ),
-    },
-    pix: {
-      receivingKey: env.PIX_KEY || DEFAULT_SETTINGS.pix.receivingKey,
-      merchantName: env.PIX_MERCHANT_NAME || DEFAULT_SETTINGS.pix.merchantName,
-      merchantCity: env.PIX_MERCHANT_CITY || DEFAULT_SETTINGS.pix.merchantCity,
-    },
-    loginLimit: {
-      maxFailures: intFrom(
-        env.LOGIN_MAX_FAILURES,
-        DEFAULT_SETTINGS.loginLimit.maxFailures,
-        'LOGIN_MAX_FAILURES',
-      ),
-      windowMs: intFrom(
-        env.LOGIN_WINDOW_MS,
-        DEFAULT_SETTINGS.loginLimit.windowMs,
-        'LOGIN_WINDOW_MS',
-      ),
-      addressMaxFailures: intFrom(
-        env.LOGIN_ADDRESS_MAX_FAILURES,
-        DEFAULT_SETTINGS.loginLimit.addressMaxFailures,
-        'LOGIN_ADDRESS_MAX_FAILURES',
-      ),
-      emailMaxFailures: intFrom(
-        env.LOGIN_EMAIL_MAX_FAILURES,
-        DEFAULT_SETTINGS.loginLimit.emailMaxFailures,
-        'LOGIN_EMAIL_MAX_FAILURES',
-      ),
-    },
-    addressLimits: {
-      register: {
-        ...DEFAULT_SETTINGS.addressLimits.register,
-        max: intFrom(
-          env.REGISTER_MAX_PER_ADDRESS,
-          DEFAULT_SETTINGS.addressLimits.register.max,
-          'REGISTER_MAX_PER_ADDRESS',
-        ),
-      },
-      forgotPassword: {
-        ...DEFAULT_SETTINGS.addressLimits.forgotPassword,
-        max: intFrom(
-          env.FORGOT_PASSWORD_MAX_PER_ADDRESS,
-          DEFAULT_SETTINGS.addressLimits.forgotPassword.max,
-          'FORGOT_PASSWORD_MAX_PER_ADDRESS',
-        ),
-      },
-    },
-  });
+  overrides.publicUrl ??= `http://${shownHost}:${port}`;
+  overrides.logPretty ??= env.NODE_ENV === 'development';
+  return mergeSettings(overrides);
 }

@@ -7,9 +7,27 @@ import { MIGRATIONS } from './migrations';
 
 export type Db = Database.Database;
 
+/** Folders the service creates for its data: its user's alone. */
+export const PRIVATE_FOLDER_MODE = 0o700;
+/** The database, its WAL and shared-memory files and the mail file hold hashes, CPFs and live links. */
+export const PRIVATE_FILE_MODE = 0o600;
+
+/**
+ * The database file, created readable and writable by the service's user only (and made so if an
+ * older version left it wider). SQLite gives the -wal and -shm files the database file's mode.
+ * A folder that already exists keeps its mode: it may be shared, like /tmp.
+ */
+function preparePrivateFile(dbPath: string): void {
+  const file = path.resolve(dbPath);
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: PRIVATE_FOLDER_MODE });
+  fs.closeSync(fs.openSync(file, 'a', PRIVATE_FILE_MODE));
+  for (const name of [file, `${file}-wal`, `${file}-shm`])
+    if (fs.existsSync(name)) fs.chmodSync(name, PRIVATE_FILE_MODE);
+}
+
 /** Opens (creating if needed) the database file, sets it up for safe concurrent use and migrates it. */
 export function openDatabase(dbPath: string): Db {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+  if (dbPath !== ':memory:') preparePrivateFile(dbPath);
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
   // FULL keeps every committed transaction across a power cut, not only across a process crash.

@@ -1,4 +1,4 @@
-import { hashPasswordSync } from '../auth/password';
+import { hashPasswordSync, OWASP_SCRYPT } from '../auth/password';
 import { cpfFromBase } from '../domain/cpf';
 import { halfOf, multiplyByOdds } from '../domain/money';
 import type { CorridaStatus, TipoAposta } from '../services/rows';
@@ -78,7 +78,7 @@ export function nextSeedCpf(): string {
 export function seedUser(db: Db, input: SeedUserInput): { id: number; email: string } {
   const now = input.now ?? Date.now();
   const email = input.email.trim().toLowerCase();
-  const passwordHash = hashPasswordSync(input.password, input.scryptCost ?? 16384);
+  const passwordHash = hashPasswordSync(input.password, input.scryptCost ?? OWASP_SCRYPT.N);
   return db.transaction(() => {
     const result = db
       .prepare(

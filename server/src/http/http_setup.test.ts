@@ -233,3 +233,26 @@ async function listenOnFreePort(app: TestApp): Promise<number> {
   assert.ok(address && typeof address === 'object');
   return address.port;
 }
+
+test('a request whose body stalls is answered 408 and cut at the request timeout, not held open', async () => {
+  const t = await makeTestApp({ settings: { http: { requestTimeoutMs: 1000 } } });
+  try {
+    const port = await listenOnFreePort(t);
+    const socket = net.connect(port, '127.0.0.1');
+    let reply = '';
+    socket.on('data', (chunk) => (reply += chunk.toString()));
+    const started = performance.now();
+    socket.write(
+      'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 100\r\n\r\n{"email": "a@b.com"',
+    );
+    await new Promise((resolve) => socket.once('close', resolve));
+    const elapsed = performance.now() - started;
+    assert.match(reply, /^HTTP\/1.1 408 /);
+    assert.match(reply, /"message":"A requisição demorou demais para chegar."/);
+    // Node looks for late requests every 2 s here: 1 s of timeout plus at most one look
+    assert.ok(elapsed < 4000, `cut after ${elapsed.toFixed(0)} ms`);
+  } finally {
+    await t.close();
+  }
+});

@@ -8,6 +8,9 @@ export const HEARTBEAT_FRAME = Buffer.from(': ping\n\n', 'utf8');
 /** Tells an EventSource client how long to wait before reconnecting. */
 export const RETRY_FRAME = Buffer.from('retry: 3000\n\n', 'utf8');
 
+/** The last frame of a stream the service ends as it shuts down: a restart takes a few seconds. */
+export const CLOSING_RETRY_FRAME = Buffer.from('retry: 5000\n\n', 'utf8');
+
 /** One Server-Sent Events frame; `data` is one line of JSON (JSON.stringify writes no line breaks). */
 export function sseFrame(id: string, event: string, data: string | Buffer): Buffer {
   return Buffer.concat([

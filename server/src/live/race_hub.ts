@@ -1,7 +1,7 @@
 import type { Clock } from '../engine/clock';
 import { type RaceChange, isFinalStatus } from './race_changes';
 import { EventRing } from './event_ring';
-import { changeToEvent, HEARTBEAT_FRAME, sseFrame } from './race_event_frames';
+import { changeToEvent, CLOSING_RETRY_FRAME, HEARTBEAT_FRAME, sseFrame } from './race_event_frames';
 
 export interface LiveLimits {
   /** Open streams in all; one more is refused with 503. */
@@ -183,11 +183,14 @@ export class RaceHub {
     return leave;
   }
 
-  /** Ends every stream, as the service shuts down. */
+  /** Ends every stream, as the service shuts down: each is told when to come back first. */
   close(): void {
     this.stopHeartbeat();
     for (const channel of this.channels.values()) {
-      for (const follower of channel.followers) follower.sink.end();
+      for (const follower of channel.followers) {
+        follower.sink.write(CLOSING_RETRY_FRAME);
+        follower.sink.end();
+      }
       channel.followers.clear();
     }
   }

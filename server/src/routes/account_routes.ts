@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { addressLimit } from '../auth/address_limits';
-import { hashPassword, verifyPassword } from '../auth/password';
+import { hashPassword, needsRehash, verifyPassword } from '../auth/password';
 import { ApiError, FieldErrorCollector, fieldError } from '../http/api_error';
 import { sessionOf } from '../http/auth_guard';
 import { sendTagged, weakTag } from '../http/etag';
@@ -95,6 +95,9 @@ export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
       throw new ApiError(401, BAD_CREDENTIALS, { email: [BAD_CREDENTIALS] });
     }
     attempt.succeeded();
+    // the password is at hand only now: a hash made at an older cost is replaced by one at today's
+    if (needsRehash(user.password_hash, settings.scryptCost))
+      accounts.upgradePasswordHash(user.id, user.password_hash, await hash(body.password));
     const token = accounts.issueToken(user.id);
     return {
       message: 'Login realizado com sucesso!',

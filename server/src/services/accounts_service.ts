@@ -23,6 +23,7 @@ export class AccountsService {
   private readonly deleteToken;
   private readonly deleteOtherTokens;
   private readonly updatePassword;
+  private readonly replaceHash;
   private readonly insertReset;
   private readonly dropOpenResets;
   private readonly findReset;
@@ -51,6 +52,9 @@ export class AccountsService {
     this.deleteOtherTokens = db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND id != ?');
     this.updatePassword = db.prepare(
       'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
+    );
+    this.replaceHash = db.prepare(
+      'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
     );
     this.insertReset = db.prepare(
       'INSERT INTO password_resets (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
@@ -106,6 +110,11 @@ export class AccountsService {
   }
 
   /** New password; every other session of the user ends, the current one stays. */
+  /** The same password hashed at today's cost; a no-op if the password changed meanwhile. */
+  upgradePasswordHash(userId: number, oldHash: string, newHash: string): void {
+    this.replaceHash.run(newHash, userId, oldHash);
+  }
+
   changePassword(userId: number, passwordHash: string, keepTokenId: number | null): void {
     this.db.transaction(() => {
       this.updatePassword.run(passwordHash, this.clock.now(), userId);

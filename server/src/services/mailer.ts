@@ -23,7 +23,7 @@ export const RESET_SUBJECT = 'Redefinição de senha - Quivela Bets';
 export function fileMailer(path: string): Mailer {
   return {
     sendPasswordReset(to, link) {
-      mkdirSync(dirname(path), { recursive: true });
+      mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
       const record: MailRecord = {
         time: new Date().toISOString(),
         to,

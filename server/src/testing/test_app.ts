@@ -6,6 +6,7 @@ import { ManualClock } from '../engine/clock';
 import { seededRandom } from '../engine/random';
 import { silentLogger } from '../http/logger';
 import { memoryMailer, type MailRecord } from '../services/mailer';
+import { undocumentedReplies } from './documented_replies';
 
 /** Cheap hashing and roomy limits, so tests run fast and never trip one by accident. */
 export const TEST_SCRYPT_COST = 1024;
@@ -42,6 +43,7 @@ export async function makeTestApp(options: BuildAppOptions = {}): Promise<TestAp
     random: seededRandom(7),
     logger: silentLogger,
     mailer,
+    recordReplyStatuses: true,
     ...options,
     settings: {
       scryptCost: TEST_SCRYPT_COST,
@@ -108,6 +110,14 @@ export async function makeTestApp(options: BuildAppOptions = {}): Promise<TestAp
         resultado: status === 'finalizada' ? { podio: [1, 0, 2], holeshot: 2 } : undefined,
       });
     },
-    close: () => built.app.close(),
+    async close() {
+      const undocumented = undocumentedReplies(built);
+      await built.app.close();
+      if (undocumented.length > 0)
+        throw new Error(
+          `replies /api/openapi.json does not describe: ${undocumented.join(', ')} ` +
+            "(describe them in the route's schema.response or in src/routes/route_docs.ts)",
+        );
+    },
   };
 }
