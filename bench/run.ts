@@ -289,9 +289,19 @@ function tableRows(results: Results): TableRow[] {
       metric: `all: ${app.total.files} files, gzip`,
       value: kib(app.total.gzip),
       reference: `blank ${kib(blank.total.gzip)}`,
+      // the goal is held against the first 10 s below: code put off until the screen is quiet
+      // still arrives while the user may be typing
       ratio: times(gzipRatio),
+    });
+    const tenRatio = app.firstTenSeconds.gzip / blank.firstTenSeconds.gzip;
+    rows.push({
+      section,
+      metric: `everything in the first 10 s: ${app.firstTenSeconds.files} files, gzip`,
+      value: kib(app.firstTenSeconds.gzip),
+      reference: `blank ${kib(blank.firstTenSeconds.gzip)}`,
+      ratio: times(tenRatio),
       target: '<= 2.50x',
-      ok: gzipRatio <= 2.5,
+      ok: tenRatio <= 2.5,
     });
     rows.push({
       section,
