@@ -15,6 +15,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { runLiveBench, type LiveBenchResult } from '../server/bench/live_bench';
 import { runServerBench, type ServerBenchResult } from '../server/bench/server_bench';
 import type { FastifyInstance } from 'fastify';
 
@@ -35,7 +36,7 @@ import { measureStartup, type StartupFigures } from './suites/startup';
 
 const ROOT = resolve(__dirname, '..');
 const RESULTS_DIR = join(__dirname, 'results');
-const SUITES = ['startup', 'visit', 'lists', 'heavy', 'polling', 'service'] as const;
+const SUITES = ['startup', 'visit', 'lists', 'heavy', 'polling', 'service', 'live'] as const;
 type Suite = (typeof SUITES)[number];
 
 const STARTUP_RUNS = 7;
@@ -60,6 +61,7 @@ interface Results {
   heavy?: HeavyUserFigures;
   polling?: PollingFigures;
   service?: ServerBenchResult;
+  live?: LiveBenchResult;
   /** Suites that failed, with why; the others still report. */
   failed: Record<string, string>;
 }
@@ -194,6 +196,15 @@ async function main() {
         results.service = await runServerBench(Number(process.env.BENCH_SECONDS ?? 10));
       });
     }
+    if (suites.has('live')) {
+      await suite(results, 'live', async () => {
+        log('live: 2,000 event streams on one race while the engine moves its odds, logging');
+        if (BENCH_PORTS.liveBench !== null) {
+          process.env.LIVE_BENCH_PORT = String(BENCH_PORTS.liveBench);
+        }
+        results.live = await runLiveBench();
+      });
+    }
   } finally {
     for (const server of servers) await server.close();
     await service?.stop();
@@ -226,7 +237,7 @@ function retriedRows(section: string, retried: Retried[]): TableRow[] {
 
 function tableRows(results: Results): TableRow[] {
   const rows: TableRow[] = [];
-  const { startup, visit, lists, heavy, polling, service } = results;
+  const { startup, visit, lists, heavy, polling, service, live } = results;
   if (startup) {
     const section = `Start-up (median of ${startup.runs} rounds of cold loads, CPU ${startup.throttle}x; spread min-max)`;
     const blank = `blank ${ms(startup.blank.median)}`;
@@ -517,6 +528,40 @@ function tableRows(results: Results): TableRow[] {
       // in each slice; requests still in flight when a slice stops are written but not counted
       ok: service.betSlicesAgree && service.acknowledgedMissing === 0,
     });
+  }
+  if (live) {
+    const section = `Live race (${live.streams} event streams, ${live.seconds} s; the service logging as npm run server)`;
+    for (const delivery of live.delivery) {
+      rows.push({
+        section,
+        metric: `publish to listener, ${delivery.label}`,
+        value: `p50 ${delivery.p50} ms, p99 ${delivery.p99} ms`,
+        reference: `max ${delivery.max} ms`,
+        target: 'p99 <= 200 ms',
+        ok: delivery.p99 <= 200,
+      });
+    }
+    rows.push({
+      section,
+      metric: 'events missed, out of order, streams dropped',
+      value: `${live.missed}, ${live.gaps}, ${live.dropped}`,
+      reference: `${live.published} events published`,
+      target: 'none',
+      ok: live.missed === 0 && live.gaps === 0 && live.dropped === 0,
+    });
+    rows.push({
+      section,
+      metric: 'service heap per open stream',
+      value: `${live.heapPerStreamKiB.toFixed(1)} KiB`,
+    });
+    for (const row of live.list) {
+      rows.push({
+        section,
+        metric: `GET /api/corridas, ${row.phase}`,
+        value: `${Math.round(row.rps)} req/s flat out; p99 ${row.p99} ms at a steady rate`,
+        reference: `${row.errors} errors`,
+      });
+    }
   }
   for (const [name, error] of Object.entries(results.failed)) {
     rows.push({

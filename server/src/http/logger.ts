@@ -59,14 +59,18 @@ function baseOptions(level: string): LoggerOptions {
  * second); `flushLog` writes what is still buffered. With logPretty, through pino-pretty
  * (installed for development only).
  */
-export function makeServiceLogger(settings: LoggerSettings): ServiceLogger {
+export function makeServiceLogger(
+  settings: LoggerSettings,
+  /** A file descriptor or path the lines go to (a benchmark's log file, say). */
+  dest: number | string = 1,
+): ServiceLogger {
   const options = baseOptions(settings.logLevel);
   if (settings.logPretty)
     return pino({
       ...options,
       transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss.l' } },
     });
-  return pino(options, pino.destination({ dest: 1, sync: false }));
+  return pino(options, pino.destination({ dest, sync: false }));
 }
 
 /** Writes out what the logger still buffers; settles once it is written (or could not be). */
