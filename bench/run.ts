@@ -331,13 +331,13 @@ function tableRows(results: Results): TableRow[] {
     });
   }
   if (lists) {
-    const section = `Long lists (CPU ${THROTTLE}x; first card: median of ${LIST_RUNS} cold opens of the tab; one fling, 3 screens a frame, to the end)`;
+    const section = `Long lists (CPU ${THROTTLE}x; first card: median of ${LIST_RUNS} cold opens of the tab; one fling by mouse wheel, 3 screens a wheel event, to the end)`;
     const { floor } = lists;
     rows.push({
       section,
       metric: `floor: ${floor.rows} plain text rows, fling`,
-      value: `${floor.fps} fps, ${(floor.ms / 1000).toFixed(1)} s`,
-      reference: `stalls >50 ms: ${floor.stallsOver50}`,
+      value: `${floor.fps} fps, ${(floor.ms / 1000).toFixed(1)} s, ${floor.wheelEvents} wheel events`,
+      reference: `frames over 100 ms: ${floor.framesOver100} (longest ${ms(floor.longestFrameMs)})`,
     });
     for (const list of lists.lists) {
       const [long, short] = Object.values(list.firstCard);
@@ -361,11 +361,11 @@ function tableRows(results: Results): TableRow[] {
       });
       rows.push({
         section,
-        metric: `${list.screen}: stalls while flinging ${fling.rows} rows`,
-        value: `${fling.stallsOver50} over 50 ms, ${fling.stallsOver100} over 100 ms`,
-        reference: `longest ${ms(fling.longestTaskMs)}`,
-        target: 'none over 100 ms',
-        ok: fling.stallsOver100 === 0,
+        metric: `${list.screen}: frames over 100 ms flinging ${fling.rows} rows`,
+        value: `${fling.framesOver100} (over 50 ms: ${fling.framesOver50}; longest ${ms(fling.longestFrameMs)})`,
+        reference: `long tasks over 100 ms: ${fling.stallsOver100}, longest ${ms(fling.longestTaskMs)}`,
+        target: '0 frames over 100 ms',
+        ok: fling.framesOver100 === 0 && fling.reachedEnd,
       });
     }
     rows.push(...retriedRows(section, lists.retried));

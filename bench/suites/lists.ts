@@ -4,7 +4,7 @@ import type { BenchService } from '../lib/bench_service';
 import { FLOOR_LIST_TEST_ID, FLOOR_ROW_TEXT, FLOOR_ROWS } from '../lib/blank_app';
 import { median, openBenchPage, timeToVisible, type Samples } from '../lib/browser_timing';
 import { retryOnce, type Retried } from '../lib/retry';
-import { scrollListToEnd, type ScrollFigures } from '../lib/scroll_probe';
+import { wheelListToEnd, type ScrollFigures } from '../lib/scroll_probe';
 import { RACE_CARD_TEXT } from './startup';
 
 /** Texts only a card of each list shows (the other tabs stay mounted, hidden, so visibility counts). */
@@ -46,7 +46,7 @@ export interface ListsFigures {
   retried: Retried[];
 }
 
-const FLING = { screensPerFrame: 3, maxMs: 180_000 };
+const FLING = { screensPerWheel: 3, maxMs: 180_000 };
 
 async function fling(
   browser: Browser,
@@ -67,7 +67,7 @@ async function fling(
     }
     // let the first screenful settle before the fling
     await page.waitForTimeout(500);
-    return await scrollListToEnd(page, testId, FLING);
+    return await wheelListToEnd(page, testId, FLING);
   } finally {
     await close();
   }
