@@ -22,7 +22,7 @@ import type { FastifyInstance } from 'fastify';
 import { exportWeb } from '../scripts/lib/web_export';
 import { serveWeb } from '../scripts/lib/web_server';
 import { BenchService } from './lib/bench_service';
-import { BLANK_TEXT, buildBlankApp, buildFloorListApp } from './lib/blank_app';
+import { BLANK_TEXT, buildBlankApp, buildFloorListApp, buildOneInputApp } from './lib/blank_app';
 import { launchBenchBrowser, type Samples } from './lib/browser_timing';
 import { measureBundle, type BundleFigures } from './lib/bundle';
 import { BENCH_PORTS } from './lib/ports';
@@ -123,6 +123,7 @@ async function main() {
       });
       const blankDist = buildBlankApp(join(work, 'blank'), true);
       const floorDist = suites.has('lists') ? buildFloorListApp(join(work, 'floor-list')) : null;
+      const inputDist = suites.has('startup') ? buildOneInputApp(join(work, 'input-floor')) : null;
       const app = await serveWeb({
         root: appDist,
         port: BENCH_PORTS.app,
@@ -134,6 +135,10 @@ async function main() {
         ? await serveWeb({ root: floorDist, port: BENCH_PORTS.floorList })
         : null;
       if (floor) servers.push(floor);
+      const oneInput = inputDist
+        ? await serveWeb({ root: inputDist, port: BENCH_PORTS.oneInput })
+        : null;
+      if (oneInput) servers.push(oneInput);
       const browser = await launchBenchBrowser();
       try {
         if (suites.has('startup')) {
@@ -142,7 +147,7 @@ async function main() {
             const small = service!.use(SMALL.name);
             results.startup = await measureStartup(
               browser,
-              { app: urlOf(app), blank: urlOf(blank) },
+              { app: urlOf(app), blank: urlOf(blank), oneInput: urlOf(oneInput!) },
               BLANK_TEXT,
               small.token,
               { runs: STARTUP_RUNS, throttle: THROTTLE },
@@ -262,6 +267,13 @@ function tableRows(results: Results): TableRow[] {
       ratio: times(startup.typedVsBlank),
       target: '<= 1.50x',
       ok: startup.typedVsBlank <= 1.5,
+    });
+    rows.push({
+      section,
+      metric: 'one-input floor: the same letter typed the same way shows in its input',
+      value: `${ms(startup.oneInputLetter.median)} (${spread(startup.oneInputLetter)})`,
+      reference: `sign-in ${ms(startup.typedLetter.median)}`,
+      ratio: `sign-in ${times(startup.typedVsOneInput)}`,
     });
     rows.push({
       section,

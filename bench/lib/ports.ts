@@ -1,5 +1,5 @@
 /**
- * Where the bench listens. BENCH_PORT=<n> puts everything on n..n+7 (a shared machine gives each
+ * Where the bench listens. BENCH_PORT=<n> puts everything on n..n+8 (a shared machine gives each
  * user their own range); without it each server takes a free port.
  */
 export const BENCH_PORTS = (() => {
@@ -17,5 +17,7 @@ export const BENCH_PORTS = (() => {
     serviceBench: base === null ? null : base + 4,
     /** The live bench's service (its listeners and load generator only connect). */
     liveBench: base === null ? null : base + 7,
+    /** The typing floor: a blank app with one controlled input. */
+    oneInput: at(8),
   };
 })();
