@@ -409,6 +409,15 @@ function tableRows(results: Results): TableRow[] {
         ok: name === 'idle' ? undefined : poll.median <= 10,
       });
     }
+    const heap = heavy.liveHeap;
+    rows.push({
+      section,
+      metric: 'JS heap over the live race minute, in real time, after full collections',
+      value: `${heap.beforeKiB} KiB -> ${heap.afterKiB} KiB`,
+      ratio: `${heap.growthPercent >= 0 ? '+' : ''}${heap.growthPercent}%`,
+      target: '<= +5%',
+      ok: heap.growthPercent <= 5,
+    });
   }
   if (polling) {
     const section = `Polling (${polling.windowSeconds} s window; hidden ${polling.hiddenSeconds} s)`;

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import type { BenchService } from '../lib/bench_service';
 import { median, openBenchPage, waitForSeen } from '../lib/browser_timing';
@@ -20,6 +20,16 @@ export interface HeavyUserFigures {
   rows: number;
   idle: WindowFigures;
   liveRace: WindowFigures;
+  /** The page's JS heap after a full collection, before and after the live race's minute. */
+  liveHeap: { beforeKiB: number; afterKiB: number; growthPercent: number };
+}
+
+async function heapKiB(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return Math.round(usage.usedSize / 1024);
 }
 
 const BET_LIST = 'GET /api/apostas';
@@ -36,7 +46,7 @@ interface Arrival {
  * and at the end whatever the total says was not counted yet. An event stream never finishes,
  * so a count of finished requests would leave out everything the live race sends.
  */
-async function recordArrivals(page: Page) {
+async function recordArrivals(cdp: CDPSession) {
   const arrivals: Arrival[] = [];
   const sent: { at: number; key: string }[] = [];
   const keys = new Map<string, string>();
@@ -47,7 +57,6 @@ async function recordArrivals(page: Page) {
     counted.set(requestId, (counted.get(requestId) ?? 0) + bytes);
     arrivals.push({ at: Date.now(), key, bytes });
   };
-  const cdp = await page.context().newCDPSession(page);
   cdp.on('Network.requestWillBeSent', (event) => {
     const url = new URL(event.request.url);
     if (!url.pathname.startsWith('/api/')) return;
@@ -62,7 +71,6 @@ async function recordArrivals(page: Page) {
   cdp.on('Network.loadingFinished', (event) =>
     add(event.requestId, event.encodedDataLength - (counted.get(event.requestId) ?? 0)),
   );
-  await cdp.send('Network.enable');
   return { arrivals, sent };
 }
 
@@ -98,7 +106,8 @@ async function measureWindow(
 /**
  * A user with the long dataset's bets and history leaves the app open on "Corridas" (the other
  * tabs, mounted, keep polling): what the page receives in a minute, and what each poll of the
- * bet list costs the service; then the same during a live race, with the race engine moving it.
+ * bet list costs the service; then the same during a live race, with the race engine moving it,
+ * and the page's heap over that minute.
  * The page keeps its HTTP cache, as a browser does.
  */
 export async function measureHeavyUser(
@@ -109,22 +118,26 @@ export async function measureHeavyUser(
   { seconds = 60 } = {},
 ): Promise<HeavyUserFigures> {
   const data = service.use(dataset);
-  const { page, close } = await openBenchPage(browser, {
+  const { page, cdp, close } = await openBenchPage(browser, {
     token: data.token,
     watch: [RACE_CARD_TEXT],
     cacheDisabled: false,
   });
   let stopRace: (() => void) | null = null;
   try {
-    const replies = await recordArrivals(page);
+    const replies = await recordArrivals(cdp);
     await page.goto(new URL('/home', appUrl).toString(), { waitUntil: 'commit' });
     await waitForSeen(page, [RACE_CARD_TEXT]);
     // past the first loads, so the window holds only the timers' requests
     await page.waitForTimeout(3_000);
     const idle = await measureWindow(page, replies, service, seconds);
     stopRace = service.startLiveRace(dataset);
+    // in real time, the engine moving the race and its event stream open
+    const beforeKiB = await heapKiB(cdp);
     const liveRace = await measureWindow(page, replies, service, seconds);
-    return { rows: data.rows, idle, liveRace };
+    const afterKiB = await heapKiB(cdp);
+    const growthPercent = Math.round(((afterKiB - beforeKiB) / beforeKiB) * 1000) / 10;
+    return { rows: data.rows, idle, liveRace, liveHeap: { beforeKiB, afterKiB, growthPercent } };
   } finally {
     stopRace?.();
     await close();
