@@ -9,11 +9,7 @@ import { exportWeb } from './lib/web_export';
 const ROOT = resolve(__dirname, '..');
 
 try {
-  exportWeb({
-    cwd: ROOT,
-    outDir: join(ROOT, 'dist', 'web'),
-    apiUrl: process.env.EXPO_PUBLIC_API_URL,
-  });
+  exportWeb({ cwd: ROOT, outDir: join(ROOT, 'dist', 'web'), apiUrl: process.env.EXPO_PUBLIC_API_URL });
 } catch (error: unknown) {
   console.error(error);
   process.exit(1);

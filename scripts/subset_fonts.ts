@@ -80,18 +80,8 @@ const JOBS: Job[] = [
   ...POPPINS_WEIGHTS.flatMap(({ family, file }): Job[] => {
     const source = path.join(POPPINS, family.replace('Poppins_', ''), `${family}.ttf`);
     return [
-      {
-        source,
-        output: path.join(ASSETS, `${file}.ttf`),
-        text: PORTUGUESE_TEXT,
-        format: 'truetype',
-      },
-      {
-        source,
-        output: path.join(PUBLIC, `${file}.woff2`),
-        text: PORTUGUESE_TEXT,
-        format: 'woff2',
-      },
+      { source, output: path.join(ASSETS, `${file}.ttf`), text: PORTUGUESE_TEXT, format: 'truetype' },
+      { source, output: path.join(PUBLIC, `${file}.woff2`), text: PORTUGUESE_TEXT, format: 'woff2' },
     ];
   }),
 ];

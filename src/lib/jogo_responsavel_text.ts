@@ -77,7 +77,8 @@ export const LIMITES_PADRAO: Limites = {
 };
 
 export type LimitesLidos =
-  { ok: true; limites: Limites } | { ok: false; erros: Partial<Record<LimiteNome, string>> };
+  | { ok: true; limites: Limites }
+  | { ok: false; erros: Partial<Record<LimiteNome, string>> };
 
 /** Reads the form; the service checks the figures again and has the last word. */
 export function lerLimites(texto: LimitesTexto): LimitesLidos {

@@ -114,7 +114,7 @@ describe('session gate', () => {
     view.unmount();
   });
 
-  test("a check started at the process start is the gate's first answer, not asked again", async () => {
+  test('a check started at the process start is the gate\'s first answer, not asked again', async () => {
     await SecureStore.setItemAsync('auth_token', 'token-vencido');
     startSessionCheck();
     expect(userRequests()).toHaveLength(0);

@@ -46,12 +46,7 @@ import { PerfilSection, PerfilTile } from '../widgets/perfil_tile';
 import { RestricaoChooser } from '../widgets/restricao_chooser';
 import { TitleBar } from '../widgets/title_bar';
 
-const NOMES: LimiteNome[] = [
-  'perda_diaria',
-  'perda_semanal',
-  'perda_mensal',
-  'tempo_diario_minutos',
-];
+const NOMES: LimiteNome[] = ['perda_diaria', 'perda_semanal', 'perda_mensal', 'tempo_diario_minutos'];
 
 const PAUSAS = [
   { value: '24h', label: '24 horas' },

@@ -32,13 +32,7 @@ describe('a bet list after a change', () => {
       method: 'POST',
       url: '/api/apostas',
       token: user.token,
-      payload: {
-        corrida_id: corridaId,
-        piloto_id: pilotoId,
-        tipo_aposta: tipo,
-        valor: 10,
-        cotacao,
-      },
+      payload: { corrida_id: corridaId, piloto_id: pilotoId, tipo_aposta: tipo, valor: 10, cotacao },
     });
     assert.equal(placed.status, 201);
     return placed.body.aposta.id as number;
@@ -108,14 +102,8 @@ describe('a bet list after a change', () => {
       'a result corrected',
       () => run('UPDATE corridas SET segundo_lugar = NULL WHERE id = ?', races[0].id),
     ],
-    [
-      'a race renamed',
-      () => run('UPDATE corridas SET nome = ? WHERE id = ?', 'GP Novo', races[1].id),
-    ],
-    [
-      'a rider renamed',
-      () => run('UPDATE pilotos SET equipe = ? WHERE id = ?', 'KTM', races[1].pilotoIds[0]),
-    ],
+    ['a race renamed', () => run('UPDATE corridas SET nome = ? WHERE id = ?', 'GP Novo', races[1].id)],
+    ['a rider renamed', () => run('UPDATE pilotos SET equipe = ? WHERE id = ?', 'KTM', races[1].pilotoIds[0])],
     [
       'a race touched by an odds move, then a bet placed',
       async () => {
