@@ -340,7 +340,7 @@ describe('ApostasScreen', () => {
 });
 
 describe('ApostasScreen pages', () => {
-  /** A service that pages its 70 bets (ids 70..1, newest first) and tags the list's version. */
+  /** A service that pages its 160 bets (ids 160..1, newest first) and tags the list's version. */
   function servePaged() {
     const state = { version: 1, status: 'pendente' };
     service.on('/apostas', (req, res) => {
@@ -353,7 +353,7 @@ describe('ApostasScreen pages', () => {
         res.end();
         return;
       }
-      const ids = Array.from({ length: 70 }, (_, index) => 70 - index);
+      const ids = Array.from({ length: 160 }, (_, index) => 160 - index);
       const from = antes === null ? 0 : ids.indexOf(Number(antes)) + 1;
       const apostas = ids
         .slice(from, from + limite)
@@ -377,23 +377,29 @@ describe('ApostasScreen pages', () => {
     const state = servePaged();
     open();
     await loaded();
-    expect(shownIds()).toEqual(Array.from({ length: 30 }, (_, index) => 70 - index));
+    // a screenful and some first, then larger pages on the way down
+    expect(shownIds()).toEqual(Array.from({ length: 30 }, (_, index) => 160 - index));
     await reachEnd();
-    await until(() => expect(shownIds()).toHaveLength(60));
+    await until(() => expect(shownIds()).toHaveLength(130));
     await reachEnd();
-    await until(() => expect(shownIds()).toHaveLength(70));
+    await until(() => expect(shownIds()).toHaveLength(160));
     expect(shownIds().at(-1)).toBe(1);
     // the last page was short: there is nothing after it
     await reachEnd();
     await quietFor(50);
-    expect(pagesAsked()).toEqual([null, '41', '11']);
+    expect(pagesAsked()).toEqual([null, '131', '31']);
+    expect(
+      service
+        .requestsTo('/apostas')
+        .map((request) => new URL(request.url, 'http://x').searchParams.get('limite')),
+    ).toEqual(['30', '100', '100']);
 
     await act(async () => {
       jest.advanceTimersByTime(APOSTAS_REFRESH_MS);
     });
     await until(() => expect(pagesAsked()).toHaveLength(4));
     await quietFor(50);
-    expect(pagesAsked()).toEqual([null, '41', '11', null]);
+    expect(pagesAsked()).toEqual([null, '131', '31', null]);
 
     // a bet on the last page changes: the first page's tag moves, and every page is asked again
     state.version = 2;
@@ -402,10 +408,10 @@ describe('ApostasScreen pages', () => {
       jest.advanceTimersByTime(APOSTAS_REFRESH_MS);
     });
     await until(() => expect(pagesAsked()).toHaveLength(7));
-    expect(pagesAsked().slice(4)).toEqual([null, '41', '11']);
+    expect(pagesAsked().slice(4)).toEqual([null, '131', '31']);
     await until(() =>
       expect(screen.UNSAFE_getAllByType(FlatList)[0].props.data.at(-5).status).toBe('ganha'),
     );
-    expect(shownIds()).toHaveLength(70);
+    expect(shownIds()).toHaveLength(160);
   });
 });

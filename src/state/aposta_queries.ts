@@ -5,7 +5,7 @@ import type { Aposta } from '../models/aposta';
 import { ApostaService } from '../services/aposta_service';
 import { refreshSaldo } from './carteira_queries';
 import { corridaKeys } from './corrida_queries';
-import { fetchPage, nextCursor, PAGE_SIZE } from './paged_list';
+import { fetchPage, nextCursor, pageSizeAfter } from './paged_list';
 import { LoadFailure } from './query_client';
 import { shareRecords } from './share_records';
 
@@ -27,14 +27,14 @@ export function useMinhasApostas() {
   return useInfiniteQuery({
     queryKey: apostaKeys.list,
     initialPageParam: null as number | null,
-    getNextPageParam: nextCursor,
+    getNextPageParam: (page: Aposta[], _pages, antes: number | null) => nextCursor(page, antes),
     queryFn: (context) =>
       fetchPage(
         context,
         (page: Aposta[]) => page,
         async (antes) => {
           const result = await ApostaService.instance.getMinhasApostas({
-            limite: PAGE_SIZE,
+            limite: pageSizeAfter(antes),
             antes,
           });
           // the first page is logged bet by bet once, on the first load

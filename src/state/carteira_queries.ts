@@ -10,7 +10,7 @@ import type { Transacao } from '../models/transacao';
 import { AuthService } from '../services/auth_service';
 import { TransacaoService } from '../services/transacao_service';
 import { jogoResponsavelKeys } from './jogo_responsavel_queries';
-import { fetchPage, nextCursor, PAGE_SIZE } from './paged_list';
+import { fetchPage, nextCursor, pageSizeAfter } from './paged_list';
 import { LoadFailure } from './query_client';
 import { shareRecords } from './share_records';
 import { userKeys } from './user_queries';
@@ -31,7 +31,10 @@ interface CarteiraPagina {
 }
 
 async function loadHistorico(antes: number | null): Promise<Transacao[]> {
-  const historyResult = await TransacaoService.instance.getTransacoes({ limite: PAGE_SIZE, antes });
+  const historyResult = await TransacaoService.instance.getTransacoes({
+    limite: pageSizeAfter(antes),
+    antes,
+  });
   if (!historyResult.success) {
     debugLog('❌ [CARTEIRA] Erro ao buscar transações');
     throw new LoadFailure(historyResult.message);
@@ -70,7 +73,8 @@ export function useCarteira() {
   return useInfiniteQuery({
     queryKey: carteiraKeys.all,
     initialPageParam: null as number | null,
-    getNextPageParam: (page: CarteiraPagina) => nextCursor(page.transacoes),
+    getNextPageParam: (page: CarteiraPagina, _pages, antes: number | null) =>
+      nextCursor(page.transacoes, antes),
     queryFn: (context) =>
       fetchPage(context, (page: CarteiraPagina) => page.transacoes, loadCarteira),
     select: wholeCarteira,

@@ -1,11 +1,24 @@
 import type { InfiniteData, QueryClient, QueryKey } from '@tanstack/react-query';
 
-/** How many entries each page of a list holds. */
-export const PAGE_SIZE = 30;
+/** The first page, the one polled: a screenful and some. */
+export const FIRST_PAGE_SIZE = 30;
+/** The pages after it, asked for while the user scrolls: fewer requests on a long way down. */
+export const NEXT_PAGE_SIZE = 100;
 
-/** The cursor of the page after `page`: its last entry's id, or none when it was the last. */
-export function nextCursor(entries: readonly { id: number }[]): number | undefined {
-  return entries.length < PAGE_SIZE ? undefined : entries[entries.length - 1].id;
+/** How many entries the page after the cursor `antes` holds. */
+export function pageSizeAfter(antes: number | null): number {
+  return antes === null ? FIRST_PAGE_SIZE : NEXT_PAGE_SIZE;
+}
+
+/**
+ * The cursor of the page after `entries` (the page asked for after `antes`): its last entry's
+ * id, or none when it was the last.
+ */
+export function nextCursor(
+  entries: readonly { id: number }[],
+  antes: number | null,
+): number | undefined {
+  return entries.length < pageSizeAfter(antes) ? undefined : entries[entries.length - 1].id;
 }
 
 /** Per query client and list: the first page's entries as last fetched, and whether they had changed. */
