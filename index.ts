@@ -1,5 +1,3 @@
-import './src/navigation/gesture_setup';
-
 import { main } from './src/main';
 
 main();

@@ -11,6 +11,9 @@ module.exports = {
   // transforming every module React Native requires lazily at first render (4-5 s here, more on
   // a busy CI machine), so the default 5 s limit would fail sound tests.
   testTimeout: 30000,
+  // the reference service's OpenAPI plugin needs yaml, whose "browser" entry (which the preset
+  // prefers) is an ES module; its CommonJS build serves the tests that run the service
+  moduleNameMapper: { '^yaml$': '<rootDir>/node_modules/yaml/dist/index.js' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-toast-message|react-native-mask-input))',
   ],

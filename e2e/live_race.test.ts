@@ -90,7 +90,8 @@ test('a live race moves on screen from its event stream, without polling', async
     [...places].sort((a, b) => a - b),
   );
 
-  // within a few engine ticks: a place or lap changes, and an odds arrow shows with its spoken way
+  // riders pass each other a few times a minute over the field: a place changes, and the odds
+  // arrows show with their spoken way
   await page.waitForFunction(
     (before) => {
       const now = [...document.querySelectorAll('[data-testid^="posicao-"]')].map(
@@ -99,7 +100,7 @@ test('a live race moves on screen from its event stream, without polling', async
       return now.join('|') !== before.join('|');
     },
     first,
-    { timeout: 20_000 },
+    { timeout: 90_000 },
   );
   const arrow = page.locator('[data-testid="odds-subiu"], [data-testid="odds-caiu"]').first();
   await arrow.waitFor({ timeout: 20_000 });

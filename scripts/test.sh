@@ -25,6 +25,9 @@ npm run --silent test:scripts
 step "the service installed alone (npm ci --omit=dev -w server, node server/dist/main.js)"
 bash scripts/service_alone.sh
 
+step "native projects (expo prebuild, offline)"
+bash scripts/prebuild_check.sh
+
 step "android bundle export"
 npx expo export --platform android --output-dir dist/android >/dev/null
 

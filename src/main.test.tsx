@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';

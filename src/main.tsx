@@ -1,54 +1,30 @@
-import {
-  DarkTheme,
-  NavigationContainer,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from './config/app_theme';
+import { lockPortrait } from './config/orientation';
 import { useTypefaceReady } from './config/typeface';
 import { debugLog } from './lib/debug_log';
-import { NoticeHost } from './lib/notices';
-import { GestureRoot } from './navigation/gesture_root';
-import { linking } from './navigation/linking';
-import { RootStack } from './navigation/root_stack';
-import { prepareHome } from './navigation/signed_in_screens';
-import { StorageService } from './services/storage_service';
-import { startSessionCheck } from './screens/app_wrapper';
-import { AppErrorBoundary } from './widgets/app_error_boundary';
+import { NoticeHost, setNoticeCodeLoader } from './lib/notices';
+import { AppNavigation } from './navigation/app_navigation';
+import { preloadRoute } from './navigation/root_stack';
 import { errorText } from './services/service_errors';
+import { StorageService } from './services/storage_service';
+import { AppQueries } from './state/app_queries';
+import { sessaoInicialQuery } from './state/conta_queries';
+import { bindOnlineToNetwork } from './state/online';
+import { queryClientFor } from './state/query_client';
+import { bindSessionExpiry, sessaoAtual } from './state/sessao';
+import { AppErrorBoundary } from './widgets/app_error_boundary';
+import { OfflineBanner } from './widgets/offline_banner';
 
-export const APP_TITLE = 'Quivela Bets';
+export { APP_TITLE } from './navigation/app_navigation';
 
 /** Widest column of the browser build: the app is shown as a phone. */
 export const WEB_COLUMN_MAX_WIDTH = 430;
-
-const navigationTheme: NavigationTheme = {
-  ...DarkTheme,
-  colors: {
-    ...DarkTheme.colors,
-    primary: colors.green,
-    background: colors.background,
-    card: colors.background,
-    text: colors.white,
-    border: colors.surface,
-    notification: colors.gold,
-  },
-};
-
-/** Portrait only, up and upside down. The answer is not awaited; browsers may refuse. */
-function lockPortrait(): void {
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(
-    (error: unknown) => {
-      if (Platform.OS !== 'web') debugLog(`⚠️ Erro ao travar orientação: ${errorText(error)}`);
-    },
-  );
-}
 
 /** Opens the preference store in the background; the app runs without it if it fails. */
 function startStorage(): void {
@@ -60,40 +36,57 @@ function startStorage(): void {
     .catch((error: unknown) => debugLog(`⚠️ Erro ao inicializar storage: ${errorText(error)}`));
 }
 
-/** The application root: theme, navigation with the gate first, notices, status bar. */
+/**
+ * The stored session is asked about at the process start, before the gate is drawn (the browser
+ * build would otherwise ask only after its first frame), into the cache the gate reads; with a
+ * stored token the home's code and its first list load beside the check, into the same cache,
+ * which stays the session's if the token is accepted.
+ */
+function startSession(): void {
+  const client = queryClientFor(sessaoAtual().geracao);
+  void client.prefetchQuery(sessaoInicialQuery);
+  StorageService.instance
+    .hasToken()
+    .then(async (hasToken) => {
+      if (!hasToken) return;
+      await preloadRoute('/home');
+      const offPath = await import('./navigation/off_path_screens');
+      await offPath.prefetchHome(client);
+    })
+    .catch(() => undefined);
+}
+
+/** The application root: the query cache, navigation with the gate first, notices, status bar. */
 export function QuivelaBetsApp() {
   const typefaceReady = useTypefaceReady();
   return (
-    <GestureRoot style={styles.page}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.page}>
-        <View style={[styles.column, Platform.OS === 'web' ? styles.webColumn : null]}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.page}>
+      <View style={[styles.column, Platform.OS === 'web' ? styles.webColumn : null]}>
+        <AppQueries>
           {typefaceReady ? (
-            // the query cache comes with the signed-in screens (src/state/app_queries.tsx)
             <AppErrorBoundary>
-              <NavigationContainer
-                theme={navigationTheme}
-                linking={linking}
-                documentTitle={{ formatter: () => APP_TITLE }}
-              >
-                <RootStack />
-              </NavigationContainer>
+              <AppNavigation />
             </AppErrorBoundary>
           ) : null}
-          <NoticeHost />
-        </View>
-        <StatusBar style="light" />
-      </SafeAreaProvider>
-    </GestureRoot>
+        </AppQueries>
+        <OfflineBanner />
+        <NoticeHost />
+      </View>
+      <StatusBar style="light" />
+    </SafeAreaProvider>
   );
 }
 
-/** Process entry: system UI settings, the preference store started, then the root shown. */
+/** Process entry: system UI settings, the preference store and the session started, the root shown. */
 export function main(): void {
   // Dates and numbers use the built-in Intl data: nothing to load before the first screen.
   lockPortrait();
   startStorage();
-  // with a stored session the home's code and first list load beside the check
-  startSessionCheck(prepareHome);
+  // the toast code comes with the signed-in screens' file
+  setNoticeCodeLoader(() => import('./navigation/off_path_screens'));
+  bindSessionExpiry();
+  bindOnlineToNetwork();
+  startSession();
   registerRootComponent(QuivelaBetsApp);
 }
 

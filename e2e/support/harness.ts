@@ -104,6 +104,16 @@ export async function api(
   return { status: res.status, json: text ? JSON.parse(text) : null };
 }
 
+/** The journeys' operator (made by `e2e/run.ts`), signed in through the operator API. */
+export async function operadorToken(): Promise<string> {
+  const signedIn = await api('POST', '/operador/login', {
+    email: process.env.E2E_OPERADOR_EMAIL,
+    password: process.env.E2E_OPERADOR_SENHA,
+  });
+  assert.equal(signedIn.status, 200, JSON.stringify(signedIn.json));
+  return signedIn.json.token as string;
+}
+
 /** Puts money in the user's wallet the way a paid Pix deposit does. */
 export async function fund(token: string, valor: number): Promise<void> {
   const charge = await api('POST', '/mercadopago/pix', { valor }, token);

@@ -11,7 +11,8 @@ import {
   type SettingsOverrides,
 } from './config/settings';
 import { openDatabase, type Db } from './db/database';
-import { createDemoRace, seedDemoData } from './demo/demo_data';
+import { seedDemoData } from './demo/demo_data';
+import { openDemoRace } from './demo/demo_feed';
 import { type Clock, systemClock } from './engine/clock';
 import { RaceEngine } from './engine/race_engine';
 import { type Random } from './engine/random';
@@ -34,6 +35,10 @@ import { openApiRoute, registerOpenApi } from './http/openapi';
 import { clientErrorHandler, frameworkErrors, refuseWhileClosing } from './http/low_level_refusals';
 import { registerSecurityHeaders } from './http/security_headers';
 import { DEFAULT_LIVE_LIMITS, type LiveLimits, RaceHub } from './live/race_hub';
+import { Auditoria } from './operador/auditoria';
+import { OperadoresStore } from './operador/operadores_store';
+import { PayoutsService } from './operador/payouts_service';
+import { RaceLifecycleService } from './operador/race_lifecycle_service';
 import { SimulatedPixProvider } from './pix/simulated_pix_provider';
 import { JogoResponsavelService } from './responsible/jogo_responsavel_service';
 import { accountRoutes } from './routes/account_routes';
@@ -43,6 +48,7 @@ import { devRoutes } from './routes/dev_routes';
 import { eventosRoutes } from './routes/eventos_routes';
 import { healthRoutes } from './routes/health_routes';
 import { jogoResponsavelRoutes } from './routes/jogo_responsavel_routes';
+import { type OperadorDeps, operadorRoutes } from './routes/operador_routes';
 import type { RouteDeps } from './routes/route_deps';
 import { walletRoutes } from './routes/wallet_routes';
 import { AccountsService } from './services/accounts_service';
@@ -80,6 +86,7 @@ export interface BuiltApp {
   app: FastifyInstance;
   db: Db;
   engine: RaceEngine;
+  lifecycle: RaceLifecycleService;
   hub: RaceHub;
   settings: Settings;
   clock: Clock;
@@ -105,13 +112,18 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   const logger = options.logger ?? makeServiceLogger(settings);
   const db = openDatabase(settings.dbPath);
 
-  if (settings.demo && seedDemoData(db, random, clock.now(), settings.scryptCost)) {
+  if (
+    settings.demo &&
+    seedDemoData(db, random, clock.now(), settings.scryptCost, settings.engine.overround)
+  ) {
     logger.info('demo data seeded');
   }
 
   const accounts = new AccountsService(db, clock, settings.tokenLifetimeMs);
   const pix = new SimulatedPixProvider(db, clock, settings.pix, settings.publicUrl);
   const hub = new RaceHub(clock, { ...DEFAULT_LIVE_LIMITS, ...options.live });
+  // operators and the demo feed move races through the same lifecycle
+  const lifecycle = new RaceLifecycleService(db, clock, (change) => hub.publish(change));
   const engine = new RaceEngine(
     db,
     clock,
@@ -119,9 +131,9 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     random,
     logger,
     settings.demo
-      ? (startsAt) =>
-          createDemoRace(db, random, { status: 'aberta', dataHora: startsAt, now: clock.now() })
+      ? (startsAt) => openDemoRace(db, lifecycle, random, startsAt, settings.engine.overround)
       : null,
+    lifecycle,
     (change) => hub.publish(change),
   );
 
@@ -140,6 +152,16 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     mailer: options.mailer ?? fileMailer(mailFilePath(settings)),
     requireSession: makeAuthGuard(accounts),
     dummyPasswordHash: makeDummyHash(settings.scryptCost),
+  };
+  const operador: OperadorDeps = {
+    operadores: new OperadoresStore(db, clock),
+    accounts,
+    lifecycle,
+    payouts: new PayoutsService(db, clock, pix),
+    auditoria: new Auditoria(db, clock),
+    throttle: new LoginThrottle(settings.loginLimit, clock),
+    hashGate: deps.hashGate,
+    dummyPasswordHash: deps.dummyPasswordHash,
   };
 
   const app = Fastify({
@@ -215,6 +237,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
       walletRoutes(api, deps);
       jogoResponsavelRoutes(api, deps);
       eventosRoutes(api, deps, hub);
+      await api.register(operadorRoutes, { prefix: '/operador', ...operador });
       // demo mode lets a charge's owner pay it by hand; the route does not exist otherwise
       if (settings.demo) devRoutes(api, deps, pix, API_PREFIX);
     },
@@ -235,5 +258,5 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     engine.start();
   }
   await app.ready();
-  return { app, db, engine, hub, settings, clock, pix, routes, replyStatuses };
+  return { app, db, engine, lifecycle, hub, settings, clock, pix, routes, replyStatuses };
 }

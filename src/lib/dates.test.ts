@@ -1,4 +1,4 @@
-import { formatDateTime, formatRaceDateTime, parseIsoDateTime } from './dates';
+import { formatDateTime, formatMesAno, formatRaceDateTime, parseIsoDateTime } from './dates';
 
 describe('parseIsoDateTime', () => {
   // Jest runs in America/Sao_Paulo (UTC-03:00): an instant is shown three hours earlier, a
@@ -73,5 +73,17 @@ describe('date texts', () => {
     const d = new Date(2025, 0, 5, 7, 3);
     expect(formatDateTime(d)).toBe('05/01/2025 07:03');
     expect(formatRaceDateTime(new Date(2025, 11, 31, 23, 59))).toBe('31/12/2025 - 23:59');
+  });
+});
+
+describe('month names', () => {
+  test.each([
+    ['2026-01', 'Janeiro de 2026'],
+    ['2025-03', 'Março de 2025'],
+    ['2026-12', 'Dezembro de 2026'],
+    ['2026-13', '2026-13'],
+    ['janeiro', 'janeiro'],
+  ])('%s is "%s"', (mes, text) => {
+    expect(formatMesAno(mes)).toBe(text);
   });
 });

@@ -250,3 +250,17 @@ function daysInMonth(year: number, month: number): number {
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
+
+const MES_ANO = new Intl.DateTimeFormat('pt-BR', {
+  month: 'long',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+
+/** A month "2026-01" as "Janeiro de 2026" (the names from the platform's pt-BR data); other text stays. */
+export function formatMesAno(mes: string): string {
+  const m = /^(\d{4})-(\d{2})$/.exec(mes);
+  if (!m || Number(m[2]) < 1 || Number(m[2]) > 12) return mes;
+  const text = MES_ANO.format(Date.UTC(Number(m[1]), Number(m[2]) - 1, 15));
+  return text.charAt(0).toLocaleUpperCase('pt-BR') + text.slice(1);
+}

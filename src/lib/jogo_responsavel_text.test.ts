@@ -1,5 +1,5 @@
 import type { JogoResponsavelEstado, PerdaPeriodo } from '../services/jogo_responsavel_service';
-import { duracaoTexto, lerLimites, salaTexto } from './jogo_responsavel_text';
+import { duracaoTexto, lerLimites, momentoTexto, salaTexto } from './jogo_responsavel_text';
 
 describe('lerLimites', () => {
   test.each([
@@ -93,4 +93,11 @@ test.each([
   [125 * 60, '2 h 05 min'],
 ])('duracaoTexto(%i) is %s', (segundos, texto) => {
   expect(duracaoTexto(segundos)).toBe(texto);
+});
+
+test('an instant is printed in the device zone through the one date parser; other text as sent', () => {
+  // Jest runs in America/Sao_Paulo: 12:00 UTC is 09:00 there
+  expect(momentoTexto('2026-01-15T12:00:00.000Z')).toBe('15/01/2026 às 09:00');
+  expect(momentoTexto('2026-01-15T12:00:00.000000Z')).toBe('15/01/2026 às 09:00');
+  expect(momentoTexto('amanhã')).toBe('amanhã');
 });

@@ -5,7 +5,7 @@ import type {
   Restricao,
   TempoUso,
 } from '../services/jogo_responsavel_service';
-import { formatDateTime } from './dates';
+import { formatDateTime, parseIsoDateTime } from './dates';
 import { formatMoney } from './money';
 
 export const LIMITE_NOMES: Record<LimiteNome, string> = {
@@ -36,7 +36,13 @@ export function duracaoTexto(segundos: number): string {
 
 /** An instant as local date and time, "15/01/2026 às 09:00". */
 export function momentoTexto(iso: string): string {
-  const [data, hora] = formatDateTime(new Date(iso)).split(' ');
+  let held;
+  try {
+    held = parseIsoDateTime(iso);
+  } catch {
+    return iso;
+  }
+  const [data, hora] = formatDateTime(held.wallClock).split(' ');
   return `${data} às ${hora}`;
 }
 

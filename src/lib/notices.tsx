@@ -1,7 +1,6 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
 
 import { debugLog } from './debug_log';
-import { noticeBottomOffset } from './notice_space';
 
 export type NoticeKind = 'success' | 'error' | 'system';
 
@@ -11,8 +10,6 @@ export interface Notice {
   kind: NoticeKind;
   message: string;
   durationMs: number;
-  /** Above the tab bar or an open sheet, where there is one, as it was when the notice was asked for. */
-  bottomOffset: number;
 }
 
 /** The toast library's side (./notice_toast), which loads with the signed-in screens' code. */
@@ -22,6 +19,7 @@ export interface NoticeToast {
 }
 
 let toast: NoticeToast | null = null;
+let loadCode: (() => Promise<unknown>) | null = null;
 let hostsUp = 0;
 const waiting: Notice[] = [];
 const hostsWaiting = new Set<() => void>();
@@ -29,10 +27,15 @@ const hostsWaiting = new Set<() => void>();
 /**
  * The toast library and its host are off the sign-in screen's first path: they come with the
  * signed-in screens' code (one file on the web; a file of their own would share the animation
- * code with it, which the bundler would then move into a file the first visit downloads).
+ * code with it, which the bundler would then move into a file the first visit downloads). The
+ * app's start says which code that is; ./notice_toast.tsx calls `provideNoticeToast` once in.
  */
+export function setNoticeCodeLoader(load: () => Promise<unknown>): void {
+  loadCode = load;
+}
+
 function loadToast(): void {
-  import('../navigation/off_path_screens').catch((error: unknown) =>
+  loadCode?.().catch((error: unknown) =>
     debugLog(`⚠️ Erro ao carregar os avisos: ${String(error)}`),
   );
 }
@@ -56,7 +59,7 @@ export function showNotice(
   message: string,
   { kind, durationMs = NOTICE_DURATION_MS }: { kind: NoticeKind; durationMs?: number },
 ): void {
-  const notice: Notice = { kind, message, durationMs, bottomOffset: noticeBottomOffset() };
+  const notice: Notice = { kind, message, durationMs };
   if (toast && hostsUp > 0) {
     toast.show(notice);
     return;

@@ -40,6 +40,23 @@ describe('Aposta.fromJson', () => {
     expect(Aposta.fromJson({ ...BET, valor_ganho: 0 }).valorGanho).toBe(0);
   });
 
+  test.each([
+    ['the bettor cancelled: half', '12.75', 12.75],
+    ['the race was voided: all', 25.5, 25.5],
+    ['absent', undefined, null],
+  ])(
+    '"valor_devolvido" as the service sent it (%s), never worked out from the stake',
+    (_case, sent, held) => {
+      const a = Aposta.fromJson({ ...BET, status: 'cancelada', valor_devolvido: sent });
+      expect(a.valorDevolvido).toBe(held);
+      expect(a.devolucaoAoCancelar).toBe(12.75);
+    },
+  );
+
+  test('a "valor_devolvido" that is no number fails the bet', () => {
+    expect(() => Aposta.fromJson({ ...BET, valor_devolvido: 'metade' })).toThrow();
+  });
+
   test('names fall back to the ids without nested records', () => {
     const a = Aposta.fromJson(BET);
     expect(a.pilotoNome).toBe('Piloto #12');
@@ -89,7 +106,7 @@ describe('Aposta.fromJson', () => {
     ]);
   });
 
-  test('encoding writes the fourteen keys in order', () => {
+  test('encoding writes the fifteen keys in order', () => {
     const json = Aposta.fromJson({ ...BET, corrida: RACE }).toJson();
     expect(Object.keys(json)).toEqual([
       'id',
@@ -102,6 +119,7 @@ describe('Aposta.fromJson', () => {
       'cotacao',
       'valor_possivel',
       'valor_ganho',
+      'valor_devolvido',
       'status',
       'corrida',
       'piloto',

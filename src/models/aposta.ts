@@ -47,7 +47,7 @@ const TIPO_LABELS: Record<string, string> = {
   holeshot: 'Holeshot',
 };
 
-/** Share of the stake the service gives back when a pending bet is cancelled. */
+/** Share of the stake the service gives back when the bettor cancels a pending bet. */
 export const PARTE_DEVOLVIDA_AO_CANCELAR = 0.5;
 
 /** One stake of the user on one rider in one race. */
@@ -65,6 +65,11 @@ export class Aposta {
     /** The potential return as the service computed it. */
     readonly valorPossivel: number,
     readonly valorGanho: number | null,
+    /**
+     * What the service gave back for a cancelled bet: half on the bettor's cancel, all when the
+     * race was voided; null for any other bet.
+     */
+    readonly valorDevolvido: number | null,
     readonly status: string,
     readonly corrida: Corrida | null,
     readonly piloto: Piloto | null,
@@ -92,8 +97,11 @@ export class Aposta {
     return this.status === 'cancelada';
   }
 
-  /** What a cancellation gives back: half the stake, to the nearest cent. */
-  get valorDevolvido(): number {
+  /**
+   * What cancelling this pending bet would give back, half the stake to the nearest cent, for the
+   * question before the cancel; once cancelled, `valorDevolvido` is what the service gave.
+   */
+  get devolucaoAoCancelar(): number {
     return Math.round(Math.round(this.valor * 100) * PARTE_DEVOLVIDA_AO_CANCELAR) / 100;
   }
 
@@ -143,6 +151,7 @@ export class Aposta {
       requireDecimal(obj, 'cotacao'),
       requireDecimal(obj, 'valor_possivel'),
       optionalDecimal(obj, 'valor_ganho'),
+      optionalDecimal(obj, 'valor_devolvido'),
       requireString(obj, 'status'),
       corrida ? Corrida.fromJson(corrida) : null,
       piloto ? Piloto.fromJson(piloto) : null,
@@ -162,6 +171,7 @@ export class Aposta {
       cotacao: this.cotacao,
       valor_possivel: this.valorPossivel,
       valor_ganho: this.valorGanho,
+      valor_devolvido: this.valorDevolvido,
       status: this.status,
       corrida: this.corrida ? this.corrida.toJson() : null,
       piloto: this.piloto ? this.piloto.toJson() : null,

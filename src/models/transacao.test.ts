@@ -46,6 +46,7 @@ describe('Transacao.fromJson', () => {
     ['aposta', 'Aposta'],
     ['premio', 'Prêmio'],
     ['estorno', 'Estorno'],
+    ['estorno_premio', 'Estorno de prêmio'],
     ['bonus', 'bonus'],
   ])('tipoLabel of %j is %j', (tipo, label) => {
     expect(Transacao.fromJson({ ...TX, tipo }).tipoLabel).toBe(label);
@@ -58,6 +59,8 @@ describe('Transacao.fromJson', () => {
     ['recusada', 'Recusada'],
     ['rejeitado', 'Recusada'],
     ['cancelada', 'Recusada'],
+    // a withdrawal an operator refused: not in the table, so it shows its own text
+    ['rejeitada', 'rejeitada'],
     ['APROVADA', 'APROVADA'],
   ])('statusLabel of %j is %j', (status, label) => {
     expect(Transacao.fromJson({ ...TX, status }).statusLabel).toBe(label);

@@ -19,6 +19,8 @@ const TIPO_LABELS: Record<string, string> = {
   aposta: 'Aposta',
   premio: 'Prêmio',
   estorno: 'Estorno',
+  // a prize taken back when a posted race result was corrected
+  estorno_premio: 'Estorno de prêmio',
 };
 
 const STATUS_LABELS: Record<string, string> = {

@@ -44,7 +44,7 @@ function probe(name: string): HomeTab['component'] {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${name} to races`}
-          onPress={() => selectTab(0)}
+          onPress={() => selectTab('/corridas')}
         />
       </View>
     );
@@ -52,10 +52,10 @@ function probe(name: string): HomeTab['component'] {
 }
 
 const TABS: HomeTab[] = [
-  { name: 'CorridasTab', label: 'Corridas', icon: 'racing-helmet', component: probe('corridas') },
-  { name: 'ApostasTab', label: 'Apostas', icon: 'receipt-text', component: probe('apostas') },
-  { name: 'CarteiraTab', label: 'Carteira', icon: 'wallet', component: probe('carteira') },
-  { name: 'PerfilTab', label: 'Perfil', icon: 'account', component: probe('perfil') },
+  { name: '/corridas', label: 'Corridas', icon: 'racing-helmet', component: probe('corridas') },
+  { name: '/apostas', label: 'Apostas', icon: 'receipt-text', component: probe('apostas') },
+  { name: '/carteira', label: 'Carteira', icon: 'wallet', component: probe('carteira') },
+  { name: '/perfil', label: 'Perfil', icon: 'account', component: probe('perfil') },
 ];
 
 function focusedTab(navigation: TestNavigation): string | undefined {
@@ -74,14 +74,14 @@ describe('HomeShell', () => {
   test('creates all four tab screens at once, races in front', () => {
     const { navigation } = renderWithProviders(<HomeShell tabs={TABS} />);
     expect(mounts).toEqual({ corridas: 1, apostas: 1, carteira: 1, perfil: 1 });
-    expect(focusedTab(navigation)).toBe('CorridasTab');
+    expect(focusedTab(navigation)).toBe('/corridas');
   });
 
   test('switching tabs keeps every screen and its state; the selected label is gold', () => {
     const { navigation } = renderWithProviders(<HomeShell tabs={TABS} />);
 
     fireEvent.press(screen.getByRole('button', { name: 'Carteira' }));
-    expect(focusedTab(navigation)).toBe('CarteiraTab');
+    expect(focusedTab(navigation)).toBe('/carteira');
     fireEvent.press(screen.getByRole('button', { name: 'carteira +1' }));
     fireEvent.press(screen.getByRole('button', { name: 'carteira +1' }));
     expect(screen.getByText('Carteira', { includeHiddenElements: true })).toHaveStyle({
@@ -92,7 +92,7 @@ describe('HomeShell', () => {
     });
 
     fireEvent.press(screen.getByRole('button', { name: 'Corridas' }));
-    expect(focusedTab(navigation)).toBe('CorridasTab');
+    expect(focusedTab(navigation)).toBe('/corridas');
     fireEvent.press(screen.getByRole('button', { name: 'Carteira' }));
     expect(screen.getByText('carteira count 2')).toBeOnTheScreen();
 
@@ -106,9 +106,9 @@ describe('HomeShell', () => {
   test('a tab screen selects another tab through useHomeTabs', () => {
     const { navigation } = renderWithProviders(<HomeShell tabs={TABS} />);
     fireEvent.press(screen.getByRole('button', { name: 'Apostas' }));
-    expect(focusedTab(navigation)).toBe('ApostasTab');
+    expect(focusedTab(navigation)).toBe('/apostas');
     fireEvent.press(screen.getByRole('button', { name: 'apostas to races' }));
-    expect(focusedTab(navigation)).toBe('CorridasTab');
+    expect(focusedTab(navigation)).toBe('/corridas');
     expect(mounts.apostas).toBe(1);
   });
 

@@ -1,17 +1,16 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContext } from '@react-navigation/native';
-import React, { useContext, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import React, { useMemo, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
-import { releaseNoticeSpace, reserveNoticeSpace } from '../lib/notice_space';
+import { useNoticeSpaceWhileInFront } from '../lib/notice_clearance';
 import { renderWidgetIcon, type IconName } from '../widgets/widget_icon';
 import { HomeTabsContext, type HomeTabs } from './home_tabs_context';
+import type { HomeTabRoute } from './routes';
 
 export interface HomeTab {
-  /** The tab's route name inside the shell (kept apart from the stack's route names). */
-  name: string;
+  name: HomeTabRoute;
   label: string;
   icon: IconName;
   component: ComponentType;
@@ -23,23 +22,10 @@ interface TabNavigation {
   navigate(name: string): void;
 }
 
-function TabLayout({
-  navigation,
-  tabNames,
-  children,
-}: {
-  navigation: TabNavigation;
-  tabNames: string[];
-  children: ReactNode;
-}) {
+function TabLayout({ navigation, children }: { navigation: TabNavigation; children: ReactNode }) {
   const tabs = useMemo<HomeTabs>(
-    () => ({
-      selectTab: (index: number) => {
-        const name = tabNames[index];
-        if (name !== undefined) navigation.navigate(name);
-      },
-    }),
-    [navigation, tabNames],
+    () => ({ selectTab: (name: HomeTabRoute) => navigation.navigate(name) }),
+    [navigation],
   );
   return <HomeTabsContext.Provider value={tabs}>{children}</HomeTabsContext.Provider>;
 }
@@ -50,7 +36,6 @@ function TabLayout({
  * while another tab is in front.
  */
 export function HomeShell({ tabs }: { tabs: HomeTab[] }) {
-  const tabNames = useMemo(() => tabs.map((tab) => tab.name), [tabs]);
   const insets = useSafeAreaInsets();
   const { fontScale } = useWindowDimensions();
   // Poppins runs taller than the system face; the bar is sized so labels are not clipped,
@@ -58,13 +43,12 @@ export function HomeShell({ tabs }: { tabs: HomeTab[] }) {
   const barHeight =
     Math.round(BAR_HEIGHT + Math.max(0, fontScale - 1) * LABEL_LINE_HEIGHT) + insets.bottom;
   const barSize = { height: barHeight, paddingBottom: 8 + insets.bottom };
-  useNoticesAboveTabBar(barHeight);
+  // while the shell is in front notices sit above its bar; screens pushed over it have none
+  useNoticeSpaceWhileInFront(NOTICE_SPACE_KEY, barHeight);
   return (
     <Tab.Navigator
       screenLayout={({ navigation, children }) => (
-        <TabLayout navigation={navigation as TabNavigation} tabNames={tabNames}>
-          {children}
-        </TabLayout>
+        <TabLayout navigation={navigation as TabNavigation}>{children}</TabLayout>
       )}
       screenOptions={{
         headerShown: false,
@@ -99,27 +83,6 @@ export function HomeShell({ tabs }: { tabs: HomeTab[] }) {
 const BAR_HEIGHT = 64;
 const LABEL_LINE_HEIGHT = 16;
 const NOTICE_SPACE_KEY = 'tab-bar';
-
-/** While the shell is in front, notices are lifted above its tab bar; screens pushed over it have none. */
-function useNoticesAboveTabBar(barHeight: number) {
-  const screen = useContext(NavigationContext);
-  useEffect(() => {
-    const reserve = () => reserveNoticeSpace(NOTICE_SPACE_KEY, barHeight);
-    const release = () => releaseNoticeSpace(NOTICE_SPACE_KEY);
-    if (!screen) {
-      reserve();
-      return release;
-    }
-    if (screen.isFocused()) reserve();
-    const stopFocus = screen.addListener('focus', reserve);
-    const stopBlur = screen.addListener('blur', release);
-    return () => {
-      stopFocus();
-      stopBlur();
-      release();
-    };
-  }, [screen, barHeight]);
-}
 
 const styles = StyleSheet.create({
   scene: { backgroundColor: colors.background },

@@ -1,15 +1,17 @@
 import { createContext, useContext } from 'react';
 
+import type { HomeTabRoute } from './routes';
+
 export interface HomeTabs {
-  /** Brings the tab at `index` to the front (0 races, 1 bets, 2 wallet, 3 profile). */
-  selectTab: (index: number) => void;
+  /** Brings the tab of that name to the front. */
+  selectTab: (name: HomeTabRoute) => void;
 }
 
 const noShell: HomeTabs = { selectTab: () => {} };
 
 export const HomeTabsContext = createContext<HomeTabs>(noShell);
 
-/** The home shell's tab control; outside the shell (a tab route opened alone) it does nothing. */
+/** The home shell's tab control; outside the shell it does nothing. */
 export function useHomeTabs(): HomeTabs {
   return useContext(HomeTabsContext);
 }

@@ -1,115 +1,94 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, type ComponentType } from 'react';
 
 import { colors } from '../config/app_theme';
-import { AppWrapper } from '../screens/app_wrapper';
-import { HomeRoute } from '../screens/home_route';
-import { LoginScreen } from '../screens/login_screen';
-import { lazyScreen } from './lazy_screen';
+import { SessionGate } from '../screens/app_wrapper';
+import { useSessao } from '../state/sessao';
+import { lazyScreen, type LazyScreen } from './lazy_screen';
 import { createRootStackNavigator } from './root_stack_navigator';
-import {
-  APOSTA_DETALHES_ROUTE,
-  CORRIDA_DETALHES_ROUTE,
-  GATE_ROUTE,
-  Routes,
-  type RootStackParamList,
-} from './routes';
-import {
-  ApostasScreen,
-  CarteiraScreen,
-  CorridasScreen,
-  PerfilScreen,
-  SIGNED_IN_SCREENS,
-} from './signed_in_screens';
-
-// Screens off the first path load on their first visit, or once the app has settled.
-const AlterarSenhaScreen = lazyScreen(() =>
-  import('./off_path_screens').then((screens) => screens.AlterarSenhaScreen),
-);
-const JogoResponsavelScreen = lazyScreen(() =>
-  import('./off_path_screens').then((screens) => screens.JogoResponsavelScreen),
-);
-const ApostaDetalhesScreen = lazyScreen(() =>
-  import('./off_path_screens').then((screens) => screens.ApostaDetalhesScreen),
-);
-const CorridaDetalhesScreen = lazyScreen(() =>
-  import('./off_path_screens').then((screens) => screens.CorridaDetalhesScreen),
-);
-const DepositoScreen = lazyScreen(() =>
-  import('./off_path_screens').then((screens) => screens.DepositoScreen),
-);
-const ForgotPasswordScreen = lazyScreen(() =>
-  import('./off_path_screens').then((screens) => screens.ForgotPasswordScreen),
-);
-const RedefinirSenhaScreen = lazyScreen(() =>
-  import('./off_path_screens').then((screens) => screens.RedefinirSenhaScreen),
-);
-const RegisterScreen = lazyScreen(() =>
-  import('./off_path_screens').then((screens) => screens.RegisterScreen),
-);
-const SaqueScreen = lazyScreen(() =>
-  import('./off_path_screens').then((screens) => screens.SaqueScreen),
-);
-const SplashScreen = lazyScreen(() =>
-  import('./off_path_screens').then((screens) => screens.SplashScreen),
-);
-const LAZY_SCREENS = [
-  ...SIGNED_IN_SCREENS,
-  AlterarSenhaScreen,
-  ApostaDetalhesScreen,
-  CorridaDetalhesScreen,
-  DepositoScreen,
-  ForgotPasswordScreen,
-  JogoResponsavelScreen,
-  RedefinirSenhaScreen,
-  RegisterScreen,
-  SaqueScreen,
-  SplashScreen,
-];
+import { ROUTE_TABLE, type RouteEntry } from './route_table';
+import { Routes, type RootStackParamList } from './routes';
 
 /** How long after the first screen the other screens' code starts loading. */
 const PRELOAD_DELAY_MS = 3000;
 
+/**
+ * A signed-in screen shows the session gate while a stored session is checked, and nothing once
+ * signed out (the navigation then opens the sign-in screen in its place).
+ */
+function forAccount(Screen: ComponentType): ComponentType {
+  function ForAccount() {
+    const { fase } = useSessao();
+    if (fase === 'verificando') return <SessionGate />;
+    return fase === 'dentro' ? <Screen /> : null;
+  }
+  ForAccount.displayName = `ForAccount(${Screen.displayName ?? Screen.name})`;
+  return ForAccount;
+}
+
+/** A signed-out screen shows the session gate while a stored session is checked. */
+function forVisitor(Screen: ComponentType): ComponentType {
+  function ForVisitor() {
+    return useSessao().fase === 'verificando' ? <SessionGate /> : <Screen />;
+  }
+  ForVisitor.displayName = `ForVisitor(${Screen.displayName ?? Screen.name})`;
+  return ForVisitor;
+}
+
+interface BuiltRoute {
+  name: string;
+  component: ComponentType;
+  options?: RouteEntry<unknown>['options'];
+  lazy?: LazyScreen;
+}
+
+function build(): BuiltRoute[] {
+  return (Object.entries(ROUTE_TABLE) as [string, RouteEntry<unknown>][]).map(([name, entry]) => {
+    const { screen } = entry;
+    const lazy =
+      typeof screen === 'string'
+        ? lazyScreen(() => import('./off_path_screens').then((screens) => screens[screen]))
+        : undefined;
+    const drawn = lazy ?? (screen as ComponentType);
+    const guard = { conta: forAccount, visitante: forVisitor, livre: undefined }[entry.acesso];
+    const component = guard ? guard(drawn) : drawn;
+    return { name, component, options: entry.options, lazy };
+  });
+}
+
+const ROUTES = build();
+
+/** Starts loading a route's code ahead of its visit (the home shell with a stored session). */
+export function preloadRoute(name: keyof RootStackParamList): Promise<void> {
+  return ROUTES.find((route) => route.name === name)?.lazy?.preload() ?? Promise.resolve();
+}
+
 const Stack = createRootStackNavigator<RootStackParamList>();
 
 /**
- * The app's one navigation stack. The gate is always its first entry; every screen draws
- * its own title bar, so the stack shows none.
+ * The app's one navigation stack, built from the route table; every screen draws its own title
+ * bar, so the stack shows none.
  */
 export function RootStack() {
   useEffect(() => {
     const timer = setTimeout(
-      () => LAZY_SCREENS.forEach((screen) => screen.preload()),
+      () => ROUTES.forEach((route) => void route.lazy?.preload()),
       PRELOAD_DELAY_MS,
     );
     return () => clearTimeout(timer);
   }, []);
   return (
     <Stack.Navigator
-      initialRouteName={GATE_ROUTE}
+      initialRouteName={Routes.login}
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
     >
-      <Stack.Screen name={GATE_ROUTE} component={AppWrapper} />
-      <Stack.Screen name={Routes.splash} component={SplashScreen} />
-      <Stack.Screen
-        name={Routes.login}
-        component={LoginScreen}
-        // coming from the splash the sign-in screen fades in; nothing else moves
-        options={{ animation: 'fade', animationDuration: 300 }}
-      />
-      <Stack.Screen name={Routes.register} component={RegisterScreen} />
-      <Stack.Screen name={Routes.forgotPassword} component={ForgotPasswordScreen} />
-      <Stack.Screen name={Routes.home} component={HomeRoute} />
-      <Stack.Screen name={Routes.corridas} component={CorridasScreen} />
-      <Stack.Screen name={Routes.apostas} component={ApostasScreen} />
-      <Stack.Screen name={Routes.carteira} component={CarteiraScreen} />
-      <Stack.Screen name={Routes.perfil} component={PerfilScreen} />
-      <Stack.Screen name={Routes.deposito} component={DepositoScreen} />
-      <Stack.Screen name={Routes.saque} component={SaqueScreen} />
-      <Stack.Screen name={Routes.alterarSenha} component={AlterarSenhaScreen} />
-      <Stack.Screen name={Routes.jogoResponsavel} component={JogoResponsavelScreen} />
-      <Stack.Screen name={Routes.redefinirSenha} component={RedefinirSenhaScreen} />
-      <Stack.Screen name={CORRIDA_DETALHES_ROUTE} component={CorridaDetalhesScreen} />
-      <Stack.Screen name={APOSTA_DETALHES_ROUTE} component={ApostaDetalhesScreen} />
+      {ROUTES.map((route) => (
+        <Stack.Screen
+          key={route.name}
+          name={route.name as keyof RootStackParamList}
+          component={route.component}
+          options={route.options}
+        />
+      ))}
     </Stack.Navigator>
   );
 }

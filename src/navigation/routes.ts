@@ -4,64 +4,50 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
-/** The named routes of the app. Only these names (and the pushed detail routes) exist. */
-export const Routes = {
-  splash: '/splash',
-  login: '/login',
-  register: '/register',
-  forgotPassword: '/forgot-password',
-  home: '/home',
-  corridas: '/corridas',
-  apostas: '/apostas',
-  carteira: '/carteira',
-  perfil: '/perfil',
-  deposito: '/deposito',
-  saque: '/saque',
-  alterarSenha: '/alterar-senha',
-  jogoResponsavel: '/jogo-responsavel',
-  /** Opened by the link of the password reset e-mail, with the link's token. */
-  redefinirSenha: '/redefinir-senha',
-} as const;
+import type { ROUTE_TABLE } from './route_table';
 
-export type RouteName = (typeof Routes)[keyof typeof Routes];
+/*
+ * Route names are the app's own addresses, one style for all: "/" and lower-case words. The
+ * stack's routes and their parameters come from the one table (./route_table.tsx).
+ */
 
-/** The session gate: always the first entry of the stack. */
-export const GATE_ROUTE = 'AppWrapper';
-/** Race detail, pushed from the race list. */
-export const CORRIDA_DETALHES_ROUTE = 'CorridaDetalhes';
-/** Bet detail, pushed from the bet list. */
-export const APOSTA_DETALHES_ROUTE = 'ApostaDetalhes';
-
-/** The home shell's tabs, in bar order (index 0 races, 1 bets, 2 wallet, 3 profile). */
-export const HOME_TAB_ROUTES = ['CorridasTab', 'ApostasTab', 'CarteiraTab', 'PerfilTab'] as const;
+/** The home shell's tabs, by name, in bar order. */
+export const HOME_TAB_ROUTES = ['/corridas', '/apostas', '/carteira', '/perfil'] as const;
 
 export type HomeTabRoute = (typeof HOME_TAB_ROUTES)[number];
 
 export type HomeTabParamList = Record<HomeTabRoute, undefined>;
 
+type ParamsOf<Entry> = Entry extends { params?: infer P } ? P : undefined;
+
 export type RootStackParamList = {
-  /** The gate shows the home shell in its own place, so it may hold the shell's tab state. */
-  [GATE_ROUTE]: NavigatorScreenParams<HomeTabParamList> | undefined;
-  '/splash': undefined;
-  '/login': undefined;
-  '/register': undefined;
-  '/forgot-password': undefined;
-  '/home': NavigatorScreenParams<HomeTabParamList> | undefined;
-  '/corridas': undefined;
-  '/apostas': undefined;
-  '/carteira': undefined;
-  '/perfil': undefined;
-  '/deposito': undefined;
-  '/saque': undefined;
-  '/alterar-senha': undefined;
-  '/jogo-responsavel': undefined;
-  '/redefinir-senha': { token?: string } | undefined;
-  /** `corrida` is the race's JSON form when the list already has it, so the detail can draw at once. */
-  [CORRIDA_DETALHES_ROUTE]: { corridaId: number; corrida?: Record<string, unknown> };
-  [APOSTA_DETALHES_ROUTE]: { apostaId: number };
+  [Name in keyof typeof ROUTE_TABLE]: ParamsOf<(typeof ROUTE_TABLE)[Name]>;
 };
 
 export type RootRouteName = keyof RootStackParamList;
+
+/** The names the screens and tests refer to in code. */
+export const Routes = {
+  splash: '/splash',
+  login: '/login',
+  register: '/register',
+  forgotPassword: '/forgot-password',
+  redefinirSenha: '/redefinir-senha',
+  home: '/home',
+  deposito: '/deposito',
+  saque: '/saque',
+  alterarSenha: '/alterar-senha',
+  jogoResponsavel: '/jogo-responsavel',
+  corridaDetalhes: '/corrida',
+  apostaDetalhes: '/aposta',
+} as const satisfies Record<string, RootRouteName>;
+
+/** Race detail, pushed from the race list. */
+export const CORRIDA_DETALHES_ROUTE = Routes.corridaDetalhes;
+/** Bet detail, pushed from the bet list. */
+export const APOSTA_DETALHES_ROUTE = Routes.apostaDetalhes;
+
+export type HomeParams = NavigatorScreenParams<HomeTabParamList> | undefined;
 
 export type RootStackNavigation = NativeStackNavigationProp<RootStackParamList>;
 

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../config/app_theme';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
-import { useMountedRef } from '../lib/use_mounted';
+import { NoticeClearance } from '../lib/notice_clearance';
 import { useAlterarSenha } from '../state/user_queries';
 import { AppTextField } from '../widgets/app_text_field';
 import { CustomButton } from '../widgets/custom_button';
@@ -39,45 +39,33 @@ export function validateAlterarSenha(form: AlterarSenhaForm): AlterarSenhaErrors
 
 export function AlterarSenhaScreen() {
   const navigation = useNavigation();
-  const mounted = useMountedRef();
   const [form, setForm] = useState<AlterarSenhaForm>({
     senhaAtual: '',
     novaSenha: '',
     confirmarSenha: '',
   });
   const [errors, setErrors] = useState<AlterarSenhaErrors>({});
-  const [isLoading, setIsLoading] = useState(false);
   const [obscureSenhaAtual, setObscureSenhaAtual] = useState(true);
-  const busy = useRef(false);
 
   const update = (key: keyof AlterarSenhaForm, value: string) =>
     setForm((current) => ({ ...current, [key]: value }));
 
-  const { mutateAsync: enviarNovaSenha } = useAlterarSenha();
-  const alterarSenha = useCallback(async () => {
-    if (busy.current) return;
+  const { send, isPending } = useAlterarSenha();
+  const alterarSenha = useCallback(() => {
     const found = validateAlterarSenha(form);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-
-    busy.current = true;
-    setIsLoading(true);
-    const result = await enviarNovaSenha({
-      senhaAtual: form.senhaAtual,
-      novaSenha: form.novaSenha,
-      confirmacao: form.confirmarSenha,
-    });
-    if (!mounted.current) return;
-    busy.current = false;
-    setIsLoading(false);
-
-    if (result.success === true) {
-      navigation.goBack();
-      showSuccessNotice('Senha alterada com sucesso!');
-      return;
-    }
-    showErrorNotice(result.message);
-  }, [enviarNovaSenha, form, mounted, navigation]);
+    send(
+      { senhaAtual: form.senhaAtual, novaSenha: form.novaSenha, confirmacao: form.confirmarSenha },
+      {
+        onSuccess: () => {
+          navigation.goBack();
+          showSuccessNotice('Senha alterada com sucesso!');
+        },
+        onError: (error) => showErrorNotice(error.message),
+      },
+    );
+  }, [send, form, navigation]);
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -117,18 +105,20 @@ export function AlterarSenhaScreen() {
           testIDs={{ novaSenha: 'alterar-senha-nova', confirmacao: 'alterar-senha-confirmar' }}
         />
 
-        <View style={styles.button}>
-          <CustomButton
-            text="ALTERAR SENHA"
-            icon="check"
-            isLoading={isLoading}
-            onPressed={() => void alterarSenha()}
-            testID="alterar-senha-submit"
-          />
-        </View>
-        <View style={styles.cancelButton}>
-          <CustomButton text="CANCELAR" isOutlined onPressed={() => navigation.goBack()} />
-        </View>
+        <NoticeClearance>
+          <View style={styles.button}>
+            <CustomButton
+              text="ALTERAR SENHA"
+              icon="check"
+              isLoading={isPending}
+              onPressed={alterarSenha}
+              testID="alterar-senha-submit"
+            />
+          </View>
+          <View style={styles.cancelButton}>
+            <CustomButton text="CANCELAR" isOutlined onPressed={() => navigation.goBack()} />
+          </View>
+        </NoticeClearance>
       </ScrollView>
     </SafeAreaView>
   );

@@ -80,14 +80,23 @@ describe('ApostaDetalhesScreen', () => {
     expect(screen.getByText(label)).toBeTruthy();
   });
 
-  test('a cancelled bet shows the amount given back instead of the potential return', async () => {
-    serve({ status: 'cancelada', valor: '25.50' });
-    open();
-    await loaded();
-    expect(screen.getByText('Valor devolvido:')).toBeTruthy();
-    expect(screen.getByText('R$\u00A012,75')).toBeTruthy();
-    expect(screen.queryByText('Retorno Potencial:')).toBeNull();
-  });
+  test.each([
+    ['12.75', 'R$\u00A012,75'],
+    // a voided race: the whole stake
+    ['25.50', 'R$\u00A025,50'],
+    // a service that does not say: nothing made up
+    [null, '—'],
+  ])(
+    'a cancelled bet given back %j shows %s instead of the potential return',
+    async (valor_devolvido, text) => {
+      serve({ status: 'cancelada', valor: '25.50', valor_devolvido });
+      open();
+      await loaded();
+      expect(screen.getByText('Valor devolvido:')).toBeTruthy();
+      expect(screen.getByTestId('valor-devolvido')).toHaveTextContent(text);
+      expect(screen.queryByText('Retorno Potencial:')).toBeNull();
+    },
+  );
 
   test.each([
     ['aberta', true],

@@ -160,8 +160,8 @@ export function ApostaDetalhesScreen() {
           {aposta.isCancelada ? (
             <View style={styles.valorRow}>
               <Text style={styles.retornoCaption}>Valor devolvido:</Text>
-              <Text style={[styles.retorno, styles.devolvido]}>
-                {formatMoney(aposta.valorDevolvido)}
+              <Text style={[styles.retorno, styles.devolvido]} testID="valor-devolvido">
+                {aposta.valorDevolvido === null ? '—' : formatMoney(aposta.valorDevolvido)}
               </Text>
             </View>
           ) : (

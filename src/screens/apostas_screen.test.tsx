@@ -114,7 +114,9 @@ describe('ApostasScreen', () => {
       apostaJson(1, { tipo_aposta: 'holeshot' }),
       apostaJson(2, { corrida: race('ao_vivo') }),
       apostaJson(3, { corrida: race('finalizada') }),
-      apostaJson(4, { status: 'cancelada', valor: '25.00' }),
+      apostaJson(4, { status: 'cancelada', valor: '25.00', valor_devolvido: '12.50' }),
+      // a voided race gave the whole stake back
+      apostaJson(5, { status: 'cancelada', valor: '25.00', valor_devolvido: '25.00' }),
     ]);
     open();
     await loaded();
@@ -126,6 +128,8 @@ describe('ApostasScreen', () => {
     expect(card(4).getByText('Valor devolvido')).toBeTruthy();
     expect(card(4).getByText('R$\u00A012,50')).toBeTruthy();
     expect(card(4).queryByText('Retorno Potencial')).toBeNull();
+    expect(card(5).getByText('R$\u00A025,00')).toBeTruthy();
+    expect(card(5).queryByText('R$\u00A012,50')).toBeNull();
   });
 
   test('a bet whose status is an inherited member name ("constructor") still draws', async () => {
@@ -156,7 +160,7 @@ describe('ApostasScreen', () => {
     await loaded();
     expect(screen.getByText('Faça sua primeira aposta!')).toBeTruthy();
     fireEvent.press(screen.getByText('Ver Corridas'));
-    expect(selectTab).toHaveBeenCalledWith(0);
+    expect(selectTab).toHaveBeenCalledWith('/corridas');
   });
 
   test('every 10 s the bets are fetched silently and replaced in place', async () => {

@@ -79,7 +79,7 @@ export function ApostasScreen() {
     [openAposta, onCancelar],
   );
 
-  const verCorridas = useCallback(() => selectTab(0), [selectTab]);
+  const verCorridas = useCallback(() => selectTab('/corridas'), [selectTab]);
   const lista = useMemo(() => apostasFiltradas(load.data ?? [], filtro), [load.data, filtro]);
 
   const body = (

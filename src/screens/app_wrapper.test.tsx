@@ -1,23 +1,25 @@
 /**
- * The session gate against a real HTTP server on 127.0.0.1: the app's own services read the
- * token from the (jest) secure store and ask "/user" whether it is still accepted.
+ * The session gate and the session's navigation against a real HTTP server on 127.0.0.1: the
+ * app's own services read the token from the (jest) secure store and ask "/user" whether it is
+ * still accepted; the app's root cache and navigation are the real ones.
  */
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { QueryClientProvider } from '@tanstack/react-query';
 import type { ServerResponse } from 'http';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { RootStack } from '../navigation/root_stack';
-import { startSessionCheck } from './app_wrapper';
-import { AuthService } from '../services/auth_service';
-import type { RootStackParamList } from '../navigation/routes';
+import '../lib/notice_toast';
+import { NoticeHost } from '../lib/notices';
+import { AppNavigation } from '../navigation/app_navigation';
 import { json, LocalServer, type Route } from '../services/testing/local_server';
 import { nodeFetch } from '../services/testing/node_fetch';
+import { AppQueries } from '../state/app_queries';
+import { sessaoInicialQuery } from '../state/conta_queries';
+import { queryClientFor } from '../state/query_client';
+import { bindSessionExpiry, MSG_SESSAO_EXPIRADA, sessaoAtual, verificarDeNovo } from '../state/sessao';
 import { loadIconFonts, TEST_SAFE_AREA } from '../test_utils/render';
-import { createQueryClient } from '../state/query_client';
 
 const GOOD_TOKEN = 'token-aceito';
 const USER = {
@@ -33,20 +35,29 @@ const USER = {
   created_at: '2024-01-10T12:00:00.000000Z',
 };
 
+/** The tokens the service accepts; a revoked one is taken out. */
+const accepted = new Set<string>();
+const byToken =
+  (reply: (res: ServerResponse) => void): Route =>
+  (req, res) =>
+    accepted.has(String(req.headers.authorization).replace('Bearer ', ''))
+      ? reply(res)
+      : json(res, 401, { message: 'Unauthenticated.' });
+
 /** How "/user" answers; by default like the service, by the token. */
-let userReply: Route = (req, res) =>
-  req.headers.authorization === `Bearer ${GOOD_TOKEN}`
-    ? json(res, 200, USER)
-    : json(res, 401, { message: 'Unauthenticated.' });
+let userReply: Route = byToken((res) => json(res, 200, USER));
 
 const server = new LocalServer({
   '/user': (req, res) => userReply(req, res),
   '/corridas': (_req, res) => json(res, 200, []),
-  '/apostas': (_req, res) => json(res, 200, []),
-  '/transacoes': (_req, res) => json(res, 200, []),
+  '/apostas': byToken((res) => json(res, 200, [])),
+  '/transacoes': byToken((res) => json(res, 200, [])),
+  '/jogo-responsavel': byToken((res) => json(res, 200, {})),
+  '/logout': (_req, res) => json(res, 200, {}),
 });
 
 const platformFetch = globalThis.fetch;
+let stopExpiry: () => void = () => {};
 
 beforeAll(async () => {
   await server.start();
@@ -56,9 +67,11 @@ beforeAll(async () => {
   // the tab screens write debug lines about their loads; they are not what is tested here
   jest.spyOn(console, 'log').mockImplementation(() => {});
   await loadIconFonts();
+  stopExpiry = bindSessionExpiry();
 });
 
 afterAll(async () => {
+  stopExpiry();
   // let the tab screens' first loads, still in flight at unmount, come back before the end
   await new Promise((resolve) => setTimeout(resolve, 300));
   jest.restoreAllMocks();
@@ -69,20 +82,21 @@ afterAll(async () => {
 
 beforeEach(async () => {
   server.requests.length = 0;
+  accepted.clear();
+  accepted.add(GOOD_TOKEN);
+  verificarDeNovo();
   await SecureStore.deleteItemAsync('auth_token');
 });
 
-function renderApp(initialRoute?: keyof RootStackParamList) {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  const initialState = initialRoute ? { routes: [{ name: initialRoute }] } : undefined;
+function renderApp() {
+  const navigation = createNavigationContainerRef<ReactNavigation.RootParamList>();
   const view = render(
-    <QueryClientProvider client={createQueryClient()}>
-      <SafeAreaProvider initialMetrics={TEST_SAFE_AREA}>
-        <NavigationContainer ref={navigation} initialState={initialState}>
-          <RootStack />
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </QueryClientProvider>,
+    <SafeAreaProvider initialMetrics={TEST_SAFE_AREA}>
+      <AppQueries>
+        <AppNavigation navigationRef={navigation} />
+      </AppQueries>
+      <NoticeHost />
+    </SafeAreaProvider>,
   );
   const stack = () => navigation.getRootState()?.routes.map((route) => route.name);
   return { navigation, view, stack };
@@ -91,14 +105,12 @@ function renderApp(initialRoute?: keyof RootStackParamList) {
 const userRequests = () => server.requests.filter((request) => request.url === '/api/user');
 
 describe('session gate', () => {
-  test('no stored token: spinner, then the login screen, without any request', async () => {
+  test('no stored token: the login screen, without any request', async () => {
     const { stack, view } = renderApp();
-    expect(screen.getByTestId('session-check')).toBeOnTheScreen();
 
     expect(await screen.findByText('BEM-VINDO')).toBeOnTheScreen();
-    expect(screen.queryByTestId('session-check')).toBeNull();
     expect(server.requests).toHaveLength(0);
-    expect(stack()).toEqual(['AppWrapper']);
+    expect(stack()).toEqual(['/login']);
     view.unmount();
   });
 
@@ -110,14 +122,15 @@ describe('session gate', () => {
     expect(userRequests()).toHaveLength(1);
     expect(userRequests()[0].headers.authorization).toBe('Bearer token-vencido');
     expect(await SecureStore.getItemAsync('auth_token')).toBe('token-vencido');
-    expect(stack()).toEqual(['AppWrapper']);
+    // not an expired session of a signed-in user: no notice
+    expect(screen.queryByText(MSG_SESSAO_EXPIRADA)).toBeNull();
+    expect(stack()).toEqual(['/login']);
     view.unmount();
   });
 
-  test('a check started at the process start is the gate\'s first answer, not asked again', async () => {
+  test("a check started at the process start is the gate's answer, not asked again", async () => {
     await SecureStore.setItemAsync('auth_token', 'token-vencido');
-    startSessionCheck();
-    expect(userRequests()).toHaveLength(0);
+    void queryClientFor(sessaoAtual().geracao).prefetchQuery(sessaoInicialQuery);
     const { view } = renderApp();
 
     expect(await screen.findByText('BEM-VINDO')).toBeOnTheScreen();
@@ -125,35 +138,27 @@ describe('session gate', () => {
     view.unmount();
   });
 
-  test('a token the service accepts: the home shell in the gate, the only stack entry', async () => {
+  test('a token the service accepts: the home shell, the only stack entry, races in front', async () => {
     await SecureStore.setItemAsync('auth_token', GOOD_TOKEN);
     const { navigation, stack, view } = renderApp();
 
-    await waitFor(() => expect(screen.queryByTestId('session-check')).toBeNull());
-    // the shell's code loads on demand
     await screen.findByRole('button', { name: 'Corridas' });
     for (const label of ['Corridas', 'Apostas', 'Carteira', 'Perfil']) {
       expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
     }
     expect(screen.queryByText('BEM-VINDO')).toBeNull();
-    expect(stack()).toEqual(['AppWrapper']);
-    // the shell's tabs live inside the gate's entry, the races tab in front
-    const gate = navigation.getRootState()?.routes[0];
-    expect(gate?.state?.routeNames).toEqual([
-      'CorridasTab',
-      'ApostasTab',
-      'CarteiraTab',
-      'PerfilTab',
-    ]);
-    expect(gate?.state?.index ?? 0).toBe(0);
+    expect(stack()).toEqual(['/home']);
+    const shell = navigation.getRootState()?.routes[0];
+    expect(shell?.state?.routeNames).toEqual(['/corridas', '/apostas', '/carteira', '/perfil']);
+    expect(shell?.state?.index ?? 0).toBe(0);
     view.unmount();
   });
 });
 
 describe('session gate without the service', () => {
-  const byToken = userReply;
+  const asService = userReply;
   afterEach(() => {
-    userReply = byToken;
+    userReply = asService;
   });
 
   test.each([
@@ -179,11 +184,11 @@ describe('session gate without the service', () => {
       expect(screen.queryByText('BEM-VINDO')).toBeNull();
       expect(await SecureStore.getItemAsync('auth_token')).toBe(GOOD_TOKEN);
 
-      userReply = byToken;
+      userReply = asService;
       fireEvent.press(screen.getByText('TENTAR NOVAMENTE'));
       await screen.findByRole('button', { name: 'Corridas' });
       expect(screen.queryByText('Sem conexão')).toBeNull();
-      expect(stack()).toEqual(['AppWrapper']);
+      expect(stack()).toEqual(['/home']);
       view.unmount();
     },
   );
@@ -193,7 +198,7 @@ describe('session gate without the service', () => {
     userReply = (_req, res) => res.socket?.destroy();
     const { view } = renderApp();
     await screen.findByText('Sem conexão');
-    userReply = byToken;
+    userReply = asService;
     fireEvent.press(screen.getByText('TENTAR NOVAMENTE'));
     expect(await screen.findByText('BEM-VINDO')).toBeOnTheScreen();
     expect(await SecureStore.getItemAsync('auth_token')).toBe('token-vencido');
@@ -201,23 +206,44 @@ describe('session gate without the service', () => {
   });
 });
 
-describe('the "/home" route', () => {
-  test('with the user held in memory it shows the shell at once', async () => {
+describe('a session that ends while signed in', () => {
+  test('revoked while the wallet is in front: signed out once, told so, on the sign-in screen', async () => {
     await SecureStore.setItemAsync('auth_token', GOOD_TOKEN);
-    expect(await AuthService.instance.isAuthenticated()).toBe(true);
-    const { view } = renderApp('/home');
-    expect(screen.queryByTestId('session-check')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Perfil' })).toBeOnTheScreen();
+    const { stack, view } = renderApp();
+    await screen.findByRole('button', { name: 'Carteira' });
+    fireEvent.press(screen.getByRole('button', { name: 'Carteira' }));
+    await waitFor(() => expect(userRequests().length).toBeGreaterThan(0));
+
+    // the service forgets the token; every tab's next load is refused at about the same time
+    accepted.clear();
+    const deletions = jest.mocked(SecureStore.deleteItemAsync).mock.calls.length;
+    const client = queryClientFor(sessaoAtual().geracao);
+    await act(() => client.refetchQueries());
+
+    expect(await screen.findByText('BEM-VINDO')).toBeOnTheScreen();
+    expect(stack()).toEqual(['/login']);
+    expect(screen.getAllByText(MSG_SESSAO_EXPIRADA)).toHaveLength(1);
+    await waitFor(() => expect(SecureStore.getItemAsync('auth_token')).resolves.toBeNull());
+    expect(jest.mocked(SecureStore.deleteItemAsync).mock.calls.length - deletions).toBe(1);
+    // the next session starts with a cache of its own; the old one is empty
+    expect(queryClientFor(sessaoAtual().geracao)).not.toBe(client);
+    expect(client.getQueryCache().getAll()).toHaveLength(0);
+    expect(server.requests.filter((r) => r.url === '/api/logout')).toHaveLength(0);
     view.unmount();
   });
 
-  test('after sign-out an old "/home" entry checks again and shows the login screen', async () => {
+  test("after sign-out an old signed-in address (the browser's back) shows the login screen", async () => {
     await SecureStore.setItemAsync('auth_token', GOOD_TOKEN);
-    await AuthService.instance.isAuthenticated();
-    await AuthService.instance.logout();
-    const { view } = renderApp('/home');
-    expect(screen.getByTestId('session-check')).toBeOnTheScreen();
+    const { navigation, stack, view } = renderApp();
+    await screen.findByRole('button', { name: 'Perfil' });
+    fireEvent.press(screen.getByRole('button', { name: 'Perfil' }));
+    fireEvent.press(await screen.findByTestId('perfil-logout'));
+    fireEvent.press(within(await screen.findByTestId('perfil-logout-dialog')).getByText('SAIR'));
     expect(await screen.findByText('BEM-VINDO')).toBeOnTheScreen();
+
+    act(() => navigation.reset({ index: 0, routes: [{ name: '/home' }] }));
+    expect(await screen.findByText('BEM-VINDO')).toBeOnTheScreen();
+    expect(stack()).toEqual(['/login']);
     expect(screen.queryByRole('button', { name: 'Perfil' })).toBeNull();
     view.unmount();
   });

@@ -1,102 +1,60 @@
-import React, { useCallback, useEffect, useState, type ComponentType } from 'react';
+import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../config/app_theme';
-import { useMountedRef } from '../lib/use_mounted';
-import type { LazyScreen } from '../navigation/lazy_screen';
-import { HomeScreen } from '../navigation/signed_in_screens';
-import { AuthService, type SessionCheck } from '../services/auth_service';
-import { StorageService } from '../services/storage_service';
+import { useSessaoInicial } from '../state/conta_queries';
+import { entrar, sair, useSessao } from '../state/sessao';
 import { LoadErrorView } from '../widgets/load_error_view';
-import { LoginScreen } from './login_screen';
-
-export interface AppWrapperProps {
-  /** What a valid session shows; the home shell in the app, whose code may load apart. */
-  signedIn?: ComponentType & Partial<Pick<LazyScreen, 'preload'>>;
-  /** What no valid session shows; the login screen in the app. */
-  signedOut?: ComponentType;
-}
-
-/** What the gate waits for: the session's answer, and with a stored token the home's code. */
-interface SessionStart {
-  check: Promise<SessionCheck>;
-  signedInCode: Promise<unknown>;
-}
-
-let early: SessionStart | null = null;
-
-function startSession(prepareSignedIn: (() => Promise<unknown>) | undefined): SessionStart {
-  return {
-    check: AuthService.instance.checkSession(),
-    signedInCode: StorageService.instance
-      .hasToken()
-      .then((hasToken) => (hasToken ? prepareSignedIn?.() : undefined))
-      .catch(() => undefined),
-  };
-}
 
 /**
- * Starts the session check at the process start, before the gate is drawn (the browser build
- * would otherwise ask only after its first frame, and after any code that loads beside it), and
- * with a stored token `prepareSignedIn` beside it; the gate's first check takes these.
+ * Asks, once at start, whether the stored token is still accepted, and tells the session
+ * (../state/sessao.ts); the navigation then opens the home shell or the sign-in screen. When the
+ * service cannot be reached nothing is decided: the token is kept and the gate offers a retry.
  */
-export function startSessionCheck(prepareSignedIn?: () => Promise<unknown>): void {
-  early ??= startSession(prepareSignedIn);
-}
-
-/**
- * The session gate, always the first entry of the stack. It asks whether the stored token is
- * still accepted and then shows the home shell or the login screen in its own place: nothing
- * is pushed, so the gate stays the only entry until the login screen replaces it or sign-out
- * clears the stack. When the service cannot be reached it says so and keeps the token; only
- * a rejected token leads to the login screen.
- */
-export function AppWrapper({ signedIn = HomeScreen, signedOut = LoginScreen }: AppWrapperProps) {
-  const [session, setSession] = useState<SessionCheck | null>(null);
-  const [attempt, setAttempt] = useState(0);
-  const mounted = useMountedRef();
-
+function SessionStart() {
+  const check = useSessaoInicial();
+  const answer = check.data;
   useEffect(() => {
-    // with a stored session the shell's code loads while the session is checked, and the
-    // spinner stays until both are in, so the shell is drawn whole at once
-    const { check, signedInCode } = early ?? startSession(signedIn.preload);
-    early = null;
-    void check
-      // the check never fails by contract; a stray rejection still must not leave the spinner up
-      .catch((): SessionCheck => ({ state: 'signed_out' }))
-      .then(async (answer) => {
-        if (answer.state === 'signed_in') await signedInCode;
-        if (!mounted.current) return;
-        setSession(answer);
-      });
-  }, [mounted, signedIn, attempt]);
+    if (!answer || check.isFetching) return;
+    if (answer.state === 'signed_in') entrar(answer.conta ?? 0);
+    else if (answer.state === 'signed_out') sair();
+  }, [answer, check.isFetching]);
+  return null;
+}
 
-  const retry = useCallback(() => {
-    setSession(null);
-    setAttempt((n) => n + 1);
-  }, []);
+/** Mounted at the root: the check runs while the session is unknown, and only then. */
+export function SessionStartWhileUnknown() {
+  return useSessao().fase === 'verificando' ? <SessionStart /> : null;
+}
 
-  if (session === null) {
+/**
+ * The session gate, what every screen shows while a stored session is checked: the background
+ * with a green spinner, or "Sem conexão" with a retry when the service could not be asked.
+ */
+export function SessionGate() {
+  const check = useSessaoInicial();
+  const answer = check.data;
+  if (answer?.state === 'unreachable' && !check.isFetching) {
+    // not a sign-out: the session is kept and asked about again
     return (
-      <View style={styles.checking} testID="session-check">
-        <ActivityIndicator
-          size="large"
-          color={colors.green}
-          accessibilityLabel="Verificando sessão"
+      <View style={styles.page} testID="sem-conexao">
+        <LoadErrorView
+          title="Sem conexão"
+          message={answer.message}
+          onRetry={() => void check.refetch()}
         />
       </View>
     );
   }
-  if (session.state === 'unreachable') {
-    // not a sign-out: the session is kept and asked about again
-    return (
-      <View style={styles.page} testID="sem-conexao">
-        <LoadErrorView title="Sem conexão" message={session.message} onRetry={retry} />
-      </View>
-    );
-  }
-  const Shown = session.state === 'signed_in' ? signedIn : signedOut;
-  return <Shown />;
+  return (
+    <View style={styles.checking} testID="session-check">
+      <ActivityIndicator
+        size="large"
+        color={colors.green}
+        accessibilityLabel="Verificando sessão"
+      />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { RefreshControl } from 'react-native';
 
+import { CORRIDA_DETALHES_ROUTE } from '../navigation/routes';
 import { renderWithProviders } from '../test_utils/render';
 import { CorridasScreen } from './corridas_screen';
 import { appServiceForFile, json } from './testing/app_service_stub';
@@ -169,7 +170,7 @@ describe('CorridasScreen', () => {
     serveRaces();
     renderWithProviders(<CorridasScreen />);
     fireEvent.press(await screen.findByText('Aberta Um'));
-    expect(await screen.findByText('route:CorridaDetalhes')).toBeTruthy();
+    expect(await screen.findByText(`route:${CORRIDA_DETALHES_ROUTE}`)).toBeTruthy();
     expect(screen.getByText(JSON.stringify({ corridaId: 1 }))).toBeTruthy();
   });
 

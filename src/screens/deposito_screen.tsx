@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, fonts } from '../config/app_theme';
 import { headingProps } from '../lib/a11y_props';
 import { formatMoney, parseAmount } from '../lib/money';
+import { vibrarSucesso } from '../lib/haptics';
 import { showErrorNotice, showNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
 import { refreshSaldo, useCriarPix } from '../state/carteira_queries';
@@ -75,6 +76,7 @@ export function DepositoScreen() {
       return;
     }
     if (!mounted.current) return;
+    vibrarSucesso();
     showNotice('PIX copiado!', { kind: 'success', durationMs: PIX_COPIADO_NOTICE_MS });
   }, [mounted, qrCode]);
 

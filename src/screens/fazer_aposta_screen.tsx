@@ -6,6 +6,7 @@ import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { colors, fonts } from '../config/app_theme';
 import { headingProps } from '../lib/a11y_props';
 import { formatMoney, parseAmount } from '../lib/money';
+import { vibrarSucesso } from '../lib/haptics';
 import { NoticeHost, showErrorNotice, showSuccessNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
 
@@ -91,6 +92,7 @@ export function FazerApostaScreen({
   useEffect(() => {
     if (placed.current && !visible) {
       placed.current = false;
+      vibrarSucesso();
       showSuccessNotice('Aposta realizada com sucesso!');
     }
   }, [visible]);

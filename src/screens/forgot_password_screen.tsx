@@ -1,14 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
 import { headingProps } from '../lib/a11y_props';
 import { showErrorNotice } from '../lib/notices';
-import { useMountedRef } from '../lib/use_mounted';
 import type { RootStackNavigation } from '../navigation/routes';
-import { AuthService } from '../services/auth_service';
+import { useEnviarLinkSenha } from '../state/conta_queries';
 import { AppTextField, EMAIL_FIELD } from '../widgets/app_text_field';
 import { CustomButton } from '../widgets/custom_button';
 import { AppIcon } from '../widgets/icons';
@@ -23,45 +22,35 @@ export function validateResetEmail(email: string): string | undefined {
 
 export function ForgotPasswordScreen() {
   const navigation = useNavigation<RootStackNavigation>();
-  const mounted = useMountedRef();
+  const link = useEnviarLinkSenha();
   const [email, setEmail] = useState('');
   const [sentTo, setSentTo] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
-  const [isLoading, setIsLoading] = useState(false);
+  const isLoading = link.isPending;
   const [emailSent, setEmailSent] = useState(false);
-  const busy = useRef(false);
 
   /**
    * Asks the service to mail a reset link. The confirmation is shown only once the service has
    * accepted the request; a refusal or a network failure keeps the current view with a notice.
    */
-  const requestLink = async (address: string) => {
-    busy.current = true;
-    setIsLoading(true);
-    const result = await AuthService.instance.sendPasswordResetLink(address.trim());
-    if (!mounted.current) return;
-    busy.current = false;
-    setIsLoading(false);
-    if (result.success === true) {
-      setSentTo(address);
-      setEmailSent(true);
-      return;
-    }
-    showErrorNotice(String(result.message ?? ''));
-  };
+  const requestLink = (address: string) =>
+    link.send(address.trim(), {
+      onSuccess: () => {
+        setSentTo(address);
+        setEmailSent(true);
+      },
+      onError: (failure) => showErrorNotice(failure.message),
+    });
 
   const sendResetLink = () => {
-    if (busy.current) return;
+    if (isLoading) return;
     const found = validateResetEmail(email);
     setError(found);
     if (found) return;
-    void requestLink(email);
+    requestLink(email);
   };
 
-  const resend = () => {
-    if (busy.current) return;
-    void requestLink(sentTo);
-  };
+  const resend = () => requestLink(sentTo);
 
   const back = () => navigation.goBack();
 

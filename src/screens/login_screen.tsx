@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -19,12 +19,15 @@ import { headingProps } from '../lib/a11y_props';
 import { AJUDA_TEXTO, AVISO_RISCO_CURTO } from '../config/jogo_responsavel_config';
 import { restricaoTitulo } from '../lib/jogo_responsavel_text';
 import { showErrorNotice, showSystemToast } from '../lib/notices';
-import { useMountedRef } from '../lib/use_mounted';
 import { Routes, type RootStackNavigation } from '../navigation/routes';
-import { ApiService, MSG_NO_CONNECTION } from '../services/api_service';
-import { AuthService } from '../services/auth_service';
-import type { AlteracaoResult, Restricao } from '../services/jogo_responsavel_service';
+import { ApiService } from '../services/api_service';
+import type { LoginResult } from '../services/auth_service';
+import type { Restricao } from '../services/jogo_responsavel_service';
 import { StorageService } from '../services/storage_service';
+import { useLogin } from '../state/conta_queries';
+import { useConfirmarLimites } from '../state/jogo_responsavel_queries';
+import { failureOf } from '../state/result_error';
+import { entrar } from '../state/sessao';
 import { AppDialog } from '../widgets/app_dialog';
 import { AppTextField, EMAIL_FIELD } from '../widgets/app_text_field';
 import { AppIcon } from '../widgets/icons';
@@ -54,98 +57,93 @@ export const CONFIRMAR_LIMITES_TITULO = 'Confirme seus limites de jogo';
 export const CONFIRMAR_LIMITES_TEXTO =
   'Sua conta está com os limites de perda e de tempo definidos por padrão. Confirme-os agora ou revise-os em Jogo Responsável.';
 
+type LoginFailed = Extract<LoginResult, { success: false }>;
+
+/** What the failure dialog shows of a refused sign-in. */
+function loginFailure(error: unknown): LoginFailure | null {
+  const failed = failureOf<LoginFailed>(error);
+  if (!failed && !error) return null;
+  return {
+    message: textOrEmpty(failed?.message ?? (error as Error).message),
+    status: textOrEmpty(failed?.status_code),
+    details: textOrEmpty(failed?.error),
+    url: `${ApiService.instance.baseUrl}/login`,
+  };
+}
+
 export function LoginScreen() {
   const navigation = useNavigation<RootStackNavigation>();
-  const mounted = useMountedRef();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LoginErrors>({});
-  const [isLoading, setIsLoading] = useState(false);
   const [obscurePassword, setObscurePassword] = useState(true);
   const [rememberMe, setRememberMe] = useState(false);
-  const [failure, setFailure] = useState<LoginFailure | null>(null);
   const [restricao, setRestricao] = useState<Restricao | null>(null);
   const [confirmarLimites, setConfirmarLimites] = useState(false);
-  const [confirmando, setConfirmando] = useState(false);
+  const signIn = useLogin();
+  const confirmacao = useConfirmarLimites();
+  const conta = signIn.data?.user.id ?? 0;
+  const failure = loginFailure(signIn.error);
 
-  const confirmarEEntrar = useCallback(async () => {
-    if (confirmando) return;
-    setConfirmando(true);
-    // the home shell's code, which the next screen needs anyway, carries the query cache
-    const result = await import('../navigation/off_path_screens').then(
-      (offPath) => offPath.confirmarLimitesPadrao(),
-      (): AlteracaoResult => ({ success: false, message: MSG_NO_CONNECTION }),
-    );
-    if (!mounted.current) return;
-    setConfirmando(false);
-    setConfirmarLimites(false);
-    if (result.success) showSystemToast(result.message);
-    else showErrorNotice(result.message);
-    navigation.replace(Routes.home);
-  }, [confirmando, mounted, navigation]);
+  const confirmarEEntrar = useCallback(() => {
+    if (confirmacao.isPending) return;
+    confirmacao.mutate(undefined, {
+      onSuccess: (result) => {
+        if (result.success) showSystemToast(result.message);
+        else showErrorNotice(result.message);
+      },
+      onError: (error) => showErrorNotice(error.message),
+      // the answer does not hold the user back
+      onSettled: () => {
+        setConfirmarLimites(false);
+        entrar(conta);
+      },
+    });
+  }, [confirmacao, conta]);
 
   const revisarLimites = useCallback(() => {
     setConfirmarLimites(false);
-    navigation.replace(Routes.home);
-    navigation.navigate(Routes.jogoResponsavel);
-  }, [navigation]);
-  // state updates land on the next render; the ref stops a second press in the same frame
-  const busy = useRef(false);
+    entrar(conta, { abrir: Routes.jogoResponsavel });
+  }, [conta]);
 
   useEffect(() => {
+    let shown = true;
     const loadSavedEmail = async () => {
       const storage = StorageService.instance;
-      try {
-        await storage.init();
-      } catch {
-        return;
-      }
+      if (!(await storage.init())) return;
       const savedEmail = storage.getUserEmail();
       const savedRememberMe = storage.getRememberMe();
-      if (savedEmail && savedRememberMe && mounted.current) {
+      if (savedEmail && savedRememberMe && shown) {
         setEmail(savedEmail);
         setRememberMe(true);
       }
     };
     void loadSavedEmail();
-  }, [mounted]);
+    return () => {
+      shown = false;
+    };
+  }, []);
 
-  const login = useCallback(async () => {
-    if (busy.current) return;
+  const login = useCallback(() => {
     const found = validateLogin(email, password);
     setErrors(found);
     if (found.email || found.password) return;
-
-    busy.current = true;
-    setIsLoading(true);
-    const result = await AuthService.instance.login(email.trim(), password, rememberMe);
-    if (!mounted.current) return;
-    busy.current = false;
-    setIsLoading(false);
-
-    if (result.success === true) {
-      const jogo = result.jogo_responsavel;
-      if (jogo?.restricao) {
-        // the pause or exclusion and its end are told before anything else
-        setRestricao(jogo.restricao);
-        return;
-      }
-      if (jogo?.confirmar_limites) {
-        // asked before the home shell; the answer does not hold the user back
-        setConfirmarLimites(true);
-        return;
-      }
-      showSystemToast('Login realizado com sucesso!');
-      navigation.replace(Routes.home);
-      return;
-    }
-    setFailure({
-      message: textOrEmpty(result.message),
-      status: textOrEmpty(result.status_code),
-      details: textOrEmpty(result.error),
-      url: `${ApiService.instance.baseUrl}/login`,
-    });
-  }, [email, password, rememberMe, mounted, navigation]);
+    signIn.send(
+      { email: email.trim(), password, rememberMe },
+      {
+        onSuccess: (result) => {
+          const jogo = result.jogo_responsavel;
+          // the pause or exclusion and its end are told before anything else
+          if (jogo?.restricao) return setRestricao(jogo.restricao);
+          // asked before the home shell; the answer does not hold the user back
+          if (jogo?.confirmar_limites) return setConfirmarLimites(true);
+          showSystemToast('Login realizado com sucesso!');
+          entrar(result.user.id);
+        },
+      },
+    );
+  }, [email, password, rememberMe, signIn]);
+  const isLoading = signIn.isPending;
 
   return (
     <LinearGradient colors={[colors.background, 'rgba(45,122,62,0.2)']} style={styles.fill}>
@@ -185,7 +183,7 @@ export function LoginScreen() {
             autoCorrect={false}
             value={password}
             onChangeText={setPassword}
-            onSubmitEditing={() => void login()}
+            onSubmitEditing={login}
             error={errors.password}
             testID="login-password"
           />
@@ -223,7 +221,7 @@ export function LoginScreen() {
             accessibilityLabel="ENTRAR"
             accessibilityState={{ disabled: isLoading, busy: isLoading }}
             disabled={isLoading}
-            onPress={() => void login()}
+            onPress={login}
             testID="login-submit"
           >
             {isLoading ? (
@@ -262,7 +260,7 @@ export function LoginScreen() {
             label: 'ENTENDI',
             onPress: () => {
               setRestricao(null);
-              navigation.replace(Routes.home);
+              entrar(conta);
             },
           },
         ]}
@@ -275,15 +273,15 @@ export function LoginScreen() {
         actions={[
           { label: 'REVISAR', onPress: revisarLimites },
           {
-            label: confirmando ? 'CONFIRMANDO…' : 'CONFIRMAR',
-            onPress: () => void confirmarEEntrar(),
+            label: confirmacao.isPending ? 'CONFIRMANDO…' : 'CONFIRMAR',
+            onPress: confirmarEEntrar,
           },
         ]}
         testID="login-confirmar-limites"
       />
       <LoginErrorDialog
         failure={failure}
-        onClose={() => setFailure(null)}
+        onClose={signIn.reset}
         showTechnical={isDevelopmentBuild()}
       />
     </LinearGradient>

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { useQueryClient } from '@tanstack/react-query';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,10 +8,9 @@ import { formatCalendarDate } from '../lib/dates';
 import { debugLog, plainText } from '../lib/debug_log';
 import { formatCpf, formatTelefone } from '../lib/format_documents';
 import { formatMoney } from '../lib/money';
-import { useMountedRef } from '../lib/use_mounted';
 import { Routes } from '../navigation/routes';
-import { AuthService } from '../services/auth_service';
 import type { JsonObject } from '../services/result_map';
+import { useSair } from '../state/conta_queries';
 import { useShownQuery } from '../state/shown_query';
 import { useCurrentUser } from '../state/user_queries';
 import { AppDialog } from '../widgets/app_dialog';
@@ -39,8 +37,6 @@ export function avatarLetter(nome: string | undefined): string {
 
 export function PerfilScreen() {
   const navigation = useNavigation();
-  const mounted = useMountedRef();
-  const queryClient = useQueryClient();
   const { data, isLoading, failed, reload } = useShownQuery(useCurrentUser());
   const user = useMemo<JsonObject | undefined>(() => data?.toJson(), [data]);
   useEffect(() => {
@@ -50,15 +46,12 @@ export function PerfilScreen() {
 
   const refresh = useCallback(() => void reload(), [reload]);
 
-  const logout = useCallback(async () => {
+  // the account's cache and screens go with the session; the navigation opens the sign-in
+  const { send: sair } = useSair();
+  const logout = useCallback(() => {
     setAskingLogout(false);
-    await AuthService.instance.logout();
-    // nothing of this user's stays in the cache for the next one
-    queryClient.clear();
-    if (!mounted.current) return;
-    // from a tab, the reset is not the tab navigator's to handle and goes up to the root stack
-    navigation.reset({ index: 0, routes: [{ name: Routes.login }] });
-  }, [mounted, navigation, queryClient]);
+    sair();
+  }, [sair]);
 
   let body: React.ReactNode;
   if (isLoading) {
@@ -160,7 +153,7 @@ export function PerfilScreen() {
         onDismiss={() => setAskingLogout(false)}
         actions={[
           { label: 'CANCELAR', variant: 'cancel', onPress: () => setAskingLogout(false) },
-          { label: 'SAIR', variant: 'destructive', onPress: () => void logout() },
+          { label: 'SAIR', variant: 'destructive', onPress: logout },
         ]}
         testID="perfil-logout-dialog"
       />

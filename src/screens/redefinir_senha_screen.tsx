@@ -1,13 +1,12 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
-import { useMountedRef } from '../lib/use_mounted';
 import { Routes, type RootStackNavigation, type RootStackParamList } from '../navigation/routes';
-import { AuthService } from '../services/auth_service';
+import { useRedefinirSenha } from '../state/conta_queries';
 import { CustomButton } from '../widgets/custom_button';
 import { NewPasswordFields } from '../widgets/new_password_fields';
 import { PasswordScreenHeading } from '../widgets/password_screen_heading';
@@ -24,12 +23,11 @@ export function RedefinirSenhaScreen() {
   const navigation = useNavigation<RootStackNavigation>();
   const token =
     useRoute<RouteProp<RootStackParamList, typeof Routes.redefinirSenha>>().params?.token;
-  const mounted = useMountedRef();
+  const nova = useRedefinirSenha();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [errors, setErrors] = useState<SenhaErrors>({});
-  const [isLoading, setIsLoading] = useState(false);
-  const busy = useRef(false);
+  const isLoading = nova.isPending;
 
   const toLogin = useCallback(
     () => navigation.reset({ index: 0, routes: [{ name: Routes.login }] }),
@@ -37,25 +35,23 @@ export function RedefinirSenhaScreen() {
   );
   const askNewLink = useCallback(() => navigation.replace(Routes.forgotPassword), [navigation]);
 
-  const redefinir = useCallback(async () => {
-    if (busy.current || !token) return;
+  const { send } = nova;
+  const redefinir = useCallback(() => {
+    if (!token) return;
     const found = validarSenhaNova(password, confirmation);
     setErrors(found);
     if (found.password || found.passwordConfirmation) return;
-
-    busy.current = true;
-    setIsLoading(true);
-    const result = await AuthService.instance.redefinirSenha(token, password, confirmation);
-    if (!mounted.current) return;
-    busy.current = false;
-    setIsLoading(false);
-    if (result.success === true) {
-      toLogin();
-      showSuccessNotice(SENHA_REDEFINIDA);
-      return;
-    }
-    showErrorNotice(result.message);
-  }, [token, password, confirmation, mounted, toLogin]);
+    send(
+      { token, password, confirmation },
+      {
+        onSuccess: () => {
+          toLogin();
+          showSuccessNotice(SENHA_REDEFINIDA);
+        },
+        onError: (error) => showErrorNotice(error.message),
+      },
+    );
+  }, [token, password, confirmation, send, toLogin]);
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -98,7 +94,7 @@ export function RedefinirSenhaScreen() {
                 text="REDEFINIR SENHA"
                 icon="check"
                 isLoading={isLoading}
-                onPressed={() => void redefinir()}
+                onPressed={redefinir}
                 testID="redefinir-senha-submit"
               />
             </View>

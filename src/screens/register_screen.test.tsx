@@ -121,7 +121,8 @@ describe('RegisterScreen masks and request', () => {
 
     expect(await screen.findByText('Cadastro realizado com sucesso!')).toBeTruthy();
     await waitFor(() => expect(currentRoute(navigation)?.name).toBe('/home'));
-    expect(stackRouteNames(navigation)).toEqual(['/login', '/home']);
+    // the shell replaces the signed-out screens
+    expect(stackRouteNames(navigation)).toEqual(['/home']);
     const [body] = service.bodiesTo('/register');
     expect(body).toEqual({
       // the defaults of the limits step, as filled in, and the accepted notice

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,9 +13,9 @@ import {
   type MaskedText,
 } from '../lib/format_documents';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
-import { useMountedRef } from '../lib/use_mounted';
-import { Routes, type RootStackNavigation } from '../navigation/routes';
-import { AuthService } from '../services/auth_service';
+import type { RootStackNavigation } from '../navigation/routes';
+import { useCadastro } from '../state/conta_queries';
+import { entrar } from '../state/sessao';
 import { AppTextField, EMAIL_FIELD } from '../widgets/app_text_field';
 import { CustomButton } from '../widgets/custom_button';
 import { TitleBar } from '../widgets/title_bar';
@@ -61,7 +61,7 @@ export function validateRegister(form: RegisterForm): RegisterErrors {
 
 export function RegisterScreen() {
   const navigation = useNavigation<RootStackNavigation>();
-  const mounted = useMountedRef();
+  const cadastro = useCadastro();
   const [form, setForm] = useState<RegisterForm>({
     nome: '',
     email: '',
@@ -72,10 +72,9 @@ export function RegisterScreen() {
     passwordConfirmation: '',
   });
   const [errors, setErrors] = useState<RegisterErrors>({});
-  const [isLoading, setIsLoading] = useState(false);
+  const isLoading = cadastro.isPending;
   const [obscurePassword, setObscurePassword] = useState(true);
   const [obscureConfirmation, setObscureConfirmation] = useState(true);
-  const busy = useRef(false);
   // personal data first, then the limits and the risk notice
   const [step, setStep] = useState<'dados' | 'limites'>('dados');
   const [limitesTexto, setLimitesTexto] = useState(() => limitesParaTexto(LIMITES_PADRAO));
@@ -92,8 +91,8 @@ export function RegisterScreen() {
   const update = <K extends keyof RegisterForm>(key: K, value: RegisterForm[K]) =>
     setForm((current) => ({ ...current, [key]: value }));
 
-  const register = useCallback(async () => {
-    if (busy.current) return;
+  const { send } = cadastro;
+  const register = useCallback(() => {
     const found = validateRegister(form);
     setErrors(found);
     if (Object.keys(found).length > 0) return setStep('dados');
@@ -101,32 +100,31 @@ export function RegisterScreen() {
     setLimitesErros(lidos.ok ? {} : lidos.erros);
     setAceiteErro(aceite ? null : 'Aceite o aviso de riscos para continuar');
     if (!lidos.ok || !aceite) return;
-
-    busy.current = true;
-    setIsLoading(true);
-    const result = await AuthService.instance.register(
-      form.nome,
-      form.email,
-      form.cpf.unmasked,
-      form.telefone.unmasked,
-      form.dataNascimento,
-      form.password,
-      form.passwordConfirmation,
-      { limites: lidos.limites, aceiteAvisoRisco: true },
+    send(
+      {
+        nome: form.nome,
+        email: form.email,
+        cpf: form.cpf.unmasked,
+        telefone: form.telefone.unmasked,
+        dataNascimento: form.dataNascimento,
+        password: form.password,
+        passwordConfirmation: form.passwordConfirmation,
+        limites: lidos.limites,
+      },
+      {
+        // the navigation opens the home shell for the new account
+        onSuccess: (result) => {
+          showSuccessNotice('Cadastro realizado com sucesso!');
+          entrar(result.user?.id ?? 0);
+        },
+        onError: (error) => {
+          // the service refuses the personal data (an e-mail or CPF in use): shown again, kept
+          setStep('dados');
+          showErrorNotice(error.message);
+        },
+      },
     );
-    if (!mounted.current) return;
-    busy.current = false;
-    setIsLoading(false);
-
-    if (result.success === true) {
-      showSuccessNotice('Cadastro realizado com sucesso!');
-      navigation.replace(Routes.home);
-      return;
-    }
-    // the service refuses the personal data (an e-mail or CPF in use): they are shown again, kept
-    setStep('dados');
-    showErrorNotice(String(result.message ?? ''));
-  }, [aceite, form, limitesTexto, mounted, navigation]);
+  }, [aceite, form, limitesTexto, send]);
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -158,7 +156,7 @@ export function RegisterScreen() {
               <CustomButton
                 text="CADASTRAR"
                 isLoading={isLoading}
-                onPressed={() => void register()}
+                onPressed={register}
                 testID="register-submit"
               />
             </View>

@@ -4,7 +4,6 @@ import React, { useEffect } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
-import { useMountedRef } from '../lib/use_mounted';
 import { Routes, type RootStackNavigation } from '../navigation/routes';
 import { AppIcon } from '../widgets/icons';
 
@@ -13,21 +12,19 @@ export const SPLASH_DELAY_MS = 1500;
 /** Brand screen reachable only by its route; it hands over to the login screen. */
 export function SplashScreen() {
   const navigation = useNavigation<RootStackNavigation>();
-  const mounted = useMountedRef();
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     // the wait starts once the first frame is on screen
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (mounted.current) navigation.replace(Routes.login);
-      }, SPLASH_DELAY_MS);
+      // a splash closed before the end takes its timer with it (the cleanup below)
+      timer = setTimeout(() => navigation.replace(Routes.login), SPLASH_DELAY_MS);
     });
     return () => {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [navigation, mounted]);
+  }, [navigation]);
 
   return (
     <LinearGradient

@@ -78,6 +78,7 @@ export class ApiService {
   private readonly fetchImpl: typeof fetch;
   /** By URL and token: a polled GET that has not changed comes back as 304 with no body. */
   private readonly taggedReplies = new Map<string, TaggedReply>();
+  private readonly refusedListeners = new Set<() => void>();
 
   constructor(options: ApiServiceOptions = {}) {
     this.baseUrl = options.baseUrl ?? configuredBaseUrl();
@@ -107,6 +108,15 @@ export class ApiService {
   /** Always sent with the token; writes no log lines. */
   delete(endpoint: string): Promise<ApiReply> {
     return this.request('DELETE', endpoint, true);
+  }
+
+  /**
+   * Calls `listener` whenever the service answers 401 to a request sent with the token: the
+   * session ended (expired or revoked). Gives the call that stops listening.
+   */
+  onSessionRefused(listener: () => void): () => void {
+    this.refusedListeners.add(listener);
+    return () => this.refusedListeners.delete(listener);
   }
 
   /** Forgets every kept reply (at sign-out: nothing of one user is reused for the next). */
@@ -203,6 +213,7 @@ export class ApiService {
         if (debugLogEnabled()) debugLog(`📦 [BODY] ${cutForLog(maskSecretsInJsonText(text))}`);
       }
       const result = this.handleResponse(reply.status, decode);
+      if (needsAuth && reply.status === 401) this.refusedListeners.forEach((listener) => listener());
       if (keptKey !== null) {
         if (reply.etag !== null && result.success === true) {
           this.taggedReplies.set(keptKey, { etag: reply.etag, reply: result });

@@ -1,4 +1,5 @@
 import { debugLog, plainText, SECRET_KEYS } from '../lib/debug_log';
+import { decodeRestricao } from '../models/restricao';
 import { isJsonObject } from '../models/json_fields';
 import { User } from '../models/user';
 import { ApiService, MSG_NO_CONNECTION } from './api_service';
@@ -31,10 +32,20 @@ export interface JogoNoLogin {
   aviso_risco_aceito: boolean;
 }
 
+/** A pause or self-exclusion the reply tells of; one that cannot be read is told of by the service on the next request. */
+function restricaoOrNull(json: unknown): Restricao | null {
+  try {
+    return decodeRestricao(json);
+  } catch (error) {
+    debugLog(`❌ Restrição ilegível no login: ${errorText(error)}`);
+    return null;
+  }
+}
+
 function jogoNoLogin(value: unknown): JogoNoLogin | null {
   if (!isJsonObject(value)) return null;
   return {
-    restricao: isJsonObject(value.restricao) ? (value.restricao as unknown as Restricao) : null,
+    restricao: isJsonObject(value.restricao) ? restricaoOrNull(value.restricao) : null,
     confirmar_limites: value.confirmar_limites === true,
     aviso_risco_aceito: value.aviso_risco_aceito === true,
   };
@@ -180,6 +191,16 @@ export class AuthService {
     } catch (error) {
       debugLog(`Erro ao encerrar a sessão no serviço: ${errorText(error)}`);
     }
+    await this.storage.logout();
+  }
+
+  /**
+   * Forgets the session on the device only, for a token the service already refused: no
+   * "/logout" request, which would be refused too.
+   */
+  async forgetSession(): Promise<void> {
+    this.currentUser = null;
+    this.api.forgetKeptReplies();
     await this.storage.logout();
   }
 

@@ -1,76 +1,28 @@
-import { isJsonObject } from '../models/json_fields';
+import {
+  decodeEstado,
+  decodeMesExtrato,
+  decodeTempoUso,
+  type JogoResponsavelEstado,
+  type Limites,
+  type MesExtrato,
+  type TempoUso,
+} from '../models/jogo_responsavel';
+import { decodeList } from '../models/json_fields';
+import { debugLog } from '../lib/debug_log';
 import { ApiService } from './api_service';
 import type { ApiReply, JsonObject, ResultMap } from './result_map';
 import { errorText } from './service_errors';
 
-/** Amounts come as decimal text in reais ("30.00"); null is "no limit". */
-export interface Limites {
-  perda_diaria: string | null;
-  perda_semanal: string | null;
-  perda_mensal: string | null;
-  tempo_diario_minutos: number | null;
-}
-
-export type LimiteNome = keyof Limites;
-
-export interface LimitePendente {
-  limite: LimiteNome;
-  valor: string | number | null;
-  efetivo_em: string;
-}
-
-export interface Restricao {
-  tipo: 'pausa' | 'autoexclusao';
-  duracao: string;
-  inicio: string;
-  /** null for good */
-  fim: string | null;
-  mensagem: string;
-}
-
-export interface PerdaPeriodo {
-  inicio: string;
-  fim: string;
-  apostado: string;
-  ganho: string;
-  devolvido: string;
-  perda_liquida: string;
-  limite: string | null;
-  disponivel: string | null;
-}
-
-export interface TempoUso {
-  usado_hoje_segundos: number;
-  limite_minutos: number | null;
-  restante_segundos: number | null;
-  atingido: boolean;
-  sessao_inicio: string | null;
-  dia_fim: string;
-}
-
-export interface JogoResponsavelEstado {
-  limites: Limites;
-  pendentes: LimitePendente[];
-  confirmar_limites: boolean;
-  aviso_risco_aceito: boolean;
-  restricao: Restricao | null;
-  perdas: { dia: PerdaPeriodo; semana: PerdaPeriodo; mes: PerdaPeriodo };
-  disponivel_para_perder: string | null;
-  tempo_uso: TempoUso;
-  pode_apostar: boolean;
-  pode_depositar: boolean;
-  motivo_bloqueio: string | null;
-}
-
-export interface MesExtrato {
-  mes: string;
-  inicio: string;
-  fim: string;
-  apostado: string;
-  ganho: string;
-  devolvido: string;
-  liquido: string;
-}
+export type {
+  JogoResponsavelEstado,
+  LimiteNome,
+  LimitePendente,
+  Limites,
+  MesExtrato,
+  PerdaPeriodo,
+  Restricao,
+  TempoUso,
+} from '../models/jogo_responsavel';
 
 export type PausaDuracao = '24h' | '7d' | '30d';
 export type AutoexclusaoDuracao = '6m' | '1a' | 'indeterminada';
@@ -83,21 +35,23 @@ export type ExtratoResult = ResultMap<{ meses: MesExtrato[] }>;
 
 const PATH = '/jogo-responsavel';
 
-function looksLikeEstado(reply: ApiReply): boolean {
-  return (
-    isJsonObject(reply.limites) &&
-    Array.isArray(reply.pendentes) &&
-    isJsonObject(reply.perdas) &&
-    isJsonObject(reply.tempo_uso)
-  );
-}
-
+/** The state in a reply (the reply's own members beside it are the envelope's). */
 function estadoOf(reply: ApiReply): JogoResponsavelEstado {
   const { message: _message, success: _success, status_code: _code, ...estado } = reply;
-  return estado as unknown as JogoResponsavelEstado;
+  return decodeEstado(estado as JsonObject);
 }
 
 const MSG_BAD_STATE = 'Resposta inválida do servidor';
+
+/** A decoded reply, or null when it breaks the record's rules (the failure is logged). */
+function decoded<T>(decode: () => T): T | null {
+  try {
+    return decode();
+  } catch (error) {
+    debugLog(`❌ [JOGO] ${errorText(error)}`);
+    return null;
+  }
+}
 
 /** Limits, pauses, self-exclusion, time of use and the activity statement of the signed-in user. */
 export class JogoResponsavelService {
@@ -116,8 +70,9 @@ export class JogoResponsavelService {
       const reply = await this.api.get(PATH, true);
       if (!this.api.isSuccess(reply))
         return { success: false, message: this.api.getErrorMessage(reply) };
-      if (!looksLikeEstado(reply)) return { success: false, message: MSG_BAD_STATE };
-      return { success: true, estado: estadoOf(reply) };
+      const estado = decoded(() => estadoOf(reply));
+      if (!estado) return { success: false, message: MSG_BAD_STATE };
+      return { success: true, estado };
     } catch (error) {
       return { success: false, message: `Erro ao buscar limites: ${errorText(error)}` };
     }
@@ -150,8 +105,9 @@ export class JogoResponsavelService {
       const reply = await this.api.post(`${PATH}/sessao`, {}, true);
       if (!this.api.isSuccess(reply))
         return { success: false, message: this.api.getErrorMessage(reply) };
-      if (!isJsonObject(reply.tempo_uso)) return { success: false, message: MSG_BAD_STATE };
-      return { success: true, tempo_uso: reply.tempo_uso as unknown as TempoUso };
+      const tempo = decoded(() => decodeTempoUso(reply.tempo_uso));
+      if (!tempo) return { success: false, message: MSG_BAD_STATE };
+      return { success: true, tempo_uso: tempo };
     } catch (error) {
       return { success: false, message: `Erro ao registrar sessão: ${errorText(error)}` };
     }
@@ -162,8 +118,9 @@ export class JogoResponsavelService {
       const reply = await this.api.get(`${PATH}/extrato`, true);
       if (!this.api.isSuccess(reply))
         return { success: false, message: this.api.getErrorMessage(reply) };
-      if (!Array.isArray(reply.meses)) return { success: false, message: MSG_BAD_STATE };
-      return { success: true, meses: reply.meses as MesExtrato[] };
+      const meses = decoded(() => decodeList(reply.meses, '"meses"', decodeMesExtrato));
+      if (!meses) return { success: false, message: MSG_BAD_STATE };
+      return { success: true, meses };
     } catch (error) {
       return { success: false, message: `Erro ao buscar extrato: ${errorText(error)}` };
     }
@@ -174,12 +131,9 @@ export class JogoResponsavelService {
       const reply = await this.api.post(path, body, true);
       if (!this.api.isSuccess(reply))
         return { success: false, message: this.api.getErrorMessage(reply) };
-      if (!looksLikeEstado(reply)) return { success: false, message: MSG_BAD_STATE };
-      return {
-        success: true,
-        message: this.api.getSuccessMessage(reply, 'Pronto.'),
-        estado: estadoOf(reply),
-      };
+      const estado = decoded(() => estadoOf(reply));
+      if (!estado) return { success: false, message: MSG_BAD_STATE };
+      return { success: true, message: this.api.getSuccessMessage(reply, 'Pronto.'), estado };
     } catch (error) {
       return { success: false, message: `${failure}: ${errorText(error)}` };
     }

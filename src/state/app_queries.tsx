@@ -1,21 +1,14 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import React, { type ComponentType } from 'react';
+import React, { type ReactNode } from 'react';
 
-import { appQueryClient } from './query_client';
+import { queryClientFor } from './query_client';
+import { useSessao } from './sessao';
 
 /**
- * A screen with the app's query cache around it. The cache and its library come with the
- * signed-in screens' code, so each of those screens brings the provider along; all of them
- * share the one cache.
+ * The app's one query cache, at the root, keyed by the session: signing in to an account (or out
+ * of one) swaps in a new, empty cache, so nothing needs clearing by hand.
  */
-export function withAppQueries(Screen: ComponentType): ComponentType {
-  function WithAppQueries() {
-    return (
-      <QueryClientProvider client={appQueryClient()}>
-        <Screen />
-      </QueryClientProvider>
-    );
-  }
-  WithAppQueries.displayName = `WithAppQueries(${Screen.displayName ?? Screen.name})`;
-  return WithAppQueries;
+export function AppQueries({ children }: { children: ReactNode }) {
+  const { geracao } = useSessao();
+  return <QueryClientProvider client={queryClientFor(geracao)}>{children}</QueryClientProvider>;
 }

@@ -7,7 +7,7 @@ import {
   type Limites,
   type PausaDuracao,
 } from '../services/jogo_responsavel_service';
-import { appQueryClient, LoadFailure } from './query_client';
+import { LoadFailure } from './query_client';
 
 export const jogoResponsavelKeys = {
   all: ['jogo-responsavel'] as const,
@@ -71,16 +71,6 @@ export function useAlterarLimites() {
 
 export function useConfirmarLimites() {
   return useAlteracao((_: void) => JogoResponsavelService.instance.confirmarLimites());
-}
-
-/**
- * The sign-in screen's confirmation of the default limits, asked before the home shell: the
- * screen carries no query cache of its own, so the state after the change goes into the app's.
- */
-export async function confirmarLimitesPadrao(): Promise<AlteracaoResult> {
-  const result = await JogoResponsavelService.instance.confirmarLimites();
-  keepAlteracao(appQueryClient(), result);
-  return result;
 }
 
 export function useIniciarPausa() {

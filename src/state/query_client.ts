@@ -2,28 +2,37 @@ import { focusManager, QueryClient } from '@tanstack/react-query';
 import { AppState } from 'react-native';
 
 /**
- * The cache that owns every load, poll and money action of the signed-in screens. Nothing is
- * retried behind the user's back (a failed load shows its error view, a failed poll keeps what
- * is shown) and only the polled queries refresh when the app comes back to the front.
+ * The cache that owns every load, poll and exchange of the app. Nothing is retried behind the
+ * user's back (a failed load shows its error view, a failed poll keeps what is shown); loads
+ * wait while the device is offline and run again when it is back (./online.ts). Money actions
+ * never wait for the network: offline, they fail at once with their message.
  */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
-      queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false },
-      mutations: { retry: false },
+      queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: true },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }
 
-let shared: QueryClient | null = null;
+let bound = false;
+let shown: { geracao: number; client: QueryClient } | null = null;
 
-/** The process's one query client, created at first use, with focus bound to the app's state. */
-export function appQueryClient(): QueryClient {
-  if (!shared) {
-    shared = createQueryClient();
+/**
+ * The query client of one session (./sessao.ts `geracao`): the same one for as long as that
+ * session lasts, a new one for the next. The one before is emptied, so its polls stop and
+ * nothing of it stays in memory.
+ */
+export function queryClientFor(geracao: number): QueryClient {
+  if (!bound) {
+    bound = true;
     bindFocusToAppState();
   }
-  return shared;
+  if (shown?.geracao === geracao) return shown.client;
+  shown?.client.clear();
+  shown = { geracao, client: createQueryClient() };
+  return shown.client;
 }
 
 /**

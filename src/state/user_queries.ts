@@ -1,9 +1,10 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import type { User } from '../models/user';
 import { AuthService } from '../services/auth_service';
 import { LoadFailure } from './query_client';
+import { useServiceMutation } from './service_mutation';
 import { shareRecords } from './share_records';
 
 export const userKeys = { all: ['user'] as const };
@@ -28,13 +29,12 @@ export interface NovaSenha {
 }
 
 export function useAlterarSenha() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: ({ senhaAtual, novaSenha, confirmacao }: NovaSenha) =>
+  return useServiceMutation({
+    mutationKey: ['user', 'senha'],
+    run: ({ senhaAtual, novaSenha, confirmacao }: NovaSenha) =>
       AuthService.instance.alterarSenha(senhaAtual, novaSenha, confirmacao),
-    onSuccess: (result) => {
-      if (result.success) void client.invalidateQueries({ queryKey: userKeys.all });
-    },
+    onSuccess: (_result, _vars, client) =>
+      void client.invalidateQueries({ queryKey: userKeys.all }),
   });
 }
 

@@ -15,6 +15,7 @@
  *   (e.g. '/deposito') when the screen reads its own route.
  * - `params`: the route's params (e.g. `{ corridaId: 7 }` for a race detail).
  * - `below`: route names to place under the screen, so `goBack()` has somewhere to go.
+ * - The session's reaction is the app's: a sign-in in the test opens "/home", a sign-out "/login".
  * - `routes`: components for other route names; every root route that is not given here is a
  *   stub screen that shows "route:<name>" and its params as JSON, so a test can see where the
  *   screen navigated (`await screen.findByText('route:/home')`).
@@ -40,13 +41,10 @@ import * as Font from 'expo-font';
 // the toast code, which the app loads with the signed-in screens, is in from the start here
 import '../lib/notice_toast';
 import { NoticeHost } from '../lib/notices';
-import {
-  APOSTA_DETALHES_ROUTE,
-  CORRIDA_DETALHES_ROUTE,
-  GATE_ROUTE,
-  Routes,
-} from '../navigation/routes';
+import { Routes } from '../navigation/routes';
+import { useSessionNavigation } from '../navigation/session_navigation';
 import { createQueryClient } from '../state/query_client';
+import { verificarDeNovo } from '../state/sessao';
 import { ICON_FONTS } from '../widgets/icons';
 
 /** Loads the icon fonts the widgets use, so icons render synchronously in tests. */
@@ -59,12 +57,7 @@ export const TEST_SAFE_AREA = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-const ROOT_ROUTE_NAMES: string[] = [
-  GATE_ROUTE,
-  ...Object.values(Routes),
-  CORRIDA_DETALHES_ROUTE,
-  APOSTA_DETALHES_ROUTE,
-];
+const ROOT_ROUTE_NAMES: string[] = Object.values(Routes);
 
 export interface RenderWithProvidersOptions {
   name?: string;
@@ -81,6 +74,17 @@ export type RenderWithProvidersResult = RenderResult & {
   navigation: TestNavigation;
   queryClient: QueryClient;
 };
+
+/** The app's reaction to sign-in and sign-out, on the test's own stack. */
+function SessionNavigation({ navigation }: { navigation: TestNavigation }) {
+  const follow = useSessionNavigation(navigation as never);
+  return <NavigationReady follow={follow} />;
+}
+
+function NavigationReady({ follow }: { follow: () => void }) {
+  React.useEffect(() => follow(), [follow]);
+  return null;
+}
 
 function StubScreen({ route }: { route: { name: string; params?: object } }) {
   return (
@@ -116,6 +120,8 @@ export function renderWithProviders(
     routes: [...below.map((routeName) => ({ name: routeName })), { name, params }],
   };
 
+  // every render starts with the stored session unknown: nothing moves until a test signs in or out
+  verificarDeNovo();
   const queryClient = createQueryClient();
   // unused entries stay until the test ends instead of leaving a collection timer behind it
   const defaults = queryClient.getDefaultOptions();
@@ -138,6 +144,7 @@ export function renderWithProviders(
             ))}
           </Stack.Navigator>
         </NavigationContainer>
+        <SessionNavigation navigation={navigation} />
         <NoticeHost />
       </SafeAreaProvider>
     </QueryClientProvider>,

@@ -66,7 +66,10 @@ function ApostaCardView({ aposta, onTap, onCancelar }: ApostaCardProps) {
         {aposta.isCancelada ? (
           <View>
             <Text style={styles.caption}>Valor devolvido</Text>
-            <Text style={styles.devolvido}>{formatMoney(aposta.valorDevolvido)}</Text>
+            <Text style={styles.devolvido}>
+              {/* a service that does not say what it gave back is not second-guessed */}
+              {aposta.valorDevolvido === null ? '—' : formatMoney(aposta.valorDevolvido)}
+            </Text>
           </View>
         ) : (
           <View>

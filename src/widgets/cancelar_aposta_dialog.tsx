@@ -44,7 +44,7 @@ export function CancelarApostaDialog({ aposta, visible, onAnswer }: CancelarApos
         <View style={[styles.row, styles.rowGap]}>
           <Text style={styles.devolvido}>Será devolvido (50%):</Text>
           <Text style={styles.devolvido} testID="dialog-valor-devolvido">
-            {formatMoney(aposta?.valorDevolvido ?? 0)}
+            {formatMoney(aposta?.devolucaoAoCancelar ?? 0)}
           </Text>
         </View>
       </View>

@@ -2,29 +2,12 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
+import { formatMesAno } from '../lib/dates';
 import { reais } from '../lib/jogo_responsavel_text';
 import type { MesExtrato } from '../services/jogo_responsavel_service';
 
-const MESES = [
-  'Janeiro',
-  'Fevereiro',
-  'Março',
-  'Abril',
-  'Maio',
-  'Junho',
-  'Julho',
-  'Agosto',
-  'Setembro',
-  'Outubro',
-  'Novembro',
-  'Dezembro',
-];
-
 /** "2026-01" as "Janeiro de 2026". */
-export function mesTexto(mes: string): string {
-  const [ano, numero] = mes.split('-');
-  return `${MESES[Number(numero) - 1] ?? mes} de ${ano}`;
-}
+export const mesTexto = formatMesAno;
 
 /** Staked, won and net of each month, newest first. */
 export function ExtratoJogoList({ meses }: { meses: MesExtrato[] }) {

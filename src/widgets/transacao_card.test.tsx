@@ -28,6 +28,7 @@ describe('TransacaoCard', () => {
     // money that left the wallet carries a minus sign, not only its red colour
     ['saque', 50, '- R$\u00A050,00', colors.red],
     ['aposta', 25, '- R$\u00A025,00', colors.red],
+    ['estorno_premio', 30, '- R$\u00A030,00', colors.red],
     ['saque', -20, '- R$\u00A020,00', colors.red],
     ['estorno', 12.5, 'R$\u00A012,50', colors.white],
     ['deposito', 100, 'R$\u00A0100,00', colors.success],
@@ -42,6 +43,8 @@ describe('TransacaoCard', () => {
     ['aprovado', 'APROVADA', GREY],
     ['aprovada', 'APROVADA', colors.success],
     ['rejeitado', 'RECUSADA', GREY],
+    // a withdrawal an operator refused keeps its own text
+    ['rejeitada', 'REJEITADA', GREY],
     ['PENDENTE', 'PENDENTE', GREY],
   ])('status "%s" is written %s on its badge colour', (status, label, color) => {
     card({ status });

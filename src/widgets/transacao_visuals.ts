@@ -18,6 +18,7 @@ const byTipo: Record<string, TipoVisual> = {
   aposta: { icon: 'racing-helmet', badge: colors.red, amount: colors.red },
   premio: { icon: 'trophy', badge: colors.success, amount: colors.success },
   estorno: { icon: 'replay', badge: orange, amount: colors.white },
+  estorno_premio: { icon: 'minus-circle', badge: colors.red, amount: colors.red },
 };
 
 const otherTipo: TipoVisual = { icon: 'swap-horizontal', badge: grey, amount: colors.white };
@@ -50,8 +51,8 @@ export function getStatusColor(status: string): string {
   return ownValue(statusColors, status) ?? grey;
 }
 
-/** Money that leaves the wallet: a withdrawal or a stake. */
-const DEBIT_TIPOS: readonly string[] = ['saque', 'aposta'];
+/** Money that leaves the wallet: a withdrawal, a stake, a prize taken back by a corrected result. */
+const DEBIT_TIPOS: readonly string[] = ['saque', 'aposta', 'estorno_premio'];
 
 /** The amount as the card writes it: a debit carries a minus sign, not only its colour. */
 export function getValueText(tipo: string, valor: number): string {

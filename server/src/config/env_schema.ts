@@ -145,6 +145,14 @@ export const ENV_SETTINGS: Record<string, EnvEntry> = {
   ODDS_DRIFT: boolean((drift, into) => {
     if (!drift) into.engine = { ...into.engine, oddsStepChance: 0 };
   }),
+  // the demo books' margin: each market's 1/odds sum to this many per cent
+  ODDS_OVERROUND: entry(
+    integer(105, 125).schema,
+    `${integer(105, 125).expected} (per cent)`,
+    (percent, into) => {
+      into.engine = { ...into.engine, overround: percent / 100 };
+    },
+  ),
   RACE_LAP_MS: entry(
     integer(100, 3_600_000).schema,
     integer(100, 3_600_000, SECONDS).expected,

@@ -75,6 +75,8 @@ export interface EngineSettings {
   newRaceLeadMs: number;
   /** Chance at each look that an open market's odds take a step by themselves; 0: only bets move them. */
   oddsStepChance: number;
+  /** The demo books' margin: the sum of 1/odds over a market's riders (1.11: 111 %). */
+  overround: number;
 }
 
 export interface Settings {
@@ -146,7 +148,8 @@ export const DEFAULT_SETTINGS: Settings = {
     lapMs: 30 * 1000,
     minOpenRaces: 3,
     newRaceLeadMs: 10 * 60 * 1000,
-    oddsStepChance: 0.15,
+    oddsStepChance: 0.08,
+    overround: 1.11,
   },
   http: {
     requestTimeoutMs: 30_000,

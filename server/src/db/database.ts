@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { MIGRATIONS } from './migrations';
+import { type CheckWidening, MIGRATIONS } from './migrations';
 
 export type Db = Database.Database;
 
@@ -51,9 +51,35 @@ export function migrate(db: Db): void {
   for (const step of MIGRATIONS) {
     if (applied.has(step.version)) continue;
     db.transaction(() => {
+      if (step.widen) widenChecks(db, step.widen);
       db.exec(step.sql);
       record.run(step.version, Date.now());
     }).immediate();
+  }
+}
+
+/**
+ * Rewrites CHECK constraints in the stored table definitions, as SQLite documents for constraint
+ * changes that leave the rows valid; a rebuilt table would drop the triggers others hang on it.
+ * Runs inside the migration's transaction; refuses when a constraint is not found as written.
+ */
+function widenChecks(db: Db, widenings: CheckWidening[]): void {
+  const version = db.pragma('schema_version', { simple: true }) as number;
+  db.unsafeMode(true);
+  db.pragma('writable_schema = ON');
+  try {
+    // prepared only now: a statement prepared in defensive mode may not write the schema
+    const rewrite = db.prepare(
+      "UPDATE sqlite_master SET sql = replace(sql, ?, ?) WHERE type = 'table' AND name = ? AND instr(sql, ?) > 0",
+    );
+    for (const { table, from, to } of widenings) {
+      if (rewrite.run(from, to, table, from).changes !== 1)
+        throw new Error(`migration: ${table} has no ${from}`);
+    }
+    db.pragma(`schema_version = ${version + 1}`);
+  } finally {
+    db.pragma('writable_schema = OFF');
+    db.unsafeMode(false);
   }
 }
 

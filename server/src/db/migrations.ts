@@ -1,5 +1,18 @@
-/** Versioned schema steps; each runs once, in order, inside a transaction. Never edit a shipped step: add one. */
-export const MIGRATIONS: { version: number; sql: string }[] = [
+/**
+ * A CHECK constraint widened in place: the new text allows every value the old one did, so the
+ * rows on disk stay valid and the table, its indexes and its triggers stay as they are.
+ */
+export interface CheckWidening {
+  table: string;
+  from: string;
+  to: string;
+}
+
+/**
+ * Versioned schema steps; each runs once, in order, inside a transaction (`widen` first, then
+ * `sql`). Never edit a shipped step: add one.
+ */
+export const MIGRATIONS: { version: number; sql: string; widen?: CheckWidening[] }[] = [
   {
     version: 1,
     sql: `
@@ -418,6 +431,108 @@ CREATE TRIGGER apostas_rider_shown_update AFTER UPDATE ON pilotos BEGIN
   UPDATE aposta_versions SET value = value + 1
     WHERE user_id IN (SELECT user_id FROM apostas WHERE piloto_id = NEW.id);
 END;
+`,
+  },
+  {
+    version: 8,
+    widen: [
+      {
+        table: 'corridas',
+        from: "CHECK (status IN ('aberta', 'ao_vivo', 'finalizada', 'cancelada'))",
+        to: "CHECK (status IN ('agendada', 'aberta', 'ao_vivo', 'finalizada', 'cancelada'))",
+      },
+      {
+        table: 'transacoes',
+        from: "CHECK (tipo IN ('deposito', 'saque', 'aposta', 'premio', 'estorno'))",
+        to: "CHECK (tipo IN ('deposito', 'saque', 'aposta', 'premio', 'estorno', 'estorno_premio'))",
+      },
+      {
+        table: 'transacoes',
+        from: "CHECK (status IN ('pendente', 'aprovada', 'recusada', 'cancelada'))",
+        to: "CHECK (status IN ('pendente', 'aprovada', 'recusada', 'cancelada', 'rejeitada'))",
+      },
+    ],
+    sql: `
+-- Operators run races and payouts. They are not bettors: their own accounts and sessions.
+CREATE TABLE operadores (
+  id INTEGER PRIMARY KEY,
+  nome TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  ativo INTEGER NOT NULL DEFAULT 1 CHECK (ativo IN (0, 1)),
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE operador_tokens (
+  id INTEGER PRIMARY KEY,
+  operador_id INTEGER NOT NULL REFERENCES operadores(id),
+  token_hash TEXT NOT NULL UNIQUE,
+  expires_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX operador_tokens_operador ON operador_tokens(operador_id);
+
+-- Every operator action, in the transaction that made it: who, what, on what, the state before and
+-- after (JSON). operador_id is NULL for the service's own actors (the demo feed, the command line).
+CREATE TABLE operador_auditoria (
+  id INTEGER PRIMARY KEY,
+  operador_id INTEGER REFERENCES operadores(id),
+  ator TEXT NOT NULL,
+  acao TEXT NOT NULL,
+  alvo TEXT NOT NULL,
+  alvo_id INTEGER,
+  antes TEXT,
+  depois TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX operador_auditoria_alvo ON operador_auditoria(alvo, alvo_id, id);
+
+-- A race made by an operator is 'agendada' (unseen by bettors) until it opens; an open race may
+-- have its betting suspended for a while.
+ALTER TABLE corridas ADD COLUMN apostas_suspensas INTEGER NOT NULL DEFAULT 0 CHECK (apostas_suspensas IN (0, 1));
+
+-- What a cancelled bet gave back: half on the bettor's cancel, all when its race is voided.
+ALTER TABLE apostas ADD COLUMN valor_devolvido_cents INTEGER;
+UPDATE apostas SET valor_devolvido_cents = (
+    SELECT SUM(t.valor_cents) FROM transacoes t
+    WHERE t.aposta_id = apostas.id AND t.tipo = 'estorno' AND t.status = 'aprovada')
+  WHERE status = 'cancelada';
+
+-- The payout queue is read oldest first.
+CREATE INDEX transacoes_saques_pendentes ON transacoes(created_at, id)
+  WHERE tipo = 'saque' AND status = 'pendente';
+
+-- A corrected result takes back a prize: it counts against the prizes of the bet's hour.
+CREATE TRIGGER jogo_apostas_hora_estorno_premio AFTER INSERT ON transacoes
+WHEN NEW.aposta_id IS NOT NULL AND NEW.status = 'aprovada' AND NEW.tipo = 'estorno_premio'
+BEGIN
+  UPDATE jogo_apostas_hora SET ganho_cents = ganho_cents - NEW.valor_cents
+    WHERE (user_id, hora) = (SELECT a.user_id, a.created_at / 3600000 FROM apostas a WHERE a.id = NEW.aposta_id);
+END;
+
+-- The simulated provider's record of each payout, one per withdrawal.
+CREATE TABLE simulated_pix_payouts (
+  transacao_id INTEGER PRIMARY KEY,
+  payout_id TEXT NOT NULL UNIQUE,
+  amount_cents INTEGER NOT NULL,
+  pix_key TEXT NOT NULL,
+  paid_at INTEGER NOT NULL
+);
+`,
+  },
+  {
+    version: 9,
+    sql: `
+-- The demo bookmaker's fair view of each rider (chances summing to 1 per race and market): it
+-- prices both books from them, with its margin, and runs the live race by them. Kept apart from
+-- the odds, which also carry the money staked and the drift.
+CREATE TABLE corrida_chances (
+  corrida_id INTEGER NOT NULL REFERENCES corridas(id),
+  piloto_id INTEGER NOT NULL REFERENCES pilotos(id),
+  vencedor REAL NOT NULL CHECK (vencedor >= 0),
+  holeshot REAL NOT NULL CHECK (holeshot >= 0),
+  PRIMARY KEY (corrida_id, piloto_id)
+);
 `,
   },
 ];

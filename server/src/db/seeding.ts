@@ -284,6 +284,13 @@ export function seedBets(
      VALUES (?, ?, ?, ?, 'aprovada', ?, ?, ?)`,
   );
   const statuses = ['pendente', 'ganha', 'perdida', 'cancelada'] as const;
+  // a database from before the refunded amount was kept (older-schema tests) has no such column
+  const keepsRefund = (db.prepare('PRAGMA table_info(apostas)').all() as { name: string }[]).some(
+    (column) => column.name === 'valor_devolvido_cents',
+  );
+  const setRefund = keepsRefund
+    ? db.prepare('UPDATE apostas SET valor_devolvido_cents = ? WHERE id = ?')
+    : null;
   return db.transaction(() => {
     creditDeposit(db, userId, valor * count, 'Saldo inicial', now - count * 60_000 - 60_000);
     let effect = 0;
@@ -318,6 +325,7 @@ export function seedBets(
       } else if (status === 'cancelada') {
         const refund = halfOf(valor);
         insertTransacao.run(userId, 'estorno', refund, refund, id, at + 1, at + 1);
+        setRefund?.run(refund, id);
         effect += refund;
       }
       ids.push(id);

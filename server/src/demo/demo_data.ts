@@ -1,6 +1,9 @@
+import { DEFAULT_SETTINGS } from '../config/settings';
 import { getMeta, setMeta, type Db } from '../db/database';
 import { seedRace, seedUser, type SeedPilotoInput } from '../db/seeding';
-import { pickInt, type Random, roundOdds } from '../engine/random';
+import { normalise, priceBook } from '../engine/book';
+import { ChancesStore } from '../engine/chances_store';
+import { pickInt, type Random } from '../engine/random';
 import {
   DEMO_CATEGORIES,
   DEMO_CHAMPIONSHIPS,
@@ -60,20 +63,97 @@ interface DemoRaceOptions {
   status: 'aberta' | 'ao_vivo' | 'finalizada' | 'cancelada';
   dataHora: number;
   now: number;
+  /** The books' margin (1.11: 111 %). */
+  overround?: number;
   withHeats?: boolean;
   iniciadaEm?: number;
 }
 
+/** A value of a normal distribution (Box-Muller). */
+function gaussian(random: Random): number {
+  return Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
+}
+
+/**
+ * The field's fair chances, strongest first: ratings a third of a class apart with some luck, so
+ * a favourite of ten has about a quarter of the chances and the last one or two per cent; the
+ * holeshot goes by the start, flatter, with luck of its own.
+ */
+export function drawChances(
+  random: Random,
+  count: number,
+): { vencedor: number[]; holeshot: number[] } {
+  const ratings = Array.from(
+    { length: count },
+    (_, index) => -0.33 * index + 0.25 * gaussian(random),
+  );
+  return {
+    vencedor: normalise(ratings.map(Math.exp)),
+    holeshot: normalise(ratings.map((rating) => Math.exp(0.6 * rating + 0.3 * gaussian(random)))),
+  };
+}
+
 let raceCounter = 0;
 
-/** One race of a random class with 8 to 12 riders of the pool, odds by a random strength order. */
-export function createDemoRace(db: Db, random: Random, options: DemoRaceOptions): number {
+interface PoolRider {
+  id: number;
+  nome: string;
+  numero: number;
+  equipe: string | null;
+}
+
+/**
+ * A race's class, its 8 to 12 riders of the pool in a random strength order, their fair chances
+ * and both books priced with the margin, a name and a venue.
+ */
+export function drawDemoField(db: Db, random: Random, overround: number) {
   const categoria = DEMO_CATEGORIES[pickInt(random, 0, DEMO_CATEGORIES.length - 1)];
   const pool = db
-    .prepare('SELECT id FROM pilotos WHERE categoria = ? AND ativo = 1')
-    .all(categoria) as { id: number }[];
+    .prepare('SELECT id, nome, numero, equipe FROM pilotos WHERE categoria = ? AND ativo = 1')
+    .all(categoria) as PoolRider[];
   const count = Math.min(pool.length, pickInt(random, 8, 12));
   const chosen = [...pool].sort(() => random() - 0.5).slice(0, count);
+  const chances = drawChances(random, chosen.length);
+  raceCounter += 1;
+  const championship = DEMO_CHAMPIONSHIPS[pickInt(random, 0, DEMO_CHAMPIONSHIPS.length - 1)];
+  return {
+    categoria,
+    chosen,
+    chances,
+    winnerOdds: priceBook(chances.vencedor, overround),
+    holeshotOdds: priceBook(chances.holeshot, overround),
+    nome: `${championship} - Etapa ${((raceCounter + pickInt(random, 0, 8)) % 10) + 1}`,
+    local: DEMO_VENUES[pickInt(random, 0, DEMO_VENUES.length - 1)],
+  };
+}
+
+/** Keeps a demo race's fair chances, by rider, for the engine's books. */
+export function saveDemoChances(
+  db: Db,
+  corridaId: number,
+  pilotoIds: number[],
+  chances: { vencedor: number[]; holeshot: number[] },
+): void {
+  new ChancesStore(db).save(
+    corridaId,
+    new Map(
+      pilotoIds.map((pilotoId, index) => [
+        pilotoId,
+        { vencedor: chances.vencedor[index], holeshot: chances.holeshot[index] },
+      ]),
+    ),
+  );
+}
+
+/** One seeded race of a random class (see `drawDemoField`), in any status. */
+export function createDemoRace(db: Db, random: Random, options: DemoRaceOptions): number {
+  const overround = options.overround ?? DEFAULT_SETTINGS.engine.overround;
+  const { categoria, chosen, chances, winnerOdds, holeshotOdds, nome, local } = drawDemoField(
+    db,
+    random,
+    overround,
+  );
+  const count = chosen.length;
   const withHeats = options.withHeats ?? random() < 0.4;
   const baterias = withHeats
     ? [
@@ -87,18 +167,16 @@ export function createDemoRace(db: Db, random: Random, options: DemoRaceOptions)
   const live = options.status === 'ao_vivo';
   const pilotos: SeedPilotoInput[] = chosen.map((rider, index) => ({
     pilotoId: rider.id,
-    cotacaoCenti: roundOdds(140 + index * 55 + pickInt(random, -20, 20)),
-    oddHoleshotCenti: roundOdds(200 + index * 60 + pickInt(random, -30, 30)),
+    cotacaoCenti: winnerOdds[index],
+    oddHoleshotCenti: holeshotOdds[index],
     bateriaKey: withHeats ? baterias[index % 2].chave : null,
     posicaoAtual: live ? index + 1 : null,
     voltaAtual: live ? 1 : null,
   }));
-  raceCounter += 1;
-  const championship = DEMO_CHAMPIONSHIPS[pickInt(random, 0, DEMO_CHAMPIONSHIPS.length - 1)];
   const finished = options.status === 'finalizada';
-  return seedRace(db, {
-    nome: `${championship} - Etapa ${((raceCounter + pickInt(random, 0, 8)) % 10) + 1}`,
-    local: DEMO_VENUES[pickInt(random, 0, DEMO_VENUES.length - 1)],
+  const race = seedRace(db, {
+    nome,
+    local,
     categoria,
     dataHora: options.dataHora,
     status: options.status,
@@ -111,11 +189,19 @@ export function createDemoRace(db: Db, random: Random, options: DemoRaceOptions)
     pilotos,
     resultado: finished || live ? { podio: [1, 0, 2], holeshot: 0 } : undefined,
     now: options.now,
-  }).id;
+  });
+  saveDemoChances(db, race.id, race.pilotoIds, chances);
+  return race.id;
 }
 
 /** Seeds the demo account and races of every status, once per database. */
-export function seedDemoData(db: Db, random: Random, now: number, scryptCost: number): boolean {
+export function seedDemoData(
+  db: Db,
+  random: Random,
+  now: number,
+  scryptCost: number,
+  overround: number = DEFAULT_SETTINGS.engine.overround,
+): boolean {
   if (getMeta(db, 'demo_seeded')) return false;
   seedRiderPool(db, random);
   seedUser(db, {
@@ -130,27 +216,40 @@ export function seedDemoData(db: Db, random: Random, now: number, scryptCost: nu
     now,
   });
   for (const minutes of [5, 15, 30, 60]) {
-    createDemoRace(db, random, { status: 'aberta', dataHora: now + minutes * MINUTE, now });
+    createDemoRace(db, random, {
+      status: 'aberta',
+      dataHora: now + minutes * MINUTE,
+      now,
+      overround,
+    });
   }
   createDemoRace(db, random, {
     status: 'ao_vivo',
     dataHora: now - MINUTE,
     now,
+    overround,
     iniciadaEm: now - MINUTE,
   });
   createDemoRace(db, random, {
     status: 'finalizada',
     dataHora: now - 26 * 60 * MINUTE,
     now,
+    overround,
     withHeats: true,
   });
   createDemoRace(db, random, {
     status: 'finalizada',
     dataHora: now - 3 * 24 * 60 * MINUTE,
     now,
+    overround,
     withHeats: false,
   });
-  createDemoRace(db, random, { status: 'cancelada', dataHora: now - 2 * 24 * 60 * MINUTE, now });
+  createDemoRace(db, random, {
+    status: 'cancelada',
+    dataHora: now - 2 * 24 * 60 * MINUTE,
+    now,
+    overround,
+  });
   setMeta(db, 'demo_seeded', String(now));
   return true;
 }

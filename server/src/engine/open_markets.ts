@@ -1,35 +1,52 @@
 import type { Db } from '../db/database';
 import type { RaceChange, RiderOdds } from '../live/race_changes';
 import type { NewAposta } from '../services/apostas_service';
-import type { CorridaPilotoRow } from '../services/rows';
-import { betSteps, driftOdds, stepOdds } from './odds_market';
+import type { CorridaPilotoRow, TipoAposta } from '../services/rows';
+import { priceBook } from './book';
+import { ChancesStore } from './chances_store';
+import { driftMarket, openChances } from './open_book';
 import type { Random } from './random';
 
+const MARKETS: readonly TipoAposta[] = ['vencedor', 'holeshot'];
+
 /**
- * The odds of open races, per market (a rider's winner or holeshot odds). At each look a market
- * with new stakes shortens by their steps, and its anchor with it, so the move lasts; a market
- * nobody bet on may drift a step, drawn back toward its anchor. Anchors start at the odds the
- * market has when first looked at and are kept in memory only: after a restart they start again.
+ * The books of open races, one per market (winner, holeshot). A book is priced from the riders'
+ * fair chances with the margin, moved by each rider's drift and by the money staked on him. At
+ * each look a market is priced again only when a bet was placed on it since the last look or its
+ * drift moved, so odds change only when something moved them. Drift is kept in memory only: after
+ * a restart it starts again from the fair chances.
  */
 export class OpenMarkets {
-  /** Per race, per market ("<piloto>:<tipo>"): where its odds are drawn back to. */
-  private readonly anchors = new Map<number, Map<string, number>>();
-  /** Per race, per market: cents staked since the last look. */
-  private readonly stakes = new Map<number, Map<string, number>>();
+  /** Per race, per market: each rider's drift factor, in the race's entry order. */
+  private readonly drift = new Map<number, Map<TipoAposta, readonly number[]>>();
+  /** Per race: the markets bet on since the last look. */
+  private readonly betOn = new Map<number, Set<TipoAposta>>();
   private readonly openRaces;
   private readonly entries;
+  private readonly stakes;
   private readonly setOdds;
 
   constructor(
     private readonly db: Db,
     private readonly random: Random,
-    private readonly stepChance: number,
+    private readonly moveChance: number,
+    private readonly overround: number,
+    private readonly chances: ChancesStore,
   ) {
-    this.openRaces = db
-      .prepare<[], number>("SELECT id FROM corridas WHERE status = 'aberta' ORDER BY id")
-      .pluck();
+    this.openRaces = db.prepare<[], { id: number; riders: number }>(
+      `SELECT c.id, COUNT(cp.piloto_id) AS riders FROM corridas c
+           JOIN corrida_pilotos cp ON cp.corrida_id = c.id
+         WHERE c.status = 'aberta' GROUP BY c.id ORDER BY c.id`,
+    );
     this.entries = db.prepare<[number], CorridaPilotoRow>(
       'SELECT * FROM corrida_pilotos WHERE corrida_id = ? ORDER BY ordem',
+    );
+    this.stakes = db.prepare<
+      [number],
+      { piloto_id: number; tipo_aposta: TipoAposta; total: number }
+    >(
+      `SELECT piloto_id, tipo_aposta, SUM(valor_cents) AS total FROM apostas
+         WHERE corrida_id = ? AND status = 'pendente' GROUP BY piloto_id, tipo_aposta`,
     );
     this.setOdds = db.prepare(
       'UPDATE corrida_pilotos SET cotacao_centi = ?, odd_holeshot_centi = ? WHERE corrida_id = ? AND piloto_id = ?',
@@ -37,55 +54,76 @@ export class OpenMarkets {
   }
 
   notePlacedBet(bet: NewAposta): void {
-    let stakes = this.stakes.get(bet.corridaId);
-    if (!stakes) this.stakes.set(bet.corridaId, (stakes = new Map()));
-    const market = `${bet.pilotoId}:${bet.tipoAposta}`;
-    stakes.set(market, (stakes.get(market) ?? 0) + bet.valorCents);
+    let markets = this.betOn.get(bet.corridaId);
+    if (!markets) this.betOn.set(bet.corridaId, (markets = new Set()));
+    markets.add(bet.tipoAposta);
   }
 
   /** The race is no longer open. */
   forget(corridaId: number): void {
-    this.anchors.delete(corridaId);
-    this.stakes.delete(corridaId);
+    this.drift.delete(corridaId);
+    this.betOn.delete(corridaId);
   }
 
   /** Looks at every open race once; gives the odds changes it committed. */
   move(): RaceChange[] {
     const changes: RaceChange[] = [];
-    for (const corridaId of this.openRaces.all() as number[]) {
-      const moved = this.moveRace(corridaId);
-      if (moved.length > 0) changes.push({ type: 'odds', corridaId, pilotos: moved });
+    const open = this.openRaces.all();
+    for (const { id, riders } of open) {
+      const moved = this.moveRace(id, riders);
+      if (moved.length > 0) changes.push({ type: 'odds', corridaId: id, pilotos: moved });
     }
+    // a race voided while open is no longer followed
+    const following = new Set(open.map((race) => race.id));
+    for (const id of this.drift.keys()) if (!following.has(id)) this.forget(id);
     return changes;
   }
 
-  private moveRace(corridaId: number): RiderOdds[] {
-    const stakes = this.stakes.get(corridaId);
-    if (!stakes && this.stepChance === 0) return [];
-    this.stakes.delete(corridaId);
-    let anchors = this.anchors.get(corridaId);
-    if (!anchors) this.anchors.set(corridaId, (anchors = new Map()));
-    const next = (market: string, odds: number): number => {
-      const steps = betSteps(stakes?.get(market) ?? 0);
-      const anchor = anchors.get(market) ?? odds;
-      if (steps === 0) {
-        anchors.set(market, anchor);
-        return driftOdds(odds, anchor, this.random, this.stepChance);
+  private moveRace(corridaId: number, riders: number): RiderOdds[] {
+    let drift = this.drift.get(corridaId);
+    if (!drift || MARKETS.some((market) => drift!.get(market)?.length !== riders)) {
+      drift = new Map(MARKETS.map((market) => [market, Array<number>(riders).fill(1)]));
+      this.drift.set(corridaId, drift);
+    }
+    const due = new Set(this.betOn.get(corridaId));
+    this.betOn.delete(corridaId);
+    for (const market of MARKETS) {
+      const was = drift.get(market)!;
+      const next = driftMarket(was, this.random, this.moveChance);
+      if (next !== was) {
+        drift.set(market, next);
+        due.add(market);
       }
-      anchors.set(market, stepOdds(anchor, -steps));
-      return stepOdds(odds, -steps);
-    };
+    }
+    if (due.size === 0) return [];
+    const factors = drift;
     return this.db
       .transaction(() => {
+        const entries = this.entries.all(corridaId);
+        const fair = this.chances.of(corridaId, entries);
+        const staked = new Map<string, number>();
+        for (const row of this.stakes.all(corridaId))
+          staked.set(`${row.piloto_id}:${row.tipo_aposta}`, row.total);
+        const price = (market: TipoAposta, current: (entry: CorridaPilotoRow) => number) => {
+          if (!due.has(market)) return entries.map(current);
+          const chances = openChances(
+            entries.map((entry) => fair.get(entry.piloto_id)![market]),
+            factors.get(market)!,
+            entries.map((entry) => staked.get(`${entry.piloto_id}:${market}`) ?? 0),
+          );
+          return priceBook(chances, this.overround);
+        };
+        const vencedor = price('vencedor', (entry) => entry.cotacao_centi);
+        const holeshot = price('holeshot', (entry) => entry.odd_holeshot_centi);
         const changed: RiderOdds[] = [];
-        for (const entry of this.entries.all(corridaId)) {
-          const cotacaoCenti = next(`${entry.piloto_id}:vencedor`, entry.cotacao_centi);
-          const oddHoleshotCenti = next(`${entry.piloto_id}:holeshot`, entry.odd_holeshot_centi);
+        entries.forEach((entry, index) => {
+          const cotacaoCenti = vencedor[index];
+          const oddHoleshotCenti = holeshot[index];
           if (cotacaoCenti === entry.cotacao_centi && oddHoleshotCenti === entry.odd_holeshot_centi)
-            continue;
+            return;
           this.setOdds.run(cotacaoCenti, oddHoleshotCenti, corridaId, entry.piloto_id);
           changed.push({ pilotoId: entry.piloto_id, cotacaoCenti, oddHoleshotCenti });
-        }
+        });
         return changed;
       })
       .immediate();

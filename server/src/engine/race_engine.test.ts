@@ -91,6 +91,17 @@ describe('race engine', () => {
     // Nothing is settled twice.
     t.clock.advance(MINUTE);
     assert.deepEqual(t.engine.tick().finished, []);
+    // the engine went through the operators' lifecycle, and is on its audit as the simulated feed
+    const audited = t.db
+      .prepare(
+        "SELECT DISTINCT ator, acao FROM operador_auditoria WHERE alvo = 'corrida' AND alvo_id = ? ORDER BY id",
+      )
+      .all(race.id);
+    assert.deepEqual(audited, [
+      { ator: 'simulacao', acao: 'corrida.iniciar' },
+      { ator: 'simulacao', acao: 'corrida.posicoes' },
+      { ator: 'simulacao', acao: 'corrida.finalizar' },
+    ]);
   });
 
   test('without a race factory (demo off) the engine creates no races', () => {

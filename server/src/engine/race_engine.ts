@@ -1,14 +1,19 @@
 import type { EngineSettings } from '../config/settings';
 import type { Db } from '../db/database';
 import type { ServiceLogger } from '../http/logger';
+import { ApiError } from '../http/api_error';
 import type { RaceChange, RaceChangeListener } from '../live/race_changes';
+import { SIMULACAO } from '../operador/auditoria';
+import type { PosicaoInformada, RaceLifecycleService } from '../operador/race_lifecycle_service';
 import type { NewAposta } from '../services/apostas_service';
-import { Ledger } from '../services/ledger';
-import type { ApostaRow, CorridaPilotoRow, CorridaRow } from '../services/rows';
+import type { CorridaPilotoRow, CorridaRow } from '../services/rows';
+import { priceBook } from './book';
+import { ChancesStore } from './chances_store';
 import type { Clock } from './clock';
-import { liveChanges, type WrittenEntry } from './live_changes';
+import { lapsLeft, liveWinnerChances } from './live_book';
 import { OpenMarkets } from './open_markets';
-import { type Random, roundOdds } from './random';
+import { afterPasses, drawOrder, PASS_COOLDOWN_MS } from './race_pace';
+import { type Random } from './random';
 
 export interface TickReport {
   started: number[];
@@ -20,28 +25,41 @@ export interface TickReport {
 export type RaceFactory = (startsAt: number) => number;
 
 /**
- * Moves races along on its clock: open (odds drift in small steps, and bets shorten the odds of
- * the rider they back) -> live (positions, laps and odds change as laps go by) -> finished with a
- * result, settling every pending bet of the race in the same transaction. Every committed change
- * is reported to `changes`.
+ * A simulated race feed on its clock: open (each market a book with the margin, moved by the
+ * money staked and a little drift) -> live (riders pass each other now and then, the stronger more
+ * often; the winner's book follows the places and the laps left) -> finished with a result.
+ * Starting, positions and finishing go through the race lifecycle service, as an operator's
+ * would, so settling has one path. The odds moves of open races are reported to `changes`; the
+ * lifecycle reports its own.
  */
 export class RaceEngine {
   private timer: NodeJS.Timeout | null = null;
-  private readonly ledger: Ledger;
   private readonly statements;
   private readonly markets: OpenMarkets;
+  private readonly chances: ChancesStore;
+  /** Per live race: when the feed last moved it on, so passes follow the time raced. */
+  private readonly lastLook = new Map<number, number>();
+  /** Per live race: when each rider last passed or was passed. */
+  private readonly lastPass = new Map<number, Map<number, number>>();
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly clock: Clock,
     private readonly settings: EngineSettings,
     private readonly random: Random,
     private readonly logger: ServiceLogger,
     private readonly raceFactory: RaceFactory | null,
+    private readonly lifecycle: RaceLifecycleService,
     private readonly changes: RaceChangeListener | null = null,
   ) {
-    this.ledger = new Ledger(db, clock);
-    this.markets = new OpenMarkets(db, random, settings.oddsStepChance);
+    this.chances = new ChancesStore(db);
+    this.markets = new OpenMarkets(
+      db,
+      random,
+      settings.oddsStepChance,
+      settings.overround,
+      this.chances,
+    );
     this.statements = {
       dueToStart: db.prepare<[number, number, number], CorridaRow>(
         "SELECT * FROM corridas WHERE status = 'aberta' AND data_hora <= ? AND aberta_desde + ? <= ? ORDER BY data_hora",
@@ -51,23 +69,6 @@ export class RaceEngine {
       ),
       entries: db.prepare<[number], CorridaPilotoRow>(
         'SELECT * FROM corrida_pilotos WHERE corrida_id = ? ORDER BY COALESCE(posicao_atual, 1000000), ordem',
-      ),
-      setEntry: db.prepare(
-        'UPDATE corrida_pilotos SET posicao_atual = ?, volta_atual = ?, cotacao_centi = ? WHERE corrida_id = ? AND piloto_id = ?',
-      ),
-      startRace: db.prepare(
-        "UPDATE corridas SET status = 'ao_vivo', iniciada_em = ?, holeshot = ?, updated_at = ? WHERE id = ? AND status = 'aberta'",
-      ),
-      touchRace: db.prepare('UPDATE corridas SET updated_at = ? WHERE id = ?'),
-      finishRace: db.prepare(
-        `UPDATE corridas SET status = 'finalizada', finalizada_em = ?, primeiro_lugar = ?, segundo_lugar = ?,
-           terceiro_lugar = ?, updated_at = ? WHERE id = ? AND status = 'ao_vivo'`,
-      ),
-      pendingBets: db.prepare<[number], ApostaRow>(
-        "SELECT * FROM apostas WHERE corrida_id = ? AND status = 'pendente'",
-      ),
-      settleBet: db.prepare(
-        "UPDATE apostas SET status = ?, valor_ganho_cents = ?, updated_at = ? WHERE id = ? AND status = 'pendente'",
       ),
       openRaces: db.prepare<[], { total: number; latest: number | null }>(
         "SELECT COUNT(*) AS total, MAX(data_hora) AS latest FROM corridas WHERE status = 'aberta'",
@@ -99,17 +100,25 @@ export class RaceEngine {
     const report: TickReport = { started: [], finished: [], created: [] };
     const now = this.clock.now();
     for (const race of this.statements.dueToStart.all(now, this.settings.minOpenMs, now)) {
-      if (this.goLive(race, now)) report.started.push(race.id);
+      if (this.goLive(race)) report.started.push(race.id);
     }
-    for (const race of this.statements.live.all()) {
+    const live = this.statements.live.all();
+    for (const race of live) {
       if (this.advance(race, now)) report.finished.push(race.id);
+    }
+    // a race an operator finished or voided is no longer followed
+    const following = new Set(live.map((race) => race.id));
+    for (const id of this.lastLook.keys()) {
+      if (following.has(id)) continue;
+      this.lastLook.delete(id);
+      this.lastPass.delete(id);
     }
     for (const change of this.markets.move()) this.publish(change);
     report.created.push(...this.topUp(now));
     return report;
   }
 
-  /** A bet was placed (and committed): its stake shortens its market at the next look. */
+  /** A bet was placed (and committed): its stake moves its market at the next look. */
   notePlacedBet(bet: NewAposta): void {
     this.markets.notePlacedBet(bet);
   }
@@ -118,151 +127,109 @@ export class RaceEngine {
     this.changes?.(change);
   }
 
-  /** Draws an index weighted by strength: lower odds, more likely. */
-  private drawWeighted(
-    entries: CorridaPilotoRow[],
-    oddsOf: (entry: CorridaPilotoRow) => number,
-  ): number {
-    const weights = entries.map((entry) => 1 / oddsOf(entry));
-    let roll = this.random() * weights.reduce((sum, weight) => sum + weight, 0);
-    for (let index = 0; index < weights.length; index += 1) {
-      roll -= weights[index];
-      if (roll <= 0) return index;
-    }
-    return weights.length - 1;
+  /** A call the race's state refuses (another actor moved it meanwhile) is skipped. */
+  private refusedByState(error: unknown): boolean {
+    return error instanceof ApiError && error.statusCode === 409;
   }
 
-  private goLive(race: CorridaRow, now: number): boolean {
+  private goLive(race: CorridaRow): boolean {
     this.markets.forget(race.id);
-    let before: CorridaPilotoRow[] = [];
-    let written: WrittenEntry[] = [];
-    const started = this.db
-      .transaction(() => {
-        const remaining = this.statements.entries.all(race.id);
-        if (remaining.length === 0) return false;
-        before = [...remaining];
-        const holeshot =
-          remaining[this.drawWeighted(remaining, (entry) => entry.odd_holeshot_centi)];
-        const grid: CorridaPilotoRow[] = [];
-        while (remaining.length > 0)
-          grid.push(
-            ...remaining.splice(
-              this.drawWeighted(remaining, (e) => e.cotacao_centi),
-              1,
-            ),
-          );
-        if (this.statements.startRace.run(now, holeshot.piloto_id, now, race.id).changes !== 1)
-          return false;
-        written = this.writePositions(race.id, grid, 1);
-        return true;
-      })
-      .immediate();
-    if (started) {
-      this.publish({ type: 'status', corridaId: race.id, status: 'ao_vivo' });
-      for (const change of liveChanges(race.id, before, written)) this.publish(change);
+    const entries = this.statements.entries.all(race.id);
+    if (entries.length === 0) return false;
+    const chances = this.chances.of(race.id, entries);
+    // the first into the first turn takes the holeshot, and the field follows by its starts
+    const grid = drawOrder(entries, (entry) => chances.get(entry.piloto_id)!.holeshot, this.random);
+    try {
+      this.lifecycle.start(SIMULACAO, race.id, { holeshot: grid[0].piloto_id });
+    } catch (error) {
+      if (this.refusedByState(error)) return false;
+      throw error;
     }
-    return started;
+    this.lifecycle.postPositions(SIMULACAO, race.id, this.placesOf(race, grid, 1));
+    return true;
   }
 
-  private writePositions(
-    corridaId: number,
-    order: CorridaPilotoRow[],
-    lap: number,
-  ): WrittenEntry[] {
-    return order.map((entry, index) => {
-      // The leader's odds shrink and the back of the field drifts, with a little noise.
-      const base = 120 + index * 45 + Math.round((this.random() - 0.5) * 30);
-      const cotacaoCenti = roundOdds(base);
-      this.statements.setEntry.run(index + 1, lap, cotacaoCenti, corridaId, entry.piloto_id);
-      return { pilotoId: entry.piloto_id, posicao: index + 1, volta: lap, cotacaoCenti };
-    });
+  /** The running order as places and laps, with the winner's book it prices. */
+  private placesOf(race: CorridaRow, order: CorridaPilotoRow[], lap: number): PosicaoInformada[] {
+    const chances = this.chances.of(race.id, order);
+    const odds = priceBook(
+      liveWinnerChances(
+        order.map((entry, index) => ({
+          chance: chances.get(entry.piloto_id)!.vencedor,
+          posicao: index + 1,
+        })),
+        lapsLeft(race.total_voltas, lap),
+      ),
+      this.settings.overround,
+    );
+    return order.map((entry, index) => ({
+      pilotoId: entry.piloto_id,
+      posicao: index + 1,
+      volta: lap,
+      cotacaoCenti: odds[index],
+    }));
   }
 
   /** Gives true when the race finished now. */
   private advance(race: CorridaRow, now: number): boolean {
     const startedAt = race.iniciada_em ?? now;
     const elapsed = now - startedAt;
-    if (elapsed >= race.total_voltas * this.settings.lapMs) {
-      this.finish(race, now);
-      return true;
-    }
+    if (elapsed >= race.total_voltas * this.settings.lapMs) return this.finish(race);
+    const sinceLook =
+      now - (this.lastLook.get(race.id) ?? Math.max(startedAt, now - this.settings.tickMs));
+    this.lastLook.set(race.id, now);
+    let passedAt = this.lastPass.get(race.id);
+    if (!passedAt) this.lastPass.set(race.id, (passedAt = new Map()));
+    const settling = passedAt;
     const lap = Math.min(race.total_voltas, Math.floor(elapsed / this.settings.lapMs) + 1);
-    let before: CorridaPilotoRow[] = [];
-    const written = this.db
-      .transaction(() => {
-        const order = this.statements.entries.all(race.id);
-        before = [...order];
-        // A few overtakes: each rider may pass the one ahead, the stronger more often.
-        for (let index = 1; index < order.length; index += 1) {
-          const chaser = order[index];
-          const ahead = order[index - 1];
-          const chance = 0.15 * (ahead.cotacao_centi / Math.max(chaser.cotacao_centi, 1));
-          if (this.random() < Math.min(chance, 0.35))
-            [order[index - 1], order[index]] = [chaser, ahead];
-        }
-        const entries = this.writePositions(race.id, order, lap);
-        this.statements.touchRace.run(now, race.id);
-        return entries;
-      })
-      .immediate();
-    for (const change of liveChanges(race.id, before, written)) this.publish(change);
+    const before = this.statements.entries.all(race.id);
+    const chances = this.chances.of(race.id, before);
+    const order = afterPasses(
+      before.map((entry) => ({ entry, chance: chances.get(entry.piloto_id)!.vencedor })),
+      sinceLook,
+      this.random,
+      ({ entry }) => now - (settling.get(entry.piloto_id) ?? -Infinity) < PASS_COOLDOWN_MS,
+    ).map(({ entry }) => entry);
+    order.forEach((entry, index) => {
+      if (before[index].piloto_id !== entry.piloto_id) settling.set(entry.piloto_id, now);
+    });
+    const places = this.placesOf(race, order, lap);
+    // only a pass, a new lap or a new price is news: a post that moves nothing is not made
+    const moved = places.some((place, index) => {
+      const was = before[index];
+      return (
+        was.piloto_id !== place.pilotoId ||
+        was.volta_atual !== place.volta ||
+        was.cotacao_centi !== place.cotacaoCenti
+      );
+    });
+    if (!moved) return false;
+    try {
+      this.lifecycle.postPositions(SIMULACAO, race.id, places);
+    } catch (error) {
+      if (!this.refusedByState(error)) throw error;
+    }
     return false;
   }
 
-  private finish(race: CorridaRow, now: number): void {
-    const podium = this.db
-      .transaction(() => {
-        const order = this.statements.entries.all(race.id);
-        const [first, second, third] = order.map((entry) => entry.piloto_id);
-        if (
-          this.statements.finishRace.run(
-            now,
-            first ?? null,
-            second ?? null,
-            third ?? null,
-            now,
-            race.id,
-          ).changes !== 1
-        ) {
-          return null;
-        }
-        for (const bet of this.statements.pendingBets.all(race.id)) {
-          const winner = bet.tipo_aposta === 'vencedor' ? first : race.holeshot;
-          const won = bet.piloto_id === winner;
-          this.statements.settleBet.run(
-            won ? 'ganha' : 'perdida',
-            won ? bet.valor_possivel_cents : null,
-            now,
-            bet.id,
-          );
-          if (won) {
-            this.ledger.record({
-              userId: bet.user_id,
-              tipo: 'premio',
-              valorCents: bet.valor_possivel_cents,
-              efeitoCents: bet.valor_possivel_cents,
-              status: 'aprovada',
-              apostaId: bet.id,
-            });
-          }
-        }
-        return [first ?? null, second ?? null, third ?? null];
-      })
-      .immediate();
-    if (podium) {
-      this.publish({
-        type: 'status',
-        corridaId: race.id,
-        status: 'finalizada',
-        resultado: {
-          primeiroLugar: podium[0],
-          segundoLugar: podium[1],
-          terceiroLugar: podium[2],
-          holeshot: race.holeshot,
-        },
+  private finish(race: CorridaRow): boolean {
+    const order = this.statements.entries.all(race.id);
+    if (order.length === 0) return false;
+    const [first, second, third] = order.map((entry) => entry.piloto_id);
+    const holeshot = race.holeshot ?? order[0].piloto_id;
+    try {
+      this.lifecycle.finish(SIMULACAO, race.id, {
+        primeiroLugar: first,
+        segundoLugar: second ?? null,
+        terceiroLugar: third ?? null,
+        holeshot,
       });
+    } catch (error) {
+      if (this.refusedByState(error)) return false;
+      throw error;
     }
     this.logger.info({ type: 'engine', event: 'race_finished', corrida_id: race.id });
+    return true;
   }
 
   private topUp(now: number): number[] {

@@ -15,8 +15,3 @@ export function seededRandom(seed: number): Random {
 export function pickInt(random: Random, min: number, max: number): number {
   return min + Math.floor(random() * (max - min + 1));
 }
-
-/** Odds in hundredths rounded to a multiple of 5, never at or below 1.05. */
-export function roundOdds(centi: number): number {
-  return Math.max(105, Math.round(centi / 5) * 5);
-}

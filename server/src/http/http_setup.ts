@@ -17,7 +17,7 @@ export async function registerCors(app: FastifyInstance, extraOrigins: string[])
         origin === undefined || LOCAL_ORIGIN.test(origin) || extraOrigins.includes(origin),
       );
     },
-    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
     // If-None-Match: a poll asking with the tag it holds; Last-Event-ID: a race's event stream resuming
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept', 'If-None-Match', 'Last-Event-ID'],
     // the app keeps a polled reply's tag to ask with it next time

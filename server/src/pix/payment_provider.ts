@@ -16,9 +16,19 @@ export interface PixPaymentState {
   paidAt: number | null;
 }
 
+/** What became of a payout: paid at once, or refused by the provider (nothing was sent). */
+export type PixPayoutResult =
+  { status: 'paid'; payoutId: string } | { status: 'failed'; reason: string };
+
 export interface PixProvider {
   /** Creates a charge; called inside the database transaction that records the pending deposit. */
   createCharge(input: { amountCents: number; description: string }): PixCharge;
   /** Asks the provider what became of a payment; the webhook trusts only this answer, never its own body. */
   getPayment(paymentId: string): PixPaymentState;
+  /**
+   * Sends a withdrawal to the bettor's Pix key; called inside the database transaction that marks
+   * it paid. `transacaoId` is the idempotency key: asking again for the same withdrawal gives the
+   * first payout, never a second one.
+   */
+  sendPayout(input: { transacaoId: number; amountCents: number; pixKey: string }): PixPayoutResult;
 }

@@ -4,7 +4,7 @@ import type { PixSettings } from '../config/settings';
 import type { Db } from '../db/database';
 import type { Clock } from '../engine/clock';
 import { buildBrCode } from './br_code';
-import type { PixCharge, PixPaymentState, PixProvider } from './payment_provider';
+import type { PixCharge, PixPaymentState, PixPayoutResult, PixProvider } from './payment_provider';
 
 export type SimulatedPayOutcome = 'paid' | 'already_paid' | 'expired' | 'not_found';
 
@@ -13,6 +13,8 @@ export class SimulatedPixProvider implements PixProvider {
   private readonly insert;
   private readonly byId;
   private readonly markPaid;
+  private readonly payoutOf;
+  private readonly insertPayout;
 
   constructor(
     db: Db,
@@ -34,6 +36,14 @@ export class SimulatedPixProvider implements PixProvider {
         paid_at: number | null;
       }
     >('SELECT * FROM simulated_pix_charges WHERE payment_id = ?');
+    this.payoutOf = db
+      .prepare<[number], string>(
+        'SELECT payout_id FROM simulated_pix_payouts WHERE transacao_id = ?',
+      )
+      .pluck();
+    this.insertPayout = db.prepare(
+      'INSERT INTO simulated_pix_payouts (transacao_id, payout_id, amount_cents, pix_key, paid_at) VALUES (?, ?, ?, ?, ?)',
+    );
     this.markPaid = db.prepare(
       "UPDATE simulated_pix_charges SET status = 'approved', paid_at = ? WHERE payment_id = ? AND status = 'pending'",
     );
@@ -77,5 +87,20 @@ export class SimulatedPixProvider implements PixProvider {
     if (state.status === 'approved') return 'already_paid';
     if (state.status === 'expired') return 'expired';
     return this.markPaid.run(this.clock.now(), paymentId).changes === 1 ? 'paid' : 'already_paid';
+  }
+
+  /** Pays at once; the same withdrawal asked again gives its first payout. */
+  sendPayout(input: { transacaoId: number; amountCents: number; pixKey: string }): PixPayoutResult {
+    const earlier = this.payoutOf.get(input.transacaoId);
+    if (earlier) return { status: 'paid', payoutId: earlier };
+    const payoutId = `E${crypto.randomBytes(15).toString('hex').toUpperCase()}`;
+    this.insertPayout.run(
+      input.transacaoId,
+      payoutId,
+      input.amountCents,
+      input.pixKey,
+      this.clock.now(),
+    );
+    return { status: 'paid', payoutId };
   }
 }

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { stepOdds } from '../engine/odds_market';
 import { makeTestApp, type TestApp } from '../testing/test_app';
 import { openSse, type SseStream } from '../testing/sse_client';
 
@@ -74,7 +73,8 @@ describe('race event stream', () => {
     const detail = await t.request({ method: 'GET', url: `/api/corridas/${race.id}` });
     assert.deepEqual(JSON.parse(first.data), detail.body);
 
-    // a bet of R$ 250,00 shortens its rider's winner odds by three steps at the engine's next look
+    // a bet of R$ 250,00 shortens its rider's winner odds at the engine's next look; the event
+    // carries the riders whose odds moved, as the race now has them
     const backed = race.pilotoIds[2];
     const placed = await t.request({
       method: 'POST',
@@ -91,9 +91,19 @@ describe('race event stream', () => {
     assert.equal(placed.status, 201);
     t.engine.tick();
     const odds = await nextOf(stream, 'odds');
-    assert.deepEqual(odds.json.pilotos, [
-      { piloto_id: backed, cotacao: stepOdds(420, -3) / 100, odd_holeshot: 5 },
-    ]);
+    const moved = await t.request({ method: 'GET', url: `/api/corridas/${race.id}` });
+    const now = new Map(
+      moved.body.corrida.pilotos.map((p: { id: number; pivot: Record<string, number> }) => [
+        p.id,
+        { piloto_id: p.id, cotacao: p.pivot.cotacao, odd_holeshot: p.pivot.odd_holeshot },
+      ]),
+    );
+    const backedOdds = odds.json.pilotos.find(
+      (p: { piloto_id: number }) => p.piloto_id === backed,
+    );
+    assert.ok(backedOdds.cotacao < 4.2, `backed at ${backedOdds.cotacao}`);
+    assert.equal(backedOdds.odd_holeshot, 5);
+    for (const rider of odds.json.pilotos) assert.deepEqual(rider, now.get(rider.piloto_id));
     assert.equal(odds.json.corrida_id, race.id);
     assert.ok(seqOf(odds.id) > seqOf(first.id));
 
@@ -114,21 +124,14 @@ describe('race event stream', () => {
     const seen: string[] = [];
     let finished: Record<string, any> | undefined;
     let lastId = seqOf(grid.id);
-    for (let step = 0; step < 40 && !finished; step += 1) {
+    for (let step = 0; step < 40 && t.engine.tick().finished.length === 0; step += 1)
       t.clock.advance(30_000);
-      t.engine.tick();
-      // every tick of a live race reports at least its odds; read up to the last one
-      for (;;) {
-        const item = await stream.nextEvent();
-        assert.ok(seqOf(item.id) > lastId, 'ids only grow');
-        lastId = seqOf(item.id);
-        seen.push(item.event);
-        if (item.event === 'status') {
-          finished = JSON.parse(item.data);
-          break;
-        }
-        if (item.event === 'odds') break;
-      }
+    while (!finished) {
+      const item = await stream.nextEvent();
+      assert.ok(seqOf(item.id) > lastId, 'ids only grow');
+      lastId = seqOf(item.id);
+      seen.push(item.event);
+      if (item.event === 'status') finished = JSON.parse(item.data);
     }
     assert.ok(seen.includes('posicoes'), 'laps are reported');
     assert.equal(finished?.status, 'finalizada');

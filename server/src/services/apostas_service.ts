@@ -10,11 +10,20 @@ import { pageKey, type ListPage } from './list_page';
 import { RACE_NOT_FOUND } from './corridas_service';
 import { Ledger } from './ledger';
 import type { BetGuard } from '../responsible/jogo_responsavel_service';
-import type { ApostaRow, CorridaPilotoRow, CorridaRow, PilotoRow, TipoAposta } from './rows';
+import {
+  type ApostaRow,
+  type CorridaPilotoRow,
+  type CorridaRow,
+  NUNCA_ABERTA,
+  type PilotoRow,
+  type TipoAposta,
+} from './rows';
 import { apostaToJson } from './serializers';
 
 export const MIN_APOSTA_CENTS = 500;
 export const BET_NOT_FOUND = 'Aposta não encontrada';
+export const BETTING_SUSPENDED =
+  'As apostas nesta corrida estão suspensas no momento. Tente novamente em instantes.';
 
 /** A bound on the memory the kept bet lists and pages take together. */
 const MAX_KEPT_LIST_BYTES = 64 * 1024 * 1024;
@@ -34,7 +43,7 @@ const JOINED_SELECT = `SELECT a.*,
   c.descricao AS c_descricao, c.status AS c_status, c.corrida_unica AS c_corrida_unica, c.total_voltas AS c_total_voltas,
   c.aberta_desde AS c_aberta_desde, c.iniciada_em AS c_iniciada_em, c.finalizada_em AS c_finalizada_em,
   c.primeiro_lugar AS c_primeiro_lugar, c.segundo_lugar AS c_segundo_lugar, c.terceiro_lugar AS c_terceiro_lugar,
-  c.holeshot AS c_holeshot, c.created_at AS c_created_at, c.updated_at AS c_updated_at,
+  c.holeshot AS c_holeshot, c.apostas_suspensas AS c_apostas_suspensas, c.created_at AS c_created_at, c.updated_at AS c_updated_at,
   p.id AS p_id, p.nome AS p_nome, p.numero AS p_numero, p.categoria AS p_categoria, p.foto_url AS p_foto_url,
   p.biografia AS p_biografia, p.equipe AS p_equipe, p.ativo AS p_ativo
 FROM apostas a JOIN corridas c ON c.id = a.corrida_id JOIN pilotos p ON p.id = a.piloto_id`;
@@ -58,6 +67,7 @@ function corridaOf(row: JoinedAposta): CorridaRow {
     segundo_lugar: row.c_segundo_lugar,
     terceiro_lugar: row.c_terceiro_lugar,
     holeshot: row.c_holeshot,
+    apostas_suspensas: row.c_apostas_suspensas,
     created_at: row.c_created_at,
     updated_at: row.c_updated_at,
   } as CorridaRow;
@@ -103,9 +113,10 @@ export class ApostasService {
   ) {
     this.ledger = new Ledger(db, clock);
     this.writes = new CommitQueue(db);
-    this.corridaStatus = db.prepare<[number], { status: string }>(
-      'SELECT status FROM corridas WHERE id = ?',
-    );
+    this.corridaStatus = db.prepare<
+      [number],
+      { status: string; apostas_suspensas: number; aberta_desde: number }
+    >('SELECT status, apostas_suspensas, aberta_desde FROM corridas WHERE id = ?');
     this.entry = db.prepare<[number, number], CorridaPilotoRow>(
       'SELECT * FROM corrida_pilotos WHERE corrida_id = ? AND piloto_id = ?',
     );
@@ -130,7 +141,7 @@ export class ApostasService {
       'SELECT * FROM apostas WHERE id = ? AND user_id = ?',
     );
     this.markCancelled = db.prepare(
-      "UPDATE apostas SET status = 'cancelada', updated_at = ? WHERE id = ? AND status = 'pendente'",
+      "UPDATE apostas SET status = 'cancelada', valor_devolvido_cents = ?, updated_at = ? WHERE id = ? AND status = 'pendente'",
     );
   }
 
@@ -144,11 +155,16 @@ export class ApostasService {
     }
     const placed = await this.writes.run(() => {
       const corrida = this.corridaStatus.get(bet.corridaId);
-      if (!corrida) throw new ApiError(404, RACE_NOT_FOUND);
+      // a race never opened is not shown to bettors at all
+      if (!corrida || corrida.status === 'agendada' || corrida.aberta_desde === NUNCA_ABERTA)
+        throw new ApiError(404, RACE_NOT_FOUND);
       if (corrida.status !== 'aberta') {
         throw new ApiError(409, 'Esta corrida não está aberta para apostas', {
           corrida_id: ['Esta corrida não está aberta para apostas'],
         });
+      }
+      if (corrida.apostas_suspensas === 1) {
+        throw new ApiError(409, BETTING_SUSPENDED, { corrida_id: [BETTING_SUSPENDED] });
       }
       const entry = this.entry.get(bet.corridaId, bet.pilotoId);
       if (!entry) throw fieldError('piloto_id', 'Este piloto não participa desta corrida');
@@ -230,10 +246,10 @@ export class ApostasService {
       if (this.corridaStatus.get(aposta.corrida_id)?.status !== 'aberta') {
         throw new ApiError(409, 'A corrida já começou; a aposta não pode mais ser cancelada');
       }
-      if (this.markCancelled.run(this.clock.now(), aposta.id).changes !== 1) {
+      const refund = halfOf(aposta.valor_cents);
+      if (this.markCancelled.run(refund, this.clock.now(), aposta.id).changes !== 1) {
         throw new ApiError(409, 'Esta aposta não pode mais ser cancelada');
       }
-      const refund = halfOf(aposta.valor_cents);
       const { saldoCents } = this.ledger.record({
         userId,
         tipo: 'estorno',

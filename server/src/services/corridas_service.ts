@@ -1,6 +1,12 @@
 import type { Db } from '../db/database';
 import { jsonBody, KeptReplies } from './kept_replies';
-import type { BateriaRow, CorridaPilotoRow, CorridaRow, CorridaStatus } from './rows';
+import {
+  type BateriaRow,
+  type CorridaPilotoRow,
+  type CorridaRow,
+  type CorridaStatus,
+  NUNCA_ABERTA,
+} from './rows';
 import { corridaDetalhadaToJson, corridaToJson } from './serializers';
 
 /** Live races first, then open ones by start, then finished and cancelled ones, newest first. */
@@ -12,6 +18,9 @@ const MAX_KEPT_LIST_BYTES = 16 * 1024 * 1024;
 const MAX_KEPT_DETAIL_BYTES = 16 * 1024 * 1024;
 
 export const RACE_NOT_FOUND = 'Corrida não encontrada';
+
+/** The races bettors see: every race once it was opened. */
+const SHOWN = `status != 'agendada' AND aberta_desde != ${NUNCA_ABERTA}`;
 
 export class CorridasService {
   private readonly listAll;
@@ -25,11 +34,16 @@ export class CorridasService {
   private readonly bateriasOf;
 
   constructor(db: Db) {
-    this.listAll = db.prepare<[], CorridaRow>(`SELECT * FROM corridas ${LIST_ORDER}`);
-    this.listByStatus = db.prepare<[string], CorridaRow>(
-      `SELECT * FROM corridas WHERE status = ? ${LIST_ORDER}`,
+    // a race an operator has not opened (nor one voided before it opened) is not shown to bettors
+    this.listAll = db.prepare<[], CorridaRow>(
+      `SELECT * FROM corridas WHERE ${SHOWN} ${LIST_ORDER}`,
     );
-    this.byId = db.prepare<[number], CorridaRow>('SELECT * FROM corridas WHERE id = ?');
+    this.listByStatus = db.prepare<[string], CorridaRow>(
+      `SELECT * FROM corridas WHERE status = ? AND ${SHOWN} ${LIST_ORDER}`,
+    );
+    this.byId = db.prepare<[number], CorridaRow>(
+      `SELECT * FROM corridas WHERE id = ? AND ${SHOWN}`,
+    );
     this.pilotosOf = db.prepare<[number], CorridaPilotoRow>(
       `SELECT pilotos.*, corrida_pilotos.* FROM corrida_pilotos JOIN pilotos ON pilotos.id = corrida_pilotos.piloto_id
        WHERE corrida_pilotos.corrida_id = ?

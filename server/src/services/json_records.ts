@@ -57,6 +57,8 @@ export const ApostaJson = Type.Object({
   cotacao: Num,
   valor_possivel: Text,
   valor_ganho: NullableText,
+  /** What a cancelled bet gave back: half on the bettor's cancel, all on a voided race. */
+  valor_devolvido: NullableText,
   status: Text,
   corrida: nullableObject(CorridaJson),
   piloto: nullableObject(PilotoJson),

@@ -1,11 +1,22 @@
 /** Row shapes as read from the database. Amounts in cents, odds in hundredths, instants in epoch ms. */
-export type CorridaStatus = 'aberta' | 'ao_vivo' | 'finalizada' | 'cancelada';
+/** 'agendada': made by an operator and not open yet; bettors never see it. */
+export type CorridaStatus = 'agendada' | 'aberta' | 'ao_vivo' | 'finalizada' | 'cancelada';
+/**
+ * `aberta_desde` of a race an operator made and has not opened: such a race, also once voided,
+ * was never shown to bettors and never is.
+ */
+export const NUNCA_ABERTA = 0;
+
+/** The statuses bettors see and filter by. */
 export const CORRIDA_STATUSES: CorridaStatus[] = ['aberta', 'ao_vivo', 'finalizada', 'cancelada'];
 
 export type TipoAposta = 'vencedor' | 'holeshot';
 export type ApostaStatus = 'pendente' | 'ganha' | 'perdida' | 'cancelada';
-export type TransacaoTipo = 'deposito' | 'saque' | 'aposta' | 'premio' | 'estorno';
-export type TransacaoStatus = 'pendente' | 'aprovada' | 'recusada' | 'cancelada';
+/** 'estorno_premio': a prize taken back when a posted result is corrected. */
+export type TransacaoTipo =
+  'deposito' | 'saque' | 'aposta' | 'premio' | 'estorno' | 'estorno_premio';
+/** 'rejeitada': a withdrawal an operator refused (its amount is back in the balance). */
+export type TransacaoStatus = 'pendente' | 'aprovada' | 'recusada' | 'cancelada' | 'rejeitada';
 
 export interface UserRow {
   id: number;
@@ -39,6 +50,7 @@ export interface CorridaRow {
   segundo_lugar: number | null;
   terceiro_lugar: number | null;
   holeshot: number | null;
+  apostas_suspensas: number;
   created_at: number;
   updated_at: number;
 }
@@ -83,6 +95,7 @@ export interface ApostaRow {
   cotacao_centi: number;
   valor_possivel_cents: number;
   valor_ganho_cents: number | null;
+  valor_devolvido_cents: number | null;
   status: ApostaStatus;
   created_at: number;
   updated_at: number;

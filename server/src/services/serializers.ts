@@ -134,6 +134,8 @@ export function apostaToJson(
     cotacao: centiToNumber(aposta.cotacao_centi),
     valor_possivel: centsToText(aposta.valor_possivel_cents),
     valor_ganho: aposta.valor_ganho_cents === null ? null : centsToText(aposta.valor_ganho_cents),
+    valor_devolvido:
+      aposta.valor_devolvido_cents === null ? null : centsToText(aposta.valor_devolvido_cents),
     status: aposta.status,
     corrida: corrida ? corridaToJson(corrida) : null,
     piloto: piloto ? pilotoToJson(piloto) : null,

@@ -1,0 +1,187 @@
+import {
+  DecodeError,
+  decodeList,
+  flag,
+  optionalInt,
+  optionalString,
+  requireDecimal,
+  requireInt,
+  requireObject,
+  requireString,
+} from './json_fields';
+import { decodeRestricao, oneOf, type Restricao } from './restricao';
+import type { JsonObject } from '../services/result_map';
+
+export { decodeRestricao, type Restricao } from './restricao';
+
+/*
+ * Responsible gambling's records as the service sends them, and their decoders: all-or-nothing,
+ * like the other records. Amounts stay the service's decimal text in reais ("30.00"), which the
+ * screens print; a number sent in its place is read as its text.
+ */
+
+/** Amounts come as decimal text in reais ("30.00"); null is "no limit". */
+export interface Limites {
+  perda_diaria: string | null;
+  perda_semanal: string | null;
+  perda_mensal: string | null;
+  tempo_diario_minutos: number | null;
+}
+
+export type LimiteNome = keyof Limites;
+
+export interface LimitePendente {
+  limite: LimiteNome;
+  valor: string | number | null;
+  efetivo_em: string;
+}
+
+export interface PerdaPeriodo {
+  inicio: string;
+  fim: string;
+  apostado: string;
+  ganho: string;
+  devolvido: string;
+  perda_liquida: string;
+  limite: string | null;
+  disponivel: string | null;
+}
+
+export interface TempoUso {
+  usado_hoje_segundos: number;
+  limite_minutos: number | null;
+  restante_segundos: number | null;
+  atingido: boolean;
+  sessao_inicio: string | null;
+  dia_fim: string;
+}
+
+export interface JogoResponsavelEstado {
+  limites: Limites;
+  pendentes: LimitePendente[];
+  confirmar_limites: boolean;
+  aviso_risco_aceito: boolean;
+  restricao: Restricao | null;
+  perdas: { dia: PerdaPeriodo; semana: PerdaPeriodo; mes: PerdaPeriodo };
+  disponivel_para_perder: string | null;
+  tempo_uso: TempoUso;
+  pode_apostar: boolean;
+  pode_depositar: boolean;
+  motivo_bloqueio: string | null;
+}
+
+export interface MesExtrato {
+  mes: string;
+  inicio: string;
+  fim: string;
+  apostado: string;
+  ganho: string;
+  devolvido: string;
+  liquido: string;
+}
+
+/** A decimal amount's text ("30.00"), from a text or a number; null stays null. */
+function amountText(obj: JsonObject, key: string): string | null {
+  if (obj[key] === undefined || obj[key] === null) return null;
+  requireDecimal(obj, key);
+  return String(obj[key]);
+}
+
+function requireAmountText(obj: JsonObject, key: string): string {
+  const text = amountText(obj, key);
+  if (text === null) throw new DecodeError(`"${key}" deve ser um valor (recebido: ausente)`);
+  return text;
+}
+
+function requireBoolean(obj: JsonObject, key: string): boolean {
+  if (typeof obj[key] !== 'boolean') throw new DecodeError(`"${key}" deve ser verdadeiro ou falso`);
+  return obj[key] as boolean;
+}
+
+const LIMITE_NOMES = [
+  'perda_diaria',
+  'perda_semanal',
+  'perda_mensal',
+  'tempo_diario_minutos',
+] as const;
+
+export function decodeLimites(json: unknown): Limites {
+  const obj = requireObject(json, '"limites"');
+  return {
+    perda_diaria: amountText(obj, 'perda_diaria'),
+    perda_semanal: amountText(obj, 'perda_semanal'),
+    perda_mensal: amountText(obj, 'perda_mensal'),
+    tempo_diario_minutos: optionalInt(obj, 'tempo_diario_minutos'),
+  };
+}
+
+function decodePendente(obj: JsonObject): LimitePendente {
+  const limite = oneOf(obj, 'limite', LIMITE_NOMES);
+  return {
+    limite,
+    valor: limite === 'tempo_diario_minutos' ? optionalInt(obj, 'valor') : amountText(obj, 'valor'),
+    efetivo_em: requireString(obj, 'efetivo_em'),
+  };
+}
+
+function decodePerda(json: unknown, what: string): PerdaPeriodo {
+  const obj = requireObject(json, what);
+  return {
+    inicio: requireString(obj, 'inicio'),
+    fim: requireString(obj, 'fim'),
+    apostado: requireAmountText(obj, 'apostado'),
+    ganho: requireAmountText(obj, 'ganho'),
+    devolvido: requireAmountText(obj, 'devolvido'),
+    perda_liquida: requireAmountText(obj, 'perda_liquida'),
+    limite: amountText(obj, 'limite'),
+    disponivel: amountText(obj, 'disponivel'),
+  };
+}
+
+export function decodeTempoUso(json: unknown): TempoUso {
+  const obj = requireObject(json, '"tempo_uso"');
+  return {
+    usado_hoje_segundos: requireInt(obj, 'usado_hoje_segundos'),
+    limite_minutos: optionalInt(obj, 'limite_minutos'),
+    restante_segundos: optionalInt(obj, 'restante_segundos'),
+    atingido: requireBoolean(obj, 'atingido'),
+    sessao_inicio: optionalString(obj, 'sessao_inicio'),
+    dia_fim: requireString(obj, 'dia_fim'),
+  };
+}
+
+/** The whole state of `GET /jogo-responsavel` (and of every change's reply). */
+export function decodeEstado(json: unknown): JogoResponsavelEstado {
+  const obj = requireObject(json, 'o estado');
+  const perdas = requireObject(obj.perdas, '"perdas"');
+  return {
+    limites: decodeLimites(obj.limites),
+    pendentes: decodeList(obj.pendentes, '"pendentes"', decodePendente),
+    confirmar_limites: flag(obj, 'confirmar_limites'),
+    aviso_risco_aceito: flag(obj, 'aviso_risco_aceito'),
+    restricao:
+      obj.restricao === null || obj.restricao === undefined ? null : decodeRestricao(obj.restricao),
+    perdas: {
+      dia: decodePerda(perdas.dia, '"perdas.dia"'),
+      semana: decodePerda(perdas.semana, '"perdas.semana"'),
+      mes: decodePerda(perdas.mes, '"perdas.mes"'),
+    },
+    disponivel_para_perder: amountText(obj, 'disponivel_para_perder'),
+    tempo_uso: decodeTempoUso(obj.tempo_uso),
+    pode_apostar: requireBoolean(obj, 'pode_apostar'),
+    pode_depositar: requireBoolean(obj, 'pode_depositar'),
+    motivo_bloqueio: optionalString(obj, 'motivo_bloqueio'),
+  };
+}
+
+export function decodeMesExtrato(obj: JsonObject): MesExtrato {
+  return {
+    mes: requireString(obj, 'mes'),
+    inicio: requireString(obj, 'inicio'),
+    fim: requireString(obj, 'fim'),
+    apostado: requireAmountText(obj, 'apostado'),
+    ganho: requireAmountText(obj, 'ganho'),
+    devolvido: requireAmountText(obj, 'devolvido'),
+    liquido: requireAmountText(obj, 'liquido'),
+  };
+}

@@ -1,0 +1,35 @@
+import { DecodeError, optionalString, requireObject, requireString } from './json_fields';
+import type { JsonObject } from '../services/result_map';
+
+/*
+ * A pause or self-exclusion in force, as the service tells of it (in the sign-in reply and the
+ * responsible-gambling state); on its own so the sign-in screen's first visit carries only it.
+ */
+
+export interface Restricao {
+  tipo: 'pausa' | 'autoexclusao';
+  duracao: string;
+  inicio: string;
+  /** null for good */
+  fim: string | null;
+  mensagem: string;
+}
+
+/** A text member that must be one of `allowed`. */
+export function oneOf<T extends string>(obj: JsonObject, key: string, allowed: readonly T[]): T {
+  const value = requireString(obj, key);
+  if (!(allowed as readonly string[]).includes(value))
+    throw new DecodeError(`"${key}" inesperado: ${value}`);
+  return value as T;
+}
+
+export function decodeRestricao(json: unknown): Restricao {
+  const obj = requireObject(json, '"restricao"');
+  return {
+    tipo: oneOf(obj, 'tipo', ['pausa', 'autoexclusao'] as const),
+    duracao: requireString(obj, 'duracao'),
+    inicio: requireString(obj, 'inicio'),
+    fim: optionalString(obj, 'fim'),
+    mensagem: requireString(obj, 'mensagem'),
+  };
+}

@@ -1,2 +1,0 @@
-// The native gesture system is set up before anything else draws.
-import 'react-native-gesture-handler';

@@ -1,0 +1,96 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { LoginScreen } from '../screens/login_screen';
+import type { HomeParams } from './routes';
+
+type OffPath = typeof import('./off_path_screens');
+
+/** A screen of the module that loads apart from the sign-in path (./off_path_screens.ts). */
+export type OffPathScreen = {
+  [K in keyof OffPath]: OffPath[K] extends ComponentType ? K : never;
+}[keyof OffPath];
+
+/**
+ * Who a route is for: a signed-in account ("conta"), the signed out ("visitante": the sign-in
+ * screen and its neighbours, left when an account signs in), or anyone ("livre").
+ */
+export type Acesso = 'conta' | 'visitante' | 'livre';
+
+export interface RouteEntry<Params = undefined> {
+  /** Its browser address (and the phone's `quivela://` link), `:name` for a parameter. */
+  path: string;
+  /** Other addresses that open it. */
+  alias?: string[];
+  acesso: Acesso;
+  /** Drawn on the sign-in path, or a name of the off-path module, loaded on the first visit. */
+  screen: ComponentType | OffPathScreen;
+  parse?: Record<string, (text: string) => unknown>;
+  /** The home shell: its tabs have addresses below its own. */
+  tabs?: true;
+  options?: NativeStackNavigationOptions;
+  /** Only for the route's type: its parameters. */
+  params?: Params;
+}
+
+function rota<Params = undefined>(entry: Omit<RouteEntry<Params>, 'params'>): RouteEntry<Params> {
+  return entry;
+}
+
+const id = (text: string) => Number(text);
+
+/**
+ * Every route of the app. The stack's screens, the links and the routes' types are built from
+ * this table: a new screen is an entry here, its export in the off-path module and its file.
+ */
+export const ROUTE_TABLE = {
+  '/splash': rota({ path: 'splash', acesso: 'visitante', screen: 'SplashScreen' }),
+  // the site's root: a first visit keeps its address (and what the browser fetched for it)
+  '/login': rota({
+    path: '',
+    alias: ['login'],
+    acesso: 'visitante',
+    screen: LoginScreen,
+    // coming from the splash the sign-in screen fades in; nothing else moves
+    options: { animation: 'fade', animationDuration: 300 },
+  }),
+  '/register': rota({ path: 'register', acesso: 'visitante', screen: 'RegisterScreen' }),
+  '/forgot-password': rota({
+    path: 'forgot-password',
+    acesso: 'visitante',
+    screen: 'ForgotPasswordScreen',
+  }),
+  // the reset e-mail's link: /redefinir-senha?token=... (quivela://redefinir-senha?token=...)
+  '/redefinir-senha': rota<{ token?: string } | undefined>({
+    path: 'redefinir-senha',
+    acesso: 'livre',
+    screen: 'RedefinirSenhaScreen',
+  }),
+  '/home': rota<HomeParams>({ path: 'home', acesso: 'conta', screen: 'HomeScreen', tabs: true }),
+  '/deposito': rota({ path: 'deposito', acesso: 'conta', screen: 'DepositoScreen' }),
+  '/saque': rota({ path: 'saque', acesso: 'conta', screen: 'SaqueScreen' }),
+  '/alterar-senha': rota({ path: 'alterar-senha', acesso: 'conta', screen: 'AlterarSenhaScreen' }),
+  '/jogo-responsavel': rota({
+    path: 'jogo-responsavel',
+    acesso: 'conta',
+    screen: 'JogoResponsavelScreen',
+  }),
+  '/corrida': rota<{ corridaId: number }>({
+    path: 'corridas/:corridaId',
+    acesso: 'conta',
+    screen: 'CorridaDetalhesScreen',
+    parse: { corridaId: id },
+  }),
+  '/aposta': rota<{ apostaId: number }>({
+    path: 'apostas/:apostaId',
+    acesso: 'conta',
+    screen: 'ApostaDetalhesScreen',
+    parse: { apostaId: id },
+  }),
+};
+
+export type TableRouteName = keyof typeof ROUTE_TABLE;
+
+export function acessoOf(name: string): Acesso | undefined {
+  return (ROUTE_TABLE as Record<string, RouteEntry<unknown>>)[name]?.acesso;
+}

@@ -1,0 +1,37 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, contentColorOn, fonts } from '../config/app_theme';
+import { useOnline } from '../state/online';
+
+/** A strip over the top of the app while the device has no network; loads resume when it is back. */
+export function OfflineBanner() {
+  const online = useOnline();
+  const { top } = useSafeAreaInsets();
+  if (online) return null;
+  return (
+    <View
+      style={[styles.banner, { paddingTop: top + 6 }]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID="offline-banner"
+      pointerEvents="none"
+    >
+      <Text style={styles.text}>Sem conexão</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    paddingBottom: 6,
+    alignItems: 'center',
+    backgroundColor: colors.red,
+  },
+  text: { color: contentColorOn(colors.red), fontFamily: fonts.semiBold, fontSize: 13 },
+});
