@@ -56,10 +56,18 @@ async function fling(
   throttle: number,
   token?: string,
   chip?: string,
+  tab?: string,
 ): Promise<ScrollFigures> {
   const { page, close } = await openBenchPage(browser, { throttle, token, watch: card });
   try {
     await timeToVisible(page, url, card);
+    if (tab) {
+      // the shell may settle on its first tab after the session check, whatever the address
+      // asked for: the fling is over the list in front, so its tab is brought there as a user would
+      await page.waitForTimeout(1_500);
+      await page.getByRole('tab', { name: new RegExp(tab) }).click();
+      await page.waitForTimeout(1_000);
+    }
     if (chip) {
       await page.getByText(chip, { exact: true }).filter({ visible: true }).first().click();
       // the chip's list replaces the first one
@@ -129,6 +137,7 @@ export async function measureLists(
         throttle,
         long.token,
         'chip' in list ? list.chip : undefined,
+        list.screen,
       ),
     );
     if (flung.retried) retried.push(flung.retried);
