@@ -20,7 +20,7 @@ export interface ScrollFigures {
 }
 
 /** The end is reached when the list sits at its bottom and has not grown for this long. */
-const END_QUIET_MS = 1000;
+const END_QUIET_MS = 3000;
 
 /**
  * A fling to the end of the list driven by input: mouse-wheel events through the browser's own
@@ -81,7 +81,7 @@ export async function wheelListToEnd(
     await page.mouse.wheel(0, box.height * screensPerWheel);
     wheels += 1;
     const now = await position();
-    // at the bottom, and a second without the list growing (a next page loads meanwhile)
+    // at the bottom, and 3 s without the list growing (a next page loads meanwhile)
     if (now.atEnd && now.scrollHeight === lastHeight) stableSince ??= Date.now();
     else stableSince = null;
     lastHeight = now.scrollHeight;
