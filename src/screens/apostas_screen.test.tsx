@@ -418,4 +418,18 @@ describe('ApostasScreen pages', () => {
     );
     expect(shownIds()).toHaveLength(160);
   });
+
+  test('a nearing of the end while a page loads is answered once that page is in', async () => {
+    servePaged();
+    open();
+    await loaded();
+    service.hold('/apostas');
+    await reachEnd();
+    await until(() => expect(service.heldCount('/apostas')).toBe(1));
+    // the list reached its new end before the page came: it asks once, and only then
+    await reachEnd();
+    service.release();
+    await until(() => expect(pagesAsked()).toEqual([null, '131', '31']));
+    await until(() => expect(shownIds()).toHaveLength(160));
+  });
 });

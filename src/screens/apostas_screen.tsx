@@ -11,6 +11,7 @@ import type { Aposta } from '../models/aposta';
 import { useHomeTabs } from '../navigation/home_tabs_context';
 import { APOSTA_DETALHES_ROUTE } from '../navigation/routes';
 import { useCancelarAposta, useMinhasApostas } from '../state/aposta_queries';
+import { useNextPages } from '../state/paged_list';
 import { useShownQuery } from '../state/shown_query';
 import { ApostaCard } from '../widgets/aposta_card';
 import { useCancelarApostaDialog } from '../widgets/cancelar_aposta_dialog';
@@ -38,10 +39,8 @@ export function ApostasScreen() {
   const apostas = useMinhasApostas();
   const load = useShownQuery(apostas);
   const { reload } = load;
-  const { hasNextPage, isFetchingNextPage, fetchNextPage } = apostas;
-  const loadMore = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
-  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  const loadMore = useNextPages(apostas);
+  const { isFetchingNextPage } = apostas;
   const loadApostas = useCallback(() => void reload(), [reload]);
 
   const onFiltro = useCallback((value: string) => {

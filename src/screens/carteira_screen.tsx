@@ -15,6 +15,7 @@ import { LoadingWidget } from '../widgets/loading_widget';
 import { NextPageSpinner } from '../widgets/next_page_spinner';
 import { SaldoCard } from '../widgets/saldo_card';
 import { useCarteira } from '../state/carteira_queries';
+import { useNextPages } from '../state/paged_list';
 import { useShownQuery } from '../state/shown_query';
 import { TitleBar } from '../widgets/title_bar';
 import { TransacaoCard } from '../widgets/transacao_card';
@@ -45,10 +46,8 @@ export function CarteiraScreen() {
   const carteira = useCarteira();
   const load = useShownQuery(carteira);
   const { reload } = load;
-  const { hasNextPage, isFetchingNextPage, fetchNextPage } = carteira;
-  const loadMore = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
-  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  const loadMore = useNextPages(carteira);
+  const { isFetchingNextPage } = carteira;
   const reloadFully = useCallback(() => void reload(), [reload]);
 
   // the deposit and withdrawal refresh the wallet themselves once they have moved money

@@ -1,4 +1,5 @@
 import type { InfiniteData, QueryClient, QueryKey } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef } from 'react';
 
 /** The first page, the one polled: a screenful and some. */
 export const FIRST_PAGE_SIZE = 30;
@@ -55,4 +56,29 @@ export async function fetchPage<Page>(
     lists.set(key, { entries, same: sameEntries(first?.entries, entries) });
   }
   return page;
+}
+
+/**
+ * What a list calls when it nears its end: the next page is fetched, or, when a page is on its way,
+ * once that one is in. A list asks once per length it reaches, so an ask that came while a page
+ * was loading is kept rather than dropped, or the list would stop growing at its bottom.
+ */
+export function useNextPages(query: {
+  hasNextPage: boolean;
+  isFetchingNextPage: boolean;
+  fetchNextPage: () => Promise<unknown>;
+}): () => void {
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = query;
+  const wanted = useRef(false);
+  const fetchIfWanted = useCallback(() => {
+    if (!wanted.current || isFetchingNextPage || !hasNextPage) return;
+    wanted.current = false;
+    void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  // a page in: the ask kept while it loaded is answered now
+  useEffect(fetchIfWanted, [fetchIfWanted]);
+  return useCallback(() => {
+    wanted.current = true;
+    fetchIfWanted();
+  }, [fetchIfWanted]);
 }
