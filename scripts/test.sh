@@ -22,6 +22,9 @@ npm run --silent test:server
 step "script tests (the web server)"
 npm run --silent test:scripts
 
+step "reference service tests with TEST_DB=postgres (a throw-away cluster; the areas already on PostgreSQL run there)"
+npm run --silent test:server:postgres
+
 step "the service installed alone (npm ci --omit=dev -w server, node server/dist/main.js)"
 bash scripts/service_alone.sh
 

@@ -9,6 +9,7 @@ import '../lib/notice_toast';
 
 export { AlterarSenhaScreen } from '../screens/alterar_senha_screen';
 export { ApostaDetalhesScreen } from '../screens/aposta_detalhes_screen';
+export { ContaEncerradaScreen } from '../screens/conta_encerrada_screen';
 export { CorridaDetalhesScreen } from '../screens/corrida_detalhes_screen';
 export { DepositoScreen } from '../screens/deposito_screen';
 export { ForgotPasswordScreen } from '../screens/forgot_password_screen';

@@ -4,6 +4,8 @@ import { HomeShell, type HomeTab } from '../navigation/home_shell';
 import { ApostasScreen } from './apostas_screen';
 import { CarteiraScreen } from './carteira_screen';
 import { CorridasScreen } from './corridas_screen';
+import { JogoResponsavelGate } from '../widgets/jogo_responsavel_gate';
+import { LembreteDialog } from '../widgets/lembrete_dialog';
 import { TempoLimiteDialog } from '../widgets/tempo_limite_dialog';
 import { PerfilScreen } from './perfil_screen';
 import type { QueryClient } from '@tanstack/react-query';
@@ -31,7 +33,9 @@ export function HomeScreen() {
   return (
     <>
       <HomeShell tabs={HOME_TABS} />
+      <JogoResponsavelGate />
       <TempoLimiteDialog />
+      <LembreteDialog />
     </>
   );
 }

@@ -7,6 +7,7 @@ import { refreshSaldo } from './carteira_queries';
 import { corridaKeys } from './corrida_queries';
 import { fetchPage, nextCursor, pageSizeAfter } from './paged_list';
 import { LoadFailure } from './query_client';
+import { useServiceMutation } from './service_mutation';
 import { shareRecords } from './share_records';
 
 export const APOSTAS_REFRESH_MS = 10_000;
@@ -100,11 +101,10 @@ export function useCriarAposta() {
 
 /** Cancels a pending bet; the bets and the refunded balance are fetched again at once. */
 export function useCancelarAposta() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: (apostaId: number) => ApostaService.instance.cancelarAposta(apostaId),
-    onSuccess: (result) => {
-      if (!result.success) return;
+  return useServiceMutation({
+    mutationKey: ['apostas', 'cancelar'],
+    run: (apostaId: number) => ApostaService.instance.cancelarAposta(apostaId),
+    onSuccess: (_result, _apostaId, client) => {
       void client.invalidateQueries({ queryKey: apostaKeys.all });
       void refreshSaldo(client);
     },

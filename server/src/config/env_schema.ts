@@ -79,7 +79,7 @@ const trimSlashes = (url: string) => url.replace(/\/+$/, '');
 
 const ORIGIN = 'https?://[^\\s,/]+';
 const PROXY = '[\\w.:/]+';
-const SECONDS = ' of milliseconds';
+const MS = ' of milliseconds';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
@@ -123,23 +123,23 @@ export const ENV_SETTINGS: Record<string, EnvEntry> = {
   ),
   SHUTDOWN_TIMEOUT_MS: entry(
     integer(1000, 120_000).schema,
-    integer(1000, 120_000, SECONDS).expected,
+    integer(1000, 120_000, MS).expected,
     inGroup('http', 'shutdownTimeoutMs'),
   ),
   REQUEST_TIMEOUT_MS: entry(
     integer(1000, 600_000).schema,
-    integer(1000, 600_000, SECONDS).expected,
+    integer(1000, 600_000, MS).expected,
     inGroup('http', 'requestTimeoutMs'),
   ),
   // a live race stream is quiet for up to one heartbeat (15 s): an idle socket must outlive it
   CONNECTION_TIMEOUT_MS: entry(
     integer(20_000, 3_600_000).schema,
-    integer(20_000, 3_600_000, SECONDS).expected,
+    integer(20_000, 3_600_000, MS).expected,
     inGroup('http', 'connectionTimeoutMs'),
   ),
   KEEP_ALIVE_TIMEOUT_MS: entry(
     integer(1000, 600_000).schema,
-    integer(1000, 600_000, SECONDS).expected,
+    integer(1000, 600_000, MS).expected,
     inGroup('http', 'keepAliveTimeoutMs'),
   ),
   ODDS_DRIFT: boolean((drift, into) => {
@@ -155,12 +155,12 @@ export const ENV_SETTINGS: Record<string, EnvEntry> = {
   ),
   RACE_LAP_MS: entry(
     integer(100, 3_600_000).schema,
-    integer(100, 3_600_000, SECONDS).expected,
+    integer(100, 3_600_000, MS).expected,
     inGroup('engine', 'lapMs'),
   ),
   RACE_MIN_OPEN_MS: entry(
     integer(0, 30 * 86_400_000).schema,
-    integer(0, 30 * 86_400_000, SECONDS).expected,
+    integer(0, 30 * 86_400_000, MS).expected,
     inGroup('engine', 'minOpenMs'),
   ),
   PIX_KEY: entry(
@@ -195,7 +195,7 @@ export const ENV_SETTINGS: Record<string, EnvEntry> = {
   ),
   LOGIN_WINDOW_MS: entry(
     integer(1000, 86_400_000).schema,
-    integer(1000, 86_400_000, SECONDS).expected,
+    integer(1000, 86_400_000, MS).expected,
     inGroup('loginLimit', 'windowMs'),
   ),
   REGISTER_MAX_PER_ADDRESS: entry(

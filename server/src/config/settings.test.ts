@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
@@ -160,4 +161,10 @@ test('every setting has a type with bounds and a description of a good value', (
         name,
       );
   }
+});
+
+test("every setting is in the operator's guide", () => {
+  const guide = readFileSync(path.join(__dirname, '..', '..', 'README.md'), 'utf8');
+  for (const name of Object.keys(ENV_SETTINGS))
+    assert.match(guide, new RegExp(`^\\| ${name} +\\|`, 'm'), `${name} in server/README.md`);
 });

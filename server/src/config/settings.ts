@@ -197,9 +197,9 @@ export class SettingsError extends Error {
   }
 }
 
+/** One of ajv's errors: the path names the variable ("/LOGIN_MAX_FAILURES"). */
 interface EnvProblem {
   instancePath: string;
-  params?: { missingProperty?: string };
 }
 
 function refusalLines(problems: EnvProblem[], env: Record<string, string>): string[] {

@@ -23,6 +23,7 @@ export class OperadoresStore {
   private readonly insertToken;
   private readonly operadorByToken;
   private readonly deleteToken;
+  private readonly replaceHash;
 
   constructor(
     db: Db,
@@ -43,6 +44,14 @@ export class OperadoresStore {
        WHERE operador_tokens.token_hash = ? AND operador_tokens.expires_at > ? AND operadores.ativo = 1`,
     );
     this.deleteToken = db.prepare('DELETE FROM operador_tokens WHERE token_hash = ?');
+    this.replaceHash = db.prepare(
+      'UPDATE operadores SET password_hash = ?, updated_at = ? WHERE id = ? AND password_hash = ?',
+    );
+  }
+
+  /** A hash at an older cost replaced at sign-in; a password changed meanwhile is left alone. */
+  upgradePasswordHash(operadorId: number, oldHash: string, newHash: string): void {
+    this.replaceHash.run(newHash, this.clock.now(), operadorId, oldHash);
   }
 
   findByEmail(email: string): OperadorRow | undefined {

@@ -3,9 +3,11 @@ import { after, before, describe, test } from 'node:test';
 
 import { ledgerTotals } from '../db/seeding';
 import { BETTING_SUSPENDED } from '../services/apostas_service';
+import { needsRehash } from '../auth/password';
+import { criarOperador } from '../operador/criar_operador';
 import { operadorSignedIn } from '../testing/operador';
 import { openSse, type SseStream } from '../testing/sse_client';
-import { makeTestApp, type TestApp } from '../testing/test_app';
+import { makeTestApp, TEST_SCRYPT_COST, type TestApp } from '../testing/test_app';
 
 type User = { id: number; token: string };
 
@@ -550,6 +552,30 @@ describe('operator API', () => {
     }
     const asOperator = await t.request({ method: 'GET', url: '/api/user', token: op.token });
     assert.equal(asOperator.status, 401);
+  });
+
+  test("an operator's hash made at an older cost is replaced at the next sign-in", async () => {
+    const made = await criarOperador(t.db, t.clock, {
+      email: 'antigo@quivela.com.br',
+      senha: 'senha-de-antes-de-tudo',
+      scryptCost: TEST_SCRYPT_COST / 2,
+    });
+    assert.ok(made.ok);
+    const hashOf = () =>
+      t.db
+        .prepare('SELECT password_hash FROM operadores WHERE id = ?')
+        .pluck()
+        .get(made.id) as string;
+    assert.ok(needsRehash(hashOf(), TEST_SCRYPT_COST));
+    for (let n = 0; n < 2; n += 1) {
+      const login = await t.request({
+        method: 'POST',
+        url: '/api/operador/login',
+        payload: { email: 'antigo@quivela.com.br', password: 'senha-de-antes-de-tudo' },
+      });
+      assert.equal(login.status, 200);
+      assert.equal(needsRehash(hashOf(), TEST_SCRYPT_COST), false);
+    }
   });
 
   test('operator sign-in refuses a wrong password and a bettor’s account; sign-out ends the token', async () => {

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { HashGate } from '../auth/hash_gate';
 import type { LoginThrottle } from '../auth/login_throttle';
-import { verifyPassword } from '../auth/password';
+import { hashPassword, needsRehash, verifyPassword } from '../auth/password';
 import { centsToText } from '../domain/money';
 import { ApiError } from '../http/api_error';
 import type { Auditoria } from '../operador/auditoria';
@@ -56,6 +56,8 @@ export interface OperadorDeps {
   hashGate: HashGate;
   /** Checked when the e-mail is unknown, so a failed sign-in takes the same time either way. */
   dummyPasswordHash: string;
+  /** Today's scrypt cost: a hash made at another is replaced at the next sign-in. */
+  scryptCost: number;
 }
 
 const BAD_CREDENTIALS = 'Email ou senha inválidos';
@@ -124,6 +126,12 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
         throw new ApiError(401, BAD_CREDENTIALS, { email: [BAD_CREDENTIALS] });
       }
       attempt.succeeded();
+      if (needsRehash(operador.password_hash, deps.scryptCost)) {
+        const upgraded = await deps.hashGate.run(() =>
+          hashPassword(request.body.password, deps.scryptCost),
+        );
+        deps.operadores.upgradePasswordHash(operador.id, operador.password_hash, upgraded);
+      }
       return {
         message: 'Login realizado com sucesso!',
         token: deps.operadores.issueToken(operador.id),
