@@ -3,7 +3,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   Platform,
   Pressable,
   ScrollView,
@@ -34,9 +33,7 @@ import { AppDialog } from '../widgets/app_dialog';
 import { AppTextField, EMAIL_FIELD } from '../widgets/app_text_field';
 import { AppIcon } from '../widgets/icons';
 import { LoginErrorDialog, type LoginFailure } from '../widgets/login_error_dialog';
-
-// drawn at LOGO_DRAWN_SIZE, with its 2x and 3x files beside it
-const logo = require('../../assets/images/login_logo.webp');
+import { LogoImage } from '../widgets/logo_image';
 
 interface LoginErrors {
   email?: string;
@@ -181,12 +178,7 @@ export function LoginScreen() {
           testID="login-screen"
         >
           <View style={styles.logoBox}>
-            <Image
-              source={logo}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityLabel="Quivela Bets"
-            />
+            <LogoImage />
           </View>
           <Text style={styles.title} {...headingProps(1)}>
             BEM-VINDO
@@ -367,7 +359,6 @@ const styles = StyleSheet.create({
     borderRadius: LOGO_DRAWN_SIZE / 2,
     ...goldGlow,
   },
-  logo: { width: LOGO_DRAWN_SIZE, height: LOGO_DRAWN_SIZE },
   title: {
     marginTop: 30,
     color: colors.white,

@@ -43,3 +43,11 @@ export const MaterialIcon = hiddenFromScreenReaders(
 
 /** Both icon fonts, for `useFonts` / `Font.loadAsync` before the first screen. */
 export const ICON_FONTS = { ...AppIcon.font, ...MaterialIcon.font };
+
+/** The family of AppIcon's font, for a glyph drawn inside a line of text. */
+export const APP_ICON_FAMILY = 'app-material-community';
+
+/** An AppIcon as the character its font draws: a glyph inside a Text costs no component of its own. */
+export function appIconGlyph(name: AppIconName): string {
+  return String.fromCodePoint(COMMUNITY_GLYPHS[name]);
+}
