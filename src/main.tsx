@@ -13,11 +13,12 @@ import { AppNavigation } from './navigation/app_navigation';
 import { preloadRoute } from './navigation/root_stack';
 import { errorText } from './services/service_errors';
 import { StorageService } from './services/storage_service';
+import { storedTokenPeek } from './services/stored_token_peek';
 import { AppQueries } from './state/app_queries';
 import { sessaoInicialQuery } from './state/conta_queries';
 import { bindOnlineToNetwork } from './state/online';
 import { queryClientFor } from './state/query_client';
-import { bindSessionExpiry, sessaoAtual } from './state/sessao';
+import { bindSessionExpiry, sair, sessaoAtual } from './state/sessao';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { OfflineBanner } from './widgets/offline_banner';
 
@@ -43,6 +44,11 @@ function startStorage(): void {
  * which stays the session's if the token is accepted.
  */
 function startSession(): void {
+  // no token stored: the same answer the check would give, known before the first frame
+  if (storedTokenPeek() === false) {
+    sair();
+    return;
+  }
   const client = queryClientFor(sessaoAtual().geracao);
   void client.prefetchQuery(sessaoInicialQuery);
   StorageService.instance

@@ -29,10 +29,10 @@ import { useLogin } from '../state/conta_queries';
 import { useConfirmarLimites } from '../state/jogo_responsavel_queries';
 import { failureOf } from '../state/result_error';
 import { entrar } from '../state/sessao';
-import { AppDialog } from '../widgets/app_dialog';
 import { AppTextField, EMAIL_FIELD } from '../widgets/app_text_field';
 import { AppIcon } from '../widgets/icons';
-import { LoginErrorDialog, type LoginFailure } from '../widgets/login_error_dialog';
+import { AppDialogOnDemand, LoginErrorDialogOnDemand } from '../widgets/dialogs_on_demand';
+import type { LoginFailure } from '../widgets/login_error_dialog';
 
 // drawn at LOGO_DRAWN_SIZE, with its 2x and 3x files beside it
 const logo = require('../../assets/images/login_logo.webp');
@@ -259,7 +259,7 @@ export function LoginScreen() {
           </View>
         </ScrollView>
       </SafeAreaView>
-      <AppDialog
+      <AppDialogOnDemand
         visible={restricao !== null}
         title={restricao ? restricaoTitulo(restricao) : ''}
         message={restricao ? `${restricao.mensagem}\n\n${AJUDA_TEXTO}` : ''}
@@ -274,7 +274,7 @@ export function LoginScreen() {
         ]}
         testID="login-restricao"
       />
-      <AppDialog
+      <AppDialogOnDemand
         visible={confirmarLimites}
         title={CONFIRMAR_LIMITES_TITULO}
         message={CONFIRMAR_LIMITES_TEXTO}
@@ -287,7 +287,7 @@ export function LoginScreen() {
         ]}
         testID="login-confirmar-limites"
       />
-      <LoginErrorDialog
+      <LoginErrorDialogOnDemand
         failure={failure}
         onClose={signIn.reset}
         showTechnical={isDevelopmentBuild()}
