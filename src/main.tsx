@@ -44,15 +44,15 @@ function startStorage(): void {
  * which stays the session's if the token is accepted.
  */
 function startSession(): void {
+  const stored = storedTokenPeek();
   // no token stored: the same answer the check would give, known before the first frame
-  if (storedTokenPeek() === false) {
+  if (stored === false) {
     sair();
     return;
   }
   const client = queryClientFor(sessaoAtual().geracao);
   void client.prefetchQuery(sessaoInicialQuery);
-  StorageService.instance
-    .hasToken()
+  (stored ? Promise.resolve(true) : StorageService.instance.hasToken())
     .then(async (hasToken) => {
       if (!hasToken) return;
       await preloadRoute('/home');
