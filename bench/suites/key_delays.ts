@@ -116,8 +116,8 @@ export async function measureKeyDelays(
         figures.worstKeyToFrameMs = Math.max(figures.worstKeyToFrameMs, Math.round(key.duration));
       }
       for (const task of seen.tasks) {
-        const end = task.start + task.duration;
-        if (end < seen.fieldAt || task.start > typedUntil) continue;
+        // a task begun before the field's first frame ends with that frame: no key was typed yet
+        if (task.start < seen.fieldAt || task.start > typedUntil) continue;
         figures.longestTaskMs = Math.max(figures.longestTaskMs, Math.round(task.duration));
         if (task.duration > 50) figures.tasksOver50 += 1;
       }

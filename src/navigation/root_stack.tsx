@@ -84,7 +84,13 @@ export function RootStack() {
         if (!stopped) cancelIdle = whenIdle(next);
       });
     };
-    const timer = setTimeout(() => (cancelIdle = whenIdle(next)), PRELOAD_DELAY_MS);
+    // the file first, on its own: its screens' code is then run in later idle moments
+    const loadFile = () =>
+      void import('./off_path_screens').then(
+        () => !stopped && (cancelIdle = whenIdle(next)),
+        () => !stopped && (cancelIdle = whenIdle(next)),
+      );
+    const timer = setTimeout(() => (cancelIdle = whenIdle(loadFile)), PRELOAD_DELAY_MS);
     return () => {
       stopped = true;
       clearTimeout(timer);
