@@ -25,3 +25,9 @@ jest.mock('expo-secure-store', () => {
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// the haptic motor: a call to observe, the feedback kinds as the module names them
+jest.mock('expo-haptics', () => ({
+  ...jest.requireActual('expo-haptics'),
+  notificationAsync: jest.fn(async () => {}),
+}));

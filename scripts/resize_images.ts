@@ -87,9 +87,14 @@ async function writePhoneStart(): Promise<void> {
   // iOS draws no transparency: the badge on the app's own background
   await write(
     'app_icon.png',
-    canvas(BACKGROUND).composite([{ input: iconBadge, gravity: 'center' }]).flatten({ background: BACKGROUND }),
+    canvas(BACKGROUND)
+      .composite([{ input: iconBadge, gravity: 'center' }])
+      .flatten({ background: BACKGROUND }),
   );
-  await write('adaptive_foreground.png', canvas(null).composite([{ input: adaptiveBadge, gravity: 'center' }]));
+  await write(
+    'adaptive_foreground.png',
+    canvas(null).composite([{ input: adaptiveBadge, gravity: 'center' }]),
+  );
   await write('adaptive_background.png', canvas(BACKGROUND));
   // the launcher tints the monochrome layer itself: only its shape counts, in white: the badge's
   // light parts (its ring, the helmet, the flag's white squares) over the transparent rest
@@ -105,7 +110,10 @@ async function writePhoneStart(): Promise<void> {
     .joinChannel(silhouette)
     .png()
     .toBuffer();
-  await write('adaptive_monochrome.png', canvas(null).composite([{ input: white, gravity: 'center' }]));
+  await write(
+    'adaptive_monochrome.png',
+    canvas(null).composite([{ input: white, gravity: 'center' }]),
+  );
   await write('splash_logo.png', sharp(await badge(SPLASH_BADGE)));
 }
 

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -7,6 +7,7 @@ import React from 'react';
 import { Linking } from 'react-native';
 
 import { main, QuivelaBetsApp } from './main';
+import { resetAvisoRiscoInicio } from './widgets/aviso_risco_inicio';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -99,5 +100,20 @@ describe('QuivelaBetsApp', () => {
       .mockResolvedValue('quivela://redefinir-senha?token=abc123');
     render(<QuivelaBetsApp />);
     expect(await screen.findByTestId('redefinir-senha-nova')).toBeOnTheScreen();
+  });
+
+  test('every start shows the risk notice, whatever the first screen; one tap goes on', async () => {
+    jest.mocked(useFonts).mockReturnValue([true, null]);
+    resetAvisoRiscoInicio();
+    const first = render(<QuivelaBetsApp />);
+    const notice = await screen.findByTestId('aviso-risco-inicio');
+    expect(notice).toHaveTextContent(/Apostas envolvem risco de perda financeira/);
+    fireEvent.press(screen.getByText('CONTINUAR'));
+    expect(screen.queryByTestId('aviso-risco-inicio')).toBeNull();
+    // the same start: the root drawn again does not ask again
+    first.unmount();
+    render(<QuivelaBetsApp />);
+    await act(flushPromises);
+    expect(screen.queryByTestId('aviso-risco-inicio')).toBeNull();
   });
 });

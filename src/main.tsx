@@ -20,6 +20,7 @@ import { bindOnlineToNetwork } from './state/online';
 import { queryClientFor } from './state/query_client';
 import { bindSessionExpiry, sair, sessaoAtual } from './state/sessao';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
+import { AvisoRiscoInicio } from './widgets/aviso_risco_inicio';
 import { OfflineBanner } from './widgets/offline_banner';
 
 export { APP_TITLE } from './navigation/app_navigation';
@@ -68,6 +69,7 @@ export function QuivelaBetsApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.page}>
       <View style={[styles.column, Platform.OS === 'web' ? styles.webColumn : null]}>
+        <OfflineBanner />
         <AppQueries>
           {typefaceReady ? (
             <AppErrorBoundary>
@@ -75,7 +77,7 @@ export function QuivelaBetsApp() {
             </AppErrorBoundary>
           ) : null}
         </AppQueries>
-        <OfflineBanner />
+        {typefaceReady ? <AvisoRiscoInicio /> : null}
         <NoticeHost />
       </View>
       <StatusBar style="light" />

@@ -50,6 +50,11 @@ export async function openBenchPage(browser: Browser, setup: PageSetup = {}): Pr
   if (setup.fakeClock) await context.clock.install();
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
+  // every start of the app shows the risk notice; the user taps it away before the next action
+  const notice = page.getByTestId('aviso-risco-inicio');
+  await page.addLocatorHandler(notice, () =>
+    notice.getByRole('button', { name: 'CONTINUAR' }).click(),
+  );
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: setup.cacheDisabled ?? true });

@@ -78,7 +78,22 @@ export async function newPhonePage(browser: Browser): Promise<Page> {
   });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
+  // every start of the app (a load of the page) shows the risk notice: a journey taps it away as
+  // a user would, right after the load
+  const goto = page.goto.bind(page);
+  page.goto = async (...args) => {
+    const response = await goto(...args);
+    await dismissRiskNotice(page);
+    return response;
+  };
   return page;
+}
+
+/** Taps "CONTINUAR" on the risk notice each start of the app shows. */
+export async function dismissRiskNotice(page: Page): Promise<void> {
+  const notice = page.getByTestId('aviso-risco-inicio');
+  await notice.getByRole('button', { name: 'CONTINUAR' }).click();
+  await notice.waitFor({ state: 'detached' });
 }
 
 export interface ApiReply {
@@ -133,10 +148,10 @@ export interface TestUser {
 let userCounter = 0;
 
 /** Registers a fresh adult user through the service's own registration endpoint. */
-export async function createUser(overrides: Record<string, string> = {}): Promise<TestUser> {
+export async function createUser(overrides: Record<string, unknown> = {}): Promise<TestUser> {
   userCounter += 1;
   const stamp = `${Date.now()}${process.pid}${userCounter}`;
-  const password = overrides.password ?? 'segredo123';
+  const password = typeof overrides.password === 'string' ? overrides.password : 'segredo123';
   const body = {
     nome: `Piloto Teste ${userCounter}`,
     email: `teste${stamp}@exemplo.com.br`,

@@ -34,7 +34,13 @@ import { OperadoresStore } from './operador/operadores_store';
 import { PayoutsService } from './operador/payouts_service';
 import { RaceLifecycleService } from './operador/race_lifecycle_service';
 import { SimulatedPixProvider } from './pix/simulated_pix_provider';
+import { openToClosedAccount } from './responsible/closed_account_routes';
 import { JogoResponsavelService } from './responsible/jogo_responsavel_service';
+import { RegisterChecks } from './responsible/register_checks';
+import {
+  type SelfExclusionRegister,
+  TableSelfExclusionRegister,
+} from './responsible/self_exclusion_register';
 import { accountRoutes } from './routes/account_routes';
 import { apostaRoutes } from './routes/aposta_routes';
 import { corridaRoutes } from './routes/corrida_routes';
@@ -43,6 +49,7 @@ import { eventosRoutes } from './routes/eventos_routes';
 import { healthRoutes } from './routes/health_routes';
 import { jogoResponsavelRoutes } from './routes/jogo_responsavel_routes';
 import { type OperadorDeps, operadorRoutes } from './routes/operador_routes';
+import { registroAutoexclusaoRoutes } from './routes/registro_autoexclusao_routes';
 import type { RouteDeps } from './routes/route_deps';
 import { walletRoutes } from './routes/wallet_routes';
 import { AccountsService } from './services/accounts_service';
@@ -50,6 +57,7 @@ import { ApostasService } from './services/apostas_service';
 import { CorridasService } from './services/corridas_service';
 import { fileMailer, type Mailer } from './services/mailer';
 import { WalletService } from './services/wallet_service';
+import { inProcessSharedState, type SharedState } from './stores/shared_state';
 
 export const API_PREFIX = '/api';
 
@@ -69,6 +77,13 @@ export interface BuildAppOptions {
   settings?: SettingsOverrides;
   /** Bounds of the live race streams (caps, buffers, heartbeat). */
   live?: Partial<LiveLimits>;
+  /**
+   * The state the service's instances share (engine leader, address limits); in process by
+   * default. The app does not close it: whoever made it does.
+   */
+  shared?: SharedState;
+  /** The central self-exclusion register; by default the stand-in table `registro_autoexclusao`. */
+  selfExclusionRegister?: SelfExclusionRegister;
   /** Note each route's reply statuses in `BuiltApp.replyStatuses` (tests hold them to the description). */
   recordReplyStatuses?: boolean;
 }
@@ -105,6 +120,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   const random = options.random ?? Math.random;
   const logger = options.logger ?? makeServiceLogger(settings);
   const db = openDatabase(settings.dbPath);
+  const shared = options.shared ?? inProcessSharedState();
 
   if (
     settings.demo &&
@@ -131,7 +147,20 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     (change) => hub.publish(change),
   );
 
-  const jogoResponsavel = new JogoResponsavelService(db, clock);
+  // the one place a closed account's sessions end (the streams of those sessions end with them)
+  const endSessions = (userId: number) => accounts.endAllSessions(userId);
+  const jogoResponsavel = new JogoResponsavelService(db, clock, endSessions);
+  // without a real register, the stand-in table operators fill (/operador/registro-autoexclusao)
+  const standInRegister = options.selfExclusionRegister
+    ? null
+    : new TableSelfExclusionRegister(db, clock);
+  const registerChecks = new RegisterChecks(
+    db,
+    clock,
+    options.selfExclusionRegister ?? (standInRegister as TableSelfExclusionRegister),
+    jogoResponsavel,
+    logger,
+  );
   const deps: RouteDeps = {
     settings,
     clock,
@@ -143,8 +172,17 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     throttle: new LoginThrottle(settings.loginLimit, clock),
     hashGate: new HashGate(settings.hashing),
     jogoResponsavel,
+    registerChecks,
     mailer: options.mailer ?? fileMailer(mailFilePath(settings)),
-    requireSession: makeAuthGuard(accounts),
+    requireSession: makeAuthGuard(accounts, (request, { user }) => {
+      // every signed-in request counts towards the day's time of use
+      jogoResponsavel.noteActivity(user.id);
+      if (!openToClosedAccount(request.method, request.routeOptions.url)) {
+        const refusal = jogoResponsavel.closedRefusal(user.id);
+        if (refusal) throw refusal;
+      }
+      registerChecks.whenStale(user);
+    }),
     dummyPasswordHash: makeDummyHash(settings.scryptCost),
   };
   const operador: OperadorDeps = {
@@ -200,7 +238,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   registerJsonParser(app);
   await registerSecurityHeaders(app);
   await registerCors(app, settings.corsOrigins);
-  await registerAddressLimits(app);
+  await registerAddressLimits(app, shared.addressHitStore);
   refuseWhileClosing(app);
   await registerCompression(app);
 
@@ -232,6 +270,16 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
       jogoResponsavelRoutes(api, deps);
       eventosRoutes(api, deps, hub);
       await api.register(operadorRoutes, { prefix: '/operador', ...operador });
+      if (standInRegister)
+        await api.register(registroAutoexclusaoRoutes, {
+          prefix: '/operador/registro-autoexclusao',
+          db,
+          clock,
+          register: standInRegister,
+          operadores: operador.operadores,
+          accounts,
+          auditoria: operador.auditoria,
+        });
       // demo mode lets a charge's owner pay it by hand; the route does not exist otherwise
       if (settings.demo) devRoutes(api, deps, pix, API_PREFIX);
     },
@@ -240,14 +288,21 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
 
   // open event streams would keep the server from closing
   app.addHook('preClose', async () => hub.close());
+  jogoResponsavel.timeOfUse.start(() => clock.now());
   app.addHook('onClose', async () => {
+    await shared.leaderLease.stop();
     engine.stop();
+    jogoResponsavel.timeOfUse.stop(clock.now());
     db.close();
   });
 
   if (options.runEngine ?? settings.demo) {
-    engine.tick();
-    engine.start();
+    // one engine among the instances: it runs while this one holds the lease
+    await shared.leaderLease.start((leading) => {
+      if (!leading) return engine.stop();
+      engine.tick();
+      engine.start();
+    });
   }
   await app.ready();
   return { app, db, engine, lifecycle, hub, settings, clock, pix, routes, replyStatuses };

@@ -1,42 +1,83 @@
 import type { JogoResponsavelEstado, PerdaPeriodo } from '../services/jogo_responsavel_service';
-import { duracaoTexto, lerLimites, momentoTexto, salaTexto } from './jogo_responsavel_text';
+import {
+  duracaoTexto,
+  lerLimites,
+  momentoTexto,
+  PERDA_OBRIGATORIA,
+  salaDepositoTexto,
+  salaTexto,
+  TEMPO_OBRIGATORIO,
+} from './jogo_responsavel_text';
 
 describe('lerLimites', () => {
-  test.each([
-    [
-      'amounts typed with a comma, blanks as no limit',
-      { perda_diaria: '30,5', perda_semanal: '', perda_mensal: '1000', tempo_diario_minutos: '90' },
-      {
+  const blank = {
+    perda_diaria: '',
+    perda_semanal: '',
+    perda_mensal: '',
+    tempo_diario_minutos: '',
+    deposito_diario: '',
+    deposito_semanal: '',
+    deposito_mensal: '',
+  };
+
+  test('reads amounts typed with a comma; a blank period or deposit limit is no limit', () => {
+    expect(
+      lerLimites({
+        ...blank,
+        perda_diaria: '30,5',
+        perda_mensal: '1000',
+        tempo_diario_minutos: '90',
+        deposito_semanal: '250',
+      }),
+    ).toEqual({
+      ok: true,
+      limites: {
         perda_diaria: '30.50',
         perda_semanal: null,
         perda_mensal: '1000.00',
         tempo_diario_minutos: 90,
+        deposito_diario: null,
+        deposito_semanal: '250.00',
+        deposito_mensal: null,
       },
-    ],
-    [
-      'no limit at all',
-      { perda_diaria: '', perda_semanal: '', perda_mensal: '', tempo_diario_minutos: '' },
-      { perda_diaria: null, perda_semanal: null, perda_mensal: null, tempo_diario_minutos: null },
-    ],
-  ])('%s', (_name, texto, limites) => {
-    expect(lerLimites(texto)).toEqual({ ok: true, limites });
+    });
   });
 
   test.each([
-    ['zero', { perda_diaria: '0' }, 'perda_diaria'],
-    ['three decimals', { perda_semanal: '1,005' }, 'perda_semanal'],
-    ['over a day of minutes', { tempo_diario_minutos: '1441' }, 'tempo_diario_minutos'],
-    ['zero minutes', { tempo_diario_minutos: '0' }, 'tempo_diario_minutos'],
-  ])('%s is refused under its field', (_name, change, campo) => {
-    const base = {
-      perda_diaria: '',
-      perda_semanal: '',
-      perda_mensal: '',
-      tempo_diario_minutos: '',
-    };
-    const lidos = lerLimites({ ...base, ...change });
-    expect(lidos.ok).toBe(false);
-    if (!lidos.ok) expect(Object.keys(lidos.erros)).toEqual([campo]);
+    [
+      'no limit at all',
+      {},
+      { perda_diaria: PERDA_OBRIGATORIA, tempo_diario_minutos: TEMPO_OBRIGATORIO },
+    ],
+    ['no loss limit', { tempo_diario_minutos: '60' }, { perda_diaria: PERDA_OBRIGATORIA }],
+    ['no time limit', { perda_semanal: '100' }, { tempo_diario_minutos: TEMPO_OBRIGATORIO }],
+    [
+      'zero',
+      { perda_diaria: '0', tempo_diario_minutos: '60' },
+      { perda_diaria: 'Informe um valor maior que zero' },
+    ],
+    [
+      'three decimals',
+      { perda_semanal: '1,005', tempo_diario_minutos: '60' },
+      { perda_semanal: 'Informe um valor maior que zero' },
+    ],
+    [
+      'a zero deposit limit',
+      { perda_semanal: '10', tempo_diario_minutos: '60', deposito_diario: '0' },
+      { deposito_diario: 'Informe um valor maior que zero' },
+    ],
+    [
+      'over a day of minutes',
+      { perda_diaria: '10', tempo_diario_minutos: '1441' },
+      { tempo_diario_minutos: 'Informe de 1 a 1440 minutos' },
+    ],
+    [
+      'zero minutes',
+      { perda_diaria: '10', tempo_diario_minutos: '0' },
+      { tempo_diario_minutos: 'Informe de 1 a 1440 minutos' },
+    ],
+  ])('%s is refused under its fields', (_name, change, erros) => {
+    expect(lerLimites({ ...blank, ...change })).toEqual({ ok: false, erros });
   });
 });
 
@@ -100,4 +141,30 @@ test('an instant is printed in the device zone through the one date parser; othe
   expect(momentoTexto('2026-01-15T12:00:00.000Z')).toBe('15/01/2026 às 09:00');
   expect(momentoTexto('2026-01-15T12:00:00.000000Z')).toBe('15/01/2026 às 09:00');
   expect(momentoTexto('amanhã')).toBe('amanhã');
+});
+
+test.each([
+  [
+    'the week is tightest',
+    { dia: null, semana: '40.00', mes: '300.00' },
+    'Você ainda pode depositar R$\u00A040,00 nesta semana',
+  ],
+  [
+    'the day is tightest',
+    { dia: '0.00', semana: '40.00', mes: null },
+    'Você ainda pode depositar R$\u00A00,00 hoje',
+  ],
+  ['no deposit limit', { dia: null, semana: null, mes: null }, null],
+])('deposit room: %s', (_name, rooms, expected) => {
+  const periodo = (disponivel: string | null) => ({
+    inicio: '',
+    fim: '',
+    depositado: '0.00',
+    limite: disponivel,
+    disponivel,
+  });
+  const estadoDeposito = {
+    depositos: { dia: periodo(rooms.dia), semana: periodo(rooms.semana), mes: periodo(rooms.mes) },
+  } as JogoResponsavelEstado;
+  expect(salaDepositoTexto(estadoDeposito)).toBe(expected);
 });

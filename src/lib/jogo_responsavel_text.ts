@@ -13,7 +13,19 @@ export const LIMITE_NOMES: Record<LimiteNome, string> = {
   perda_semanal: 'Perda por semana',
   perda_mensal: 'Perda por mês',
   tempo_diario_minutos: 'Tempo de uso por dia',
+  deposito_diario: 'Depósito por dia',
+  deposito_semanal: 'Depósito por semana',
+  deposito_mensal: 'Depósito por mês',
 };
+
+export const PERDAS = ['perda_diaria', 'perda_semanal', 'perda_mensal'] as const;
+export const DEPOSITOS = ['deposito_diario', 'deposito_semanal', 'deposito_mensal'] as const;
+type LimiteEmReais = (typeof PERDAS)[number] | (typeof DEPOSITOS)[number];
+
+/** The service's own words for a required limit left out. */
+export const PERDA_OBRIGATORIA =
+  'Defina ao menos um limite de perda (diário, semanal ou mensal) com um valor.';
+export const TEMPO_OBRIGATORIO = 'Defina o limite de tempo de uso diário.';
 
 /** An amount the service sent as decimal text. */
 export function reais(text: string | null | undefined): string {
@@ -64,37 +76,46 @@ export function tempoUsadoTexto(tempo: TempoUso): string {
 export type LimitesTexto = Record<LimiteNome, string>;
 
 export function limitesParaTexto(limites: Limites): LimitesTexto {
-  const money = (v: string | null) => (v === null ? '' : v.replace('.', ','));
+  const money = (v: string | null | undefined) =>
+    v === null || v === undefined ? '' : v.replace('.', ',');
   return {
     perda_diaria: money(limites.perda_diaria),
     perda_semanal: money(limites.perda_semanal),
     perda_mensal: money(limites.perda_mensal),
     tempo_diario_minutos:
       limites.tempo_diario_minutos === null ? '' : String(limites.tempo_diario_minutos),
+    deposito_diario: money(limites.deposito_diario),
+    deposito_semanal: money(limites.deposito_semanal),
+    deposito_mensal: money(limites.deposito_mensal),
   };
 }
 
-/** The defaults the service applies to an account that never chose. */
+/** The limits registration suggests; the bettor may change them, not leave them out. */
 export const LIMITES_PADRAO: Limites = {
   perda_diaria: '200.00',
   perda_semanal: '700.00',
   perda_mensal: '2000.00',
   tempo_diario_minutos: 240,
+  deposito_diario: null,
+  deposito_semanal: null,
+  deposito_mensal: null,
 };
 
 export type LimitesLidos =
-  | { ok: true; limites: Limites }
-  | { ok: false; erros: Partial<Record<LimiteNome, string>> };
+  { ok: true; limites: Limites } | { ok: false; erros: Partial<Record<LimiteNome, string>> };
 
-/** Reads the form; the service checks the figures again and has the last word. */
+/**
+ * Reads the form: a blank deposit limit or loss limit of a period is "no limit", but one loss
+ * limit and the time limit are required. The service checks the figures again and has the last word.
+ */
 export function lerLimites(texto: LimitesTexto): LimitesLidos {
   const erros: Partial<Record<LimiteNome, string>> = {};
-  const money = (nome: 'perda_diaria' | 'perda_semanal' | 'perda_mensal'): string | null => {
-    const t = texto[nome].trim();
+  const money = (nome: LimiteEmReais): string | null => {
+    const t = (texto[nome] ?? '').trim();
     if (t === '') return null;
     const n = Number(t.replace(',', '.'));
     if (!/^\d+([.,]\d{1,2})?$/.test(t) || !(n > 0)) {
-      erros[nome] = 'Informe um valor maior que zero ou deixe em branco para não ter limite';
+      erros[nome] = 'Informe um valor maior que zero';
       return null;
     }
     return n.toFixed(2);
@@ -104,14 +125,20 @@ export function lerLimites(texto: LimitesTexto): LimitesLidos {
     perda_semanal: money('perda_semanal'),
     perda_mensal: money('perda_mensal'),
     tempo_diario_minutos: null,
+    deposito_diario: money('deposito_diario'),
+    deposito_semanal: money('deposito_semanal'),
+    deposito_mensal: money('deposito_mensal'),
   };
   const minutos = texto.tempo_diario_minutos.trim();
-  if (minutos !== '') {
+  if (minutos === '') erros.tempo_diario_minutos = TEMPO_OBRIGATORIO;
+  else {
     const n = Number(minutos);
     if (!/^\d+$/.test(minutos) || n < 1 || n > 1440)
-      erros.tempo_diario_minutos = 'Informe de 1 a 1440 minutos ou deixe em branco';
+      erros.tempo_diario_minutos = 'Informe de 1 a 1440 minutos';
     else limites.tempo_diario_minutos = n;
   }
+  const semPerda = PERDAS.every((nome) => limites[nome] === null && !erros[nome]);
+  if (semPerda) erros.perda_diaria = PERDA_OBRIGATORIA;
   return Object.keys(erros).length > 0 ? { ok: false, erros } : { ok: true, limites };
 }
 
@@ -132,4 +159,17 @@ export function salaTexto(estado: JogoResponsavelEstado): string | null {
   }
   if (tightest === null) return null;
   return `Você ainda pode perder ${formatMoney(tightest.disponivel)} ${QUANDO[tightest.periodo]}`;
+}
+
+/** The room the tightest deposit limit leaves ("Você ainda pode depositar R$ 40,00 hoje"); null without one. */
+export function salaDepositoTexto(estado: JogoResponsavelEstado): string | null {
+  let tightest: { periodo: keyof typeof QUANDO; disponivel: number } | null = null;
+  for (const periodo of ['dia', 'semana', 'mes'] as const) {
+    const disponivel = estado.depositos[periodo].disponivel;
+    if (disponivel === null) continue;
+    const n = Number(disponivel);
+    if (tightest === null || n < tightest.disponivel) tightest = { periodo, disponivel: n };
+  }
+  if (tightest === null) return null;
+  return `Você ainda pode depositar ${formatMoney(tightest.disponivel)} ${QUANDO[tightest.periodo]}`;
 }

@@ -19,6 +19,16 @@ const tempo = {
   atingido: false,
   sessao_inicio: null,
   dia_fim: '2026-01-16T03:00:00.000Z',
+  lembrete: '60',
+  lembrete_marco_segundos: null,
+  proximo_lembrete_segundos: 3600,
+};
+const deposito = {
+  inicio: '2026-01-15T03:00:00.000Z',
+  fim: '2026-01-16T03:00:00.000Z',
+  depositado: '50.00',
+  limite: null,
+  disponivel: null,
 };
 const estado = {
   limites: {
@@ -26,12 +36,18 @@ const estado = {
     perda_semanal: null,
     perda_mensal: '2000.00',
     tempo_diario_minutos: 240,
+    deposito_diario: null,
+    deposito_semanal: '500.00',
+    deposito_mensal: null,
   },
   pendentes: [{ limite: 'perda_semanal', valor: null, efetivo_em: '2026-01-16T12:00:00.000Z' }],
   confirmar_limites: false,
+  limites_incompletos: false,
   aviso_risco_aceito: true,
+  conta_encerrada: null,
   restricao: null,
   perdas: { dia: perda, semana: perda, mes: perda },
+  depositos: { dia: deposito, semana: deposito, mes: deposito },
   disponivel_para_perder: '180.00',
   tempo_uso: tempo,
   pode_apostar: true,
@@ -61,6 +77,22 @@ test.each([
     },
   ],
   ['a betting flag as text', { ...estado, pode_apostar: 'true' }],
+  ['an unknown reminder', { ...estado, tempo_uso: { ...tempo, lembrete: '45' } }],
+  ['a missing deposit period', { ...estado, depositos: { dia: deposito, semana: deposito } }],
+  [
+    'a closed account of an unknown cause',
+    {
+      ...estado,
+      conta_encerrada: {
+        motivo: 'x',
+        inicio: 'a',
+        fim: null,
+        chave_pix: null,
+        pode_reabrir: false,
+        mensagem: 'm',
+      },
+    },
+  ],
 ])('%s fails the whole state', (_case, json) => {
   expect(() => decodeEstado(json)).toThrow(DecodeError);
 });

@@ -9,10 +9,21 @@ import {
   requireObject,
   requireString,
 } from './json_fields';
-import { decodeRestricao, oneOf, type Restricao } from './restricao';
+import {
+  type ContaEncerrada,
+  decodeContaEncerrada,
+  decodeRestricao,
+  oneOf,
+  type Restricao,
+} from './restricao';
 import type { JsonObject } from '../services/result_map';
 
-export { decodeRestricao, type Restricao } from './restricao';
+export {
+  type ContaEncerrada,
+  decodeContaEncerrada,
+  decodeRestricao,
+  type Restricao,
+} from './restricao';
 
 /*
  * Responsible gambling's records as the service sends them, and their decoders: all-or-nothing,
@@ -20,12 +31,36 @@ export { decodeRestricao, type Restricao } from './restricao';
  * screens print; a number sent in its place is read as its text.
  */
 
-/** Amounts come as decimal text in reais ("30.00"); null is "no limit". */
+/**
+ * Amounts come as decimal text in reais ("30.00"); null is "no limit". A loss limit of some period
+ * and the time limit are required; the deposit limits are optional.
+ */
 export interface Limites {
   perda_diaria: string | null;
   perda_semanal: string | null;
   perda_mensal: string | null;
   tempo_diario_minutos: number | null;
+  deposito_diario: string | null;
+  deposito_semanal: string | null;
+  deposito_mensal: string | null;
+}
+
+/** A reminder every 30, 60 or 120 minutes of use, or at 50 % and 90 % of the time limit. */
+export type Lembrete = '30' | '60' | '120' | 'percentual';
+const LEMBRETES = ['30', '60', '120', 'percentual'] as const;
+
+export interface DepositoPeriodo {
+  inicio: string;
+  fim: string;
+  depositado: string;
+  limite: string | null;
+  disponivel: string | null;
+}
+
+/** The day's stakes and prizes, told with the reminders. */
+export interface Hoje {
+  apostado: string;
+  ganho: string;
 }
 
 export type LimiteNome = keyof Limites;
@@ -54,15 +89,22 @@ export interface TempoUso {
   atingido: boolean;
   sessao_inicio: string | null;
   dia_fim: string;
+  lembrete: Lembrete | null;
+  /** The last mark of the day's use a reminder is due at, in seconds; null before the first. */
+  lembrete_marco_segundos: number | null;
+  proximo_lembrete_segundos: number | null;
 }
 
 export interface JogoResponsavelEstado {
   limites: Limites;
   pendentes: LimitePendente[];
   confirmar_limites: boolean;
+  limites_incompletos: boolean;
   aviso_risco_aceito: boolean;
+  conta_encerrada: ContaEncerrada | null;
   restricao: Restricao | null;
   perdas: { dia: PerdaPeriodo; semana: PerdaPeriodo; mes: PerdaPeriodo };
+  depositos: { dia: DepositoPeriodo; semana: DepositoPeriodo; mes: DepositoPeriodo };
   disponivel_para_perder: string | null;
   tempo_uso: TempoUso;
   pode_apostar: boolean;
@@ -103,6 +145,9 @@ const LIMITE_NOMES = [
   'perda_semanal',
   'perda_mensal',
   'tempo_diario_minutos',
+  'deposito_diario',
+  'deposito_semanal',
+  'deposito_mensal',
 ] as const;
 
 export function decodeLimites(json: unknown): Limites {
@@ -112,7 +157,26 @@ export function decodeLimites(json: unknown): Limites {
     perda_semanal: amountText(obj, 'perda_semanal'),
     perda_mensal: amountText(obj, 'perda_mensal'),
     tempo_diario_minutos: optionalInt(obj, 'tempo_diario_minutos'),
+    deposito_diario: amountText(obj, 'deposito_diario'),
+    deposito_semanal: amountText(obj, 'deposito_semanal'),
+    deposito_mensal: amountText(obj, 'deposito_mensal'),
   };
+}
+
+function decodeDeposito(json: unknown, what: string): DepositoPeriodo {
+  const obj = requireObject(json, what);
+  return {
+    inicio: requireString(obj, 'inicio'),
+    fim: requireString(obj, 'fim'),
+    depositado: requireAmountText(obj, 'depositado'),
+    limite: amountText(obj, 'limite'),
+    disponivel: amountText(obj, 'disponivel'),
+  };
+}
+
+export function decodeHoje(json: unknown): Hoje {
+  const obj = requireObject(json, '"hoje"');
+  return { apostado: requireAmountText(obj, 'apostado'), ganho: requireAmountText(obj, 'ganho') };
 }
 
 function decodePendente(obj: JsonObject): LimitePendente {
@@ -147,6 +211,21 @@ export function decodeTempoUso(json: unknown): TempoUso {
     atingido: requireBoolean(obj, 'atingido'),
     sessao_inicio: optionalString(obj, 'sessao_inicio'),
     dia_fim: requireString(obj, 'dia_fim'),
+    lembrete:
+      obj.lembrete === null || obj.lembrete === undefined
+        ? null
+        : oneOf(obj, 'lembrete', LEMBRETES),
+    lembrete_marco_segundos: optionalInt(obj, 'lembrete_marco_segundos'),
+    proximo_lembrete_segundos: optionalInt(obj, 'proximo_lembrete_segundos'),
+  };
+}
+
+function decodeDepositos(json: unknown): JogoResponsavelEstado['depositos'] {
+  const obj = requireObject(json, '"depositos"');
+  return {
+    dia: decodeDeposito(obj.dia, '"depositos.dia"'),
+    semana: decodeDeposito(obj.semana, '"depositos.semana"'),
+    mes: decodeDeposito(obj.mes, '"depositos.mes"'),
   };
 }
 
@@ -158,7 +237,12 @@ export function decodeEstado(json: unknown): JogoResponsavelEstado {
     limites: decodeLimites(obj.limites),
     pendentes: decodeList(obj.pendentes, '"pendentes"', decodePendente),
     confirmar_limites: flag(obj, 'confirmar_limites'),
+    limites_incompletos: flag(obj, 'limites_incompletos'),
     aviso_risco_aceito: flag(obj, 'aviso_risco_aceito'),
+    conta_encerrada:
+      obj.conta_encerrada === null || obj.conta_encerrada === undefined
+        ? null
+        : decodeContaEncerrada(obj.conta_encerrada),
     restricao:
       obj.restricao === null || obj.restricao === undefined ? null : decodeRestricao(obj.restricao),
     perdas: {
@@ -166,6 +250,7 @@ export function decodeEstado(json: unknown): JogoResponsavelEstado {
       semana: decodePerda(perdas.semana, '"perdas.semana"'),
       mes: decodePerda(perdas.mes, '"perdas.mes"'),
     },
+    depositos: decodeDepositos(obj.depositos),
     disponivel_para_perder: amountText(obj, 'disponivel_para_perder'),
     tempo_uso: decodeTempoUso(obj.tempo_uso),
     pode_apostar: requireBoolean(obj, 'pode_apostar'),

@@ -33,3 +33,28 @@ export function decodeRestricao(json: unknown): Restricao {
     mensagem: requireString(obj, 'mensagem'),
   };
 }
+
+/** A closed account (self-exclusion or the central register): it only sees its statement and withdraws. */
+export interface ContaEncerrada {
+  motivo: 'autoexclusao' | 'registro_central';
+  inicio: string;
+  /** null for good */
+  fim: string | null;
+  chave_pix: string | null;
+  pode_reabrir: boolean;
+  mensagem: string;
+}
+
+export function decodeContaEncerrada(json: unknown): ContaEncerrada {
+  const obj = requireObject(json, '"conta_encerrada"');
+  if (typeof obj.pode_reabrir !== 'boolean')
+    throw new DecodeError('"pode_reabrir" deve ser verdadeiro ou falso');
+  return {
+    motivo: oneOf(obj, 'motivo', ['autoexclusao', 'registro_central'] as const),
+    inicio: requireString(obj, 'inicio'),
+    fim: optionalString(obj, 'fim'),
+    chave_pix: optionalString(obj, 'chave_pix'),
+    pode_reabrir: obj.pode_reabrir,
+    mensagem: requireString(obj, 'mensagem'),
+  };
+}

@@ -19,6 +19,7 @@ import '../lib/notice_toast';
 type Screens = {
   AlterarSenhaScreen: ComponentType;
   ApostaDetalhesScreen: ComponentType;
+  ContaEncerradaScreen: ComponentType;
   CorridaDetalhesScreen: ComponentType;
   DepositoScreen: ComponentType;
   ForgotPasswordScreen: ComponentType;
@@ -40,6 +41,11 @@ export const offPathScreens: Screens = {
     return (
       require('../screens/aposta_detalhes_screen') as typeof import('../screens/aposta_detalhes_screen')
     ).ApostaDetalhesScreen;
+  },
+  get ContaEncerradaScreen() {
+    return (
+      require('../screens/conta_encerrada_screen') as typeof import('../screens/conta_encerrada_screen')
+    ).ContaEncerradaScreen;
   },
   get CorridaDetalhesScreen() {
     return (

@@ -66,10 +66,17 @@ export const ROUTE_TABLE = {
   '/deposito': rota({ path: 'deposito', acesso: 'conta', screen: 'DepositoScreen' }),
   '/saque': rota({ path: 'saque', acesso: 'conta', screen: 'SaqueScreen' }),
   '/alterar-senha': rota({ path: 'alterar-senha', acesso: 'conta', screen: 'AlterarSenhaScreen' }),
+  // also in the home shell's place, until the limits are set or confirmed
   '/jogo-responsavel': rota({
     path: 'jogo-responsavel',
     acesso: 'conta',
     screen: 'JogoResponsavelScreen',
+  }),
+  // a closed account (self-exclusion): its end, its statement and the withdrawal only
+  '/conta-encerrada': rota({
+    path: 'conta-encerrada',
+    acesso: 'conta',
+    screen: 'ContaEncerradaScreen',
   }),
   '/corrida': rota<{ corridaId: number }>({
     path: 'corridas/:corridaId',

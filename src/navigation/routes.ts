@@ -38,6 +38,7 @@ export const Routes = {
   saque: '/saque',
   alterarSenha: '/alterar-senha',
   jogoResponsavel: '/jogo-responsavel',
+  contaEncerrada: '/conta-encerrada',
   corridaDetalhes: '/corrida',
   apostaDetalhes: '/aposta',
 } as const satisfies Record<string, RootRouteName>;

@@ -15,11 +15,11 @@ export function useSessionNavigation(
   navigation: NavigationContainerRefWithCurrent<ReactNavigation.RootParamList>,
 ): () => void {
   const follow = useCallback(
-    (abrir?: string) => {
+    (abrir?: string, sozinha?: boolean) => {
       if (!navigation.isReady()) return;
       const state = navigation.getRootState();
       if (!state) return;
-      const routes = routesForSessao(state, sessaoAtual().fase, abrir);
+      const routes = routesForSessao(state, sessaoAtual().fase, abrir, sozinha);
       if (routes) navigation.reset({ index: routes.length - 1, routes } as never);
     },
     [navigation],
@@ -27,7 +27,8 @@ export function useSessionNavigation(
   useEffect(() => {
     const stopSessao = onSessaoChange(() => {
       const sessao = sessaoAtual();
-      follow(sessao.fase === 'dentro' ? sessao.abrir : undefined);
+      if (sessao.fase === 'dentro') follow(sessao.abrir, sessao.sozinha);
+      else follow();
     });
     const stopState = navigation.addListener('state', () => follow());
     follow();

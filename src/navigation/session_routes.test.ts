@@ -30,6 +30,11 @@ describe('the stack for the session', () => {
     expect(routesForSessao(names([...routes]), fase)).toBeNull();
   });
 
+  test('limits to set and a closed account open in the shell\'s place, with nothing to go back to', () => {
+    for (const abrir of ['/jogo-responsavel', '/conta-encerrada'])
+      expect(namesOf(routesForSessao(names(['/login']), 'dentro', abrir, true))).toEqual([abrir]);
+  });
+
   test('the routes that stay keep their state (the tab in front)', () => {
     const shell = { name: '/home', key: 'h', state: { index: 2, routes: [] } };
     expect(

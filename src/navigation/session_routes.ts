@@ -19,6 +19,8 @@ export function routesForSessao(
   state: StackState,
   fase: Sessao['fase'],
   abrir?: string,
+  /** `abrir` takes the home shell's place instead of going above it. */
+  sozinha = false,
 ): StackRoute[] | null {
   const routes = state.routes as StackRoute[];
   if (fase === 'verificando') return null;
@@ -30,6 +32,7 @@ export function routesForSessao(
   if (routes.every(fits) && opening === undefined) return null;
   const kept = routes.filter(fits);
   if (fase === 'fora') return kept.length > 0 ? kept : [{ name: Routes.login }];
+  if (opening !== undefined && sozinha) return [{ name: opening }];
   const shell = kept[0]?.name === Routes.home ? [] : [{ name: Routes.home }];
   const top = opening !== undefined && kept.at(-1)?.name !== opening ? [{ name: opening }] : [];
   return [...shell, ...kept, ...top];

@@ -8,7 +8,6 @@ import { colors, fonts } from '../config/app_theme';
 import { formatDateTime } from '../lib/dates';
 import { formatMoney, formatOdds } from '../lib/money';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
-import { useMountedRef } from '../lib/use_mounted';
 import type { Aposta, ApostaStatusIcon } from '../models/aposta';
 import type { APOSTA_DETALHES_ROUTE, RootStackParamList } from '../navigation/routes';
 import { useApostaDetalhes, useCancelarAposta } from '../state/aposta_queries';
@@ -103,7 +102,6 @@ function ValorRow({
 export function ApostaDetalhesScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const mounted = useMountedRef();
   const { apostaId } =
     useRoute<RouteProp<RootStackParamList, typeof APOSTA_DETALHES_ROUTE>>().params;
 
@@ -112,21 +110,20 @@ export function ApostaDetalhesScreen() {
   const loadDetalhes = useCallback(() => void reload(), [reload]);
 
   const { confirmar, dialog } = useCancelarApostaDialog();
-  const { mutateAsync: cancelar, isPending: isCancelling } = useCancelarAposta();
+  const { send: cancelar, isPending: isCancelling } = useCancelarAposta();
   const aposta = load.failed ? undefined : load.data;
 
   const cancelarAposta = useCallback(async () => {
     if (!aposta || isCancelling || !(await confirmar(aposta))) return;
-    const result = await cancelar(apostaId);
-    if (!mounted.current) return;
-    if (result.success) {
-      showSuccessNotice('Aposta cancelada com sucesso');
-      // the bet shown is no longer current: reload it in full (joining the cache's own refresh)
-      void reload();
-    } else {
-      showErrorNotice(result.message);
-    }
-  }, [aposta, apostaId, cancelar, confirmar, isCancelling, mounted, reload]);
+    cancelar(apostaId, {
+      onSuccess: () => {
+        showSuccessNotice('Aposta cancelada com sucesso');
+        // the bet shown is no longer current: reload it in full (joining the cache's own refresh)
+        void reload();
+      },
+      onError: (error) => showErrorNotice(error.message),
+    });
+  }, [aposta, apostaId, cancelar, confirmar, isCancelling, reload]);
 
   let body: ReactNode;
   if (load.isLoading) {

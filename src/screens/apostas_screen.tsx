@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../config/app_theme';
 import { debugLog } from '../lib/debug_log';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
-import { useMountedRef } from '../lib/use_mounted';
 import type { Aposta } from '../models/aposta';
 import { useHomeTabs } from '../navigation/home_tabs_context';
 import { APOSTA_DETALHES_ROUTE } from '../navigation/routes';
@@ -31,7 +30,6 @@ export function ApostasScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { selectTab } = useHomeTabs();
-  const mounted = useMountedRef();
   const [filtro, setFiltro] = useState('todas');
 
   const load = useShownQuery(useMinhasApostas());
@@ -44,17 +42,17 @@ export function ApostasScreen() {
   }, []);
 
   const { confirmar, dialog } = useCancelarApostaDialog();
-  const { mutateAsync: cancelar } = useCancelarAposta();
+  const { send: cancelar } = useCancelarAposta();
   const cancelarAposta = useCallback(
     async (aposta: Aposta) => {
       if (!(await confirmar(aposta))) return;
       // on success the list is fetched again by the cache
-      const result = await cancelar(aposta.id);
-      if (!mounted.current) return;
-      if (result.success) showSuccessNotice(result.message);
-      else showErrorNotice(result.message);
+      cancelar(aposta.id, {
+        onSuccess: (result) => showSuccessNotice(result.message),
+        onError: (error) => showErrorNotice(error.message),
+      });
     },
-    [cancelar, confirmar, mounted],
+    [cancelar, confirmar],
   );
 
   const openAposta = useCallback(

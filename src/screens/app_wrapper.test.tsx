@@ -18,7 +18,12 @@ import { nodeFetch } from '../services/testing/node_fetch';
 import { AppQueries } from '../state/app_queries';
 import { sessaoInicialQuery } from '../state/conta_queries';
 import { queryClientFor } from '../state/query_client';
-import { bindSessionExpiry, MSG_SESSAO_EXPIRADA, sessaoAtual, verificarDeNovo } from '../state/sessao';
+import {
+  bindSessionExpiry,
+  MSG_SESSAO_EXPIRADA,
+  sessaoAtual,
+  verificarDeNovo,
+} from '../state/sessao';
 import { loadIconFonts, TEST_SAFE_AREA } from '../test_utils/render';
 
 const GOOD_TOKEN = 'token-aceito';

@@ -30,3 +30,21 @@ test('the room left is shown; during a pause the reason is, and the charge is re
   await waitFor(() => expect(screen.getAllByText(/o saque continua disponível/)).toHaveLength(2));
   expect(screen.queryByText('PIX Gerado!')).toBeNull();
 });
+
+test('under a deposit limit the room it leaves is shown, and a charge past it is refused', async () => {
+  service.user('limite.deposito@exemplo.com.br', 'segredo1');
+  expect(
+    (await AuthService.instance.login('limite.deposito@exemplo.com.br', 'segredo1', false)).success,
+  ).toBe(true);
+  expect(
+    (await JogoResponsavelService.instance.alterarLimites({ deposito_diario: '60.00' })).success,
+  ).toBe(true);
+  renderWithProviders(<DepositoScreen />, { name: Routes.deposito });
+  expect(await screen.findByText('Você ainda pode depositar R$\u00A060,00 hoje')).toBeTruthy();
+  fireEvent.changeText(screen.getByTestId('deposito-valor'), '70');
+  fireEvent.press(screen.getByText('GERAR PIX'));
+  expect(
+    await screen.findByText('Limite diário de depósito: você ainda pode depositar R$ 60,00 hoje'),
+  ).toBeTruthy();
+  expect(screen.queryByText('PIX Gerado!')).toBeNull();
+});

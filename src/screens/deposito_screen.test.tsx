@@ -1,3 +1,4 @@
+import * as Haptics from 'expo-haptics';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import React from 'react';
@@ -102,9 +103,13 @@ describe('from the form to the Pix', () => {
     expect(screen.getByTestId('pix-copia-e-cola')).toHaveTextContent(PIX_CODE);
     expect(screen.queryByText('GERAR PIX')).toBeNull();
 
+    jest.mocked(Haptics.notificationAsync).mockClear();
     fireEvent.press(screen.getByText('COPIAR PIX'));
     await until(() => screen.getByText('PIX copiado!'));
     expect(copied).toHaveBeenCalledWith(PIX_CODE);
+    expect(Haptics.notificationAsync).toHaveBeenCalledWith(
+      Haptics.NotificationFeedbackType.Success,
+    );
   });
 
   test('an image already given as a data URL is used as it is', async () => {

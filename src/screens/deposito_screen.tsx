@@ -109,7 +109,7 @@ export function DepositoScreen() {
               testID="deposito-valor"
               onSubmitEditing={() => void gerarPix()}
             />
-            <SalaPerdaText testID="deposito-sala-perda" />
+            <SalaPerdaText testID="deposito-sala-perda" deposito />
             <View style={styles.gap} />
             <PixInfoPanel icon="information-outline" color={colors.success}>
               <PixInfoText>

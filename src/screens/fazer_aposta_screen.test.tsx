@@ -1,3 +1,4 @@
+import * as Haptics from 'expo-haptics';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Text } from 'react-native';
@@ -108,11 +109,15 @@ describe('FazerApostaScreen', () => {
     'confirming %j sends the bet with "valor" %d at the sheet\'s odds, closes, and shows the notice',
     async (typed, valor, tipo) => {
       service.onJson('/apostas', 201, { aposta: null, novo_saldo: 90 });
+      jest.mocked(Haptics.notificationAsync).mockClear();
       open(3.4, tipo as TipoAposta);
       type(typed);
       fireEvent.press(screen.getByText('CONFIRMAR APOSTA'));
       expect(await screen.findByText('Aposta realizada com sucesso!')).toBeTruthy();
       expect(screen.getByText('sheet:closed')).toBeTruthy();
+      expect(Haptics.notificationAsync).toHaveBeenCalledWith(
+        Haptics.NotificationFeedbackType.Success,
+      );
       expect(bets()).toEqual([
         { corrida_id: 7, piloto_id: 12, tipo_aposta: tipo, valor, cotacao: 3.4 },
       ]);
@@ -135,6 +140,7 @@ describe('FazerApostaScreen', () => {
 
   test('while the bet is sent the button ignores presses; closing then drops the reply', async () => {
     service.hold('/apostas', (_req, res) => json(res, 422, { message: 'Corrida fechada' }));
+    jest.mocked(Haptics.notificationAsync).mockClear();
     open();
     type('20');
     fireEvent.press(screen.getByText('CONFIRMAR APOSTA'));
@@ -152,6 +158,7 @@ describe('FazerApostaScreen', () => {
     expect(bets()).toHaveLength(1);
     expect(screen.queryByText('Corrida fechada')).toBeNull();
     expect(screen.queryByText('Aposta realizada com sucesso!')).toBeNull();
+    expect(Haptics.notificationAsync).not.toHaveBeenCalled();
   });
 
   test('a tap outside the sheet closes it', async () => {

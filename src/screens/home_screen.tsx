@@ -4,6 +4,8 @@ import React, { type ComponentType } from 'react';
 import { useIdleAfterMount } from '../lib/when_idle';
 import { HomeShell, type HomeTab } from '../navigation/home_shell';
 import { CorridasScreen } from './corridas_screen';
+import { JogoResponsavelGate } from '../widgets/jogo_responsavel_gate';
+import { LembreteDialog } from '../widgets/lembrete_dialog';
 import { TempoLimiteDialog } from '../widgets/tempo_limite_dialog';
 import type { QueryClient } from '@tanstack/react-query';
 import { prefetchCorridas } from '../state/corrida_queries';
@@ -58,7 +60,9 @@ export function HomeScreen() {
   return (
     <>
       <HomeShell tabs={HOME_TABS} />
+      <JogoResponsavelGate />
       <TempoLimiteDialog />
+      <LembreteDialog />
     </>
   );
 }

@@ -1,29 +1,34 @@
 /** The responsible-gambling screen against the betting service of this repository. */
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { Routes } from '../navigation/routes';
 import { AuthService } from '../services/auth_service';
 import { StorageService } from '../services/storage_service';
-import { renderWithProviders } from '../test_utils/render';
+import { currentRoute, renderWithProviders } from '../test_utils/render';
 import { JogoResponsavelScreen } from './jogo_responsavel_screen';
 import { referenceServiceForFile } from './testing/reference_service';
 
 const service = referenceServiceForFile();
 let users = 0;
 
-async function signedIn(): Promise<void> {
+async function signedIn(limites?: 'nenhum'): Promise<string> {
   users += 1;
   const email = `jogo${users}@exemplo.com.br`;
-  service.user(email, 'segredo1', 50_000);
+  service.user(email, 'segredo1', 50_000, { limites });
   expect((await AuthService.instance.login(email, 'segredo1', false)).success).toBe(true);
+  return email;
 }
 
-const open = () => renderWithProviders(<JogoResponsavelScreen />, { name: Routes.jogoResponsavel });
+const open = () =>
+  renderWithProviders(<JogoResponsavelScreen />, {
+    name: Routes.jogoResponsavel,
+    below: [Routes.home],
+  });
 
 describe('JogoResponsavelScreen', () => {
   test('shows the room left, the time used, the defaults to confirm and the 12 months', async () => {
-    await signedIn();
+    await signedIn('nenhum');
     open();
     expect(await screen.findByText('Você ainda pode perder R$\u00A0200,00')).toBeTruthy();
     expect(screen.getByText('0 min de 4 h 00 min hoje')).toBeTruthy();
@@ -52,7 +57,7 @@ describe('JogoResponsavelScreen', () => {
     open();
     fireEvent.changeText(await screen.findByTestId('limite-tempo_diario_minutos'), '5000');
     fireEvent.press(screen.getByText('SALVAR LIMITES'));
-    expect(await screen.findByText('Informe de 1 a 1440 minutos ou deixe em branco')).toBeTruthy();
+    expect(await screen.findByText('Informe de 1 a 1440 minutos')).toBeTruthy();
     const state = await service.request(
       '/jogo-responsavel',
       'GET',
@@ -77,5 +82,39 @@ describe('JogoResponsavelScreen', () => {
     fireEvent.press(screen.getByText('PAUSAR APOSTAS'));
     fireEvent.press(within(await screen.findByTestId('jogo-pausar-dialog')).getByText('CONFIRMAR'));
     expect(await screen.findByText(/não pode ser encurtada/)).toBeTruthy();
+  });
+
+  test("in the home shell's place, the way on opens only once the limits are confirmed", async () => {
+    await signedIn('nenhum');
+    const { navigation } = renderWithProviders(<JogoResponsavelScreen />, {
+      name: Routes.jogoResponsavel,
+    });
+    await screen.findByText('CONFIRMAR LIMITES');
+    expect(screen.queryByText('CONTINUAR PARA O APP')).toBeNull();
+    fireEvent.press(screen.getByText('CONFIRMAR LIMITES'));
+    fireEvent.press(await screen.findByText('CONTINUAR PARA O APP'));
+    expect(currentRoute(navigation)?.name).toBe(Routes.home);
+  });
+
+  test('self-exclusion tells what it does, closes the account with the Pix key given and signs out', async () => {
+    const email = await signedIn();
+    const { navigation } = open();
+    expect(
+      await screen.findByText(/Todo o saldo é pago a você por Pix na chave informada/),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('1 ano'));
+    fireEvent.changeText(screen.getByTestId('jogo-autoexclusao-chave'), 'ana@exemplo.com.br');
+    fireEvent.press(screen.getByText('AUTOEXCLUIR E ENCERRAR A CONTA'));
+    const dialog = await screen.findByTestId('jogo-autoexcluir-dialog');
+    expect(within(dialog).getByText(/saldo pago na chave Pix ana@exemplo.com.br/)).toBeTruthy();
+    fireEvent.press(within(dialog).getByText('CONFIRMAR'));
+    await waitFor(() => expect(currentRoute(navigation)?.name).toBe(Routes.login));
+    expect(await StorageService.instance.getToken()).toBeNull();
+
+    const again = await service.request('/login', 'POST', { email, password: 'segredo1' });
+    expect(again.json.jogo_responsavel.conta_encerrada).toMatchObject({
+      motivo: 'autoexclusao',
+      chave_pix: 'ana@exemplo.com.br',
+    });
   });
 });

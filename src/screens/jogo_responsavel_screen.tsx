@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
-import { AJUDA_TEXTO, AUTOEXCLUSAO_CENTRAL_URL } from '../config/jogo_responsavel_config';
+import { AJUDA_TEXTO } from '../config/jogo_responsavel_config';
 import { headingProps } from '../lib/a11y_props';
 import {
   LIMITE_NOMES,
@@ -19,17 +19,21 @@ import {
 } from '../lib/jogo_responsavel_text';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
+import { Routes, type RootStackNavigation } from '../navigation/routes';
 import type {
   AlteracaoResult,
   AutoexclusaoDuracao,
   JogoResponsavelEstado,
+  Lembrete,
   LimiteNome,
   Limites,
   PausaDuracao,
 } from '../services/jogo_responsavel_service';
+import { useSair } from '../state/conta_queries';
 import {
   useAlterarLimites,
   useConfirmarLimites,
+  useDefinirLembrete,
   useExtratoJogo,
   useIniciarAutoexclusao,
   useIniciarPausa,
@@ -43,10 +47,20 @@ import { LimitesForm } from '../widgets/limites_form';
 import { LoadErrorView } from '../widgets/load_error_view';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { PerfilSection, PerfilTile } from '../widgets/perfil_tile';
+import { AutoexclusaoStep } from '../widgets/autoexclusao_step';
+import { ChoiceToggle } from '../widgets/choice_toggle';
 import { RestricaoChooser } from '../widgets/restricao_chooser';
 import { TitleBar } from '../widgets/title_bar';
 
-const NOMES: LimiteNome[] = ['perda_diaria', 'perda_semanal', 'perda_mensal', 'tempo_diario_minutos'];
+const NOMES: LimiteNome[] = [
+  'perda_diaria',
+  'perda_semanal',
+  'perda_mensal',
+  'tempo_diario_minutos',
+  'deposito_diario',
+  'deposito_semanal',
+  'deposito_mensal',
+];
 
 const PAUSAS = [
   { value: '24h', label: '24 horas' },
@@ -54,11 +68,13 @@ const PAUSAS = [
   { value: '30d', label: '30 dias' },
 ] as const satisfies readonly { value: PausaDuracao; label: string }[];
 
-const AUTOEXCLUSOES = [
-  { value: '6m', label: '6 meses' },
-  { value: '1a', label: '1 ano' },
-  { value: 'indeterminada', label: 'Indeterminada' },
-] as const satisfies readonly { value: AutoexclusaoDuracao; label: string }[];
+const LEMBRETES = [
+  { value: 'nenhum', label: 'Nenhum' },
+  { value: '30', label: '30 min' },
+  { value: '60', label: '60 min' },
+  { value: '120', label: '120 min' },
+  { value: 'percentual', label: '50% e 90%' },
+] as const satisfies readonly { value: Lembrete | 'nenhum'; label: string }[];
 
 /** Only the limits the user changed are sent: an untouched one keeps its waiting change. */
 function changedLimits(novos: Limites, atuais: Limites): Partial<Limites> {
@@ -96,17 +112,43 @@ function LimitesEditor({ limites }: { limites: Limites }) {
 
   return (
     <PerfilSection title="Alterar limites">
-      <Text style={styles.info}>
-        Reduzir um limite vale na hora. Aumentar ou remover (deixe em branco) vale 24 horas depois
-        do pedido.
-      </Text>
-      <LimitesForm texto={texto} erros={erros} onChange={setTexto} />
-      <View style={styles.button}>
-        <CustomButton
-          text="SALVAR LIMITES"
-          isLoading={alterar.isPending}
-          onPressed={salvar}
-          testID="jogo-salvar-limites"
+      <View style={styles.body}>
+        <Text style={styles.info}>
+          Reduzir um limite vale na hora. Aumentar um limite, ou remover um limite de depósito ou de
+          um período de perda (deixe em branco), vale 24 horas depois do pedido.
+        </Text>
+        <LimitesForm texto={texto} erros={erros} onChange={setTexto} />
+        <View style={styles.button}>
+          <CustomButton
+            text="SALVAR LIMITES"
+            isLoading={alterar.isPending}
+            onPressed={salvar}
+            testID="jogo-salvar-limites"
+          />
+        </View>
+      </View>
+    </PerfilSection>
+  );
+}
+
+function LembreteChooser({ atual }: { atual: Lembrete | null }) {
+  const run = useRun();
+  const definir = useDefinirLembrete();
+  return (
+    <PerfilSection title="Lembrete de tempo de uso">
+      <View style={styles.body}>
+        <Text style={styles.info}>
+          Um aviso com o tempo de uso e o que você apostou e ganhou hoje, a cada intervalo ou aos
+          50% e 90% do seu limite de tempo.
+        </Text>
+        <ChoiceToggle
+          accessibilityLabel="Lembrete de tempo de uso"
+          options={LEMBRETES}
+          selected={atual ?? 'nenhum'}
+          onSelect={(value) =>
+            void run(() => definir.mutateAsync(value === 'nenhum' ? null : value))
+          }
+          wrap
         />
       </View>
     </PerfilSection>
@@ -115,9 +157,18 @@ function LimitesEditor({ limites }: { limites: Limites }) {
 
 function Estado({ estado }: { estado: JogoResponsavelEstado }) {
   const run = useRun();
+  const { send: sair } = useSair();
   const confirmar = useConfirmarLimites();
   const pausa = useIniciarPausa();
   const autoexclusao = useIniciarAutoexclusao();
+
+  const autoexcluir = async (duracao: AutoexclusaoDuracao, chavePix: string | null) => {
+    const result = await autoexclusao.mutateAsync({ duracao, chavePix });
+    if (!result.success) return showErrorNotice(result.message);
+    // the service ended every session of the account: only a new sign-in sees it, closed
+    sair();
+    showSuccessNotice(result.message);
+  };
 
   const { perdas, tempo_uso: tempo } = estado;
   return (
@@ -132,12 +183,19 @@ function Estado({ estado }: { estado: JogoResponsavelEstado }) {
       ) : estado.motivo_bloqueio ? (
         <JogoPanel icon="alert-circle-outline" tone="alerta" text={estado.motivo_bloqueio} />
       ) : null}
-      {estado.confirmar_limites ? (
+      {estado.limites_incompletos ? (
+        <JogoPanel
+          icon="information-outline"
+          tone="alerta"
+          text="Defina abaixo ao menos um limite de perda e o limite de tempo de uso para apostar e depositar."
+          testID="jogo-limites-incompletos"
+        />
+      ) : estado.confirmar_limites ? (
         <View>
           <JogoPanel
             icon="information-outline"
             tone="alerta"
-            text="Seus limites são os padrões. Confirme-os ou altere-os abaixo."
+            text="Seus limites são os padrões. Confirme-os ou altere-os abaixo para apostar e depositar."
           />
           <View style={styles.button}>
             <CustomButton
@@ -189,54 +247,34 @@ function Estado({ estado }: { estado: JogoResponsavelEstado }) {
 
       <LimitesEditor key={JSON.stringify(estado.limites)} limites={estado.limites} />
 
+      <LembreteChooser atual={estado.tempo_uso.lembrete ?? null} />
+
       <PerfilSection title="Pausa">
-        <Text style={styles.info}>
-          Durante a pausa você não pode apostar nem depositar; o saque continua disponível. A pausa
-          não pode ser encerrada antes do fim.
-        </Text>
-        <RestricaoChooser
-          groupLabel="Duração da pausa"
-          options={PAUSAS}
-          buttonText="PAUSAR APOSTAS"
-          confirmTitle="Pausar apostas"
-          confirmMessage={(o) =>
-            `Você ficará ${o.label} sem apostar nem depositar, sem poder voltar antes. Confirmar?`
-          }
-          busy={pausa.isPending}
-          onConfirm={(duracao) => void run(() => pausa.mutateAsync(duracao))}
-          testID="jogo-pausar"
-        />
+        <View style={styles.body}>
+          <Text style={styles.info}>
+            Durante a pausa você não pode apostar nem depositar; o saque continua disponível. A
+            pausa não pode ser encerrada antes do fim.
+          </Text>
+          <RestricaoChooser
+            groupLabel="Duração da pausa"
+            options={PAUSAS}
+            buttonText="PAUSAR APOSTAS"
+            confirmTitle="Pausar apostas"
+            confirmMessage={(o) =>
+              `Você ficará ${o.label} sem apostar nem depositar, sem poder voltar antes. Confirmar?`
+            }
+            busy={pausa.isPending}
+            onConfirm={(duracao) => void run(() => pausa.mutateAsync(duracao))}
+            testID="jogo-pausar"
+          />
+        </View>
       </PerfilSection>
 
       <PerfilSection title="Autoexclusão">
-        <Text style={styles.info}>
-          A autoexclusão encerra o acesso às apostas e aos depósitos pelo prazo escolhido e não pode
-          ser desfeita pelo app. Para se excluir de todas as casas de apostas autorizadas, use a
-          plataforma central do governo.
-        </Text>
-        <RestricaoChooser
-          groupLabel="Duração da autoexclusão"
-          options={AUTOEXCLUSOES}
-          buttonText="AUTOEXCLUIR"
-          confirmTitle="Autoexclusão"
-          confirmMessage={(o) =>
-            `Autoexclusão: ${o.label.toLowerCase()}. Você não poderá apostar nem depositar e não poderá desfazer. Confirmar?`
-          }
-          busy={autoexclusao.isPending}
-          destructive
-          onConfirm={(duracao) => void run(() => autoexclusao.mutateAsync(duracao))}
-          testID="jogo-autoexcluir"
-        />
-        <View style={styles.button}>
-          <CustomButton
-            text="PLATAFORMA CENTRAL DE AUTOEXCLUSÃO (GOV.BR)"
-            isOutlined
-            onPressed={() =>
-              void Linking.openURL(AUTOEXCLUSAO_CENTRAL_URL).catch(() =>
-                showErrorNotice('Não foi possível abrir o site do governo'),
-              )
-            }
-            testID="jogo-plataforma-central"
+        <View style={styles.body}>
+          <AutoexclusaoStep
+            busy={autoexclusao.isPending}
+            onConfirm={(duracao, chavePix) => void autoexcluir(duracao, chavePix)}
           />
         </View>
       </PerfilSection>
@@ -254,10 +292,18 @@ function Extrato() {
   return <PerfilSection title="Extrato de atividade (12 meses)">{body}</PerfilSection>;
 }
 
-/** Limits, room left, time of use, pause, self-exclusion and the activity statement. */
+/**
+ * Limits, room left, time of use, reminders, pause, self-exclusion and the activity statement.
+ * In the home shell's place (a sign-in whose limits are missing or unconfirmed) there is nothing
+ * to go back to: the way on to the app opens once they are set, and going back signs out.
+ */
 export function JogoResponsavelScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<RootStackNavigation>();
+  const obrigatorio = !navigation.canGoBack();
+  const { send: sair } = useSair();
   const { data, isLoading, failed, reload } = useShownQuery(useJogoResponsavel());
+  const pronto = data !== undefined && !data.confirmar_limites && !data.limites_incompletos;
+  const voltar = () => (obrigatorio ? sair() : navigation.goBack());
   let body: React.ReactNode;
   if (isLoading) body = <LoadingWidget message="Carregando limites..." />;
   else if (failed || !data)
@@ -268,6 +314,15 @@ export function JogoResponsavelScreen() {
         <Text style={styles.title} {...headingProps(2)}>
           Aposte com responsabilidade
         </Text>
+        {obrigatorio && pronto ? (
+          <View style={styles.button}>
+            <CustomButton
+              text="CONTINUAR PARA O APP"
+              onPressed={() => navigation.reset({ index: 0, routes: [{ name: Routes.home }] })}
+              testID="jogo-continuar"
+            />
+          </View>
+        ) : null}
         <Estado estado={data} />
         <Extrato />
         <JogoPanel icon="information-outline" text={AJUDA_TEXTO} />
@@ -277,7 +332,7 @@ export function JogoResponsavelScreen() {
     <SafeAreaView style={styles.screen}>
       <TitleBar
         title="Jogo Responsável"
-        onBack={() => navigation.goBack()}
+        onBack={voltar}
         action={{ icon: 'refresh', label: 'Atualizar', onPress: () => void reload() }}
       />
       {body}
@@ -291,4 +346,5 @@ const styles = StyleSheet.create({
   title: { color: colors.white, fontFamily: fonts.bold, fontSize: 22 },
   info: { color: colors.white70, fontFamily: fonts.regular, fontSize: 14 },
   button: { marginTop: 16 },
+  body: { padding: 16 },
 });

@@ -1,4 +1,7 @@
-/** Sign-in under a pause and with limits to confirm, against the betting service of this repository. */
+/**
+ * Sign-in under a pause, with limits to confirm or to set, and of a closed account, against the
+ * betting service of this repository.
+ */
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
@@ -42,7 +45,7 @@ test('during a pause the sign-in tells it and its end before the home shell', as
 });
 
 test('an account on the default limits is asked to confirm them at sign-in, and confirming clears it', async () => {
-  service.user('padrao@exemplo.com.br', 'segredo1');
+  service.user('padrao@exemplo.com.br', 'segredo1', 0, { limites: 'nenhum' });
   const { navigation } = signInThroughForm('padrao@exemplo.com.br');
   const dialog = await screen.findByTestId('login-confirmar-limites');
   expect(within(dialog).getByText(CONFIRMAR_LIMITES_TITULO)).toBeTruthy();
@@ -53,12 +56,40 @@ test('an account on the default limits is asked to confirm them at sign-in, and 
   expect(estado.success && estado.estado.confirmar_limites).toBe(false);
 });
 
-test('"REVISAR" opens the limits over the home shell, still to be confirmed', async () => {
-  service.user('revisa@exemplo.com.br', 'segredo1');
+test('"REVISAR" puts the limits in the sign-in\'s place, with no home shell to go back to', async () => {
+  service.user('revisa@exemplo.com.br', 'segredo1', 0, { limites: 'nenhum' });
   const { navigation } = signInThroughForm('revisa@exemplo.com.br');
   const dialog = await screen.findByTestId('login-confirmar-limites');
   fireEvent.press(within(dialog).getByText('REVISAR'));
   await waitFor(() => expect(currentRoute(navigation)?.name).toBe(Routes.jogoResponsavel));
+  expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
+    Routes.jogoResponsavel,
+  ]);
   const estado = await JogoResponsavelService.instance.getEstado();
   expect(estado.success && estado.estado.confirmar_limites).toBe(true);
+});
+
+test('an account without the required limits can only go on to set them', async () => {
+  service.user('sem@exemplo.com.br', 'segredo1');
+  service.built.db
+    .prepare(
+      "UPDATE jogo_limites SET tempo_diario_minutos = NULL WHERE user_id = (SELECT id FROM users WHERE email = 'sem@exemplo.com.br')",
+    )
+    .run();
+  const { navigation } = signInThroughForm('sem@exemplo.com.br');
+  const dialog = await screen.findByTestId('login-definir-limites');
+  expect(within(dialog).queryByText('CONFIRMAR')).toBeNull();
+  fireEvent.press(within(dialog).getByText('DEFINIR LIMITES'));
+  await waitFor(() => expect(currentRoute(navigation)?.name).toBe(Routes.jogoResponsavel));
+});
+
+test('a self-excluded account signs in to its closed-account screen', async () => {
+  service.user('excluido@exemplo.com.br', 'segredo1', 10_000);
+  await AuthService.instance.login('excluido@exemplo.com.br', 'segredo1', false);
+  expect((await JogoResponsavelService.instance.iniciarAutoexclusao('6m', null)).success).toBe(
+    true,
+  );
+  await AuthService.instance.logout();
+  const { navigation } = signInThroughForm('excluido@exemplo.com.br');
+  await waitFor(() => expect(currentRoute(navigation)?.name).toBe(Routes.contaEncerrada));
 });

@@ -22,8 +22,9 @@ import { restricaoTitulo } from '../lib/jogo_responsavel_text';
 import { showErrorNotice, showSystemToast } from '../lib/notices';
 import { Routes, type RootStackNavigation } from '../navigation/routes';
 import { ApiService } from '../services/api_service';
-import type { LoginResult } from '../services/auth_service';
+import type { LoginResult, JogoNoLogin } from '../services/auth_service';
 import type { Restricao } from '../services/jogo_responsavel_service';
+import { openCentralPlatform } from '../lib/central_platform';
 import { StorageService } from '../services/storage_service';
 import { useLogin } from '../state/conta_queries';
 import { useConfirmarLimites } from '../state/jogo_responsavel_queries';
@@ -60,6 +61,19 @@ export const CONFIRMAR_LIMITES_TITULO = 'Confirme seus limites de jogo';
 export const CONFIRMAR_LIMITES_TEXTO =
   'Sua conta está com os limites de perda e de tempo definidos por padrão. Confirme-os agora ou revise-os em Jogo Responsável.';
 
+export const DEFINIR_LIMITES_TITULO = 'Defina seus limites de jogo';
+export const DEFINIR_LIMITES_TEXTO =
+  'Para apostar e depositar, defina ao menos um limite de perda e o limite de tempo de uso diário.';
+
+/** What the sign-in still asks before the home shell: limits to set, or defaults to confirm. */
+type Pendencia = 'definir' | 'confirmar' | null;
+
+function pendenciaDe(jogo: JogoNoLogin | null | undefined): Pendencia {
+  if (jogo?.limites_incompletos) return 'definir';
+  if (jogo?.confirmar_limites) return 'confirmar';
+  return null;
+}
+
 type LoginFailed = Extract<LoginResult, { success: false }>;
 
 /** What the failure dialog shows of a refused sign-in. */
@@ -82,7 +96,9 @@ export function LoginScreen() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [rememberMe, setRememberMe] = useState(false);
   const [restricao, setRestricao] = useState<Restricao | null>(null);
-  const [confirmarLimites, setConfirmarLimites] = useState(false);
+  const [pendencia, setPendencia] = useState<Pendencia>(null);
+  // the limits asked about after a pause's notice
+  const [depoisDaRestricao, setDepoisDaRestricao] = useState<Pendencia>(null);
   const signIn = useLogin();
   const confirmacao = useConfirmarLimites();
   const conta = signIn.data?.user.id ?? 0;
@@ -91,23 +107,28 @@ export function LoginScreen() {
   const confirmarEEntrar = useCallback(() => {
     if (confirmacao.isPending) return;
     confirmacao.mutate(undefined, {
+      // an unconfirmed account never reaches the home shell: a failure keeps the question up
       onSuccess: (result) => {
-        if (result.success) showSystemToast(result.message);
-        else showErrorNotice(result.message);
-      },
-      onError: (error) => showErrorNotice(error.message),
-      // the answer does not hold the user back
-      onSettled: () => {
-        setConfirmarLimites(false);
+        if (!result.success) return showErrorNotice(result.message);
+        setPendencia(null);
+        showSystemToast(result.message);
         entrar(conta);
       },
+      onError: (error) => showErrorNotice(error.message),
     });
   }, [confirmacao, conta]);
 
+  /** The limits screen takes the home shell's place; its way on to the app opens once they are set. */
   const revisarLimites = useCallback(() => {
-    setConfirmarLimites(false);
-    entrar(conta, { abrir: Routes.jogoResponsavel });
+    setPendencia(null);
+    entrar(conta, { abrir: Routes.jogoResponsavel, sozinha: true });
   }, [conta]);
+
+  const seguir = useCallback((id: number, depois: Pendencia) => {
+    if (depois) return setPendencia(depois);
+    showSystemToast('Login realizado com sucesso!');
+    entrar(id);
+  }, []);
 
   useEffect(() => {
     let shown = true;
@@ -136,16 +157,19 @@ export function LoginScreen() {
       {
         onSuccess: (result) => {
           const jogo = result.jogo_responsavel;
-          // the pause or exclusion and its end are told before anything else
-          if (jogo?.restricao) return setRestricao(jogo.restricao);
-          // asked before the home shell; the answer does not hold the user back
-          if (jogo?.confirmar_limites) return setConfirmarLimites(true);
-          showSystemToast('Login realizado com sucesso!');
-          entrar(result.user.id);
+          // a closed account sees its end, its statement and the withdrawal, nothing else
+          if (jogo?.conta_encerrada)
+            return entrar(result.user.id, { abrir: Routes.contaEncerrada, sozinha: true });
+          if (jogo?.restricao) {
+            // the pause and its end are told before anything else
+            setDepoisDaRestricao(pendenciaDe(jogo));
+            return setRestricao(jogo.restricao);
+          }
+          seguir(result.user.id, pendenciaDe(jogo));
         },
       },
     );
-  }, [email, password, rememberMe, signIn]);
+  }, [email, password, rememberMe, signIn, seguir]);
   const isLoading = signIn.isPending;
 
   return (
@@ -256,6 +280,16 @@ export function LoginScreen() {
           <View style={styles.riskNotice} testID="login-aviso-risco">
             <Text style={styles.riskText}>{AVISO_RISCO_CURTO}</Text>
             <Text style={styles.riskText}>{AJUDA_TEXTO}</Text>
+            <Pressable
+              accessibilityRole="link"
+              onPress={openCentralPlatform}
+              hitSlop={8}
+              testID="login-plataforma-central"
+            >
+              <Text style={styles.riskLink}>
+                Autoexclusão de todas as casas de apostas: plataforma central do governo (gov.br)
+              </Text>
+            </Pressable>
           </View>
         </ScrollView>
       </SafeAreaView>
@@ -268,14 +302,14 @@ export function LoginScreen() {
             label: 'ENTENDI',
             onPress: () => {
               setRestricao(null);
-              entrar(conta);
+              seguir(conta, depoisDaRestricao);
             },
           },
         ]}
         testID="login-restricao"
       />
       <AppDialogOnDemand
-        visible={confirmarLimites}
+        visible={pendencia === 'confirmar'}
         title={CONFIRMAR_LIMITES_TITULO}
         message={CONFIRMAR_LIMITES_TEXTO}
         actions={[
@@ -286,6 +320,13 @@ export function LoginScreen() {
           },
         ]}
         testID="login-confirmar-limites"
+      />
+      <AppDialogOnDemand
+        visible={pendencia === 'definir'}
+        title={DEFINIR_LIMITES_TITULO}
+        message={DEFINIR_LIMITES_TEXTO}
+        actions={[{ label: 'DEFINIR LIMITES', onPress: revisarLimites }]}
+        testID="login-definir-limites"
       />
       <LoginErrorDialogOnDemand
         failure={failure}
@@ -310,6 +351,13 @@ const goldGlow = Platform.select({
 const styles = StyleSheet.create({
   riskNotice: { marginTop: 32, gap: 8 },
   riskText: { color: colors.white70, fontFamily: fonts.regular, fontSize: 12, textAlign: 'center' },
+  riskLink: {
+    color: colors.gold,
+    fontFamily: fonts.medium,
+    fontSize: 12,
+    textAlign: 'center',
+    textDecorationLine: 'underline',
+  },
   fill: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   logoBox: {

@@ -7,6 +7,7 @@ import { colors, contentColorOn, fonts } from '../config/app_theme';
 import { formatCalendarDate } from '../lib/dates';
 import { debugLog, plainText } from '../lib/debug_log';
 import { formatCpf, formatTelefone } from '../lib/format_documents';
+import { openCentralPlatform } from '../lib/central_platform';
 import { formatMoney } from '../lib/money';
 import { Routes } from '../navigation/routes';
 import type { JsonObject } from '../services/result_map';
@@ -89,6 +90,21 @@ export function PerfilScreen() {
           </View>
         </View>
 
+        <PerfilSection title="Jogo Responsável">
+          <PerfilLinkTile
+            icon="timer-sand"
+            label="Limites, pausa e autoexclusão"
+            onPress={() => navigation.navigate(Routes.jogoResponsavel)}
+            testID="perfil-jogo-responsavel"
+          />
+          <PerfilLinkTile
+            icon="information-outline"
+            label="Plataforma central de autoexclusão (gov.br)"
+            onPress={openCentralPlatform}
+            testID="perfil-plataforma-central"
+          />
+        </PerfilSection>
+
         <PerfilSection title="Dados Pessoais">
           <PerfilTile icon="account-outline" label="Nome Completo" value={nome ?? '-'} />
           <PerfilTile icon="email-outline" label="E-mail" value={text(user, 'email') ?? '-'} />
@@ -112,15 +128,6 @@ export function PerfilScreen() {
             label="Alterar Senha"
             onPress={() => navigation.navigate(Routes.alterarSenha)}
             testID="perfil-alterar-senha"
-          />
-        </PerfilSection>
-
-        <PerfilSection title="Jogo Responsável">
-          <PerfilLinkTile
-            icon="timer-sand"
-            label="Jogo Responsável"
-            onPress={() => navigation.navigate(Routes.jogoResponsavel)}
-            testID="perfil-jogo-responsavel"
           />
         </PerfilSection>
 

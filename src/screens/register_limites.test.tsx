@@ -10,7 +10,7 @@ import { referenceServiceForFile } from './testing/reference_service';
 
 const service = referenceServiceForFile();
 
-test('the limits chosen after the personal data, with the notice accepted, are in force at once', async () => {
+test('the limits step takes no "no limit" for all losses nor for time; the ones chosen, with the notice accepted, are in force at once', async () => {
   const { navigation } = renderWithProviders(<RegisterScreen />, {
     name: Routes.register,
     below: [Routes.login],
@@ -25,11 +25,20 @@ test('the limits chosen after the personal data, with the notice accepted, are i
   fireEvent.press(screen.getByText('CONTINUAR'));
 
   expect(screen.getByTestId('limite-perda_diaria').props.value).toBe('200,00');
-  fireEvent.changeText(screen.getByTestId('limite-perda_diaria'), '50');
-  fireEvent.changeText(screen.getByTestId('limite-tempo_diario_minutos'), '');
+  for (const nome of ['perda_diaria', 'perda_semanal', 'perda_mensal', 'tempo_diario_minutos'])
+    fireEvent.changeText(screen.getByTestId(`limite-${nome}`), '');
   fireEvent.press(screen.getByText('CADASTRAR'));
-  expect(await screen.findByText('Aceite o aviso de riscos para continuar')).toBeTruthy();
+  expect(
+    await screen.findByText(
+      'Defina ao menos um limite de perda (diário, semanal ou mensal) com um valor.',
+    ),
+  ).toBeTruthy();
+  expect(screen.getByText('Defina o limite de tempo de uso diário.')).toBeTruthy();
+  expect(screen.getByText('Aceite o aviso de riscos para continuar')).toBeTruthy();
 
+  fireEvent.changeText(screen.getByTestId('limite-perda_diaria'), '50');
+  fireEvent.changeText(screen.getByTestId('limite-tempo_diario_minutos'), '90');
+  fireEvent.changeText(screen.getByTestId('limite-deposito_semanal'), '300');
   fireEvent.press(screen.getByTestId('register-aceite'));
   fireEvent.press(screen.getByText('CADASTRAR'));
   await waitFor(() => expect(currentRoute(navigation)?.name).toBe(Routes.home));
@@ -39,9 +48,10 @@ test('the limits chosen after the personal data, with the notice accepted, are i
   expect(state.json).toMatchObject({
     limites: {
       perda_diaria: '50.00',
-      perda_semanal: '700.00',
-      perda_mensal: '2000.00',
-      tempo_diario_minutos: null,
+      perda_semanal: null,
+      perda_mensal: null,
+      tempo_diario_minutos: 90,
+      deposito_semanal: '300.00',
     },
     confirmar_limites: false,
     aviso_risco_aceito: true,

@@ -213,7 +213,8 @@ export class ApiService {
         if (debugLogEnabled()) debugLog(`📦 [BODY] ${cutForLog(maskSecretsInJsonText(text))}`);
       }
       const result = this.handleResponse(reply.status, decode);
-      if (needsAuth && reply.status === 401) this.refusedListeners.forEach((listener) => listener());
+      if (needsAuth && reply.status === 401)
+        this.refusedListeners.forEach((listener) => listener());
       if (keptKey !== null) {
         if (reply.etag !== null && result.success === true) {
           this.taggedReplies.set(keptKey, { etag: reply.etag, reply: result });

@@ -1,9 +1,9 @@
 import { debugLog, plainText, SECRET_KEYS } from '../lib/debug_log';
-import { decodeRestricao } from '../models/restricao';
+import { decodeContaEncerrada, decodeRestricao } from '../models/restricao';
 import { isJsonObject } from '../models/json_fields';
 import { User } from '../models/user';
 import { ApiService, MSG_NO_CONNECTION } from './api_service';
-import type { Limites, Restricao } from './jogo_responsavel_service';
+import type { ContaEncerrada, Lembrete, Limites, Restricao } from './jogo_responsavel_service';
 import type { ApiReply, JsonObject, ResultMap } from './result_map';
 import { errorText } from './service_errors';
 import { StorageService } from './storage_service';
@@ -27,8 +27,10 @@ export type LoginResult = ResultMap<
 
 /** What the sign-in reply tells of responsible gambling. */
 export interface JogoNoLogin {
+  conta_encerrada: ContaEncerrada | null;
   restricao: Restricao | null;
   confirmar_limites: boolean;
+  limites_incompletos: boolean;
   aviso_risco_aceito: boolean;
 }
 
@@ -42,11 +44,25 @@ function restricaoOrNull(json: unknown): Restricao | null {
   }
 }
 
+/** A closed account the reply tells of; one that cannot be read is refused by the service on the next request. */
+function contaEncerradaOrNull(json: unknown): ContaEncerrada | null {
+  try {
+    return decodeContaEncerrada(json);
+  } catch (error) {
+    debugLog(`❌ Conta encerrada ilegível no login: ${errorText(error)}`);
+    return null;
+  }
+}
+
 function jogoNoLogin(value: unknown): JogoNoLogin | null {
   if (!isJsonObject(value)) return null;
   return {
+    conta_encerrada: isJsonObject(value.conta_encerrada)
+      ? contaEncerradaOrNull(value.conta_encerrada)
+      : null,
     restricao: isJsonObject(value.restricao) ? restricaoOrNull(value.restricao) : null,
     confirmar_limites: value.confirmar_limites === true,
+    limites_incompletos: value.limites_incompletos === true,
     aviso_risco_aceito: value.aviso_risco_aceito === true,
   };
 }
@@ -303,12 +319,18 @@ export class AuthService {
     dataNascimento: string,
     password: string,
     passwordConfirmation: string,
-    /** The limits chosen and the accepted risk notice; without them the service sets defaults. */
-    jogo?: { limites: Limites; aceiteAvisoRisco: boolean },
+    /** The limits chosen, the reminder and the accepted risk notice: the service requires them. */
+    jogo?: { limites: Limites; aceiteAvisoRisco: boolean; lembrete?: Lembrete | null },
   ): Promise<RegisterResult> {
     try {
       const reply = await this.api.post('/register', {
-        ...(jogo ? { ...jogo.limites, aceite_aviso_risco: jogo.aceiteAvisoRisco } : {}),
+        ...(jogo
+          ? {
+              ...jogo.limites,
+              aceite_aviso_risco: jogo.aceiteAvisoRisco,
+              ...(jogo.lembrete ? { lembrete: jogo.lembrete } : {}),
+            }
+          : {}),
         nome,
         email,
         cpf,

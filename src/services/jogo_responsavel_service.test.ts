@@ -6,14 +6,14 @@ import { JogoResponsavelService } from './jogo_responsavel_service';
 const service = referenceServiceForFile();
 const jogo = () => JogoResponsavelService.instance;
 
-async function signIn(email: string) {
-  service.user(email, 'segredo1', 100_000);
+async function signIn(email: string, limites?: 'nenhum') {
+  service.user(email, 'segredo1', 100_000, { limites });
   const login = await AuthService.instance.login(email, 'segredo1', false);
   expect(login.success).toBe(true);
 }
 
-test('the defaults are in force and are asked to be confirmed; confirming clears the question', async () => {
-  await signIn('padrao@exemplo.com.br');
+test('the defaults are in force, hold bets back until confirmed; confirming clears the question', async () => {
+  await signIn('padrao@exemplo.com.br', 'nenhum');
   const estado = await jogo().getEstado();
   expect(estado).toMatchObject({
     success: true,
@@ -25,12 +25,15 @@ test('the defaults are in force and are asked to be confirmed; confirming clears
         tempo_diario_minutos: 240,
       },
       confirmar_limites: true,
-      pode_apostar: true,
+      pode_apostar: false,
       disponivel_para_perder: '200.00',
     },
   });
   const confirmed = await jogo().confirmarLimites();
-  expect(confirmed).toMatchObject({ success: true, estado: { confirmar_limites: false } });
+  expect(confirmed).toMatchObject({
+    success: true,
+    estado: { confirmar_limites: false, pode_apostar: true },
+  });
 });
 
 test('lowering applies at once, raising waits 24 hours and is listed with its time', async () => {
@@ -96,7 +99,7 @@ test('signed out, every request is a failure with a message, never a throw', asy
     jogo().getEstado(),
     jogo().getExtrato(),
     jogo().registrarSessao(),
-    jogo().iniciarAutoexclusao('6m'),
+    jogo().iniciarAutoexclusao('6m', null),
   ]);
   for (const result of results) expect(result).toMatchObject({ success: false });
 });

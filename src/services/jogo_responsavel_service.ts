@@ -1,8 +1,11 @@
 import {
   decodeEstado,
+  decodeHoje,
   decodeMesExtrato,
   decodeTempoUso,
+  type Hoje,
   type JogoResponsavelEstado,
+  type Lembrete,
   type Limites,
   type MesExtrato,
   type TempoUso,
@@ -14,6 +17,10 @@ import type { ApiReply, JsonObject, ResultMap } from './result_map';
 import { errorText } from './service_errors';
 
 export type {
+  ContaEncerrada,
+  DepositoPeriodo,
+  Hoje,
+  Lembrete,
   JogoResponsavelEstado,
   LimiteNome,
   LimitePendente,
@@ -30,7 +37,7 @@ export type AutoexclusaoDuracao = '6m' | '1a' | 'indeterminada';
 export type EstadoResult = ResultMap<{ estado: JogoResponsavelEstado }>;
 /** A change: the service's own "message" and the state after it. */
 export type AlteracaoResult = ResultMap<{ message: string; estado: JogoResponsavelEstado }>;
-export type SessaoResult = ResultMap<{ tempo_uso: TempoUso }>;
+export type SessaoResult = ResultMap<{ tempo_uso: TempoUso; hoje: Hoje }>;
 export type ExtratoResult = ResultMap<{ meses: MesExtrato[] }>;
 
 const PATH = '/jogo-responsavel';
@@ -91,8 +98,22 @@ export class JogoResponsavelService {
     return this.change(`${PATH}/pausa`, { duracao }, 'Erro ao iniciar a pausa');
   }
 
-  iniciarAutoexclusao(duracao: AutoexclusaoDuracao): Promise<AlteracaoResult> {
-    return this.change(`${PATH}/autoexclusao`, { duracao }, 'Erro ao iniciar a autoexclusão');
+  /** Closes the account; its balance is paid to `chavePix`, or to the CPF's Pix key when none is given. */
+  iniciarAutoexclusao(
+    duracao: AutoexclusaoDuracao,
+    chavePix: string | null,
+  ): Promise<AlteracaoResult> {
+    const body: JsonObject = chavePix ? { duracao, chave_pix: chavePix } : { duracao };
+    return this.change(`${PATH}/autoexclusao`, body, 'Erro ao iniciar a autoexclusão');
+  }
+
+  definirLembrete(lembrete: Lembrete | null): Promise<AlteracaoResult> {
+    return this.change(`${PATH}/lembrete`, { lembrete }, 'Erro ao alterar o lembrete');
+  }
+
+  /** After a fixed self-exclusion has ended; the limits must then be confirmed again. */
+  reabrirConta(): Promise<AlteracaoResult> {
+    return this.change(`${PATH}/reabertura`, {}, 'Erro ao reabrir a conta');
   }
 
   aceitarAvisoRisco(): Promise<AlteracaoResult> {
@@ -105,9 +126,12 @@ export class JogoResponsavelService {
       const reply = await this.api.post(`${PATH}/sessao`, {}, true);
       if (!this.api.isSuccess(reply))
         return { success: false, message: this.api.getErrorMessage(reply) };
-      const tempo = decoded(() => decodeTempoUso(reply.tempo_uso));
-      if (!tempo) return { success: false, message: MSG_BAD_STATE };
-      return { success: true, tempo_uso: tempo };
+      const sessao = decoded(() => ({
+        tempo_uso: decodeTempoUso(reply.tempo_uso),
+        hoje: decodeHoje(reply.hoje),
+      }));
+      if (!sessao) return { success: false, message: MSG_BAD_STATE };
+      return { success: true, ...sessao };
     } catch (error) {
       return { success: false, message: `Erro ao registrar sessão: ${errorText(error)}` };
     }

@@ -6,6 +6,7 @@ import { ApostaService } from '../services/aposta_service';
 import { refreshSaldo } from './carteira_queries';
 import { corridaKeys } from './corrida_queries';
 import { LoadFailure } from './query_client';
+import { useServiceMutation } from './service_mutation';
 import { shareRecords } from './share_records';
 
 export const APOSTAS_REFRESH_MS = 10_000;
@@ -79,11 +80,10 @@ export function useCriarAposta() {
 
 /** Cancels a pending bet; the bets and the refunded balance are fetched again at once. */
 export function useCancelarAposta() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: (apostaId: number) => ApostaService.instance.cancelarAposta(apostaId),
-    onSuccess: (result) => {
-      if (!result.success) return;
+  return useServiceMutation({
+    mutationKey: ['apostas', 'cancelar'],
+    run: (apostaId: number) => ApostaService.instance.cancelarAposta(apostaId),
+    onSuccess: (_result, _apostaId, client) => {
       void client.invalidateQueries({ queryKey: apostaKeys.all });
       void refreshSaldo(client);
     },

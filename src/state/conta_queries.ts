@@ -93,8 +93,15 @@ export function useEnviarLinkSenha() {
 export function useRedefinirSenha() {
   return useServiceMutation({
     mutationKey: contaKeys.redefinirSenha,
-    run: ({ token, password, confirmation }: { token: string; password: string; confirmation: string }) =>
-      AuthService.instance.redefinirSenha(token, password, confirmation),
+    run: ({
+      token,
+      password,
+      confirmation,
+    }: {
+      token: string;
+      password: string;
+      confirmation: string;
+    }) => AuthService.instance.redefinirSenha(token, password, confirmation),
   });
 }
 

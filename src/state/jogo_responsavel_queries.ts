@@ -4,6 +4,7 @@ import {
   type AlteracaoResult,
   type AutoexclusaoDuracao,
   JogoResponsavelService,
+  type Lembrete,
   type Limites,
   type PausaDuracao,
 } from '../services/jogo_responsavel_service';
@@ -80,9 +81,20 @@ export function useIniciarPausa() {
 }
 
 export function useIniciarAutoexclusao() {
-  return useAlteracao((duracao: AutoexclusaoDuracao) =>
-    JogoResponsavelService.instance.iniciarAutoexclusao(duracao),
+  return useAlteracao(
+    ({ duracao, chavePix }: { duracao: AutoexclusaoDuracao; chavePix: string | null }) =>
+      JogoResponsavelService.instance.iniciarAutoexclusao(duracao, chavePix),
   );
+}
+
+export function useDefinirLembrete() {
+  return useAlteracao((lembrete: Lembrete | null) =>
+    JogoResponsavelService.instance.definirLembrete(lembrete),
+  );
+}
+
+export function useReabrirConta() {
+  return useAlteracao((_: void) => JogoResponsavelService.instance.reabrirConta());
 }
 
 export function useAceitarAvisoRisco() {

@@ -17,7 +17,7 @@ export const MSG_SESSAO_EXPIRADA = 'Sua sessão expirou. Entre novamente.';
 export type Sessao =
   | { fase: 'verificando'; geracao: number }
   | { fase: 'fora'; geracao: number }
-  | { fase: 'dentro'; geracao: number; conta: number; abrir?: string };
+  | { fase: 'dentro'; geracao: number; conta: number; abrir?: string; sozinha?: boolean };
 
 let atual: Sessao = { fase: 'verificando', geracao: 0 };
 const listeners = new Set<() => void>();
@@ -43,11 +43,14 @@ export function useSessao(): Sessao {
 /**
  * The account is signed in from now on. The stored session found at start keeps the cache that
  * was filled while it was checked; a sign-in starts a new one. `abrir` is a route to open above
- * the home shell.
+ * the home shell, or in its place with `sozinha` (the limits still to be set, a closed account).
  */
-export function entrar(conta: number, { abrir }: { abrir?: string } = {}): void {
+export function entrar(
+  conta: number,
+  { abrir, sozinha }: { abrir?: string; sozinha?: boolean } = {},
+): void {
   const geracao = atual.fase === 'verificando' ? atual.geracao : atual.geracao + 1;
-  mudar({ fase: 'dentro', geracao, conta, abrir });
+  mudar({ fase: 'dentro', geracao, conta, abrir, sozinha });
 }
 
 /** Signed out from now on (sign-out, a refused session, or none found at start). */

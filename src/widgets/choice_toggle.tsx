@@ -12,6 +12,8 @@ export interface ChoiceToggleProps<V extends string> {
   options: readonly ToggleOption<V>[];
   selected: V;
   onSelect: (value: V) => void;
+  /** Chips as wide as their labels, wrapping to a new line when the row is full (long labels, narrow screens). */
+  wrap?: boolean;
 }
 
 /** Side-by-side choices of equal width; the chosen one is filled gold. */
@@ -20,6 +22,7 @@ export function ChoiceToggle<V extends string>({
   options,
   selected,
   onSelect,
+  wrap = false,
 }: ChoiceToggleProps<V>) {
   const { groupProps, choiceProps } = useChoiceGroup(
     accessibilityLabel,
@@ -28,7 +31,7 @@ export function ChoiceToggle<V extends string>({
     onSelect,
   );
   return (
-    <View style={styles.row} {...groupProps}>
+    <View style={[styles.row, wrap && styles.wrapRow]} {...groupProps}>
       {options.map((option, index) => {
         const checked = option.value === selected;
         return (
@@ -36,9 +39,19 @@ export function ChoiceToggle<V extends string>({
             key={option.value}
             {...choiceProps(index)}
             testID={`opcao-${option.value}`}
-            style={[styles.option, checked ? styles.checked : styles.idle, index > 0 && styles.gap]}
+            style={[
+              styles.option,
+              checked ? styles.checked : styles.idle,
+              wrap ? styles.wrapOption : index > 0 && styles.gap,
+            ]}
           >
-            <Text style={[styles.label, { color: checked ? colors.background : colors.white }]}>
+            <Text
+              style={[
+                styles.label,
+                wrap && styles.wrapLabel,
+                { color: checked ? colors.background : colors.white },
+              ]}
+            >
               {option.label}
             </Text>
           </Pressable>
@@ -58,6 +71,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   gap: { marginLeft: 12 },
+  wrapRow: { flexWrap: 'wrap', gap: 8 },
+  wrapOption: { flex: 0, flexGrow: 1, flexShrink: 0, flexBasis: 'auto', paddingHorizontal: 12 },
+  wrapLabel: { fontSize: 14 },
   checked: { backgroundColor: colors.gold, borderColor: colors.gold },
   idle: { backgroundColor: 'transparent', borderColor: colors.outline },
   label: { fontFamily: fonts.bold, fontSize: 16, textAlign: 'center' },

@@ -9,7 +9,7 @@ import type { LimiteNome } from '../services/jogo_responsavel_service';
 import { AppIcon } from './icons';
 import { LimitesForm } from './limites_form';
 
-/** The registration's second step: the limits (defaults filled in) and the risk notice to accept. */
+/** The registration's second step: the required limits (suggestions filled in) and the risk notice to accept. */
 export function LimitesCadastroStep({
   texto,
   erros,
@@ -31,9 +31,10 @@ export function LimitesCadastroStep({
         Limites de jogo
       </Text>
       <Text style={styles.text}>
-        Defina quanto pode perder e por quanto tempo pode usar o app. Sugerimos os valores abaixo;
-        deixe um campo em branco para não ter limite. Depois você pode reduzir um limite na hora em
-        Perfil › Jogo Responsável; aumentos valem 24 horas depois.
+        Defina quanto pode perder (ao menos um período) e por quanto tempo pode usar o app por dia:
+        os dois são obrigatórios para apostar. Sugerimos os valores abaixo. Os limites de depósito
+        são opcionais. Depois você pode reduzir um limite na hora em Perfil › Jogo Responsável;
+        aumentos valem 24 horas depois.
       </Text>
       <LimitesForm texto={texto} erros={erros} onChange={onChange} />
 

@@ -1,18 +1,16 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { LIMITE_NOMES, type LimitesTexto } from '../lib/jogo_responsavel_text';
+import { colors, fonts } from '../config/app_theme';
+import { DEPOSITOS, LIMITE_NOMES, type LimitesTexto, PERDAS } from '../lib/jogo_responsavel_text';
 import type { LimiteNome } from '../services/jogo_responsavel_service';
 import { AmountField } from './amount_field';
 import { AppTextField } from './app_text_field';
 
-const MONEY: ('perda_diaria' | 'perda_semanal' | 'perda_mensal')[] = [
-  'perda_diaria',
-  'perda_semanal',
-  'perda_mensal',
-];
-
-/** The four limits: loss per day, week and month in reais and minutes of use per day. */
+/**
+ * The limits: loss per day, week and month in reais (at least one), minutes of use per day
+ * (required) and, optionally, deposits per day, week and month.
+ */
 export function LimitesForm({
   texto,
   erros,
@@ -22,22 +20,25 @@ export function LimitesForm({
   erros: Partial<Record<LimiteNome, string>>;
   onChange: (texto: LimitesTexto) => void;
 }) {
+  const money = (nome: (typeof PERDAS)[number] | (typeof DEPOSITOS)[number]) => (
+    <AmountField
+      key={nome}
+      label={`${LIMITE_NOMES[nome]} (R$)`}
+      value={texto[nome]}
+      error={erros[nome]}
+      onChangeText={(t) => onChange({ ...texto, [nome]: t })}
+      containerStyle={styles.field}
+      testID={`limite-${nome}`}
+    />
+  );
   return (
     <View>
-      {MONEY.map((nome) => (
-        <AmountField
-          key={nome}
-          label={`${LIMITE_NOMES[nome]} (R$)`}
-          value={texto[nome]}
-          error={erros[nome]}
-          onChangeText={(t) => onChange({ ...texto, [nome]: t })}
-          containerStyle={styles.field}
-          testID={`limite-${nome}`}
-        />
-      ))}
+      <Text style={styles.group}>Perda: defina ao menos um período</Text>
+      {PERDAS.map(money)}
+      <Text style={styles.group}>Tempo de uso: obrigatório</Text>
       <AppTextField
         label={`${LIMITE_NOMES.tempo_diario_minutos} (minutos)`}
-        hint="240"
+        hint="Minutos por dia"
         prefixIcon="timer-outline"
         keyboardType="number-pad"
         value={texto.tempo_diario_minutos}
@@ -46,8 +47,13 @@ export function LimitesForm({
         containerStyle={styles.field}
         testID="limite-tempo_diario_minutos"
       />
+      <Text style={styles.group}>Depósito: opcional (em branco, sem limite)</Text>
+      {DEPOSITOS.map(money)}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ field: { marginTop: 16 } });
+const styles = StyleSheet.create({
+  field: { marginTop: 16 },
+  group: { marginTop: 20, color: colors.white, fontFamily: fonts.semiBold, fontSize: 14 },
+});

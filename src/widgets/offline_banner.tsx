@@ -5,7 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, contentColorOn, fonts } from '../config/app_theme';
 import { useOnline } from '../state/online';
 
-/** A strip over the top of the app while the device has no network; loads resume when it is back. */
+/**
+ * A strip at the top of the app while the device has no network; loads resume when it is back.
+ * It takes its own room (the screens below move down and keep their title bars whole), and on a
+ * phone it holds the status bar's inset, which the screens below then no longer overlap.
+ */
 export function OfflineBanner() {
   const online = useOnline();
   const { top } = useSafeAreaInsets();
@@ -25,10 +29,6 @@ export function OfflineBanner() {
 
 const styles = StyleSheet.create({
   banner: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
     paddingBottom: 6,
     alignItems: 'center',
     backgroundColor: colors.red,

@@ -17,6 +17,7 @@ export function RestricaoChooser<V extends string>({
   busy,
   destructive = false,
   testID,
+  children,
 }: {
   groupLabel: string;
   options: readonly ToggleOption<V>[];
@@ -27,6 +28,8 @@ export function RestricaoChooser<V extends string>({
   busy: boolean;
   destructive?: boolean;
   testID: string;
+  /** Between the durations and the button (the self-exclusion's Pix key). */
+  children?: React.ReactNode;
 }) {
   const [selected, setSelected] = useState<V>(options[0].value);
   const [asking, setAsking] = useState(false);
@@ -39,8 +42,10 @@ export function RestricaoChooser<V extends string>({
           options={options}
           selected={selected}
           onSelect={setSelected}
+          wrap
         />
       </View>
+      {children}
       <View style={styles.button}>
         <CustomButton
           text={buttonText}

@@ -11,7 +11,7 @@ import { AppDialog } from './app_dialog';
  * long the user has been in today and what was staked and won in that time.
  */
 export function TempoLimiteDialog() {
-  const tempo = useSessaoPings();
+  const tempo = useSessaoPings()?.tempo_uso;
   // the day's stakes and prizes are read only once there is something to tell
   const { data: estado } = useJogoResponsavel({ enabled: tempo?.atingido === true });
   const [visto, setVisto] = useState<string | null>(null);

@@ -535,4 +535,77 @@ CREATE TABLE corrida_chances (
 );
 `,
   },
+  {
+    version: 10,
+    sql: `
+-- Deposit limits beside the loss limits (cents; NULL is none), and the reminder the bettor chose.
+ALTER TABLE jogo_limites ADD COLUMN deposito_diario_cents INTEGER CHECK (deposito_diario_cents > 0);
+ALTER TABLE jogo_limites ADD COLUMN deposito_semanal_cents INTEGER CHECK (deposito_semanal_cents > 0);
+ALTER TABLE jogo_limites ADD COLUMN deposito_mensal_cents INTEGER CHECK (deposito_mensal_cents > 0);
+ALTER TABLE jogo_limites ADD COLUMN lembrete TEXT CHECK (lembrete IN ('30', '60', '120', 'percentual'));
+
+-- the waiting changes may now name a deposit limit too; SQLite changes a CHECK only by a new table
+CREATE TABLE jogo_limites_pendentes_novo (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  limite TEXT NOT NULL CHECK (limite IN ('perda_diaria', 'perda_semanal', 'perda_mensal', 'tempo_diario',
+    'deposito_diario', 'deposito_semanal', 'deposito_mensal')),
+  valor INTEGER,
+  efetivo_em INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, limite)
+);
+INSERT INTO jogo_limites_pendentes_novo SELECT user_id, limite, valor, efetivo_em, created_at
+  FROM jogo_limites_pendentes;
+DROP TABLE jogo_limites_pendentes;
+ALTER TABLE jogo_limites_pendentes_novo RENAME TO jogo_limites_pendentes;
+
+-- Time of use per user and local day, counted by the service from signed-in activity.
+CREATE TABLE jogo_tempo_uso (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  dia_inicio INTEGER NOT NULL,
+  usado_ms INTEGER NOT NULL CHECK (usado_ms >= 0),
+  ultimo_em INTEGER NOT NULL,
+  sessao_inicio INTEGER NOT NULL
+);
+
+-- A closed account (self-exclusion, or a CPF the central register excludes): it signs in only to see
+-- its statement and withdraw. fim NULL is for good; reaberta_em is set when the bettor reopens it.
+CREATE TABLE jogo_encerramentos (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  motivo TEXT NOT NULL CHECK (motivo IN ('autoexclusao', 'registro_central')),
+  inicio INTEGER NOT NULL,
+  fim INTEGER,
+  chave_pix TEXT,
+  reaberta_em INTEGER
+);
+CREATE UNIQUE INDEX jogo_encerramentos_aberto ON jogo_encerramentos(user_id) WHERE reaberta_em IS NULL;
+
+-- A prize credited to a closed account goes on to its payout at once, as a pending withdrawal.
+CREATE TRIGGER jogo_encerrada_premio AFTER INSERT ON transacoes
+WHEN NEW.tipo = 'premio' AND NEW.status = 'aprovada'
+  AND EXISTS (SELECT 1 FROM jogo_encerramentos WHERE user_id = NEW.user_id AND reaberta_em IS NULL)
+BEGIN
+  INSERT INTO transacoes (user_id, tipo, valor_cents, efeito_cents, status, chave_pix, created_at, updated_at)
+    SELECT NEW.user_id, 'saque', NEW.valor_cents, -NEW.valor_cents, 'pendente', COALESCE(e.chave_pix, u.cpf),
+      NEW.created_at, NEW.created_at
+    FROM jogo_encerramentos e JOIN users u ON u.id = e.user_id
+    WHERE e.user_id = NEW.user_id AND e.reaberta_em IS NULL;
+  UPDATE users SET saldo_cents = saldo_cents - NEW.valor_cents WHERE id = NEW.user_id;
+END;
+
+-- The stand-in for the central self-exclusion register: CPFs and until when (NULL: for good).
+CREATE TABLE registro_autoexclusao (
+  cpf TEXT PRIMARY KEY,
+  ate INTEGER,
+  incluido_em INTEGER NOT NULL
+);
+
+-- When each account's CPF was last looked up in the central register.
+CREATE TABLE jogo_consultas_registro (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  consultado_em INTEGER NOT NULL
+);
+`,
+  },
 ];

@@ -20,7 +20,13 @@ export interface SeedUserInput {
   dataNascimento?: string;
   /** Starting balance, recorded as an approved deposit. */
   saldoCents?: number;
-  /** No loss or time limit, for load runs; otherwise the defaults of an account that never chose. */
+  /**
+   * The limits the account chose: by default the service's suggested ones, confirmed; `folgados`
+   * (also `semLimites: true`) so high they never bind, for load runs; `nenhum` no row at all, as
+   * an account older than the limits, which must confirm the defaults before it bets.
+   */
+  limites?: 'padrao' | 'folgados' | 'nenhum';
+  /** The same as `limites: 'folgados'`. */
   semLimites?: boolean;
   /** scrypt cost; keep the default unless a test needs speed. */
   scryptCost?: number;
@@ -96,10 +102,23 @@ export function seedUser(db: Db, input: SeedUserInput): { id: number; email: str
         now,
       );
     const id = Number(result.lastInsertRowid);
-    if (input.semLimites)
+    const limites = input.semLimites ? 'folgados' : (input.limites ?? 'padrao');
+    if (limites !== 'nenhum') {
+      // loss limits at the largest amount accepted and the whole day of use never bind
+      const folgados = limites === 'folgados';
       db.prepare(
-        'INSERT INTO jogo_limites (user_id, confirmar, created_at, updated_at) VALUES (?, 0, ?, ?)',
-      ).run(id, now, now);
+        `INSERT INTO jogo_limites (user_id, perda_diaria_cents, perda_semanal_cents, perda_mensal_cents,
+           tempo_diario_minutos, confirmar, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
+      ).run(
+        id,
+        folgados ? 1_000_000_000 : 20_000,
+        folgados ? 1_000_000_000 : 70_000,
+        folgados ? 1_000_000_000 : 200_000,
+        folgados ? 1440 : 240,
+        now,
+        now,
+      );
+    }
     if (input.saldoCents && input.saldoCents > 0)
       creditDeposit(db, id, input.saldoCents, 'Saldo inicial', now);
     return { id, email };

@@ -17,13 +17,14 @@ export function parseBrazilianDate(text: string): CalendarDate | null {
   return { year, month, day };
 }
 
-/** Full years between the birth date and the instant, counted in UTC. */
-export function ageAt(birth: CalendarDate, nowMs: number): number {
-  const now = new Date(nowMs);
-  let age = now.getUTCFullYear() - birth.year;
-  const monthNow = now.getUTCMonth() + 1;
-  if (monthNow < birth.month || (monthNow === birth.month && now.getUTCDate() < birth.day))
-    age -= 1;
+/**
+ * Full years between the birth date and `today`, the bettor's calendar date. A birthday on
+ * 29 February comes on 1 March in other years: a year ends on the day of the same number, or the
+ * next one when the month has no such day.
+ */
+export function ageOn(birth: CalendarDate, today: CalendarDate): number {
+  let age = today.year - birth.year;
+  if (today.month < birth.month || (today.month === birth.month && today.day < birth.day)) age -= 1;
   return age;
 }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { ageAt, parseBrazilianDate } from './birth_date';
+import { parseBrazilianDate } from './birth_date';
 import { cpfFromBase, isValidCpf } from './cpf';
 
 test('CPF check digits', () => {
@@ -26,7 +26,4 @@ test('birth dates are real calendar dates and ages count whole years', () => {
   ]) {
     assert.equal(parseBrazilianDate(bad), null, bad);
   }
-  const birth = { year: 2000, month: 6, day: 15 };
-  assert.equal(ageAt(birth, Date.UTC(2018, 5, 14)), 17);
-  assert.equal(ageAt(birth, Date.UTC(2018, 5, 15)), 18);
 });

@@ -25,8 +25,14 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** A request hook that refuses with 401 unless the bearer token belongs to an active session. */
-export function makeAuthGuard(accounts: AccountsService) {
+/**
+ * A request hook that refuses with 401 unless the bearer token belongs to an active session;
+ * `onSession` then sees every signed-in request (and may refuse it by throwing).
+ */
+export function makeAuthGuard(
+  accounts: AccountsService,
+  onSession: (request: FastifyRequest, session: SessionUser) => void = () => {},
+) {
   return async function requireSession(
     request: FastifyRequest,
     _reply: FastifyReply,
@@ -36,6 +42,7 @@ export function makeAuthGuard(accounts: AccountsService) {
     if (!token || !found) throw new ApiError(401, NOT_AUTHENTICATED);
     const { token_id: tokenId, ...user } = found;
     request.session = { user, tokenId, token };
+    onSession(request, request.session);
   };
 }
 

@@ -3,6 +3,7 @@ import swaggerUi from '@fastify/swagger-ui';
 import type { TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 
+import { openToClosedAccount } from '../responsible/closed_account_routes';
 import { refusal, ROUTE_DOCS } from '../routes/route_docs';
 
 export const OPENAPI_PATH = '/openapi.json';
@@ -33,8 +34,14 @@ function refusalsByKind(route: RouteOptions, schema: Schema, guards: readonly un
   }
   if (schema.body || schema.params || schema.querystring)
     responses[422] = refusal('A field is missing or of the wrong type (`errors` per field)');
-  if (hooksOf(route.onRequest).some((hook) => guards.includes(hook)))
+  if (hooksOf(route.onRequest).some((hook) => guards.includes(hook))) {
     responses[401] = refusal('No session: the bearer token is missing, expired or revoked');
+    const method = [route.method].flat().find((name) => name !== 'HEAD') ?? 'GET';
+    if (!openToClosedAccount(method, route.url))
+      responses[403] = refusal(
+        'The account is closed (self-exclusion or the central register): it may only see its statement and withdraw (`conta_encerrada`)',
+      );
+  }
   if ((route.config as { rateLimit?: unknown } | undefined)?.rateLimit)
     responses[429] = refusal('Too many requests from this address (Retry-After)');
   return responses;

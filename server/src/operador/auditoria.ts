@@ -9,7 +9,7 @@ export type Ator =
 export const SIMULACAO: Ator = { tipo: 'sistema', nome: 'simulacao' };
 export const LINHA_DE_COMANDO: Ator = { tipo: 'sistema', nome: 'linha de comando' };
 
-export type AlvoAuditoria = 'corrida' | 'saque' | 'operador';
+export type AlvoAuditoria = 'corrida' | 'saque' | 'operador' | 'registro_autoexclusao';
 
 export interface EntradaAuditoria {
   acao: string;

@@ -1,12 +1,18 @@
 import type { Db } from '../db/database';
 import { centsToText } from '../domain/money';
 import type { Clock } from '../engine/clock';
-import { ApiError } from '../http/api_error';
+import { ApiError, FieldErrorCollector } from '../http/api_error';
 import { isoInstant } from '../services/serializers';
-import { limitesToWire, limitToWire, WIRE_NAMES } from './limit_input';
+import { AccountClosure } from './account_closure';
+import { addMissingRequired, limitesToWire, limitToWire, WIRE_NAMES } from './limit_input';
 import { lastMonths, type PeriodKind, periodOf, type Span } from './local_calendar';
 import {
   alreadyRestrictedText,
+  closedCpfText,
+  closedText,
+  depositLimitText,
+  LIMITS_REQUIRED_TEXT,
+  LIMITS_UNCONFIRMED_TEXT,
   lossBetText,
   lossDepositText,
   restricaoText,
@@ -14,31 +20,39 @@ import {
 } from './messages';
 import {
   type BetTotals,
+  type EncerramentoRow,
   type LimitesRow,
   ResponsibleStore,
   type RestricaoRow,
 } from './responsible_store';
+import { inSession, TimeOfUse } from './time_of_use';
 import {
   AVISO_RISCO_VERSAO,
   type AutoexclusaoDuracao,
-  DEFAULT_LIMITES,
+  type DepositKind,
   endsLater,
   isStricter,
+  type Lembrete,
   LIMITE_KINDS,
   type Limites,
   LOOSENING_DELAY_MS,
+  type LossKind,
+  missingRequired,
   type PausaDuracao,
-  PING_CREDIT_CAP_MS,
-  type RestricaoTipo,
+  reminderMarks,
   restricaoEnd,
 } from './rules';
-
-type LossKind = 'perda_diaria' | 'perda_semanal' | 'perda_mensal';
 
 const LOSS_PERIODS: { period: PeriodKind; kind: LossKind }[] = [
   { period: 'dia', kind: 'perda_diaria' },
   { period: 'semana', kind: 'perda_semanal' },
   { period: 'mes', kind: 'perda_mensal' },
+];
+
+const DEPOSIT_PERIODS: { period: PeriodKind; kind: DepositKind }[] = [
+  { period: 'dia', kind: 'deposito_diario' },
+  { period: 'semana', kind: 'deposito_semanal' },
+  { period: 'mes', kind: 'deposito_mensal' },
 ];
 
 /** How a bet check sees one loss period. */
@@ -80,6 +94,17 @@ function lossToJson(figures: LossFigures): Record<string, unknown> {
   };
 }
 
+function encerramentoToJson(row: EncerramentoRow, now: number): Record<string, unknown> {
+  return {
+    motivo: row.motivo,
+    inicio: isoInstant(row.inicio),
+    fim: row.fim === null ? null : isoInstant(row.fim),
+    chave_pix: row.chave_pix,
+    pode_reabrir: row.fim !== null && row.fim <= now,
+    mensagem: closedText(row),
+  };
+}
+
 /** A check run inside the transaction that writes a bet; throws the refusal. */
 export interface BetGuard {
   checkBet(userId: number, stakeCents: number): void;
@@ -87,7 +112,7 @@ export interface BetGuard {
 
 /** A check run inside the transaction that creates a Pix charge; throws the refusal. */
 export interface DepositGuard {
-  checkDeposit(userId: number): void;
+  checkDeposit(userId: number, valorCents: number): void;
 }
 
 /**
@@ -97,22 +122,54 @@ export interface DepositGuard {
  */
 export class JogoResponsavelService implements BetGuard, DepositGuard {
   private readonly store: ResponsibleStore;
+  readonly timeOfUse: TimeOfUse;
+  private readonly closure: AccountClosure;
 
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
+    /** Ends every session of a user whose account closes. */
+    endSessions: (userId: number) => void = () => {},
   ) {
     this.store = new ResponsibleStore(db);
+    this.timeOfUse = new TimeOfUse(db, this.store);
+    this.closure = new AccountClosure(db, clock, this.store, endSessions);
+  }
+
+  /** Any signed-in request: it counts towards the day's time of use. */
+  noteActivity(userId: number): void {
+    this.timeOfUse.touch(userId, this.clock.now());
+  }
+
+  /** The closed account's refusal for anything but its statement and withdrawals; null when open. */
+  closedRefusal(userId: number): ApiError | null {
+    const encerramento = this.store.encerramento(userId);
+    if (!encerramento) return null;
+    return new ApiError(
+      403,
+      closedText(encerramento),
+      {},
+      { conta_encerrada: encerramentoToJson(encerramento, this.clock.now()) },
+    );
+  }
+
+  /** Why a CPF may not register now because its account is closed; null when it may. */
+  closedCpfRefusal(cpf: string): string | null {
+    const encerramento = this.store.encerramentoDoCpf(cpf);
+    return encerramento ? closedCpfText(encerramento.fim) : null;
   }
 
   /** Refuses a bet of `stakeCents` with the reason, before it is written. */
   checkBet(userId: number, stakeCents: number): void {
     const now = this.clock.now();
+    this.refuseWhileClosed(userId);
     this.refuseWhileRestricted(userId, now);
-    const { limites } = this.limitsInForce(userId, now);
+    const row = this.limitsInForce(userId, now);
+    this.refuseUntilLimitsSet(row);
+    const { limites } = row;
     if (limites.tempo_diario !== null) {
       const day = periodOf('dia', now);
-      if (this.store.timeUsedMs(userId, day) >= limites.tempo_diario * 60_000) {
+      if (this.timeOfUse.touch(userId, now).usado_ms >= limites.tempo_diario * 60_000) {
         throw new ApiError(
           403,
           timeLimitText(day.end),
@@ -141,11 +198,32 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
     }
   }
 
-  /** Refuses a new Pix charge while paused or excluded, or while a loss limit is used up. */
-  checkDeposit(userId: number): void {
+  /**
+   * Refuses a new Pix charge while paused or excluded, while a loss limit is used up, or when the
+   * charge would pass a deposit limit (credited deposits and charges that may still be paid count).
+   */
+  checkDeposit(userId: number, valorCents: number): void {
     const now = this.clock.now();
+    this.refuseWhileClosed(userId);
     this.refuseWhileRestricted(userId, now);
-    const { limites } = this.limitsInForce(userId, now);
+    const row = this.limitsInForce(userId, now);
+    this.refuseUntilLimitsSet(row);
+    const { limites } = row;
+    const over = this.depositFigures(userId, limites, now)
+      .filter((f) => f.disponivel !== null && valorCents > f.disponivel)
+      .sort((a, b) => (a.disponivel as number) - (b.disponivel as number))[0];
+    if (over) {
+      const message = depositLimitText(over.period, over.disponivel as number);
+      throw new ApiError(
+        422,
+        message,
+        { valor: [message] },
+        {
+          limite: WIRE_NAMES[over.kind],
+          disponivel: centsToText(Math.max(0, over.disponivel as number)),
+        },
+      );
+    }
     const reached = this.lossFigures(userId, limites, now).find(
       (figures) => figures.disponivel !== null && figures.disponivel <= 0,
     );
@@ -163,30 +241,32 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
     }
   }
 
-  /** The limits a new account starts with; `chosen` null when the registration named none. */
-  setUpAccount(userId: number, chosen: Partial<Limites> | null, avisoAceito: boolean): void {
+  /** The limits the registration chose (the required ones checked already) and its accepted notice. */
+  setUpAccount(userId: number, limites: Limites, lembrete: Lembrete | null): void {
     this.db.transaction(() => {
       const now = this.clock.now();
-      const limites = { ...DEFAULT_LIMITES, ...chosen };
-      this.store.saveLimites(userId, limites, chosen === null, now);
-      this.store.audit(
-        userId,
-        'limites_iniciais',
-        { origem: chosen === null ? 'padrao' : 'cadastro', limites },
-        now,
-      );
-      if (avisoAceito) this.acceptNotice(userId, now);
+      this.store.saveLimites(userId, limites, false, now);
+      if (lembrete !== null) this.store.setLembrete(userId, lembrete, now);
+      this.store.audit(userId, 'limites_iniciais', { origem: 'cadastro', limites, lembrete }, now);
+      this.acceptNotice(userId, now);
     })();
   }
 
-  /** What the sign-in reply carries: a pause or exclusion in force, and what the user must confirm. */
+  /**
+   * What the sign-in reply carries: a closed account, a pause or exclusion in force, and what the
+   * user must set or confirm before betting.
+   */
   signInSummary(userId: number): Record<string, unknown> {
     return this.db.transaction(() => {
       const now = this.clock.now();
       const restricao = this.store.restricao(userId, now);
+      const encerramento = this.store.encerramento(userId);
+      const row = this.limitsInForce(userId, now);
       return {
+        conta_encerrada: encerramento ? encerramentoToJson(encerramento, now) : null,
         restricao: restricao ? restricaoToJson(restricao) : null,
-        confirmar_limites: this.limitsInForce(userId, now).confirmar,
+        confirmar_limites: row.confirmar,
+        limites_incompletos: missingRequired(row.limites).length > 0,
         aviso_risco_aceito: this.store.avisoAceitoEm(userId, AVISO_RISCO_VERSAO) !== undefined,
       };
     })();
@@ -239,7 +319,26 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
           );
         }
       }
+      const planned = { ...limites };
+      for (const pendente of this.store.pendentes(userId))
+        planned[pendente.limite] = pendente.valor;
+      const errors = new FieldErrorCollector();
+      addMissingRequired(planned, errors);
+      // thrown inside the transaction: nothing of the change is kept
+      errors.throwIfAny();
       this.store.saveLimites(userId, limites, false, now);
+      return this.stateAt(userId, now);
+    })();
+  }
+
+  /** The reminder of the time of use: every 30, 60 or 120 minutes, at 50 % and 90 % of the limit, or none. */
+  setLembrete(userId: number, lembrete: Lembrete | null): Record<string, unknown> {
+    return this.db.transaction(() => {
+      const now = this.clock.now();
+      const row = this.limitsInForce(userId, now);
+      if (!row.stored) this.store.saveLimites(userId, row.limites, row.confirmar, now);
+      this.store.setLembrete(userId, lembrete, now);
+      this.store.audit(userId, 'lembrete_alterado', { lembrete }, now);
       return this.stateAt(userId, now);
     })();
   }
@@ -249,6 +348,9 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
     return this.db.transaction(() => {
       const now = this.clock.now();
       const { limites } = this.limitsInForce(userId, now);
+      const errors = new FieldErrorCollector();
+      addMissingRequired(limites, errors);
+      errors.throwIfAny();
       this.store.saveLimites(userId, limites, false, now);
       this.store.audit(userId, 'limites_confirmados', { limites }, now);
       return this.stateAt(userId, now);
@@ -259,11 +361,7 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
    * Starts a pause or a self-exclusion now. One in force is never shortened or lifted: a new one is
    * accepted only when it ends later.
    */
-  startRestricao(
-    userId: number,
-    tipo: RestricaoTipo,
-    duracao: PausaDuracao | AutoexclusaoDuracao,
-  ): Record<string, unknown> {
+  startPausa(userId: number, duracao: PausaDuracao): Record<string, unknown> {
     return this.db.transaction(() => {
       const now = this.clock.now();
       const fim = restricaoEnd(duracao, now);
@@ -277,8 +375,68 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
             restricao: restricaoToJson(current),
           },
         );
-      this.store.addRestricao(userId, tipo, duracao, now, fim);
-      this.store.audit(userId, `${tipo}_iniciada`, { duracao, inicio: now, fim }, now);
+      this.store.addRestricao(userId, 'pausa', duracao, now, fim);
+      this.store.audit(userId, 'pausa_iniciada', { duracao, inicio: now, fim }, now);
+      return this.stateAt(userId, now);
+    })();
+  }
+
+  /**
+   * Self-exclusion closes the account at once, in one transaction with the bets and withdrawals
+   * it races: see AccountClosure. Gives the state the account is left in.
+   */
+  startAutoexclusao(
+    userId: number,
+    duracao: AutoexclusaoDuracao,
+    chavePix: string | null,
+  ): Record<string, unknown> {
+    return this.db
+      .transaction(() => {
+        const now = this.clock.now();
+        const fim = restricaoEnd(duracao, now);
+        this.store.addRestricao(userId, 'autoexclusao', duracao, now, fim);
+        this.store.audit(userId, 'autoexclusao_iniciada', { duracao, inicio: now, fim }, now);
+        this.closure.close(userId, 'autoexclusao', fim, chavePix);
+        return this.stateAt(userId, now);
+      })
+      .immediate();
+  }
+
+  /**
+   * The central register excludes the user's CPF: the account closes as on a self-exclusion, with
+   * the register's end. Gives false when it was closed already.
+   */
+  closeForRegister(userId: number, until: number | null): boolean {
+    return this.db
+      .transaction(() => {
+        const now = this.clock.now();
+        if (this.store.encerramento(userId)) return false;
+        this.store.addRestricao(userId, 'autoexclusao', 'registro_central', now, until);
+        return this.closure.close(userId, 'registro_central', until, null);
+      })
+      .immediate();
+  }
+
+  /**
+   * After a fixed period the bettor asks to reopen the account; its limits must then be confirmed
+   * again before it bets. Refused while the period runs, and for good after an indefinite one.
+   */
+  reopen(userId: number): Record<string, unknown> {
+    return this.db.transaction(() => {
+      const now = this.clock.now();
+      const encerramento = this.store.encerramento(userId);
+      if (!encerramento) throw new ApiError(409, 'Sua conta não está encerrada.');
+      if (encerramento.fim === null || encerramento.fim > now)
+        throw new ApiError(
+          409,
+          closedText(encerramento),
+          {},
+          { conta_encerrada: encerramentoToJson(encerramento, now) },
+        );
+      this.store.reopen(encerramento.id, now);
+      const { limites } = this.limitsInForce(userId, now);
+      this.store.saveLimites(userId, limites, true, now);
+      this.store.audit(userId, 'conta_reaberta', { motivo: encerramento.motivo }, now);
       return this.stateAt(userId, now);
     })();
   }
@@ -292,20 +450,18 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
   }
 
   /**
-   * A ping of the app in use: it credits the time since the user's previous ping, at most
-   * PING_CREDIT_CAP_MS and only what falls in the current local day. A gap longer than the cap
-   * starts a new session.
+   * A ping of the app in use: a hint only, counted like any signed-in request. It gives the time
+   * of use with its reminders and the day's stakes and prizes, for the reminder's dialog.
    */
   ping(userId: number): Record<string, unknown> {
     return this.db.transaction(() => {
       const now = this.clock.now();
-      const last = this.store.lastPingOf(userId);
-      const day = periodOf('dia', now);
-      const since = last ? Math.max(last.at, day.start) : now;
-      const credited = Math.min(PING_CREDIT_CAP_MS, Math.max(0, now - since));
-      const continues = last !== undefined && now - last.at <= PING_CREDIT_CAP_MS;
-      this.store.addPing(userId, now, credited, continues ? last.sessao_inicio : now);
-      return { tempo_uso: this.timeUse(userId, this.limitsInForce(userId, now).limites, now) };
+      const row = this.limitsInForce(userId, now);
+      const hoje = this.store.totals(userId, periodOf('dia', now));
+      return {
+        tempo_uso: this.timeUse(userId, row, now),
+        hoje: { apostado: centsToText(hoje.apostado), ganho: centsToText(hoje.ganho) },
+      };
     })();
   }
 
@@ -329,6 +485,23 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
   private acceptNotice(userId: number, now: number): void {
     if (this.store.acceptAviso(userId, AVISO_RISCO_VERSAO, now))
       this.store.audit(userId, 'aviso_risco_aceito', { versao: AVISO_RISCO_VERSAO }, now);
+  }
+
+  private refuseWhileClosed(userId: number): void {
+    const refusal = this.closedRefusal(userId);
+    if (refusal) throw refusal;
+  }
+
+  /** An account without the required limits, or on defaults it never confirmed, may not bet or deposit. */
+  private refuseUntilLimitsSet(row: LimitesRow): void {
+    const incompletos = missingRequired(row.limites).length > 0;
+    if (!incompletos && !row.confirmar) return;
+    throw new ApiError(
+      403,
+      incompletos ? LIMITS_REQUIRED_TEXT : LIMITS_UNCONFIRMED_TEXT,
+      {},
+      { definir_limites: true },
+    );
   }
 
   private refuseWhileRestricted(userId: number, now: number): void {
@@ -388,20 +561,42 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
     });
   }
 
-  private timeUse(userId: number, limites: Limites, now: number) {
+  /** Each deposit period with what was deposited in it and the room its limit leaves. */
+  private depositFigures(userId: number, limites: Limites, now: number) {
+    return DEPOSIT_PERIODS.map(({ period, kind }) => {
+      const span = periodOf(period, now);
+      const limite = limites[kind];
+      const depositado = this.store.depositedCents(userId, span, now);
+      return {
+        period,
+        kind,
+        span,
+        limite,
+        depositado,
+        disponivel: limite === null ? null : limite - depositado,
+      };
+    });
+  }
+
+  private timeUse(userId: number, row: LimitesRow, now: number) {
+    const { limites } = row;
     const day = periodOf('dia', now);
-    const usedMs = this.store.timeUsedMs(userId, day);
+    const usage = this.timeOfUse.touch(userId, now);
+    const usedMs = usage.dia_inicio === day.start ? usage.usado_ms : 0;
+    const usedSeconds = Math.floor(usedMs / 1000);
     const limitMs = limites.tempo_diario === null ? null : limites.tempo_diario * 60_000;
-    const last = this.store.lastPingOf(userId);
-    const inSession = last !== undefined && now - last.at <= PING_CREDIT_CAP_MS;
+    const marks = reminderMarks(row.lembrete, limites.tempo_diario, usedSeconds);
     return {
-      usado_hoje_segundos: Math.floor(usedMs / 1000),
+      usado_hoje_segundos: usedSeconds,
       limite_minutos: limites.tempo_diario,
       restante_segundos:
         limitMs === null ? null : Math.max(0, Math.floor((limitMs - usedMs) / 1000)),
       atingido: limitMs !== null && usedMs >= limitMs,
-      sessao_inicio: inSession ? isoInstant(last.sessao_inicio) : null,
+      sessao_inicio: inSession(usage, now) ? isoInstant(usage.sessao_inicio) : null,
       dia_fim: isoInstant(day.end),
+      lembrete: row.lembrete,
+      lembrete_marco_segundos: marks.last,
+      proximo_lembrete_segundos: marks.next,
     };
   }
 
@@ -412,9 +607,15 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
     const figures = this.allLossFigures(userId, limites, now);
     const rooms = figures.flatMap((f) => (f.disponivel === null ? [] : [f.disponivel]));
     const usedUp = figures.find((f) => f.disponivel !== null && f.disponivel <= 0);
-    const tempoUso = this.timeUse(userId, limites, now);
+    const tempoUso = this.timeUse(userId, row, now);
+    const encerramento = this.store.encerramento(userId);
+    const incompletos = missingRequired(limites).length > 0;
+    const semLimites = incompletos || row.confirmar;
     let bloqueio: string | null = null;
-    if (restricao) bloqueio = restricaoText(restricao);
+    if (encerramento) bloqueio = closedText(encerramento);
+    else if (restricao) bloqueio = restricaoText(restricao);
+    else if (incompletos) bloqueio = LIMITS_REQUIRED_TEXT;
+    else if (row.confirmar) bloqueio = LIMITS_UNCONFIRMED_TEXT;
     else if (tempoUso.atingido) bloqueio = timeLimitText(periodOf('dia', now).end);
     else if (usedUp) bloqueio = lossBetText(usedUp.period, 0);
     return {
@@ -425,14 +626,32 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
         efetivo_em: isoInstant(p.efetivo_em),
       })),
       confirmar_limites: row.confirmar,
+      limites_incompletos: incompletos,
       aviso_risco_aceito: this.store.avisoAceitoEm(userId, AVISO_RISCO_VERSAO) !== undefined,
+      conta_encerrada: encerramento ? encerramentoToJson(encerramento, now) : null,
       restricao: restricao ? restricaoToJson(restricao) : null,
       perdas: Object.fromEntries(figures.map((f) => [f.period, lossToJson(f)])),
+      depositos: Object.fromEntries(
+        this.depositFigures(userId, limites, now).map((f) => [
+          f.period,
+          {
+            inicio: isoInstant(f.span.start),
+            fim: isoInstant(f.span.end),
+            depositado: centsToText(f.depositado),
+            limite: limitToWire(f.kind, f.limite),
+            disponivel: f.disponivel === null ? null : centsToText(Math.max(0, f.disponivel)),
+          },
+        ]),
+      ),
       disponivel_para_perder:
         rooms.length === 0 ? null : centsToText(Math.max(0, Math.min(...rooms))),
       tempo_uso: tempoUso,
       pode_apostar: bloqueio === null,
-      pode_depositar: restricao === undefined && usedUp === undefined,
+      pode_depositar:
+        encerramento === undefined &&
+        restricao === undefined &&
+        !semLimites &&
+        usedUp === undefined,
       motivo_bloqueio: bloqueio,
     };
   }

@@ -1,6 +1,14 @@
 import { centsToReais, centsToText, MAX_AMOUNT_CENTS, parsePositiveCents } from '../domain/money';
 import type { FieldErrorCollector } from '../http/api_error';
-import { LIMITE_KINDS, type LimiteKind, type Limites, MAX_TEMPO_DIARIO_MINUTOS } from './rules';
+import {
+  LEMBRETES,
+  type Lembrete,
+  LIMITE_KINDS,
+  type LimiteKind,
+  type Limites,
+  MAX_TEMPO_DIARIO_MINUTOS,
+  missingRequired,
+} from './rules';
 
 /** The member each limit has in requests and replies. */
 export const WIRE_NAMES: Record<LimiteKind, string> = {
@@ -8,13 +16,25 @@ export const WIRE_NAMES: Record<LimiteKind, string> = {
   perda_semanal: 'perda_semanal',
   perda_mensal: 'perda_mensal',
   tempo_diario: 'tempo_diario_minutos',
+  deposito_diario: 'deposito_diario',
+  deposito_semanal: 'deposito_semanal',
+  deposito_mensal: 'deposito_mensal',
 };
 
 const LOSS_NAMES: Record<Exclude<LimiteKind, 'tempo_diario'>, string> = {
   perda_diaria: 'perda diária',
   perda_semanal: 'perda semanal',
   perda_mensal: 'perda mensal',
+  deposito_diario: 'depósito diário',
+  deposito_semanal: 'depósito semanal',
+  deposito_mensal: 'depósito mensal',
 };
+
+export const LOSS_REQUIRED_TEXT =
+  'Defina ao menos um limite de perda (diário, semanal ou mensal) com um valor.';
+export const TIME_REQUIRED_TEXT = 'Defina o limite de tempo de uso diário.';
+const LEMBRETE_TEXT =
+  'Escolha um lembrete a cada 30, 60 ou 120 minutos, ou aos 50% e 90% do limite de tempo.';
 
 const lossText = (kind: keyof typeof LOSS_NAMES) =>
   `O limite de ${LOSS_NAMES[kind]} deve ser um valor em reais maior que zero, de no máximo ${centsToReais(MAX_AMOUNT_CENTS)}.`;
@@ -54,13 +74,35 @@ export function readLimitChanges(
   return changes;
 }
 
-/** The limits a registration chose, or null when it named none (older callers): then the defaults. */
+/** Field messages for what `limites` lacks of the required limits. */
+export function addMissingRequired(limites: Limites, errors: FieldErrorCollector): void {
+  for (const missing of missingRequired(limites)) {
+    if (missing === 'perda') errors.add(WIRE_NAMES.perda_diaria, LOSS_REQUIRED_TEXT);
+    else errors.add(WIRE_NAMES.tempo_diario, TIME_REQUIRED_TEXT);
+  }
+}
+
+/** The limits a registration chose: a loss limit of some period and the time limit are required. */
 export function readRegistrationLimits(
   body: Record<string, unknown>,
   errors: FieldErrorCollector,
-): Partial<Limites> | null {
-  const named = LIMITE_KINDS.some((kind) => body[WIRE_NAMES[kind]] !== undefined);
-  return named ? readLimitChanges(body, errors) : null;
+  base: Limites,
+): Limites {
+  const limites = { ...base, ...readLimitChanges(body, errors) };
+  addMissingRequired(limites, errors);
+  return limites;
+}
+
+/** The reminder member: absent is undefined (unchanged), null is none. */
+export function readLembrete(
+  value: unknown,
+  errors: FieldErrorCollector,
+): Lembrete | null | undefined {
+  if (value === undefined || value === null) return value;
+  if (typeof value === 'string' && (LEMBRETES as readonly string[]).includes(value))
+    return value as Lembrete;
+  errors.add('lembrete', LEMBRETE_TEXT);
+  return undefined;
 }
 
 /** A limit's value as replies carry it: loss limits as decimal text, the time limit in minutes. */

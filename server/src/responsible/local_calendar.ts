@@ -91,6 +91,12 @@ export function addLocal(
   }
 }
 
+/** The local calendar date of the instant. */
+export function localDateOf(ms: number): { year: number; month: number; day: number } {
+  const at = local(ms);
+  return { year: at.getFullYear(), month: at.getMonth() + 1, day: at.getDate() };
+}
+
 /** "21/12/2026 às 00:00", local time, for messages. */
 export function localDateTimeText(ms: number): string {
   return format(local(ms), "dd/MM/yyyy 'às' HH:mm");

@@ -1,11 +1,17 @@
 import { centsToReais } from '../domain/money';
 import { localDateTimeText, type PeriodKind } from './local_calendar';
-import type { RestricaoRow } from './responsible_store';
+import type { EncerramentoRow, RestricaoRow } from './responsible_store';
 
 const LOSS_NAMES: Record<PeriodKind, { limite: string; quando: string }> = {
   dia: { limite: 'Limite diário de perda atingido', quando: 'hoje' },
   semana: { limite: 'Limite semanal de perda atingido', quando: 'nesta semana' },
   mes: { limite: 'Limite mensal de perda atingido', quando: 'neste mês' },
+};
+
+const DEPOSIT_NAMES: Record<PeriodKind, { limite: string; quando: string }> = {
+  dia: { limite: 'Limite diário de depósito', quando: 'hoje' },
+  semana: { limite: 'Limite semanal de depósito', quando: 'nesta semana' },
+  mes: { limite: 'Limite mensal de depósito', quando: 'neste mês' },
 };
 
 const STILL_WITHDRAW = 'o saque continua disponível.';
@@ -36,4 +42,32 @@ export function alreadyRestrictedText(current: Pick<RestricaoRow, 'tipo' | 'fim'
   const ate =
     current.fim === null ? 'por tempo indeterminado' : `até ${localDateTimeText(current.fim)}`;
   return `Você já tem ${nome} ${ate}, que não pode ser encurtada.`;
+}
+
+export function depositLimitText(period: PeriodKind, roomCents: number): string {
+  const { limite, quando } = DEPOSIT_NAMES[period];
+  return `${limite}: você ainda pode depositar ${centsToReais(Math.max(0, roomCents))} ${quando}`;
+}
+
+export const LIMITS_REQUIRED_TEXT =
+  'Defina seus limites de perda e de tempo de uso em Jogo Responsável para apostar e depositar.';
+export const LIMITS_UNCONFIRMED_TEXT =
+  'Confirme ou altere seus limites de jogo em Jogo Responsável para apostar e depositar.';
+
+/** Why a closed account can do nothing but see its statement and withdraw. */
+export function closedText(encerramento: Pick<EncerramentoRow, 'motivo' | 'fim'>): string {
+  const por =
+    encerramento.motivo === 'autoexclusao'
+      ? 'por autoexclusão'
+      : 'pela autoexclusão no cadastro nacional';
+  const ate =
+    encerramento.fim === null
+      ? 'por tempo indeterminado'
+      : `até ${localDateTimeText(encerramento.fim)}`;
+  return `Sua conta está encerrada ${por} ${ate}. Só o extrato e o saque estão disponíveis.`;
+}
+
+export function closedCpfText(fim: number | null): string {
+  const ate = fim === null ? 'por tempo indeterminado' : `até ${localDateTimeText(fim)}`;
+  return `Este CPF está em autoexclusão ${ate}; não é possível se cadastrar nesse período.`;
 }

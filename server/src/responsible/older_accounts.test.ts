@@ -29,6 +29,7 @@ test('an account made before the limits existed gets the defaults and is asked t
     email: 'antiga@teste.com.br',
     password: 'senha123',
     saldoCents: 5_000,
+    limites: 'nenhum',
     scryptCost: TEST_SCRYPT_COST,
     now,
   });

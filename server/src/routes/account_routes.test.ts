@@ -18,6 +18,9 @@ const VALID = {
   data_nascimento: '10/05/1990',
   password: 'segredo1',
   password_confirmation: 'segredo1',
+  perda_diaria: '200.00',
+  tempo_diario_minutos: 240,
+  aceite_aviso_risco: true,
 };
 
 describe('registration', () => {

@@ -9,7 +9,9 @@ import { ApiError, FieldErrorCollector, fieldError } from '../http/api_error';
 import { sessionOf } from '../http/auth_guard';
 import { sendTagged, weakTag } from '../http/etag';
 import type { UserRow } from '../services/rows';
-import { readRegistrationLimits } from '../responsible/limit_input';
+import { readLembrete, readRegistrationLimits } from '../responsible/limit_input';
+import { closedCpfText } from '../responsible/messages';
+import { NO_LIMITES } from '../responsible/rules';
 import { userToJson } from '../services/serializers';
 import {
   checkNewPassword,
@@ -49,17 +51,25 @@ export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
     const { body } = request;
     const errors = new FieldErrorCollector();
     const checked = checkRegistration(body, clock.now(), errors);
-    const limites = readRegistrationLimits(body, errors);
+    const limites = readRegistrationLimits(body, errors, NO_LIMITES);
+    const lembrete = readLembrete(body.lembrete, errors) ?? null;
+    if (body.aceite_aviso_risco !== true)
+      errors.add('aceite_aviso_risco', 'Leia e aceite o aviso de riscos para se cadastrar.');
     // Whether an e-mail or CPF has an account is told only to a form that is otherwise valid.
     errors.throwIfAny();
     if (accounts.findByEmail(checked.email)) errors.add('email', 'Este e-mail já está cadastrado.');
-    if (accounts.cpfTaken(checked.cpf)) errors.add('cpf', 'Este CPF já está cadastrado.');
+    const closedCpf = deps.jogoResponsavel.closedCpfRefusal(checked.cpf);
+    if (closedCpf) errors.add('cpf', closedCpf);
+    else if (accounts.cpfTaken(checked.cpf)) errors.add('cpf', 'Este CPF já está cadastrado.');
     errors.throwIfAny();
+    const central = await deps.registerChecks.forRegistration(checked.cpf);
+    if (central.excluded) throw fieldError('cpf', closedCpfText(central.until));
 
     const passwordHash = await hash(body.password);
     const user = accounts.create({ ...checked, passwordHash });
     if (!user) throw fieldError('email', 'Este e-mail ou CPF já está cadastrado.');
-    deps.jogoResponsavel.setUpAccount(user.id, limites, body.aceite_aviso_risco === true);
+    deps.jogoResponsavel.setUpAccount(user.id, limites, lembrete);
+    deps.registerChecks.noteChecked(user.id);
     const token = accounts.issueToken(user.id);
     return reply
       .code(201)
@@ -98,6 +108,8 @@ export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
     // the password is at hand only now: a hash made at an older cost is replaced by one at today's
     if (needsRehash(user.password_hash, settings.scryptCost))
       accounts.upgradePasswordHash(user.id, user.password_hash, await hash(body.password));
+    // the central register is asked at the first sign-in of each day; an excluded CPF closes the account
+    await deps.registerChecks.atSignIn(user);
     const token = accounts.issueToken(user.id);
     return {
       message: 'Login realizado com sucesso!',

@@ -1,6 +1,7 @@
-import { ageAt, parseBrazilianDate, toIsoDate } from '../domain/birth_date';
+import { ageOn, parseBrazilianDate, toIsoDate } from '../domain/birth_date';
 import { isValidCpf } from '../domain/cpf';
 import { FieldErrorCollector } from '../http/api_error';
+import { localDateOf } from '../responsible/local_calendar';
 
 export const MIN_PASSWORD_LENGTH = 6;
 export const ADULT_AGE = 18;
@@ -69,11 +70,13 @@ export function checkRegistration(
     errors.add('telefone', 'O telefone deve ter 11 dígitos (DDD + número).');
 
   const birth = parseBrazilianDate(input.data_nascimento.trim());
+  // the bettor's own calendar, the one the limits use: after 21:00 in São Paulo UTC is a day ahead
+  const age = birth ? ageOn(birth, localDateOf(nowMs)) : 0;
   if (!birth)
     errors.add('data_nascimento', 'Data de nascimento inválida. Use o formato DD/MM/AAAA.');
-  else if (birth.year < 1900 || ageAt(birth, nowMs) > 130 || ageAt(birth, nowMs) < 0) {
+  else if (birth.year < 1900 || age > 130 || age < 0) {
     errors.add('data_nascimento', 'Data de nascimento inválida.');
-  } else if (ageAt(birth, nowMs) < ADULT_AGE) {
+  } else if (age < ADULT_AGE) {
     errors.add(
       'data_nascimento',
       `Você precisa ter pelo menos ${ADULT_AGE} anos para se cadastrar.`,

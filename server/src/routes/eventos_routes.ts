@@ -68,7 +68,13 @@ export function eventosRoutes(server: FastifyInstance, deps: RouteDeps, hub: Rac
       snapshot,
       finished: isFinalStatus(status),
     });
-    res.once('close', leave);
+    // the time a stream stays open counts towards the day's time of use
+    const timeOfUse = deps.jogoResponsavel.timeOfUse;
+    timeOfUse.streamOpened(userId, deps.clock.now());
+    res.once('close', () => {
+      leave();
+      timeOfUse.streamClosed(userId, deps.clock.now());
+    });
     return reply;
   });
 }

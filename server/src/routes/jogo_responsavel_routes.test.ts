@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { ledgerTotals, nextSeedCpf, seedRace, type SeededRace } from '../db/seeding';
+import { operadorSignedIn } from '../testing/operador';
 import { makeTestApp, type TestApp } from '../testing/test_app';
 
 const MINUTE = 60_000;
@@ -83,13 +84,22 @@ describe('responsible gambling', () => {
       )
       .all(userId) as { evento: string; detalhes: string; created_at: number }[];
 
-  test('registration keeps the chosen limits and the notice; without them, the defaults wait for a confirmation', async () => {
+  const NO_DEPOSIT_LIMITS = {
+    deposito_diario: null,
+    deposito_semanal: null,
+    deposito_mensal: null,
+  };
+  const REQUIRED = { perda_diaria: '200.00', tempo_diario_minutos: 240, aceite_aviso_risco: true };
+
+  test('registration keeps the chosen limits and the accepted notice, and the account bets at once', async () => {
     t.clock.set(Date.UTC(2026, 0, 15, 12, 0, 0));
     const chosen = await register({
       perda_diaria: '50.00',
       perda_semanal: 150,
       perda_mensal: null,
       tempo_diario_minutos: 90,
+      deposito_mensal: '300.00',
+      lembrete: '60',
       aceite_aviso_risco: true,
     });
     assert.equal(chosen.status, 201);
@@ -99,60 +109,182 @@ describe('responsible gambling', () => {
       perda_semanal: '150.00',
       perda_mensal: null,
       tempo_diario_minutos: 90,
+      ...NO_DEPOSIT_LIMITS,
+      deposito_mensal: '300.00',
     });
+    assert.equal(chosenState.tempo_uso.lembrete, '60');
     assert.equal(chosenState.confirmar_limites, false);
     assert.equal(chosenState.aviso_risco_aceito, true);
+    assert.equal(chosenState.pode_apostar, true);
     assert.deepEqual(
       auditOf(chosen.body.user.id).map((row) => row.evento),
       ['limites_iniciais', 'aviso_risco_aceito'],
     );
-
-    // the registration body older apps send still works
-    const plain = await register({});
-    assert.equal(plain.status, 201);
-    const plainState = await state(plain.body.token);
-    assert.deepEqual(plainState.limites, {
-      perda_diaria: '200.00',
-      perda_semanal: '700.00',
-      perda_mensal: '2000.00',
-      tempo_diario_minutos: 240,
-    });
-    assert.equal(plainState.confirmar_limites, true);
-    assert.equal(plainState.aviso_risco_aceito, false);
-
-    const email = plain.body.user.email as string;
-    const first = await login(email, 'segredo1');
-    assert.deepEqual(first.body.jogo_responsavel, {
+    const signIn = await login(chosen.body.user.email as string, 'segredo1');
+    assert.deepEqual(signIn.body.jogo_responsavel, {
+      conta_encerrada: null,
       restricao: null,
-      confirmar_limites: true,
-      aviso_risco_aceito: false,
+      confirmar_limites: false,
+      limites_incompletos: false,
+      aviso_risco_aceito: true,
     });
-    const token = first.body.token as string;
+  });
+
+  const refusedRegistrations: [string, Record<string, unknown>, Record<string, string>][] = [
+    [
+      'names no limit at all',
+      { aceite_aviso_risco: true },
+      {
+        perda_diaria:
+          'Defina ao menos um limite de perda (diário, semanal ou mensal) com um valor.',
+        tempo_diario_minutos: 'Defina o limite de tempo de uso diário.',
+      },
+    ],
+    [
+      'chooses "no limit" for all four',
+      {
+        perda_diaria: null,
+        perda_semanal: null,
+        perda_mensal: null,
+        tempo_diario_minutos: null,
+        aceite_aviso_risco: true,
+      },
+      {
+        perda_diaria:
+          'Defina ao menos um limite de perda (diário, semanal ou mensal) com um valor.',
+        tempo_diario_minutos: 'Defina o limite de tempo de uso diário.',
+      },
+    ],
+    [
+      'has a time limit but no loss limit',
+      { perda_mensal: null, tempo_diario_minutos: 60, aceite_aviso_risco: true },
+      {
+        perda_diaria:
+          'Defina ao menos um limite de perda (diário, semanal ou mensal) com um valor.',
+      },
+    ],
+    [
+      'has a loss limit but no time limit',
+      { perda_semanal: 100, aceite_aviso_risco: true },
+      { tempo_diario_minutos: 'Defina o limite de tempo de uso diário.' },
+    ],
+    [
+      'leaves the risk notice unaccepted',
+      { perda_diaria: 100, tempo_diario_minutos: 60 },
+      { aceite_aviso_risco: 'Leia e aceite o aviso de riscos para se cadastrar.' },
+    ],
+    [
+      'names an unknown reminder',
+      { ...REQUIRED, lembrete: '45' },
+      {
+        lembrete:
+          'Escolha um lembrete a cada 30, 60 ou 120 minutos, ou aos 50% e 90% do limite de tempo.',
+      },
+    ],
+  ];
+  for (const [name, payload, fieldErrors] of refusedRegistrations) {
+    test(`a registration that ${name} is refused with field messages and makes no account`, async () => {
+      const users = () => t.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
+      const before = users();
+      const refused = await register(payload);
+      assert.equal(refused.status, 422);
+      assert.deepEqual(
+        Object.fromEntries(
+          Object.keys(fieldErrors).map((field) => [field, refused.body.errors[field]?.[0]]),
+        ),
+        fieldErrors,
+      );
+      assert.equal(users(), before);
+    });
+  }
+
+  test('an account without limits or on unconfirmed defaults may not bet or deposit until it sets them', async () => {
+    const race = farRace();
+    const older = await t.userWithBalance(100_000, undefined, { limites: 'nenhum' });
+    const none = await t.userWithBalance(100_000);
+    // an account left with no limit at all by the rules of before
+    t.db
+      .prepare(
+        `UPDATE jogo_limites SET perda_diaria_cents = NULL, perda_semanal_cents = NULL,
+           perda_mensal_cents = NULL, tempo_diario_minutos = NULL WHERE user_id = ?`,
+      )
+      .run(none.id);
+    const cases = [
+      {
+        user: older,
+        message:
+          'Confirme ou altere seus limites de jogo em Jogo Responsável para apostar e depositar.',
+        fix: () =>
+          t.request({
+            method: 'POST',
+            url: '/api/jogo-responsavel/limites/confirmar',
+            token: older.token,
+          }),
+      },
+      {
+        user: none,
+        message:
+          'Defina seus limites de perda e de tempo de uso em Jogo Responsável para apostar e depositar.',
+        fix: () => setLimits(none.token, { perda_mensal: 500, tempo_diario_minutos: 120 }),
+      },
+    ];
+    for (const { user, message, fix } of cases) {
+      for (const refused of [await bet(user.token, race, 10), await deposit(user.token, 50)]) {
+        assert.equal(refused.status, 403);
+        assert.equal(refused.body.message, message);
+        assert.equal(refused.body.definir_limites, true);
+      }
+      const before = await state(user.token);
+      assert.deepEqual(
+        [before.pode_apostar, before.pode_depositar, before.motivo_bloqueio],
+        [false, false, message],
+      );
+      assert.equal((await fix()).status, 200);
+      assert.equal((await bet(user.token, race, 10)).status, 201);
+      assert.equal((await deposit(user.token, 50)).status, 201);
+    }
+    // confirming is not enough while a required limit is missing
+    const stillNone = await t.userWithBalance(0);
+    t.db
+      .prepare('UPDATE jogo_limites SET tempo_diario_minutos = NULL WHERE user_id = ?')
+      .run(stillNone.id);
     const confirmed = await t.request({
       method: 'POST',
       url: '/api/jogo-responsavel/limites/confirmar',
-      token,
+      token: stillNone.token,
     });
-    assert.equal(confirmed.status, 200);
-    assert.equal(confirmed.body.confirmar_limites, false);
-    await t.request({ method: 'POST', url: '/api/jogo-responsavel/aviso-risco', token });
-    const second = await login(email, 'segredo1');
-    assert.equal(second.body.jogo_responsavel.confirmar_limites, false);
-    assert.equal(second.body.jogo_responsavel.aviso_risco_aceito, true);
+    assert.equal(confirmed.status, 422);
+    assert.deepEqual(confirmed.body.errors.tempo_diario_minutos, [
+      'Defina o limite de tempo de uso diário.',
+    ]);
   });
 
-  test('an account older than the limits has the defaults in force and is asked to confirm them', async () => {
-    const user = await t.userWithBalance(100_000);
-    const signIn = await login(user.email, 'senha123');
-    assert.equal(signIn.body.jogo_responsavel.confirmar_limites, true);
-    const race = farRace();
-    assert.equal((await bet(user.token, race, 200)).status, 201);
-    const refused = await bet(user.token, race, 5);
-    assert.equal(refused.status, 422);
+  test('the last loss limit and the time limit cannot be removed, now or by waiting changes', async () => {
+    t.clock.set(Date.UTC(2026, 0, 15, 12, 0, 0));
+    const user = await t.userWithBalance(0);
+    const refusals: [Record<string, unknown>, string][] = [
+      [{ perda_diaria: null, perda_semanal: null, perda_mensal: null }, 'perda_diaria'],
+      [{ tempo_diario_minutos: null }, 'tempo_diario_minutos'],
+    ];
+    for (const [payload, field] of refusals) {
+      const refused = await setLimits(user.token, payload);
+      assert.equal(refused.status, 422, field);
+      assert.ok(refused.body.errors[field]);
+    }
+    // removals one at a time: the last one left is refused even while the others still wait
     assert.equal(
-      refused.body.message,
-      'Limite diário de perda atingido: você ainda pode perder R$ 0,00 hoje',
+      (await setLimits(user.token, { perda_diaria: null, perda_semanal: null })).status,
+      200,
     );
+    assert.equal((await setLimits(user.token, { perda_mensal: null })).status, 422);
+    t.clock.advance(DAY);
+    const after = await state(user.token);
+    assert.deepEqual(
+      [after.limites.perda_diaria, after.limites.perda_semanal, after.limites.perda_mensal],
+      [null, null, '2000.00'],
+    );
+    assert.equal((await setLimits(user.token, { perda_mensal: null })).status, 422);
+    assert.deepEqual(auditOf(user.id).filter((row) => row.evento === 'limite_pendente').length, 2);
   });
 
   const badLimits: [string, Record<string, unknown>, string, RegExp][] = [
@@ -202,6 +334,7 @@ describe('responsible gambling', () => {
       perda_semanal: '700.00',
       perda_mensal: '2000.00',
       tempo_diario_minutos: 240,
+      ...NO_DEPOSIT_LIMITS,
     });
     const waitsUntil = new Date(start + DAY).toISOString();
     assert.deepEqual(changed.body.pendentes, [
@@ -247,7 +380,6 @@ describe('responsible gambling', () => {
     assert.deepEqual(
       audit.map((row) => row.evento),
       [
-        'limites_iniciais',
         'limite_reduzido',
         'limite_pendente',
         'limite_pendente',
@@ -263,7 +395,7 @@ describe('responsible gambling', () => {
     // a pending change is recorded as applied at its own time, whenever it was first read
     const appliedRows = audit.filter((row) => row.evento === 'limite_pendente_aplicado');
     assert.ok(appliedRows.every((row) => row.created_at === start + DAY));
-    assert.deepEqual(JSON.parse(audit[1].detalhes), {
+    assert.deepEqual(JSON.parse(audit[0].detalhes), {
       limite: 'perda_diaria',
       de: 20_000,
       para: 2_000,
@@ -486,15 +618,16 @@ describe('responsible gambling', () => {
     );
   });
 
-  test('self-exclusion runs for months in local time or for good, and outlasts any later pause', async () => {
+  const exclude = (token: string, duracao: string, chave_pix?: string) =>
+    t.request({
+      method: 'POST',
+      url: '/api/jogo-responsavel/autoexclusao',
+      token,
+      payload: { duracao, ...(chave_pix ? { chave_pix } : {}) },
+    });
+
+  test('self-exclusion runs for months in local time or for good, and outlasts any pause before it', async () => {
     t.clock.set(Date.UTC(2026, 0, 15, 12, 0, 0));
-    const exclude = (token: string, duracao: string) =>
-      t.request({
-        method: 'POST',
-        url: '/api/jogo-responsavel/autoexclusao',
-        token,
-        payload: { duracao },
-      });
     const months = await t.userWithBalance(0);
     const sixMonths = await exclude(months.token, '6m');
     assert.equal(sixMonths.status, 201);
@@ -502,6 +635,7 @@ describe('responsible gambling', () => {
       sixMonths.body.restricao.fim,
       new Date(Date.UTC(2026, 6, 15, 12, 0)).toISOString(),
     );
+    assert.equal(sixMonths.body.conta_encerrada.fim, sixMonths.body.restricao.fim);
 
     const forGood = await t.userWithBalance(10_000);
     // a pause in force does not stop a longer exclusion
@@ -511,35 +645,199 @@ describe('responsible gambling', () => {
       token: forGood.token,
       payload: { duracao: '24h' },
     });
+    assert.equal((await exclude(forGood.token, '2a')).status, 422);
     const excluded = await exclude(forGood.token, 'indeterminada');
     assert.equal(excluded.status, 201);
     assert.equal(excluded.body.restricao.tipo, 'autoexclusao');
     assert.equal(excluded.body.restricao.fim, null);
-    for (const [path, duracao] of [
-      ['pausa', '30d'],
-      ['autoexclusao', '1a'],
-      ['autoexclusao', 'indeterminada'],
-    ]) {
-      const again = await t.request({
-        method: 'POST',
-        url: `/api/jogo-responsavel/${path}`,
-        token: forGood.token,
-        payload: { duracao },
-      });
-      assert.equal(again.status, 409, `${path} ${duracao}`);
-    }
-    const unknown = await exclude(forGood.token, '2a');
-    assert.equal(unknown.status, 422);
 
     t.clock.advance(10 * 365 * DAY);
     const signIn = await login(forGood.email, 'senha123');
-    assert.equal(signIn.body.jogo_responsavel.restricao.fim, null);
+    assert.equal(signIn.body.jogo_responsavel.conta_encerrada.fim, null);
+    assert.equal(signIn.body.jogo_responsavel.conta_encerrada.pode_reabrir, false);
     const refused = await bet(signIn.body.token, farRace(), 10);
     assert.equal(refused.status, 403);
     assert.equal(
       refused.body.message,
-      'Você está em autoexclusão por tempo indeterminado. Apostas e depósitos não estão disponíveis; o saque continua disponível.',
+      'Sua conta está encerrada por autoexclusão por tempo indeterminado. Só o extrato e o saque estão disponíveis.',
     );
+    const reopen = await t.request({
+      method: 'POST',
+      url: '/api/jogo-responsavel/reabertura',
+      token: signIn.body.token,
+    });
+    assert.equal(reopen.status, 409);
+  });
+
+  test('self-exclusion closes the account: open bets returned whole, the balance paid out, sessions ended', async () => {
+    t.clock.set(Date.UTC(2026, 0, 15, 12, 0, 0));
+    const user = await t.userWithBalance(10_000, undefined, { cpf: '52998224725' });
+    const open = farRace();
+    const live = farRace();
+    const openBet = await bet(user.token, open, 30);
+    const liveBet = await bet(user.token, live, 20, 1);
+    t.db.prepare("UPDATE corridas SET status = 'ao_vivo' WHERE id = ?").run(live.id);
+    const other = await login(user.email, 'senha123');
+
+    const closed = await exclude(user.token, '6m', 'ana@exemplo.com.br');
+    assert.equal(closed.status, 201);
+    assert.equal(closed.body.pode_apostar, false);
+    // every session ends, the one that asked included
+    for (const token of [user.token, other.body.token])
+      assert.equal((await state(token)).message, 'Não autenticado. Faça login novamente.');
+
+    const signIn = await login(user.email, 'senha123');
+    assert.equal(signIn.status, 200);
+    const token = signIn.body.token as string;
+    const { conta_encerrada: encerrada } = signIn.body.jogo_responsavel;
+    assert.equal(encerrada.motivo, 'autoexclusao');
+    assert.equal(encerrada.fim, new Date(Date.UTC(2026, 6, 15, 12, 0)).toISOString());
+    assert.equal(encerrada.chave_pix, 'ana@exemplo.com.br');
+
+    const mine = await t.request({ method: 'GET', url: '/api/apostas', token });
+    const byId = new Map(mine.body.apostas.map((a: { id: number }) => [a.id, a]));
+    assert.deepEqual(
+      [byId.get(openBet.body.aposta.id), byId.get(liveBet.body.aposta.id)].map((a: any) => [
+        a.status,
+        a.valor_devolvido,
+      ]),
+      [
+        ['cancelada', '30.00'],
+        ['pendente', null],
+      ],
+    );
+    // 100 - 30 - 20 + 30 back: R$ 80,00 goes to the key given, and nothing is left to bet
+    const history = await t.request({ method: 'GET', url: '/api/transacoes', token });
+    const payout = history.body.transacoes.find((tr: { tipo: string }) => tr.tipo === 'saque');
+    assert.deepEqual(
+      [payout.valor, payout.status, payout.chave_pix],
+      ['80.00', 'pendente', 'ana@exemplo.com.br'],
+    );
+    assert.deepEqual(ledgerTotals(t.db, user.id), { saldoCents: 0, ledgerCents: 0 });
+
+    // only the statement and withdrawals stay open to the account
+    const allowed: [string, string][] = [
+      ['GET', '/api/user'],
+      ['GET', '/api/jogo-responsavel/extrato'],
+      ['GET', '/api/jogo-responsavel'],
+    ];
+    for (const [method, url] of allowed)
+      assert.equal((await t.request({ method, url, token } as never)).status, 200, url);
+    // a withdrawal is open to it: refused here only for the balance already paid out
+    const saque = await t.request({
+      method: 'POST',
+      url: '/api/saques',
+      token,
+      payload: { valor: 20, chave_pix: 'ana@exemplo.com.br' },
+    });
+    assert.deepEqual([saque.status, saque.body.message], [422, 'Saldo insuficiente']);
+    const refusedRoutes: [string, string, Record<string, unknown> | undefined][] = [
+      ['POST', '/api/mercadopago/pix', { valor: 50 }],
+      ['POST', '/api/jogo-responsavel/limites', { perda_diaria: 10 }],
+      [
+        'POST',
+        '/api/profile/password',
+        { senha_atual: 'senha123', nova_senha: 'x', nova_senha_confirmation: 'x' },
+      ],
+    ];
+    for (const [method, url, payload] of refusedRoutes) {
+      const refused = await t.request({ method, url, token, payload } as never);
+      assert.equal(refused.status, 403, url);
+      assert.match(
+        refused.body.message,
+        /^Sua conta está encerrada por autoexclusão até 15\/07\/2026/,
+      );
+    }
+    assert.equal((await bet(token, open, 10)).status, 403);
+
+    // the live bet is settled as usual, by the operator, and its prize goes on to the payout
+    const operador = await operadorSignedIn(t);
+    const finished = await t.request({
+      method: 'POST',
+      url: `/api/operador/corridas/${live.id}/finalizar`,
+      token: operador.token,
+      payload: { primeiro_lugar: live.pilotoIds[1], holeshot: live.pilotoIds[0] },
+    });
+    assert.equal(finished.status, 200, JSON.stringify(finished.body));
+    const prize = Math.round(20 * ODDS[1] * 100);
+    const payouts = t.db
+      .prepare(
+        "SELECT valor_cents, chave_pix FROM transacoes WHERE user_id = ? AND tipo = 'saque' ORDER BY id",
+      )
+      .all(user.id);
+    assert.deepEqual(payouts, [
+      { valor_cents: 8_000, chave_pix: 'ana@exemplo.com.br' },
+      { valor_cents: prize, chave_pix: 'ana@exemplo.com.br' },
+    ]);
+    assert.deepEqual(ledgerTotals(t.db, user.id), { saldoCents: 0, ledgerCents: 0 });
+
+    // registering again with that CPF is refused during the period
+    const again = await register({ ...REQUIRED, cpf: '52998224725' });
+    assert.equal(again.status, 422);
+    assert.deepEqual(again.body.errors.cpf, [
+      'Este CPF está em autoexclusão até 15/07/2026 às 09:00; não é possível se cadastrar nesse período.',
+    ]);
+
+    // at the end of the period the account stays closed until the bettor reopens it and confirms limits
+    const reopen = () =>
+      t.request({ method: 'POST', url: '/api/jogo-responsavel/reabertura', token });
+    assert.equal((await reopen()).status, 409);
+    t.clock.set(Date.UTC(2026, 6, 15, 12, 0));
+    const stillClosed = await login(user.email, 'senha123');
+    assert.equal(stillClosed.body.jogo_responsavel.conta_encerrada.pode_reabrir, true);
+    const reopened = await t.request({
+      method: 'POST',
+      url: '/api/jogo-responsavel/reabertura',
+      token: stillClosed.body.token,
+    });
+    assert.equal(reopened.status, 200);
+    assert.equal(reopened.body.conta_encerrada, null);
+    assert.equal(reopened.body.confirmar_limites, true);
+    assert.equal((await bet(stillClosed.body.token, open, 10)).status, 403);
+  });
+
+  test('a self-exclusion racing 50 bets and a withdrawal: no bet written after it, the balance paid out once', async () => {
+    t.clock.set(Date.UTC(2026, 0, 15, 12, 0, 0));
+    const user = await t.userWithBalance(100_000, undefined, { semLimites: true });
+    const race = farRace();
+    const bets = Array.from({ length: 50 }, () => bet(user.token, race, 10));
+    const saque = t.request({
+      method: 'POST',
+      url: '/api/saques',
+      token: user.token,
+      payload: { valor: 100, chave_pix: 'ana@exemplo.com.br' },
+    });
+    const closing = exclude(user.token, '1a');
+    const [closed, withdrawn, ...placed] = await Promise.all([closing, saque, ...bets]);
+    assert.equal(closed.status, 201);
+    const closedAt = t.db
+      .prepare(
+        "SELECT id FROM transacoes WHERE user_id = ? AND tipo = 'saque' AND chave_pix IS NULL",
+      )
+      .pluck()
+      .get(user.id) as number | null;
+    const acceptedBets = placed.filter((r) => r.status === 201).length;
+    // every bet written before the closure was cancelled by it with its whole stake
+    const rows = t.db
+      .prepare('SELECT status, valor_devolvido_cents FROM apostas WHERE user_id = ?')
+      .all(user.id) as { status: string; valor_devolvido_cents: number | null }[];
+    assert.equal(rows.length, acceptedBets);
+    assert.ok(rows.every((r) => r.status === 'cancelada' && r.valor_devolvido_cents === 1_000));
+    const late = t.db
+      .prepare('SELECT COUNT(*) FROM transacoes WHERE user_id = ? AND id > ? AND tipo = ?')
+      .pluck()
+      .get(user.id, closedAt ?? 0, 'aposta');
+    assert.equal(late, 0);
+    // what was paid out, the withdrawal included, is the whole balance once
+    const paid = t.db
+      .prepare(
+        "SELECT COALESCE(SUM(valor_cents), 0) FROM transacoes WHERE user_id = ? AND tipo = 'saque'",
+      )
+      .pluck()
+      .get(user.id);
+    assert.equal(paid, 100_000);
+    assert.ok(withdrawn.status === 201 || withdrawn.status === 401 || withdrawn.status === 422);
+    assert.deepEqual(ledgerTotals(t.db, user.id), { saldoCents: 0, ledgerCents: 0 });
   });
 
   test('time of use is counted from session pings and stops bets for the rest of the local day', async () => {
@@ -603,6 +901,8 @@ describe('responsible gambling', () => {
       ['POST', '/api/jogo-responsavel/autoexclusao'],
       ['POST', '/api/jogo-responsavel/aviso-risco'],
       ['POST', '/api/jogo-responsavel/sessao'],
+      ['POST', '/api/jogo-responsavel/lembrete'],
+      ['POST', '/api/jogo-responsavel/reabertura'],
       ['GET', '/api/jogo-responsavel/extrato'],
     ] as const) {
       const response = await t.request({

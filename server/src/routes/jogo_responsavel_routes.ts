@@ -1,16 +1,21 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { FieldErrorCollector, fieldError } from '../http/api_error';
+import { ApiError, FieldErrorCollector, fieldError } from '../http/api_error';
 import { sessionOf } from '../http/auth_guard';
-import { readLimitChanges } from '../responsible/limit_input';
+import { readLembrete, readLimitChanges } from '../responsible/limit_input';
 import {
   AUTOEXCLUSAO_DURACOES,
   type AutoexclusaoDuracao,
   PAUSA_DURACOES,
   type PausaDuracao,
 } from '../responsible/rules';
-import { DuracaoBody, LimitesBody } from './jogo_responsavel_schemas';
+import {
+  AutoexclusaoBody,
+  DuracaoBody,
+  LembreteBody,
+  LimitesBody,
+} from './jogo_responsavel_schemas';
 import type { RouteDeps } from './route_deps';
 
 const JOGO_RESPONSAVEL_PATH = '/jogo-responsavel';
@@ -51,30 +56,53 @@ export function jogoResponsavelRoutes(server: FastifyInstance, deps: RouteDeps):
       const { duracao } = request.body;
       if (!(PAUSA_DURACOES as readonly string[]).includes(duracao))
         throw fieldError('duracao', 'Escolha uma pausa de 24h, 7d ou 30d.');
-      const state = service.startRestricao(
-        sessionOf(request).user.id,
-        'pausa',
-        duracao as PausaDuracao,
-      );
+      const state = service.startPausa(sessionOf(request).user.id, duracao as PausaDuracao);
       return reply.code(201).send({ message: 'Pausa iniciada.', ...state });
     },
   );
 
   app.post(
     `${path}/autoexclusao`,
-    { ...guarded, schema: { body: DuracaoBody } },
+    { ...guarded, schema: { body: AutoexclusaoBody } },
     async (request, reply) => {
       const { duracao } = request.body;
       if (!(AUTOEXCLUSAO_DURACOES as readonly string[]).includes(duracao))
         throw fieldError('duracao', 'Escolha uma autoexclusão de 6m, 1a ou indeterminada.');
-      const state = service.startRestricao(
+      const chavePix = request.body.chave_pix?.trim() || null;
+      const state = service.startAutoexclusao(
         sessionOf(request).user.id,
-        'autoexclusao',
         duracao as AutoexclusaoDuracao,
+        chavePix,
       );
-      return reply.code(201).send({ message: 'Autoexclusão iniciada.', ...state });
+      return reply.code(201).send({
+        message:
+          'Autoexclusão iniciada. Sua conta foi encerrada e o saldo será pago a você; entre de novo para ver o extrato.',
+        ...state,
+      });
     },
   );
+
+  app.post(`${path}/lembrete`, { ...guarded, schema: { body: LembreteBody } }, async (request) => {
+    const errors = new FieldErrorCollector();
+    const lembrete = readLembrete(request.body.lembrete, errors);
+    errors.throwIfAny();
+    return {
+      message: 'Lembrete atualizado.',
+      ...service.setLembrete(sessionOf(request).user.id, lembrete ?? null),
+    };
+  });
+
+  app.post(`${path}/reabertura`, guarded, async (request) => {
+    const { user } = sessionOf(request);
+    // a closure of the central register ends only when the register says so
+    const central = await deps.registerChecks.forRegistration(user.cpf);
+    if (central.excluded)
+      throw service.closedRefusal(user.id) ?? new ApiError(409, 'CPF autoexcluído.');
+    return {
+      message: 'Conta reaberta. Confirme seus limites para voltar a apostar.',
+      ...service.reopen(user.id),
+    };
+  });
 
   app.post(`${path}/aviso-risco`, guarded, async (request) => ({
     message: 'Aviso de riscos aceito.',

@@ -9,6 +9,7 @@ import type { AccountsService } from '../services/accounts_service';
 import type { ApostasService } from '../services/apostas_service';
 import type { CorridasService } from '../services/corridas_service';
 import type { JogoResponsavelService } from '../responsible/jogo_responsavel_service';
+import type { RegisterChecks } from '../responsible/register_checks';
 import type { Mailer } from '../services/mailer';
 import type { WalletService } from '../services/wallet_service';
 
@@ -24,6 +25,8 @@ export interface RouteDeps {
   /** Every password hash goes through it. */
   hashGate: HashGate;
   jogoResponsavel: JogoResponsavelService;
+  /** The central self-exclusion register's checks. */
+  registerChecks: RegisterChecks;
   mailer: Mailer;
   requireSession: onRequestAsyncHookHandler;
   /** Checked when the e-mail is unknown, so a failed sign-in takes the same time either way. */

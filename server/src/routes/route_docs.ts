@@ -84,7 +84,7 @@ const CorridaDetalhada = Type.Object(
 
 const NOT_FOUND_RACE = refusal('No such race');
 const RESTRICTED = refusal(
-  "A pause, a self-exclusion or the day's time limit is in force (`restricao`, `volta_em`)",
+  "A pause, a self-exclusion or the day's time limit is in force (`restricao`, `volta_em`), the limits are to be set or confirmed (`definir_limites`), or the account is closed (`conta_encerrada`)",
 );
 
 export const ROUTE_DOCS: Record<string, RouteDoc> = {
@@ -106,7 +106,10 @@ export const ROUTE_DOCS: Record<string, RouteDoc> = {
     tag: 'account',
     responses: {
       201: SessionReply('Account created; the token opens a session'),
-      422: refusal('A field is wrong, or the e-mail or CPF already has an account'),
+      422: refusal(
+        'A field is wrong, a required limit or the risk notice is missing, the e-mail or CPF already has an account, or the CPF is self-excluded',
+      ),
+      503: refusal('The central self-exclusion register did not answer'),
     },
   },
   'POST /api/login': {
@@ -282,17 +285,40 @@ export const ROUTE_DOCS: Record<string, RouteDoc> = {
     responses: { 200: JogoResponsavelState },
   },
   'POST /api/jogo-responsavel/limites': {
-    summary: 'Change loss or time limits (lower: now; higher or removed: in 24 hours)',
+    summary: 'Change loss, deposit or time limits (lower: now; higher or removed: in 24 hours)',
     tag: 'responsible gambling',
     responses: {
       200: reply(JogoResponsavelState, 'Changed; waiting raises are in `pendentes`'),
-      422: refusal('A limit is not valid, or none was given'),
+      422: refusal(
+        'A limit is not valid, none was given, or no loss limit or no time limit would be left',
+      ),
     },
   },
   'POST /api/jogo-responsavel/limites/confirmar': {
     summary: 'Keep the limits in force as chosen',
     tag: 'responsible gambling',
-    responses: { 200: reply(JogoResponsavelState, 'Confirmed') },
+    responses: {
+      200: reply(JogoResponsavelState, 'Confirmed'),
+      422: refusal('A loss limit or the time limit is missing: set it first'),
+    },
+  },
+  'POST /api/jogo-responsavel/lembrete': {
+    summary:
+      'Choose the time-of-use reminder: every 30, 60 or 120 minutes, at 50 % and 90 %, or none',
+    tag: 'responsible gambling',
+    responses: {
+      200: reply(JogoResponsavelState, 'Chosen'),
+      422: refusal('Unknown reminder'),
+    },
+  },
+  'POST /api/jogo-responsavel/reabertura': {
+    summary: 'Reopen an account closed by a self-exclusion whose fixed period has ended',
+    tag: 'responsible gambling',
+    responses: {
+      200: reply(JogoResponsavelState, 'Reopened; the limits are to be confirmed again'),
+      409: refusal('Not closed, the period has not ended, or it was for good'),
+      503: refusal('The central self-exclusion register did not answer'),
+    },
   },
   'POST /api/jogo-responsavel/pausa': {
     summary: 'Pause betting and deposits for 24h, 7d or 30d',
@@ -304,10 +330,11 @@ export const ROUTE_DOCS: Record<string, RouteDoc> = {
     },
   },
   'POST /api/jogo-responsavel/autoexclusao': {
-    summary: 'Self-exclusion for 6 months, a year or for good',
+    summary:
+      'Self-exclusion for 6 months, a year or for good: closes the account, pays the balance out to `chave_pix`',
     tag: 'responsible gambling',
     responses: {
-      201: reply(JogoResponsavelState, 'Excluded'),
+      201: reply(JogoResponsavelState, 'Excluded; every session of the account has ended'),
       409: refusal('A restriction that ends later is already in force'),
       422: refusal('Unknown duration'),
     },
@@ -318,10 +345,17 @@ export const ROUTE_DOCS: Record<string, RouteDoc> = {
     responses: { 200: reply(JogoResponsavelState, 'Accepted') },
   },
   'POST /api/jogo-responsavel/sessao': {
-    summary: 'The app is in use: counts the time since the last ping toward the daily limit',
+    summary:
+      'The app is in use (a hint: every signed-in request counts): time of use, reminders, today',
     tag: 'responsible gambling',
     responses: {
-      200: open({ tempo_uso: Type.Object({}, { additionalProperties: true }) }, 'Counted'),
+      200: open(
+        {
+          tempo_uso: Type.Object({}, { additionalProperties: true }),
+          hoje: Type.Object({}, { additionalProperties: true }),
+        },
+        'Counted',
+      ),
     },
   },
   'GET /api/jogo-responsavel/extrato': {

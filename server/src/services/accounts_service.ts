@@ -22,6 +22,7 @@ export class AccountsService {
   private readonly userByToken;
   private readonly deleteToken;
   private readonly deleteOtherTokens;
+  private readonly deleteAllTokens;
   private readonly updatePassword;
   private readonly replaceHash;
   private readonly insertReset;
@@ -50,6 +51,7 @@ export class AccountsService {
     );
     this.deleteToken = db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?');
     this.deleteOtherTokens = db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND id != ?');
+    this.deleteAllTokens = db.prepare('DELETE FROM auth_tokens WHERE user_id = ?');
     this.updatePassword = db.prepare(
       'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
     );
@@ -107,6 +109,11 @@ export class AccountsService {
 
   revokeToken(token: string): void {
     this.deleteToken.run(hashToken(token));
+  }
+
+  /** Every session of the user ends (inside the caller's transaction, when there is one). */
+  endAllSessions(userId: number): void {
+    this.deleteAllTokens.run(userId);
   }
 
   /** New password; every other session of the user ends, the current one stays. */

@@ -95,7 +95,7 @@ export class WalletService {
     }
     const { charge, transacaoId } = this.db
       .transaction(() => {
-        this.limits.checkDeposit(userId);
+        this.limits.checkDeposit(userId, valorCents);
         const created = this.provider.createCharge({
           amountCents: valorCents,
           description: 'Depósito Quivela Bets',

@@ -7,6 +7,7 @@ import { seededRandom } from '../engine/random';
 import { silentLogger } from '../http/logger';
 import { memoryMailer, type MailRecord } from '../services/mailer';
 import { undocumentedReplies } from './documented_replies';
+import { postgresTestState } from './pg_databases';
 
 /** Cheap hashing and roomy limits, so tests run fast and never trip one by accident. */
 export const TEST_SCRYPT_COST = 1024;
@@ -19,11 +20,14 @@ export interface TestApp extends BuiltApp {
     options: InjectOptions & { token?: string },
   ): Promise<{ status: number; body: Record<string, any> }>;
   /** A user with the given balance, signed in through "/login"; gives id and token. */
-  /** `semLimites`: the user chose no loss or time limits (the defaults stop bets over R$ 200,00 a day). */
+  /**
+   * `semLimites`: limits so high they never bind (otherwise the suggested ones, confirmed, which
+   * stop bets over R$ 200,00 a day); `limites: 'nenhum'`: an account older than the limits.
+   */
   userWithBalance(
     saldoCents: number,
     email?: string,
-    options?: { semLimites?: boolean },
+    options?: { semLimites?: boolean; limites?: 'padrao' | 'folgados' | 'nenhum'; cpf?: string },
   ): Promise<{ id: number; token: string; email: string }>;
   openRace(options?: { status?: 'aberta' | 'ao_vivo' | 'finalizada' | 'cancelada' }): SeededRace;
   close(): Promise<void>;
@@ -35,7 +39,10 @@ export async function makeTestApp(options: BuildAppOptions = {}): Promise<TestAp
   const clock = new ManualClock();
   const mailer = memoryMailer();
   const roomy = { max: 10_000, windowMs: 60_000 };
+  // TEST_DB=postgres: the areas already on PostgreSQL run on a database of this app's own
+  const postgres = options.shared ? null : await postgresTestState();
   const built = await buildApp({
+    ...(postgres ? { shared: postgres.shared } : {}),
     dbPath: ':memory:',
     demo: false,
     runEngine: false,
@@ -84,6 +91,8 @@ export async function makeTestApp(options: BuildAppOptions = {}): Promise<TestAp
         password: 'senha123',
         saldoCents,
         semLimites: options?.semLimites,
+        limites: options?.limites,
+        cpf: options?.cpf,
         scryptCost: TEST_SCRYPT_COST,
         now: clock.now(),
       });
@@ -113,6 +122,7 @@ export async function makeTestApp(options: BuildAppOptions = {}): Promise<TestAp
     async close() {
       const undocumented = undocumentedReplies(built);
       await built.app.close();
+      await postgres?.close();
       if (undocumented.length > 0)
         throw new Error(
           `replies /api/openapi.json does not describe: ${undocumented.join(', ')} ` +

@@ -17,8 +17,16 @@ export interface ReferenceService {
   mails: { to: string; link: string }[];
   baseUrl: string;
   built: BuiltApp;
-  /** A user that can sign in with `password`, with a balance in cents. */
-  user(email: string, password: string, saldoCents?: number): void;
+  /**
+   * A user that can sign in with `password`, with a balance in cents; by default with the
+   * suggested limits confirmed, `limites: 'nenhum'` an account older than the limits.
+   */
+  user(
+    email: string,
+    password: string,
+    saldoCents?: number,
+    options?: { limites?: 'padrao' | 'folgados' | 'nenhum' },
+  ): void;
   /** A request straight to the service, as another client would send it. */
   request(
     path: string,
@@ -56,11 +64,12 @@ export function referenceServiceForFile(): ReferenceService {
   });
   afterAll(() => service.built?.app.close());
 
-  service.user = (email, password, saldoCents = 0) => {
+  service.user = (email, password, saldoCents = 0, options = {}) => {
     seedUser(service.built.db, {
       email,
       password,
       saldoCents,
+      limites: options.limites,
       scryptCost: SCRYPT_COST,
       now: service.clock.now(),
     });

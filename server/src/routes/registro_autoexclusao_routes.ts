@@ -1,0 +1,137 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+
+import type { Db } from '../db/database';
+import type { Clock } from '../engine/clock';
+import { isValidCpf } from '../domain/cpf';
+import { ApiError, fieldError } from '../http/api_error';
+import type { Auditoria } from '../operador/auditoria';
+import { makeOperadorGuard, operadorOf } from '../operador/operador_guard';
+import type { OperadoresStore } from '../operador/operadores_store';
+import type { TableSelfExclusionRegister } from '../responsible/self_exclusion_register';
+import type { AccountsService } from '../services/accounts_service';
+import { isoInstant } from '../services/serializers';
+import { described, operadorDoc } from './operador_schemas';
+import { refusal } from './route_docs';
+
+export interface RegistroDeps {
+  db: Db;
+  clock: Clock;
+  register: TableSelfExclusionRegister;
+  operadores: OperadoresStore;
+  accounts: AccountsService;
+  auditoria: Auditoria;
+}
+
+const Registro = Type.Object({
+  cpf: Type.String(),
+  ate: Type.Union([Type.String(), Type.Null()], { description: 'ISO-8601; null for good' }),
+  incluido_em: Type.String(),
+});
+const RegistroBody = Type.Object({
+  cpf: Type.String({ maxLength: 20 }),
+  ate: Type.Union([Type.String({ maxLength: 40 }), Type.Null()]),
+});
+const CpfParams = Type.Object({ cpf: Type.String({ maxLength: 20 }) });
+
+const digits = (text: string) => text.replace(/\D/g, '');
+
+/**
+ * The stand-in central self-exclusion register, filled by operators under
+ * `/operador/registro-autoexclusao`: the CPFs it excludes and until when. The service asks it
+ * as it would ask the government's (`SelfExclusionRegister`); a real deployment has no such routes.
+ */
+export async function registroAutoexclusaoRoutes(
+  server: FastifyInstance,
+  deps: RegistroDeps,
+): Promise<void> {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.decorateRequest('operador', null);
+  const guarded = { onRequest: makeOperadorGuard(deps.operadores, deps.accounts) };
+  const list = deps.db.prepare<[], { cpf: string; ate: number | null; incluido_em: number }>(
+    'SELECT cpf, ate, incluido_em FROM registro_autoexclusao ORDER BY incluido_em DESC, cpf',
+  );
+  const toJson = (row: { cpf: string; ate: number | null; incluido_em: number }) => ({
+    cpf: row.cpf,
+    ate: row.ate === null ? null : isoInstant(row.ate),
+    incluido_em: isoInstant(row.incluido_em),
+  });
+
+  app.get(
+    '',
+    {
+      ...guarded,
+      schema: operadorDoc('The CPFs the stand-in central self-exclusion register excludes', {
+        200: described(Type.Object({ registros: Type.Array(Registro) }), 'Newest first'),
+      }),
+    },
+    async () => ({ registros: list.all().map(toJson) }),
+  );
+
+  app.post(
+    '',
+    {
+      ...guarded,
+      schema: {
+        body: RegistroBody,
+        ...operadorDoc('Exclude a CPF until an instant, or for good', {
+          201: described(Type.Object({ message: Type.String(), registro: Registro }), 'Excluded'),
+          422: refusal('Not a valid CPF, or an instant without a zone'),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const cpf = digits(request.body.cpf);
+      if (!isValidCpf(cpf)) throw fieldError('cpf', 'CPF inválido.');
+      const { ate } = request.body;
+      const until = ate === null ? null : Date.parse(ate);
+      if (until !== null && (Number.isNaN(until) || !/(Z|[+-]\d{2}:\d{2})$/.test(ate as string)))
+        throw fieldError('ate', 'Informe a data e a hora com o fuso (ISO-8601), ou null.');
+      deps.db.transaction(() => {
+        deps.register.include(cpf, until);
+        deps.auditoria.record(operadorOf(request).ator, {
+          acao: 'registro_autoexclusao.incluir',
+          alvo: 'registro_autoexclusao',
+          alvoId: null,
+          antes: null,
+          depois: { cpf, ate: until },
+        });
+      })();
+      return reply.code(201).send({
+        message: 'CPF incluído no cadastro de autoexclusão',
+        registro: toJson({ cpf, ate: until, incluido_em: deps.clock.now() }),
+      });
+    },
+  );
+
+  app.delete(
+    '/:cpf',
+    {
+      ...guarded,
+      schema: {
+        params: CpfParams,
+        ...operadorDoc('Take a CPF off the stand-in register', {
+          200: described(Type.Object({ message: Type.String() }), 'Removed'),
+          404: refusal('The CPF is not in the register'),
+        }),
+      },
+    },
+    async (request) => {
+      const cpf = digits(request.params.cpf);
+      const removed = deps.db.transaction(() => {
+        if (!deps.register.exclude(cpf)) return false;
+        deps.auditoria.record(operadorOf(request).ator, {
+          acao: 'registro_autoexclusao.remover',
+          alvo: 'registro_autoexclusao',
+          alvoId: null,
+          antes: { cpf },
+          depois: null,
+        });
+        return true;
+      })();
+      if (!removed) throw new ApiError(404, 'CPF não consta do cadastro de autoexclusão.');
+      return { message: 'CPF removido do cadastro de autoexclusão' };
+    },
+  );
+}
