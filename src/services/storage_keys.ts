@@ -9,3 +9,5 @@ export const KEY_USER_NAME = 'user_name';
 export const KEY_USER_ID = 'user_id';
 /** The device tokens the service gave this device, one per e-mail, as a JSON object. */
 export const KEY_DEVICE_TOKENS = 'device_tokens';
+/** The bettor's tolerance for odds that move before a bet is placed: "nenhuma", "maiores", "qualquer". */
+export const KEY_ACEITAR_ODDS = 'aceitar_odds';

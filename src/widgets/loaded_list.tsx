@@ -14,11 +14,19 @@ export interface LoadedListProps<T> {
   errorMessage: string;
   /** Retry after a failure and pull-to-refresh. */
   onReload: () => void;
+  /** The failure's own message, and a retry that keeps the error view up (back-off retries). */
+  failure?: string | null;
+  onAutoRetry?: () => void;
+  failures?: number;
   /** Shown in place of the list when it has no items. */
   empty: React.ReactElement;
   keyExtractor: (item: T) => string;
   renderItem: ListRenderItem<T>;
   testID: string;
+  /** Near the end of what is loaded: ask for the next page. */
+  onEndReached?: () => void;
+  /** Under the last card while the next page loads. */
+  footer?: React.ReactElement | null;
 }
 
 /** A loaded list of cards: spinner, failure with retry, empty state, or the list itself. */
@@ -29,13 +37,27 @@ export function LoadedList<T>({
   loadingMessage,
   errorMessage,
   onReload,
+  failure = null,
+  onAutoRetry,
+  failures,
   empty,
   keyExtractor,
   renderItem,
   testID,
+  onEndReached,
+  footer,
 }: LoadedListProps<T>) {
   if (isLoading) return <LoadingWidget message={loadingMessage} />;
-  if (failed) return <LoadErrorView message={errorMessage} onRetry={onReload} />;
+  if (failed)
+    return (
+      <LoadErrorView
+        message={errorMessage}
+        cause={failure}
+        onRetry={onReload}
+        onAutoRetry={onAutoRetry}
+        failures={failures}
+      />
+    );
   if (items.length === 0) return empty;
   return (
     <FlatList
@@ -44,6 +66,9 @@ export function LoadedList<T>({
       keyExtractor={keyExtractor}
       renderItem={renderItem}
       contentContainerStyle={styles.listContent}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={3}
+      ListFooterComponent={footer}
       refreshControl={
         <GoldRefreshControl
           refreshing={isLoading}

@@ -611,6 +611,16 @@ CREATE TABLE jogo_consultas_registro (
   {
     version: 11,
     sql: `
+-- The simulated payment provider's Pix directory: which account holder (CPF or CNPJ) holds a key.
+CREATE TABLE simulated_pix_keys (
+  pix_key TEXT PRIMARY KEY,
+  holder_document TEXT NOT NULL
+);
+`,
+  },
+  {
+    version: 12,
+    sql: `
 -- A device a user signed in or registered on: only the SHA-256 of its token is kept. A sign-in
 -- that presents it is told apart from guessers elsewhere, across restarts.
 CREATE TABLE dispositivos (

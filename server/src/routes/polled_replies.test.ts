@@ -44,6 +44,12 @@ describe('polled replies', () => {
     const unchanged = await get(url, token, tag);
     assert.equal(unchanged.statusCode, 304, url);
     assert.equal(unchanged.body, '');
+    // a 304 carries what keeps the held reply usable, not the headers that guard a body
+    assert.equal(unchanged.headers.etag, tag, url);
+    assert.ok(unchanged.headers['cache-control'], url);
+    assert.equal(unchanged.headers['content-security-policy'], undefined, url);
+    assert.equal(unchanged.headers['x-frame-options'], undefined, url);
+    assert.equal(first.headers['content-security-policy'] !== undefined, true, url);
     await write();
     const after = await get(url, token, tag);
     return { before: tag, status: after.statusCode, after: after.headers.etag, body: after.body };
@@ -68,7 +74,7 @@ describe('polled replies', () => {
             method: 'POST',
             url: '/api/saques',
             token: user.token,
-            payload: { valor: 20, chave_pix: 'ana@exemplo.com' },
+            payload: { valor: 20, chave_pix: user.cpf },
           }),
       ],
       [
@@ -79,7 +85,7 @@ describe('polled replies', () => {
             method: 'POST',
             url: '/api/saques',
             token: user.token,
-            payload: { valor: 20, chave_pix: 'ana@exemplo.com' },
+            payload: { valor: 20, chave_pix: user.cpf },
           }),
       ],
       // last: the bets above are placed at the odds before this change

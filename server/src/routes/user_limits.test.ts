@@ -10,7 +10,7 @@ test('pings, bets, Pix charges and withdrawals are capped per user, not per addr
     settings: { userLimits: { pings: two, bets: two, pixCharges: two, withdrawals: two } },
   });
   const race = t.openRace();
-  const routes: [string, string, () => Record<string, unknown>][] = [
+  const routes: [string, string, (cpf: string) => Record<string, unknown>][] = [
     ['pings', '/api/jogo-responsavel/sessao', () => ({})],
     [
       'bets',
@@ -24,22 +24,24 @@ test('pings, bets, Pix charges and withdrawals are capped per user, not per addr
       }),
     ],
     ['charges', '/api/mercadopago/pix', () => ({ valor: '10.00' })],
-    ['withdrawals', '/api/saques', () => ({ valor: '20.00', chave_pix: 'eu@exemplo.com.br' })],
+    // a CPF is a Pix key, and the bettor's own is theirs
+    ['withdrawals', '/api/saques', (cpf) => ({ valor: '20.00', chave_pix: cpf })],
   ];
   for (const [name, url, payload] of routes) {
     const [heavy, other] = [
       await t.userWithBalance(100_000, undefined, { semLimites: true }),
       await t.userWithBalance(100_000, undefined, { semLimites: true }),
     ];
-    const send = (token: string) => t.request({ method: 'POST', url, token, payload: payload() });
+    const send = (user: { token: string; cpf: string }) =>
+      t.request({ method: 'POST', url, token: user.token, payload: payload(user.cpf) });
     const statuses = [];
-    for (let n = 0; n < 3; n += 1) statuses.push((await send(heavy.token)).status);
+    for (let n = 0; n < 3; n += 1) statuses.push((await send(heavy)).status);
     assert.ok(statuses[0] < 300 && statuses[1] < 300, `${name}: ${statuses}`);
     assert.equal(statuses[2], 429, name);
-    const refused = await send(heavy.token);
+    const refused = await send(heavy);
     assert.match(refused.body.message, /Aguarde um instante/, name);
     // the same address, another account: its own count
-    assert.ok((await send(other.token)).status < 300, name);
+    assert.ok((await send(other)).status < 300, name);
   }
   await t.close();
 });

@@ -7,7 +7,9 @@ import { hasUnsafeCharacters, UNSAFE_CHARACTERS_MESSAGE } from '../domain/plain_
 import { ApiError, FieldErrorCollector, fieldError } from '../http/api_error';
 import { sessionOf } from '../http/auth_guard';
 import { sendTagged, weakTag } from '../http/etag';
+import { pageTagParts } from '../services/list_page';
 import { PAYMENT_NOT_FOUND, type WebhookOutcome } from '../services/wallet_service';
+import { PageQuery, parsePage } from './page_query';
 import type { RouteDeps } from './route_deps';
 import { PixChargeReply, SaqueReply, TransacaoReply, WebhookReply } from './reply_schemas';
 import { PaymentParams, SaqueBody, ValorBody, WebhookBody } from './schemas';
@@ -21,17 +23,28 @@ const WEBHOOK_MESSAGES: Record<Exclude<WebhookOutcome, 'not_found'>, string> = {
 
 export const WEBHOOK_PATH = '/webhooks/mercadopago';
 
+/** The demo-only route that pays a charge, under the API prefix. */
+export function demoPaymentPath(paymentId: string): string {
+  return `/dev/pix/${encodeURIComponent(paymentId)}/pagar`;
+}
+
 export function walletRoutes(server: FastifyInstance, deps: RouteDeps): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const guarded = { onRequest: deps.requireSession };
 
-  app.get('/transacoes', guarded, async (request, reply) => {
-    const userId = sessionOf(request).user.id;
-    deps.wallet.prepareHistory(userId);
-    const version = deps.wallet.historyVersionOf(userId);
-    const tag = weakTag('transacoes', userId, version);
-    return sendTagged(request, reply, tag, () => deps.wallet.listBody(userId, version));
-  });
+  // newest first; `limite` and the cursor `antes` (a transaction's id) ask for one page of it
+  app.get(
+    '/transacoes',
+    { ...guarded, schema: { querystring: PageQuery } },
+    async (request, reply) => {
+      const page = parsePage(request.query);
+      const userId = sessionOf(request).user.id;
+      deps.wallet.prepareHistory(userId);
+      const version = deps.wallet.historyVersionOf(userId);
+      const tag = weakTag('transacoes', userId, version, ...pageTagParts(page));
+      return sendTagged(request, reply, tag, () => deps.wallet.listBody(userId, version, page));
+    },
+  );
 
   app.post(
     '/mercadopago/pix',
@@ -48,6 +61,9 @@ export function walletRoutes(server: FastifyInstance, deps: RouteDeps): void {
         sessionOf(request).user.id,
         valorCents,
       );
+      // in demo mode nobody can pay from a bank: the reply says where to pay by hand
+      if (deps.settings.demo)
+        charge.demo_pagamento_url = `${deps.settings.publicUrl}/api${demoPaymentPath(charge.payment_id)}`;
       return reply.code(created ? 201 : 200).send(charge);
     },
   );
@@ -75,7 +91,7 @@ export function walletRoutes(server: FastifyInstance, deps: RouteDeps): void {
       else if (hasUnsafeCharacters(chavePix)) errors.add('chave_pix', UNSAFE_CHARACTERS_MESSAGE);
       errors.throwIfAny();
       const transacao = deps.wallet.requestSaque(
-        sessionOf(request).user.id,
+        sessionOf(request).user,
         valorCents as number,
         chavePix,
       );

@@ -6,10 +6,12 @@ import { CommitQueue } from '../db/commit_queue';
 import type { ApostaJsonRecord } from './json_records';
 import { BetListBuilder } from './bet_list';
 import { KeptReplies } from './kept_replies';
+import { pageKey, type ListPage } from './list_page';
 import { RACE_NOT_FOUND } from './corridas_service';
 import { Ledger } from './ledger';
 import type { BetGuard } from '../responsible/jogo_responsavel_service';
 import {
+  resultNamesSql,
   type ApostaRow,
   type CorridaPilotoRow,
   type CorridaRow,
@@ -24,17 +26,27 @@ export const BET_NOT_FOUND = 'Aposta não encontrada';
 export const BETTING_SUSPENDED =
   'As apostas nesta corrida estão suspensas no momento. Tente novamente em instantes.';
 
-/** A bound on the memory the kept bet lists take together. */
+/** A bound on the memory the kept bet lists and pages take together. */
 const MAX_KEPT_LIST_BYTES = 64 * 1024 * 1024;
-/** A bound on the bets kept, as JSON, to build changed lists from: some 30 MB (5,000 take 3.8 MB). */
-const MAX_KEPT_BET_ROWS = 40_000;
+
+/** How far the odds may have moved since the bettor saw them and the bet still goes. */
+export type AceitarOdds = 'nenhuma' | 'maiores' | 'qualquer';
 
 export interface NewAposta {
   corridaId: number;
   pilotoId: number;
   tipoAposta: TipoAposta;
   valorCents: number;
+  /** The odds the bettor saw; the bet goes at the current odds. */
   cotacaoCenti: number;
+  /** "nenhuma" when not given. */
+  aceitarOdds?: AceitarOdds;
+}
+
+/** Whether a bet seen at `seen` may go at `current`. */
+export function withinTolerance(seen: number, current: number, aceitar: AceitarOdds): boolean {
+  if (current === seen || aceitar === 'qualquer') return true;
+  return aceitar === 'maiores' && current > seen;
 }
 
 type JoinedAposta = ApostaRow & { [key: string]: any };
@@ -45,6 +57,7 @@ const JOINED_SELECT = `SELECT a.*,
   c.aberta_desde AS c_aberta_desde, c.iniciada_em AS c_iniciada_em, c.finalizada_em AS c_finalizada_em,
   c.primeiro_lugar AS c_primeiro_lugar, c.segundo_lugar AS c_segundo_lugar, c.terceiro_lugar AS c_terceiro_lugar,
   c.holeshot AS c_holeshot, c.apostas_suspensas AS c_apostas_suspensas, c.created_at AS c_created_at, c.updated_at AS c_updated_at,
+  ${resultNamesSql('c', 'c_resultado_nomes')},
   p.id AS p_id, p.nome AS p_nome, p.numero AS p_numero, p.categoria AS p_categoria, p.foto_url AS p_foto_url,
   p.biografia AS p_biografia, p.equipe AS p_equipe, p.ativo AS p_ativo
 FROM apostas a JOIN corridas c ON c.id = a.corrida_id JOIN pilotos p ON p.id = a.piloto_id`;
@@ -71,6 +84,7 @@ function corridaOf(row: JoinedAposta): CorridaRow {
     apostas_suspensas: row.c_apostas_suspensas,
     created_at: row.c_created_at,
     updated_at: row.c_updated_at,
+    resultado_nomes: row.c_resultado_nomes,
   } as CorridaRow;
 }
 
@@ -99,7 +113,7 @@ export class ApostasService {
   private readonly insertAposta;
   private readonly lists: BetListBuilder;
   private readonly listVersion;
-  private readonly keptLists = new KeptReplies<number>(MAX_KEPT_LIST_BYTES);
+  private readonly keptLists = new KeptReplies<string>(MAX_KEPT_LIST_BYTES);
   private readonly oneOfUser;
   private readonly apostaOfUser;
   private readonly markCancelled;
@@ -127,7 +141,7 @@ export class ApostasService {
        VALUES (@userId, @corridaId, @pilotoId, @bateriaKey, @tipoAposta, @valorCents, @cotacaoCenti,
          @valorPossivelCents, 'pendente', @now, @now)`,
     );
-    this.lists = new BetListBuilder(db, MAX_KEPT_BET_ROWS);
+    this.lists = new BetListBuilder(db);
     // moved by triggers on every write to the user's bets and to what the list shows of their races
     // and riders, whichever connection makes it
     this.listVersion = db
@@ -150,7 +164,7 @@ export class ApostasService {
   async place(
     userId: number,
     bet: NewAposta,
-  ): Promise<{ aposta: ApostaJsonRecord; novoSaldo: string }> {
+  ): Promise<{ aposta: ApostaJsonRecord; novoSaldo: string; cotacaoUsadaCenti: number }> {
     if (bet.valorCents < MIN_APOSTA_CENTS) {
       throw fieldError('valor', `O valor mínimo da aposta é ${centsToReais(MIN_APOSTA_CENTS)}`);
     }
@@ -171,7 +185,7 @@ export class ApostasService {
       if (!entry) throw fieldError('piloto_id', 'Este piloto não participa desta corrida');
       const currentOdds =
         bet.tipoAposta === 'vencedor' ? entry.cotacao_centi : entry.odd_holeshot_centi;
-      if (currentOdds !== bet.cotacaoCenti) {
+      if (!withinTolerance(bet.cotacaoCenti, currentOdds, bet.aceitarOdds ?? 'nenhuma')) {
         throw new ApiError(
           409,
           'As odds mudaram',
@@ -205,13 +219,14 @@ export class ApostasService {
         status: 'aprovada',
         apostaId: id,
       });
-      return { id, saldoCents };
+      return { id, saldoCents, currentOdds };
     });
-    this.onPlaced?.(bet);
+    this.onPlaced?.({ ...bet, cotacaoCenti: placed.currentOdds });
     const row = this.oneOfUser.get(placed.id, userId);
     return {
       aposta: joinedToJson(row as JoinedAposta),
       novoSaldo: centsToText(placed.saldoCents),
+      cotacaoUsadaCenti: placed.currentOdds,
     };
   }
 
@@ -221,13 +236,12 @@ export class ApostasService {
   }
 
   /**
-   * The reply body of a user's bets, `{"apostas": [...]}`, as UTF-8 JSON. Building a heavy user's
-   * list takes a hundred times longer than sending it, so the body is kept until the list's
-   * version moves: a first load after no change is sent as it is. A moved list is built from
-   * the bets' kept JSON, writing again only the bets that changed.
+   * The reply body of a page of a user's bets, `{"apostas": [...]}`, as UTF-8 JSON. Building a
+   * heavy user's whole list takes a hundred times longer than sending it, so a body is kept until
+   * the list's version moves: a first load after no change is sent as it is.
    */
-  listBody(userId: number, version: number): Buffer {
-    return this.keptLists.get(userId, version, () => this.lists.build(userId));
+  listBody(userId: number, version: number, page: ListPage): Buffer {
+    return this.keptLists.get(pageKey(userId, page), version, () => this.lists.build(userId, page));
   }
 
   /** Another user's bet is reported exactly like a missing one. */

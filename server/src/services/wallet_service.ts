@@ -4,10 +4,12 @@ import { centsToReais, centsToText } from '../domain/money';
 import { ApiError, fieldError } from '../http/api_error';
 import type { PixProvider } from '../pix/payment_provider';
 import type { QrImages } from '../pix/qr_images';
+import { parsePixKey } from '../pix/pix_key';
 import type { DepositGuard } from '../responsible/jogo_responsavel_service';
 import type { PixChargeJsonRecord, TransacaoJsonRecord } from './json_records';
 import { jsonBody, KeptReplies } from './kept_replies';
 import { Ledger } from './ledger';
+import { pageKey, pageQueries, type ListPage } from './list_page';
 import type { TransacaoRow } from './rows';
 import { isoInstant, transacaoToJson } from './serializers';
 
@@ -17,6 +19,10 @@ export const PAYMENT_NOT_FOUND = 'Pagamento não encontrado';
 
 export const TOO_MANY_OPEN_CHARGES = (max: number) =>
   `Você já tem ${max} cobranças Pix em aberto. Pague uma delas ou aguarde que expirem para gerar outra.`;
+export const PIX_KEY_NOT_OWN_CPF = 'A chave Pix deve estar no seu CPF: este CPF é de outra pessoa.';
+export const PIX_KEY_NOT_FOUND = 'Chave Pix não encontrada.';
+export const PIX_KEY_NOT_HOLDER =
+  'Esta chave Pix não está no seu CPF. Saques vão só para contas em seu nome.';
 
 export type WebhookOutcome = 'credited' | 'already_processed' | 'expired' | 'pending' | 'not_found';
 
@@ -26,9 +32,10 @@ const MAX_KEPT_HISTORY_BYTES = 64 * 1024 * 1024;
 /** Transactions, Pix deposits and withdrawals. */
 export class WalletService {
   private readonly ledger: Ledger;
-  private readonly listOfUser;
+  private readonly firstPage;
+  private readonly pageAfter;
   private readonly historyVersion;
-  private readonly keptHistories = new KeptReplies<number>(MAX_KEPT_HISTORY_BYTES);
+  private readonly keptHistories = new KeptReplies<string>(MAX_KEPT_HISTORY_BYTES);
   private readonly byId;
   private readonly depositByPayment;
   private readonly expireOne;
@@ -49,8 +56,10 @@ export class WalletService {
     private readonly maxOpenCharges: number,
   ) {
     this.ledger = new Ledger(db, clock);
-    this.listOfUser = db.prepare<[number], TransacaoRow>(
-      'SELECT * FROM transacoes WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+    const { first, after } = pageQueries('transacoes', '*');
+    this.firstPage = db.prepare<{ userId: number; limite: number }, TransacaoRow>(first);
+    this.pageAfter = db.prepare<{ userId: number; limite: number; antes: number }, TransacaoRow>(
+      after,
     );
     // moved by triggers on every write to the user's transactions, whichever connection makes it
     this.historyVersion = db
@@ -90,14 +99,19 @@ export class WalletService {
   }
 
   /**
-   * The reply body of a user's history, `{"transacoes": [...]}`, as UTF-8 JSON, after
+   * The reply body of a page of a user's history, `{"transacoes": [...]}`, as UTF-8 JSON, after
    * `prepareHistory`. It is kept until one of the user's transactions is written: a first load
    * after no change is sent as it is.
    */
-  listBody(userId: number, version: number): Buffer {
-    return this.keptHistories.get(userId, version, () =>
-      jsonBody({ transacoes: this.listOfUser.all(userId).map(transacaoToJson) }),
-    );
+  listBody(userId: number, version: number, page: ListPage): Buffer {
+    return this.keptHistories.get(pageKey(userId, page), version, () => {
+      const limite = page.limite ?? -1;
+      const rows =
+        page.antes === null
+          ? this.firstPage.all({ userId, limite })
+          : this.pageAfter.all({ userId, limite, antes: page.antes });
+      return jsonBody({ transacoes: rows.map(transacaoToJson) });
+    });
   }
 
   /** Charges past their expiry are settled with the provider's answer before they are shown. */
@@ -185,10 +199,17 @@ export class WalletService {
     return drawing;
   }
 
-  /** The charge of one user, for its ticket page. */
+  /**
+   * The charge of one user, for its ticket page and for the deposit screen that follows it: a
+   * charge past its expiry is settled with the provider's answer first, so it reads as it is.
+   */
   chargeOf(userId: number, paymentId: string): { transacao: TransacaoJsonRecord } {
-    const row = this.depositByPayment.get(paymentId);
+    let row = this.depositByPayment.get(paymentId);
     if (!row || row.user_id !== userId) throw new ApiError(404, PAYMENT_NOT_FOUND);
+    if (row.status === 'pendente' && row.expires_at !== null && row.expires_at < this.clock.now()) {
+      this.processPaymentNotice(paymentId);
+      row = this.depositByPayment.get(paymentId) as TransacaoRow;
+    }
     return { transacao: transacaoToJson(row) };
   }
 
@@ -228,10 +249,34 @@ export class WalletService {
       .immediate();
   }
 
-  requestSaque(userId: number, valorCents: number, chavePix: string): TransacaoJsonRecord {
+  /**
+   * The key the money goes to, as the Pix directory writes it, once it is known to be the
+   * bettor's own: a CPF key must be the bettor's CPF, any other key must be held, as the
+   * provider's directory says, by the bettor's CPF.
+   */
+  private ownPixKey(holderCpf: string, text: string): string {
+    const parsed = parsePixKey(text);
+    if ('error' in parsed) throw fieldError('chave_pix', parsed.error);
+    if (parsed.kind === 'cpf') {
+      if (parsed.key !== holderCpf) throw fieldError('chave_pix', PIX_KEY_NOT_OWN_CPF);
+      return parsed.key;
+    }
+    const owner = this.provider.lookupKey(parsed.key);
+    if (owner === null) throw fieldError('chave_pix', PIX_KEY_NOT_FOUND);
+    if (owner.holderDocument !== holderCpf) throw fieldError('chave_pix', PIX_KEY_NOT_HOLDER);
+    return parsed.key;
+  }
+
+  requestSaque(
+    user: { id: number; cpf: string },
+    valorCents: number,
+    chavePixText: string,
+  ): TransacaoJsonRecord {
+    const userId = user.id;
     if (valorCents < MIN_SAQUE_CENTS) {
       throw fieldError('valor', `O valor mínimo para saque é ${centsToReais(MIN_SAQUE_CENTS)}`);
     }
+    const chavePix = this.ownPixKey(user.cpf, chavePixText);
     const transacaoId = this.db
       .transaction(() => {
         return this.ledger.record({
