@@ -4,11 +4,7 @@ import { debugLog, plainText } from '../lib/debug_log';
 import type { Transacao } from '../models/transacao';
 import { AuthService } from '../services/auth_service';
 import { reaisDe } from '../lib/centavos';
-import {
-  demoEndpointOf,
-  TransacaoService,
-  type PixResult,
-} from '../services/transacao_service';
+import { demoEndpointOf, TransacaoService, type PixResult } from '../services/transacao_service';
 import { jogoResponsavelKeys } from './jogo_responsavel_queries';
 import { LoadFailure } from './query_client';
 import { useServiceMutation } from './service_mutation';
