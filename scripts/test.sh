@@ -19,6 +19,9 @@ npx jest --ci
 step "reference service tests"
 npm run --silent test:server
 
+step "reference service tests with TEST_DB=postgres (a throw-away cluster; the areas already on PostgreSQL run there)"
+npm run --silent test:server:postgres
+
 step "the service installed alone (npm ci --omit=dev -w server, node server/dist/main.js)"
 bash scripts/service_alone.sh
 

@@ -57,6 +57,7 @@ import { ApostasService } from './services/apostas_service';
 import { CorridasService } from './services/corridas_service';
 import { fileMailer, type Mailer } from './services/mailer';
 import { WalletService } from './services/wallet_service';
+import { inProcessSharedState, type SharedState } from './stores/shared_state';
 
 export const API_PREFIX = '/api';
 
@@ -76,6 +77,11 @@ export interface BuildAppOptions {
   settings?: SettingsOverrides;
   /** Bounds of the live race streams (caps, buffers, heartbeat). */
   live?: Partial<LiveLimits>;
+  /**
+   * The state the service's instances share (engine leader, address limits); in process by
+   * default. The app does not close it: whoever made it does.
+   */
+  shared?: SharedState;
   /** The central self-exclusion register; by default the stand-in table `registro_autoexclusao`. */
   selfExclusionRegister?: SelfExclusionRegister;
   /** Note each route's reply statuses in `BuiltApp.replyStatuses` (tests hold them to the description). */
@@ -114,6 +120,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   const random = options.random ?? Math.random;
   const logger = options.logger ?? makeServiceLogger(settings);
   const db = openDatabase(settings.dbPath);
+  const shared = options.shared ?? inProcessSharedState();
 
   if (
     settings.demo &&
@@ -231,7 +238,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   registerJsonParser(app);
   await registerSecurityHeaders(app);
   await registerCors(app, settings.corsOrigins);
-  await registerAddressLimits(app);
+  await registerAddressLimits(app, shared.addressHitStore);
   refuseWhileClosing(app);
   await registerCompression(app);
 
@@ -283,14 +290,19 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   app.addHook('preClose', async () => hub.close());
   jogoResponsavel.timeOfUse.start(() => clock.now());
   app.addHook('onClose', async () => {
+    await shared.leaderLease.stop();
     engine.stop();
     jogoResponsavel.timeOfUse.stop(clock.now());
     db.close();
   });
 
   if (options.runEngine ?? settings.demo) {
-    engine.tick();
-    engine.start();
+    // one engine among the instances: it runs while this one holds the lease
+    await shared.leaderLease.start((leading) => {
+      if (!leading) return engine.stop();
+      engine.tick();
+      engine.start();
+    });
   }
   await app.ready();
   return { app, db, engine, lifecycle, hub, settings, clock, pix, routes, replyStatuses };

@@ -1,12 +1,18 @@
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 
 import type { AddressLimit } from '../config/settings';
 import { ApiError } from '../http/api_error';
 
-/** @fastify/rate-limit, applied only where a route asks for it with `addressLimit`. */
-export async function registerAddressLimits(app: FastifyInstance): Promise<void> {
-  await app.register(rateLimit, { global: false });
+/**
+ * @fastify/rate-limit, applied only where a route asks for it with `addressLimit`; counted in
+ * `store` when the instances share one (the plugin's own memory otherwise).
+ */
+export async function registerAddressLimits(
+  app: FastifyInstance,
+  store: RateLimitPluginOptions['store'] | null = null,
+): Promise<void> {
+  await app.register(rateLimit, { global: false, ...(store ? { store } : {}) });
 }
 
 /**

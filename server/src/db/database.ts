@@ -48,9 +48,12 @@ export function migrate(db: Db): void {
     ),
   );
   const record = db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)');
+  const done = db.prepare<[number]>('SELECT 1 FROM schema_migrations WHERE version = ?');
   for (const step of MIGRATIONS) {
     if (applied.has(step.version)) continue;
     db.transaction(() => {
+      // another process on the same file may have applied it while this one waited for the lock
+      if (done.get(step.version)) return;
       if (step.widen) widenChecks(db, step.widen);
       db.exec(step.sql);
       record.run(step.version, Date.now());

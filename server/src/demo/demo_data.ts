@@ -220,54 +220,59 @@ export function seedDemoData(
 ): boolean {
   // also into a demo database seeded before the directory existed
   seedDemoPixKeys(db);
-  if (getMeta(db, 'demo_seeded')) return false;
-  seedRiderPool(db, random);
-  seedUser(db, {
-    email: DEMO_EMAIL,
-    password: DEMO_PASSWORD,
-    nome: 'Usuário Demonstração',
-    cpf: DEMO_CPF,
-    telefone: '11987654321',
-    dataNascimento: '1990-05-10',
-    saldoCents: DEMO_START_BALANCE_CENTS,
-    scryptCost,
-    now,
-  });
-  for (const minutes of [5, 15, 30, 60]) {
-    createDemoRace(db, random, {
-      status: 'aberta',
-      dataHora: now + minutes * MINUTE,
-      now,
-      overround,
-    });
-  }
-  createDemoRace(db, random, {
-    status: 'ao_vivo',
-    dataHora: now - MINUTE,
-    now,
-    overround,
-    iniciadaEm: now - MINUTE,
-  });
-  createDemoRace(db, random, {
-    status: 'finalizada',
-    dataHora: now - 26 * 60 * MINUTE,
-    now,
-    overround,
-    withHeats: true,
-  });
-  createDemoRace(db, random, {
-    status: 'finalizada',
-    dataHora: now - 3 * 24 * 60 * MINUTE,
-    now,
-    overround,
-    withHeats: false,
-  });
-  createDemoRace(db, random, {
-    status: 'cancelada',
-    dataHora: now - 2 * 24 * 60 * MINUTE,
-    now,
-    overround,
-  });
-  setMeta(db, 'demo_seeded', String(now));
-  return true;
+  // one process seeds: others starting on the same file wait for its write lock, then find it done
+  return db
+    .transaction(() => {
+      if (getMeta(db, 'demo_seeded')) return false;
+      seedRiderPool(db, random);
+      seedUser(db, {
+        email: DEMO_EMAIL,
+        password: DEMO_PASSWORD,
+        nome: 'Usuário Demonstração',
+        cpf: DEMO_CPF,
+        telefone: '11987654321',
+        dataNascimento: '1990-05-10',
+        saldoCents: DEMO_START_BALANCE_CENTS,
+        scryptCost,
+        now,
+      });
+      for (const minutes of [5, 15, 30, 60]) {
+        createDemoRace(db, random, {
+          status: 'aberta',
+          dataHora: now + minutes * MINUTE,
+          now,
+          overround,
+        });
+      }
+      createDemoRace(db, random, {
+        status: 'ao_vivo',
+        dataHora: now - MINUTE,
+        now,
+        overround,
+        iniciadaEm: now - MINUTE,
+      });
+      createDemoRace(db, random, {
+        status: 'finalizada',
+        dataHora: now - 26 * 60 * MINUTE,
+        now,
+        overround,
+        withHeats: true,
+      });
+      createDemoRace(db, random, {
+        status: 'finalizada',
+        dataHora: now - 3 * 24 * 60 * MINUTE,
+        now,
+        overround,
+        withHeats: false,
+      });
+      createDemoRace(db, random, {
+        status: 'cancelada',
+        dataHora: now - 2 * 24 * 60 * MINUTE,
+        now,
+        overround,
+      });
+      setMeta(db, 'demo_seeded', String(now));
+      return true;
+    })
+    .immediate();
 }

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { makeTestApp, type TestApp } from '../testing/test_app';
@@ -73,5 +76,55 @@ describe('open books with no drift of their own (the journeys run so)', () => {
 
     t.engine.tick();
     assert.deepEqual(await riders(t, backedRace), after, 'a stake counts once');
+  });
+});
+
+describe('a bet taken by another instance on the same database', () => {
+  let folder: string;
+  let engineSide: TestApp;
+  let betSide: TestApp;
+  before(async () => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quivela-books-'));
+    const dbPath = path.join(folder, 'quivela.sqlite');
+    const settings = { engine: { oddsStepChance: 0 } };
+    engineSide = await makeTestApp({ dbPath, demo: true, settings });
+    betSide = await makeTestApp({ dbPath, settings });
+  });
+  after(async () => {
+    await betSide?.close();
+    await engineSide?.close();
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  test('moves its market at the engine’s next look, once', async () => {
+    const [raceId] = (
+      await betSide.request({ method: 'GET', url: '/api/corridas?status=aberta' })
+    ).body.corridas.map((c: { id: number }) => c.id);
+    // the engine has looked at the race before the bet
+    engineSide.engine.tick();
+    const before = await riders(engineSide, raceId);
+    const [backed] = [...before].sort(([, a], [, b]) => a.odd_holeshot - b.odd_holeshot)[2];
+    const bettor = await betSide.userWithBalance(500_000, undefined, { semLimites: true });
+    const placed = await betSide.request({
+      method: 'POST',
+      url: '/api/apostas',
+      token: bettor.token,
+      payload: {
+        corrida_id: raceId,
+        piloto_id: backed,
+        tipo_aposta: 'holeshot',
+        valor: 100,
+        cotacao: before.get(backed)!.odd_holeshot,
+      },
+    });
+    assert.equal(placed.status, 201);
+
+    engineSide.engine.tick();
+    const after = await riders(engineSide, raceId);
+    assert.ok(after.get(backed)!.odd_holeshot < before.get(backed)!.odd_holeshot);
+    for (const [id, pivot] of after)
+      assert.equal(pivot.cotacao, before.get(id)!.cotacao, `rider ${id}`);
+    engineSide.engine.tick();
+    assert.deepEqual(await riders(engineSide, raceId), after);
   });
 });

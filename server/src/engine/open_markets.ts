@@ -21,7 +21,10 @@ export class OpenMarkets {
   private readonly drift = new Map<number, Map<TipoAposta, readonly number[]>>();
   /** Per race: the markets bet on since the last look. */
   private readonly betOn = new Map<number, Set<TipoAposta>>();
+  /** Per race looked at before: each market's newest pending bet then. */
+  private readonly newestBet = new Map<number, Map<TipoAposta, number>>();
   private readonly openRaces;
+  private readonly newestBets;
   private readonly entries;
   private readonly stakes;
   private readonly setOdds;
@@ -37,6 +40,14 @@ export class OpenMarkets {
       `SELECT c.id, COUNT(cp.piloto_id) AS riders FROM corridas c
            JOIN corrida_pilotos cp ON cp.corrida_id = c.id
          WHERE c.status = 'aberta' GROUP BY c.id ORDER BY c.id`,
+    );
+    this.newestBets = db.prepare<
+      [],
+      { corrida_id: number; tipo_aposta: TipoAposta; newest: number }
+    >(
+      `SELECT a.corrida_id, a.tipo_aposta, MAX(a.id) AS newest FROM apostas a
+         JOIN corridas c ON c.id = a.corrida_id
+         WHERE c.status = 'aberta' AND a.status = 'pendente' GROUP BY a.corrida_id, a.tipo_aposta`,
     );
     this.entries = db.prepare<[number], CorridaPilotoRow>(
       'SELECT * FROM corrida_pilotos WHERE corrida_id = ? ORDER BY ordem',
@@ -63,19 +74,48 @@ export class OpenMarkets {
   forget(corridaId: number): void {
     this.drift.delete(corridaId);
     this.betOn.delete(corridaId);
+    this.newestBet.delete(corridaId);
+  }
+
+  /**
+   * Bets taken by any process on the database (another instance of the service, say) count as
+   * told: a market whose newest pending bet is newer than at the last look is due. A race seen
+   * for the first time only sets where it stands.
+   */
+  private noteBetsInDatabase(open: readonly { id: number }[]): void {
+    const newest = new Map<number, Map<TipoAposta, number>>();
+    for (const row of this.newestBets.all()) {
+      const markets = newest.get(row.corrida_id) ?? new Map<TipoAposta, number>();
+      markets.set(row.tipo_aposta, row.newest);
+      newest.set(row.corrida_id, markets);
+    }
+    for (const { id } of open) {
+      const now = newest.get(id) ?? new Map<TipoAposta, number>();
+      const before = this.newestBet.get(id);
+      this.newestBet.set(id, now);
+      if (!before) continue;
+      for (const [tipoAposta, newestId] of now)
+        if (newestId > (before.get(tipoAposta) ?? 0)) {
+          let markets = this.betOn.get(id);
+          if (!markets) this.betOn.set(id, (markets = new Set()));
+          markets.add(tipoAposta);
+        }
+    }
   }
 
   /** Looks at every open race once; gives the odds changes it committed. */
   move(): RaceChange[] {
     const changes: RaceChange[] = [];
     const open = this.openRaces.all();
+    this.noteBetsInDatabase(open);
     for (const { id, riders } of open) {
       const moved = this.moveRace(id, riders);
       if (moved.length > 0) changes.push({ type: 'odds', corridaId: id, pilotos: moved });
     }
     // a race voided while open is no longer followed
     const following = new Set(open.map((race) => race.id));
-    for (const id of this.drift.keys()) if (!following.has(id)) this.forget(id);
+    for (const id of new Set([...this.drift.keys(), ...this.newestBet.keys()]))
+      if (!following.has(id)) this.forget(id);
     return changes;
   }
 

@@ -91,6 +91,11 @@ export class RaceEngine {
     this.timer.unref();
   }
 
+  /** Its timer is running (on the instance that leads). */
+  get running(): boolean {
+    return this.timer !== null;
+  }
+
   stop(): void {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;

@@ -7,6 +7,7 @@ import { seededRandom } from '../engine/random';
 import { silentLogger } from '../http/logger';
 import { memoryMailer, type MailRecord } from '../services/mailer';
 import { undocumentedReplies } from './documented_replies';
+import { postgresTestState } from './pg_databases';
 
 /** Cheap hashing and roomy limits, so tests run fast and never trip one by accident. */
 export const TEST_SCRYPT_COST = 1024;
@@ -38,7 +39,10 @@ export async function makeTestApp(options: BuildAppOptions = {}): Promise<TestAp
   const clock = new ManualClock();
   const mailer = memoryMailer();
   const roomy = { max: 10_000, windowMs: 60_000 };
+  // TEST_DB=postgres: the areas already on PostgreSQL run on a database of this app's own
+  const postgres = options.shared ? null : await postgresTestState();
   const built = await buildApp({
+    ...(postgres ? { shared: postgres.shared } : {}),
     dbPath: ':memory:',
     demo: false,
     runEngine: false,
@@ -122,6 +126,7 @@ export async function makeTestApp(options: BuildAppOptions = {}): Promise<TestAp
     async close() {
       const undocumented = undocumentedReplies(built);
       await built.app.close();
+      await postgres?.close();
       if (undocumented.length > 0)
         throw new Error(
           `replies /api/openapi.json does not describe: ${undocumented.join(', ')} ` +

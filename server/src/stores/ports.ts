@@ -1,0 +1,144 @@
+/**
+ * What the service asks of its database for the state every instance shares, whatever the
+ * engine. SQLite runs them in process (one process is the whole service); PostgreSQL in tables,
+ * advisory locks and notifications, so any number of instances agree.
+ */
+
+/** Who runs the race engine: one holder at a time among the instances of one database. */
+export interface LeaderLease {
+  readonly held: boolean;
+  /** Starts trying (and keeps trying) to hold it; `onChange` hears each gain and loss. */
+  start(onChange: (held: boolean) => void): Promise<void>;
+  /** Lets it go for the others. */
+  stop(): Promise<void>;
+}
+
+/** One change of a race as stored: its id is the event's id on every stream of every instance. */
+export interface StoredRaceEvent {
+  id: number;
+  corridaId: number;
+  tipo: 'odds' | 'posicoes' | 'status';
+  /** The event's JSON, as sent. */
+  dados: string;
+  createdAt: number;
+}
+
+export interface RaceEventLog {
+  /** The race's events after `id`, oldest first. */
+  after(corridaId: number, id: number, limit?: number): Promise<StoredRaceEvent[]>;
+  /** The id of the race's last event, 0 when it has none. */
+  lastId(corridaId: number): Promise<number>;
+  /** Hears every race's events as they are committed, each race's in order; gives how to stop. */
+  listen(listener: (event: StoredRaceEvent) => void): Promise<() => Promise<void>>;
+}
+
+/** Inside `LoginAttemptsStore.withKeys`: the keys are held against every other instance. */
+export interface LoginAttemptsTx {
+  /** Each key's attempts after `since`, oldest first (keys without any are left out). */
+  entries(keys: string[], since: number): Promise<Map<string, number[]>>;
+  /** When the e-mail last signed in from the address; null when never (or forgotten). */
+  knownSince(email: string, address: string): Promise<number | null>;
+  /** Adds one attempt at `at` to each key; gives their ids. */
+  add(keys: string[], at: number): Promise<number[]>;
+}
+
+/** The sign-in throttle's counts and the addresses each e-mail signed in from. */
+export interface LoginAttemptsStore {
+  withKeys<T>(keys: string[], work: (tx: LoginAttemptsTx) => Promise<T>): Promise<T>;
+  remove(ids: number[]): Promise<void>;
+  /**
+   * A sign-in succeeded: its attempts and the e-mail-at-address key's others go, and the address
+   * is remembered as the e-mail's, the `keep` most recent kept.
+   */
+  succeeded(
+    ids: number[],
+    pairKey: string,
+    email: string,
+    address: string,
+    at: number,
+    keep: number,
+  ): Promise<void>;
+}
+
+/** The open event streams of every instance, counted per user against one cap. */
+export interface StreamSlots {
+  /** A slot for one more stream of the user, or null when `max` are open already. */
+  take(userId: number, max: number): Promise<number | null>;
+  release(slot: number): Promise<void>;
+  /** This instance's streams are still open (call more often than slots lapse). */
+  heartbeat(): Promise<void>;
+}
+
+/** A loss limit over a run of hours of placement ([desde, ate)), and what it allows in all. */
+export interface LossWindow {
+  desdeHora: number;
+  ateHora: number;
+  limiteCents: number;
+}
+
+export interface BetPlacement {
+  userId: number;
+  corridaId: number;
+  pilotoId: number;
+  tipoAposta: 'vencedor' | 'holeshot';
+  valorCents: number;
+  cotacaoCenti: number;
+  /** The prize at those odds, priced by the service's money rules. */
+  valorPossivelCents: number;
+  now: number;
+  lossWindows: LossWindow[];
+  /** jogo_limites.updated_at as the windows were read (0: the user has no row). */
+  limitesLidos: number;
+}
+
+export type BetOutcome =
+  | { resultado: 'ok'; apostaId: number; saldoCents: number }
+  | { resultado: 'odds'; cotacaoCenti: number; oddHoleshotCenti: number }
+  | { resultado: 'limite_perda'; disponivelCents: number; janela: number }
+  | {
+      resultado:
+        | 'usuario'
+        | 'limites_mudaram'
+        | 'restrita'
+        | 'corrida_inexistente'
+        | 'corrida_fechada'
+        | 'suspensa'
+        | 'piloto'
+        | 'saldo';
+    };
+
+/** Placing a bet: every check that must see concurrent writes runs where the bet is written. */
+export interface BetsStore {
+  place(bet: BetPlacement): Promise<BetOutcome>;
+}
+
+export interface RaceResultIds {
+  primeiroLugar: number;
+  segundoLugar: number | null;
+  terceiroLugar: number | null;
+  holeshot: number;
+}
+
+export interface Settlement {
+  ganhas: number;
+  perdidas: number;
+  premiosCents: number;
+}
+
+/**
+ * A race's moves that close it for bets or settle it. `dados` is the status event's JSON,
+ * written with the change.
+ */
+export interface RaceStateStore {
+  /** Opens the race's live phase; false when it was not open. */
+  start(corridaId: number, now: number, dados: string): Promise<boolean>;
+  /** Posts the result and settles its bets; null when the race was not live. */
+  finish(
+    corridaId: number,
+    result: RaceResultIds,
+    now: number,
+    dados: string,
+  ): Promise<Settlement | null>;
+  /** Settles what a finished race still has pending (after an interrupted finish). */
+  settleFinished(corridaId: number, now: number): Promise<Settlement>;
+}

@@ -1,0 +1,121 @@
+import type pg from 'pg';
+
+import type { RaceEventLog, StoredRaceEvent } from '../ports';
+import { ADVISORY_LOCKS } from './locks';
+import { connectAlone, type Pool } from './pool';
+
+export const RACE_EVENTS_CHANNEL = 'race_events';
+
+type Queryable = Pick<pg.ClientBase, 'query'>;
+
+interface EventRow {
+  id: number;
+  corrida_id: number;
+  tipo: StoredRaceEvent['tipo'];
+  dados: string;
+  created_at: number;
+}
+
+function toEvent(row: EventRow): StoredRaceEvent {
+  return {
+    id: row.id,
+    corridaId: row.corrida_id,
+    tipo: row.tipo,
+    dados: row.dados,
+    createdAt: row.created_at,
+  };
+}
+
+/**
+ * Records a race's change inside the transaction that made it (`client` is in that transaction)
+ * and announces it for when that transaction commits. One transaction at a time appends to a
+ * race (a transaction-scoped advisory lock on its id, which bets on the race do not take), so the
+ * race's ids grow in the order its changes commit and a reader that has id n has all before it.
+ */
+export async function appendRaceEvent(
+  client: Queryable,
+  event: Omit<StoredRaceEvent, 'id'>,
+): Promise<number> {
+  await client.query('SELECT pg_advisory_xact_lock($1, $2)', [
+    ADVISORY_LOCKS.raceEvents,
+    event.corridaId,
+  ]);
+  const { rows } = await client.query<{ id: number }>(
+    `WITH added AS (
+       INSERT INTO race_events (corrida_id, tipo, dados, created_at) VALUES ($1, $2, $3, $4)
+       RETURNING id, corrida_id
+     )
+     SELECT id, pg_notify($5, corrida_id || ':' || id) FROM added`,
+    [event.corridaId, event.tipo, event.dados, event.createdAt, RACE_EVENTS_CHANNEL],
+  );
+  return rows[0].id;
+}
+
+/**
+ * The race events of one PostgreSQL database. `listen` keeps one connection LISTENing for the
+ * whole instance; each announcement only says which race has news, and the events themselves
+ * are read from the table after the last one delivered, so none is skipped or repeated even
+ * when announcements are late or the connection was cut and made again.
+ */
+export class PgRaceEventLog implements RaceEventLog {
+  constructor(
+    private readonly pool: Pool,
+    private readonly url: string,
+  ) {}
+
+  async after(corridaId: number, id: number, limit = 1000): Promise<StoredRaceEvent[]> {
+    const { rows } = await this.pool.query<EventRow>(
+      'SELECT id, corrida_id, tipo, dados, created_at FROM race_events WHERE corrida_id = $1 AND id > $2 ORDER BY id LIMIT $3',
+      [corridaId, id, limit],
+    );
+    return rows.map(toEvent);
+  }
+
+  async lastId(corridaId: number): Promise<number> {
+    const { rows } = await this.pool.query<{ id: number }>(
+      'SELECT COALESCE(MAX(id), 0) AS id FROM race_events WHERE corrida_id = $1',
+      [corridaId],
+    );
+    return rows[0].id;
+  }
+
+  async listen(listener: (event: StoredRaceEvent) => void): Promise<() => Promise<void>> {
+    const delivered = new Map<number, number>();
+    const waiting = new Map<number, number>();
+    let running: Promise<void> = Promise.resolve();
+    let closed = false;
+
+    // races with news are read one after the other, each from the last id it delivered
+    const catchUp = (corridaId: number) => {
+      running = running.then(async () => {
+        const announced = waiting.get(corridaId);
+        waiting.delete(corridaId);
+        if (announced === undefined || closed) return;
+        const from = delivered.get(corridaId) ?? announced - 1;
+        if (from >= announced) return;
+        for (const event of await this.after(corridaId, from)) {
+          delivered.set(corridaId, event.id);
+          listener(event);
+        }
+      });
+      running = running.catch(() => {
+        // the next announcement reads again from the same place
+      });
+    };
+
+    const connection = await connectAlone(this.url);
+    connection.on('error', () => {});
+    connection.on('notification', (message) => {
+      if (message.channel !== RACE_EVENTS_CHANNEL || !message.payload) return;
+      const [corridaId, id] = message.payload.split(':').map(Number);
+      waiting.set(corridaId, Math.max(id, waiting.get(corridaId) ?? 0));
+      catchUp(corridaId);
+    });
+    await connection.query(`LISTEN ${RACE_EVENTS_CHANNEL}`);
+    return async () => {
+      closed = true;
+      await connection.end().catch(() => {});
+      await running;
+    };
+  }
+}
