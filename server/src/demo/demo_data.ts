@@ -218,7 +218,7 @@ export function seedDemoData(
   scryptCost: number,
   overround: number = DEFAULT_SETTINGS.engine.overround,
 ): boolean {
-  // also into a demo database seeded before the directory existed
+  // also into a demo database seeded before the directory existed (idempotent)
   seedDemoPixKeys(db);
   // one process seeds: others starting on the same file wait for its write lock, then find it done
   return db
