@@ -8,6 +8,7 @@ import {
   type Limites,
   type PausaDuracao,
 } from '../services/jogo_responsavel_service';
+import { AuthService } from '../services/auth_service';
 import { LoadFailure } from './query_client';
 import { useServiceMutation } from './service_mutation';
 
@@ -83,11 +84,18 @@ export function useIniciarPausa() {
   );
 }
 
+/**
+ * Self-exclusion closes the account and the service ends every session of it: the device
+ * forgets its token at once (a "/logout" would be refused), before the screen signs out.
+ */
 export function useIniciarAutoexclusao() {
   return useAlteracao(
     'autoexclusao',
-    ({ duracao, chavePix }: { duracao: AutoexclusaoDuracao; chavePix: string | null }) =>
-      JogoResponsavelService.instance.iniciarAutoexclusao(duracao, chavePix),
+    async ({ duracao, chavePix }: { duracao: AutoexclusaoDuracao; chavePix: string | null }) => {
+      const result = await JogoResponsavelService.instance.iniciarAutoexclusao(duracao, chavePix);
+      if (result.success) await AuthService.instance.forgetSession();
+      return result;
+    },
   );
 }
 
