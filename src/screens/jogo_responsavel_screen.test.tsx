@@ -110,7 +110,7 @@ describe('JogoResponsavelScreen', () => {
     expect(within(dialog).getByText(/saldo pago na chave Pix ana@exemplo.com.br/)).toBeTruthy();
     fireEvent.press(within(dialog).getByText('CONFIRMAR'));
     await waitFor(() => expect(currentRoute(navigation)?.name).toBe(Routes.login));
-    expect(await StorageService.instance.getToken()).toBeNull();
+    await waitFor(async () => expect(await StorageService.instance.getToken()).toBeNull());
 
     const again = await service.request('/login', 'POST', { email, password: 'segredo1' });
     expect(again.json.jogo_responsavel.conta_encerrada).toMatchObject({

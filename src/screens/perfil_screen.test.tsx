@@ -120,7 +120,7 @@ describe('PerfilScreen sign-out', () => {
     const dialog = within(await screen.findByTestId('perfil-logout-dialog'));
     fireEvent.press(dialog.getByText('SAIR'));
     await waitFor(() => expect(stackRouteNames(navigation)).toEqual(['/login']));
-    // the screen leaves at once; the token is forgotten once the service has answered /logout
+    // the screen leaves at once; the token is forgotten just after, before /logout is sent
     await waitFor(async () => expect(await StorageService.instance.getToken()).toBeNull());
     // the service was asked to end the session; its refusal (no reply set: 404) changed nothing
     expect(service.requestsTo('/logout').map((r) => r.headers.authorization)).toEqual([

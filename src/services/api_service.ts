@@ -114,6 +114,11 @@ export class ApiService {
     return this.request('POST', endpoint, needsAuth, body);
   }
 
+  /** A POST sent with a token the device no longer keeps (ending a session already forgotten). */
+  postWithToken(endpoint: string, body: JsonObject, token: string): Promise<ApiReply> {
+    return this.request('POST', endpoint, true, body, undefined, token);
+  }
+
   /** Always sent with the token; writes no log lines. */
   delete(endpoint: string): Promise<ApiReply> {
     return this.request('DELETE', endpoint, true);
@@ -190,12 +195,13 @@ export class ApiService {
     needsAuth: boolean,
     body?: JsonObject,
     queryParams?: Record<string, string>,
+    token?: string,
   ): Promise<ApiReply> {
     const logs = method !== 'DELETE';
     try {
       if (this.refusal) throw new RefusedBaseUrl(this.refusal);
       const url = this.buildUrl(endpoint, queryParams);
-      const headers = await this.getHeaders(needsAuth);
+      const headers = await this.getHeaders(needsAuth, token);
       const keptKey = method === 'GET' ? `${headers.Authorization ?? ''} ${url}` : null;
       const kept = keptKey === null ? undefined : this.taggedReplies.get(keptKey);
       if (kept) headers['If-None-Match'] = kept.etag;
@@ -247,13 +253,13 @@ export class ApiService {
     return url.toString();
   }
 
-  private async getHeaders(needsAuth: boolean): Promise<Record<string, string>> {
+  private async getHeaders(needsAuth: boolean, given?: string): Promise<Record<string, string>> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
     };
     if (needsAuth) {
-      const token = await this.tokenSource.getToken();
+      const token = given ?? (await this.tokenSource.getToken());
       // an empty stored token still counts as a token here
       if (token !== null && token !== undefined) headers.Authorization = `Bearer ${token}`;
     }

@@ -389,12 +389,29 @@ describe('session', () => {
     await storage.saveToken('tok-10');
     let answer = () => {};
     fx.reply('/logout', (_req, res) => (answer = () => json(res, 200, {})));
-    const posted = jest.spyOn(fx.api, 'post');
+    const posted = jest.spyOn(fx.api, 'postWithToken');
     await new AuthService(fx.api, storage, 200).logout();
     expect(await storage.hasToken()).toBe(false);
     // the request was still running; it ends quietly when the service answers at last
     answer();
     await posted.mock.results[0].value;
+  });
+
+  test('the token is forgotten on the device before the service answers "/logout"', async () => {
+    await storage.saveToken('tok-11');
+    let answer = () => {};
+    let asked: () => void = () => {};
+    const reached = new Promise<void>((resolve) => (asked = resolve));
+    fx.reply('/logout', (_req, res) => {
+      asked();
+      answer = () => json(res, 200, {});
+    });
+    const leaving = auth.logout();
+    await reached;
+    expect(await storage.hasToken()).toBe(false);
+    answer();
+    await leaving;
+    expect(fx.requestsTo('/logout').map((r) => r.headers.authorization)).toEqual(['Bearer tok-11']);
   });
 
   test('without a stored token nothing is sent', async () => {

@@ -199,19 +199,21 @@ export class AuthService {
   }
 
   /**
-   * Ends the session on the service ("/logout", so the token stops working at once), then
-   * forgets the current user and clears the stored sign-in data. The service's part is best
-   * effort: a refusal, no network or a slow reply still signs out on the device.
+   * Forgets the session on the device first (an app closed right after stays signed out), then
+   * ends it on the service ("/logout" with the token just forgotten, so it stops working at once).
+   * The service's part is best effort: a refusal, no network or a slow reply change nothing.
    */
   async logout(): Promise<void> {
     this.currentUser = null;
     this.api.forgetKeptReplies();
+    const token = await this.storage.getToken();
+    await this.storage.logout();
+    if (token === null) return;
     try {
-      if (await this.storage.hasToken()) await this.endServiceSession();
+      await this.endServiceSession(token);
     } catch (error) {
       debugLog(`Erro ao encerrar a sessão no serviço: ${errorText(error)}`);
     }
-    await this.storage.logout();
   }
 
   /**
@@ -224,13 +226,13 @@ export class AuthService {
     await this.storage.logout();
   }
 
-  private async endServiceSession(): Promise<void> {
+  private async endServiceSession(token: string): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const givenUp = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, this.logoutWaitMs);
     });
     try {
-      await Promise.race([this.api.post('/logout', {}, true), givenUp]);
+      await Promise.race([this.api.postWithToken('/logout', {}, token), givenUp]);
     } finally {
       clearTimeout(timer);
     }
