@@ -11,22 +11,25 @@
  * same way. Every temporary folder is removed at the end.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { runLiveBench, type LiveBenchResult } from '../server/bench/live_bench';
 import { runServerBench, type ServerBenchResult } from '../server/bench/server_bench';
-import { serveStatic } from '../scripts/lib/static_server';
+import type { FastifyInstance } from 'fastify';
+
 import { exportWeb } from '../scripts/lib/web_export';
+import { serveWeb } from '../scripts/lib/web_server';
 import { BenchService } from './lib/bench_service';
-import { BLANK_TEXT, buildBlankApp, buildFloorListApp } from './lib/blank_app';
+import { BLANK_TEXT, buildBlankApp, buildFloorListApp, buildOneInputApp } from './lib/blank_app';
 import { launchBenchBrowser, type Samples } from './lib/browser_timing';
 import { measureBundle, type BundleFigures } from './lib/bundle';
 import { BENCH_PORTS } from './lib/ports';
 import type { Retried } from './lib/retry';
 import { formatTable, kib, ms, times, type TableRow } from './lib/table';
 import { measureFirstVisit, type VisitFigures } from './suites/first_visit';
+import { measureKeyDelays, type KeyDelayFigures } from './suites/key_delays';
 import { measureHeavyUser, type HeavyUserFigures } from './suites/heavy_user';
 import { measureLists, type ListsFigures } from './suites/lists';
 import { measurePolling, type PollingFigures } from './suites/polling';
@@ -34,11 +37,13 @@ import { measureStartup, type StartupFigures } from './suites/startup';
 
 const ROOT = resolve(__dirname, '..');
 const RESULTS_DIR = join(__dirname, 'results');
-const SUITES = ['startup', 'visit', 'lists', 'heavy', 'polling', 'service'] as const;
+const SUITES = ['startup', 'visit', 'lists', 'heavy', 'polling', 'service', 'live'] as const;
 type Suite = (typeof SUITES)[number];
 
 const STARTUP_RUNS = 7;
 const LIST_RUNS = 5;
+const KEY_DELAY_ROUNDS = 3;
+const KEY_WINDOW_MS = 10_000;
 const THROTTLE = 4;
 const BIG = { name: 'long', rows: 5000, races: 1000 };
 const SMALL = { name: 'short', rows: 50, races: 50 };
@@ -49,6 +54,7 @@ interface Results {
   finishedAt?: string;
   ports: typeof BENCH_PORTS;
   startup?: StartupFigures;
+  keyDelays?: KeyDelayFigures;
   visit?: {
     app: VisitFigures;
     blank: VisitFigures;
@@ -59,6 +65,7 @@ interface Results {
   heavy?: HeavyUserFigures;
   polling?: PollingFigures;
   service?: ServerBenchResult;
+  live?: LiveBenchResult;
   /** Suites that failed, with why; the others still report. */
   failed: Record<string, string>;
 }
@@ -76,7 +83,8 @@ function chosenSuites(): Set<Suite> {
   return new Set(only as Suite[]);
 }
 
-const urlOf = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+const urlOf = (server: FastifyInstance) =>
+  `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/`;
 
 function log(line: string) {
   process.stderr.write(`[bench ${new Date().toISOString().slice(11, 19)}] ${line}\n`);
@@ -101,7 +109,7 @@ async function main() {
   );
   const work = mkdtempSync(join(tmpdir(), 'quivela-bench-'));
   let service: BenchService | null = null;
-  const servers: Server[] = [];
+  const servers: FastifyInstance[] = [];
   try {
     if (needsBrowser) {
       const port = BENCH_PORTS.service || (await BenchService.freePort());
@@ -112,17 +120,29 @@ async function main() {
       exportWeb({
         cwd: ROOT,
         outDir: appDist,
-        apiUrl: service.apiUrl,
+        // the app's origin answers "/api" as `npm start` serves it
+        apiUrl: '/api',
         sourceMaps: true,
         quiet: true,
       });
       const blankDist = buildBlankApp(join(work, 'blank'), true);
       const floorDist = suites.has('lists') ? buildFloorListApp(join(work, 'floor-list')) : null;
-      const app = await serveStatic(appDist, BENCH_PORTS.app);
-      const blank = await serveStatic(blankDist, BENCH_PORTS.blank);
+      const inputDist = suites.has('startup') ? buildOneInputApp(join(work, 'input-floor')) : null;
+      const app = await serveWeb({
+        root: appDist,
+        port: BENCH_PORTS.app,
+        apiUpstream: service.apiUrl.replace(/\/api$/, ''),
+      });
+      const blank = await serveWeb({ root: blankDist, port: BENCH_PORTS.blank });
       servers.push(app, blank);
-      const floor = floorDist ? await serveStatic(floorDist, BENCH_PORTS.floorList) : null;
+      const floor = floorDist
+        ? await serveWeb({ root: floorDist, port: BENCH_PORTS.floorList })
+        : null;
       if (floor) servers.push(floor);
+      const oneInput = inputDist
+        ? await serveWeb({ root: inputDist, port: BENCH_PORTS.oneInput })
+        : null;
+      if (oneInput) servers.push(oneInput);
       const browser = await launchBenchBrowser();
       try {
         if (suites.has('startup')) {
@@ -131,11 +151,19 @@ async function main() {
             const small = service!.use(SMALL.name);
             results.startup = await measureStartup(
               browser,
-              { app: urlOf(app), blank: urlOf(blank) },
+              { app: urlOf(app), blank: urlOf(blank), oneInput: urlOf(oneInput!) },
               BLANK_TEXT,
               small.token,
               { runs: STARTUP_RUNS, throttle: THROTTLE },
             );
+            log(
+              `start-up: keys typed into the sign-in screen for its first ${KEY_WINDOW_MS / 1000} s`,
+            );
+            results.keyDelays = await measureKeyDelays(browser, urlOf(app), {
+              rounds: KEY_DELAY_ROUNDS,
+              throttle: THROTTLE,
+              windowMs: KEY_WINDOW_MS,
+            });
           });
         }
         if (suites.has('visit')) {
@@ -185,8 +213,17 @@ async function main() {
         results.service = await runServerBench(Number(process.env.BENCH_SECONDS ?? 10));
       });
     }
+    if (suites.has('live')) {
+      await suite(results, 'live', async () => {
+        log('live: 2,000 event streams on one race while the engine moves its odds, logging');
+        if (BENCH_PORTS.liveBench !== null) {
+          process.env.LIVE_BENCH_PORT = String(BENCH_PORTS.liveBench);
+        }
+        results.live = await runLiveBench();
+      });
+    }
   } finally {
-    for (const server of servers) server.close();
+    for (const server of servers) await server.close();
     await service?.stop();
     rmSync(work, { recursive: true, force: true });
   }
@@ -217,7 +254,7 @@ function retriedRows(section: string, retried: Retried[]): TableRow[] {
 
 function tableRows(results: Results): TableRow[] {
   const rows: TableRow[] = [];
-  const { startup, visit, lists, heavy, polling, service } = results;
+  const { startup, keyDelays, visit, lists, heavy, polling, service, live } = results;
   if (startup) {
     const section = `Start-up (median of ${startup.runs} rounds of cold loads, CPU ${startup.throttle}x; spread min-max)`;
     const blank = `blank ${ms(startup.blank.median)}`;
@@ -245,6 +282,13 @@ function tableRows(results: Results): TableRow[] {
     });
     rows.push({
       section,
+      metric: 'one-input floor: the same letter typed the same way shows in its input',
+      value: `${ms(startup.oneInputLetter.median)} (${spread(startup.oneInputLetter)})`,
+      reference: `sign-in ${ms(startup.typedLetter.median)}`,
+      ratio: `sign-in ${times(startup.typedVsOneInput)}`,
+    });
+    rows.push({
+      section,
       metric: 'stored token: first race card',
       value: `${ms(startup.signedIn.median)} (${spread(startup.signedIn)})`,
       reference: blank,
@@ -253,6 +297,30 @@ function tableRows(results: Results): TableRow[] {
       ok: startup.signedInVsBlank <= 2,
     });
     rows.push(...retriedRows(section, startup.retried));
+  }
+  if (keyDelays) {
+    const section = `Typing into the sign-in screen from its first frame to ${keyDelays.windowMs / 1000} s (${keyDelays.rounds} cold loads, CPU ${keyDelays.throttle}x, ${keyDelays.keysTyped} keys)`;
+    rows.push(
+      {
+        section,
+        metric: 'longest wait of a key for the main thread',
+        value: ms(keyDelays.worstWaitMs),
+        target: '<= 50 ms',
+        ok: keyDelays.worstWaitMs <= 50,
+      },
+      {
+        section,
+        metric: 'longest from a key to the frame showing it',
+        value: ms(keyDelays.worstKeyToFrameMs),
+      },
+      {
+        section,
+        metric: 'longest main-thread task while typing',
+        value: `${ms(keyDelays.longestTaskMs)} (${keyDelays.tasksOver50} over 50 ms)`,
+        target: '<= 50 ms',
+        ok: keyDelays.longestTaskMs <= 50,
+      },
+    );
   }
   if (visit) {
     const section = 'First visit of the sign-in screen (every download until it is up and quiet)';
@@ -280,9 +348,19 @@ function tableRows(results: Results): TableRow[] {
       metric: `all: ${app.total.files} files, gzip`,
       value: kib(app.total.gzip),
       reference: `blank ${kib(blank.total.gzip)}`,
+      // the goal is held against the first 10 s below: code put off until the screen is quiet
+      // still arrives while the user may be typing
       ratio: times(gzipRatio),
+    });
+    const tenRatio = app.firstTenSeconds.gzip / blank.firstTenSeconds.gzip;
+    rows.push({
+      section,
+      metric: `everything in the first 10 s: ${app.firstTenSeconds.files} files, gzip`,
+      value: kib(app.firstTenSeconds.gzip),
+      reference: `blank ${kib(blank.firstTenSeconds.gzip)}`,
+      ratio: times(tenRatio),
       target: '<= 2.50x',
-      ok: gzipRatio <= 2.5,
+      ok: tenRatio <= 2.5,
     });
     rows.push({
       section,
@@ -301,13 +379,13 @@ function tableRows(results: Results): TableRow[] {
     });
   }
   if (lists) {
-    const section = `Long lists (CPU ${THROTTLE}x; first card: median of ${LIST_RUNS} cold opens of the tab; one fling, 3 screens a frame, to the end)`;
+    const section = `Long lists (CPU ${THROTTLE}x; first card: median of ${LIST_RUNS} cold opens of the tab; one fling by mouse wheel, 3 screens a wheel event, to the end)`;
     const { floor } = lists;
     rows.push({
       section,
       metric: `floor: ${floor.rows} plain text rows, fling`,
-      value: `${floor.fps} fps, ${(floor.ms / 1000).toFixed(1)} s`,
-      reference: `stalls >50 ms: ${floor.stallsOver50}`,
+      value: `${floor.fps} fps, ${(floor.ms / 1000).toFixed(1)} s, ${floor.wheelEvents} wheel events`,
+      reference: `frames over 100 ms: ${floor.framesOver100} (longest ${ms(floor.longestFrameMs)})`,
     });
     for (const list of lists.lists) {
       const [long, short] = Object.values(list.firstCard);
@@ -331,11 +409,11 @@ function tableRows(results: Results): TableRow[] {
       });
       rows.push({
         section,
-        metric: `${list.screen}: stalls while flinging ${fling.rows} rows`,
-        value: `${fling.stallsOver50} over 50 ms, ${fling.stallsOver100} over 100 ms`,
-        reference: `longest ${ms(fling.longestTaskMs)}`,
-        target: 'none over 100 ms',
-        ok: fling.stallsOver100 === 0,
+        metric: `${list.screen}: frames over 100 ms flinging ${fling.rows} rows`,
+        value: `${fling.framesOver100} (over 50 ms: ${fling.framesOver50}; longest ${ms(fling.longestFrameMs)})`,
+        reference: `long tasks over 100 ms: ${fling.stallsOver100}, longest ${ms(fling.longestTaskMs)}`,
+        target: '0 frames over 100 ms',
+        ok: fling.framesOver100 === 0 && fling.reachedEnd,
       });
     }
     rows.push(...retriedRows(section, lists.retried));
@@ -367,6 +445,15 @@ function tableRows(results: Results): TableRow[] {
         ok: name === 'idle' ? undefined : poll.median <= 10,
       });
     }
+    const heap = heavy.liveHeap;
+    rows.push({
+      section,
+      metric: 'JS heap over the live race minute, in real time, after full collections',
+      value: `${heap.beforeKiB} KiB -> ${heap.afterKiB} KiB`,
+      ratio: `${heap.growthPercent >= 0 ? '+' : ''}${heap.growthPercent}%`,
+      target: '<= +5%',
+      ok: heap.growthPercent <= 5,
+    });
   }
   if (polling) {
     const section = `Polling (${polling.windowSeconds} s window; hidden ${polling.hiddenSeconds} s)`;
@@ -450,10 +537,13 @@ function tableRows(results: Results): TableRow[] {
   }
   if (service) {
     const section = `Service (${service.connections} connections, ${service.seconds} s each after a warm-up; logging as npm run server, race engine running; req/s spread min-max of 5 slices)`;
-    const base = service.rows[0];
+    // the floor: the empty route logged as the service logs
+    const base =
+      service.rows.find((row) => row.target.includes('service logging')) ?? service.rows[0];
     for (const row of service.rows) {
       const ratio = row.rps / base.rps;
       const isList = row.target === 'GET /api/corridas';
+      const isHeavy = row.target.includes('users of');
       const isBet = row.target.startsWith('POST');
       const ceiling = service.sqliteCeiling;
       rows.push({
@@ -462,18 +552,25 @@ function tableRows(results: Results): TableRow[] {
         value: `${Math.round(row.rps)} ${isBet ? 'bets' : 'req'}/s (${Math.round(row.rpsMin)}-${Math.round(row.rpsMax)}; p99 ${row.p99} ms)`,
         reference: isBet
           ? `SQLite ${ceiling.singleRowCommitsPerSecond} commits/s; ${row.refused} refused, odds moved`
-          : row === base
+          : row === base || row.target.includes('bare')
             ? ''
-            : `empty ${Math.round(base.rps)}`,
+            : `logged empty ${Math.round(base.rps)}`,
         ratio: isBet
           ? times(row.rps / ceiling.singleRowCommitsPerSecond)
           : row === base
             ? ''
             : times(ratio),
-        target: isList ? '>= 0.50x' : undefined,
-        ok: isList ? ratio >= 0.5 : undefined,
+        target: isList ? '>= 0.50x' : isHeavy ? '>= 1000 req/s, p99 <= 50 ms' : undefined,
+        ok: isList ? ratio >= 0.5 : isHeavy ? row.rps >= 1000 && row.p99 <= 50 : undefined,
       });
     }
+    rows.push({
+      section,
+      metric: `first page with nothing kept, ${service.cold.users} heavy users one at a time`,
+      value: `p50 ${service.cold.p50.toFixed(1)} ms, max ${service.cold.max.toFixed(1)} ms`,
+      target: 'p50 <= 10 ms',
+      ok: service.cold.p50 <= 10,
+    });
     rows.push({
       section,
       metric: 'SQLite ceiling, the service pragmas: rows in commits of 32',
@@ -483,11 +580,45 @@ function tableRows(results: Results): TableRow[] {
     rows.push({
       section,
       metric: 'bets written / acknowledged',
-      value: `${service.betsWritten} / ${service.betsAcknowledged}`,
+      value: `${service.betsWritten} / ${service.betsAcknowledged}; acknowledged not stored by id: ${service.acknowledgedMissing}`,
       target: 'every one written',
       // in each slice; requests still in flight when a slice stops are written but not counted
-      ok: service.betSlicesAgree,
+      ok: service.betSlicesAgree && service.acknowledgedMissing === 0,
     });
+  }
+  if (live) {
+    const section = `Live race (${live.streams} event streams, ${live.seconds} s; the service logging as npm run server)`;
+    for (const delivery of live.delivery) {
+      rows.push({
+        section,
+        metric: `publish to listener, ${delivery.label}`,
+        value: `p50 ${delivery.p50} ms, p99 ${delivery.p99} ms`,
+        reference: `max ${delivery.max} ms`,
+        target: 'p99 <= 200 ms',
+        ok: delivery.p99 <= 200,
+      });
+    }
+    rows.push({
+      section,
+      metric: 'events missed, out of order, streams dropped',
+      value: `${live.missed}, ${live.gaps}, ${live.dropped}`,
+      reference: `${live.published} events published`,
+      target: 'none',
+      ok: live.missed === 0 && live.gaps === 0 && live.dropped === 0,
+    });
+    rows.push({
+      section,
+      metric: 'service heap per open stream',
+      value: `${live.heapPerStreamKiB.toFixed(1)} KiB`,
+    });
+    for (const row of live.list) {
+      rows.push({
+        section,
+        metric: `GET /api/corridas, ${row.phase}`,
+        value: `${Math.round(row.rps)} req/s flat out; p99 ${row.p99} ms at a steady rate`,
+        reference: `${row.errors} errors`,
+      });
+    }
   }
   for (const [name, error] of Object.entries(results.failed)) {
     rows.push({

@@ -51,3 +51,41 @@ describe('the first screen', () => {
     await page.close();
   });
 });
+
+test('the logo is drawn from the file made for the screen: @3x at pixel ratio 3, @2x at 2, 1x at 1', async () => {
+  for (const [scale, suffix] of [
+    [3, '@3x.webp'],
+    [2, '@2x.webp'],
+    [1, /[0-9a-f]\.webp$/],
+  ] as const) {
+    const context = await browser().newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: scale,
+    });
+    const page = await context.newPage();
+    await page.goto(webUrl('/'));
+    const logo = page.getByRole('img', { name: 'Quivela Bets' });
+    await logo.waitFor();
+    await page.waitForFunction(() => {
+      const img = document.querySelector('img[alt="Quivela Bets"]') as HTMLImageElement | null;
+      return img !== null && img.complete && img.naturalWidth > 0;
+    });
+    const drawn = await logo.evaluate((img: HTMLImageElement) => ({
+      src: img.currentSrc,
+      shown: img.getBoundingClientRect().width,
+    }));
+    // the chosen file's own pixels (an img with a srcset reports its size over the density)
+    const natural = await page.evaluate(async (src) => {
+      const file = new Image();
+      file.src = src;
+      await file.decode();
+      return file.naturalWidth;
+    }, drawn.src);
+    if (typeof suffix === 'string')
+      assert.ok(drawn.src.endsWith(suffix), `${scale}x: ${drawn.src}`);
+    else assert.match(drawn.src, suffix);
+    assert.equal(drawn.shown, 150);
+    assert.equal(natural, 150 * scale);
+    await context.close();
+  }
+});

@@ -4,26 +4,28 @@
  *   npm run test:e2e                 all journeys
  *   npm run test:e2e -- e2e/x.test.ts  only the named files
  * E2E_SKIP_BUILD=1 reuses an earlier export; E2E_API_PORT and E2E_WEB_PORT move the
- * service and the web build off 8765 and 8766.
+ * service and the web build off 8765 and 8766. The web build's origin answers "/api" too (passed
+ * on to the service), as `npm start` serves it, and the journeys reach the service there.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { serveStatic } from '../scripts/lib/static_server';
 import { exportWeb } from '../scripts/lib/web_export';
+import { serveWeb } from '../scripts/lib/web_server';
 
 const ROOT = resolve(__dirname, '..');
 const API_PORT = Number(process.env.E2E_API_PORT ?? 8765);
 const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8766);
-const API_URL = `http://127.0.0.1:${API_PORT}/api`;
+const SERVICE = `http://127.0.0.1:${API_PORT}`;
 const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
+const API_URL = `${WEB_URL}/api`;
 const OUT_DIR = process.env.E2E_OUT_DIR ?? join(ROOT, 'dist', `web-e2e-${API_PORT}`);
 
 function exportForJourneys() {
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(OUT_DIR, 'index.html'))) return;
-  exportWeb({ cwd: ROOT, outDir: OUT_DIR, apiUrl: API_URL });
+  exportWeb({ cwd: ROOT, outDir: OUT_DIR, apiUrl: '/api' });
 }
 
 async function waitForService(child: ChildProcess, timeoutMs = 60_000) {
@@ -31,7 +33,7 @@ async function waitForService(child: ChildProcess, timeoutMs = 60_000) {
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
     try {
-      const res = await fetch(`${API_URL}/health`);
+      const res = await fetch(`${SERVICE}/api/health`);
       if (res.ok) return;
     } catch {
       // not listening yet
@@ -90,7 +92,7 @@ async function main() {
       RACE_MIN_OPEN_MS: String(24 * 60 * 60 * 1000),
     },
   });
-  const web = await serveStatic(OUT_DIR, WEB_PORT);
+  const web = await serveWeb({ root: OUT_DIR, port: WEB_PORT, apiUpstream: SERVICE });
   let code = 1;
   try {
     await waitForService(service);
@@ -114,7 +116,7 @@ async function main() {
     );
     code = await new Promise<number>((done) => run.on('exit', (status) => done(status ?? 1)));
   } finally {
-    web.close();
+    await web.close();
     service.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
   }

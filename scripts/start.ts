@@ -1,22 +1,24 @@
 /**
  * Runs the whole product on this machine: the reference service with demo data
- * on http://127.0.0.1:8000 and the web build of the app on http://127.0.0.1:8081.
- * Settings: PORT (service), WEB_PORT (app), HOST, DB_PATH, DEMO — see the README.
- * Both ports are checked before anything starts; the service is started last and
- * stopped with this script.
+ * on http://127.0.0.1:8000 and the web build of the app on http://127.0.0.1:8081,
+ * which answers "/api" too (passed on to the service), so the app's requests are
+ * same-origin. Settings: PORT (service), WEB_PORT (app), HOST, DB_PATH, DEMO — see
+ * the README. Both ports are checked before anything starts; the service is started
+ * last and stopped with this script, however it ends.
  */
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
-import { serveStatic } from './lib/static_server';
 import { exportWeb } from './lib/web_export';
+import { serveWeb } from './lib/web_server';
 
 const ROOT = resolve(__dirname, '..');
 const API_HOST = process.env.HOST ?? '127.0.0.1';
 const API_PORT = Number(process.env.PORT ?? 8000);
 const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
-const API_URL = process.env.EXPO_PUBLIC_API_URL ?? `http://127.0.0.1:${API_PORT}/api`;
+/** A path alone: the app asks its own origin, which passes "/api" on to the service. */
+const API_URL = process.env.EXPO_PUBLIC_API_URL ?? '/api';
 const OUT_DIR = join(ROOT, 'dist', 'web');
 
 /** Resolves with the reason the port cannot be listened on, or null when it is free. */
@@ -52,13 +54,23 @@ async function main() {
   exportWeb({ cwd: ROOT, outDir: OUT_DIR, apiUrl: API_URL });
 
   // the web port is taken before the service starts, so a busy port never leaves a service behind
-  const web = await serveStatic(OUT_DIR, WEB_PORT);
+  const web = await serveWeb({
+    root: OUT_DIR,
+    port: WEB_PORT,
+    apiUpstream: `http://${API_HOST === '0.0.0.0' ? '127.0.0.1' : API_HOST}:${API_PORT}`,
+  });
   const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { DEMO: '1', ...process.env, PORT: String(API_PORT) },
   });
-  console.log(`\nQuivela Bets: open http://127.0.0.1:${WEB_PORT} (service at ${API_URL})\n`);
+  // whatever ends this process (a crash included) ends the service with it
+  process.on('exit', () => {
+    if (service.exitCode === null) service.kill('SIGTERM');
+  });
+  console.log(
+    `\nQuivela Bets: open http://127.0.0.1:${WEB_PORT} (the service at http://127.0.0.1:${API_PORT}/api, also as ${API_URL} there)\n`,
+  );
 
   const stop = () => {
     if (service.exitCode === null) service.kill('SIGTERM');
@@ -67,8 +79,7 @@ async function main() {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   service.on('exit', (code) => {
-    web.close();
-    process.exit(code ?? 0);
+    void web.close().finally(() => process.exit(code ?? 0));
   });
 }
 

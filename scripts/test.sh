@@ -19,6 +19,9 @@ npx jest --ci
 step "reference service tests"
 npm run --silent test:server
 
+step "script tests (the web server)"
+npm run --silent test:scripts
+
 step "reference service tests with TEST_DB=postgres (a throw-away cluster; the areas already on PostgreSQL run there)"
 npm run --silent test:server:postgres
 

@@ -45,6 +45,33 @@ export function buildBlankApp(dir: string, sourceMaps = false): string {
 }
 
 /**
+ * The typing floor: a blank Expo app with one controlled TextInput under the selector the app's
+ * e-mail field has, so a letter typed into it costs only what one input costs.
+ */
+export function buildOneInputApp(dir: string): string {
+  return buildFloor(
+    dir,
+    'input-floor',
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { useState } from 'react';",
+      "import { TextInput, View } from 'react-native';",
+      'function App() {',
+      "  const [text, setText] = useState('');",
+      '  return (',
+      '    <View style={{ flex: 1, backgroundColor: "#1a1a1a", padding: 24 }}>',
+      '      <TextInput testID="login-email" value={text} onChangeText={setText}',
+      '        style={{ color: "#fff", borderWidth: 1, borderColor: "#888", padding: 12 }} />',
+      '    </View>',
+      '  );',
+      '}',
+      'registerRootComponent(App);',
+    ],
+    false,
+  );
+}
+
+/**
  * The list floor: the app's list component (FlatList, with the same windowing settings as the
  * app's lists) with 5,000 rows of one plain Text each, so a fling over it costs only what the list
  * itself costs.

@@ -1,5 +1,5 @@
 /**
- * Where the bench listens. BENCH_PORT=<n> puts everything on n..n+5 (a shared machine gives each
+ * Where the bench listens. BENCH_PORT=<n> puts everything on n..n+8 (a shared machine gives each
  * user their own range); without it each server takes a free port.
  */
 export const BENCH_PORTS = (() => {
@@ -13,7 +13,11 @@ export const BENCH_PORTS = (() => {
     app: at(1),
     blank: at(2),
     floorList: at(3),
-    /** The service bench's child process: the service and the empty route (two ports). */
+    /** The service bench's child process: the service and the empty route, bare and logged. */
     serviceBench: base === null ? null : base + 4,
+    /** The live bench's service (its listeners and load generator only connect). */
+    liveBench: base === null ? null : base + 7,
+    /** The typing floor: a blank app with one controlled input. */
+    oneInput: at(8),
   };
 })();

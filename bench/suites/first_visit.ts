@@ -19,6 +19,8 @@ export interface VisitFigures {
   total: Bytes;
   /** What the page went on to download while it sat idle for a few seconds more. */
   later: Bytes;
+  /** Every download that arrived in the first 10 s from navigation, the first screen's and later. */
+  firstTenSeconds: Bytes;
   laterFiles: string[];
 }
 
@@ -26,6 +28,8 @@ export interface VisitFigures {
 const QUIET_MS = 500;
 /** After the first screen, the page is watched this long for what it downloads on its own. */
 const IDLE_WATCH_MS = 6_000;
+/** Every byte that arrives in this long from navigation counts, whatever it is for. */
+const FIRST_SECONDS_MS = 10_000;
 
 const empty = (): Bytes => ({ files: 0, raw: 0, gzip: 0 });
 
@@ -44,7 +48,8 @@ function kindOf(response: Response): Kind {
  * One first visit (empty cache) of `url` until `text` is on screen and the network has been quiet
  * for a moment: the bodies of every download but the service's replies, raw and as gzip would
  * send them, by kind. Then the page is left idle for a few seconds, and what it fetches on its
- * own in that time (code of later screens) is reported apart.
+ * own in that time (code of later screens) is reported apart; and every download of the first
+ * 10 s from navigation, whatever screen it is for, is counted together.
  */
 export async function measureFirstVisit(
   browser: Browser,
@@ -53,16 +58,18 @@ export async function measureFirstVisit(
 ): Promise<VisitFigures> {
   const { page, close } = await openBenchPage(browser, { watch: [text] });
   try {
-    const bodies: { kind: Kind; url: string; body: Promise<Buffer | null> }[] = [];
+    const bodies: { kind: Kind; url: string; at: number; body: Promise<Buffer | null> }[] = [];
     page.on('response', (response) => {
       const path = new URL(response.url()).pathname;
       if (path.startsWith('/api/') || response.status() >= 300) return;
       bodies.push({
         kind: kindOf(response),
         url: path,
+        at: Date.now(),
         body: response.body().catch(() => null),
       });
     });
+    const navigated = Date.now();
     await page.goto(url, { waitUntil: 'commit' });
     await waitForSeen(page, [text]);
     let seen = -1;
@@ -71,15 +78,19 @@ export async function measureFirstVisit(
       await page.waitForTimeout(QUIET_MS);
     }
     const firstScreen = bodies.length;
-    await page.waitForTimeout(IDLE_WATCH_MS);
+    await page.waitForTimeout(
+      Math.max(IDLE_WATCH_MS, FIRST_SECONDS_MS - (Date.now() - navigated) + QUIET_MS),
+    );
 
     const byKind = Object.fromEntries(KINDS.map((kind) => [kind, empty()])) as Record<Kind, Bytes>;
     const total = empty();
     const later = empty();
     const laterFiles: string[] = [];
+    const firstTenSeconds = empty();
     for (const [index, entry] of bodies.entries()) {
       const body = await entry.body;
       if (!body) continue;
+      if (entry.at - navigated < FIRST_SECONDS_MS) add(firstTenSeconds, body);
       if (index < firstScreen) {
         add(byKind[entry.kind], body);
         add(total, body);
@@ -88,7 +99,7 @@ export async function measureFirstVisit(
         laterFiles.push(entry.url.split('/').pop() ?? entry.url);
       }
     }
-    return { byKind, total, later, laterFiles };
+    return { byKind, total, later, laterFiles, firstTenSeconds };
   } finally {
     await close();
   }

@@ -4,12 +4,17 @@ import type { BenchService } from '../lib/bench_service';
 import { FLOOR_LIST_TEST_ID, FLOOR_ROW_TEXT, FLOOR_ROWS } from '../lib/blank_app';
 import { median, openBenchPage, timeToVisible, type Samples } from '../lib/browser_timing';
 import { retryOnce, type Retried } from '../lib/retry';
-import { scrollListToEnd, type ScrollFigures } from '../lib/scroll_probe';
+import { wheelListToEnd, type ScrollFigures } from '../lib/scroll_probe';
 import { RACE_CARD_TEXT } from './startup';
 
 /** Texts only a card of each list shows (the other tabs stay mounted, hidden, so visibility counts). */
 export const LIST_SCREENS = [
-  { screen: 'Apostas', path: '/home/apostas', card: ['Retorno Potencial'], testId: 'apostas-lista' },
+  {
+    screen: 'Apostas',
+    path: '/home/apostas',
+    card: ['Retorno Potencial'],
+    testId: 'apostas-lista',
+  },
   {
     screen: 'Carteira',
     path: '/home/carteira',
@@ -41,7 +46,7 @@ export interface ListsFigures {
   retried: Retried[];
 }
 
-const FLING = { screensPerFrame: 3, maxMs: 180_000 };
+const FLING = { screensPerWheel: 3, maxMs: 180_000 };
 
 async function fling(
   browser: Browser,
@@ -51,10 +56,18 @@ async function fling(
   throttle: number,
   token?: string,
   chip?: string,
+  tab?: string,
 ): Promise<ScrollFigures> {
   const { page, close } = await openBenchPage(browser, { throttle, token, watch: card });
   try {
     await timeToVisible(page, url, card);
+    if (tab) {
+      // the shell may settle on its first tab after the session check, whatever the address
+      // asked for: the fling is over the list in front, so its tab is brought there as a user would
+      await page.waitForTimeout(1_500);
+      await page.getByRole('tab', { name: new RegExp(tab) }).click();
+      await page.waitForTimeout(1_000);
+    }
     if (chip) {
       await page.getByText(chip, { exact: true }).filter({ visible: true }).first().click();
       // the chip's list replaces the first one
@@ -62,7 +75,7 @@ async function fling(
     }
     // let the first screenful settle before the fling
     await page.waitForTimeout(500);
-    return await scrollListToEnd(page, testId, FLING);
+    return await wheelListToEnd(page, testId, FLING);
   } finally {
     await close();
   }
@@ -124,6 +137,7 @@ export async function measureLists(
         throttle,
         long.token,
         'chip' in list ? list.chip : undefined,
+        list.screen,
       ),
     );
     if (flung.retried) retried.push(flung.retried);

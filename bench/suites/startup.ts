@@ -17,8 +17,11 @@ export interface StartupFigures {
   emailField: Samples;
   /** A letter typed into that field as soon as it is there, shown in it. */
   typedLetter: Samples;
+  /** The same letter typed the same way into a blank app with one controlled input. */
+  oneInputLetter: Samples;
   signedIn: Samples;
   typedVsBlank: number;
+  typedVsOneInput: number;
   signedInVsBlank: number;
   retried: Retried[];
 }
@@ -46,8 +49,10 @@ interface FieldWatch {
 
 /**
  * Runs in the page from its first script: once a frame, notes when the e-mail field is first on
- * screen and when it first shows the typed letter (the field is the app's controlled input, so
- * a letter the app's state did not take would not stay in it).
+ * screen, gives it the focus then (where a tap would), and notes when it first shows the typed
+ * letter (the field is the app's controlled input, so a letter the app's state did not take
+ * would not stay in it). The focus is given in the page, not by the driver's click, whose
+ * waiting and retrying would be counted on one side only.
  */
 function watchField(selector: string, letter: string) {
   const state = { shownAt: -1, letterAt: -1 };
@@ -57,7 +62,10 @@ function watchField(selector: string, letter: string) {
     if (input) {
       const box = input.getBoundingClientRect();
       const onScreen = box.width > 0 && box.height > 0 && box.top < window.innerHeight;
-      if (onScreen && state.shownAt < 0) state.shownAt = performance.now();
+      if (onScreen && state.shownAt < 0) {
+        state.shownAt = performance.now();
+        input.focus();
+      }
       if (onScreen && input.value.includes(letter)) {
         state.letterAt = performance.now();
         return;
@@ -83,9 +91,12 @@ async function typeOnce(
       content: `(${watchField.toString()})(${JSON.stringify(EMAIL_FIELD)}, ${JSON.stringify(LETTER)});`,
     });
     await page.goto(url, { waitUntil: 'commit' });
-    const field = page.locator(EMAIL_FIELD);
-    // a tap as soon as the field can take one, then the key
-    await field.click({ timeout: 60_000 });
+    // the key as soon as the field holds the focus
+    await page.waitForFunction(
+      (selector) => document.activeElement === document.querySelector(selector),
+      EMAIL_FIELD,
+      { polling: 'raf', timeout: 60_000 },
+    );
     await page.keyboard.type(LETTER);
     return await readField(page);
   } finally {
@@ -110,13 +121,14 @@ const samples = (values: number[]): Samples => ({ median: median(values), sample
 
 /**
  * Cold loads, CPU slowed down: the blank floor to its text, the sign-in screen until a letter
- * typed into the e-mail field shows in it, and with a stored session to the first race card,
+ * typed into the e-mail field shows in it, the one-input floor until the same letter typed the
+ * same way shows in its input, and with a stored session to the first race card,
  * taken in turn within each round so that a busy spell of the machine hits all three alike. A
  * round that times out is run once more; a second failure drops the round and is reported.
  */
 export async function measureStartup(
   browser: Browser,
-  urls: { app: string; blank: string },
+  urls: { app: string; blank: string; oneInput: string },
   blankText: string,
   token: string,
   { runs, throttle }: { runs: number; throttle: number },
@@ -124,12 +136,14 @@ export async function measureStartup(
   const blankMs: number[] = [];
   const fieldMs: number[] = [];
   const letterMs: number[] = [];
+  const oneInputMs: number[] = [];
   const signedInMs: number[] = [];
   const retried: Retried[] = [];
   for (let round = 0; round < runs; round++) {
     const outcome = await retryOnce(`start-up round ${round + 1}`, async () => ({
       blank: await loadOnce(browser, urls.blank, [blankText], { throttle }),
       typed: await typeOnce(browser, urls.app, { throttle }),
+      oneInput: await typeOnce(browser, urls.oneInput, { throttle }),
       signedIn: await loadOnce(browser, urls.app, [RACE_CARD_TEXT], { throttle, token }),
     }));
     if (outcome.retried) retried.push(outcome.retried);
@@ -137,10 +151,12 @@ export async function measureStartup(
     blankMs.push(outcome.value.blank);
     fieldMs.push(outcome.value.typed.field);
     letterMs.push(outcome.value.typed.letter);
+    oneInputMs.push(outcome.value.oneInput.letter);
     signedInMs.push(outcome.value.signedIn);
   }
   const blank = samples(blankMs);
   const typedLetter = samples(letterMs);
+  const oneInputLetter = samples(oneInputMs);
   const signedIn = samples(signedInMs);
   return {
     runs,
@@ -148,8 +164,10 @@ export async function measureStartup(
     blank,
     emailField: samples(fieldMs),
     typedLetter,
+    oneInputLetter,
     signedIn,
     typedVsBlank: typedLetter.median / blank.median,
+    typedVsOneInput: typedLetter.median / oneInputLetter.median,
     signedInVsBlank: signedIn.median / blank.median,
     retried,
   };

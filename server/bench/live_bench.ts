@@ -7,7 +7,9 @@
  * instant the bytes reached the listener, and checks it missed none. Meanwhile GET /api/corridas is
  * loaded at 32 connections, as in the service bench, and compared with the same load with the
  * service quiet and with the engine alone. The service, the listeners and the load generator each
- * run in their own process; the bench first checks each may open the sockets it needs.
+ * run in their own process; the bench first checks each may open the sockets it needs. The service
+ * logs as `npm run server` does, into a file of the temporary folder; LIVE_BENCH_PORT=<n> puts it
+ * on port n (a shared machine), else it takes a free port.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -23,7 +25,7 @@ import { openDatabase } from '../src/db/database';
 import { seedUser } from '../src/db/seeding';
 import { createDemoRace, seedDemoData } from '../src/demo/demo_data';
 import { seededRandom } from '../src/engine/random';
-import { silentLogger } from '../src/http/logger';
+import { makeServiceLogger } from '../src/http/logger';
 import { sseParser } from '../src/testing/sse_client';
 
 const STREAMS = Number(process.env.LIVE_STREAMS ?? 2000);
@@ -94,14 +96,21 @@ async function serve(dbPath: string): Promise<void> {
     dbPath,
     demo: false,
     runEngine: false,
-    logger: silentLogger,
+    // as `npm run server` logs (one JSON line per request, written off the request's path)
+    logger: makeServiceLogger(
+      { logLevel: 'info', logPretty: false },
+      path.join(path.dirname(dbPath), 'service.log'),
+    ),
     settings: {
       scryptCost: 1024,
       // every look moves some odds of every open race
       engine: { tickMs: Math.round(1000 / RATE), oddsStepChance: 1 },
     },
   });
-  const apiUrl = await app.listen({ host: '127.0.0.1', port: 0 });
+  const apiUrl = await app.listen({
+    host: '127.0.0.1',
+    port: Number(process.env.LIVE_BENCH_PORT ?? 0),
+  });
   const tokens: string[] = [];
   for (let n = 0; n < STREAMS; n += 1) {
     const login = await app.inject({
@@ -251,7 +260,7 @@ function percentile(histogram: number[], fraction: number): number {
   return histogram.length - 1;
 }
 
-interface ListRow {
+export interface ListRow {
   phase: string;
   /** As fast as the service answers. */
   rps: number;

@@ -15,14 +15,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
-import Fastify from 'fastify';
+import Fastify, { type FastifyBaseLogger } from 'fastify';
 
 import { buildApp } from '../src/app';
 import { openDatabase } from '../src/db/database';
 import { seedBets, seedRaces, seedUser } from '../src/db/seeding';
 import { createDemoRace, seedDemoData } from '../src/demo/demo_data';
 import { seededRandom } from '../src/engine/random';
-import { makeServiceLogger } from '../src/http/logger';
+import { makeServiceLogger, OneLinePerRequest } from '../src/http/logger';
 
 const CONNECTIONS = 32;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -30,6 +30,16 @@ const WARMUP_SECONDS = 2;
 const BETTORS = 64;
 /** Users whose bet lists are read: a light one and a heavy one. */
 const READERS = [50, 5000];
+/**
+ * Heavy users whose bet lists are read in turn: more of them than the kept replies hold, so a
+ * bound that drops the wrong entries rebuilds lists under load.
+ */
+const HEAVY_USERS = 100;
+const HEAVY_BETS = 5000;
+/** Heavy users read once each, after the load: nothing of theirs is kept when they ask. */
+const COLD_USERS = 20;
+/** What the app asks for as the first page of the bet list. */
+const FIRST_PAGE = process.env.BENCH_FIRST_PAGE ?? '/api/apostas?limite=30';
 /** What a browser sends. */
 const ACCEPT_ENCODING = { 'accept-encoding': 'gzip, deflate, br' };
 /** The SQLite ceiling: commits in this many seconds, one row each, then batches of this size. */
@@ -37,6 +47,7 @@ const CEILING_SECONDS = 2;
 
 interface ServeInfo {
   emptyUrl: string;
+  loggedEmptyUrl: string;
   apiUrl: string;
   dbPath: string;
   raceId: number;
@@ -45,6 +56,8 @@ interface ServeInfo {
   tokens: string[];
   /** Token of the user with READERS[i] bets. */
   readerTokens: string[];
+  heavyTokens: string[];
+  coldTokens: string[];
 }
 
 const portFrom = (offset: number) =>
@@ -88,6 +101,14 @@ async function serve(dbPath: string): Promise<void> {
     });
     seedBets(setup, reader.id, count, { races: betRaces, mixedStatuses: true, now });
   }
+  for (let n = 0; n < HEAVY_USERS + COLD_USERS; n += 1) {
+    const heavy = seedUser(setup, {
+      email: `heavy${n}@quivela.test`,
+      password: 'bench123',
+      scryptCost: 1024,
+    });
+    seedBets(setup, heavy.id, HEAVY_BETS, { races: betRaces, mixedStatuses: true, now });
+  }
   setup.close();
 
   const { app } = await buildApp({
@@ -111,23 +132,37 @@ async function serve(dbPath: string): Promise<void> {
   for (let n = 0; n < BETTORS; n += 1) tokens.push(await signIn(`bench${n}@quivela.test`));
   const readerTokens: string[] = [];
   for (const count of READERS) readerTokens.push(await signIn(`reader${count}@quivela.test`));
+  const heavyTokens: string[] = [];
+  for (let n = 0; n < HEAVY_USERS + COLD_USERS; n += 1)
+    heavyTokens.push(await signIn(`heavy${n}@quivela.test`));
 
   const empty = Fastify({ logger: false });
   empty.get('/empty', async () => ({}));
   const emptyUrl = await empty.listen({ host: '127.0.0.1', port: portFrom(1) });
+  // the same route logged as the service logs its requests: the floor the service is held to
+  const emptyLogger = makeServiceLogger({ logLevel: 'info', logPretty: false });
+  const loggedEmpty = Fastify({
+    loggerInstance: emptyLogger as FastifyBaseLogger,
+    logController: new OneLinePerRequest(emptyLogger),
+  });
+  loggedEmpty.get('/empty', async () => ({}));
+  const loggedEmptyUrl = await loggedEmpty.listen({ host: '127.0.0.1', port: portFrom(2) });
 
   const info: ServeInfo = {
     emptyUrl,
+    loggedEmptyUrl,
     apiUrl,
     dbPath,
     raceId,
     entries,
     tokens,
     readerTokens,
+    heavyTokens: heavyTokens.slice(0, HEAVY_USERS),
+    coldTokens: heavyTokens.slice(HEAVY_USERS),
   };
   process.send!(info);
   process.on('SIGTERM', () => {
-    void Promise.all([app.close(), empty.close()]).then(() => process.exit(0));
+    void Promise.all([app.close(), empty.close(), loggedEmpty.close()]).then(() => process.exit(0));
   });
 }
 
@@ -232,7 +267,10 @@ function betRow(slices: BetSlice[]): Row {
  * rider's odds as last seen: bets shorten the odds they back, and a bet at odds that have moved is
  * refused with the new ones (409), which the next bet on that rider takes, as the app does.
  */
-function bettingLoad(info: ServeInfo): Parameters<typeof autocannon>[0] {
+function bettingLoad(
+  info: ServeInfo,
+  acknowledged: { id: number; valorCents: number }[],
+): Parameters<typeof autocannon>[0] {
   const odds = info.entries.map((entry) => entry.cotacao);
   let next = 0;
   return {
@@ -261,6 +299,14 @@ function bettingLoad(info: ServeInfo): Parameters<typeof autocannon>[0] {
           };
         },
         onResponse: (status, body, context) => {
+          if (status === 201) {
+            const aposta = (JSON.parse(body) as { aposta: { id: number; valor: string } }).aposta;
+            acknowledged.push({
+              id: aposta.id,
+              valorCents: Math.round(Number(aposta.valor) * 100),
+            });
+            return;
+          }
           if (status !== 409) return;
           const moved = (JSON.parse(body) as { odds_atualizadas?: { cotacao?: number } })
             .odds_atualizadas?.cotacao;
@@ -271,14 +317,67 @@ function bettingLoad(info: ServeInfo): Parameters<typeof autocannon>[0] {
   };
 }
 
+/**
+ * The heavy users' first pages in turn, one user after another on every connection: each request
+ * asks for a list other requests did not just warm.
+ */
+function heavyUsersLoad(info: ServeInfo): Parameters<typeof autocannon>[0] {
+  let next = 0;
+  return {
+    url: `${info.apiUrl}${FIRST_PAGE}`,
+    requests: [
+      {
+        setupRequest: (request) => {
+          next = (next + 1) % info.heavyTokens.length;
+          return {
+            ...request,
+            path: FIRST_PAGE,
+            headers: { ...ACCEPT_ENCODING, authorization: `Bearer ${info.heavyTokens[next]}` },
+          };
+        },
+      },
+    ],
+  };
+}
+
+export interface ColdFigures {
+  users: number;
+  /** Milliseconds from request to the whole reply, one request at a time. */
+  p50: number;
+  max: number;
+}
+
+/**
+ * A first page of users of whom nothing is kept (no one asked for their lists before), one at a
+ * time after the load, so the code is compiled and the figure is the build and the send.
+ */
+async function coldFirstPages(info: ServeInfo): Promise<ColdFigures> {
+  const times: number[] = [];
+  // the connection is open before the first timed request, as a browser's is to its service
+  await (await fetch(`${info.apiUrl}/api/health`)).arrayBuffer();
+  for (const token of info.coldTokens) {
+    const start = performance.now();
+    const reply = await fetch(`${info.apiUrl}${FIRST_PAGE}`, {
+      headers: { ...ACCEPT_ENCODING, authorization: `Bearer ${token}` },
+    });
+    await reply.arrayBuffer();
+    if (!reply.ok) throw new Error(`cold first page answered ${reply.status}`);
+    times.push(performance.now() - start);
+  }
+  return { users: times.length, p50: median(times), max: Math.max(...times) };
+}
+
 export interface ServerBenchResult {
   connections: number;
   seconds: number;
   rows: Row[];
+  cold: ColdFigures;
   betsWritten: number;
   betsAcknowledged: number;
   /** In every slice, each acknowledged bet was written (and at most the requests in flight more). */
   betSlicesAgree: boolean;
+  /** Acknowledged bets (by the id and stake their 201 gave) not found so in the database. */
+  acknowledgedMissing: number;
   sqliteCeiling: SqliteCeiling;
 }
 
@@ -345,12 +444,20 @@ export async function runServerBench(seconds = SECONDS): Promise<ServerBenchResu
           options: { url: `${info.emptyUrl}/empty`, headers: ACCEPT_ENCODING },
         },
         {
+          target: 'GET /empty (service logging)',
+          options: { url: `${info.loggedEmptyUrl}/empty`, headers: ACCEPT_ENCODING },
+        },
+        {
           target: 'GET /api/corridas',
           options: { url: `${info.apiUrl}/api/corridas`, headers: ACCEPT_ENCODING },
         },
         {
           target: `GET /api/corridas/${info.raceId}`,
           options: { url: `${info.apiUrl}/api/corridas/${info.raceId}`, headers: ACCEPT_ENCODING },
+        },
+        {
+          target: `GET ${FIRST_PAGE}, ${HEAVY_USERS} users of ${HEAVY_BETS}`,
+          options: heavyUsersLoad(info),
         },
         ...READERS.map((count, index) => ({
           target: `GET /api/apostas (${count} bets)`,
@@ -363,7 +470,10 @@ export async function runServerBench(seconds = SECONDS): Promise<ServerBenchResu
       seconds,
     );
 
-    const betting = bettingLoad(info);
+    const cold = await coldFirstPages(info);
+
+    const acknowledged: { id: number; valorCents: number }[] = [];
+    const betting = bettingLoad(info, acknowledged);
     // the warm-up's bets are written before the count starts
     await autocannon({ connections: CONNECTIONS, duration: WARMUP_SECONDS, ...betting });
     const slices: BetSlice[] = [];
@@ -383,9 +493,11 @@ export async function runServerBench(seconds = SECONDS): Promise<ServerBenchResu
       connections: CONNECTIONS,
       seconds,
       rows,
+      cold,
       betsWritten: slices.reduce((sum, slice) => sum + slice.written, 0),
       betsAcknowledged: slices.reduce((sum, slice) => sum + slice.result['2xx'], 0),
       betSlicesAgree: slices.every(sliceAgrees),
+      acknowledgedMissing: missingBets(info.dbPath, acknowledged),
       // with the service stopped, so the disk is SQLite's alone
       sqliteCeiling: measureSqliteCeiling(dir),
     };
@@ -404,8 +516,15 @@ async function main(): Promise<void> {
   process.stdout.write(
     `${CONNECTIONS} connections, ${SECONDS} s per target (after ${WARMUP_SECONDS} s of warm-up), service in a child process\n`,
   );
-  const { rows, betsWritten, betsAcknowledged, betSlicesAgree, sqliteCeiling } =
-    await runServerBench(SECONDS);
+  const {
+    rows,
+    cold,
+    betsWritten,
+    betsAcknowledged,
+    betSlicesAgree,
+    acknowledgedMissing,
+    sqliteCeiling,
+  } = await runServerBench(SECONDS);
   const base = rows[0].rps;
   process.stdout.write(
     `\n${'target'.padEnd(34)}${'req/s'.padStart(10)}${'min-max'.padStart(14)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'2xx'.padStart(10)}${'non-2xx'.padStart(9)}${'errors'.padStart(8)}${'vs empty'.padStart(10)}\n`,
@@ -417,8 +536,13 @@ async function main(): Promise<void> {
     );
   }
   process.stdout.write(
+    `\ncold ${FIRST_PAGE} (nothing kept for the user), ${cold.users} users one at a time: ` +
+      `p50 ${cold.p50.toFixed(1)} ms, max ${cold.max.toFixed(1)} ms\n`,
+  );
+  process.stdout.write(
     `\nPOST /api/apostas: bets acknowledged (201) a second; non-2xx are bets refused because the odds had moved\n` +
-      `bets written to the database: ${betsWritten} (acknowledged: ${betsAcknowledged})\n` +
+      `bets written to the database: ${betsWritten} (acknowledged: ${betsAcknowledged}; ` +
+      `acknowledged but not stored with their id and stake: ${acknowledgedMissing})\n` +
       `SQLite with the service's pragmas: ${sqliteCeiling.singleRowCommitsPerSecond} commits/s of one row, ` +
       `${sqliteCeiling.batchedRowsPerSecond} rows/s in commits of ${sqliteCeiling.batch}\n`,
   );
@@ -426,6 +550,19 @@ async function main(): Promise<void> {
     process.stdout.write(
       'WARNING: in some slice, bets written and bets acknowledged differ by more than the requests in flight\n',
     );
+  }
+}
+
+/** The acknowledged bets that the database does not hold with the stake acknowledged. */
+function missingBets(dbPath: string, acknowledged: { id: number; valorCents: number }[]): number {
+  const db = openDatabase(dbPath);
+  try {
+    const stake = db
+      .prepare<[number], number>('SELECT valor_cents FROM apostas WHERE id = ?')
+      .pluck();
+    return acknowledged.filter((bet) => stake.get(bet.id) !== bet.valorCents).length;
+  } finally {
+    db.close();
   }
 }
 

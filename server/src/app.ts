@@ -24,7 +24,13 @@ import {
   registerErrorHandling,
   registerJsonParser,
 } from './http/http_setup';
-import { makeServiceLogger, requestIdFor, type ServiceLogger } from './http/logger';
+import {
+  flushLog,
+  OneLinePerRequest,
+  makeServiceLogger,
+  requestIdFor,
+  type ServiceLogger,
+} from './http/logger';
 import { openApiRoute, registerOpenApi } from './http/openapi';
 import { clientErrorHandler, frameworkErrors, refuseWhileClosing } from './http/low_level_refusals';
 import { registerSecurityHeaders } from './http/security_headers';
@@ -199,6 +205,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
 
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
+    logController: new OneLinePerRequest(logger),
     genReqId: requestIdFor,
     trustProxy:
       typeof settings.trustProxy === 'number'
@@ -294,6 +301,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     engine.stop();
     jogoResponsavel.timeOfUse.stop(clock.now());
     db.close();
+    // the last lines, the shutdown's among them, are written before the process ends
+    await flushLog(logger);
   });
 
   if (options.runEngine ?? settings.demo) {

@@ -107,4 +107,14 @@ test('a service killed in the middle of a stream of bets restarts with every ack
   assert.equal(((await list.json()) as { apostas: unknown[] }).apostas.length, bets.length);
   second.child.kill('SIGTERM');
   assert.equal(await exited(second.child), 0, 'a SIGTERM ends the service cleanly');
+  // the log is written off the request's path; what it held is written out before the exit
+  const lines = second
+    .output()
+    .split('\n')
+    .filter((line) => line.startsWith('{'))
+    .map((line) => JSON.parse(line) as { msg: string; req?: { url: string } });
+  assert.ok(
+    lines.some((line) => line.msg === 'request completed' && line.req?.url === '/api/apostas'),
+  );
+  assert.ok(lines.some((line) => line.msg === 'shutting down'));
 });

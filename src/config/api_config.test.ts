@@ -20,6 +20,10 @@ describe('base URL', () => {
       expect(configuredBaseUrl()).toBe(DEFAULT_API_BASE_URL);
       process.env.EXPO_PUBLIC_API_URL = 'https://bets.example.com/api/';
       expect(configuredBaseUrl()).toBe('https://bets.example.com/api');
+      // a path alone is on the page's origin; with no page (a phone) it stays unusable
+      process.env.EXPO_PUBLIC_API_URL = '/api';
+      expect(configuredBaseUrl('http://127.0.0.1:8081')).toBe('http://127.0.0.1:8081/api');
+      expect(refusedBaseUrlReason(configuredBaseUrl(null), false)).not.toBeNull();
     } finally {
       if (previous === undefined) delete process.env.EXPO_PUBLIC_API_URL;
       else process.env.EXPO_PUBLIC_API_URL = previous;

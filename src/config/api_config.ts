@@ -9,11 +9,20 @@ export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8000/api';
 
 export const REQUEST_TIMEOUT_MS = 30_000;
 
-export function configuredBaseUrl(): string {
+/**
+ * A path alone ("/api") is on the page's own origin, on the web: the site that serves the app
+ * answers the API too, and the browser sends no preflight before each request.
+ */
+export function configuredBaseUrl(origin: string | null = pageOrigin()): string {
   const fromBuild = process.env.EXPO_PUBLIC_API_URL;
-  return fromBuild && fromBuild.trim() !== ''
-    ? fromBuild.trim().replace(/\/+$/, '')
-    : DEFAULT_API_BASE_URL;
+  if (!fromBuild || fromBuild.trim() === '') return DEFAULT_API_BASE_URL;
+  const url = fromBuild.trim().replace(/\/+$/, '');
+  return url.startsWith('/') && origin !== null ? origin + url : url;
+}
+
+function pageOrigin(): string | null {
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === 'string' && origin.startsWith('http') ? origin : null;
 }
 
 /**

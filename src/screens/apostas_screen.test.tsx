@@ -370,3 +370,94 @@ describe('ApostasScreen', () => {
     });
   });
 });
+
+describe('ApostasScreen pages', () => {
+  /** A service that pages its 160 bets (ids 160..1, newest first) and tags the list's version. */
+  function servePaged() {
+    const state = { version: 1, status: 'pendente' };
+    service.on('/apostas', (req, res) => {
+      const query = new URL(req.url, 'http://x').searchParams;
+      const limite = Number(query.get('limite'));
+      const antes = query.get('antes');
+      const tag = `W/"v${state.version}-${limite}-${antes ?? ''}"`;
+      if (req.headers['if-none-match'] === tag) {
+        res.writeHead(304, { etag: tag });
+        res.end();
+        return;
+      }
+      const ids = Array.from({ length: 160 }, (_, index) => 160 - index);
+      const from = antes === null ? 0 : ids.indexOf(Number(antes)) + 1;
+      const apostas = ids
+        .slice(from, from + limite)
+        .map((id) => apostaJson(id, { status: id === 5 ? state.status : 'pendente' }));
+      res.writeHead(200, { 'content-type': 'application/json', etag: tag });
+      res.end(JSON.stringify({ apostas }));
+    });
+    return state;
+  }
+
+  const pagesAsked = () =>
+    service
+      .requestsTo('/apostas')
+      .map((request) => new URL(request.url, 'http://x').searchParams.get('antes'));
+  const reachEnd = () =>
+    act(async () => {
+      screen.UNSAFE_getAllByType(FlatList)[0].props.onEndReached();
+    });
+
+  test('pages load as the list nears its end; a poll asks for the first page alone until it changes', async () => {
+    const state = servePaged();
+    open();
+    await loaded();
+    // a screenful and some first, then larger pages on the way down
+    expect(shownIds()).toEqual(Array.from({ length: 30 }, (_, index) => 160 - index));
+    await reachEnd();
+    await until(() => expect(shownIds()).toHaveLength(130));
+    await reachEnd();
+    await until(() => expect(shownIds()).toHaveLength(160));
+    expect(shownIds().at(-1)).toBe(1);
+    // the last page was short: there is nothing after it
+    await reachEnd();
+    await quietFor(50);
+    expect(pagesAsked()).toEqual([null, '131', '31']);
+    expect(
+      service
+        .requestsTo('/apostas')
+        .map((request) => new URL(request.url, 'http://x').searchParams.get('limite')),
+    ).toEqual(['30', '100', '100']);
+
+    await act(async () => {
+      jest.advanceTimersByTime(APOSTAS_REFRESH_MS);
+    });
+    await until(() => expect(pagesAsked()).toHaveLength(4));
+    await quietFor(50);
+    expect(pagesAsked()).toEqual([null, '131', '31', null]);
+
+    // a bet on the last page changes: the first page's tag moves, and every page is asked again
+    state.version = 2;
+    state.status = 'ganha';
+    await act(async () => {
+      jest.advanceTimersByTime(APOSTAS_REFRESH_MS);
+    });
+    await until(() => expect(pagesAsked()).toHaveLength(7));
+    expect(pagesAsked().slice(4)).toEqual([null, '131', '31']);
+    await until(() =>
+      expect(screen.UNSAFE_getAllByType(FlatList)[0].props.data.at(-5).status).toBe('ganha'),
+    );
+    expect(shownIds()).toHaveLength(160);
+  });
+
+  test('a nearing of the end while a page loads is answered once that page is in', async () => {
+    servePaged();
+    open();
+    await loaded();
+    service.hold('/apostas');
+    await reachEnd();
+    await until(() => expect(service.heldCount('/apostas')).toBe(1));
+    // the list reached its new end before the page came: it asks once, and only then
+    await reachEnd();
+    service.release();
+    await until(() => expect(pagesAsked()).toEqual([null, '131', '31']));
+    await until(() => expect(shownIds()).toHaveLength(160));
+  });
+});

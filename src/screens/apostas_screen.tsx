@@ -11,12 +11,14 @@ import type { Aposta } from '../models/aposta';
 import { useHomeTabs } from '../navigation/home_tabs_context';
 import { APOSTA_DETALHES_ROUTE } from '../navigation/routes';
 import { useCancelarAposta, useMinhasApostas } from '../state/aposta_queries';
+import { useNextPages } from '../state/paged_list';
 import { useShownQuery } from '../state/shown_query';
 import { ApostaCard } from '../widgets/aposta_card';
 import { useCancelarApostaDialog } from '../widgets/cancelar_aposta_dialog';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { FilterChips } from '../widgets/filter_chips';
 import { LoadedList } from '../widgets/loaded_list';
+import { NextPageSpinner } from '../widgets/next_page_spinner';
 import { TitleBar } from '../widgets/title_bar';
 import { apostasFiltradas, FILTROS_APOSTAS, mensagemVazia } from './apostas_filters';
 
@@ -33,9 +35,12 @@ export function ApostasScreen() {
   const { selectTab } = useHomeTabs();
   const [filtro, setFiltro] = useState('todas');
 
-  const load = useShownQuery(useMinhasApostas());
+  const apostas = useMinhasApostas();
+  const load = useShownQuery(apostas);
   useAvisoApostasLiquidadas(load.data);
   const { reload } = load;
+  const loadMore = useNextPages(apostas);
+  const { isFetchingNextPage } = apostas;
   const loadApostas = useCallback(() => void reload(), [reload]);
 
   const onFiltro = useCallback((value: string) => {
@@ -99,6 +104,8 @@ export function ApostasScreen() {
       }
       keyExtractor={keyOf}
       renderItem={renderAposta}
+      onEndReached={loadMore}
+      footer={isFetchingNextPage ? <NextPageSpinner /> : null}
     />
   );
 

@@ -12,8 +12,10 @@ import { CustomButton } from '../widgets/custom_button';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { GoldRefreshControl } from '../widgets/gold_refresh_control';
 import { LoadingWidget } from '../widgets/loading_widget';
+import { NextPageSpinner } from '../widgets/next_page_spinner';
 import { SaldoCard } from '../widgets/saldo_card';
 import { useCarteira } from '../state/carteira_queries';
+import { useNextPages } from '../state/paged_list';
 import { useShownQuery } from '../state/shown_query';
 import { TitleBar } from '../widgets/title_bar';
 import { TransacaoCard } from '../widgets/transacao_card';
@@ -41,8 +43,11 @@ const EMPTY_HISTORY = (
 export function CarteiraScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const load = useShownQuery(useCarteira());
+  const carteira = useCarteira();
+  const load = useShownQuery(carteira);
   const { reload } = load;
+  const loadMore = useNextPages(carteira);
+  const { isFetchingNextPage } = carteira;
   const reloadFully = useCallback(() => void reload(), [reload]);
 
   // the deposit and withdrawal refresh the wallet themselves once they have moved money
@@ -103,6 +108,9 @@ export function CarteiraScreen() {
         getItemLayout={rows.getItemLayout}
         ListHeaderComponent={header}
         ListEmptyComponent={EMPTY_HISTORY}
+        onEndReached={loadMore}
+        onEndReachedThreshold={3}
+        ListFooterComponent={isFetchingNextPage ? <NextPageSpinner /> : null}
         contentContainerStyle={styles.listContent}
         // the list can be pulled even when it is shorter than the screen
         alwaysBounceVertical

@@ -3,7 +3,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   Platform,
   Pressable,
   ScrollView,
@@ -30,13 +29,11 @@ import { useLogin } from '../state/conta_queries';
 import { useConfirmarLimites } from '../state/jogo_responsavel_queries';
 import { failureOf } from '../state/result_error';
 import { entrar } from '../state/sessao';
-import { AppDialog } from '../widgets/app_dialog';
 import { AppTextField, EMAIL_FIELD } from '../widgets/app_text_field';
 import { AppIcon } from '../widgets/icons';
-import { LoginErrorDialog, type LoginFailure } from '../widgets/login_error_dialog';
-
-// drawn at LOGO_DRAWN_SIZE, with its 2x and 3x files beside it
-const logo = require('../../assets/images/login_logo.webp');
+import { AppDialogOnDemand, LoginErrorDialogOnDemand } from '../widgets/dialogs_on_demand';
+import type { LoginFailure } from '../widgets/login_error_dialog';
+import { LogoImage } from '../widgets/logo_image';
 
 interface LoginErrors {
   email?: string;
@@ -180,12 +177,7 @@ export function LoginScreen() {
           testID="login-screen"
         >
           <View style={styles.logoBox}>
-            <Image
-              source={logo}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityLabel="Quivela Bets"
-            />
+            <LogoImage />
           </View>
           <Text style={styles.title} {...headingProps(1)}>
             BEM-VINDO
@@ -292,7 +284,7 @@ export function LoginScreen() {
           </View>
         </ScrollView>
       </SafeAreaView>
-      <AppDialog
+      <AppDialogOnDemand
         visible={restricao !== null}
         title={restricao ? restricaoTitulo(restricao) : ''}
         message={restricao ? `${restricao.mensagem}\n\n${AJUDA_TEXTO}` : ''}
@@ -307,7 +299,7 @@ export function LoginScreen() {
         ]}
         testID="login-restricao"
       />
-      <AppDialog
+      <AppDialogOnDemand
         visible={pendencia === 'confirmar'}
         title={CONFIRMAR_LIMITES_TITULO}
         message={CONFIRMAR_LIMITES_TEXTO}
@@ -320,14 +312,14 @@ export function LoginScreen() {
         ]}
         testID="login-confirmar-limites"
       />
-      <AppDialog
+      <AppDialogOnDemand
         visible={pendencia === 'definir'}
         title={DEFINIR_LIMITES_TITULO}
         message={DEFINIR_LIMITES_TEXTO}
         actions={[{ label: 'DEFINIR LIMITES', onPress: revisarLimites }]}
         testID="login-definir-limites"
       />
-      <LoginErrorDialog
+      <LoginErrorDialogOnDemand
         failure={failure}
         onClose={signIn.reset}
         showTechnical={isDevelopmentBuild()}
@@ -366,7 +358,6 @@ const styles = StyleSheet.create({
     borderRadius: LOGO_DRAWN_SIZE / 2,
     ...goldGlow,
   },
-  logo: { width: LOGO_DRAWN_SIZE, height: LOGO_DRAWN_SIZE },
   title: {
     marginTop: 30,
     color: colors.white,

@@ -1,6 +1,7 @@
 import { Aposta } from '../models/aposta';
 import { decodeList, requireObject } from '../models/json_fields';
 import { ApiService } from './api_service';
+import { pageQuery, type Pagina } from './pagina';
 import type { ResultMap } from './result_map';
 import { errorText } from './service_errors';
 
@@ -94,9 +95,10 @@ export class ApostaService {
     }
   }
 
-  async getMinhasApostas(): Promise<MinhasApostasResult> {
+  /** The user's bets, newest first: all of them, or one page (`pagina`). */
+  async getMinhasApostas(pagina?: Pagina): Promise<MinhasApostasResult> {
     try {
-      const reply = await this.api.get('/apostas', true);
+      const reply = await this.api.get('/apostas', true, pageQuery(pagina));
       if (!this.api.isSuccess(reply))
         return { success: false, message: this.api.getErrorMessage(reply), data: [] };
       const list = reply.apostas ?? reply.data ?? [];

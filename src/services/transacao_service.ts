@@ -1,6 +1,7 @@
 import { decodeList, requireObject } from '../models/json_fields';
 import { Transacao } from '../models/transacao';
 import { ApiService } from './api_service';
+import { pageQuery, type Pagina } from './pagina';
 import type { ResultMap } from './result_map';
 import { errorText } from './service_errors';
 
@@ -58,9 +59,10 @@ export class TransacaoService {
 
   constructor(private readonly api: ApiService = ApiService.instance) {}
 
-  async getTransacoes(): Promise<TransacoesResult> {
+  /** The user's transactions, newest first: all of them, or one page (`pagina`). */
+  async getTransacoes(pagina?: Pagina): Promise<TransacoesResult> {
     try {
-      const reply = await this.api.get('/transacoes', true);
+      const reply = await this.api.get('/transacoes', true, pageQuery(pagina));
       if (!this.api.isSuccess(reply)) {
         return {
           success: false,

@@ -1,10 +1,11 @@
-import { useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
 import { debugLog, debugLogEnabled } from '../lib/debug_log';
 import type { Aposta } from '../models/aposta';
 import { ApostaService, type CriarApostaResult } from '../services/aposta_service';
 import { refreshSaldo } from './carteira_queries';
 import { corridaKeys, useLerOddsAtuais } from './corrida_queries';
+import { fetchPage, nextCursor, pageSizeAfter } from './paged_list';
 import { LoadFailure } from './query_client';
 import { useServiceMutation } from './service_mutation';
 import { shareRecords } from './share_records';
@@ -17,25 +18,45 @@ export const apostaKeys = {
   detail: (id: number) => ['apostas', 'detalhe', id] as const,
 };
 
-/** The user's bets, refreshed every 10 s. */
+const allPages = (data: { pages: Aposta[][] }): Aposta[] => data.pages.flat();
+
+/**
+ * The user's bets, newest first, a page at a time (`fetchNextPage` for more); the first page is
+ * polled every 10 s, and the others are fetched again only when it changed.
+ */
 export function useMinhasApostas() {
-  return useQuery({
+  return useInfiniteQuery({
     queryKey: apostaKeys.list,
-    queryFn: async ({ client }): Promise<Aposta[]> => {
-      const result = await ApostaService.instance.getMinhasApostas();
-      // the list is logged bet by bet once, on the first load
-      if (debugLogEnabled() && client.getQueryData(apostaKeys.list) === undefined) {
-        debugLog(`🎯 [APOSTAS] Resultado API: ${result.success}`);
-        debugLog(`🎯 [APOSTAS] Total recebido da API: ${result.data.length} apostas`);
-        for (const aposta of result.data) {
-          debugLog(
-            `🎯 [APOSTAS] Aposta #${aposta.id} - Status: ${aposta.status} - Corrida: ${aposta.corridaNome}`,
-          );
-        }
-      }
-      if (!result.success) throw new LoadFailure(result.message);
-      return result.data;
-    },
+    initialPageParam: null as number | null,
+    getNextPageParam: (page: Aposta[], _pages, antes: number | null) => nextCursor(page, antes),
+    queryFn: (context) =>
+      fetchPage(
+        context,
+        (page: Aposta[]) => page,
+        async (antes) => {
+          const result = await ApostaService.instance.getMinhasApostas({
+            limite: pageSizeAfter(antes),
+            antes,
+          });
+          // the first page is logged bet by bet once, on the first load
+          if (
+            antes === null &&
+            debugLogEnabled() &&
+            context.client.getQueryData(apostaKeys.list) === undefined
+          ) {
+            debugLog(`🎯 [APOSTAS] Resultado API: ${result.success}`);
+            debugLog(`🎯 [APOSTAS] Total recebido da API: ${result.data.length} apostas`);
+            for (const aposta of result.data) {
+              debugLog(
+                `🎯 [APOSTAS] Aposta #${aposta.id} - Status: ${aposta.status} - Corrida: ${aposta.corridaNome}`,
+              );
+            }
+          }
+          if (!result.success) throw new LoadFailure(result.message);
+          return result.data;
+        },
+      ),
+    select: allPages,
     structuralSharing: shareRecords,
     refetchInterval: APOSTAS_REFRESH_MS,
     refetchOnWindowFocus: true,

@@ -1,4 +1,4 @@
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, type QueryClient } from '@tanstack/react-query';
 
 import { debugLog, plainText } from '../lib/debug_log';
 import type { Transacao } from '../models/transacao';
@@ -6,6 +6,7 @@ import { AuthService } from '../services/auth_service';
 import { reaisDe } from '../lib/centavos';
 import { demoEndpointOf, TransacaoService, type PixResult } from '../services/transacao_service';
 import { jogoResponsavelKeys } from './jogo_responsavel_queries';
+import { fetchPage, nextCursor, pageSizeAfter } from './paged_list';
 import { LoadFailure } from './query_client';
 import { useServiceMutation } from './service_mutation';
 import { shareRecords } from './share_records';
@@ -22,31 +23,60 @@ export interface Carteira {
   transacoes: Transacao[];
 }
 
+/** One page of the wallet: the history's page, with the balance on the first. */
+interface CarteiraPagina {
+  saldo: number | null;
+  transacoes: Transacao[];
+}
+
+async function loadHistorico(antes: number | null): Promise<Transacao[]> {
+  const historyResult = await TransacaoService.instance.getTransacoes({
+    limite: pageSizeAfter(antes),
+    antes,
+  });
+  if (!historyResult.success) {
+    debugLog('❌ [CARTEIRA] Erro ao buscar transações');
+    throw new LoadFailure(historyResult.message);
+  }
+  return historyResult.transacoes;
+}
+
 /**
- * Balance, then history: the two requests run one after the other, never together. Either one
- * failing fails the load, so the wallet never shows a made-up zero or an empty history under a
- * real balance; a failed refresh keeps what is shown.
+ * Balance, then the history's first page: the two requests run one after the other, never
+ * together. Either one failing fails the load, so the wallet never shows a made-up zero or an
+ * empty history under a real balance; a failed refresh keeps what is shown. Later pages are the
+ * history's alone.
  */
-async function loadCarteira(): Promise<Carteira> {
+async function loadCarteira(antes: number | null): Promise<CarteiraPagina> {
+  if (antes !== null) return { saldo: null, transacoes: await loadHistorico(antes) };
   const userResult = await AuthService.instance.getUserData();
   if (!userResult.success) {
     debugLog('❌ [CARTEIRA] Erro ao buscar saldo');
     throw new LoadFailure(userResult.message);
   }
   debugLog(`💰 [CARTEIRA] user.saldo: ${plainText(userResult.user.saldo)}`);
-  const historyResult = await TransacaoService.instance.getTransacoes();
-  if (!historyResult.success) {
-    debugLog('❌ [CARTEIRA] Erro ao buscar transações');
-    throw new LoadFailure(historyResult.message);
-  }
-  return { saldo: userResult.user.saldo, transacoes: historyResult.transacoes };
+  return { saldo: userResult.user.saldo, transacoes: await loadHistorico(null) };
 }
 
-/** The wallet tab's balance and history, refreshed every 15 s. */
+const wholeCarteira = (data: { pages: CarteiraPagina[] }): Carteira => ({
+  saldo: data.pages[0]?.saldo ?? 0,
+  transacoes: data.pages.flatMap((page) => page.transacoes),
+});
+
+/**
+ * The wallet tab's balance and history, a page of history at a time (`fetchNextPage` for more);
+ * the balance and the first page are polled every 15 s, the other pages fetched again only when
+ * the first changed.
+ */
 export function useCarteira() {
-  return useQuery({
+  return useInfiniteQuery({
     queryKey: carteiraKeys.all,
-    queryFn: loadCarteira,
+    initialPageParam: null as number | null,
+    getNextPageParam: (page: CarteiraPagina, _pages, antes: number | null) =>
+      nextCursor(page.transacoes, antes),
+    queryFn: (context) =>
+      fetchPage(context, (page: CarteiraPagina) => page.transacoes, loadCarteira),
+    select: wholeCarteira,
     structuralSharing: shareRecords,
     refetchInterval: CARTEIRA_REFRESH_MS,
     refetchOnWindowFocus: true,

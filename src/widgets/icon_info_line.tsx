@@ -1,8 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
-import { AppIcon, type AppIconName } from './icons';
+import { APP_ICON_FAMILY, appIconGlyph, type AppIconName } from './icons';
 
 export interface IconInfoLineProps {
   icon: AppIconName;
@@ -13,21 +13,25 @@ export interface IconInfoLineProps {
   numberOfLines?: number;
 }
 
-/** A gold icon followed by one line of card text (venue, start time, pilot, amount...). */
+/**
+ * A gold icon followed by one line of card text (venue, start time, pilot, amount...). One Text
+ * with the icon's glyph inside it: a card of a long list draws several of these on every frame
+ * of a fling, and an icon component with a row around it costs several views each.
+ */
 export function IconInfoLine({ icon, text, large = false, numberOfLines }: IconInfoLineProps) {
   return (
-    <View style={[styles.row, large && styles.rowLarge]}>
-      <AppIcon name={icon} size={large ? 18 : 16} color={colors.gold} />
-      <Text style={[styles.text, large && styles.textLarge]} numberOfLines={numberOfLines}>
-        {text}
+    <Text style={[styles.text, large && styles.textLarge]} numberOfLines={numberOfLines}>
+      <Text style={[styles.icon, large && styles.iconLarge]} aria-hidden>
+        {`${appIconGlyph(icon)} `}
       </Text>
-    </View>
+      <Text>{text}</Text>
+    </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  rowLarge: { marginTop: 8 },
-  text: { marginLeft: 6, flex: 1, color: colors.white70, fontFamily: fonts.regular, fontSize: 14 },
-  textLarge: { marginLeft: 8, fontSize: 15 },
+  text: { marginTop: 6, color: colors.white70, fontFamily: fonts.regular, fontSize: 14 },
+  textLarge: { marginTop: 8, fontSize: 15 },
+  icon: { fontFamily: APP_ICON_FAMILY, fontSize: 16, color: colors.gold },
+  iconLarge: { fontSize: 18 },
 });

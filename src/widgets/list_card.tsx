@@ -2,7 +2,6 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../config/app_theme';
-import { cardShadow } from './card_shadow';
 
 export interface ListCardProps {
   onPress: () => void;
@@ -58,8 +57,9 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: colors.background,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.06)',
-    ...cardShadow(4),
+    // a border and no shadow: a long list's cards are painted again on every frame of a fling,
+    // and a blurred shadow under each is the dearest part of that paint
+    borderColor: 'rgba(255,255,255,0.1)',
   },
   body: { padding: 16, borderRadius: 16 },
   bodyAboveFooter: { paddingBottom: 0 },

@@ -23,6 +23,10 @@ export interface LoadedListProps<T> {
   keyExtractor: (item: T) => string;
   renderItem: ListRenderItem<T>;
   testID: string;
+  /** Near the end of what is loaded: ask for the next page. */
+  onEndReached?: () => void;
+  /** Under the last card while the next page loads. */
+  footer?: React.ReactElement | null;
 }
 
 /** A loaded list of cards: spinner, failure with retry, empty state, or the list itself. */
@@ -40,6 +44,8 @@ export function LoadedList<T>({
   keyExtractor,
   renderItem,
   testID,
+  onEndReached,
+  footer,
 }: LoadedListProps<T>) {
   if (isLoading) return <LoadingWidget message={loadingMessage} />;
   if (failed)
@@ -60,6 +66,9 @@ export function LoadedList<T>({
       keyExtractor={keyExtractor}
       renderItem={renderItem}
       contentContainerStyle={styles.listContent}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={3}
+      ListFooterComponent={footer}
       refreshControl={
         <GoldRefreshControl
           refreshing={isLoading}

@@ -59,7 +59,6 @@ const styles = StyleSheet.create({
     padding: 16,
     marginHorizontal: 16,
     marginBottom: 12,
-    elevation: 4,
   },
   iconBadge: {
     width: 48,

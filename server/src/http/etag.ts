@@ -18,6 +18,26 @@ export function clientHolds(request: FastifyRequest, tag: string): boolean {
 }
 
 /**
+ * Headers that guard a body the browser shows or runs (helmet's): a 304 has no body, and a poll
+ * that finds nothing new is most of what a client asks, so its reply carries only its tag and
+ * caching, a few dozen bytes instead of most of a kilobyte.
+ */
+const BODY_GUARDS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'cross-origin-resource-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'strict-transport-security',
+  'x-content-type-options',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
+/**
  * Sends what `build` makes under `tag`, or 304 with no body when the client already holds that
  * tag: an unchanged poll is answered without reading or serializing anything.
  */
@@ -27,7 +47,10 @@ export function sendTagged(
   tag: string,
   build: () => Buffer | object,
 ): FastifyReply {
-  if (clientHolds(request, tag)) return tagged(reply, tag).code(304).send();
+  if (clientHolds(request, tag)) {
+    for (const name of BODY_GUARDS) reply.removeHeader(name);
+    return tagged(reply, tag).code(304).send();
+  }
   // a build that fails (an unknown id) leaves the reply untagged for the error handler
   const body = build();
   if (Buffer.isBuffer(body)) reply.type('application/json; charset=utf-8');

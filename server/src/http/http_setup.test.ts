@@ -86,7 +86,7 @@ describe('HTTP envelope', () => {
     assert.equal(foreign.headers['access-control-allow-origin'], undefined);
   });
 
-  test('pino logs each request under its id, path without query, status and time, never secrets', async () => {
+  test('pino logs each request in one line under its id, path without query, status and time, never secrets', async () => {
     const user = await t.userWithBalance(1000);
     const me = await t.app.inject({
       method: 'GET',
@@ -95,13 +95,14 @@ describe('HTTP envelope', () => {
     });
     const requestId = String(me.headers['x-request-id']);
     const lines = logger.records.filter((record) => record.reqId === requestId);
+    // one line per request, with everything about it
     assert.deepEqual(
       lines.map((line) => line.msg),
-      ['incoming request', 'request completed'],
+      ['request completed'],
     );
     assert.deepEqual(lines[0].req, { method: 'GET', url: '/api/user', remoteAddress: '127.0.0.1' });
-    assert.deepEqual(lines[1].res, { statusCode: 200 });
-    assert.equal(typeof lines[1].responseTime, 'number');
+    assert.deepEqual(lines[0].res, { statusCode: 200 });
+    assert.equal(typeof lines[0].responseTime, 'number');
 
     const kept = await t.app.inject({
       method: 'GET',

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { Writable } from 'node:stream';
 
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import pino, { type Logger, type LoggerOptions } from 'pino';
 
 /** The service's logger: pino, the logger Fastify itself speaks. */
@@ -52,15 +53,70 @@ function baseOptions(level: string): LoggerOptions {
   };
 }
 
-/** JSON lines on stdout; with logPretty, through pino-pretty (installed for development only). */
-export function makeServiceLogger(settings: LoggerSettings): ServiceLogger {
+/**
+ * JSON lines on stdout, written in batches off the request's path (pino's asynchronous
+ * destination: a write to stdout per line costs the service more than half its requests a
+ * second); `flushLog` writes what is still buffered. With logPretty, through pino-pretty
+ * (installed for development only).
+ */
+export function makeServiceLogger(
+  settings: LoggerSettings,
+  /** A file descriptor or path the lines go to (a benchmark's log file, say). */
+  dest: number | string = 1,
+): ServiceLogger {
   const options = baseOptions(settings.logLevel);
   if (settings.logPretty)
     return pino({
       ...options,
       transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss.l' } },
     });
-  return pino(options);
+  return pino(options, pino.destination({ dest, sync: false }));
+}
+
+/** Writes out what the logger still buffers; settles once it is written (or could not be). */
+export function flushLog(logger: ServiceLogger): Promise<void> {
+  return new Promise((done) => {
+    try {
+      logger.flush(() => done());
+    } catch {
+      done();
+    }
+  });
+}
+
+/**
+ * One line per request, once it is answered: its id, method, path and address, the status and the
+ * time taken (Fastify's own controller writes one on arrival too, and the answer's without the
+ * request). Fastify's other lines (errors, a missing route) stay as they are.
+ *
+ * The line's members are fixed, and none can hold a secret (the path is written without its
+ * query, no header is), so it is written without the redaction every other line goes through:
+ * matching the redacted paths, wildcards included, cost an empty route about a quarter of its
+ * requests a second.
+ */
+export class OneLinePerRequest extends LogController {
+  private readonly lines: ServiceLogger;
+
+  constructor(logger: ServiceLogger) {
+    super();
+    this.lines = logger.child({}, { redact: [] });
+  }
+
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      req: request,
+      res: { statusCode: reply.statusCode },
+      responseTime: reply.elapsedTime,
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else this.lines.info({ reqId: request.id, ...line }, 'request completed');
+  }
 }
 
 export const silentLogger: ServiceLogger = pino({ level: 'silent' });

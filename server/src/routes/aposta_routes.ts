@@ -5,8 +5,10 @@ import { centiToNumber, parseCents, parsePositiveCents } from '../domain/money';
 import { ApiError, FieldErrorCollector } from '../http/api_error';
 import { sessionOf } from '../http/auth_guard';
 import { sendTagged, weakTag } from '../http/etag';
+import { pageTagParts } from '../services/list_page';
 import { type AceitarOdds, BET_NOT_FOUND } from '../services/apostas_service';
 import type { TipoAposta } from '../services/rows';
+import { PageQuery, parsePage } from './page_query';
 import { parseId, type RouteDeps } from './route_deps';
 import { BetReply, CancelledBetReply, PlacedBetReply } from './reply_schemas';
 import { ApostaBody, IdParams } from './schemas';
@@ -56,12 +58,18 @@ export function apostaRoutes(server: FastifyInstance, deps: RouteDeps): void {
     },
   );
 
-  app.get('/apostas', guarded, async (request, reply) => {
-    const userId = sessionOf(request).user.id;
-    const version = deps.apostas.listVersionOf(userId);
-    const tag = weakTag('apostas', userId, version);
-    return sendTagged(request, reply, tag, () => deps.apostas.listBody(userId, version));
-  });
+  // newest first; `limite` and the cursor `antes` (a bet's id) ask for one page of it
+  app.get(
+    '/apostas',
+    { ...guarded, schema: { querystring: PageQuery } },
+    async (request, reply) => {
+      const page = parsePage(request.query);
+      const userId = sessionOf(request).user.id;
+      const version = deps.apostas.listVersionOf(userId);
+      const tag = weakTag('apostas', userId, version, ...pageTagParts(page));
+      return sendTagged(request, reply, tag, () => deps.apostas.listBody(userId, version, page));
+    },
+  );
 
   app.get(
     '/apostas/:id',

@@ -44,6 +44,12 @@ describe('polled replies', () => {
     const unchanged = await get(url, token, tag);
     assert.equal(unchanged.statusCode, 304, url);
     assert.equal(unchanged.body, '');
+    // a 304 carries what keeps the held reply usable, not the headers that guard a body
+    assert.equal(unchanged.headers.etag, tag, url);
+    assert.ok(unchanged.headers['cache-control'], url);
+    assert.equal(unchanged.headers['content-security-policy'], undefined, url);
+    assert.equal(unchanged.headers['x-frame-options'], undefined, url);
+    assert.equal(first.headers['content-security-policy'] !== undefined, true, url);
     await write();
     const after = await get(url, token, tag);
     return { before: tag, status: after.statusCode, after: after.headers.etag, body: after.body };

@@ -206,7 +206,8 @@ export const ROUTE_DOCS: Record<string, RouteDoc> = {
     },
   },
   'GET /api/apostas': {
-    summary: "The user's bets, newest first",
+    summary:
+      "The user's bets, newest first: all of them, or a page (`limite` up to 200, after the bet `antes`)",
     tag: 'bets',
     responses: {
       200: open({ apostas: Type.Array(ApostaJson) }, 'The bets with their race and rider'),
@@ -228,7 +229,8 @@ export const ROUTE_DOCS: Record<string, RouteDoc> = {
     },
   },
   'GET /api/transacoes': {
-    summary: "The user's wallet history, newest first",
+    summary:
+      "The user's wallet history, newest first: all of it, or a page (`limite` up to 200, after the transaction `antes`)",
     tag: 'wallet',
     responses: {
       200: open({ transacoes: Type.Array(TransacaoJson) }, 'Deposits, withdrawals, stakes, prizes'),

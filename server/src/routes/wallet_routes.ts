@@ -5,7 +5,9 @@ import { parsePositiveCents } from '../domain/money';
 import { ApiError, FieldErrorCollector, fieldError } from '../http/api_error';
 import { sessionOf } from '../http/auth_guard';
 import { sendTagged, weakTag } from '../http/etag';
+import { pageTagParts } from '../services/list_page';
 import { PAYMENT_NOT_FOUND, type WebhookOutcome } from '../services/wallet_service';
+import { PageQuery, parsePage } from './page_query';
 import type { RouteDeps } from './route_deps';
 import { PixChargeReply, SaqueReply, TransacaoReply, WebhookReply } from './reply_schemas';
 import { PaymentParams, SaqueBody, ValorBody, WebhookBody } from './schemas';
@@ -28,13 +30,19 @@ export function walletRoutes(server: FastifyInstance, deps: RouteDeps): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const guarded = { onRequest: deps.requireSession };
 
-  app.get('/transacoes', guarded, async (request, reply) => {
-    const userId = sessionOf(request).user.id;
-    deps.wallet.prepareHistory(userId);
-    const version = deps.wallet.historyVersionOf(userId);
-    const tag = weakTag('transacoes', userId, version);
-    return sendTagged(request, reply, tag, () => deps.wallet.listBody(userId, version));
-  });
+  // newest first; `limite` and the cursor `antes` (a transaction's id) ask for one page of it
+  app.get(
+    '/transacoes',
+    { ...guarded, schema: { querystring: PageQuery } },
+    async (request, reply) => {
+      const page = parsePage(request.query);
+      const userId = sessionOf(request).user.id;
+      deps.wallet.prepareHistory(userId);
+      const version = deps.wallet.historyVersionOf(userId);
+      const tag = weakTag('transacoes', userId, version, ...pageTagParts(page));
+      return sendTagged(request, reply, tag, () => deps.wallet.listBody(userId, version, page));
+    },
+  );
 
   app.post(
     '/mercadopago/pix',

@@ -6,6 +6,7 @@ import { CommitQueue } from '../db/commit_queue';
 import type { ApostaJsonRecord } from './json_records';
 import { BetListBuilder } from './bet_list';
 import { KeptReplies } from './kept_replies';
+import { pageKey, type ListPage } from './list_page';
 import { RACE_NOT_FOUND } from './corridas_service';
 import { Ledger } from './ledger';
 import type { BetGuard } from '../responsible/jogo_responsavel_service';
@@ -25,10 +26,8 @@ export const BET_NOT_FOUND = 'Aposta não encontrada';
 export const BETTING_SUSPENDED =
   'As apostas nesta corrida estão suspensas no momento. Tente novamente em instantes.';
 
-/** A bound on the memory the kept bet lists take together. */
+/** A bound on the memory the kept bet lists and pages take together. */
 const MAX_KEPT_LIST_BYTES = 64 * 1024 * 1024;
-/** A bound on the bets kept, as JSON, to build changed lists from: some 30 MB (5,000 take 3.8 MB). */
-const MAX_KEPT_BET_ROWS = 40_000;
 
 /** How far the odds may have moved since the bettor saw them and the bet still goes. */
 export type AceitarOdds = 'nenhuma' | 'maiores' | 'qualquer';
@@ -114,7 +113,7 @@ export class ApostasService {
   private readonly insertAposta;
   private readonly lists: BetListBuilder;
   private readonly listVersion;
-  private readonly keptLists = new KeptReplies<number>(MAX_KEPT_LIST_BYTES);
+  private readonly keptLists = new KeptReplies<string>(MAX_KEPT_LIST_BYTES);
   private readonly oneOfUser;
   private readonly apostaOfUser;
   private readonly markCancelled;
@@ -142,7 +141,7 @@ export class ApostasService {
        VALUES (@userId, @corridaId, @pilotoId, @bateriaKey, @tipoAposta, @valorCents, @cotacaoCenti,
          @valorPossivelCents, 'pendente', @now, @now)`,
     );
-    this.lists = new BetListBuilder(db, MAX_KEPT_BET_ROWS);
+    this.lists = new BetListBuilder(db);
     // moved by triggers on every write to the user's bets and to what the list shows of their races
     // and riders, whichever connection makes it
     this.listVersion = db
@@ -237,13 +236,12 @@ export class ApostasService {
   }
 
   /**
-   * The reply body of a user's bets, `{"apostas": [...]}`, as UTF-8 JSON. Building a heavy user's
-   * list takes a hundred times longer than sending it, so the body is kept until the list's
-   * version moves: a first load after no change is sent as it is. A moved list is built from
-   * the bets' kept JSON, writing again only the bets that changed.
+   * The reply body of a page of a user's bets, `{"apostas": [...]}`, as UTF-8 JSON. Building a
+   * heavy user's whole list takes a hundred times longer than sending it, so a body is kept until
+   * the list's version moves: a first load after no change is sent as it is.
    */
-  listBody(userId: number, version: number): Buffer {
-    return this.keptLists.get(userId, version, () => this.lists.build(userId));
+  listBody(userId: number, version: number, page: ListPage): Buffer {
+    return this.keptLists.get(pageKey(userId, page), version, () => this.lists.build(userId, page));
   }
 
   /** Another user's bet is reported exactly like a missing one. */

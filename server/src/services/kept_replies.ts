@@ -1,13 +1,22 @@
+import { LRUCache } from 'lru-cache';
+
 /**
  * Reply bodies kept per key with the change counter they were made at (a number, or a text joining
- * several counters): a body is built again only once its counter has moved. A bound on memory
- * drops every kept body together when it is reached.
+ * several counters): a body is built again only once its counter has moved. Past a bound on
+ * their bytes together, the bodies asked for least recently go first, one at a time, so the
+ * lists in use stay kept while many users read theirs.
  */
-export class KeptReplies<Key> {
-  private readonly kept = new Map<Key, { version: number | string; body: Buffer }>();
-  private keptBytes = 0;
+export class KeptReplies<Key extends string | number> {
+  private readonly kept: LRUCache<Key, { version: number | string; body: Buffer }>;
 
-  constructor(private readonly maxBytes: number) {}
+  constructor(maxBytes: number) {
+    this.kept = new LRUCache({
+      maxSize: maxBytes,
+      // a body larger than the whole bound is sent but not kept
+      maxEntrySize: maxBytes,
+      sizeCalculation: (entry) => Math.max(1, entry.body.length),
+    });
+  }
 
   /** The body kept for `key` at `version`, or the one `build` makes (undefined is not kept). */
   get<Body extends Buffer | undefined>(
@@ -19,13 +28,7 @@ export class KeptReplies<Key> {
     if (kept && kept.version === version) return kept.body as Body;
     const body = build();
     if (body === undefined) return body;
-    if (kept) this.keptBytes -= kept.body.length;
-    if (this.keptBytes + body.length > this.maxBytes) {
-      this.kept.clear();
-      this.keptBytes = 0;
-    }
     this.kept.set(key, { version, body });
-    this.keptBytes += body.length;
     return body;
   }
 }

@@ -10,6 +10,7 @@ import type { DepositGuard } from '../responsible/jogo_responsavel_service';
 import type { PixChargeJsonRecord, TransacaoJsonRecord } from './json_records';
 import { jsonBody, KeptReplies } from './kept_replies';
 import { Ledger } from './ledger';
+import { pageKey, pageQueries, type ListPage } from './list_page';
 import type { TransacaoRow } from './rows';
 import { isoInstant, transacaoToJson } from './serializers';
 
@@ -30,9 +31,10 @@ const MAX_KEPT_HISTORY_BYTES = 64 * 1024 * 1024;
 /** Transactions, Pix deposits and withdrawals. */
 export class WalletService {
   private readonly ledger: Ledger;
-  private readonly listOfUser;
+  private readonly firstPage;
+  private readonly pageAfter;
   private readonly historyVersion;
-  private readonly keptHistories = new KeptReplies<number>(MAX_KEPT_HISTORY_BYTES);
+  private readonly keptHistories = new KeptReplies<string>(MAX_KEPT_HISTORY_BYTES);
   private readonly byId;
   private readonly depositByPayment;
   private readonly expireOne;
@@ -45,8 +47,10 @@ export class WalletService {
     private readonly limits: DepositGuard,
   ) {
     this.ledger = new Ledger(db, clock);
-    this.listOfUser = db.prepare<[number], TransacaoRow>(
-      'SELECT * FROM transacoes WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+    const { first, after } = pageQueries('transacoes', '*');
+    this.firstPage = db.prepare<{ userId: number; limite: number }, TransacaoRow>(first);
+    this.pageAfter = db.prepare<{ userId: number; limite: number; antes: number }, TransacaoRow>(
+      after,
     );
     // moved by triggers on every write to the user's transactions, whichever connection makes it
     this.historyVersion = db
@@ -76,14 +80,19 @@ export class WalletService {
   }
 
   /**
-   * The reply body of a user's history, `{"transacoes": [...]}`, as UTF-8 JSON, after
+   * The reply body of a page of a user's history, `{"transacoes": [...]}`, as UTF-8 JSON, after
    * `prepareHistory`. It is kept until one of the user's transactions is written: a first load
    * after no change is sent as it is.
    */
-  listBody(userId: number, version: number): Buffer {
-    return this.keptHistories.get(userId, version, () =>
-      jsonBody({ transacoes: this.listOfUser.all(userId).map(transacaoToJson) }),
-    );
+  listBody(userId: number, version: number, page: ListPage): Buffer {
+    return this.keptHistories.get(pageKey(userId, page), version, () => {
+      const limite = page.limite ?? -1;
+      const rows =
+        page.antes === null
+          ? this.firstPage.all({ userId, limite })
+          : this.pageAfter.all({ userId, limite, antes: page.antes });
+      return jsonBody({ transacoes: rows.map(transacaoToJson) });
+    });
   }
 
   /** Charges past their expiry are settled with the provider's answer before they are shown. */

@@ -7,7 +7,7 @@ const MAIN = path.join(__dirname, '..', 'main.ts');
 export function startService(
   dbPath: string,
   env: Record<string, string> = {},
-): Promise<{ child: ChildProcess; base: string }> {
+): Promise<{ child: ChildProcess; base: string; output: () => string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     env: { ...process.env, DEMO: '0', PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -21,8 +21,9 @@ export function startService(
       if (match) {
         clearTimeout(timer);
         child.stdout?.off('data', onData);
-        child.stdout?.resume();
-        resolve({ child, base: match[1] });
+        // what it writes from then on (its log lines) is kept for the test to read
+        child.stdout?.on('data', (more: Buffer) => (output += more.toString()));
+        resolve({ child, base: match[1], output: () => output });
       }
     };
     child.stdout?.on('data', onData);
