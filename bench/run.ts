@@ -29,6 +29,7 @@ import { BENCH_PORTS } from './lib/ports';
 import type { Retried } from './lib/retry';
 import { formatTable, kib, ms, times, type TableRow } from './lib/table';
 import { measureFirstVisit, type VisitFigures } from './suites/first_visit';
+import { measureKeyDelays, type KeyDelayFigures } from './suites/key_delays';
 import { measureHeavyUser, type HeavyUserFigures } from './suites/heavy_user';
 import { measureLists, type ListsFigures } from './suites/lists';
 import { measurePolling, type PollingFigures } from './suites/polling';
@@ -41,6 +42,8 @@ type Suite = (typeof SUITES)[number];
 
 const STARTUP_RUNS = 7;
 const LIST_RUNS = 5;
+const KEY_DELAY_ROUNDS = 3;
+const KEY_WINDOW_MS = 10_000;
 const THROTTLE = 4;
 const BIG = { name: 'long', rows: 5000, races: 1000 };
 const SMALL = { name: 'short', rows: 50, races: 50 };
@@ -51,6 +54,7 @@ interface Results {
   finishedAt?: string;
   ports: typeof BENCH_PORTS;
   startup?: StartupFigures;
+  keyDelays?: KeyDelayFigures;
   visit?: {
     app: VisitFigures;
     blank: VisitFigures;
@@ -152,6 +156,14 @@ async function main() {
               small.token,
               { runs: STARTUP_RUNS, throttle: THROTTLE },
             );
+            log(
+              `start-up: keys typed into the sign-in screen for its first ${KEY_WINDOW_MS / 1000} s`,
+            );
+            results.keyDelays = await measureKeyDelays(browser, urlOf(app), {
+              rounds: KEY_DELAY_ROUNDS,
+              throttle: THROTTLE,
+              windowMs: KEY_WINDOW_MS,
+            });
           });
         }
         if (suites.has('visit')) {
@@ -242,7 +254,7 @@ function retriedRows(section: string, retried: Retried[]): TableRow[] {
 
 function tableRows(results: Results): TableRow[] {
   const rows: TableRow[] = [];
-  const { startup, visit, lists, heavy, polling, service, live } = results;
+  const { startup, keyDelays, visit, lists, heavy, polling, service, live } = results;
   if (startup) {
     const section = `Start-up (median of ${startup.runs} rounds of cold loads, CPU ${startup.throttle}x; spread min-max)`;
     const blank = `blank ${ms(startup.blank.median)}`;
@@ -285,6 +297,30 @@ function tableRows(results: Results): TableRow[] {
       ok: startup.signedInVsBlank <= 2,
     });
     rows.push(...retriedRows(section, startup.retried));
+  }
+  if (keyDelays) {
+    const section = `Typing into the sign-in screen from its first frame to ${keyDelays.windowMs / 1000} s (${keyDelays.rounds} cold loads, CPU ${keyDelays.throttle}x, ${keyDelays.keysTyped} keys)`;
+    rows.push(
+      {
+        section,
+        metric: 'longest wait of a key for the main thread',
+        value: ms(keyDelays.worstWaitMs),
+        target: '<= 50 ms',
+        ok: keyDelays.worstWaitMs <= 50,
+      },
+      {
+        section,
+        metric: 'longest from a key to the frame showing it',
+        value: ms(keyDelays.worstKeyToFrameMs),
+      },
+      {
+        section,
+        metric: 'longest main-thread task while typing',
+        value: `${ms(keyDelays.longestTaskMs)} (${keyDelays.tasksOver50} over 50 ms)`,
+        target: '<= 50 ms',
+        ok: keyDelays.longestTaskMs <= 50,
+      },
+    );
   }
   if (visit) {
     const section = 'First visit of the sign-in screen (every download until it is up and quiet)';

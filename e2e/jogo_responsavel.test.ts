@@ -85,7 +85,7 @@ test('registering is impossible without limits; registered with a daily loss lim
   await page.getByTestId('confirmar-aposta').click();
   await alertWith(
     page,
-    'Limite diário de perda atingido: você ainda pode perder R$ 30,00 hoje',
+    'Aposta acima do limite diário de perda: você ainda pode perder R$ 30,00 hoje',
   ).waitFor();
   await saveScreenshot(page, 'jogo_bet_refused');
   await page.context().close();
@@ -132,7 +132,7 @@ test('a 24-hour pause from the profile refuses a bet and a deposit; the withdraw
   await page.goto(webUrl('/saque'));
   await page.getByText('Saque via PIX', { exact: true }).waitFor();
   await page.getByTestId('saque-valor').fill('20');
-  await page.getByTestId('saque-chave').fill(user.email);
+  await page.getByTestId('saque-chave').fill(user.cpf);
   await page.getByRole('button', { name: 'SOLICITAR SAQUE' }).click();
   await page.getByText('Saque solicitado com sucesso!', { exact: true }).waitFor();
   await page.context().close();

@@ -104,9 +104,11 @@ test('bet R$ 10,50 on the holeshot of an open race, find it under "Pendentes", c
   await page.getByTestId('aposta-valor').fill('10,50');
   assert.equal(await page.getByTestId('aposta-valor').inputValue(), '10,50');
   const odds = Number(oddsShown.replace(',', '.'));
+  // worked out here as the service rounds: half up to the centavo, on the odds' hundredths
+  const centavos = Math.floor((1050 * Math.round(odds * 100) + 50) / 100);
   assert.equal(
     (await page.getByTestId('aposta-retorno').innerText()).trim(),
-    formatMoney(10.5 * odds),
+    formatMoney(centavos / 100),
   );
   await settle(page);
   await saveScreenshot(page, 'bet_sheet');
@@ -124,6 +126,8 @@ test('bet R$ 10,50 on the holeshot of an open race, find it under "Pendentes", c
   assert.equal(placed.piloto_id, pilotoId);
   assert.equal(Number(placed.valor), 10.5);
   assert.equal(Number(placed.cotacao), odds);
+  // the return the sheet showed is the one the service recorded, to the centavo
+  assert.equal(placed.valor_possivel, (centavos / 100).toFixed(2));
 
   await page.getByTestId('title-bar-back').click();
   await page.getByText('Detalhes da Corrida', { exact: true }).waitFor({ state: 'detached' });
@@ -232,9 +236,9 @@ test('a refused bet keeps the sheet open, its notice above the sheet and clear o
   await sheet.getByText('Fazer Aposta', { exact: true }).waitFor();
   await page.getByTestId('aposta-valor').fill('300');
   await page.getByTestId('confirmar-aposta').click();
-  const notice = page
-    .getByRole('alert')
-    .filter({ hasText: 'Limite diário de perda atingido: você ainda pode perder R$ 200,00 hoje' });
+  const notice = page.getByRole('alert').filter({
+    hasText: 'Aposta acima do limite diário de perda: você ainda pode perder R$ 200,00 hoje',
+  });
   await notice.waitFor();
   await settle(page);
   const noticeBox = (await notice.boundingBox())!;

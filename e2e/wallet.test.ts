@@ -123,7 +123,7 @@ test('deposit R$ 50,00 by Pix, pay it on the service, then withdraw R$ 20,00', a
   await page.getByText('Saque via PIX', { exact: true }).waitFor();
   await page.getByText('Saldo disponível: R$\u00A050,00', { exact: true }).waitFor();
   await page.getByTestId('saque-valor').fill('20');
-  await page.getByTestId('saque-chave').fill(user.email);
+  await page.getByTestId('saque-chave').fill(user.cpf);
   await saveScreenshot(page, 'withdrawal_form');
   await expectNoSeriousA11yViolations(page, 'withdrawal');
   await page.getByRole('button', { name: 'SOLICITAR SAQUE' }).click();

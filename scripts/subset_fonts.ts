@@ -77,6 +77,19 @@ const JOBS: Job[] = [
     text: codePointText(MATERIAL_GLYPHS),
     format: 'truetype',
   },
+  // the browser's page declares the icon faces itself, as it does Poppins
+  {
+    source: path.join(ICON_FONTS, 'MaterialCommunityIcons.ttf'),
+    output: path.join(PUBLIC, 'material_community_icons_subset.woff2'),
+    text: codePointText(COMMUNITY_GLYPHS),
+    format: 'woff2',
+  },
+  {
+    source: path.join(ICON_FONTS, 'MaterialIcons.ttf'),
+    output: path.join(PUBLIC, 'material_icons_subset.woff2'),
+    text: codePointText(MATERIAL_GLYPHS),
+    format: 'woff2',
+  },
   ...POPPINS_WEIGHTS.flatMap(({ family, file }): Job[] => {
     const source = path.join(POPPINS, family.replace('Poppins_', ''), `${family}.ttf`);
     return [

@@ -5,6 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from './config/app_theme';
+import { WEB_COLUMN_MAX_WIDTH } from './config/layout';
 import { lockPortrait } from './config/orientation';
 import { useTypefaceReady } from './config/typeface';
 import { debugLog } from './lib/debug_log';
@@ -13,11 +14,12 @@ import { AppNavigation } from './navigation/app_navigation';
 import { preloadRoute } from './navigation/root_stack';
 import { errorText } from './services/service_errors';
 import { StorageService } from './services/storage_service';
+import { storedTokenPeek } from './services/stored_token_peek';
 import { AppQueries } from './state/app_queries';
 import { sessaoInicialQuery } from './state/conta_queries';
 import { bindOnlineToNetwork } from './state/online';
 import { queryClientFor } from './state/query_client';
-import { bindSessionExpiry, sessaoAtual } from './state/sessao';
+import { bindSessionExpiry, sair, sessaoAtual } from './state/sessao';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { AvisoRiscoInicio } from './widgets/aviso_risco_inicio';
 import { OfflineBanner } from './widgets/offline_banner';
@@ -25,7 +27,7 @@ import { OfflineBanner } from './widgets/offline_banner';
 export { APP_TITLE } from './navigation/app_navigation';
 
 /** Widest column of the browser build: the app is shown as a phone. */
-export const WEB_COLUMN_MAX_WIDTH = 430;
+export { WEB_COLUMN_MAX_WIDTH };
 
 /** Opens the preference store in the background; the app runs without it if it fails. */
 function startStorage(): void {
@@ -44,10 +46,15 @@ function startStorage(): void {
  * which stays the session's if the token is accepted.
  */
 function startSession(): void {
+  const stored = storedTokenPeek();
+  // no token stored: the same answer the check would give, known before the first frame
+  if (stored === false) {
+    sair();
+    return;
+  }
   const client = queryClientFor(sessaoAtual().geracao);
   void client.prefetchQuery(sessaoInicialQuery);
-  StorageService.instance
-    .hasToken()
+  (stored ? Promise.resolve(true) : StorageService.instance.hasToken())
     .then(async (hasToken) => {
       if (!hasToken) return;
       await preloadRoute('/home');

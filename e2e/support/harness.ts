@@ -141,6 +141,8 @@ export interface TestUser {
   email: string;
   password: string;
   nome: string;
+  /** Eleven digits: the bettor's own Pix key. */
+  cpf: string;
   token: string;
   user: any;
 }
@@ -176,6 +178,7 @@ export async function createUser(overrides: Record<string, unknown> = {}): Promi
     email: body.email,
     password,
     nome: body.nome,
+    cpf: body.cpf,
     token: reply.json.token,
     user: reply.json.user,
   };

@@ -75,7 +75,8 @@ describe('money under load', () => {
     assert.ok(
       refused.every(
         (r) =>
-          r.body.message === 'Limite diário de perda atingido: você ainda pode perder R$ 5,00 hoje',
+          r.body.message ===
+          'Aposta acima do limite diário de perda: você ainda pode perder R$ 5,00 hoje',
       ),
     );
     assert.deepEqual(ledgerTotals(t.db, user.id), { saldoCents: 81_000, ledgerCents: 81_000 });

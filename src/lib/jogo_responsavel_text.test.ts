@@ -25,7 +25,8 @@ describe('lerLimites', () => {
       lerLimites({
         ...blank,
         perda_diaria: '30,5',
-        perda_mensal: '1000',
+        // the point groups thousands
+        perda_mensal: '1.000',
         tempo_diario_minutos: '90',
         deposito_semanal: '250',
       }),
@@ -57,9 +58,9 @@ describe('lerLimites', () => {
       { perda_diaria: 'Informe um valor maior que zero' },
     ],
     [
-      'three decimals',
+      'three decimals after a comma, which could be thousands written the other way',
       { perda_semanal: '1,005', tempo_diario_minutos: '60' },
-      { perda_semanal: 'Informe um valor maior que zero' },
+      { perda_semanal: 'Valor ambíguo: use "." para milhar e "," para centavos (1.234,56)' },
     ],
     [
       'a zero deposit limit',

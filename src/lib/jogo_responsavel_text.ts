@@ -5,8 +5,10 @@ import type {
   Restricao,
   TempoUso,
 } from '../services/jogo_responsavel_service';
+import { centavosParaTexto } from './centavos';
 import { formatDateTime, parseIsoDateTime } from './dates';
 import { formatMoney } from './money';
+import { formatarValorDigitado, lerValor } from './valor_brl';
 
 export const LIMITE_NOMES: Record<LimiteNome, string> = {
   perda_diaria: 'Perda por dia',
@@ -77,7 +79,7 @@ export type LimitesTexto = Record<LimiteNome, string>;
 
 export function limitesParaTexto(limites: Limites): LimitesTexto {
   const money = (v: string | null | undefined) =>
-    v === null || v === undefined ? '' : v.replace('.', ',');
+    v === null || v === undefined ? '' : formatarValorDigitado(v.replace('.', ','));
   return {
     perda_diaria: money(limites.perda_diaria),
     perda_semanal: money(limites.perda_semanal),
@@ -113,12 +115,12 @@ export function lerLimites(texto: LimitesTexto): LimitesLidos {
   const money = (nome: LimiteEmReais): string | null => {
     const t = (texto[nome] ?? '').trim();
     if (t === '') return null;
-    const n = Number(t.replace(',', '.'));
-    if (!/^\d+([.,]\d{1,2})?$/.test(t) || !(n > 0)) {
-      erros[nome] = 'Informe um valor maior que zero';
+    const lido = lerValor(t);
+    if (!lido.ok || lido.centavos <= 0) {
+      erros[nome] = lido.ok ? 'Informe um valor maior que zero' : lido.message;
       return null;
     }
-    return n.toFixed(2);
+    return centavosParaTexto(lido.centavos);
   };
   const limites: Limites = {
     perda_diaria: money('perda_diaria'),

@@ -1,4 +1,4 @@
-import { formatMoney, formatOdds, parseAmount } from './money';
+import { formatMoney, formatOdds } from './money';
 
 const NBSP = '\u00A0';
 
@@ -34,21 +34,5 @@ describe('formatOdds', () => {
     [1234.5, '1234,50'],
   ])('%p gives %j', (value, text) => {
     expect(formatOdds(value)).toBe(text);
-  });
-});
-
-describe('parseAmount', () => {
-  test.each([
-    ['10,50', 10.5],
-    ['10.50', 10.5],
-    ['10', 10],
-    [' 7,5 ', 7.5],
-    ['10,', 10],
-  ])('%j gives %p', (text, value) => {
-    expect(parseAmount(text)).toBe(value);
-  });
-
-  test.each([[''], ['abc'], ['1,2,3'], ['1.000,50'], ['.']])('%j is not a number', (text) => {
-    expect(parseAmount(text)).toBeNaN();
   });
 });

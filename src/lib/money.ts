@@ -17,13 +17,6 @@ export function formatOdds(value: number): string {
   return `${negative ? '-' : ''}${integer},${fraction}`;
 }
 
-/** Reads an amount typed with "," or "." as decimal separator; NaN when it is not a number. */
-export function parseAmount(text: string): number {
-  const normalised = text.trim().replace(',', '.');
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(normalised)) return NaN;
-  return Number(normalised);
-}
-
 function splitFixed(
   value: number,
   decimals: number,

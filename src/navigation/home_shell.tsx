@@ -57,7 +57,11 @@ export function HomeShell({ tabs }: { tabs: HomeTab[] }) {
         tabBarActiveTintColor: colors.gold,
         tabBarInactiveTintColor: colors.white54,
         tabBarLabelPosition: 'below-icon',
-        tabBarLabelStyle: styles.label,
+        // the label keeps its whole line: the icon's box gives way instead (it was squeezed to 12 px)
+        tabBarLabelStyle: [
+          styles.label,
+          { minHeight: Math.ceil(LABEL_LINE_HEIGHT * Math.max(1, fontScale)) },
+        ],
         tabBarStyle: [styles.bar, barSize],
         tabBarHideOnKeyboard: Platform.OS === 'android',
         sceneStyle: styles.scene,
@@ -81,7 +85,8 @@ export function HomeShell({ tabs }: { tabs: HomeTab[] }) {
 }
 
 const BAR_HEIGHT = 64;
-const LABEL_LINE_HEIGHT = 16;
+/** Poppins at 12 px draws 17 px from ascender to descender: the line is one taller. */
+const LABEL_LINE_HEIGHT = 18;
 const NOTICE_SPACE_KEY = 'tab-bar';
 
 const styles = StyleSheet.create({
@@ -94,5 +99,5 @@ const styles = StyleSheet.create({
     // the bar's shadow falls upwards onto the screen above it
     boxShadow: '0px -3px 10px rgba(0,0,0,0.3)',
   },
-  label: { fontSize: 12, lineHeight: LABEL_LINE_HEIGHT, fontFamily: fonts.medium },
+  label: { fontSize: 12, lineHeight: LABEL_LINE_HEIGHT, fontFamily: fonts.medium, flexShrink: 0 },
 });

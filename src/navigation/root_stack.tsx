@@ -1,6 +1,7 @@
 import React, { useEffect, type ComponentType } from 'react';
 
 import { colors } from '../config/app_theme';
+import { whenIdle } from '../lib/when_idle';
 import { SessionGate } from '../screens/app_wrapper';
 import { useSessao } from '../state/sessao';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
@@ -46,7 +47,9 @@ function build(): BuiltRoute[] {
     const { screen } = entry;
     const lazy =
       typeof screen === 'string'
-        ? lazyScreen(() => import('./off_path_screens').then((screens) => screens[screen]))
+        ? lazyScreen(() =>
+            import('./off_path_screens').then((module) => module.offPathScreens[screen]),
+          )
         : undefined;
     const drawn = lazy ?? (screen as ComponentType);
     const guard = { conta: forAccount, visitante: forVisitor, livre: undefined }[entry.acesso];
@@ -70,11 +73,29 @@ const Stack = createRootStackNavigator<RootStackParamList>();
  */
 export function RootStack() {
   useEffect(() => {
-    const timer = setTimeout(
-      () => ROUTES.forEach((route) => void route.lazy?.preload()),
-      PRELOAD_DELAY_MS,
-    );
-    return () => clearTimeout(timer);
+    let stopped = false;
+    let cancelIdle = () => {};
+    const waiting = ROUTES.flatMap((route) => (route.lazy ? [route.lazy] : []));
+    // one screen's code per idle moment: each is a short task, never the whole file's at once
+    const next = () => {
+      const screen = waiting.shift();
+      if (stopped || !screen) return;
+      void screen.preload().then(() => {
+        if (!stopped) cancelIdle = whenIdle(next);
+      });
+    };
+    // the file first, on its own: its screens' code is then run in later idle moments
+    const loadFile = () =>
+      void import('./off_path_screens').then(
+        () => !stopped && (cancelIdle = whenIdle(next)),
+        () => !stopped && (cancelIdle = whenIdle(next)),
+      );
+    const timer = setTimeout(() => (cancelIdle = whenIdle(loadFile)), PRELOAD_DELAY_MS);
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+      cancelIdle();
+    };
   }, []);
   return (
     <Stack.Navigator

@@ -4,12 +4,8 @@ import type { ComponentType } from 'react';
 import { LoginScreen } from '../screens/login_screen';
 import type { HomeParams } from './routes';
 
-type OffPath = typeof import('./off_path_screens');
-
 /** A screen of the module that loads apart from the sign-in path (./off_path_screens.ts). */
-export type OffPathScreen = {
-  [K in keyof OffPath]: OffPath[K] extends ComponentType ? K : never;
-}[keyof OffPath];
+export type OffPathScreen = keyof (typeof import('./off_path_screens'))['offPathScreens'];
 
 /**
  * Who a route is for: a signed-in account ("conta"), the signed out ("visitante": the sign-in

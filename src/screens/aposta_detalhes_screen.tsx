@@ -9,6 +9,7 @@ import { formatDateTime } from '../lib/dates';
 import { formatMoney, formatOdds } from '../lib/money';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
 import type { Aposta, ApostaStatusIcon } from '../models/aposta';
+import { apostaPerdida, resultadoDaAposta } from '../models/resultado';
 import type { APOSTA_DETALHES_ROUTE, RootStackParamList } from '../navigation/routes';
 import { useApostaDetalhes, useCancelarAposta } from '../state/aposta_queries';
 import { useShownQuery } from '../state/shown_query';
@@ -161,6 +162,13 @@ export function ApostaDetalhesScreen() {
                 {aposta.valorDevolvido === null ? '—' : formatMoney(aposta.valorDevolvido)}
               </Text>
             </View>
+          ) : apostaPerdida(aposta) ? (
+            <View style={styles.valorRow}>
+              <Text style={styles.retornoCaption}>Resultado:</Text>
+              <Text style={styles.resultado} testID="aposta-resultado">
+                {resultadoDaAposta(aposta) ?? 'Aposta perdida'}
+              </Text>
+            </View>
           ) : (
             <View style={styles.valorRow}>
               <Text style={styles.retornoCaption}>Retorno Potencial:</Text>
@@ -194,6 +202,14 @@ export function ApostaDetalhesScreen() {
 }
 
 const styles = StyleSheet.create({
+  resultado: {
+    flex: 1,
+    marginLeft: 12,
+    textAlign: 'right',
+    color: colors.white,
+    fontFamily: fonts.semiBold,
+    fontSize: 14,
+  },
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   page: { padding: 16, paddingBottom: 32 },

@@ -180,6 +180,34 @@ describe('ApostasScreen', () => {
     expect(within(screen.getByTestId('aposta-card-1')).getByText('GANHA')).toBeTruthy();
   });
 
+  test('a bet settled while the app is open is told: won with its prize, lost with its race, several together', async () => {
+    const pendentes = [1, 2, 4, 5].map((id) => apostaJson(id));
+    serve([...pendentes, apostaJson(3, { status: 'perdida' })]);
+    open();
+    await loaded();
+    expect(screen.queryByText(/^Aposta (ganha!|perdida:)/)).toBeNull();
+    const refresh = (changes: Record<number, Record<string, unknown>>) => {
+      serve(
+        [1, 2, 3, 4, 5].map((id) =>
+          apostaJson(id, id === 3 ? { status: 'perdida', ...changes[id] } : changes[id]),
+        ),
+      );
+      return act(async () => {
+        jest.advanceTimersByTime(APOSTAS_REFRESH_MS);
+      });
+    };
+    const won = { status: 'ganha', valor_ganho: '62.50' };
+    await refresh({ 1: won });
+    await until(() =>
+      screen.getByText('Aposta ganha! Ana Motos em GP Interlagos: R$\u00A062,50 no seu saldo'),
+    );
+    await refresh({ 1: won, 2: { status: 'perdida' } });
+    await until(() => screen.getByText('Aposta perdida: Ana Motos em GP Interlagos'));
+    // the toast shows one notice at a time: several settled together are told together
+    await refresh({ 1: won, 2: { status: 'perdida' }, 4: won, 5: { status: 'perdida' } });
+    await until(() => screen.getByText('2 apostas liquidadas: 1 ganha(s), 1 perdida(s)'));
+  });
+
   test.each([
     ['a tick after the full reload', false],
     ['a full reload after a tick', true],

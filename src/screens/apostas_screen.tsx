@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../config/app_theme';
+import { useAvisoApostasLiquidadas } from '../lib/aviso_liquidadas';
 import { debugLog } from '../lib/debug_log';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
 import type { Aposta } from '../models/aposta';
@@ -36,6 +37,7 @@ export function ApostasScreen() {
 
   const apostas = useMinhasApostas();
   const load = useShownQuery(apostas);
+  useAvisoApostasLiquidadas(load.data);
   const { reload } = load;
   const loadMore = useNextPages(apostas);
   const { isFetchingNextPage } = apostas;
@@ -86,6 +88,9 @@ export function ApostasScreen() {
       failed={load.failed}
       items={lista}
       loadingMessage="Carregando apostas..."
+      failure={load.failure}
+      onAutoRetry={load.retrySilently}
+      failures={load.failures}
       errorMessage="Erro ao carregar apostas"
       onReload={loadApostas}
       empty={

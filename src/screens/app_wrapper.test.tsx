@@ -168,9 +168,9 @@ describe('session gate without the service', () => {
 
   test.each([
     [
-      'no network',
+      'a service that drops the connection',
       (_req: unknown, res: ServerResponse) => res.socket?.destroy(),
-      'Sem conexão com a internet.',
+      'Não foi possível falar com o servidor',
     ],
     [
       'a failing service',

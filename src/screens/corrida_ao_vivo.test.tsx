@@ -2,6 +2,7 @@ import { focusManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type http from 'http';
 import React from 'react';
+import { LayoutAnimation } from 'react-native';
 
 import { CORRIDA_DETALHES_ROUTE } from '../navigation/routes';
 import { corridaKeys, type CorridaDetalhes } from '../state/corrida_queries';
@@ -91,9 +92,10 @@ describe('race detail on the event stream', () => {
     );
     await until(() => service.requestsTo(EVENTOS).length === 1);
 
-    // the stream refused: the 5 s poll goes on
+    // the stream refused: the 5 s poll goes on, and the screen says so
     await advance(ODDS_REFRESH_MS);
     await until(() => polls() === 2);
+    expect(screen.getByText('Atualizando a cada 5 s')).toBeTruthy();
 
     const stream = new OpenStream();
     service.on(EVENTOS, stream.reply);
@@ -113,6 +115,7 @@ describe('race detail on the event stream', () => {
     // the rider whose odds did not move is the very record held before
     expect(queryClient.getQueryData<CorridaDetalhes>(corridaKeys.detail(7))?.pilotos[1]).toBe(bia);
 
+    const glide = jest.spyOn(LayoutAnimation, 'configureNext');
     stream.send(
       frame(11, 'posicoes', {
         pilotos: [
@@ -123,8 +126,12 @@ describe('race detail on the event stream', () => {
     );
     await until(() => within(card(1)).getByText('1º · volta 4/12'));
     expect(screen.getAllByTestId(/^piloto-card-/)[0].props.testID).toBe('piloto-card-1');
+    // the riders that changed places glide there: one animated layout for the new order
+    expect(glide).toHaveBeenCalledTimes(1);
+    glide.mockRestore();
 
-    // while the stream is up no poll goes out; the arrow goes after 3 s
+    // while the stream is up no poll goes out, and nothing says it does; the arrow goes after 3 s
+    expect(screen.queryByText('Atualizando a cada 5 s')).toBeNull();
     const before = polls();
     await advance(ODDS_MOVEMENT_MS);
     expect(within(card(1)).queryByTestId('odds-subiu', HIDDEN)).toBeNull();

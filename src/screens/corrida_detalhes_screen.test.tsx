@@ -187,13 +187,26 @@ describe('CorridaDetalhesScreen', () => {
     expect(requests()).toBe(2);
   });
 
-  test('after a failed first load ticks wait; "TENTAR NOVAMENTE" loads and the refresh resumes', async () => {
+  test('after a failed first load the screen asks again by itself with back-off; "TENTAR NOVAMENTE" loads and the refresh resumes', async () => {
     service.onJson(PATH, 404, { message: 'Corrida não encontrada' });
     open();
     await until(() => screen.getByText('Erro ao carregar corrida'));
-    await tick();
-    await quietFor(150);
-    expect(requests()).toBe(1);
+    expect(screen.getByText('Corrida não encontrada')).toBeTruthy();
+    // 2 s, then 4 s more: two silent tries, the error view kept meanwhile
+    await act(async () => {
+      jest.advanceTimersByTime(2_000);
+    });
+    await until(() => expect(requests()).toBe(2));
+    await act(async () => {
+      jest.advanceTimersByTime(3_000);
+    });
+    await quietFor(100);
+    expect(requests()).toBe(2);
+    await act(async () => {
+      jest.advanceTimersByTime(1_000);
+    });
+    await until(() => expect(requests()).toBe(3));
+    expect(screen.getByText('Erro ao carregar corrida')).toBeTruthy();
 
     serve(race());
     fireEvent.press(screen.getByText('TENTAR NOVAMENTE'));
@@ -232,7 +245,9 @@ describe('CorridaDetalhesScreen', () => {
     serve(race({ status }));
     open();
     await loaded();
-    expect(screen.getByText('Ganhador')).toBeTruthy();
+    // a race that takes no bets says so instead of offering the markets
+    expect(screen.queryByText('Ganhador') !== null).toBe(canBet);
+    expect(screen.queryByText('Apostas encerradas') !== null).toBe(!canBet);
     fireEvent.press(screen.getByText('Ana Motos'));
     await act(async () => {});
     expect(screen.queryByText('Fazer Aposta') !== null).toBe(canBet);

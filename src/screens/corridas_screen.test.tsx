@@ -21,7 +21,18 @@ const RACES = [
   }),
   corridaJson(2, { nome: 'Ao Vivo Dois', status: 'ao_vivo' }),
   corridaJson(3, { nome: 'Final Antiga', status: 'finalizada', data_hora: '2025-01-05T10:00:00' }),
-  corridaJson(4, { nome: 'Final Recente', status: 'finalizada', data_hora: '2025-03-01T10:00:00' }),
+  corridaJson(4, {
+    nome: 'Final Recente',
+    status: 'finalizada',
+    data_hora: '2025-03-01T10:00:00',
+    resultado: {
+      primeiro_lugar: 12,
+      segundo_lugar: 7,
+      terceiro_lugar: 9,
+      holeshot: 7,
+      nomes: { '12': 'Ana Motos', '7': 'Bia Trilha', '9': 'Caio Lima' },
+    },
+  }),
   corridaJson(5, { nome: 'Cancelada Cinco', status: 'cancelada' }),
   corridaJson(6, { nome: 'Maiúscula Seis', status: 'Aberta' }),
 ];
@@ -94,15 +105,19 @@ describe('CorridasScreen', () => {
     expect(shownNames()).toEqual(names);
   });
 
-  test('only an open race offers the bet button; a live one shows the live marker', async () => {
+  test('only an open race offers the bet button; a live one says AO VIVO once and offers to watch; a finished one shows its podium', async () => {
     serveRaces();
     renderWithProviders(<CorridasScreen />);
     await screen.findByText('Aberta Um');
     fireEvent.press(screen.getByText('Todas'));
     await screen.findByText('Cancelada Cinco');
     expect(screen.getAllByText('VER PILOTOS E APOSTAR')).toHaveLength(1);
-    // the live race's badge and its marker; no other race has the marker
-    expect(screen.getAllByText('AO VIVO')).toHaveLength(2);
+    expect(screen.getAllByText('AO VIVO')).toHaveLength(1);
+    expect(screen.getAllByText('VER CORRIDA')).toHaveLength(1);
+    expect(screen.getByText('🏆 1º Ana Motos · 2º Bia Trilha · 3º Caio Lima')).toBeTruthy();
+    expect(screen.getByText('Holeshot: Bia Trilha')).toBeTruthy();
+    // a finished race without a result shows none
+    expect(screen.getAllByText(/^🏆/)).toHaveLength(1);
     expect(screen.getByText('CANCELADA')).toBeTruthy();
     // "aberta" and the unknown "Aberta", whose badge shows its own text in upper case
     expect(screen.getAllByText('ABERTA')).toHaveLength(2);

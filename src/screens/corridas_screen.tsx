@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -29,7 +29,8 @@ export function CorridasScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [filtro, setFiltro] = useState<string>(FILTRO_INICIAL);
-  const load = useShownQuery(useCorridas(statusParaServico(filtro) ?? null));
+  const emFrente = useIsFocused();
+  const load = useShownQuery(useCorridas(statusParaServico(filtro) ?? null, emFrente));
   const { reload } = load;
   const loadCorridas = useCallback(() => void reload(), [reload]);
 
@@ -61,7 +62,10 @@ export function CorridasScreen() {
       items={lista}
       loadingMessage="Carregando corridas..."
       errorMessage="Erro ao carregar corridas"
+      failure={load.failure}
       onReload={loadCorridas}
+      onAutoRetry={load.retrySilently}
+      failures={load.failures}
       empty={
         <EmptyStateWidget
           icon="racing-helmet"

@@ -6,7 +6,7 @@ import React from 'react';
 import { renderWithProviders } from '../test_utils/render';
 import { DepositoScreen } from './deposito_screen';
 import { quietFor, until } from './testing/real_waits';
-import { userJson, walletServerForFile } from './testing/wallet_test_kit';
+import { transacaoJson, userJson, walletServerForFile } from './testing/wallet_test_kit';
 import { WalletProbe } from './testing/wallet_probe';
 
 const server = walletServerForFile();
@@ -54,6 +54,47 @@ function gerarPix(amount = '50') {
   fireEvent.press(screen.getByText('GERAR PIX'));
 }
 
+describe('the charge is followed until it is paid or expires', () => {
+  const CHARGE = '/mercadopago/pix/123456789';
+  const chargeState = (status: string) => ({
+    transacao: transacaoJson({ id: 42, status, valor: '50.00', payment_id: '123456789' }),
+  });
+
+  test('in demo mode "Simular pagamento (demo)" pays it; the screen confirms with the new balance', async () => {
+    server.onJson(
+      '/mercadopago/pix',
+      201,
+      pixReply({ demo_pagamento_url: 'http://127.0.0.1:8000/api/dev/pix/123456789/pagar' }),
+    );
+    server.onJson(CHARGE, 200, chargeState('pendente'));
+    server.onJson('/dev/pix/123456789/pagar', 200, { message: 'Pagamento simulado com sucesso!' });
+    await openFromOpener();
+    gerarPix('50');
+    await until(() => screen.getByText('Aguardando pagamento…'));
+    await until(() => server.count(CHARGE) >= 1);
+    server.onJson(CHARGE, 200, chargeState('aprovada'));
+    server.onJson('/user', 200, userJson(150));
+    fireEvent.press(screen.getByText('Simular pagamento (demo)'));
+    await until(() => screen.getByText('Pagamento confirmado'));
+    await until(() => screen.getByText('Novo saldo: R$\u00A0150,00'));
+    expect(server.count('/dev/pix/123456789/pagar')).toBe(1);
+    expect(screen.queryByTestId('pix-qr-image')).toBeNull();
+  });
+
+  test('without a demo link there is no demo button, and a charge past its expiry reads "Expirado"', async () => {
+    server.onJson(CHARGE, 200, chargeState('pendente'));
+    await openFromOpener();
+    gerarPix('50');
+    await until(() => screen.getByText('Aguardando pagamento…'));
+    expect(screen.queryByText('Simular pagamento (demo)')).toBeNull();
+    server.onJson(CHARGE, 200, chargeState('cancelada'));
+    // followed by itself, with no press
+    await until(() => screen.getByText('Expirado'));
+    fireEvent.press(screen.getByText('GERAR NOVO PIX'));
+    await until(() => screen.getByText('GERAR PIX'));
+  });
+});
+
 describe('the amount rules, checked on "GERAR PIX"', () => {
   test.each([
     ['', 'Digite o valor'],
@@ -71,6 +112,9 @@ describe('the amount rules, checked on "GERAR PIX"', () => {
     ['10', 10],
     ['10.', 10],
     ['12,50', 12.5],
+    // the point groups thousands
+    ['10.000', 10000],
+    ['1.234,56', 1234.56],
   ])('%j is accepted and asks for a charge of %d', async (amount, valor) => {
     renderWithProviders(<DepositoScreen />, { name: '/deposito' });
     gerarPix(amount);

@@ -1,17 +1,21 @@
 import * as Clipboard from 'expo-clipboard';
 import { useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
 import { headingProps } from '../lib/a11y_props';
-import { formatMoney, parseAmount } from '../lib/money';
+import { centavosDe, formatCentavos, reaisDe } from '../lib/centavos';
 import { vibrarSucesso } from '../lib/haptics';
+import { lerValor } from '../lib/valor_brl';
 import { showErrorNotice, showNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
+import { demoEndpointOf } from '../services/transacao_service';
 import { refreshSaldo, useCriarPix } from '../state/carteira_queries';
+import { useCobrancaPix, usePagarDemo } from '../state/pix_cobranca_queries';
+import { useSaldoDisponivel } from '../state/user_queries';
 import { AmountField } from '../widgets/amount_field';
 import { CustomButton } from '../widgets/custom_button';
 import { AppIcon, MaterialIcon } from '../widgets/icons';
@@ -48,6 +52,40 @@ export function DepositoScreen() {
   const [isLoading, setIsLoading] = useState(false);
   const [qrCode, setQrCode] = useState<string | null>(null);
   const [qrCodeBase64, setQrCodeBase64] = useState<string | null>(null);
+  const [paymentId, setPaymentId] = useState<string | null>(null);
+  const [valorCentavos, setValorCentavos] = useState(0);
+  /** Demo mode: the endpoint that pays this charge by hand; null when the service offers none. */
+  const [demoEndpoint, setDemoEndpoint] = useState<string | null>(null);
+  const { data: cobranca } = useCobrancaPix(paymentId);
+  const situacao = cobranca?.status ?? 'pendente';
+  const confirmado = situacao === 'aprovada' || situacao === 'aprovado';
+  const expirado = !confirmado && situacao !== 'pendente';
+  const { saldo } = useSaldoDisponivel();
+  const { mutateAsync: pagarDemo, isPending: pagandoDemo } = usePagarDemo(paymentId);
+
+  // a credited charge moves the balance shown everywhere
+  const creditado = useRef(false);
+  useEffect(() => {
+    if (confirmado && !creditado.current) {
+      creditado.current = true;
+      vibrarSucesso();
+      void refreshSaldo(queryClient);
+    }
+  }, [confirmado, queryClient]);
+
+  const simularPagamento = useCallback(async () => {
+    if (demoEndpoint === null) return;
+    const result = await pagarDemo(demoEndpoint);
+    if (mounted.current && !result.success) showErrorNotice(result.message);
+  }, [demoEndpoint, mounted, pagarDemo]);
+
+  const novoPix = useCallback(() => {
+    setQrCode(null);
+    setQrCodeBase64(null);
+    setPaymentId(null);
+    setDemoEndpoint(null);
+    creditado.current = false;
+  }, []);
 
   const gerarPix = useCallback(async () => {
     if (isLoading) return;
@@ -55,13 +93,22 @@ export function DepositoScreen() {
     setValorError(message);
     if (message !== null) return;
     setIsLoading(true);
-    const result = await criarPix(parseAmount(valorText));
+    const lido = lerValor(valorText);
+    if (!lido.ok) return;
+    const result = await criarPix(reaisDe(lido.centavos));
     if (!mounted.current) return;
     setIsLoading(false);
     if (result.success === true) {
       // without a code there is nothing to pay: the form stays as it is
       setQrCode(textOrNull(result.qr_code));
       setQrCodeBase64(textOrNull(result.qr_code_base64));
+      // some providers number their payments
+      const id = result.payment_id;
+      setPaymentId(
+        typeof id === 'number' && Number.isSafeInteger(id) ? String(id) : textOrNull(id),
+      );
+      setDemoEndpoint(demoEndpointOf(result.demo_pagamento_url));
+      setValorCentavos(lido.centavos);
     } else {
       showErrorNotice(result.message);
     }
@@ -124,13 +171,59 @@ export function DepositoScreen() {
               onPressed={() => void gerarPix()}
             />
           </>
+        ) : confirmado ? (
+          <View
+            style={styles.successPanel}
+            testID="pix-confirmado"
+            accessibilityLiveRegion="polite"
+          >
+            <AppIcon name="check-circle" size={56} color={colors.success} />
+            <Text style={styles.successTitle} {...headingProps(2)}>
+              Pagamento confirmado
+            </Text>
+            <Text style={styles.successAmount}>{formatCentavos(valorCentavos)}</Text>
+            {saldo !== null ? (
+              <Text style={styles.novoSaldo} testID="pix-novo-saldo">
+                Novo saldo: {formatCentavos(centavosDe(saldo))}
+              </Text>
+            ) : null}
+            <View style={styles.gap} />
+            <CustomButton text="CONCLUIR" onPressed={leave} />
+          </View>
+        ) : expirado ? (
+          <View style={styles.expiredPanel} testID="pix-expirado" accessibilityLiveRegion="polite">
+            <AppIcon name="timer-outline" size={56} color={ORANGE} />
+            <Text style={styles.expiredTitle} {...headingProps(2)}>
+              Expirado
+            </Text>
+            <Text style={styles.expiredText}>
+              Este PIX expirou sem pagamento. Nada foi cobrado.
+            </Text>
+            <View style={styles.gap} />
+            <CustomButton text="GERAR NOVO PIX" icon="qrcode" onPressed={novoPix} />
+          </View>
         ) : (
           <>
             <View style={styles.successPanel}>
               <AppIcon name="check-circle" size={56} color={colors.success} />
               <Text style={styles.successTitle}>PIX Gerado!</Text>
-              <Text style={styles.successAmount}>{formatMoney(parseAmount(valorText))}</Text>
+              <Text style={styles.successAmount}>{formatCentavos(valorCentavos)}</Text>
+              <Text style={styles.aguardando} testID="pix-aguardando">
+                Aguardando pagamento…
+              </Text>
             </View>
+            {demoEndpoint !== null ? (
+              <View style={styles.demo}>
+                <CustomButton
+                  text="Simular pagamento (demo)"
+                  icon="cash"
+                  isOutlined
+                  isLoading={pagandoDemo}
+                  onPressed={() => void simularPagamento()}
+                  testID="pix-simular-pagamento"
+                />
+              </View>
+            ) : null}
             {qrCodeBase64 !== null ? (
               <>
                 <Text style={styles.heading} {...headingProps(2)}>
@@ -190,6 +283,25 @@ const styles = StyleSheet.create({
   },
   successTitle: { color: colors.success, fontFamily: fonts.bold, fontSize: 22, marginTop: 8 },
   successAmount: { color: colors.white, fontFamily: fonts.bold, fontSize: 28, marginTop: 4 },
+  novoSaldo: { color: colors.white, fontFamily: fonts.semiBold, fontSize: 16, marginTop: 8 },
+  aguardando: { color: colors.white70, fontFamily: fonts.regular, fontSize: 14, marginTop: 8 },
+  demo: { marginTop: 16 },
+  expiredPanel: {
+    alignItems: 'center',
+    backgroundColor: `${ORANGE}1F`,
+    borderColor: `${ORANGE}80`,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 24,
+  },
+  expiredTitle: { color: ORANGE, fontFamily: fonts.bold, fontSize: 22, marginTop: 8 },
+  expiredText: {
+    color: colors.white,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    marginTop: 8,
+    textAlign: 'center',
+  },
   heading: {
     color: colors.white,
     fontFamily: fonts.semiBold,

@@ -72,12 +72,17 @@ describe('FazerApostaScreen', () => {
     type('10,50');
     expect(field()).toBe('10,50');
     expect(retorno()).toBe('R$\u00A024,68');
+    // the point groups thousands: a stake of "1.000" is a thousand reais
+    type('1.000');
+    expect(retorno()).toBe('R$\u00A02.350,00');
     type('');
     expect(retorno()).toBe('R$\u00A00,00');
   });
 
   test.each([
-    ['10.555', '10.55'],
+    ['10000', '10.000'],
+    ['1234,5', '1.234,5'],
+    ['10,555', '10,555'],
     ['x', ''],
   ])('the stake field keeps %j as %j', (typed, kept) => {
     open();
@@ -90,6 +95,7 @@ describe('FazerApostaScreen', () => {
     ['0', 'Valor inválido'],
     ['0,00', 'Valor inválido'],
     ['4.99', 'Valor mínimo: R$ 5,00'],
+    ['1,234.56', 'Valor ambíguo: use "." para milhar e "," para centavos (1.234,56)'],
   ])('confirming %j shows "%s" under the field and sends nothing', async (typed, message) => {
     open();
     type(typed);
@@ -119,7 +125,14 @@ describe('FazerApostaScreen', () => {
         Haptics.NotificationFeedbackType.Success,
       );
       expect(bets()).toEqual([
-        { corrida_id: 7, piloto_id: 12, tipo_aposta: tipo, valor, cotacao: 3.4 },
+        {
+          corrida_id: 7,
+          piloto_id: 12,
+          tipo_aposta: tipo,
+          valor,
+          cotacao: 3.4,
+          aceitar_odds: 'nenhuma',
+        },
       ]);
     },
   );
@@ -240,7 +253,8 @@ describe('FazerApostaScreen when the odds moved', () => {
       expect(panel.getByText('As odds mudaram')).toBeTruthy();
       expect(panel.getByText(`De ${formatOdds(antes)} para ${agoraText}`)).toBeTruthy();
       expect(panel.getByText(`Novo retorno potencial: ${retornoText}`)).toBeTruthy();
-      expect(retorno()).toBe(retornoText);
+      // the panel, where the confirm is, takes the place of the old return
+      expect(screen.queryByTestId('aposta-retorno')).toBeNull();
       expect(screen.getByText('sheet:open')).toBeTruthy();
 
       service.onJson('/apostas', 201, {});

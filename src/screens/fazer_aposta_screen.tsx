@@ -5,8 +5,11 @@ import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
 import { headingProps } from '../lib/a11y_props';
-import { formatMoney, parseAmount } from '../lib/money';
+import { dentroDaTolerancia, useAceitarOdds } from '../lib/aceitar_odds';
+import { centavosDe, centesimosDeOdds, formatCentavos, reaisDe } from '../lib/centavos';
 import { vibrarSucesso } from '../lib/haptics';
+import { formatMoney, formatOdds } from '../lib/money';
+import { formatarValorDigitado, lerValor } from '../lib/valor_brl';
 import { NoticeHost, showErrorNotice, showSuccessNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
 
@@ -16,6 +19,7 @@ import { Routes, type RootStackNavigation } from '../navigation/routes';
 import { useCriarAposta } from '../state/aposta_queries';
 import { useLerOddsAtuais } from '../state/corrida_queries';
 import { useSaldoDisponivel } from '../state/user_queries';
+import { AceitarOddsChoice } from '../widgets/aceitar_odds_choice';
 import { AmountField } from '../widgets/amount_field';
 import { BottomSheet } from '../widgets/bottom_sheet';
 import { CategoriaTag } from '../widgets/categoria_tag';
@@ -24,6 +28,7 @@ import { NumberBadge } from '../widgets/number_badge';
 import { OddsBox } from '../widgets/odds_box';
 import { OddsMudaramPanel } from '../widgets/odds_mudaram_panel';
 import { SalaPerdaText } from '../widgets/sala_perda_text';
+import { formatCentavosCampo, StakeChips } from '../widgets/stake_chips';
 import { calcularRetorno, validarValorAposta } from './valor_aposta_rules';
 
 export type TipoAposta = 'vencedor' | 'holeshot';
@@ -41,10 +46,23 @@ export interface FazerApostaScreenProps {
   /** The rider's odds as they now stand on the race detail; a move is offered at once. */
   oddsAtuais?: number;
   tipoAposta: TipoAposta;
+  /**
+   * Set once the race no longer takes bets (it went live, finished or was cancelled while the
+   * sheet was open): the confirm gives way to this text.
+   */
+  encerradas?: string | null;
   visible: boolean;
   /** Closes the sheet; after it a reply still in flight is dropped without a notice. */
   onClose: () => void;
 }
+
+export const MERCADO_NOMES: Record<TipoAposta, string> = {
+  vencedor: 'Ganhador',
+  holeshot: 'Holeshot',
+};
+
+/** Quick stakes, in centavos. */
+const FICHAS = [1000, 2000, 5000, 10000];
 
 /** The bet placement sheet: the stake on one rider of an open race. */
 export function FazerApostaScreen({
@@ -53,9 +71,11 @@ export function FazerApostaScreen({
   odds,
   oddsAtuais,
   tipoAposta,
+  encerradas = null,
   visible,
   onClose,
 }: FazerApostaScreenProps) {
+  const [aceitarOdds] = useAceitarOdds();
   const [valorText, setValorText] = useState('');
   const [valorError, setValorError] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
@@ -63,13 +83,18 @@ export function FazerApostaScreen({
   const [oddsEmUso, setOddsEmUso] = useState(odds);
   /** The odds the service refused as changed, while the new ones await confirmation. */
   const [oddsRecusadas, setOddsRecusadas] = useState<number | null>(null);
+  /** Odds that moved within the bettor's tolerance, marked beside the new ones. */
+  const [oddsMovidas, setOddsMovidas] = useState<number | null>(null);
   // odds that moved while the sheet is open replace those shown, with the notice of the change
   const [oddsVistas, setOddsVistas] = useState(oddsAtuais);
   if (oddsAtuais !== undefined && oddsAtuais !== oddsVistas) {
     setOddsVistas(oddsAtuais);
     if (oddsAtuais !== oddsEmUso) {
       const antes = oddsRecusadas ?? oddsEmUso;
-      setOddsRecusadas(antes === oddsAtuais ? null : antes);
+      // a move the bettor accepts ahead of time asks for no second tap; it is only marked
+      const aceita = dentroDaTolerancia(antes, oddsAtuais, aceitarOdds);
+      setOddsRecusadas(antes === oddsAtuais || aceita ? null : antes);
+      setOddsMovidas(aceita && antes !== oddsAtuais ? antes : null);
       setOddsEmUso(oddsAtuais);
     }
   }
@@ -88,12 +113,13 @@ export function FazerApostaScreen({
 
   // The success notice is shown once the sheet (and its own notice host) has gone, so it
   // appears over the race detail rather than inside the closing sheet.
-  const placed = useRef(false);
+  const placed = useRef<string | null>(null);
   useEffect(() => {
-    if (placed.current && !visible) {
-      placed.current = false;
+    if (placed.current !== null && !visible) {
+      const notice = placed.current;
+      placed.current = null;
       vibrarSucesso();
-      showSuccessNotice('Aposta realizada com sucesso!');
+      showSuccessNotice(notice);
     }
   }, [visible]);
 
@@ -105,11 +131,14 @@ export function FazerApostaScreen({
   }, [navigation, onClose]);
 
   const confirmarAposta = useCallback(async () => {
+    if (encerradas !== null) return;
     const error = validarValorAposta(valorText);
     setValorError(error);
     if (error !== null) return;
-    const valor = parseAmount(valorText);
-    const semSaldo = saldo !== null && valor > saldo;
+    const lido = lerValor(valorText);
+    if (!lido.ok) return;
+    const valorCentavos = lido.centavos;
+    const semSaldo = saldo !== null && valorCentavos > centavosDe(saldo);
     setFaltaSaldo(semSaldo);
     if (semSaldo) {
       setValorError(SALDO_INSUFICIENTE);
@@ -122,13 +151,18 @@ export function FazerApostaScreen({
       pilotoId: piloto.id,
       tipoAposta,
       cotacao: oddsEmUso,
-      valor,
+      valor: reaisDe(valorCentavos),
+      aceitarOdds,
     });
     if (!mounted.current) return;
     if (result.success) {
       setIsLoading(false);
       if (!shown.current) return;
-      placed.current = true;
+      const usada = result.cotacao_usada;
+      placed.current =
+        usada !== null && centesimosDeOdds(usada) !== centesimosDeOdds(oddsEmUso)
+          ? `Aposta realizada com sucesso! Odds usadas: ${formatOdds(usada)}`
+          : 'Aposta realizada com sucesso!';
       onClose();
       return;
     }
@@ -140,17 +174,19 @@ export function FazerApostaScreen({
     if (!shown.current) return;
     if (novas !== null && novas !== oddsEmUso) {
       setOddsRecusadas(oddsEmUso);
+      setOddsMovidas(null);
       setOddsEmUso(novas);
       return;
     }
     showErrorNotice(result.message);
     // a refusal for the balance is told by the balance itself, read again
     const atual = await recarregarSaldo();
-    if (mounted.current && atual !== null && valor > atual) {
+    if (mounted.current && atual !== null && valorCentavos > centavosDe(atual)) {
       setValorError(SALDO_INSUFICIENTE);
       setFaltaSaldo(true);
     }
   }, [
+    encerradas,
     valorText,
     saldo,
     criarAposta,
@@ -162,10 +198,59 @@ export function FazerApostaScreen({
     onClose,
     recarregarSaldo,
     lerOddsAtuais,
+    aceitarOdds,
   ]);
+
+  // in view under the scrolling form: the confirm, and what must be read before it
+  const footer = (
+    <>
+      {encerradas !== null ? (
+        <View style={styles.encerradas} testID="aposta-encerradas">
+          <Text style={styles.encerradasText} accessibilityLiveRegion="assertive">
+            {encerradas}
+          </Text>
+        </View>
+      ) : (
+        <>
+          {/* the notice stands where the confirm is, so it is seen where the thumb is */}
+          {oddsRecusadas !== null ? (
+            <View style={styles.footerGap}>
+              <OddsMudaramPanel
+                antes={oddsRecusadas}
+                agora={oddsEmUso}
+                retorno={retornoPotencial}
+              />
+            </View>
+          ) : (
+            <LinearGradient
+              colors={['rgba(76,175,80,0.2)', 'rgba(76,175,80,0.1)']}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={[styles.retornoBox, styles.footerGap]}
+            >
+              <Text style={styles.retornoCaption}>Retorno Potencial</Text>
+              <Text style={styles.retorno} testID="aposta-retorno">
+                {formatCentavos(retornoPotencial)}
+              </Text>
+            </LinearGradient>
+          )}
+          <View>
+            <CustomButton
+              text={oddsRecusadas !== null ? 'CONFIRMAR NOVAS ODDS' : 'CONFIRMAR APOSTA'}
+              icon="check-circle"
+              isLoading={isLoading}
+              onPressed={confirmarAposta}
+              testID="confirmar-aposta"
+            />
+          </View>
+        </>
+      )}
+    </>
+  );
 
   return (
     <BottomSheet
+      footer={footer}
       visible={visible}
       onDismiss={onClose}
       testID="fazer-aposta-sheet"
@@ -184,6 +269,12 @@ export function FazerApostaScreen({
             {corrida.nome}
           </Text>
         </View>
+        <View style={styles.corridaRow}>
+          <Text style={styles.corridaCaption}>Mercado:</Text>
+          <Text style={styles.corridaNome} testID="aposta-mercado">
+            {MERCADO_NOMES[tipoAposta]}
+          </Text>
+        </View>
         <View style={styles.divider} />
         <View style={styles.pilotoRow}>
           <NumberBadge numero={piloto.numero} radius={24} fontSize={18} />
@@ -193,7 +284,14 @@ export function FazerApostaScreen({
             </Text>
             <CategoriaTag categoria={piloto.categoria} />
           </View>
-          <OddsBox odds={oddsEmUso} fontSize={16} />
+          <View style={styles.oddsCol}>
+            <OddsBox odds={oddsEmUso} fontSize={16} />
+            {oddsMovidas !== null ? (
+              <Text style={styles.oddsMovidas} testID="aposta-odds-movidas">
+                {oddsEmUso > oddsMovidas ? '▲' : '▼'} era {formatOdds(oddsMovidas)}
+              </Text>
+            ) : null}
+          </View>
         </View>
       </View>
       <AmountField
@@ -208,6 +306,10 @@ export function FazerApostaScreen({
         inputStyle={styles.valorInput}
         testID="aposta-valor"
       />
+      <StakeChips
+        valores={FICHAS}
+        onPick={(centavos) => setValorText(formatarValorDigitado(formatCentavosCampo(centavos)))}
+      />
       {saldo !== null ? (
         <Text style={styles.saldo} testID="aposta-saldo">
           Saldo disponível: {formatMoney(saldo)}
@@ -219,33 +321,15 @@ export function FazerApostaScreen({
           <CustomButton text="DEPOSITAR" icon="plus" isOutlined onPressed={depositar} />
         </View>
       ) : null}
-      <LinearGradient
-        colors={['rgba(76,175,80,0.2)', 'rgba(76,175,80,0.1)']}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[styles.retornoBox, styles.gap]}
-      >
-        <Text style={styles.retornoCaption}>Retorno Potencial</Text>
-        <Text style={styles.retorno} testID="aposta-retorno">
-          {formatMoney(retornoPotencial)}
-        </Text>
-      </LinearGradient>
-      {oddsRecusadas !== null ? (
-        <View style={styles.gap}>
-          <OddsMudaramPanel antes={oddsRecusadas} agora={oddsEmUso} retorno={retornoPotencial} />
-        </View>
-      ) : null}
-      <View style={styles.gap}>
+      <View style={styles.cancelGap}>
         <CustomButton
-          text={oddsRecusadas !== null ? 'CONFIRMAR NOVAS ODDS' : 'CONFIRMAR APOSTA'}
-          icon="check-circle"
-          isLoading={isLoading}
-          onPressed={confirmarAposta}
-          testID="confirmar-aposta"
+          text={encerradas !== null ? 'FECHAR' : 'CANCELAR'}
+          isOutlined
+          onPressed={onClose}
         />
       </View>
-      <View style={styles.cancelGap}>
-        <CustomButton text="CANCELAR" isOutlined onPressed={onClose} />
+      <View style={styles.gap}>
+        <AceitarOddsChoice testID="aposta-aceitar-odds" />
       </View>
     </BottomSheet>
   );
@@ -256,8 +340,8 @@ const styles = StyleSheet.create({
   saldo: { marginTop: 8, color: colors.white70, fontFamily: fonts.regular, fontSize: 14 },
   depositar: { marginTop: 12 },
   title: {
-    marginTop: 12,
-    marginBottom: 24,
+    marginTop: 8,
+    marginBottom: 16,
     color: colors.white,
     fontFamily: fonts.bold,
     fontSize: 24,
@@ -270,7 +354,12 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 16,
   },
-  corridaRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  corridaRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 4,
+  },
   corridaCaption: { color: colors.white70, fontFamily: fonts.regular, fontSize: 14 },
   corridaNome: {
     flex: 1,
@@ -289,13 +378,34 @@ const styles = StyleSheet.create({
   pilotoText: { flex: 1, marginHorizontal: 12 },
   pilotoNome: { color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
   gap: { marginTop: 24 },
+  gapSmall: { marginTop: 16 },
+  footerGap: { marginBottom: 10 },
+  oddsCol: { alignItems: 'flex-end' },
+  oddsMovidas: { marginTop: 4, color: colors.gold, fontFamily: fonts.semiBold, fontSize: 12 },
+  encerradas: {
+    backgroundColor: 'rgba(239,83,80,0.12)',
+    borderWidth: 1,
+    borderColor: 'rgba(239,83,80,0.5)',
+    borderRadius: 12,
+    padding: 16,
+  },
+  encerradasText: {
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: 16,
+    textAlign: 'center',
+  },
   retornoBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
     borderWidth: 1,
     borderColor: 'rgba(76,175,80,0.3)',
     borderRadius: 12,
-    padding: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
   },
   retornoCaption: { color: colors.white70, fontFamily: fonts.regular, fontSize: 14 },
-  retorno: { color: colors.success, fontFamily: fonts.bold, fontSize: 32 },
+  retorno: { color: colors.success, fontFamily: fonts.bold, fontSize: 22 },
   cancelGap: { marginTop: 12 },
 });

@@ -27,7 +27,7 @@ const open = () =>
   });
 
 describe('JogoResponsavelScreen', () => {
-  test('shows the room left, the time used, the defaults to confirm and the 12 months', async () => {
+  test('shows the room left, the time used, the defaults to confirm and the months since the account opened', async () => {
     await signedIn('nenhum');
     open();
     expect(await screen.findByText('Você ainda pode perder R$\u00A0200,00')).toBeTruthy();
@@ -36,7 +36,8 @@ describe('JogoResponsavelScreen', () => {
     fireEvent.press(screen.getByText('CONFIRMAR LIMITES'));
     expect(await screen.findByText('Limites confirmados.')).toBeTruthy();
     expect(screen.queryByText('CONFIRMAR LIMITES')).toBeNull();
-    expect(await screen.findAllByText(/^Apostado /)).toHaveLength(12);
+    // the account was opened this month
+    expect(await screen.findAllByText(/^Apostado /)).toHaveLength(1);
   });
 
   test('a lower limit applies at once, a removal waits 24 hours and shows when', async () => {

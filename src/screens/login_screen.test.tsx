@@ -116,7 +116,7 @@ describe('LoginScreen sign-in', () => {
     fill('ana@exemplo.com', 'segredo1');
     pressEntrar();
     const dialog = within(await screen.findByTestId('login-error-dialog'));
-    expect(dialog.getByText('Sem conexão com a internet.')).toBeTruthy();
+    expect(dialog.getByText('Não foi possível falar com o servidor')).toBeTruthy();
     expect(dialog.queryByText('Status Code:')).toBeNull();
     expect(dialog.getByText('Detalhes técnicos:')).toBeTruthy();
   });
@@ -140,7 +140,7 @@ describe('LoginScreen sign-in', () => {
       [
         'a dropped connection',
         (_req: unknown, res: ServerResponse) => res.socket?.destroy(),
-        'Sem conexão com a internet.',
+        'Não foi possível falar com o servidor',
       ],
     ])('%s shows the message alone, without status, details or URL', async (_case, reply, text) => {
       service.on('/login', reply);

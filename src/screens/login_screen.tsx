@@ -21,7 +21,7 @@ import { restricaoTitulo } from '../lib/jogo_responsavel_text';
 import { showErrorNotice, showSystemToast } from '../lib/notices';
 import { Routes, type RootStackNavigation } from '../navigation/routes';
 import { ApiService } from '../services/api_service';
-import type { LoginResult , JogoNoLogin } from '../services/auth_service';
+import type { LoginResult, JogoNoLogin } from '../services/auth_service';
 import type { Restricao } from '../services/jogo_responsavel_service';
 import { openCentralPlatform } from '../lib/central_platform';
 import { StorageService } from '../services/storage_service';
@@ -29,10 +29,10 @@ import { useLogin } from '../state/conta_queries';
 import { useConfirmarLimites } from '../state/jogo_responsavel_queries';
 import { failureOf } from '../state/result_error';
 import { entrar } from '../state/sessao';
-import { AppDialog } from '../widgets/app_dialog';
 import { AppTextField, EMAIL_FIELD } from '../widgets/app_text_field';
 import { AppIcon } from '../widgets/icons';
-import { LoginErrorDialog, type LoginFailure } from '../widgets/login_error_dialog';
+import { AppDialogOnDemand, LoginErrorDialogOnDemand } from '../widgets/dialogs_on_demand';
+import type { LoginFailure } from '../widgets/login_error_dialog';
 import { LogoImage } from '../widgets/logo_image';
 
 interface LoginErrors {
@@ -285,7 +285,7 @@ export function LoginScreen() {
           </View>
         </ScrollView>
       </SafeAreaView>
-      <AppDialog
+      <AppDialogOnDemand
         visible={restricao !== null}
         title={restricao ? restricaoTitulo(restricao) : ''}
         message={restricao ? `${restricao.mensagem}\n\n${AJUDA_TEXTO}` : ''}
@@ -300,7 +300,7 @@ export function LoginScreen() {
         ]}
         testID="login-restricao"
       />
-      <AppDialog
+      <AppDialogOnDemand
         visible={pendencia === 'confirmar'}
         title={CONFIRMAR_LIMITES_TITULO}
         message={CONFIRMAR_LIMITES_TEXTO}
@@ -313,14 +313,14 @@ export function LoginScreen() {
         ]}
         testID="login-confirmar-limites"
       />
-      <AppDialog
+      <AppDialogOnDemand
         visible={pendencia === 'definir'}
         title={DEFINIR_LIMITES_TITULO}
         message={DEFINIR_LIMITES_TEXTO}
         actions={[{ label: 'DEFINIR LIMITES', onPress: revisarLimites }]}
         testID="login-definir-limites"
       />
-      <LoginErrorDialog
+      <LoginErrorDialogOnDemand
         failure={failure}
         onClose={signIn.reset}
         showTechnical={isDevelopmentBuild()}

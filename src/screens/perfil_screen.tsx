@@ -14,6 +14,7 @@ import type { JsonObject } from '../services/result_map';
 import { useSair } from '../state/conta_queries';
 import { useShownQuery } from '../state/shown_query';
 import { useCurrentUser } from '../state/user_queries';
+import { AceitarOddsChoice } from '../widgets/aceitar_odds_choice';
 import { AppDialog } from '../widgets/app_dialog';
 import { GoldRefreshControl } from '../widgets/gold_refresh_control';
 import { AppIcon } from '../widgets/icons';
@@ -131,6 +132,12 @@ export function PerfilScreen() {
           />
         </PerfilSection>
 
+        <PerfilSection title="Apostas">
+          <View style={styles.aceitarOdds}>
+            <AceitarOddsChoice testID="perfil-aceitar-odds" />
+          </View>
+        </PerfilSection>
+
         <PerfilSection title="Sobre">
           <PerfilTile icon="information-outline" label="Versão do App" value={APP_VERSION} />
         </PerfilSection>
@@ -171,6 +178,7 @@ export function PerfilScreen() {
 const ON_RED = contentColorOn(colors.red);
 
 const styles = StyleSheet.create({
+  aceitarOdds: { padding: 16 },
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 24, flexGrow: 1 },
   errorView: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },

@@ -28,12 +28,19 @@ type Field = keyof typeof FIELD_IDS;
 const VALID: Record<Field, string> = {
   nome: 'Ana Souza',
   email: 'ana@exemplo.com',
-  cpf: '12345678901',
+  cpf: '52998224725',
   telefone: '11987654321',
   data: '15031990',
   senha: 'segredo1',
   confirmacao: 'segredo1',
 };
+
+/** A birth date that makes the user 17 today: "DDMMAAAA" as typed. */
+function seventeenYearsAgo(): string {
+  const d = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(d.getDate())}${pad(d.getMonth() + 1)}${d.getFullYear() - 17}`;
+}
 
 function open() {
   return renderWithProviders(<RegisterScreen />, { name: '/register', below: ['/login'] });
@@ -72,10 +79,16 @@ describe('RegisterScreen validation', () => {
 
   test.each<[Field, string, string]>([
     ['email', 'ana.exemplo.com', 'E-mail inválido'],
+    ['email', 'joao@', 'E-mail inválido'],
     ['cpf', '1234567890', 'CPF inválido'],
+    ['cpf', '11111111111', 'CPF inválido'],
+    ['cpf', '52998224724', 'CPF inválido'],
     ['cpf', 'abc', 'Digite seu CPF'],
-    ['telefone', '1133334444', 'Telefone inválido'],
+    ['telefone', '1133334444', 'Telefone inválido: use DDD e celular (11) 98765-4321'],
+    ['telefone', '11387654321', 'Telefone inválido: use DDD e celular (11) 98765-4321'],
     ['data', '1503199', 'Data inválida'],
+    ['data', '31021990', 'Data inválida'],
+    ['data', seventeenYearsAgo(), 'Você precisa ter 18 anos ou mais para se cadastrar'],
     ['senha', '12345', 'Senha deve ter no mínimo 6 caracteres'],
     ['confirmacao', 'SEGREDO1', 'Senhas não conferem'],
   ])('%s typed as %j shows "%s" and sends nothing', async (field, typed, message) => {
@@ -116,7 +129,7 @@ describe('RegisterScreen masks and request', () => {
 
   test('sends digits for CPF and telephone, the masked birth date, nothing trimmed; then /home', async () => {
     const { navigation } = open();
-    fill({ ...VALID, nome: ' ', email: '@', data: '31021990' });
+    fill({ ...VALID, nome: ' ' });
     submit();
 
     expect(await screen.findByText('Cadastro realizado com sucesso!')).toBeTruthy();
@@ -135,30 +148,54 @@ describe('RegisterScreen masks and request', () => {
       deposito_mensal: null,
       aceite_aviso_risco: true,
       nome: ' ',
-      email: '@',
-      cpf: '12345678901',
+      email: 'ana@exemplo.com',
+      cpf: '52998224725',
       telefone: '11987654321',
-      data_nascimento: '31/02/1990',
+      data_nascimento: '15/03/1990',
       password: 'segredo1',
       password_confirmation: 'segredo1',
     });
     expect(service.requestsTo('/register')[0].headers.authorization).toBeUndefined();
   });
 
-  test('a refusal shows the service message in a notice and keeps the form', async () => {
+  test('every field the service refuses is marked at once on the first step, the form kept', async () => {
     service.on('/register', (_req, res) =>
       json(res, 422, {
         message: 'O e-mail já está em uso.',
-        errors: { email: ['O e-mail já está em uso.'] },
+        errors: {
+          email: ['O e-mail já está em uso.'],
+          cpf: ['Este CPF já está cadastrado.'],
+          data_nascimento: ['É preciso ter 18 anos ou mais.'],
+        },
       }),
     );
     const { navigation } = open();
     fill(VALID);
     submit();
     expect(await screen.findByText('O e-mail já está em uso.')).toBeTruthy();
+    expect(screen.getByText('Este CPF já está cadastrado.')).toBeTruthy();
+    expect(screen.getByText('É preciso ter 18 anos ou mais.')).toBeTruthy();
+    // back on the data step, with the fields as typed
+    expect(screen.getByText('CONTINUAR')).toBeTruthy();
     expect(currentRoute(navigation)?.name).toBe('/register');
-    expect(screen.getByTestId(FIELD_IDS.cpf).props.value).toBe('123.456.789-01');
+    expect(screen.getByTestId(FIELD_IDS.cpf).props.value).toBe('529.982.247-25');
     expect(screen.getByTestId(FIELD_IDS.email).props.value).toBe('ana@exemplo.com');
+  });
+
+  test('a refusal of the limits marks them on the limits step', async () => {
+    service.on('/register', (_req, res) =>
+      json(res, 422, {
+        message: 'O limite semanal não pode ser menor que o diário.',
+        errors: { perda_semanal: ['O limite semanal não pode ser menor que o diário.'] },
+      }),
+    );
+    open();
+    fill(VALID);
+    submit();
+    expect(
+      await screen.findByText('O limite semanal não pode ser menor que o diário.'),
+    ).toBeTruthy();
+    expect(screen.getByText('CADASTRAR')).toBeTruthy();
   });
 
   test('"CADASTRAR" shows progress and ignores presses while the request runs', async () => {

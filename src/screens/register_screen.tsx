@@ -12,9 +12,17 @@ import {
   TELEFONE_MASK,
   type MaskedText,
 } from '../lib/format_documents';
+import {
+  cpfMessage,
+  emailMessage,
+  nascimentoMessage,
+  telefoneMessage,
+} from '../lib/cadastro_checks';
+import { fieldErrorOf, fieldErrorsOf } from '../lib/field_errors';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
 import type { RootStackNavigation } from '../navigation/routes';
 import { useCadastro } from '../state/conta_queries';
+import { failureOf } from '../state/result_error';
 import { entrar } from '../state/sessao';
 import { AppTextField, EMAIL_FIELD } from '../widgets/app_text_field';
 import { CustomButton } from '../widgets/custom_button';
@@ -38,22 +46,56 @@ export type RegisterErrors = Partial<Record<keyof RegisterForm, string>>;
 
 const EMPTY_MASKED: MaskedText = { masked: '', unmasked: '' };
 
-/** Each field's first failing rule. Blanks count as content; nothing is trimmed. */
-export function validateRegister(form: RegisterForm): RegisterErrors {
+/** The service's names for the first step's fields. */
+const CAMPOS_DO_SERVICO: Record<string, keyof RegisterForm> = {
+  nome: 'nome',
+  email: 'email',
+  cpf: 'cpf',
+  telefone: 'telefone',
+  data_nascimento: 'dataNascimento',
+  password: 'password',
+  password_confirmation: 'passwordConfirmation',
+};
+
+const LIMITE_CAMPOS: LimiteNome[] = [
+  'perda_diaria',
+  'perda_semanal',
+  'perda_mensal',
+  'tempo_diario_minutos',
+];
+
+/** Every field error the service sent, on the first step's fields. */
+export function dadosErrorsOf(errors: unknown): RegisterErrors {
+  const found: RegisterErrors = {};
+  for (const [campo, key] of Object.entries(CAMPOS_DO_SERVICO)) {
+    const text = fieldErrorOf(errors, campo);
+    if (text !== null) found[key] = text;
+  }
+  return found;
+}
+
+/**
+ * Each field's first failing rule: e-mail form, CPF check digits, a mobile phone, 18 years on
+ * the São Paulo date. Blanks count as content; nothing is trimmed.
+ */
+export function validateRegister(form: RegisterForm, now: Date = new Date()): RegisterErrors {
   const errors: RegisterErrors = {};
   if (form.nome.length === 0) errors.nome = 'Digite seu nome';
 
+  const put = (key: keyof RegisterForm, message: string | null) => {
+    if (message !== null) errors[key] = message;
+  };
   if (form.email.length === 0) errors.email = 'Digite seu e-mail';
-  else if (!form.email.includes('@')) errors.email = 'E-mail inválido';
+  else put('email', emailMessage(form.email));
 
   if (form.cpf.masked.length === 0) errors.cpf = 'Digite seu CPF';
-  else if (!/^\d{11}$/.test(form.cpf.unmasked)) errors.cpf = 'CPF inválido';
+  else put('cpf', cpfMessage(form.cpf.unmasked));
 
   if (form.telefone.masked.length === 0) errors.telefone = 'Digite seu telefone';
-  else if (!/^\d{11}$/.test(form.telefone.unmasked)) errors.telefone = 'Telefone inválido';
+  else put('telefone', telefoneMessage(form.telefone.unmasked));
 
   if (form.dataNascimento.length === 0) errors.dataNascimento = 'Digite sua data de nascimento';
-  else if (form.dataNascimento.length !== 10) errors.dataNascimento = 'Data inválida';
+  else put('dataNascimento', nascimentoMessage(form.dataNascimento, now));
 
   Object.assign(errors, validarSenhaNova(form.password, form.passwordConfirmation));
   return errors;
@@ -118,9 +160,20 @@ export function RegisterScreen() {
           entrar(result.user?.id ?? 0);
         },
         onError: (error) => {
-          // the service refuses the personal data (an e-mail or CPF in use): shown again, kept
-          setStep('dados');
-          showErrorNotice(error.message);
+          // every field the service refused is marked at once, on the step it belongs to
+          const fields = failureOf<{ message: string; errors?: unknown }>(error)?.errors;
+          const dados = dadosErrorsOf(fields);
+          const limites = fieldErrorsOf(fields, LIMITE_CAMPOS);
+          const aceiteServico = fieldErrorOf(fields, 'aceite_aviso_risco');
+          setErrors(dados);
+          setLimitesErros(limites);
+          if (aceiteServico !== null) setAceiteErro(aceiteServico);
+          if (Object.keys(dados).length > 0) {
+            setStep('dados');
+          } else if (Object.keys(limites).length === 0 && aceiteServico === null) {
+            setStep('dados');
+            showErrorNotice(error.message);
+          }
         },
       },
     );

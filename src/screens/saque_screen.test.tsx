@@ -82,12 +82,53 @@ describe('the Pix key', () => {
     expect(screen.getByText('Valor mínimo: R$ 20,00')).toBeTruthy();
   });
 
-  test('a key of blanks goes as typed', async () => {
+  test.each([
+    ['   ', 'Digite sua chave PIX'],
+    [
+      'abc',
+      'Chave PIX inválida. Use CPF, CNPJ, e-mail, celular com +55 ou chave aleatória, em seu nome.',
+    ],
+    [
+      'joao@',
+      'Chave PIX inválida. Use CPF, CNPJ, e-mail, celular com +55 ou chave aleatória, em seu nome.',
+    ],
+    ['111.111.111-11', 'CPF inválido: confira os dígitos'],
+    // eleven bare digits are a CPF; a phone key needs its +55
+    ['11987654321', 'CPF inválido: confira os dígitos'],
+    ['+55 11 9876', 'Celular inválido: use +55, DDD e número (+55 11 98765-4321)'],
+    ['11.222.333/0001-80', 'CNPJ inválido: confira os dígitos'],
+  ])('the key %j is refused under its field and never sent', async (chave, message) => {
     await openSaque();
-    fill('20,50', '   ');
+    fill('20,50', chave);
+    solicitar();
+    await until(() => screen.getByText(message));
+    await quietFor(30);
+    expect(server.count('/saques')).toBe(0);
+  });
+
+  test.each([
+    ['529.982.247-25', '52998224725'],
+    ['Ana@Exemplo.com.br', 'ana@exemplo.com.br'],
+    ['+55 (11) 98765-4321', '+5511987654321'],
+    ['3F1C2D4A-5B6E-4F70-8A9B-0C1D2E3F4A5B', '3f1c2d4a-5b6e-4f70-8a9b-0c1d2e3f4a5b'],
+  ])('the key %j goes as the Pix directory writes it', async (chave, sent) => {
+    await openSaque();
+    fill('20,50', chave);
     solicitar();
     await until(() => server.count('/saques') === 1);
-    expect(sentBody()).toEqual({ valor: 20.5, chave_pix: '   ' });
+    expect(sentBody()).toEqual({ valor: 20.5, chave_pix: sent });
+  });
+
+  test("the service's refusal of the key is shown under the key", async () => {
+    server.onJson('/saques', 422, {
+      message: 'Esta chave Pix não está no seu CPF.',
+      errors: { chave_pix: ['Esta chave Pix não está no seu CPF.'] },
+    });
+    await openSaque();
+    fill('40', 'outra.pessoa@exemplo.com.br');
+    solicitar();
+    await until(() => screen.getByText('Esta chave Pix não está no seu CPF.'));
+    expect(screen.getByTestId('saque-chave').props.value).toBe('outra.pessoa@exemplo.com.br');
   });
 });
 
@@ -104,14 +145,14 @@ describe('leaving', () => {
   });
 
   test('a refused withdrawal shows the service message, keeps the form and the balance', async () => {
-    server.onJson('/saques', 422, { message: 'Chave PIX inválida' });
+    server.onJson('/saques', 422, { message: 'Saques estão suspensos' });
     await openSaque();
     const walletLoads = server.count('/transacoes');
-    fill('40', 'xyz');
+    fill('40', 'ana@exemplo.com.br');
     solicitar();
-    await until(() => screen.getByText('Chave PIX inválida'));
+    await until(() => screen.getByText('Saques estão suspensos'));
     expect(screen.getByTestId('saque-valor').props.value).toBe('40');
-    expect(screen.getByTestId('saque-chave').props.value).toBe('xyz');
+    expect(screen.getByTestId('saque-chave').props.value).toBe('ana@exemplo.com.br');
     await quietFor(100);
     expect(server.count('/transacoes')).toBe(walletLoads);
   });

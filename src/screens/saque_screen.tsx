@@ -4,7 +4,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../config/app_theme';
-import { formatMoney, parseAmount } from '../lib/money';
+import { centavosDe, formatCentavos, reaisDe } from '../lib/centavos';
+import { CHAVES_ACEITAS, lerChavePix } from '../lib/chave_pix';
+import { fieldErrorOf } from '../lib/field_errors';
+import { lerValor } from '../lib/valor_brl';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
 import { useMountedRef } from '../lib/use_mounted';
 import { AuthService } from '../services/auth_service';
@@ -16,14 +19,14 @@ import { AppIcon, MaterialIcon } from '../widgets/icons';
 import { PixFormHero } from '../widgets/pix_form_hero';
 import { PixInfoPanel, PixInfoText } from '../widgets/pix_info_panel';
 import { TitleBar } from '../widgets/title_bar';
-import { chavePixMessage, saqueAmountMessage } from './pix_amount_rules';
+import { saqueAmountMessage } from './pix_amount_rules';
 
 function saldoOf(user: Record<string, unknown> | null): number {
   const saldo = user?.saldo;
   return typeof saldo === 'number' && Number.isFinite(saldo) ? saldo : 0;
 }
 
-/** Pix withdrawal: an amount between R$ 20,00 and the balance, to a Pix key typed freely. */
+/** Pix withdrawal: an amount between R$ 20,00 and the balance, to a Pix key in the bettor's name. */
 export function SaqueScreen() {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
@@ -45,23 +48,29 @@ export function SaqueScreen() {
 
   const solicitarSaque = useCallback(async () => {
     if (isLoading) return;
-    const valorMessage = saqueAmountMessage(valorText, saldo);
-    const chaveMessage = chavePixMessage(chavePix);
+    const valorMessage = saqueAmountMessage(valorText, centavosDe(saldo));
+    const chave = lerChavePix(chavePix);
     setValorError(valorMessage);
-    setChaveError(chaveMessage);
-    if (valorMessage !== null || chaveMessage !== null) return;
+    setChaveError(chave.ok ? null : chave.message);
+    const lido = lerValor(valorText);
+    if (valorMessage !== null || !chave.ok || !lido.ok) return;
     setIsLoading(true);
-    // the key goes exactly as typed: no trimming, no mask
-    const result = await sacar({ valor: parseAmount(valorText), chavePix });
+    // the key goes as the Pix directory writes it: CPF digits, e-mail in lower case, +55 phone
+    const result = await sacar({ valor: reaisDe(lido.centavos), chavePix: chave.chave });
     if (!mounted.current) return;
     setIsLoading(false);
     if (result.success === true) {
       // the wallet is fetched again by the cache
       if (navigation.canGoBack()) navigation.goBack();
       showSuccessNotice('Saque solicitado com sucesso!');
-    } else {
-      showErrorNotice(result.message);
+      return;
     }
+    // the service's word on the key or the amount goes under its field
+    const naChave = fieldErrorOf(result.errors, 'chave_pix');
+    const noValor = fieldErrorOf(result.errors, 'valor');
+    if (naChave !== null) setChaveError(naChave);
+    if (noValor !== null) setValorError(noValor);
+    if (naChave === null && noValor === null) showErrorNotice(result.message);
   }, [chavePix, isLoading, mounted, navigation, sacar, saldo, valorText]);
 
   const leave = useCallback(() => {
@@ -78,7 +87,7 @@ export function SaqueScreen() {
         <PixFormHero
           icon={<AppIcon name="wallet" size={80} color={colors.gold} />}
           title="Saque via PIX"
-          subtitle={`Saldo disponível: ${formatMoney(saldo)}`}
+          subtitle={`Saldo disponível: ${formatCentavos(centavosDe(saldo))}`}
         />
         <AmountField
           label="Valor do Saque"
@@ -90,7 +99,7 @@ export function SaqueScreen() {
         <View style={styles.gap} />
         <AppTextField
           label="Chave PIX"
-          hint="CPF, e-mail, telefone ou chave aleatória"
+          hint="CPF, e-mail, +55 celular ou chave aleatória"
           prefixIcon={<MaterialIcon name="pix" />}
           value={chavePix}
           onChangeText={setChavePix}
@@ -109,7 +118,7 @@ export function SaqueScreen() {
             {'• Valor mínimo: R$ 20,00\n' +
               '• Prazo de processamento: até 24h úteis\n' +
               '• Saques são processados de segunda a sexta\n' +
-              '• A chave PIX deve estar no seu CPF'}
+              `• Chaves aceitas: ${CHAVES_ACEITAS}`}
           </PixInfoText>
         </PixInfoPanel>
         <View style={styles.gapLarge} />

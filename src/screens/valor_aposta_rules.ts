@@ -1,18 +1,20 @@
-import { parseAmount } from '../lib/money';
+import { formatCentavos, retornoPotencial } from '../lib/centavos';
+import { lerValor } from '../lib/valor_brl';
 
-export const VALOR_MINIMO_APOSTA = 5;
+export const VALOR_MINIMO_APOSTA_CENTAVOS = 500;
 
 /** The stake field's first failing rule, or null when the stake can be sent. */
 export function validarValorAposta(text: string): string | null {
-  if (text === '') return 'Digite o valor';
-  const valor = parseAmount(text);
-  if (!Number.isFinite(valor) || valor <= 0) return 'Valor inválido';
-  if (valor < VALOR_MINIMO_APOSTA) return 'Valor mínimo: R$ 5,00';
+  const lido = lerValor(text);
+  if (!lido.ok) return lido.message;
+  if (lido.centavos <= 0) return 'Valor inválido';
+  if (lido.centavos < VALOR_MINIMO_APOSTA_CENTAVOS)
+    return `Valor mínimo: ${formatCentavos(VALOR_MINIMO_APOSTA_CENTAVOS)}`;
   return null;
 }
 
-/** Stake × odds for display; a text that is not a number counts as a zero stake. */
+/** Stake × odds in centavos, as the service will record it; a text it cannot read is a zero stake. */
 export function calcularRetorno(text: string, odds: number): number {
-  const valor = parseAmount(text);
-  return Number.isFinite(valor) ? valor * odds : 0;
+  const lido = lerValor(text);
+  return lido.ok ? retornoPotencial(lido.centavos, odds) : 0;
 }

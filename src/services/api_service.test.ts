@@ -196,17 +196,21 @@ describe('transport failures', () => {
     expect('status_code' in reply).toBe(false);
   });
 
-  test('a refused connection is "no connection"', async () => {
+  test.each([
+    [true, 'Não foi possível falar com o servidor'],
+    [false, 'Sem conexão com a internet.'],
+  ])('a refused connection with the device online: %p reads %j', async (online, message) => {
     const port = await closedPort();
-    const offline = new ApiService({
+    const unreachable = new ApiService({
       baseUrl: `http://127.0.0.1:${port}/api`,
       fetchImpl: nodeFetch,
       tokenSource: { getToken: async () => null },
+      deviceOnline: () => online,
     });
-    const reply = await offline.post('/login', { email: 'a@b.c', password: 'pw' });
+    const reply = await unreachable.post('/login', { email: 'a@b.c', password: 'pw' });
     expect(reply).toEqual({
       success: false,
-      message: 'Sem conexão com a internet.',
+      message,
       error: expect.stringContaining('ECONNREFUSED'),
     });
     expect(logLines).toContain(`❌ [ERROR POST] /login: ${String(reply.error)}`);

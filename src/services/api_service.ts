@@ -1,3 +1,5 @@
+import { onlineManager } from '@tanstack/react-query';
+
 import { configuredBaseUrl, refusedBaseUrlReason, REQUEST_TIMEOUT_MS } from '../config/api_config';
 import {
   cutForLog,
@@ -11,7 +13,10 @@ import type { ApiReply, JsonObject, JsonValue } from './result_map';
 import { StorageService } from './storage_service';
 
 export const MSG_TIMEOUT = 'Tempo de conexão esgotado. Tente novamente.';
+/** The device itself is offline. */
 export const MSG_NO_CONNECTION = 'Sem conexão com a internet.';
+/** The device is online but the service did not answer the connection. */
+export const MSG_SERVICE_UNREACHABLE = 'Não foi possível falar com o servidor';
 export const MSG_CONNECTION_ERROR = 'Erro de conexão. Verifique sua internet.';
 export const MSG_BAD_REPLY = 'Erro ao processar resposta do servidor';
 export const MSG_UNKNOWN = 'Erro desconhecido';
@@ -25,6 +30,8 @@ export interface ApiServiceOptions {
   isDevelopmentBuild?: boolean;
   /** The transport; the platform's global fetch by default. */
   fetchImpl?: typeof fetch;
+  /** Whether the device has a network; the query layer's online state by default. */
+  deviceOnline?: () => boolean;
 }
 
 type Method = 'GET' | 'POST' | 'DELETE';
@@ -76,6 +83,7 @@ export class ApiService {
   private readonly tokenSource: { getToken(): Promise<string | null> };
   private readonly refusal: string | null;
   private readonly fetchImpl: typeof fetch;
+  private readonly deviceOnline: () => boolean;
   /** By URL and token: a polled GET that has not changed comes back as 304 with no body. */
   private readonly taggedReplies = new Map<string, TaggedReply>();
   private readonly refusedListeners = new Set<() => void>();
@@ -85,6 +93,7 @@ export class ApiService {
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.tokenSource = options.tokenSource ?? StorageService.instance;
     this.fetchImpl = options.fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
+    this.deviceOnline = options.deviceOnline ?? (() => onlineManager.isOnline());
     const isDev = options.isDevelopmentBuild ?? (typeof __DEV__ !== 'undefined' && __DEV__);
     this.refusal = refusedBaseUrlReason(this.baseUrl, isDev);
     if (this.refusal) {
@@ -331,7 +340,9 @@ export class ApiService {
   private handleError(error: unknown): ApiReply {
     let message = MSG_CONNECTION_ERROR;
     if (error instanceof RequestTimeout) message = MSG_TIMEOUT;
-    else if (error instanceof SocketFailure) message = MSG_NO_CONNECTION;
+    // a failed connection from a device that is online is the service's silence, not the network's
+    else if (error instanceof SocketFailure)
+      message = this.deviceOnline() ? MSG_SERVICE_UNREACHABLE : MSG_NO_CONNECTION;
     return { success: false, message, error: errorText(error) };
   }
 }

@@ -49,6 +49,7 @@ describe('criarAposta', () => {
       aposta: null,
       novo_saldo: null,
       odds_atualizadas: null,
+      cotacao_usada: null,
     });
   });
 

@@ -15,6 +15,8 @@ export type CriarApostaResult = ResultMap<
     aposta: Aposta | null;
     novo_saldo: unknown;
     odds_atualizadas: unknown;
+    /** The odds the bet went at, when the service said (within the bettor's tolerance). */
+    cotacao_usada: number | null;
   },
   { status_code?: number | null }
 >;
@@ -50,11 +52,20 @@ export class ApostaService {
     tipoAposta: string,
     cotacao: number,
     valor: number,
+    /** How far the odds may have moved: "nenhuma", "maiores" or "qualquer"; not sent when absent. */
+    aceitarOdds?: string,
   ): Promise<CriarApostaResult> {
     try {
+      const body = {
+        corrida_id: corridaId,
+        piloto_id: pilotoId,
+        tipo_aposta: tipoAposta,
+        valor,
+        cotacao,
+      };
       const reply = await this.api.post(
         '/apostas',
-        { corrida_id: corridaId, piloto_id: pilotoId, tipo_aposta: tipoAposta, valor, cotacao },
+        aceitarOdds === undefined ? body : { ...body, aceitar_odds: aceitarOdds },
         true,
       );
       if (!this.api.isSuccess(reply)) {
@@ -74,6 +85,10 @@ export class ApostaService {
         aposta,
         novo_saldo: reply.novo_saldo ?? null,
         odds_atualizadas: reply.odds_atualizadas ?? null,
+        cotacao_usada:
+          typeof reply.cotacao_usada === 'number' && Number.isFinite(reply.cotacao_usada)
+            ? reply.cotacao_usada
+            : null,
       };
     } catch (error) {
       return { success: false, message: `Erro ao criar aposta: ${errorText(error)}` };

@@ -138,7 +138,7 @@ describe('login', () => {
     expect(await storage.getToken()).toBe('tok-SECRET');
   });
 
-  test('no network gives the connection message', async () => {
+  test('a service that cannot be reached gives its message', async () => {
     const port = await closedPort();
     const offline = new ApiService({
       baseUrl: `http://127.0.0.1:${port}/api`,
@@ -147,7 +147,7 @@ describe('login', () => {
     });
     const result = await new AuthService(offline, storage).login('ana@example.com', 'pw', false);
     expect(result.success).toBe(false);
-    expect(result.message).toBe('Sem conexão com a internet.');
+    expect(result.message).toBe('Não foi possível falar com o servidor');
     expect(failed(result).error).toEqual(expect.stringContaining('ECONNREFUSED'));
     expect(failed(result).status_code).toBeNull();
   });
@@ -207,14 +207,18 @@ describe('register', () => {
       'O e-mail já está em uso.',
     ],
     [422, { errors: { email: ['O e-mail já está em uso.'] } }, 'Erro desconhecido'],
-  ])('a refusal (%i) gives the reply message', async (status, body, message) => {
-    fx.reply('/register', (_req, res) => json(res, status, body));
-    expect(await auth.register('Ana', 'a@b.c', '1', '2', '3', 'p', 'p')).toEqual({
-      success: false,
-      message,
-    });
-    expect(await storage.hasToken()).toBe(false);
-  });
+  ])(
+    'a refusal (%i) gives the reply message and its field errors',
+    async (status, body, message) => {
+      fx.reply('/register', (_req, res) => json(res, status, body));
+      expect(await auth.register('Ana', 'a@b.c', '1', '2', '3', 'p', 'p')).toEqual({
+        success: false,
+        message,
+        errors: { email: ['O e-mail já está em uso.'] },
+      });
+      expect(await storage.hasToken()).toBe(false);
+    },
+  );
 
   test('a success without a token is a failure', async () => {
     fx.reply('/register', (_req, res) => json(res, 201, { ok: true }));

@@ -68,7 +68,11 @@ function jogoNoLogin(value: unknown): JogoNoLogin | null {
 }
 
 /** register: "message" always; "user" (or null when it could not be fetched) on success. */
-export type RegisterResult = ResultMap<{ message: string; user: User | null }>;
+/** register: on a refusal, the reply's "errors" by field when it sent them. */
+export type RegisterResult = ResultMap<
+  { message: string; user: User | null },
+  { errors?: unknown }
+>;
 
 /** alterarSenha and sendPasswordResetLink: "message" always. */
 export type MessageResult = ResultMap<{ message: string }>;
@@ -342,7 +346,7 @@ export class AuthService {
         password_confirmation: passwordConfirmation,
       });
       if (!this.api.isSuccess(reply))
-        return { success: false, message: this.api.getErrorMessage(reply) };
+        return { success: false, message: this.api.getErrorMessage(reply), errors: reply.errors };
       const token = reply.token;
       if (typeof token !== 'string')
         throw new TypeError('a resposta do cadastro não tem "token" em texto');

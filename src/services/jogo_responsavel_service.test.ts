@@ -80,7 +80,7 @@ test('a pause is in force at once and cannot be shortened', async () => {
   expect(shorter.message).toMatch(/não pode ser encurtada/);
 });
 
-test('session pings count the time of use; the statement lists 12 months', async () => {
+test('session pings count the time of use; the statement lists the months since the account opened', async () => {
   await signIn('sessao@exemplo.com.br');
   expect((await jogo().registrarSessao()).success).toBe(true);
   service.clock.advance(60_000);
@@ -89,8 +89,9 @@ test('session pings count the time of use; the statement lists 12 months', async
   const extrato = await jogo().getExtrato();
   expect(extrato.success).toBe(true);
   if (!extrato.success) return;
-  expect(extrato.meses).toHaveLength(12);
-  expect(extrato.meses[0]).toMatchObject({ apostado: '0.00', liquido: '0.00' });
+  // an account opened this month: no empty months from before it
+  expect(extrato.meses).toHaveLength(1);
+  expect(extrato.meses[0]).toMatchObject({ apostado: '0.00', devolvido: '0.00', liquido: '0.00' });
 });
 
 test('signed out, every request is a failure with a message, never a throw', async () => {

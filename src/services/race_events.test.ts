@@ -158,13 +158,16 @@ describe('followRaceEvents against a real server', () => {
     expect(stub.count(PATH)).toBe(8);
   });
 
-  test('a stream silent past the idle limit is dropped and tried again', async () => {
+  test('a stream silent past two heartbeats (30 s) is replaced at once, not after 45 s', async () => {
     stub.on(PATH, streamOf([frame(9, 'corrida', { corrida: RACE })], true));
     const run = follow();
     await until(() => run.events.length === 1);
-    jest.advanceTimersByTime(45_000);
+    jest.advanceTimersByTime(29_000);
+    await quietFor(30);
+    expect(run.connection).toEqual([true]);
+    jest.advanceTimersByTime(1_000);
     await until(() => run.connection.length === 2);
-    jest.advanceTimersByTime(1000);
+    // no retry wait: the new connection goes out with no more time passing
     await until(() => stub.count(PATH) === 2);
     expect(stub.requestsTo(PATH)[1].headers['last-event-id']).toBe('9');
     run.stop();

@@ -91,7 +91,10 @@ export interface RaceEventsOptions {
   /** The first wait before a new attempt; it doubles per failure up to `maxRetryMs`. */
   firstRetryMs?: number;
   maxRetryMs?: number;
-  /** With nothing read for this long (the service pings every 15 s) the stream counts as dead. */
+  /**
+   * With nothing read for this long the stream counts as dead and is replaced at once: the
+   * service beats every 15 s, so two missed beats.
+   */
   idleMs?: number;
   /** 0..1; spreads the retries of many clients after one outage. */
   random?: () => number;
@@ -101,7 +104,7 @@ export interface RaceEventsOptions {
 
 export const FIRST_RETRY_MS = 1_000;
 export const MAX_RETRY_MS = 30_000;
-export const IDLE_MS = 45_000;
+export const IDLE_MS = 30_000;
 
 const FINAL_STATUSES = new Set(['finalizada', 'cancelada']);
 
@@ -146,8 +149,11 @@ export function followRaceEvents(
     handlers.onConnection(value);
   };
 
-  /** One connection, read to its end; "finished": the race is over, "for_good": no use retrying. */
-  const readOnce = async (): Promise<'ended' | 'finished' | 'for_good'> => {
+  /**
+   * One connection, read to its end; "finished": the race is over, "for_good": no use retrying,
+   * "quiet": it went silent past the idle limit.
+   */
+  const readOnce = async (): Promise<'ended' | 'finished' | 'for_good' | 'quiet'> => {
     controller = new AbortController();
     const signal = controller.signal;
     const token = await tokenSource.getToken();
@@ -165,14 +171,26 @@ export function followRaceEvents(
     let parsed: EventSourceMessage[] = [];
     const parser = createParser({ onEvent: (message) => parsed.push(message) });
     let idle: ReturnType<typeof setTimeout> | null = null;
+    let quiet = false;
     const armIdle = () => {
       if (idle) clearTimeout(idle);
-      idle = setTimeout(() => controller?.abort(), idleMs);
+      idle = setTimeout(() => {
+        quiet = true;
+        controller?.abort();
+      }, idleMs);
     };
     try {
       armIdle();
       for (;;) {
-        const { done, value } = await reader.read();
+        let chunk: ReadableStreamReadResult<Uint8Array>;
+        try {
+          chunk = await reader.read();
+        } catch (error) {
+          if (quiet) return 'quiet';
+          throw error;
+        }
+        const { done, value } = chunk;
+        if (quiet) return 'quiet';
         if (done || stopped) return 'ended';
         armIdle();
         parser.feed(decoder.decode(value, { stream: true }));
@@ -195,7 +213,7 @@ export function followRaceEvents(
   const attempt = async () => {
     retryTimer = null;
     if (stopped) return;
-    let outcome: 'ended' | 'finished' | 'for_good' | 'failed';
+    let outcome: 'ended' | 'finished' | 'for_good' | 'quiet' | 'failed';
     try {
       outcome = await readOnce();
     } catch {
@@ -204,6 +222,11 @@ export function followRaceEvents(
     if (stopped) return;
     setUp(false);
     if (outcome === 'finished' || outcome === 'for_good') return;
+    // a stream that went quiet is replaced at once, not after a wait
+    if (outcome === 'quiet') {
+      void attempt();
+      return;
+    }
     // a stream that ended early waits the first delay; failures in a row wait longer each time
     if (outcome === 'failed') failures += 1;
     const base = Math.min(maxRetryMs, firstRetryMs * 2 ** Math.max(0, failures - 1));

@@ -7,3 +7,5 @@ export const KEY_REMEMBER_ME = 'remember_me';
 export const KEY_USER_EMAIL = 'user_email';
 export const KEY_USER_NAME = 'user_name';
 export const KEY_USER_ID = 'user_id';
+/** The bettor's tolerance for odds that move before a bet is placed: "nenhuma", "maiores", "qualquer". */
+export const KEY_ACEITAR_ODDS = 'aceitar_odds';

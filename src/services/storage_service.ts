@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { debugLog } from '../lib/debug_log';
 import { errorText } from './service_errors';
 import {
+  KEY_ACEITAR_ODDS,
   KEY_AUTH_TOKEN,
   KEY_REMEMBER_ME,
   KEY_USER_EMAIL,
@@ -12,7 +13,13 @@ import {
   KEY_USER_NAME,
 } from './storage_keys';
 
-const PREFERENCE_KEYS = [KEY_REMEMBER_ME, KEY_USER_EMAIL, KEY_USER_NAME, KEY_USER_ID];
+const PREFERENCE_KEYS = [
+  KEY_REMEMBER_ME,
+  KEY_USER_EMAIL,
+  KEY_USER_NAME,
+  KEY_USER_ID,
+  KEY_ACEITAR_ODDS,
+];
 
 /** Where the session token lives: the platform's credential store, or the browser's storage. */
 export interface TokenStore {
@@ -126,6 +133,15 @@ export class StorageService {
 
   saveUserId(id: number): Promise<void> {
     return this.write(KEY_USER_ID, String(id));
+  }
+
+  /** A device preference kept by the preference store (null until it is open, or when unset). */
+  getPreference(key: typeof KEY_ACEITAR_ODDS): string | null {
+    return this.preferences?.get(key) ?? null;
+  }
+
+  savePreference(key: typeof KEY_ACEITAR_ODDS, value: string): Promise<void> {
+    return this.write(key, value);
   }
 
   /** Removes the token and the user id; the e-mail too unless remember-me is on. */

@@ -71,6 +71,7 @@ describe('criarPixMercadoPago', () => {
       ticket_url: null,
       transacao_id: 5,
       expiration: null,
+      demo_pagamento_url: null,
     });
     const req = fx.requestsTo('/mercadopago/pix')[0];
     expect(JSON.parse(req.body)).toEqual({ valor: 50 });

@@ -1,4 +1,4 @@
-import { decodeList } from '../models/json_fields';
+import { decodeList, requireObject } from '../models/json_fields';
 import { Transacao } from '../models/transacao';
 import { ApiService } from './api_service';
 import { pageQuery, type Pagina } from './pagina';
@@ -14,8 +14,11 @@ export type TransacoesResult = ResultMap<
 /** criarPixMercadoPago: on success the charge's members copied from the reply (null when absent). */
 export type PixResult = ResultMap<Record<(typeof PIX_MEMBERS)[number], unknown>>;
 
-/** solicitarSaque: "message" always; on success "transacao" as received (not decoded). */
-export type SaqueResult = ResultMap<{ message: string; transacao: unknown }>;
+/**
+ * solicitarSaque: "message" always; on success "transacao" as received (not decoded); on a
+ * refusal the reply's "errors" by field, when it sent them.
+ */
+export type SaqueResult = ResultMap<{ message: string; transacao: unknown }, { errors?: unknown }>;
 
 const PIX_MEMBERS = [
   'payment_id',
@@ -24,7 +27,26 @@ const PIX_MEMBERS = [
   'ticket_url',
   'transacao_id',
   'expiration',
+  'demo_pagamento_url',
 ] as const;
+
+/** getCobrancaPix: the deposit of a charge, as it stands now. */
+export type CobrancaPixResult = ResultMap<{ transacao: Transacao }>;
+
+/** pagarDemo: "message" always. */
+export type PagarDemoResult = ResultMap<{ message: string }>;
+
+/** The endpoint of a demo payment link under the service's "/api", or null for any other link. */
+export function demoEndpointOf(link: unknown): string | null {
+  if (typeof link !== 'string') return null;
+  try {
+    const path = new URL(link).pathname;
+    const match = /^\/api(\/dev\/pix\/[^/]+\/pagar)$/.exec(path);
+    return match ? match[1] : null;
+  } catch {
+    return null;
+  }
+}
 
 /** The wallet: history, Pix deposit charges and withdrawals; every request carries the token. */
 export class TransacaoService {
@@ -79,12 +101,39 @@ export class TransacaoService {
     }
   }
 
-  /** Asks for a withdrawal of `valor` reais to the Pix key, sent exactly as typed. */
+  /** The deposit a charge made, to follow until it is paid or expires. */
+  async getCobrancaPix(paymentId: string): Promise<CobrancaPixResult> {
+    try {
+      const reply = await this.api.get(`/mercadopago/pix/${encodeURIComponent(paymentId)}`, true);
+      if (!this.api.isSuccess(reply))
+        return { success: false, message: this.api.getErrorMessage(reply) };
+      return {
+        success: true,
+        transacao: Transacao.fromJson(requireObject(reply.transacao, 'transacao')),
+      };
+    } catch (error) {
+      return { success: false, message: `Erro ao consultar o PIX: ${errorText(error)}` };
+    }
+  }
+
+  /** Demo mode only: pays a charge through the demo payment endpoint the charge named. */
+  async pagarDemo(endpoint: string): Promise<PagarDemoResult> {
+    try {
+      const reply = await this.api.post(endpoint, {}, true);
+      if (!this.api.isSuccess(reply))
+        return { success: false, message: this.api.getErrorMessage(reply) };
+      return { success: true, message: this.api.getSuccessMessage(reply, 'Pagamento simulado!') };
+    } catch (error) {
+      return { success: false, message: `Erro ao simular pagamento: ${errorText(error)}` };
+    }
+  }
+
+  /** Asks for a withdrawal of `valor` reais to the Pix key, sent as given. */
   async solicitarSaque(valor: number, chavePix: string): Promise<SaqueResult> {
     try {
       const reply = await this.api.post('/saques', { valor, chave_pix: chavePix }, true);
       if (!this.api.isSuccess(reply))
-        return { success: false, message: this.api.getErrorMessage(reply) };
+        return { success: false, message: this.api.getErrorMessage(reply), errors: reply.errors };
       return {
         success: true,
         message: this.api.getSuccessMessage(reply, 'Saque solicitado com sucesso!'),

@@ -82,14 +82,22 @@ export interface NovaAposta {
   tipoAposta: string;
   cotacao: number;
   valor: number;
+  aceitarOdds?: string;
 }
 
 /** Places a bet; the bets, the balance and the race's odds are fetched again at once. */
 export function useCriarAposta() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: ({ corridaId, pilotoId, tipoAposta, cotacao, valor }: NovaAposta) =>
-      ApostaService.instance.criarAposta(corridaId, pilotoId, tipoAposta, cotacao, valor),
+    mutationFn: ({ corridaId, pilotoId, tipoAposta, cotacao, valor, aceitarOdds }: NovaAposta) =>
+      ApostaService.instance.criarAposta(
+        corridaId,
+        pilotoId,
+        tipoAposta,
+        cotacao,
+        valor,
+        aceitarOdds,
+      ),
     onSuccess: (result, { corridaId }) => {
       if (!result.success) return;
       void client.invalidateQueries({ queryKey: apostaKeys.all });

@@ -27,10 +27,15 @@ export function oddsCanChange(corrida: Corrida): boolean {
   return corrida.status === 'aberta' || corrida.status === 'ao_vivo';
 }
 
+/** How often the race list is asked again while it is in front (a race starts or finishes). */
+export const CORRIDAS_REFRESH_MS = 15_000;
+
 /** The races, as the service narrows them to one status (null: all). */
-function corridasQuery(status: string | null) {
+function corridasQuery(status: string | null, poll = false) {
   return {
     queryKey: corridaKeys.list(status),
+    // an unchanged list comes back as 304 and keeps what is shown
+    refetchInterval: poll ? CORRIDAS_REFRESH_MS : (false as const),
     queryFn: async (): Promise<Corrida[]> => {
       const result = await CorridaService.instance.getCorridas(status);
       if (!result.success) throw new LoadFailure(result.message);
@@ -40,8 +45,9 @@ function corridasQuery(status: string | null) {
   };
 }
 
-export function useCorridas(status: string | null) {
-  return useQuery(corridasQuery(status));
+/** `poll`: the list is in front, and follows races that start or finish every 15 s. */
+export function useCorridas(status: string | null, poll = false) {
+  return useQuery(corridasQuery(status, poll));
 }
 
 /** Starts the list's load ahead of the screen that shows it; a failure is left to that screen. */

@@ -11,6 +11,12 @@ export interface ShownQuery<T> {
   failed: boolean;
   /** A full reload (refresh icon, pull, retry): the loading view until the reply, then its state. */
   reload: () => Promise<void>;
+  /** Asks again without the loading view: the error view stays until a reply replaces it. */
+  retrySilently: () => void;
+  /** The failed load's message for the user, while `failed`. */
+  failure: string | null;
+  /** How many loads of this query have failed: the automatic retries back off with it. */
+  failures: number;
 }
 
 /**
@@ -34,11 +40,19 @@ export function useShownQuery<T>(query: UseQueryResult<T>): ShownQuery<T> {
     }
   }, [mounted, refetch]);
 
+  const retrySilently = useCallback(() => {
+    void refetch({ cancelRefetch: false });
+  }, [refetch]);
+
   const reloadFailed = failedReloadAt !== null && query.dataUpdatedAt < failedReloadAt;
+  const failed = (query.isError && query.data === undefined) || reloadFailed;
   return {
     data: query.data,
     isLoading: query.isPending || reloads > 0,
-    failed: (query.isError && query.data === undefined) || reloadFailed,
+    failed,
     reload,
+    retrySilently,
+    failure: failed ? (query.error?.message ?? null) : null,
+    failures: query.errorUpdateCount,
   };
 }

@@ -5,6 +5,7 @@ import { colors, fonts } from '../config/app_theme';
 import { formatDateTime } from '../lib/dates';
 import { formatMoney, formatOdds } from '../lib/money';
 import type { Aposta } from '../models/aposta';
+import { apostaPerdida, resultadoDaAposta } from '../models/resultado';
 import { IconInfoLine } from './icon_info_line';
 import { tipoApostaIcon } from './tipo_aposta_icon';
 import { AppIcon } from './icons';
@@ -71,6 +72,18 @@ function ApostaCardView({ aposta, onTap, onCancelar }: ApostaCardProps) {
               {aposta.valorDevolvido === null ? '—' : formatMoney(aposta.valorDevolvido)}
             </Text>
           </View>
+        ) : apostaPerdida(aposta) ? (
+          // a lost bet has no return to offer: the race's result says why
+          <View style={styles.resultadoBox}>
+            <Text style={styles.caption}>Resultado</Text>
+            <Text
+              style={styles.resultado}
+              numberOfLines={2}
+              testID={`aposta-resultado-${aposta.id}`}
+            >
+              {resultadoDaAposta(aposta) ?? 'Aposta perdida'}
+            </Text>
+          </View>
         ) : (
           <View>
             <Text style={styles.caption}>Retorno Potencial</Text>
@@ -101,6 +114,8 @@ const styles = StyleSheet.create({
   caption: { color: colors.white54, fontFamily: fonts.regular, fontSize: 12 },
   retorno: { color: colors.success, fontFamily: fonts.bold, fontSize: 16 },
   devolvido: { color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
+  resultadoBox: { flex: 1, marginRight: 12 },
+  resultado: { color: colors.white, fontFamily: fonts.semiBold, fontSize: 13 },
   dateBox: { alignItems: 'flex-end' },
   date: { color: colors.white70, fontFamily: fonts.medium, fontSize: 13 },
   cancel: {

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../config/app_theme';
+import { WEB_COLUMN_MAX_WIDTH } from '../config/layout';
 import { backdropProps, webOnlyProps } from '../lib/a11y_props';
 import { releaseNoticeSpace, reserveNoticeSpace } from '../lib/notice_space';
 import { useInitialFocus } from './initial_focus';
@@ -36,6 +37,8 @@ export interface BottomSheetProps {
   /** What takes focus when the sheet opens, usually its first field. */
   initialFocusRef?: RefObject<unknown>;
   testID?: string;
+  /** Stays in view under the scrolling content: the sheet's main action and what it must be read with. */
+  footer?: ReactNode;
 }
 
 /**
@@ -50,6 +53,7 @@ export function BottomSheet({
   accessibilityLabel,
   initialFocusRef,
   testID,
+  footer,
 }: BottomSheetProps) {
   const { height } = useWindowDimensions();
   useInitialFocus(visible, initialFocusRef ?? noTarget);
@@ -67,6 +71,8 @@ export function BottomSheet({
       PanResponder.create({
         onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: (_e, g) => g.dy > 4,
+        // a drag of the handle is not handed to the content it passes over (a text field would take it)
+        onPanResponderTerminationRequest: () => false,
         onPanResponderMove: (_e, g) => dragY.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_e, g) => {
           if (g.dy > DISMISS_DISTANCE || g.vy > DISMISS_VELOCITY) {
@@ -120,6 +126,7 @@ export function BottomSheet({
           >
             {children}
           </ScrollView>
+          {footer ? <View style={styles.footer}>{footer}</View> : null}
         </Animated.View>
         {/* after the sheet, so that focus starts in the sheet; drawn beneath it */}
         <Pressable
@@ -151,11 +158,19 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     width: '100%',
-    maxWidth: 600,
+    // on a wide screen the sheet lines up with the app's column
+    maxWidth: WEB_COLUMN_MAX_WIDTH,
     alignSelf: 'center',
   },
   handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 8 },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: colors.white30 },
   scroll: { flexGrow: 0 },
   content: { paddingHorizontal: 24, paddingBottom: 24 },
+  footer: {
+    paddingHorizontal: 24,
+    paddingTop: 12,
+    paddingBottom: 16,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(255,255,255,0.15)',
+  },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, contentColorOn, fonts } from '../config/app_theme';
 import { formatRaceDateTime } from '../lib/dates';
 import type { Corrida } from '../models/corrida';
+import { holeshotDe, podioDe, podioTexto } from '../models/resultado';
 import { IconInfoLine } from './icon_info_line';
 import { ListCard } from './list_card';
 import { StatusPill } from './status_pill';
@@ -22,6 +23,8 @@ function CorridaCardView({ corrida, onTap }: CorridaCardProps) {
   const open = () => onTap(corrida);
   const descricao = corrida.descricao ?? '';
   const quando = formatRaceDateTime(corrida.dataHora);
+  const podio = corrida.isFinalizada ? podioTexto(podioDe(corrida)) : '';
+  const holeshot = corrida.isFinalizada ? holeshotDe(corrida) : null;
   return (
     <ListCard
       onPress={open}
@@ -30,7 +33,10 @@ function CorridaCardView({ corrida, onTap }: CorridaCardProps) {
         corrida.statusLabel,
         corrida.local,
         quando,
+        podio !== '' ? `Pódio: ${podio}` : null,
+        holeshot?.nome ? `Holeshot: ${holeshot.nome}` : null,
         corrida.isAberta ? 'ver pilotos e apostar' : null,
+        corrida.isAoVivo ? 'ver corrida' : null,
       ]
         .filter((part) => part !== null && part !== '')
         .join(', ')}
@@ -38,13 +44,15 @@ function CorridaCardView({ corrida, onTap }: CorridaCardProps) {
       pressedOpacity={0.85}
       topRow={
         <>
-          <StatusPill label={corrida.statusLabel} color={corrida.statusColor} />
+          {/* a live race says so once, with the red badge */}
           {corrida.isAoVivo ? (
             <View style={styles.live}>
               <View style={styles.liveDot} />
               <Text style={styles.liveText}>AO VIVO</Text>
             </View>
-          ) : null}
+          ) : (
+            <StatusPill label={corrida.statusLabel} color={corrida.statusColor} />
+          )}
         </>
       }
     >
@@ -56,9 +64,20 @@ function CorridaCardView({ corrida, onTap }: CorridaCardProps) {
           {descricao}
         </Text>
       ) : null}
+      {podio !== '' ? (
+        <View style={styles.resultado} testID={`corrida-podio-${corrida.id}`}>
+          <Text style={styles.podio}>🏆 {podio}</Text>
+          {holeshot?.nome ? <Text style={styles.holeshot}>Holeshot: {holeshot.nome}</Text> : null}
+        </View>
+      ) : null}
       {corrida.isAberta ? (
         <View style={styles.button}>
           <Text style={styles.buttonText}>VER PILOTOS E APOSTAR</Text>
+        </View>
+      ) : null}
+      {corrida.isAoVivo ? (
+        <View style={[styles.button, styles.liveButton]}>
+          <Text style={[styles.buttonText, styles.liveButtonText]}>VER CORRIDA</Text>
         </View>
       ) : null}
     </ListCard>
@@ -99,4 +118,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   buttonText: { color: colors.black, fontFamily: fonts.bold, fontSize: 14 },
+  liveButton: { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.red },
+  liveButtonText: { color: colors.white },
+  resultado: {
+    marginTop: 10,
+    padding: 10,
+    borderRadius: 8,
+    backgroundColor: 'rgba(255,215,0,0.08)',
+  },
+  podio: { color: colors.white, fontFamily: fonts.semiBold, fontSize: 13 },
+  holeshot: { marginTop: 2, color: colors.white70, fontFamily: fonts.regular, fontSize: 13 },
 });

@@ -8,7 +8,10 @@ import type { Corrida } from '../models/corrida';
 import { IconInfoLine } from './icon_info_line';
 import { StatusPill } from './status_pill';
 
-/** The top of the race detail: status, name, venue, start and description. */
+/**
+ * The top of the race detail: status and start on one row, then name, venue and description,
+ * kept compact so the first rider is in view without scrolling on a small phone (320 × 640).
+ */
 function CorridaHeaderView({ corrida }: { corrida: Corrida }) {
   const descricao = corrida.descricao ?? '';
   return (
@@ -17,16 +20,22 @@ function CorridaHeaderView({ corrida }: { corrida: Corrida }) {
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.box}
+      testID="corrida-header"
     >
-      <StatusPill label={corrida.statusLabel} color={corrida.statusColor} />
-      <Text style={styles.nome}>{corrida.nome}</Text>
-      <IconInfoLine large icon="map-marker" text={corrida.local} />
-      <IconInfoLine large icon="clock-outline" text={formatRaceDateTime(corrida.dataHora)} />
+      <View style={styles.topRow}>
+        <StatusPill label={corrida.statusLabel} color={corrida.statusColor} />
+        <View style={styles.when}>
+          <IconInfoLine icon="clock-outline" text={formatRaceDateTime(corrida.dataHora)} />
+        </View>
+      </View>
+      <Text style={styles.nome} numberOfLines={2}>
+        {corrida.nome}
+      </Text>
+      <IconInfoLine numberOfLines={1} icon="map-marker" text={corrida.local} />
       {descricao !== '' ? (
-        <>
-          <View style={styles.divider} />
-          <Text style={styles.descricao}>{descricao}</Text>
-        </>
+        <Text style={styles.descricao} numberOfLines={2}>
+          {descricao}
+        </Text>
       ) : null}
     </LinearGradient>
   );
@@ -36,22 +45,23 @@ export const CorridaHeader = memo(CorridaHeaderView);
 
 const styles = StyleSheet.create({
   box: {
-    margin: 16,
-    padding: 20,
-    borderRadius: 16,
+    marginHorizontal: 16,
+    marginTop: 8,
+    marginBottom: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 14,
     borderWidth: 1,
     borderColor: 'rgba(255,215,0,0.3)',
   },
-  nome: { marginTop: 12, color: colors.white, fontFamily: fonts.bold, fontSize: 24 },
-  divider: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: 'rgba(255,255,255,0.2)',
-    marginVertical: 14,
-  },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  when: { flexShrink: 1, marginLeft: 12, marginTop: -6 },
+  nome: { marginTop: 8, color: colors.white, fontFamily: fonts.bold, fontSize: 18 },
   descricao: {
+    marginTop: 6,
     color: 'rgba(255,255,255,0.6)',
     fontFamily: fonts.regular,
-    fontSize: 14,
-    lineHeight: 21,
+    fontSize: 13,
+    lineHeight: 18,
   },
 });

@@ -9,19 +9,20 @@ import type { MesExtrato } from '../services/jogo_responsavel_service';
 /** "2026-01" as "Janeiro de 2026". */
 export const mesTexto = formatMesAno;
 
-/** Staked, won and net of each month, newest first. */
+/** Staked, won, refunded and net of each month, newest first. */
 export function ExtratoJogoList({ meses }: { meses: MesExtrato[] }) {
   return (
     <View>
       {meses.map((m) => {
         const liquido = Number(m.liquido);
-        const label = `${mesTexto(m.mes)}: apostado ${reais(m.apostado)}, ganho ${reais(m.ganho)}, líquido ${reais(m.liquido)}`;
+        const label = `${mesTexto(m.mes)}: apostado ${reais(m.apostado)}, ganho ${reais(m.ganho)}, devolvido ${reais(m.devolvido)}, líquido ${reais(m.liquido)}`;
         return (
           <View key={m.mes} style={styles.row} accessible accessibilityLabel={label}>
             <Text style={styles.mes}>{mesTexto(m.mes)}</Text>
             <View style={styles.figures}>
               <Text style={styles.figure}>Apostado {reais(m.apostado)}</Text>
               <Text style={styles.figure}>Ganho {reais(m.ganho)}</Text>
+              <Text style={styles.figure}>Devolvido {reais(m.devolvido)}</Text>
               <Text style={[styles.figure, liquido < 0 ? styles.negativo : styles.positivo]}>
                 Líquido {reais(m.liquido)}
               </Text>

@@ -63,3 +63,12 @@ export const COMMUNITY_GLYPHS = {
 export const MATERIAL_GLYPHS = {
   pix: 0xeaa3,
 } as const;
+
+/**
+ * The families the subset fonts are drawn under, our own names: a subset registered under a
+ * package's family name would leave any full package icon set drawn elsewhere without its glyphs.
+ */
+export const ICON_FAMILIES = {
+  community: 'app-material-community',
+  material: 'app-material',
+} as const;

@@ -14,6 +14,10 @@ export interface LoadedListProps<T> {
   errorMessage: string;
   /** Retry after a failure and pull-to-refresh. */
   onReload: () => void;
+  /** The failure's own message, and a retry that keeps the error view up (back-off retries). */
+  failure?: string | null;
+  onAutoRetry?: () => void;
+  failures?: number;
   /** Shown in place of the list when it has no items. */
   empty: React.ReactElement;
   keyExtractor: (item: T) => string;
@@ -33,6 +37,9 @@ export function LoadedList<T>({
   loadingMessage,
   errorMessage,
   onReload,
+  failure = null,
+  onAutoRetry,
+  failures,
   empty,
   keyExtractor,
   renderItem,
@@ -41,7 +48,16 @@ export function LoadedList<T>({
   footer,
 }: LoadedListProps<T>) {
   if (isLoading) return <LoadingWidget message={loadingMessage} />;
-  if (failed) return <LoadErrorView message={errorMessage} onRetry={onReload} />;
+  if (failed)
+    return (
+      <LoadErrorView
+        message={errorMessage}
+        cause={failure}
+        onRetry={onReload}
+        onAutoRetry={onAutoRetry}
+        failures={failures}
+      />
+    );
   if (items.length === 0) return empty;
   return (
     <FlatList

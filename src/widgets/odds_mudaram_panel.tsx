@@ -2,7 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
-import { formatMoney, formatOdds } from '../lib/money';
+import { formatCentavos } from '../lib/centavos';
+import { formatOdds } from '../lib/money';
 import { AppIcon } from './icons';
 
 const orange = '#FF9800';
@@ -15,6 +16,7 @@ export function OddsMudaramPanel({
 }: {
   antes: number;
   agora: number;
+  /** In centavos. */
   retorno: number;
 }) {
   return (
@@ -27,7 +29,7 @@ export function OddsMudaramPanel({
         De {formatOdds(antes)} para <Text style={styles.strong}>{formatOdds(agora)}</Text>
       </Text>
       <Text style={styles.line}>
-        Novo retorno potencial: <Text style={styles.strong}>{formatMoney(retorno)}</Text>
+        Novo retorno potencial: <Text style={styles.strong}>{formatCentavos(retorno)}</Text>
       </Text>
       <Text style={styles.hint}>Confirme para apostar nas novas odds.</Text>
     </View>

@@ -27,6 +27,16 @@ function cardName(testID: string): string | null {
   return nome ? String(nome.props.children) : null;
 }
 
+test('the podium shows 2º and 3º under the winner, and the holeshot', () => {
+  const pilotos = [...PILOTOS, pilotoJson(9, { nome: 'Nove Lima', numero: 9 })];
+  show(finished({ primeiro_lugar: 12, segundo_lugar: 9, terceiro_lugar: 7, holeshot: 9 }, pilotos));
+  expect(cardName('resultado-vencedor')).toBe('Doze Souza');
+  expect(cardName('resultado-2')).toBe('Nove Lima');
+  expect(cardName('resultado-3')).toBe('Sete Silva');
+  expect(cardName('resultado-holeshot')).toBe('Nove Lima');
+  expect(screen.getByText('2º Lugar')).toBeTruthy();
+});
+
 describe('ResultadoPanel', () => {
   test.each([
     ['ids as numbers', { primeiro_lugar: 12, holeshot: 7 }, 'Doze Souza', 'Sete Silva'],

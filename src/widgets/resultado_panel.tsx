@@ -6,6 +6,7 @@ import { colors, fonts } from '../config/app_theme';
 import { headingProps } from '../lib/a11y_props';
 import type { Corrida } from '../models/corrida';
 import type { Piloto } from '../models/piloto';
+import { podioDe } from '../models/resultado';
 import { AppIcon, type AppIconName } from './icons';
 import { encontrarResultados } from './resultado_lookup';
 
@@ -57,9 +58,16 @@ export interface ResultadoPanelProps {
   pilotos: readonly Piloto[];
 }
 
-/** The results of a finished race: the winner and the holeshot rider, each when known. */
+const SILVER = '#C0C0C0';
+const BRONZE = '#CD7F32';
+
+/** The results of a finished race: the winner, 2º and 3º, and the holeshot rider, each when known. */
 export function ResultadoPanel({ corrida, pilotos }: ResultadoPanelProps) {
   const { vencedor, holeshot } = encontrarResultados(corrida, pilotos);
+  const demais = podioDe(corrida, pilotos)
+    .filter((lugar) => lugar.posicao > 1)
+    .map((lugar) => ({ lugar, piloto: pilotos.find((p) => p.id === lugar.pilotoId) }))
+    .filter((x): x is { lugar: typeof x.lugar; piloto: Piloto } => x.piloto !== undefined);
   return (
     <View style={styles.panel}>
       <Text style={styles.heading} {...headingProps(2)}>
@@ -76,6 +84,17 @@ export function ResultadoPanel({ corrida, pilotos }: ResultadoPanelProps) {
           />
         </View>
       ) : null}
+      {demais.map(({ lugar, piloto }) => (
+        <View style={styles.gap} key={lugar.posicao}>
+          <ResultadoCard
+            color={lugar.posicao === 2 ? SILVER : BRONZE}
+            icon="trophy"
+            piloto={piloto}
+            title={`${lugar.posicao}º Lugar`}
+            testID={`resultado-${lugar.posicao}`}
+          />
+        </View>
+      ))}
       {holeshot ? (
         <ResultadoCard
           color={ORANGE}

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
@@ -23,6 +23,8 @@ export interface TitleBarProps {
   align?: 'center' | 'start';
   /** Transparent over the screen's own background, or the theme's bar colour. */
   transparent?: boolean;
+  /** Drawn at the end of a "start" bar, after the action (the race detail's balance). */
+  trailing?: ReactNode;
 }
 
 const SIDE = 48;
@@ -49,6 +51,7 @@ export function TitleBar({
   action,
   align = 'center',
   transparent = false,
+  trailing = null,
 }: TitleBarProps) {
   const back = onBack ? (
     <BarButton icon="arrow-left" label="Voltar" onPress={onBack} testID="title-bar-back" />
@@ -79,6 +82,7 @@ export function TitleBar({
           {back ?? <View style={styles.startGap} />}
           {heading}
           {actionButton}
+          {trailing}
         </>
       )}
     </View>

@@ -608,4 +608,14 @@ CREATE TABLE jogo_consultas_registro (
 );
 `,
   },
+  {
+    version: 11,
+    sql: `
+-- The simulated payment provider's Pix directory: which account holder (CPF or CNPJ) holds a key.
+CREATE TABLE simulated_pix_keys (
+  pix_key TEXT PRIMARY KEY,
+  holder_document TEXT NOT NULL
+);
+`,
+  },
 ];

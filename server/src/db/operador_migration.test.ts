@@ -83,7 +83,14 @@ test('a database of the previous version keeps its rows and triggers, and its ca
       method: 'POST',
       url: '/api/saques',
       token: login.body.token,
-      payload: { valor: 20, chave_pix: 'antiga@pix.com.br' },
+      // withdrawals go to a key in the bettor's own name: the account's CPF
+      payload: {
+        valor: 20,
+        chave_pix: t.db
+          .prepare<[string], string>('SELECT cpf FROM users WHERE email = ?')
+          .pluck()
+          .get('antiga@teste.com.br'),
+      },
     });
     const historyTag = t.db
       .prepare('SELECT value FROM historico_versions WHERE user_id = ?')

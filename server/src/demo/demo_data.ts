@@ -194,6 +194,22 @@ export function createDemoRace(db: Db, random: Random, options: DemoRaceOptions)
   return race.id;
 }
 
+export const DEMO_CPF = '52998224725';
+/** The demo account's keys in the simulated Pix directory, and one of someone else's. */
+export const DEMO_PIX_KEYS: { key: string; holder: string }[] = [
+  { key: DEMO_EMAIL, holder: DEMO_CPF },
+  { key: '+5511987654321', holder: DEMO_CPF },
+  { key: '3f1c2d4a-5b6e-4f70-8a9b-0c1d2e3f4a5b', holder: DEMO_CPF },
+  { key: 'outra.pessoa@exemplo.com.br', holder: '11144477735' },
+];
+
+function seedDemoPixKeys(db: Db): void {
+  const insert = db.prepare(
+    'INSERT OR REPLACE INTO simulated_pix_keys (pix_key, holder_document) VALUES (?, ?)',
+  );
+  for (const { key, holder } of DEMO_PIX_KEYS) insert.run(key, holder);
+}
+
 /** Seeds the demo account and races of every status, once per database. */
 export function seedDemoData(
   db: Db,
@@ -202,6 +218,8 @@ export function seedDemoData(
   scryptCost: number,
   overround: number = DEFAULT_SETTINGS.engine.overround,
 ): boolean {
+  // also into a demo database seeded before the directory existed (idempotent)
+  seedDemoPixKeys(db);
   // one process seeds: others starting on the same file wait for its write lock, then find it done
   return db
     .transaction(() => {
@@ -211,7 +229,7 @@ export function seedDemoData(
         email: DEMO_EMAIL,
         password: DEMO_PASSWORD,
         nome: 'Usuário Demonstração',
-        cpf: '52998224725',
+        cpf: DEMO_CPF,
         telefone: '11987654321',
         dataNascimento: '1990-05-10',
         saldoCents: DEMO_START_BALANCE_CENTS,

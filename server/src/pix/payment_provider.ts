@@ -16,6 +16,10 @@ export interface PixPaymentState {
   paidAt: number | null;
 }
 
+/** What the Pix directory says of a key: the document (CPF or CNPJ) of the account's holder. */
+export interface PixKeyOwner {
+  holderDocument: string;
+}
 /** What became of a payout: paid at once, or refused by the provider (nothing was sent). */
 export type PixPayoutResult =
   { status: 'paid'; payoutId: string } | { status: 'failed'; reason: string };
@@ -25,6 +29,8 @@ export interface PixProvider {
   createCharge(input: { amountCents: number; description: string }): PixCharge;
   /** Asks the provider what became of a payment; the webhook trusts only this answer, never its own body. */
   getPayment(paymentId: string): PixPaymentState;
+  /** Looks a key up in the Pix directory; null when no account holds it. */
+  lookupKey(key: string): PixKeyOwner | null;
   /**
    * Sends a withdrawal to the bettor's Pix key; called inside the database transaction that marks
    * it paid. `transacaoId` is the idempotency key: asking again for the same withdrawal gives the

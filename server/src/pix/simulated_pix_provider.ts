@@ -4,7 +4,13 @@ import type { PixSettings } from '../config/settings';
 import type { Db } from '../db/database';
 import type { Clock } from '../engine/clock';
 import { buildBrCode } from './br_code';
-import type { PixCharge, PixPaymentState, PixPayoutResult, PixProvider } from './payment_provider';
+import type {
+  PixCharge,
+  PixKeyOwner,
+  PixPaymentState,
+  PixPayoutResult,
+  PixProvider,
+} from './payment_provider';
 
 export type SimulatedPayOutcome = 'paid' | 'already_paid' | 'expired' | 'not_found';
 
@@ -13,6 +19,8 @@ export class SimulatedPixProvider implements PixProvider {
   private readonly insert;
   private readonly byId;
   private readonly markPaid;
+  private readonly keyOwner;
+  private readonly insertKey;
   private readonly payoutOf;
   private readonly insertPayout;
 
@@ -47,6 +55,24 @@ export class SimulatedPixProvider implements PixProvider {
     this.markPaid = db.prepare(
       "UPDATE simulated_pix_charges SET status = 'approved', paid_at = ? WHERE payment_id = ? AND status = 'pending'",
     );
+    this.keyOwner = db
+      .prepare<[string], string>('SELECT holder_document FROM simulated_pix_keys WHERE pix_key = ?')
+      .pluck();
+    this.insertKey = db.prepare(
+      'INSERT OR REPLACE INTO simulated_pix_keys (pix_key, holder_document) VALUES (?, ?)',
+    );
+  }
+
+  /** The simulated directory knows only the keys of its table; a CPF or CNPJ key is its own holder. */
+  lookupKey(key: string): PixKeyOwner | null {
+    const holder = this.keyOwner.get(key);
+    if (holder !== undefined) return { holderDocument: holder };
+    return /^(\d{11}|\d{14})$/.test(key) ? { holderDocument: key } : null;
+  }
+
+  /** Puts a key in the simulated directory, held by the account of `holderDocument`. */
+  registerKey(key: string, holderDocument: string): void {
+    this.insertKey.run(key, holderDocument);
   }
 
   createCharge(input: { amountCents: number; description: string }): PixCharge {

@@ -465,9 +465,18 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
     })();
   }
 
-  /** Staked, won, refunded and net per local calendar month, this month and the 11 before it. */
+  /**
+   * Staked, won, refunded and net per local calendar month, this month and the 11 before it,
+   * from the month the account was opened: no empty months from before it existed.
+   */
   statement(userId: number): Record<string, unknown> {
-    const meses = lastMonths(this.clock.now(), 12).map((month) => {
+    const openedAt =
+      this.db
+        .prepare<[number], number>('SELECT created_at FROM users WHERE id = ?')
+        .pluck()
+        .get(userId) ?? 0;
+    const months = lastMonths(this.clock.now(), 12).filter((month) => month.end > openedAt);
+    const meses = months.map((month) => {
       const totals = this.store.totals(userId, month);
       return {
         mes: month.key,

@@ -2,10 +2,22 @@ import { centsToReais } from '../domain/money';
 import { localDateTimeText, type PeriodKind } from './local_calendar';
 import type { EncerramentoRow, RestricaoRow } from './responsible_store';
 
-const LOSS_NAMES: Record<PeriodKind, { limite: string; quando: string }> = {
-  dia: { limite: 'Limite diário de perda atingido', quando: 'hoje' },
-  semana: { limite: 'Limite semanal de perda atingido', quando: 'nesta semana' },
-  mes: { limite: 'Limite mensal de perda atingido', quando: 'neste mês' },
+const LOSS_NAMES: Record<PeriodKind, { limite: string; acima: string; quando: string }> = {
+  dia: {
+    limite: 'Limite diário de perda atingido',
+    acima: 'Aposta acima do limite diário de perda',
+    quando: 'hoje',
+  },
+  semana: {
+    limite: 'Limite semanal de perda atingido',
+    acima: 'Aposta acima do limite semanal de perda',
+    quando: 'nesta semana',
+  },
+  mes: {
+    limite: 'Limite mensal de perda atingido',
+    acima: 'Aposta acima do limite mensal de perda',
+    quando: 'neste mês',
+  },
 };
 
 const DEPOSIT_NAMES: Record<PeriodKind, { limite: string; quando: string }> = {
@@ -24,9 +36,11 @@ export function restricaoText(restricao: Pick<RestricaoRow, 'tipo' | 'fim'>): st
   return `Você está ${nome} até ${localDateTimeText(restricao.fim)}. Apostas e depósitos voltam depois disso; ${STILL_WITHDRAW}`;
 }
 
+/** "atingido" only when nothing remains; a stake over the room left says it is over the limit. */
 export function lossBetText(period: PeriodKind, roomCents: number): string {
-  const { limite, quando } = LOSS_NAMES[period];
-  return `${limite}: você ainda pode perder ${centsToReais(Math.max(0, roomCents))} ${quando}`;
+  const { limite, acima, quando } = LOSS_NAMES[period];
+  const room = Math.max(0, roomCents);
+  return `${room > 0 ? acima : limite}: você ainda pode perder ${centsToReais(room)} ${quando}`;
 }
 
 export function lossDepositText(period: PeriodKind, periodEnd: number): string {

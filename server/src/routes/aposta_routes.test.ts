@@ -85,6 +85,46 @@ describe('bets', () => {
     });
   }
 
+  test("the bettor's tolerance places at the current odds within it and refuses the rest with 409", async () => {
+    // the rider stands at 2,35; the bettor saw higher or lower odds
+    const cases: [number, string | undefined, number | null][] = [
+      [2.35, undefined, 2.35],
+      [2.35, 'nenhuma', 2.35],
+      [2.0, undefined, null],
+      [2.0, 'nenhuma', null],
+      [2.0, 'maiores', 2.35],
+      [2.0, 'qualquer', 2.35],
+      [2.6, 'nenhuma', null],
+      [2.6, 'maiores', null],
+      [2.6, 'qualquer', 2.35],
+    ];
+    const user = await t.userWithBalance(100_000, undefined, { semLimites: true });
+    let debited = 0;
+    for (const [seen, aceitar, used] of cases) {
+      const change = {
+        cotacao: seen,
+        valor: '10.50',
+        ...(aceitar ? { aceitar_odds: aceitar } : {}),
+      };
+      const response = await bet(user.token, change);
+      const label = `${seen} ${aceitar ?? '(none)'}`;
+      if (used === null) {
+        assert.equal(response.status, 409, label);
+        assert.equal(response.body.odds_atualizadas.cotacao, 2.35, label);
+        continue;
+      }
+      assert.equal(response.status, 201, label);
+      assert.equal(response.body.cotacao_usada, used, label);
+      assert.equal(response.body.aposta.cotacao, used, label);
+      assert.equal(response.body.aposta.valor_possivel, '24.68', label); // 10,50 × 2,35 = 24,675
+      debited += 1_050;
+    }
+    assert.equal(ledgerTotals(t.db, user.id).saldoCents, 100_000 - debited);
+    const refused = await bet(user.token, { aceitar_odds: 'sempre' });
+    assert.equal(refused.status, 422);
+    assert.ok(refused.body.errors.aceitar_odds);
+  });
+
   test('refuses a stake above the balance, a race that is not open, changed odds and no token', async () => {
     const user = await t.userWithBalance(1_000);
     const tooMuch = await bet(user.token, { valor: 10.01 });

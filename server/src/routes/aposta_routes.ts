@@ -1,12 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { parseCents, parsePositiveCents } from '../domain/money';
+import { centiToNumber, parseCents, parsePositiveCents } from '../domain/money';
 import { ApiError, FieldErrorCollector } from '../http/api_error';
 import { sessionOf } from '../http/auth_guard';
 import { sendTagged, weakTag } from '../http/etag';
 import { pageTagParts } from '../services/list_page';
-import { BET_NOT_FOUND } from '../services/apostas_service';
+import { type AceitarOdds, BET_NOT_FOUND } from '../services/apostas_service';
 import type { TipoAposta } from '../services/rows';
 import { PageQuery, parsePage } from './page_query';
 import { parseId, type RouteDeps } from './route_deps';
@@ -14,6 +14,7 @@ import { BetReply, CancelledBetReply, PlacedBetReply } from './reply_schemas';
 import { ApostaBody, IdParams } from './schemas';
 
 const TIPOS: TipoAposta[] = ['vencedor', 'holeshot'];
+const TOLERANCIAS: AceitarOdds[] = ['nenhuma', 'maiores', 'qualquer'];
 
 export function apostaRoutes(server: FastifyInstance, deps: RouteDeps): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
@@ -34,6 +35,10 @@ export function apostaRoutes(server: FastifyInstance, deps: RouteDeps): void {
       // Odds carry at most two decimals, like amounts.
       const cotacaoCenti = parseCents(body.cotacao);
       if (cotacaoCenti === null || cotacaoCenti <= 100) errors.add('cotacao', 'Cotação inválida');
+      const aceitarOdds = (body.aceitar_odds ?? 'nenhuma') as AceitarOdds;
+      if (!TOLERANCIAS.includes(aceitarOdds)) {
+        errors.add('aceitar_odds', 'Use nenhuma, maiores ou qualquer.');
+      }
       errors.throwIfAny();
 
       const result = await deps.apostas.place(sessionOf(request).user.id, {
@@ -42,11 +47,13 @@ export function apostaRoutes(server: FastifyInstance, deps: RouteDeps): void {
         tipoAposta: body.tipo_aposta as TipoAposta,
         valorCents: valorCents as number,
         cotacaoCenti: cotacaoCenti as number,
+        aceitarOdds,
       });
       return reply.code(201).send({
         message: 'Aposta realizada com sucesso!',
         aposta: result.aposta,
         novo_saldo: result.novoSaldo,
+        cotacao_usada: centiToNumber(result.cotacaoUsadaCenti),
       });
     },
   );

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { SeededRace } from '../db/seeding';
-import type { ApostaRow, CorridaRow, PilotoRow } from '../services/rows';
+import { resultNamesSql, type ApostaRow, type CorridaRow, type PilotoRow } from '../services/rows';
 import { apostaToJson } from '../services/serializers';
 import { makeTestApp, type TestApp } from '../testing/test_app';
 
@@ -32,7 +32,13 @@ describe('a bet list after a change', () => {
       method: 'POST',
       url: '/api/apostas',
       token: user.token,
-      payload: { corrida_id: corridaId, piloto_id: pilotoId, tipo_aposta: tipo, valor: 10, cotacao },
+      payload: {
+        corrida_id: corridaId,
+        piloto_id: pilotoId,
+        tipo_aposta: tipo,
+        valor: 10,
+        cotacao,
+      },
     });
     assert.equal(placed.status, 201);
     return placed.body.aposta.id as number;
@@ -48,7 +54,9 @@ describe('a bet list after a change', () => {
         'SELECT * FROM apostas WHERE user_id = ? ORDER BY created_at DESC, id DESC',
       )
       .all(user.id);
-    const corrida = db.prepare<[number], CorridaRow>('SELECT * FROM corridas WHERE id = ?');
+    const corrida = db.prepare<[number], CorridaRow>(
+      `SELECT corridas.*, ${resultNamesSql('corridas')} FROM corridas WHERE id = ?`,
+    );
     const piloto = db.prepare<[number], PilotoRow>('SELECT * FROM pilotos WHERE id = ?');
     const apostas = bets.map((bet) =>
       apostaToJson(bet, corrida.get(bet.corrida_id) ?? null, piloto.get(bet.piloto_id) ?? null),
@@ -102,8 +110,14 @@ describe('a bet list after a change', () => {
       'a result corrected',
       () => run('UPDATE corridas SET segundo_lugar = NULL WHERE id = ?', races[0].id),
     ],
-    ['a race renamed', () => run('UPDATE corridas SET nome = ? WHERE id = ?', 'GP Novo', races[1].id)],
-    ['a rider renamed', () => run('UPDATE pilotos SET equipe = ? WHERE id = ?', 'KTM', races[1].pilotoIds[0])],
+    [
+      'a race renamed',
+      () => run('UPDATE corridas SET nome = ? WHERE id = ?', 'GP Novo', races[1].id),
+    ],
+    [
+      'a rider renamed',
+      () => run('UPDATE pilotos SET equipe = ? WHERE id = ?', 'KTM', races[1].pilotoIds[0]),
+    ],
     [
       'a race touched by an odds move, then a bet placed',
       async () => {

@@ -37,6 +37,19 @@ describe('races', () => {
     const race = open.body.corridas[0];
     assert.match(race.data_hora, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     assert.equal(race.nome, "Copa 'Teste'; DROP TABLE corridas; --");
+    // a finished race in a list names its podium and holeshot riders, who are not listed with it
+    const done = await t.request({ method: 'GET', url: '/api/corridas?status=finalizada' });
+    assert.deepEqual(done.body.corridas[0].resultado, {
+      primeiro_lugar: finishedRiders[1],
+      segundo_lugar: finishedRiders[0],
+      terceiro_lugar: finishedRiders[2],
+      holeshot: finishedRiders[2],
+      nomes: {
+        [finishedRiders[0]]: 'Lucas Andrade',
+        [finishedRiders[1]]: 'Mateus Ferreira',
+        [finishedRiders[2]]: 'Rafael Souza',
+      },
+    });
     const bad = await t.request({ method: 'GET', url: "/api/corridas?status=' OR 1=1 --" });
     assert.equal(bad.status, 422);
   });

@@ -426,7 +426,7 @@ describe('responsible gambling', () => {
         localMidnight(2026, 1, 16),
         40,
         422,
-        'Limite semanal de perda atingido: você ainda pode perder R$ 30,00 nesta semana',
+        'Aposta acima do limite semanal de perda: você ainda pode perder R$ 30,00 nesta semana',
       ],
       [localMidnight(2026, 1, 16), 30, 201, null],
       [
@@ -439,7 +439,7 @@ describe('responsible gambling', () => {
         localMidnight(2026, 1, 19),
         50,
         422,
-        'Limite mensal de perda atingido: você ainda pode perder R$ 40,00 neste mês',
+        'Aposta acima do limite mensal de perda: você ainda pode perder R$ 40,00 neste mês',
       ],
       [localMidnight(2026, 1, 19), 40, 201, null],
       [
@@ -512,10 +512,10 @@ describe('responsible gambling', () => {
     });
     assert.equal(statement.status, 200);
     const months = statement.body.meses;
-    assert.equal(months.length, 12);
+    // the account was opened this month: no month before it
     assert.deepEqual(
-      [months[0].mes, months[1].mes, months[11].mes],
-      ['2026-01', '2025-12', '2025-02'],
+      months.map((m: { mes: string }) => m.mes),
+      ['2026-01'],
     );
     assert.deepEqual(
       { ...months[0], inicio: undefined, fim: undefined },
@@ -532,7 +532,21 @@ describe('responsible gambling', () => {
       },
     );
     assert.equal(months[0].inicio, new Date(localMidnight(2026, 1, 1)).toISOString());
-    assert.equal(months[1].apostado, '0.00');
+
+    // an account opened in October lists the months since then
+    t.db
+      .prepare('UPDATE users SET created_at = ? WHERE id = ?')
+      .run(Date.UTC(2025, 9, 20, 12, 0, 0), user.id);
+    const older = await t.request({
+      method: 'GET',
+      url: '/api/jogo-responsavel/extrato',
+      token: user.token,
+    });
+    assert.deepEqual(
+      older.body.meses.map((m: { mes: string }) => m.mes),
+      ['2026-01', '2025-12', '2025-11', '2025-10'],
+    );
+    assert.equal(older.body.meses[1].apostado, '0.00');
   });
 
   test('a Pix charge is refused while a loss limit is used up, and allowed again the next period', async () => {
@@ -581,7 +595,7 @@ describe('responsible gambling', () => {
       method: 'POST',
       url: '/api/saques',
       token: user.token,
-      payload: { valor: 50, chave_pix: 'ana@exemplo.com.br' },
+      payload: { valor: 50, chave_pix: user.cpf },
     });
     assert.equal(saque.status, 201);
     // a charge made before the pause and paid during it is still credited, so no money is stuck
@@ -728,7 +742,7 @@ describe('responsible gambling', () => {
       method: 'POST',
       url: '/api/saques',
       token,
-      payload: { valor: 20, chave_pix: 'ana@exemplo.com.br' },
+      payload: { valor: 20, chave_pix: user.cpf },
     });
     assert.deepEqual([saque.status, saque.body.message], [422, 'Saldo insuficiente']);
     const refusedRoutes: [string, string, Record<string, unknown> | undefined][] = [
@@ -805,7 +819,7 @@ describe('responsible gambling', () => {
       method: 'POST',
       url: '/api/saques',
       token: user.token,
-      payload: { valor: 100, chave_pix: 'ana@exemplo.com.br' },
+      payload: { valor: 100, chave_pix: user.cpf },
     });
     const closing = exclude(user.token, '1a');
     const [closed, withdrawn, ...placed] = await Promise.all([closing, saque, ...bets]);

@@ -9,7 +9,7 @@ import { operadorSignedIn } from '../testing/operador';
 import { openSse, type SseStream } from '../testing/sse_client';
 import { makeTestApp, TEST_SCRYPT_COST, type TestApp } from '../testing/test_app';
 
-type User = { id: number; token: string };
+type User = { id: number; token: string; cpf: string };
 
 async function nextOf(stream: SseStream, event: string) {
   for (;;) {
@@ -296,7 +296,7 @@ describe('operator API', () => {
       method: 'POST',
       url: '/api/saques',
       token: winner.token,
-      payload: { valor: 20, chave_pix: 'vencedor@pix.com.br' },
+      payload: { valor: 20, chave_pix: winner.cpf },
     });
     assert.equal(saque.status, 201);
     const refused = await operate('POST', `/corridas/${id}/corrigir`, {
@@ -392,7 +392,7 @@ describe('operator API', () => {
         method: 'POST',
         url: '/api/saques',
         token: user.token,
-        payload: { valor, chave_pix: 'conta@pix.com.br' },
+        payload: { valor, chave_pix: user.cpf },
       });
     const toPay = (await ask(payee, 30)).body.transacao.id;
     const toRefuse = (await ask(refusedUser, 40)).body.transacao.id;

@@ -74,7 +74,7 @@ describe('polled replies', () => {
             method: 'POST',
             url: '/api/saques',
             token: user.token,
-            payload: { valor: 20, chave_pix: 'ana@exemplo.com' },
+            payload: { valor: 20, chave_pix: user.cpf },
           }),
       ],
       [
@@ -85,7 +85,7 @@ describe('polled replies', () => {
             method: 'POST',
             url: '/api/saques',
             token: user.token,
-            payload: { valor: 20, chave_pix: 'ana@exemplo.com' },
+            payload: { valor: 20, chave_pix: user.cpf },
           }),
       ],
       // last: the bets above are placed at the odds before this change

@@ -28,7 +28,12 @@ test('an action reply carries the same record as the list that shows it', async 
   const [listed] = (await call('GET', '/api/apostas')).body.apostas;
   assert.deepEqual(placed.body.aposta, listed);
   assert.deepEqual((await call('GET', `/api/apostas/${listed.id}`)).body.aposta, listed);
-  assert.deepEqual(Object.keys(placed.body).sort(), ['aposta', 'message', 'novo_saldo']);
+  assert.deepEqual(Object.keys(placed.body).sort(), [
+    'aposta',
+    'cotacao_usada',
+    'message',
+    'novo_saldo',
+  ]);
 
   const cancelled = await call('DELETE', `/api/apostas/${listed.id}/cancelar`);
   assert.deepEqual(Object.keys(cancelled.body).sort(), [
@@ -37,7 +42,7 @@ test('an action reply carries the same record as the list that shows it', async 
     'valor_devolvido',
   ]);
 
-  const saque = await call('POST', '/api/saques', { valor: 20, chave_pix: 'ana@exemplo.com' });
+  const saque = await call('POST', '/api/saques', { valor: 20, chave_pix: user.cpf });
   assert.equal(saque.status, 201);
   const charge = await call('POST', '/api/mercadopago/pix', { valor: 30 });
   assert.equal(charge.status, 201);

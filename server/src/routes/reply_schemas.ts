@@ -6,7 +6,13 @@ import { ApostaJson, PixChargeJson, TransacaoJson } from '../services/json_recor
 
 const Text = Type.String();
 
-export const PlacedBetReply = Type.Object({ message: Text, aposta: ApostaJson, novo_saldo: Text });
+export const PlacedBetReply = Type.Object({
+  message: Text,
+  aposta: ApostaJson,
+  novo_saldo: Text,
+  /** The odds the bet was placed at: those sent, or the current ones within the tolerance. */
+  cotacao_usada: Type.Number(),
+});
 
 export const BetReply = Type.Object({ aposta: ApostaJson });
 

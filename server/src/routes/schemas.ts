@@ -41,6 +41,8 @@ export const ApostaBody = Type.Object({
   tipo_aposta: Text(20),
   valor: Amount,
   cotacao: Amount,
+  /** How far the odds may have moved since the bettor saw them: "nenhuma" (default), "maiores", "qualquer". */
+  aceitar_odds: Type.Optional(Text(20)),
 });
 
 export const ValorBody = Type.Object({ valor: Amount });

@@ -113,6 +113,32 @@ describe('Pix deposits', () => {
     assert.equal((await pay('123', user.token)).status, 404);
   });
 
+  test("the charge names its demo payment link, and the charge's status follows payment and expiry", async () => {
+    const user = await t.userWithBalance(0);
+    const status = async (paymentId: string) =>
+      (
+        await t.request({
+          method: 'GET',
+          url: `/api/mercadopago/pix/${paymentId}`,
+          token: user.token,
+        })
+      ).body.transacao.status;
+    const paid = (await charge(user.token, 25)).body;
+    const link = new URL(paid.demo_pagamento_url);
+    assert.equal(link.origin, t.settings.publicUrl);
+    assert.equal(link.pathname, `/api/dev/pix/${paid.payment_id}/pagar`);
+    assert.equal(await status(paid.payment_id), 'pendente');
+    const paying = await t.request({ method: 'POST', url: link.pathname, token: user.token });
+    assert.equal(paying.body.status, 'credited');
+    assert.equal(await status(paid.payment_id), 'aprovada');
+
+    // no history is read in between: the charge's own status settles its expiry
+    const late = (await charge(user.token, 25)).body;
+    t.clock.advance(31 * 60 * 1000);
+    assert.equal(await status(late.payment_id), 'cancelada');
+    assert.equal(ledgerTotals(t.db, user.id).saldoCents, 2_500);
+  });
+
   test("the dev endpoint pays only with the charge owner's token", async () => {
     const owner = await t.userWithBalance(0);
     const stranger = await t.userWithBalance(0);
@@ -132,7 +158,8 @@ describe('Pix deposits', () => {
     t.clock.advance(31 * 60 * 1000);
     const late = await pay(body.payment_id, user.token);
     assert.equal(late.status, 409);
-    assert.equal((await webhook(body.payment_id)).body.status, 'expired');
+    // reading the charge to pay it settled its expiry: a later notice finds nothing to do
+    assert.equal((await webhook(body.payment_id)).body.status, 'already_processed');
     const list = await t.request({ method: 'GET', url: '/api/transacoes', token: user.token });
     assert.equal(list.body.transacoes[0].status, 'cancelada');
     assert.equal(ledgerTotals(t.db, user.id).saldoCents, 0);
@@ -171,6 +198,7 @@ test('the dev payment endpoint does not exist outside demo mode, and demo mode i
     token: user.token,
     payload: { valor: 10_000_000 },
   });
+  assert.equal('demo_pagamento_url' in body, false);
   for (const token of [undefined, user.token]) {
     const response = await t.request({
       method: 'POST',
@@ -199,9 +227,10 @@ describe('withdrawals and history', () => {
   const saque = (token: string, payload: Record<string, unknown>) =>
     t.request({ method: 'POST', url: '/api/saques', token, payload });
 
-  test('a withdrawal debits the balance and records a pending "saque"', async () => {
+  test('a withdrawal to the bettor\'s own CPF debits the balance and records a pending "saque"', async () => {
     const user = await t.userWithBalance(10_000);
-    const response = await saque(user.token, { valor: '20.00', chave_pix: ' 11987654321 ' });
+    const masked = `${user.cpf.slice(0, 3)}.${user.cpf.slice(3, 6)}.${user.cpf.slice(6, 9)}-${user.cpf.slice(9)}`;
+    const response = await saque(user.token, { valor: '20.00', chave_pix: ` ${masked} ` });
     assert.equal(response.status, 201);
     assert.equal(typeof response.body.message, 'string');
     assert.deepEqual(
@@ -211,34 +240,75 @@ describe('withdrawals and history', () => {
         response.body.transacao.valor,
         response.body.transacao.chave_pix,
       ],
-      ['saque', 'pendente', '20.00', '11987654321'],
+      ['saque', 'pendente', '20.00', user.cpf],
     );
     const me = await t.request({ method: 'GET', url: '/api/user', token: user.token });
     assert.equal(me.body.saldo, '80.00');
   });
 
-  test('a Pix key with SQL metacharacters is stored as typed', async () => {
-    const user = await t.userWithBalance(5_000);
-    const chave = "x'); DELETE FROM transacoes; --";
-    const response = await saque(user.token, { valor: 20, chave_pix: chave });
-    assert.equal(response.status, 201);
-    const list = await t.request({ method: 'GET', url: '/api/transacoes', token: user.token });
-    assert.equal(list.body.transacoes[0].chave_pix, chave);
-    assert.equal(list.body.transacoes.length, 2);
+  test("keys the directory holds in the bettor's name are accepted, as the directory writes them", async () => {
+    const user = await t.userWithBalance(10_000);
+    t.pix.registerKey('ana.souza@exemplo.com.br', user.cpf);
+    t.pix.registerKey('+5511912345678', user.cpf);
+    t.pix.registerKey('7d444840-9dc0-11d1-b245-5ffdce74fad2', user.cpf);
+    const sent = [
+      ['Ana.Souza@Exemplo.com.br', 'ana.souza@exemplo.com.br'],
+      ['+55 (11) 91234-5678', '+5511912345678'],
+      ['7D444840-9DC0-11D1-B245-5FFDCE74FAD2', '7d444840-9dc0-11d1-b245-5ffdce74fad2'],
+    ];
+    for (const [typed, stored] of sent) {
+      const response = await saque(user.token, { valor: 20, chave_pix: typed });
+      assert.equal(response.status, 201, JSON.stringify(response.body));
+      assert.equal(response.body.transacao.chave_pix, stored);
+    }
+    assert.equal(ledgerTotals(t.db, user.id).saldoCents, 4_000);
   });
 
+  test("a key that is not the bettor's is refused and nothing is debited", async () => {
+    const user = await t.userWithBalance(10_000);
+    const other = await t.userWithBalance(0);
+    t.pix.registerKey('outro@exemplo.com.br', other.cpf);
+    t.pix.registerKey('+5521998887777', other.cpf);
+    t.pix.registerKey('11222333000181', '11222333000181');
+    const refused: [string, string][] = [
+      ['abc', 'inválida'],
+      ["x'); DELETE FROM transacoes; --", 'inválida'],
+      ['joao@', 'inválida'],
+      ['111.111.111-11', 'CPF inválido'],
+      ['52998224724', 'CPF inválido'],
+      ['11987654321', 'CPF inválido'],
+      ['+55 11 1234', 'Celular inválido'],
+      ['11.222.333/0001-80', 'CNPJ inválido'],
+      [other.cpf, 'outra pessoa'],
+      ['outro@exemplo.com.br', 'não está no seu CPF'],
+      ['+5521998887777', 'não está no seu CPF'],
+      ['11.222.333/0001-81', 'não está no seu CPF'],
+      ['ninguem@exemplo.com.br', 'não encontrada'],
+      ['a3f1c2d4-5b6e-4f70-8a9b-0c1d2e3f4a5b', 'não encontrada'],
+    ];
+    for (const [chave, text] of refused) {
+      const response = await saque(user.token, { valor: 20, chave_pix: chave });
+      assert.equal(response.status, 422, chave);
+      assert.match(response.body.errors.chave_pix[0], new RegExp(text), chave);
+    }
+    assert.equal(ledgerTotals(t.db, user.id).saldoCents, 10_000);
+  });
+
+  // OWN_CPF stands for the user's own CPF, a key that is accepted
+  const OWN_CPF = 'own-cpf';
   const refusals: [string, Record<string, unknown>, string][] = [
-    ['below R$ 20,00', { valor: 19.99, chave_pix: 'a@b.com' }, 'valor'],
-    ['above the balance', { valor: 100.01, chave_pix: 'a@b.com' }, 'valor'],
+    ['below R$ 20,00', { valor: 19.99, chave_pix: OWN_CPF }, 'valor'],
+    ['above the balance', { valor: 100.01, chave_pix: OWN_CPF }, 'valor'],
     ['a blank key', { valor: 20, chave_pix: '   ' }, 'chave_pix'],
     ['a missing key', { valor: 20 }, 'chave_pix'],
     ['a key as a number', { valor: 20, chave_pix: 11987654321 }, 'chave_pix'],
-    ['fractional cents', { valor: 20.001, chave_pix: 'a@b.com' }, 'valor'],
+    ['fractional cents', { valor: 20.001, chave_pix: OWN_CPF }, 'valor'],
   ];
   for (const [name, payload, field] of refusals) {
     test(`refuses ${name}`, async () => {
       const user = await t.userWithBalance(10_000);
-      const response = await saque(user.token, payload);
+      const body = payload.chave_pix === OWN_CPF ? { ...payload, chave_pix: user.cpf } : payload;
+      const response = await saque(user.token, body);
       assert.equal(response.status, 422);
       assert.ok(response.body.errors[field], JSON.stringify(response.body));
       assert.equal(ledgerTotals(t.db, user.id).saldoCents, 10_000);
@@ -249,10 +319,10 @@ describe('withdrawals and history', () => {
     const user = await t.userWithBalance(10_000);
     const other = await t.userWithBalance(10_000);
     t.clock.advance(1000);
-    await saque(user.token, { valor: 20, chave_pix: 'chave-um' });
+    await saque(user.token, { valor: 20, chave_pix: user.cpf });
     t.clock.advance(1000);
-    await saque(user.token, { valor: 30, chave_pix: 'chave-dois' });
-    await saque(other.token, { valor: 25, chave_pix: 'chave-outro' });
+    await saque(user.token, { valor: 30, chave_pix: user.cpf });
+    await saque(other.token, { valor: 25, chave_pix: other.cpf });
     const list = await t.request({ method: 'GET', url: '/api/transacoes', token: user.token });
     assert.deepEqual(
       list.body.transacoes.map((tr: { valor: string }) => tr.valor),
@@ -286,10 +356,10 @@ describe('withdrawals and history', () => {
     assert.deepEqual(await history(), ['deposito:aprovada']);
 
     // through the service
-    await saque(user.token, { valor: 20, chave_pix: 'chave-um' });
+    await saque(user.token, { valor: 20, chave_pix: user.cpf });
     assert.deepEqual(await history(), ['saque:pendente', 'deposito:aprovada']);
     // another user's writes leave it as it is
-    await saque(other.token, { valor: 20, chave_pix: 'chave-outro' });
+    await saque(other.token, { valor: 20, chave_pix: other.cpf });
     assert.deepEqual(await history(), ['saque:pendente', 'deposito:aprovada']);
     // straight to the database, as the payment desk or another process would
     t.db

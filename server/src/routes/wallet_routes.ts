@@ -21,6 +21,11 @@ const WEBHOOK_MESSAGES: Record<Exclude<WebhookOutcome, 'not_found'>, string> = {
 
 export const WEBHOOK_PATH = '/webhooks/mercadopago';
 
+/** The demo-only route that pays a charge, under the API prefix. */
+export function demoPaymentPath(paymentId: string): string {
+  return `/dev/pix/${encodeURIComponent(paymentId)}/pagar`;
+}
+
 export function walletRoutes(server: FastifyInstance, deps: RouteDeps): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const guarded = { onRequest: deps.requireSession };
@@ -45,9 +50,11 @@ export function walletRoutes(server: FastifyInstance, deps: RouteDeps): void {
     async (request, reply) => {
       const valorCents = parsePositiveCents(request.body.valor);
       if (valorCents === null) throw fieldError('valor', 'Valor inválido');
-      return reply
-        .code(201)
-        .send(await deps.wallet.createPixCharge(sessionOf(request).user.id, valorCents));
+      const charge = await deps.wallet.createPixCharge(sessionOf(request).user.id, valorCents);
+      // in demo mode nobody can pay from a bank: the reply says where to pay by hand
+      if (deps.settings.demo)
+        charge.demo_pagamento_url = `${deps.settings.publicUrl}/api${demoPaymentPath(charge.payment_id)}`;
+      return reply.code(201).send(charge);
     },
   );
 
@@ -69,7 +76,7 @@ export function walletRoutes(server: FastifyInstance, deps: RouteDeps): void {
       if (chavePix === '') errors.add('chave_pix', 'Informe a chave Pix.');
       errors.throwIfAny();
       const transacao = deps.wallet.requestSaque(
-        sessionOf(request).user.id,
+        sessionOf(request).user,
         valorCents as number,
         chavePix,
       );

@@ -11,6 +11,7 @@ import { RACE_NOT_FOUND } from './corridas_service';
 import { Ledger } from './ledger';
 import type { BetGuard } from '../responsible/jogo_responsavel_service';
 import {
+  resultNamesSql,
   type ApostaRow,
   type CorridaPilotoRow,
   type CorridaRow,
@@ -28,12 +29,24 @@ export const BETTING_SUSPENDED =
 /** A bound on the memory the kept bet lists and pages take together. */
 const MAX_KEPT_LIST_BYTES = 64 * 1024 * 1024;
 
+/** How far the odds may have moved since the bettor saw them and the bet still goes. */
+export type AceitarOdds = 'nenhuma' | 'maiores' | 'qualquer';
+
 export interface NewAposta {
   corridaId: number;
   pilotoId: number;
   tipoAposta: TipoAposta;
   valorCents: number;
+  /** The odds the bettor saw; the bet goes at the current odds. */
   cotacaoCenti: number;
+  /** "nenhuma" when not given. */
+  aceitarOdds?: AceitarOdds;
+}
+
+/** Whether a bet seen at `seen` may go at `current`. */
+export function withinTolerance(seen: number, current: number, aceitar: AceitarOdds): boolean {
+  if (current === seen || aceitar === 'qualquer') return true;
+  return aceitar === 'maiores' && current > seen;
 }
 
 type JoinedAposta = ApostaRow & { [key: string]: any };
@@ -44,6 +57,7 @@ const JOINED_SELECT = `SELECT a.*,
   c.aberta_desde AS c_aberta_desde, c.iniciada_em AS c_iniciada_em, c.finalizada_em AS c_finalizada_em,
   c.primeiro_lugar AS c_primeiro_lugar, c.segundo_lugar AS c_segundo_lugar, c.terceiro_lugar AS c_terceiro_lugar,
   c.holeshot AS c_holeshot, c.apostas_suspensas AS c_apostas_suspensas, c.created_at AS c_created_at, c.updated_at AS c_updated_at,
+  ${resultNamesSql('c', 'c_resultado_nomes')},
   p.id AS p_id, p.nome AS p_nome, p.numero AS p_numero, p.categoria AS p_categoria, p.foto_url AS p_foto_url,
   p.biografia AS p_biografia, p.equipe AS p_equipe, p.ativo AS p_ativo
 FROM apostas a JOIN corridas c ON c.id = a.corrida_id JOIN pilotos p ON p.id = a.piloto_id`;
@@ -70,6 +84,7 @@ function corridaOf(row: JoinedAposta): CorridaRow {
     apostas_suspensas: row.c_apostas_suspensas,
     created_at: row.c_created_at,
     updated_at: row.c_updated_at,
+    resultado_nomes: row.c_resultado_nomes,
   } as CorridaRow;
 }
 
@@ -149,7 +164,7 @@ export class ApostasService {
   async place(
     userId: number,
     bet: NewAposta,
-  ): Promise<{ aposta: ApostaJsonRecord; novoSaldo: string }> {
+  ): Promise<{ aposta: ApostaJsonRecord; novoSaldo: string; cotacaoUsadaCenti: number }> {
     if (bet.valorCents < MIN_APOSTA_CENTS) {
       throw fieldError('valor', `O valor mínimo da aposta é ${centsToReais(MIN_APOSTA_CENTS)}`);
     }
@@ -170,7 +185,7 @@ export class ApostasService {
       if (!entry) throw fieldError('piloto_id', 'Este piloto não participa desta corrida');
       const currentOdds =
         bet.tipoAposta === 'vencedor' ? entry.cotacao_centi : entry.odd_holeshot_centi;
-      if (currentOdds !== bet.cotacaoCenti) {
+      if (!withinTolerance(bet.cotacaoCenti, currentOdds, bet.aceitarOdds ?? 'nenhuma')) {
         throw new ApiError(
           409,
           'As odds mudaram',
@@ -204,13 +219,14 @@ export class ApostasService {
         status: 'aprovada',
         apostaId: id,
       });
-      return { id, saldoCents };
+      return { id, saldoCents, currentOdds };
     });
-    this.onPlaced?.(bet);
+    this.onPlaced?.({ ...bet, cotacaoCenti: placed.currentOdds });
     const row = this.oneOfUser.get(placed.id, userId);
     return {
       aposta: joinedToJson(row as JoinedAposta),
       novoSaldo: centsToText(placed.saldoCents),
+      cotacaoUsadaCenti: placed.currentOdds,
     };
   }
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { pageQueries, type ListPage } from './list_page';
-import type { ApostaRow, CorridaRow, PilotoRow } from './rows';
+import { resultNamesSql, type ApostaRow, type CorridaRow, type PilotoRow } from './rows';
 import { apostaToJson, corridaToJson, pilotoToJson } from './serializers';
 
 /**
@@ -21,7 +21,9 @@ export class BetListBuilder {
     this.pageAfter = db.prepare<{ userId: number; limite: number; antes: number }, ApostaRow>(
       after,
     );
-    this.corrida = db.prepare<[number], CorridaRow>('SELECT * FROM corridas WHERE id = ?');
+    this.corrida = db.prepare<[number], CorridaRow>(
+      `SELECT corridas.*, ${resultNamesSql('corridas')} FROM corridas WHERE id = ?`,
+    );
     this.piloto = db.prepare<[number], PilotoRow>('SELECT * FROM pilotos WHERE id = ?');
     this.inOneSnapshot = db.transaction((userId: number, page: ListPage) =>
       this.text(userId, page),

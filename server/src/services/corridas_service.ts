@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { jsonBody, KeptReplies } from './kept_replies';
 import {
+  resultNamesSql,
   type BateriaRow,
   type CorridaPilotoRow,
   type CorridaRow,
@@ -35,12 +36,12 @@ export class CorridasService {
 
   constructor(db: Db) {
     // a race an operator has not opened (nor one voided before it opened) is not shown to bettors
-    this.listAll = db.prepare<[], CorridaRow>(
-      `SELECT * FROM corridas WHERE ${SHOWN} ${LIST_ORDER}`,
-    );
+    const withNames = `SELECT corridas.*, ${resultNamesSql('corridas')} FROM corridas`;
+    this.listAll = db.prepare<[], CorridaRow>(`${withNames} WHERE ${SHOWN} ${LIST_ORDER}`);
     this.listByStatus = db.prepare<[string], CorridaRow>(
-      `SELECT * FROM corridas WHERE status = ? AND ${SHOWN} ${LIST_ORDER}`,
+      `${withNames} WHERE status = ? AND ${SHOWN} ${LIST_ORDER}`,
     );
+    // the detail lists its riders, and its result is what the race's stream sends: no names
     this.byId = db.prepare<[number], CorridaRow>(
       `SELECT * FROM corridas WHERE id = ? AND ${SHOWN}`,
     );

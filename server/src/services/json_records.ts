@@ -29,6 +29,8 @@ export const ResultadoJson = Type.Object({
   segundo_lugar: NullableNum,
   terceiro_lugar: NullableNum,
   holeshot: NullableNum,
+  /** The podium's and the holeshot's names by rider id, where the reply carries them. */
+  nomes: Type.Optional(Type.Record(Type.String(), Type.String())),
 });
 
 export const CorridaJson = Type.Object({
@@ -98,5 +100,7 @@ export const PixChargeJson = Type.Object({
   ticket_url: Type.String(),
   transacao_id: Type.Number(),
   expiration: Type.String(),
+  /** Demo mode only: where the charge's owner pays it by hand (POST, with the session). */
+  demo_pagamento_url: Type.Optional(Type.String()),
 });
 export type PixChargeJsonRecord = Static<typeof PixChargeJson>;

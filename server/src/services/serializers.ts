@@ -70,15 +70,18 @@ export function corridaPilotoToJson(row: CorridaPilotoRow): Record<string, unkno
   };
 }
 
-/** The result is shown only once the race is finished. */
+/** The result is shown only once the race is finished; with the riders' names when read. */
 function resultadoToJson(corrida: CorridaRow): ResultadoJsonRecord | null {
   if (corrida.status !== 'finalizada' || corrida.primeiro_lugar === null) return null;
-  return {
+  const resultado: ResultadoJsonRecord = {
     primeiro_lugar: corrida.primeiro_lugar,
     segundo_lugar: corrida.segundo_lugar,
     terceiro_lugar: corrida.terceiro_lugar,
     holeshot: corrida.holeshot,
   };
+  if (typeof corrida.resultado_nomes === 'string')
+    resultado.nomes = JSON.parse(corrida.resultado_nomes) as Record<string, string>;
+  return resultado;
 }
 
 /** The race without riders and heats, as lists and bets carry it. */

@@ -5,6 +5,7 @@ import type { Clock } from '../engine/clock';
 import { centsToReais, centsToText } from '../domain/money';
 import { ApiError, fieldError } from '../http/api_error';
 import type { PixProvider } from '../pix/payment_provider';
+import { parsePixKey } from '../pix/pix_key';
 import type { DepositGuard } from '../responsible/jogo_responsavel_service';
 import type { PixChargeJsonRecord, TransacaoJsonRecord } from './json_records';
 import { jsonBody, KeptReplies } from './kept_replies';
@@ -16,6 +17,11 @@ import { isoInstant, transacaoToJson } from './serializers';
 export const MIN_DEPOSITO_CENTS = 1000;
 export const MIN_SAQUE_CENTS = 2000;
 export const PAYMENT_NOT_FOUND = 'Pagamento não encontrado';
+
+export const PIX_KEY_NOT_OWN_CPF = 'A chave Pix deve estar no seu CPF: este CPF é de outra pessoa.';
+export const PIX_KEY_NOT_FOUND = 'Chave Pix não encontrada.';
+export const PIX_KEY_NOT_HOLDER =
+  'Esta chave Pix não está no seu CPF. Saques vão só para contas em seu nome.';
 
 export type WebhookOutcome = 'credited' | 'already_processed' | 'expired' | 'pending' | 'not_found';
 
@@ -145,10 +151,17 @@ export class WalletService {
     };
   }
 
-  /** The charge of one user, for its ticket page. */
+  /**
+   * The charge of one user, for its ticket page and for the deposit screen that follows it: a
+   * charge past its expiry is settled with the provider's answer first, so it reads as it is.
+   */
   chargeOf(userId: number, paymentId: string): { transacao: TransacaoJsonRecord } {
-    const row = this.depositByPayment.get(paymentId);
+    let row = this.depositByPayment.get(paymentId);
     if (!row || row.user_id !== userId) throw new ApiError(404, PAYMENT_NOT_FOUND);
+    if (row.status === 'pendente' && row.expires_at !== null && row.expires_at < this.clock.now()) {
+      this.processPaymentNotice(paymentId);
+      row = this.depositByPayment.get(paymentId) as TransacaoRow;
+    }
     return { transacao: transacaoToJson(row) };
   }
 
@@ -188,10 +201,34 @@ export class WalletService {
       .immediate();
   }
 
-  requestSaque(userId: number, valorCents: number, chavePix: string): TransacaoJsonRecord {
+  /**
+   * The key the money goes to, as the Pix directory writes it, once it is known to be the
+   * bettor's own: a CPF key must be the bettor's CPF, any other key must be held, as the
+   * provider's directory says, by the bettor's CPF.
+   */
+  private ownPixKey(holderCpf: string, text: string): string {
+    const parsed = parsePixKey(text);
+    if ('error' in parsed) throw fieldError('chave_pix', parsed.error);
+    if (parsed.kind === 'cpf') {
+      if (parsed.key !== holderCpf) throw fieldError('chave_pix', PIX_KEY_NOT_OWN_CPF);
+      return parsed.key;
+    }
+    const owner = this.provider.lookupKey(parsed.key);
+    if (owner === null) throw fieldError('chave_pix', PIX_KEY_NOT_FOUND);
+    if (owner.holderDocument !== holderCpf) throw fieldError('chave_pix', PIX_KEY_NOT_HOLDER);
+    return parsed.key;
+  }
+
+  requestSaque(
+    user: { id: number; cpf: string },
+    valorCents: number,
+    chavePixText: string,
+  ): TransacaoJsonRecord {
+    const userId = user.id;
     if (valorCents < MIN_SAQUE_CENTS) {
       throw fieldError('valor', `O valor mínimo para saque é ${centsToReais(MIN_SAQUE_CENTS)}`);
     }
+    const chavePix = this.ownPixKey(user.cpf, chavePixText);
     const transacaoId = this.db
       .transaction(() => {
         return this.ledger.record({

@@ -28,7 +28,7 @@ export interface TestApp extends BuiltApp {
     saldoCents: number,
     email?: string,
     options?: { semLimites?: boolean; limites?: 'padrao' | 'folgados' | 'nenhum'; cpf?: string },
-  ): Promise<{ id: number; token: string; email: string }>;
+  ): Promise<{ id: number; token: string; email: string; cpf: string }>;
   openRace(options?: { status?: 'aberta' | 'ao_vivo' | 'finalizada' | 'cancelada' }): SeededRace;
   close(): Promise<void>;
 }
@@ -101,7 +101,11 @@ export async function makeTestApp(options: BuildAppOptions = {}): Promise<TestAp
         url: '/api/login',
         payload: { email: address, password: 'senha123' },
       });
-      return { id, token: String(login.body.token), email: address };
+      const cpf = built.db
+        .prepare<[number], string>('SELECT cpf FROM users WHERE id = ?')
+        .pluck()
+        .get(id);
+      return { id, token: String(login.body.token), email: address, cpf: cpf as string };
     },
     openRace({ status = 'aberta' } = {}) {
       return seedRace(built.db, {

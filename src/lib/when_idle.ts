@@ -1,0 +1,21 @@
+import { useEffect, useState } from 'react';
+
+/**
+ * Runs `task` once the app has nothing else to do (soon after, where the platform does not tell
+ * idle time); gives a call that cancels it.
+ */
+export function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+}
+
+/** False on the first render, true from the first idle moment after it. */
+export function useIdleAfterMount(): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => whenIdle(() => setIdle(true)), []);
+  return idle;
+}
