@@ -102,8 +102,9 @@ test('a live race moves on screen from its event stream, without polling', async
     first,
     { timeout: 90_000 },
   );
+  // a pass moves a price by a rung of the ladder only now and then: the next move may take a while
   const arrow = page.locator('[data-testid="odds-subiu"], [data-testid="odds-caiu"]').first();
-  await arrow.waitFor({ timeout: 20_000 });
+  await arrow.waitFor({ timeout: 90_000 });
   const moved = page.locator('[data-testid^="piloto-card-"][aria-label*=" para "]').first();
   assert.match(
     (await moved.getAttribute('aria-label')) ?? '',

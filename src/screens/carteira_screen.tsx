@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
 import { headingProps } from '../lib/a11y_props';
-import { useMeasuredRowLayout } from '../lib/measured_row_layout';
 import type { Transacao } from '../models/transacao';
 import { Routes } from '../navigation/routes';
 import { CustomButton } from '../widgets/custom_button';
@@ -26,10 +25,12 @@ function keyOf(transacao: Transacao): string {
   return String(transacao.id);
 }
 
-// every history entry has the same height: each of its texts keeps to one line
-const oneKind = () => 'transacao';
-const renderTransacao = (transacao: Transacao) => <TransacaoCard transacao={transacao} />;
-const NO_TRANSACOES: readonly Transacao[] = [];
+/**
+ * Rows are laid out by the list as they are drawn: a getItemLayout from measured rows left a
+ * history that grows by pages at its bottom without asking for the next page (under a slower
+ * CPU the list stopped at the end of its second page).
+ */
+const renderTransacao = ({ item }: { item: Transacao }) => <TransacaoCard transacao={item} />;
 
 const EMPTY_HISTORY = (
   <EmptyStateWidget
@@ -62,24 +63,18 @@ export function CarteiraScreen() {
     />
   );
 
-  const rows = useMeasuredRowLayout(
-    load.data?.transacoes ?? NO_TRANSACOES,
-    oneKind,
-    renderTransacao,
-  );
-  const { onHeaderLayout } = rows;
   const saldo = load.data?.saldo;
   const header = useMemo(
     () =>
       saldo === undefined ? null : (
-        <View onLayout={onHeaderLayout}>
+        <View>
           <SaldoCard saldo={saldo} onDepositar={navigateToDeposito} onSacar={navigateToSaque} />
           <Text style={styles.heading} {...headingProps(2)}>
             Histórico de Transações
           </Text>
         </View>
       ),
-    [saldo, navigateToDeposito, navigateToSaque, onHeaderLayout],
+    [saldo, navigateToDeposito, navigateToSaque],
   );
 
   let content: React.ReactNode;
@@ -104,8 +99,7 @@ export function CarteiraScreen() {
         testID="carteira-lista"
         data={load.data.transacoes}
         keyExtractor={keyOf}
-        renderItem={rows.renderItem}
-        getItemLayout={rows.getItemLayout}
+        renderItem={renderTransacao}
         ListHeaderComponent={header}
         ListEmptyComponent={EMPTY_HISTORY}
         onEndReached={loadMore}

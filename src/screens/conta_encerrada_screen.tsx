@@ -40,15 +40,17 @@ export function ContaEncerradaScreen() {
   const encerrada = estado.data?.conta_encerrada ?? null;
 
   const { send: sair } = useSair();
-  const pedirReabertura = async () => {
-    const result = await reabrir.mutateAsync();
-    if (!result.success) return showErrorNotice(result.message);
-    showSuccessNotice(result.message);
-    navigation.reset({
-      index: 0,
-      routes: [{ name: Routes.jogoResponsavel, params: { obrigatorio: true } }],
+  const pedirReabertura = () =>
+    reabrir.send(undefined, {
+      onSuccess: (result) => {
+        showSuccessNotice(result.message);
+        navigation.reset({
+          index: 0,
+          routes: [{ name: Routes.jogoResponsavel, params: { obrigatorio: true } }],
+        });
+      },
+      onError: (error) => showErrorNotice(error.message),
     });
-  };
 
   let body: React.ReactNode;
   if (estado.isLoading) body = <LoadingWidget message="Carregando sua conta..." />;

@@ -190,6 +190,20 @@ describe('from the form to the Pix', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  test("the keyboard's enter while the charge is made asks for no second charge", async () => {
+    server.hold('/mercadopago/pix');
+    renderWithProviders(<DepositoScreen />, { name: '/deposito' });
+    gerarPix();
+    await until(() => server.heldCount('/mercadopago/pix') === 1);
+    // the button shows its progress, but the field still takes the enter key
+    fireEvent(screen.getByTestId('deposito-valor'), 'submitEditing');
+    fireEvent(screen.getByTestId('deposito-valor'), 'submitEditing');
+    await quietFor(50);
+    server.release('/mercadopago/pix');
+    await until(() => screen.getByTestId('pix-copia-e-cola'));
+    expect(server.count('/mercadopago/pix')).toBe(1);
+  });
+
   test('a refused charge shows the service message and keeps the amount for another try', async () => {
     server.onJson('/mercadopago/pix', 422, { message: 'Valor acima do limite diário' });
     renderWithProviders(<DepositoScreen />, { name: '/deposito' });

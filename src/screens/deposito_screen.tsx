@@ -1,18 +1,17 @@
 import * as Clipboard from 'expo-clipboard';
 import { useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
 import { headingProps } from '../lib/a11y_props';
-import { centavosDe, formatCentavos, reaisDe } from '../lib/centavos';
+import { centavosDe, formatCentavos } from '../lib/centavos';
 import { vibrarSucesso } from '../lib/haptics';
 import { lerValor } from '../lib/valor_brl';
 import { showErrorNotice, showNotice } from '../lib/notices';
-import { useMountedRef } from '../lib/use_mounted';
-import { demoEndpointOf } from '../services/transacao_service';
+import { NoticeClearance } from '../lib/notice_clearance';
 import { refreshSaldo, useCriarPix } from '../state/carteira_queries';
 import { useCobrancaPix, usePagarDemo } from '../state/pix_cobranca_queries';
 import { useSaldoDisponivel } from '../state/user_queries';
@@ -30,10 +29,6 @@ export const PIX_COPIADO_NOTICE_MS = 2000;
 const ORANGE = '#FF9800';
 const MONOSPACE = Platform.select({ ios: 'Courier', default: 'monospace' });
 
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
 /** The service may send the PNG as bare base64 or as a data URL. */
 export function qrImageUri(base64: string): string {
   const trimmed = base64.trim();
@@ -45,74 +40,45 @@ export function DepositoScreen() {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   const queryClient = useQueryClient();
-  const { mutateAsync: criarPix } = useCriarPix();
-  const mounted = useMountedRef();
+  const criar = useCriarPix();
   const [valorText, setValorText] = useState('');
   const [valorError, setValorError] = useState<string | null>(null);
-  const [isLoading, setIsLoading] = useState(false);
-  const [qrCode, setQrCode] = useState<string | null>(null);
-  const [qrCodeBase64, setQrCodeBase64] = useState<string | null>(null);
-  const [paymentId, setPaymentId] = useState<string | null>(null);
-  const [valorCentavos, setValorCentavos] = useState(0);
-  /** Demo mode: the endpoint that pays this charge by hand; null when the service offers none. */
-  const [demoEndpoint, setDemoEndpoint] = useState<string | null>(null);
+  // the charge is the mutation's data: a new Pix forgets it
+  const cobrancaCriada = criar.data;
+  const qrCode = cobrancaCriada?.qrCode ?? null;
+  const qrCodeBase64 = cobrancaCriada?.qrCodeBase64 ?? null;
+  const paymentId = cobrancaCriada?.paymentId ?? null;
+  const demoEndpoint = cobrancaCriada?.demoEndpoint ?? null;
+  const valorCentavos = cobrancaCriada?.valorCentavos ?? 0;
   const { data: cobranca } = useCobrancaPix(paymentId);
   const situacao = cobranca?.status ?? 'pendente';
   const confirmado = situacao === 'aprovada' || situacao === 'aprovado';
   const expirado = !confirmado && situacao !== 'pendente';
   const { saldo } = useSaldoDisponivel();
-  const { mutateAsync: pagarDemo, isPending: pagandoDemo } = usePagarDemo(paymentId);
+  const pagar = usePagarDemo(paymentId);
 
-  // a credited charge moves the balance shown everywhere
-  const creditado = useRef(false);
+  // a credited charge moves the balance shown everywhere; a charge is confirmed once
   useEffect(() => {
-    if (confirmado && !creditado.current) {
-      creditado.current = true;
-      vibrarSucesso();
-      void refreshSaldo(queryClient);
-    }
+    if (!confirmado) return;
+    vibrarSucesso();
+    void refreshSaldo(queryClient);
   }, [confirmado, queryClient]);
 
-  const simularPagamento = useCallback(async () => {
+  const { send: sendPagar } = pagar;
+  const simularPagamento = useCallback(() => {
     if (demoEndpoint === null) return;
-    const result = await pagarDemo(demoEndpoint);
-    if (mounted.current && !result.success) showErrorNotice(result.message);
-  }, [demoEndpoint, mounted, pagarDemo]);
+    sendPagar(demoEndpoint, { onError: (error) => showErrorNotice(error.message) });
+  }, [demoEndpoint, sendPagar]);
 
-  const novoPix = useCallback(() => {
-    setQrCode(null);
-    setQrCodeBase64(null);
-    setPaymentId(null);
-    setDemoEndpoint(null);
-    creditado.current = false;
-  }, []);
-
-  const gerarPix = useCallback(async () => {
-    if (isLoading) return;
+  const { send: sendCriar, reset: novoPix } = criar;
+  const gerarPix = useCallback(() => {
     const message = depositoAmountMessage(valorText);
     setValorError(message);
-    if (message !== null) return;
-    setIsLoading(true);
     const lido = lerValor(valorText);
-    if (!lido.ok) return;
-    const result = await criarPix(reaisDe(lido.centavos));
-    if (!mounted.current) return;
-    setIsLoading(false);
-    if (result.success === true) {
-      // without a code there is nothing to pay: the form stays as it is
-      setQrCode(textOrNull(result.qr_code));
-      setQrCodeBase64(textOrNull(result.qr_code_base64));
-      // some providers number their payments
-      const id = result.payment_id;
-      setPaymentId(
-        typeof id === 'number' && Number.isSafeInteger(id) ? String(id) : textOrNull(id),
-      );
-      setDemoEndpoint(demoEndpointOf(result.demo_pagamento_url));
-      setValorCentavos(lido.centavos);
-    } else {
-      showErrorNotice(result.message);
-    }
-  }, [criarPix, isLoading, mounted, valorText]);
+    if (message !== null || !lido.ok) return;
+    // without a code there is nothing to pay: the form stays as it is
+    sendCriar(lido.centavos, { onError: (error) => showErrorNotice(error.message) });
+  }, [sendCriar, valorText]);
 
   const copiarPix = useCallback(async () => {
     if (qrCode === null) return;
@@ -122,10 +88,9 @@ export function DepositoScreen() {
       showErrorNotice('Não foi possível copiar o PIX');
       return;
     }
-    if (!mounted.current) return;
     vibrarSucesso();
     showNotice('PIX copiado!', { kind: 'success', durationMs: PIX_COPIADO_NOTICE_MS });
-  }, [mounted, qrCode]);
+  }, [qrCode]);
 
   // once a charge was made, leaving (by the back arrow too) fetches the wallet again: it may be paid
   const leave = useCallback(() => {
@@ -154,7 +119,7 @@ export function DepositoScreen() {
               error={valorError}
               inputStyle={styles.valorInput}
               testID="deposito-valor"
-              onSubmitEditing={() => void gerarPix()}
+              onSubmitEditing={gerarPix}
             />
             <SalaPerdaText testID="deposito-sala-perda" deposito />
             <View style={styles.gap} />
@@ -164,12 +129,14 @@ export function DepositoScreen() {
               </PixInfoText>
             </PixInfoPanel>
             <View style={styles.gapLarge} />
-            <CustomButton
-              text="GERAR PIX"
-              icon="qrcode"
-              isLoading={isLoading}
-              onPressed={() => void gerarPix()}
-            />
+            <NoticeClearance>
+              <CustomButton
+                text="GERAR PIX"
+                icon="qrcode"
+                isLoading={criar.isPending}
+                onPressed={gerarPix}
+              />
+            </NoticeClearance>
           </>
         ) : confirmado ? (
           <View
@@ -218,8 +185,8 @@ export function DepositoScreen() {
                   text="Simular pagamento (demo)"
                   icon="cash"
                   isOutlined
-                  isLoading={pagandoDemo}
-                  onPressed={() => void simularPagamento()}
+                  isLoading={pagar.isPending}
+                  onPressed={simularPagamento}
                   testID="pix-simular-pagamento"
                 />
               </View>

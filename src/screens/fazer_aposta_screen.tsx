@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
@@ -11,13 +11,13 @@ import { vibrarSucesso } from '../lib/haptics';
 import { formatMoney, formatOdds } from '../lib/money';
 import { formatarValorDigitado, lerValor } from '../lib/valor_brl';
 import { NoticeHost, showErrorNotice, showSuccessNotice } from '../lib/notices';
-import { useMountedRef } from '../lib/use_mounted';
+import { NoticeClearance } from '../lib/notice_clearance';
 
 import type { Corrida } from '../models/corrida';
 import type { Piloto } from '../models/piloto';
 import { Routes, type RootStackNavigation } from '../navigation/routes';
-import { useCriarAposta } from '../state/aposta_queries';
-import { useLerOddsAtuais } from '../state/corrida_queries';
+import { useCriarAposta, type ApostaRecusada } from '../state/aposta_queries';
+import { failureOf } from '../state/result_error';
 import { useSaldoDisponivel } from '../state/user_queries';
 import { AceitarOddsChoice } from '../widgets/aceitar_odds_choice';
 import { AmountField } from '../widgets/amount_field';
@@ -78,7 +78,6 @@ export function FazerApostaScreen({
   const [aceitarOdds] = useAceitarOdds();
   const [valorText, setValorText] = useState('');
   const [valorError, setValorError] = useState<string | null>(null);
-  const [isLoading, setIsLoading] = useState(false);
   /** The odds the bet goes at: those of the card, or the new ones after the service's refusal. */
   const [oddsEmUso, setOddsEmUso] = useState(odds);
   /** The odds the service refused as changed, while the new ones await confirmation. */
@@ -102,14 +101,12 @@ export function FazerApostaScreen({
   const [faltaSaldo, setFaltaSaldo] = useState(false);
   const { saldo, recarregar: recarregarSaldo } = useSaldoDisponivel();
   const navigation = useNavigation<RootStackNavigation>();
-  const mounted = useMountedRef();
   const valorField = useRef<TextInput>(null);
-  const { mutateAsync: criarAposta } = useCriarAposta();
-  const lerOddsAtuais = useLerOddsAtuais();
-  const shown = useRef(visible);
-  useLayoutEffect(() => {
-    shown.current = visible;
-  }, [visible]);
+  const { send: criarAposta, isPending, reset: esquecerAposta } = useCriarAposta();
+  // a closed sheet drops the reply still in flight: its callbacks go with the mutation it forgets
+  useEffect(() => {
+    if (!visible) esquecerAposta();
+  }, [visible, esquecerAposta]);
 
   // The success notice is shown once the sheet (and its own notice host) has gone, so it
   // appears over the race detail rather than inside the closing sheet.
@@ -130,7 +127,7 @@ export function FazerApostaScreen({
     navigation.navigate(Routes.deposito);
   }, [navigation, onClose]);
 
-  const confirmarAposta = useCallback(async () => {
+  const confirmarAposta = useCallback(() => {
     if (encerradas !== null) return;
     const error = validarValorAposta(valorText);
     setValorError(error);
@@ -144,47 +141,45 @@ export function FazerApostaScreen({
       setValorError(SALDO_INSUFICIENTE);
       return;
     }
-    setIsLoading(true);
     // on success the bets and the balance are fetched again by the cache
-    const result = await criarAposta({
-      corridaId: corrida.id,
-      pilotoId: piloto.id,
-      tipoAposta,
-      cotacao: oddsEmUso,
-      valor: reaisDe(valorCentavos),
-      aceitarOdds,
-    });
-    if (!mounted.current) return;
-    if (result.success) {
-      setIsLoading(false);
-      if (!shown.current) return;
-      const usada = result.cotacao_usada;
-      placed.current =
-        usada !== null && centesimosDeOdds(usada) !== centesimosDeOdds(oddsEmUso)
-          ? `Aposta realizada com sucesso! Odds usadas: ${formatOdds(usada)}`
-          : 'Aposta realizada com sucesso!';
-      onClose();
-      return;
-    }
-    // refused as changed: the race is read again, and new odds are offered for one more tap
-    const novas =
-      result.status_code === 409 ? await lerOddsAtuais(corrida.id, piloto.id, tipoAposta) : null;
-    if (!mounted.current) return;
-    setIsLoading(false);
-    if (!shown.current) return;
-    if (novas !== null && novas !== oddsEmUso) {
-      setOddsRecusadas(oddsEmUso);
-      setOddsMovidas(null);
-      setOddsEmUso(novas);
-      return;
-    }
-    showErrorNotice(result.message);
-    // a refusal for the balance is told by the balance itself, read again
-    const atual = await recarregarSaldo();
-    if (mounted.current && atual !== null && valorCentavos > centavosDe(atual)) {
-      setValorError(SALDO_INSUFICIENTE);
-      setFaltaSaldo(true);
-    }
+    criarAposta(
+      {
+        corridaId: corrida.id,
+        pilotoId: piloto.id,
+        tipoAposta,
+        cotacao: oddsEmUso,
+        valor: reaisDe(valorCentavos),
+        aceitarOdds,
+      },
+      {
+        onSuccess: (result) => {
+          const usada = result.cotacao_usada;
+          placed.current =
+            usada !== null && centesimosDeOdds(usada) !== centesimosDeOdds(oddsEmUso)
+              ? `Aposta realizada com sucesso! Odds usadas: ${formatOdds(usada)}`
+              : 'Aposta realizada com sucesso!';
+          onClose();
+        },
+        onError: (error) => {
+          // refused as changed: the new odds read with the refusal are offered for one more tap
+          const novas = failureOf<ApostaRecusada>(error)?.novasOdds ?? null;
+          if (novas !== null && novas !== oddsEmUso) {
+            setOddsRecusadas(oddsEmUso);
+            setOddsMovidas(null);
+            setOddsEmUso(novas);
+            return;
+          }
+          showErrorNotice(error.message);
+          // a refusal for the balance is told by the balance itself, read again
+          void recarregarSaldo().then((atual) => {
+            if (atual !== null && valorCentavos > centavosDe(atual)) {
+              setValorError(SALDO_INSUFICIENTE);
+              setFaltaSaldo(true);
+            }
+          });
+        },
+      },
+    );
   }, [
     encerradas,
     valorText,
@@ -194,10 +189,8 @@ export function FazerApostaScreen({
     piloto.id,
     tipoAposta,
     oddsEmUso,
-    mounted,
     onClose,
     recarregarSaldo,
-    lerOddsAtuais,
     aceitarOdds,
   ]);
 
@@ -234,15 +227,15 @@ export function FazerApostaScreen({
               </Text>
             </LinearGradient>
           )}
-          <View>
+          <NoticeClearance>
             <CustomButton
               text={oddsRecusadas !== null ? 'CONFIRMAR NOVAS ODDS' : 'CONFIRMAR APOSTA'}
               icon="check-circle"
-              isLoading={isLoading}
+              isLoading={isPending}
               onPressed={confirmarAposta}
               testID="confirmar-aposta"
             />
-          </View>
+          </NoticeClearance>
         </>
       )}
     </>

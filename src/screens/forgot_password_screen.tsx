@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors, fonts } from '../config/app_theme';
 import { headingProps } from '../lib/a11y_props';
 import { showErrorNotice } from '../lib/notices';
+import { NoticeClearance } from '../lib/notice_clearance';
 import type { RootStackNavigation } from '../navigation/routes';
 import { useEnviarLinkSenha } from '../state/conta_queries';
 import { AppTextField, EMAIL_FIELD } from '../widgets/app_text_field';
@@ -78,18 +79,20 @@ export function ForgotPasswordScreen() {
               {sentTo}
             </Text>
             <Text style={styles.hint}>Verifique sua caixa de entrada e spam</Text>
-            <View style={styles.primaryButton}>
-              <CustomButton text="VOLTAR PARA O LOGIN" onPressed={back} />
-            </View>
-            <View style={styles.secondaryButton}>
-              <CustomButton
-                text="REENVIAR E-MAIL"
-                isOutlined
-                isLoading={isLoading}
-                onPressed={resend}
-                testID="forgot-password-resend"
-              />
-            </View>
+            <NoticeClearance>
+              <View style={styles.primaryButton}>
+                <CustomButton text="VOLTAR PARA O LOGIN" onPressed={back} />
+              </View>
+              <View style={styles.secondaryButton}>
+                <CustomButton
+                  text="REENVIAR E-MAIL"
+                  isOutlined
+                  isLoading={isLoading}
+                  onPressed={resend}
+                  testID="forgot-password-resend"
+                />
+              </View>
+            </NoticeClearance>
           </View>
         ) : (
           <View>
@@ -110,15 +113,17 @@ export function ForgotPasswordScreen() {
               error={error}
               testID="forgot-password-email"
             />
-            <View style={styles.primaryButton}>
-              <CustomButton
-                text="ENVIAR LINK"
-                icon="send"
-                isLoading={isLoading}
-                onPressed={sendResetLink}
-                testID="forgot-password-submit"
-              />
-            </View>
+            <NoticeClearance>
+              <View style={styles.primaryButton}>
+                <CustomButton
+                  text="ENVIAR LINK"
+                  icon="send"
+                  isLoading={isLoading}
+                  onPressed={sendResetLink}
+                  testID="forgot-password-submit"
+                />
+              </View>
+            </NoticeClearance>
             <Pressable
               accessibilityRole="button"
               onPress={back}

@@ -18,10 +18,8 @@ import {
   tempoUsadoTexto,
 } from '../lib/jogo_responsavel_text';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
-import { useMountedRef } from '../lib/use_mounted';
 import { Routes, type RootStackNavigation } from '../navigation/routes';
 import type {
-  AlteracaoResult,
   AutoexclusaoDuracao,
   JogoResponsavelEstado,
   Lembrete,
@@ -84,19 +82,14 @@ function changedLimits(novos: Limites, atuais: Limites): Partial<Limites> {
   return changes;
 }
 
-function useRun() {
-  const mounted = useMountedRef();
-  return async (run: () => Promise<AlteracaoResult>) => {
-    const result = await run();
-    if (!mounted.current) return;
-    if (result.success) showSuccessNotice(result.message);
-    else showErrorNotice(result.message);
-  };
-}
+/** A change's outcome is told in a notice, while the screen that asked is up. */
+const avisar = {
+  onSuccess: (result: { message: string }) => showSuccessNotice(result.message),
+  onError: (error: Error) => showErrorNotice(error.message),
+};
 
 /** The form starts from the limits in force; the parent keys it on them, so a change resets it. */
 function LimitesEditor({ limites }: { limites: Limites }) {
-  const run = useRun();
   const alterar = useAlterarLimites();
   const [texto, setTexto] = useState<LimitesTexto>(() => limitesParaTexto(limites));
   const [erros, setErros] = useState<Partial<Record<LimiteNome, string>>>({});
@@ -107,7 +100,7 @@ function LimitesEditor({ limites }: { limites: Limites }) {
     setErros({});
     const changes = changedLimits(lidos.limites, limites);
     if (Object.keys(changes).length === 0) return showErrorNotice('Nenhum limite foi alterado.');
-    void run(() => alterar.mutateAsync(changes));
+    alterar.send(changes, avisar);
   };
 
   return (
@@ -132,7 +125,6 @@ function LimitesEditor({ limites }: { limites: Limites }) {
 }
 
 function LembreteChooser({ atual }: { atual: Lembrete | null }) {
-  const run = useRun();
   const definir = useDefinirLembrete();
   return (
     <PerfilSection title="Lembrete de tempo de uso">
@@ -145,9 +137,7 @@ function LembreteChooser({ atual }: { atual: Lembrete | null }) {
           accessibilityLabel="Lembrete de tempo de uso"
           options={LEMBRETES}
           selected={atual ?? 'nenhum'}
-          onSelect={(value) =>
-            void run(() => definir.mutateAsync(value === 'nenhum' ? null : value))
-          }
+          onSelect={(value) => definir.send(value === 'nenhum' ? null : value, avisar)}
           wrap
         />
       </View>
@@ -156,19 +146,23 @@ function LembreteChooser({ atual }: { atual: Lembrete | null }) {
 }
 
 function Estado({ estado }: { estado: JogoResponsavelEstado }) {
-  const run = useRun();
   const { send: sair } = useSair();
   const confirmar = useConfirmarLimites();
   const pausa = useIniciarPausa();
   const autoexclusao = useIniciarAutoexclusao();
 
-  const autoexcluir = async (duracao: AutoexclusaoDuracao, chavePix: string | null) => {
-    const result = await autoexclusao.mutateAsync({ duracao, chavePix });
-    if (!result.success) return showErrorNotice(result.message);
-    // the service ended every session of the account: only a new sign-in sees it, closed
-    sair();
-    showSuccessNotice(result.message);
-  };
+  const autoexcluir = (duracao: AutoexclusaoDuracao, chavePix: string | null) =>
+    autoexclusao.send(
+      { duracao, chavePix },
+      {
+        onSuccess: (result) => {
+          // the service ended every session of the account: only a new sign-in sees it, closed
+          sair();
+          showSuccessNotice(result.message);
+        },
+        onError: (error) => showErrorNotice(error.message),
+      },
+    );
 
   const { perdas, tempo_uso: tempo } = estado;
   return (
@@ -201,7 +195,7 @@ function Estado({ estado }: { estado: JogoResponsavelEstado }) {
             <CustomButton
               text="CONFIRMAR LIMITES"
               isLoading={confirmar.isPending}
-              onPressed={() => void run(() => confirmar.mutateAsync())}
+              onPressed={() => confirmar.send(undefined, avisar)}
               testID="jogo-confirmar-limites"
             />
           </View>
@@ -264,7 +258,7 @@ function Estado({ estado }: { estado: JogoResponsavelEstado }) {
               `Você ficará ${o.label} sem apostar nem depositar, sem poder voltar antes. Confirmar?`
             }
             busy={pausa.isPending}
-            onConfirm={(duracao) => void run(() => pausa.mutateAsync(duracao))}
+            onConfirm={(duracao) => pausa.send(duracao, avisar)}
             testID="jogo-pausar"
           />
         </View>
@@ -272,10 +266,7 @@ function Estado({ estado }: { estado: JogoResponsavelEstado }) {
 
       <PerfilSection title="Autoexclusão">
         <View style={styles.body}>
-          <AutoexclusaoStep
-            busy={autoexclusao.isPending}
-            onConfirm={(duracao, chavePix) => void autoexcluir(duracao, chavePix)}
-          />
+          <AutoexclusaoStep busy={autoexclusao.isPending} onConfirm={autoexcluir} />
         </View>
       </PerfilSection>
     </>

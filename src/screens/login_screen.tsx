@@ -101,19 +101,18 @@ export function LoginScreen() {
   const conta = signIn.data?.user.id ?? 0;
   const failure = loginFailure(signIn.error);
 
+  const { send: confirmarLimites } = confirmacao;
   const confirmarEEntrar = useCallback(() => {
-    if (confirmacao.isPending) return;
-    confirmacao.mutate(undefined, {
+    confirmarLimites(undefined, {
       // an unconfirmed account never reaches the home shell: a failure keeps the question up
       onSuccess: (result) => {
-        if (!result.success) return showErrorNotice(result.message);
         setPendencia(null);
         showSystemToast(result.message);
         entrar(conta);
       },
       onError: (error) => showErrorNotice(error.message),
     });
-  }, [confirmacao, conta]);
+  }, [confirmarLimites, conta]);
 
   /** The limits screen takes the home shell's place; its way on to the app opens once they are set. */
   const revisarLimites = useCallback(() => {

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
+import { NoticeClearance } from '../lib/notice_clearance';
 import { Routes, type RootStackNavigation, type RootStackParamList } from '../navigation/routes';
 import { useRedefinirSenha } from '../state/conta_queries';
 import { CustomButton } from '../widgets/custom_button';
@@ -89,15 +90,17 @@ export function RedefinirSenhaScreen() {
                 }}
               />
             </View>
-            <View style={styles.button}>
-              <CustomButton
-                text="REDEFINIR SENHA"
-                icon="check"
-                isLoading={isLoading}
-                onPressed={redefinir}
-                testID="redefinir-senha-submit"
-              />
-            </View>
+            <NoticeClearance>
+              <View style={styles.button}>
+                <CustomButton
+                  text="REDEFINIR SENHA"
+                  icon="check"
+                  isLoading={isLoading}
+                  onPressed={redefinir}
+                  testID="redefinir-senha-submit"
+                />
+              </View>
+            </NoticeClearance>
           </>
         ) : (
           <>

@@ -29,6 +29,7 @@ import { CustomButton } from '../widgets/custom_button';
 import { TitleBar } from '../widgets/title_bar';
 import { validarSenhaNova } from './senha_rules';
 import { LIMITES_PADRAO, lerLimites, limitesParaTexto } from '../lib/jogo_responsavel_text';
+import { NoticeClearance } from '../lib/notice_clearance';
 import type { LimiteNome } from '../services/jogo_responsavel_service';
 import { LimitesCadastroStep } from '../widgets/limites_cadastro_step';
 
@@ -205,22 +206,24 @@ export function RegisterScreen() {
                 if (value) setAceiteErro(null);
               }}
             />
-            <View style={styles.button}>
-              <CustomButton
-                text="CADASTRAR"
-                isLoading={isLoading}
-                onPressed={register}
-                testID="register-submit"
-              />
-            </View>
-            <View style={styles.field}>
-              <CustomButton
-                text="VOLTAR AOS DADOS"
-                isOutlined
-                onPressed={() => setStep('dados')}
-                testID="register-voltar"
-              />
-            </View>
+            <NoticeClearance>
+              <View style={styles.button}>
+                <CustomButton
+                  text="CADASTRAR"
+                  isLoading={isLoading}
+                  onPressed={register}
+                  testID="register-submit"
+                />
+              </View>
+              <View style={styles.field}>
+                <CustomButton
+                  text="VOLTAR AOS DADOS"
+                  isOutlined
+                  onPressed={() => setStep('dados')}
+                  testID="register-voltar"
+                />
+              </View>
+            </NoticeClearance>
           </>
         ) : (
           <>
@@ -311,9 +314,11 @@ export function RegisterScreen() {
               testID="register-password-confirmation"
             />
 
-            <View style={styles.button}>
-              <CustomButton text="CONTINUAR" onPressed={continuar} testID="register-continuar" />
-            </View>
+            <NoticeClearance>
+              <View style={styles.button}>
+                <CustomButton text="CONTINUAR" onPressed={continuar} testID="register-continuar" />
+              </View>
+            </NoticeClearance>
           </>
         )}
 

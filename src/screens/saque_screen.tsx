@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,9 +9,11 @@ import { CHAVES_ACEITAS, lerChavePix } from '../lib/chave_pix';
 import { fieldErrorOf } from '../lib/field_errors';
 import { lerValor } from '../lib/valor_brl';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
-import { useMountedRef } from '../lib/use_mounted';
-import { AuthService } from '../services/auth_service';
+import { NoticeClearance } from '../lib/notice_clearance';
+import type { SaqueResult } from '../services/transacao_service';
 import { useSolicitarSaque } from '../state/carteira_queries';
+import { failureOf } from '../state/result_error';
+import { useSaldoDisponivel } from '../state/user_queries';
 import { AmountField } from '../widgets/amount_field';
 import { AppTextField } from '../widgets/app_text_field';
 import { CustomButton } from '../widgets/custom_button';
@@ -21,57 +23,48 @@ import { PixInfoPanel, PixInfoText } from '../widgets/pix_info_panel';
 import { TitleBar } from '../widgets/title_bar';
 import { saqueAmountMessage } from './pix_amount_rules';
 
-function saldoOf(user: Record<string, unknown> | null): number {
-  const saldo = user?.saldo;
-  return typeof saldo === 'number' && Number.isFinite(saldo) ? saldo : 0;
-}
+type SaqueFailure = Extract<SaqueResult, { success: false }>;
 
 /** Pix withdrawal: an amount between R$ 20,00 and the balance, to a Pix key in the bettor's name. */
 export function SaqueScreen() {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
-  const { mutateAsync: sacar } = useSolicitarSaque();
-  const mounted = useMountedRef();
-  const [saldo, setSaldo] = useState(0);
+  const { send: sacar, isPending } = useSolicitarSaque();
+  // until the balance arrives it is 0, so every amount is refused as more than the balance
+  const saldo = useSaldoDisponivel().saldo ?? 0;
   const [valorText, setValorText] = useState('');
   const [chavePix, setChavePix] = useState('');
   const [valorError, setValorError] = useState<string | null>(null);
   const [chaveError, setChaveError] = useState<string | null>(null);
-  const [isLoading, setIsLoading] = useState(false);
 
-  useEffect(() => {
-    // until the balance arrives it is 0, so every amount is refused as more than the balance
-    void AuthService.instance.getCurrentUser().then((user) => {
-      if (mounted.current) setSaldo(saldoOf(user));
-    });
-  }, [mounted]);
-
-  const solicitarSaque = useCallback(async () => {
-    if (isLoading) return;
+  const solicitarSaque = useCallback(() => {
     const valorMessage = saqueAmountMessage(valorText, centavosDe(saldo));
     const chave = lerChavePix(chavePix);
     setValorError(valorMessage);
     setChaveError(chave.ok ? null : chave.message);
     const lido = lerValor(valorText);
     if (valorMessage !== null || !chave.ok || !lido.ok) return;
-    setIsLoading(true);
     // the key goes as the Pix directory writes it: CPF digits, e-mail in lower case, +55 phone
-    const result = await sacar({ valor: reaisDe(lido.centavos), chavePix: chave.chave });
-    if (!mounted.current) return;
-    setIsLoading(false);
-    if (result.success === true) {
-      // the wallet is fetched again by the cache
-      if (navigation.canGoBack()) navigation.goBack();
-      showSuccessNotice('Saque solicitado com sucesso!');
-      return;
-    }
-    // the service's word on the key or the amount goes under its field
-    const naChave = fieldErrorOf(result.errors, 'chave_pix');
-    const noValor = fieldErrorOf(result.errors, 'valor');
-    if (naChave !== null) setChaveError(naChave);
-    if (noValor !== null) setValorError(noValor);
-    if (naChave === null && noValor === null) showErrorNotice(result.message);
-  }, [chavePix, isLoading, mounted, navigation, sacar, saldo, valorText]);
+    sacar(
+      { valor: reaisDe(lido.centavos), chavePix: chave.chave },
+      {
+        onSuccess: () => {
+          // the wallet is fetched again by the cache
+          if (navigation.canGoBack()) navigation.goBack();
+          showSuccessNotice('Saque solicitado com sucesso!');
+        },
+        onError: (error) => {
+          // the service's word on the key or the amount goes under its field
+          const errors = failureOf<SaqueFailure>(error)?.errors;
+          const naChave = fieldErrorOf(errors, 'chave_pix');
+          const noValor = fieldErrorOf(errors, 'valor');
+          if (naChave !== null) setChaveError(naChave);
+          if (noValor !== null) setValorError(noValor);
+          if (naChave === null && noValor === null) showErrorNotice(error.message);
+        },
+      },
+    );
+  }, [chavePix, navigation, sacar, saldo, valorText]);
 
   const leave = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -122,14 +115,16 @@ export function SaqueScreen() {
           </PixInfoText>
         </PixInfoPanel>
         <View style={styles.gapLarge} />
-        <CustomButton
-          text="SOLICITAR SAQUE"
-          icon="send"
-          isLoading={isLoading}
-          onPressed={() => void solicitarSaque()}
-        />
-        <View style={styles.gap} />
-        <CustomButton text="CANCELAR" isOutlined onPressed={leave} />
+        <NoticeClearance>
+          <CustomButton
+            text="SOLICITAR SAQUE"
+            icon="send"
+            isLoading={isPending}
+            onPressed={solicitarSaque}
+          />
+          <View style={styles.gap} />
+          <CustomButton text="CANCELAR" isOutlined onPressed={leave} />
+        </NoticeClearance>
       </ScrollView>
     </View>
   );

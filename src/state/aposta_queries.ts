@@ -1,10 +1,10 @@
-import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
 import { debugLog, debugLogEnabled } from '../lib/debug_log';
 import type { Aposta } from '../models/aposta';
-import { ApostaService } from '../services/aposta_service';
+import { ApostaService, type CriarApostaResult } from '../services/aposta_service';
 import { refreshSaldo } from './carteira_queries';
-import { corridaKeys } from './corrida_queries';
+import { corridaKeys, useLerOddsAtuais } from './corrida_queries';
 import { fetchPage, nextCursor, pageSizeAfter } from './paged_list';
 import { LoadFailure } from './query_client';
 import { useServiceMutation } from './service_mutation';
@@ -79,27 +79,44 @@ export function useApostaDetalhes(apostaId: number) {
 export interface NovaAposta {
   corridaId: number;
   pilotoId: number;
-  tipoAposta: string;
+  tipoAposta: 'vencedor' | 'holeshot';
   cotacao: number;
   valor: number;
   aceitarOdds?: string;
 }
 
-/** Places a bet; the bets, the balance and the race's odds are fetched again at once. */
+/**
+ * A refused bet; when the service refused the odds or the race as changed (409), `novasOdds`
+ * holds the rider's odds as the race now stands (null if the race no longer takes them).
+ */
+export type ApostaRecusada = Extract<CriarApostaResult, { success: false }> & {
+  novasOdds: number | null;
+};
+
+/**
+ * Places a bet; the bets, the balance and the race's odds are fetched again at once. A refusal
+ * as changed reads the race again before it is told, so the new odds come with it.
+ */
 export function useCriarAposta() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: ({ corridaId, pilotoId, tipoAposta, cotacao, valor, aceitarOdds }: NovaAposta) =>
-      ApostaService.instance.criarAposta(
+  const lerOddsAtuais = useLerOddsAtuais();
+  return useServiceMutation({
+    mutationKey: ['apostas', 'criar'],
+    run: async (nova: NovaAposta): Promise<CriarApostaResult | ApostaRecusada> => {
+      const { corridaId, pilotoId, tipoAposta, cotacao, valor, aceitarOdds } = nova;
+      const result = await ApostaService.instance.criarAposta(
         corridaId,
         pilotoId,
         tipoAposta,
         cotacao,
         valor,
         aceitarOdds,
-      ),
-    onSuccess: (result, { corridaId }) => {
-      if (!result.success) return;
+      );
+      if (result.success) return result;
+      const novasOdds =
+        result.status_code === 409 ? await lerOddsAtuais(corridaId, pilotoId, tipoAposta) : null;
+      return { ...result, novasOdds };
+    },
+    onSuccess: (_result, { corridaId }, client) => {
       void client.invalidateQueries({ queryKey: apostaKeys.all });
       void client.invalidateQueries({ queryKey: corridaKeys.detail(corridaId) });
       void refreshSaldo(client);

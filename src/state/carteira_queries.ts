@@ -1,19 +1,18 @@
-import {
-  useInfiniteQuery,
-  useMutation,
-  useQueryClient,
-  type QueryClient,
-} from '@tanstack/react-query';
+import { useInfiniteQuery, type QueryClient } from '@tanstack/react-query';
 
 import { debugLog, plainText } from '../lib/debug_log';
 import type { Transacao } from '../models/transacao';
 import { AuthService } from '../services/auth_service';
-import { TransacaoService } from '../services/transacao_service';
+import { reaisDe } from '../lib/centavos';
+import { demoEndpointOf, TransacaoService, type PixResult } from '../services/transacao_service';
 import { jogoResponsavelKeys } from './jogo_responsavel_queries';
 import { fetchPage, nextCursor, pageSizeAfter } from './paged_list';
 import { LoadFailure } from './query_client';
+import { useServiceMutation } from './service_mutation';
 import { shareRecords } from './share_records';
 import { userKeys } from './user_queries';
+
+type Failed<R> = Extract<R, { success: false }>;
 
 export const CARTEIRA_REFRESH_MS = 15_000;
 
@@ -96,25 +95,55 @@ export function refreshSaldo(client: QueryClient): Promise<void> {
   ]).then(() => undefined);
 }
 
-/** Creates a Pix charge; the pending deposit joins the history. */
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** A Pix charge as the deposit screen shows it; `qrCode` null means there is nothing to pay. */
+export interface CobrancaCriada {
+  success: true;
+  valorCentavos: number;
+  qrCode: string | null;
+  qrCodeBase64: string | null;
+  /** Some providers number their payments: kept as text. */
+  paymentId: string | null;
+  /** Demo mode: the endpoint that pays this charge by hand; null when the service offers none. */
+  demoEndpoint: string | null;
+}
+
+/** Creates a Pix charge of a whole number of centavos; the pending deposit joins the history. */
 export function useCriarPix() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: (valor: number) => TransacaoService.instance.criarPixMercadoPago(valor),
-    onSuccess: (result) => {
-      if (result.success) void refreshSaldo(client);
+  return useServiceMutation({
+    mutationKey: ['carteira', 'pix', 'criar'],
+    run: async (valorCentavos: number): Promise<CobrancaCriada | Failed<PixResult>> => {
+      const result = await TransacaoService.instance.criarPixMercadoPago(reaisDe(valorCentavos));
+      if (!result.success) return result;
+      const id = result.payment_id;
+      return {
+        success: true,
+        valorCentavos,
+        qrCode: textOrNull(result.qr_code),
+        qrCodeBase64: textOrNull(result.qr_code_base64),
+        paymentId: typeof id === 'number' && Number.isSafeInteger(id) ? String(id) : textOrNull(id),
+        demoEndpoint: demoEndpointOf(result.demo_pagamento_url),
+      };
     },
+    onSuccess: (_charge, _valor, client) => void refreshSaldo(client),
   });
 }
 
-/** Asks for a withdrawal to a Pix key, sent exactly as typed. */
+export interface PedidoSaque {
+  /** Reais, as the service takes them. */
+  valor: number;
+  chavePix: string;
+}
+
+/** Asks for a withdrawal to a Pix key, sent exactly as given. */
 export function useSolicitarSaque() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: ({ valor, chavePix }: { valor: number; chavePix: string }) =>
+  return useServiceMutation({
+    mutationKey: ['carteira', 'saque'],
+    run: ({ valor, chavePix }: PedidoSaque) =>
       TransacaoService.instance.solicitarSaque(valor, chavePix),
-    onSuccess: (result) => {
-      if (result.success) void refreshSaldo(client);
-    },
+    onSuccess: (_result, _pedido, client) => void refreshSaldo(client),
   });
 }

@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 
 import {
   type AlteracaoResult,
@@ -8,7 +8,9 @@ import {
   type Limites,
   type PausaDuracao,
 } from '../services/jogo_responsavel_service';
+import { AuthService } from '../services/auth_service';
 import { LoadFailure } from './query_client';
+import { useServiceMutation } from './service_mutation';
 
 export const jogoResponsavelKeys = {
   all: ['jogo-responsavel'] as const,
@@ -49,54 +51,66 @@ export function refreshJogoResponsavel(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: jogoResponsavelKeys.all });
 }
 
-function keepAlteracao(client: QueryClient, result: AlteracaoResult): void {
-  if (!result.success) return;
-  // the reply is the state after the change: shown at once, then read again
-  client.setQueryData(jogoResponsavelKeys.estado, result.estado);
-  void refreshJogoResponsavel(client);
-}
-
-function useAlteracao<Args>(run: (args: Args) => Promise<AlteracaoResult>) {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: run,
-    onSuccess: (result) => keepAlteracao(client, result),
+/**
+ * A change to the account's limits, pauses or reminders as a service mutation: the reply is the
+ * state after the change, shown at once and then read again.
+ */
+function useAlteracao<Args>(acao: string, run: (args: Args) => Promise<AlteracaoResult>) {
+  return useServiceMutation({
+    mutationKey: ['jogo-responsavel', acao],
+    run,
+    onSuccess: (result, _args, client) => {
+      client.setQueryData(jogoResponsavelKeys.estado, result.estado);
+      void refreshJogoResponsavel(client);
+    },
   });
 }
 
 export function useAlterarLimites() {
-  return useAlteracao((changes: Partial<Limites>) =>
+  return useAlteracao('limites', (changes: Partial<Limites>) =>
     JogoResponsavelService.instance.alterarLimites(changes),
   );
 }
 
 export function useConfirmarLimites() {
-  return useAlteracao((_: void) => JogoResponsavelService.instance.confirmarLimites());
+  return useAlteracao('confirmar-limites', (_: void) =>
+    JogoResponsavelService.instance.confirmarLimites(),
+  );
 }
 
 export function useIniciarPausa() {
-  return useAlteracao((duracao: PausaDuracao) =>
+  return useAlteracao('pausa', (duracao: PausaDuracao) =>
     JogoResponsavelService.instance.iniciarPausa(duracao),
   );
 }
 
+/**
+ * Self-exclusion closes the account and the service ends every session of it: the device
+ * forgets its token at once (a "/logout" would be refused), before the screen signs out.
+ */
 export function useIniciarAutoexclusao() {
   return useAlteracao(
-    ({ duracao, chavePix }: { duracao: AutoexclusaoDuracao; chavePix: string | null }) =>
-      JogoResponsavelService.instance.iniciarAutoexclusao(duracao, chavePix),
+    'autoexclusao',
+    async ({ duracao, chavePix }: { duracao: AutoexclusaoDuracao; chavePix: string | null }) => {
+      const result = await JogoResponsavelService.instance.iniciarAutoexclusao(duracao, chavePix);
+      if (result.success) await AuthService.instance.forgetSession();
+      return result;
+    },
   );
 }
 
 export function useDefinirLembrete() {
-  return useAlteracao((lembrete: Lembrete | null) =>
+  return useAlteracao('lembrete', (lembrete: Lembrete | null) =>
     JogoResponsavelService.instance.definirLembrete(lembrete),
   );
 }
 
 export function useReabrirConta() {
-  return useAlteracao((_: void) => JogoResponsavelService.instance.reabrirConta());
+  return useAlteracao('reabrir', (_: void) => JogoResponsavelService.instance.reabrirConta());
 }
 
 export function useAceitarAvisoRisco() {
-  return useAlteracao((_: void) => JogoResponsavelService.instance.aceitarAvisoRisco());
+  return useAlteracao('aviso-risco', (_: void) =>
+    JogoResponsavelService.instance.aceitarAvisoRisco(),
+  );
 }

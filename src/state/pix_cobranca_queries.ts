@@ -1,9 +1,10 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 
 import type { Transacao } from '../models/transacao';
 import { TransacaoService } from '../services/transacao_service';
 import { refreshSaldo } from './carteira_queries';
 import { LoadFailure } from './query_client';
+import { useServiceMutation } from './service_mutation';
 
 /** How often a charge waiting for its payment is asked about. */
 export const COBRANCA_REFRESH_MS = 3_000;
@@ -31,11 +32,11 @@ export function useCobrancaPix(paymentId: string | null) {
 
 /** Demo mode: pays the charge by hand; the charge and the balance are read again at once. */
 export function usePagarDemo(paymentId: string | null) {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: (endpoint: string) => TransacaoService.instance.pagarDemo(endpoint),
-    onSuccess: (result) => {
-      if (!result.success || paymentId === null) return;
+  return useServiceMutation({
+    mutationKey: ['carteira', 'pix', 'pagar-demo'],
+    run: (endpoint: string) => TransacaoService.instance.pagarDemo(endpoint),
+    onSuccess: (_result, _endpoint, client) => {
+      if (paymentId === null) return;
       void client.invalidateQueries({ queryKey: cobrancaKeys.one(paymentId) });
       void refreshSaldo(client);
     },

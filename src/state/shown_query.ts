@@ -1,8 +1,6 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import { useMountedRef } from '../lib/use_mounted';
-
 export interface ShownQuery<T> {
   data: T | undefined;
   /** The first load, or a full reload the user asked for, is running: the loading view. */
@@ -26,7 +24,6 @@ export interface ShownQuery<T> {
  */
 export function useShownQuery<T>(query: UseQueryResult<T>): ShownQuery<T> {
   const { refetch } = query;
-  const mounted = useMountedRef();
   const [reloads, setReloads] = useState(0);
   const [failedReloadAt, setFailedReloadAt] = useState<number | null>(null);
 
@@ -34,11 +31,12 @@ export function useShownQuery<T>(query: UseQueryResult<T>): ShownQuery<T> {
     setReloads((n) => n + 1);
     try {
       const result = await refetch({ cancelRefetch: false });
-      if (mounted.current) setFailedReloadAt(result.isError ? result.errorUpdatedAt : null);
+      // a reply after the screen has gone sets nothing: React drops updates of unmounted views
+      setFailedReloadAt(result.isError ? result.errorUpdatedAt : null);
     } finally {
-      if (mounted.current) setReloads((n) => n - 1);
+      setReloads((n) => n - 1);
     }
-  }, [mounted, refetch]);
+  }, [refetch]);
 
   const retrySilently = useCallback(() => {
     void refetch({ cancelRefetch: false });

@@ -5,7 +5,7 @@ import React from 'react';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { AppIcon, ICON_FONTS, MaterialIcon } from './icons';
+import { APP_ICON_FAMILY, AppIcon, appIconGlyph, ICON_FONTS, MaterialIcon } from './icons';
 import * as WebIcons from './icons.web';
 
 describe('app icon sets', () => {
@@ -65,4 +65,17 @@ describe('the browser icon sets', () => {
       expect(text).toHaveStyle({ fontFamily: phones.getFontFamily(), fontSize: 20 });
     },
   );
+
+  // the bundler picks the browser file alone: a name the phones' module offers and this one lacks
+  // is undefined only in the browser build
+  test("offers what the phones' module offers, with the same glyph inside a line of text", () => {
+    const phoneOnly = new Set(['ICON_FONTS']);
+    const phones: object = jest.requireActual('./icons');
+    const missing = Object.keys(phones).filter(
+      (name) => !phoneOnly.has(name) && !(name in WebIcons),
+    );
+    expect(missing).toEqual([]);
+    expect(WebIcons.APP_ICON_FAMILY).toBe(APP_ICON_FAMILY);
+    expect(WebIcons.appIconGlyph('eye-off')).toBe(appIconGlyph('eye-off'));
+  });
 });

@@ -44,7 +44,7 @@ export const MaterialIcon = hiddenFromScreenReaders(
 export const ICON_FONTS = { ...AppIcon.font, ...MaterialIcon.font };
 
 /** The family of AppIcon's font, for a glyph drawn inside a line of text. */
-export const APP_ICON_FAMILY = 'app-material-community';
+export const APP_ICON_FAMILY = ICON_FAMILIES.community;
 
 /** An AppIcon as the character its font draws: a glyph inside a Text costs no component of its own. */
 export function appIconGlyph(name: AppIconName): string {

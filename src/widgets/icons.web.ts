@@ -49,3 +49,11 @@ export const AppIcon = iconSet(COMMUNITY_GLYPHS, ICON_FAMILIES.community);
 
 /** Material icons (the Pix mark), limited to the app's glyphs. */
 export const MaterialIcon = iconSet(MATERIAL_GLYPHS, ICON_FAMILIES.material);
+
+/** The family of AppIcon's font, for a glyph drawn inside a line of text. */
+export const APP_ICON_FAMILY = ICON_FAMILIES.community;
+
+/** An AppIcon as the character its font draws: a glyph inside a Text costs no component of its own. */
+export function appIconGlyph(name: AppIconName): string {
+  return String.fromCodePoint(COMMUNITY_GLYPHS[name]);
+}
