@@ -5,8 +5,8 @@ import path from 'node:path';
 import { after, test } from 'node:test';
 
 import { openDatabase } from './db/database';
-import { ledgerTotals, seedRace, seedUser } from './db/seeding';
-import { exited, startService } from './testing/service_process';
+import { ledgerTotals } from './db/seeding';
+import { exited, seedBettingFile, signIn, startService } from './testing/service_process';
 
 const START_BALANCE = 10_000_000;
 
@@ -15,30 +15,14 @@ after(() => fs.rmSync(tempDir, { recursive: true, force: true }));
 
 test('a service killed in the middle of a stream of bets restarts with every acknowledged bet whole', async () => {
   const dbPath = path.join(tempDir, 'crash.sqlite');
-  const setup = openDatabase(dbPath);
-  const user = seedUser(setup, {
+  const { user, race } = seedBettingFile(dbPath, {
     email: 'crash@teste.com.br',
-    password: 'senha123',
+    raceName: 'Corrida do teste de queda',
     saldoCents: START_BALANCE,
-    semLimites: true,
-    scryptCost: 1024,
   });
-  const race = seedRace(setup, {
-    nome: 'Corrida do teste de queda',
-    local: 'Pista, Campinas - SP',
-    categoria: 'MX1',
-    dataHora: Date.now() + 3_600_000,
-    pilotos: [{ nome: 'Lucas Andrade', numero: 7, cotacaoCenti: 250, oddHoleshotCenti: 300 }],
-  });
-  setup.close();
 
   const first = await startService(dbPath);
-  const login = await fetch(`${first.base}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'crash@teste.com.br', password: 'senha123' }),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await signIn(first.base, 'crash@teste.com.br');
 
   const acknowledged = new Map<number, number>();
   let stop = false;

@@ -6,8 +6,8 @@ import path from 'node:path';
 import { after, test } from 'node:test';
 
 import { openDatabase } from './db/database';
-import { ledgerTotals, seedRace, seedUser } from './db/seeding';
-import { exited, startService } from './testing/service_process';
+import { ledgerTotals } from './db/seeding';
+import { exited, seedBettingFile, signIn, startService } from './testing/service_process';
 
 const START_BALANCE = 10_000_000;
 const DEADLINE_MS = 2000;
@@ -64,33 +64,17 @@ async function followRace(base: string, token: string, corridaId: number) {
 
 test('SIGTERM during a stalled upload: running bets finish, the stream is told to come back, the process exits by the deadline with every acknowledged bet stored', async () => {
   const dbPath = path.join(tempDir, 'shutdown.sqlite');
-  const setup = openDatabase(dbPath);
-  const user = seedUser(setup, {
+  const { user, race } = seedBettingFile(dbPath, {
     email: 'fim@teste.com.br',
-    password: 'senha123',
+    raceName: 'Corrida do desligamento',
     saldoCents: START_BALANCE,
-    semLimites: true,
-    scryptCost: 1024,
   });
-  const race = seedRace(setup, {
-    nome: 'Corrida do desligamento',
-    local: 'Pista, Campinas - SP',
-    categoria: 'MX1',
-    dataHora: Date.now() + 3_600_000,
-    pilotos: [{ nome: 'Lucas Andrade', numero: 7, cotacaoCenti: 250, oddHoleshotCenti: 300 }],
-  });
-  setup.close();
 
   const { child, base } = await startService(dbPath, {
     SHUTDOWN_TIMEOUT_MS: String(DEADLINE_MS),
     LOG_LEVEL: 'silent',
   });
-  const login = await fetch(`${base}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'fim@teste.com.br', password: 'senha123' }),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await signIn(base, 'fim@teste.com.br');
 
   const stream = await followRace(base, token, race.id);
   const stalledClosed = stalledUpload(base, token);

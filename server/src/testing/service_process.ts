@@ -1,7 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { openDatabase } from '../db/database';
+import { seedRace, seedUser } from '../db/seeding';
+
 const MAIN = path.join(__dirname, '..', 'main.ts');
+const BETTOR_PASSWORD = 'senha123';
 
 /** The service as `npm run server` runs it, in a child process, on a free port. */
 export function startService(
@@ -37,4 +41,41 @@ export function exited(child: ChildProcess): Promise<number | null> {
     if (child.exitCode !== null || child.signalCode !== null) resolve(child.exitCode);
     else child.once('exit', (code) => resolve(code));
   });
+}
+
+/**
+ * A database file holding one well-funded bettor (no limits, a cheap password cost) and one open
+ * race with one rider, for tests that run the service as a process of its own.
+ */
+export function seedBettingFile(
+  dbPath: string,
+  { email, raceName, saldoCents }: { email: string; raceName: string; saldoCents: number },
+) {
+  const setup = openDatabase(dbPath);
+  const user = seedUser(setup, {
+    email,
+    password: BETTOR_PASSWORD,
+    saldoCents,
+    semLimites: true,
+    scryptCost: 1024,
+  });
+  const race = seedRace(setup, {
+    nome: raceName,
+    local: 'Pista, Campinas - SP',
+    categoria: 'MX1',
+    dataHora: Date.now() + 3_600_000,
+    pilotos: [{ nome: 'Lucas Andrade', numero: 7, cotacaoCenti: 250, oddHoleshotCenti: 300 }],
+  });
+  setup.close();
+  return { user, race };
+}
+
+/** The seeded bettor's session token from the running service. */
+export async function signIn(base: string, email: string): Promise<string> {
+  const login = await fetch(`${base}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: BETTOR_PASSWORD }),
+  });
+  return ((await login.json()) as { token: string }).token;
 }
