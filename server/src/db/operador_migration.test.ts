@@ -4,12 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import Database from 'better-sqlite3';
-
-import { MIGRATIONS } from './migrations';
 import { ledgerTotals, seedBets, seedRaces, seedUser } from './seeding';
 import { ManualClock } from '../engine/clock';
 import { operadorSignedIn } from '../testing/operador';
+import { databaseAtVersion } from '../testing/older_database';
 import { makeTestApp, TEST_SCRYPT_COST } from '../testing/test_app';
 
 const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quivela-migration-8-'));
@@ -17,14 +15,7 @@ after(() => fs.rmSync(tempDir, { recursive: true, force: true }));
 
 test('a database of the previous version keeps its rows and triggers, and its cancelled bets show what they gave back', async () => {
   const dbPath = path.join(tempDir, 'v7.sqlite');
-  const older = new Database(dbPath);
-  older.exec(
-    'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)',
-  );
-  for (const step of MIGRATIONS.filter((m) => m.version <= 7)) {
-    older.exec(step.sql);
-    older.prepare('INSERT INTO schema_migrations VALUES (?, 0)').run(step.version);
-  }
+  const older = databaseAtVersion(dbPath, 7);
   const now = new ManualClock().now();
   const { id } = seedUser(older, {
     email: 'antiga@teste.com.br',

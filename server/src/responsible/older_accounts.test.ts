@@ -4,11 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import Database from 'better-sqlite3';
-
-import { MIGRATIONS } from '../db/migrations';
 import { seedBets, seedRaces, seedUser } from '../db/seeding';
 import { ManualClock } from '../engine/clock';
+import { databaseAtVersion } from '../testing/older_database';
 import { makeTestApp, TEST_SCRYPT_COST } from '../testing/test_app';
 
 const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quivela-older-'));
@@ -16,14 +14,7 @@ after(() => fs.rmSync(tempDir, { recursive: true, force: true }));
 
 test('an account made before the limits existed gets the defaults and is asked to confirm them at sign-in', async () => {
   const dbPath = path.join(tempDir, 'older.sqlite');
-  const older = new Database(dbPath);
-  older.exec(
-    'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)',
-  );
-  for (const step of MIGRATIONS.filter((m) => m.version <= 5)) {
-    older.exec(step.sql);
-    older.prepare('INSERT INTO schema_migrations VALUES (?, 0)').run(step.version);
-  }
+  const older = databaseAtVersion(dbPath, 5);
   const now = new ManualClock().now();
   const { id } = seedUser(older, {
     email: 'antiga@teste.com.br',
