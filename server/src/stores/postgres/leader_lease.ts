@@ -6,6 +6,11 @@ import { connectAlone } from './pool';
 export interface AdvisoryLeaseOptions {
   /** How often a stand-by tries to take over, and the holder checks its connection. */
   checkMs?: number;
+  /**
+   * Checks a holder that lost its connection sits out before it tries again: the loss may be
+   * its own network, and the stand-bys should get the lock first (default 3).
+   */
+  restChecks?: number;
 }
 
 /**
@@ -21,6 +26,8 @@ export class AdvisoryLeaderLease implements LeaderLease {
   private timer: NodeJS.Timeout | null = null;
   private stopped = false;
   private busy = false;
+  /** Checks to sit out after losing the lock, so a stand-by takes over first. */
+  private resting = 0;
   private onChange: (held: boolean) => void = () => {};
 
   constructor(
@@ -66,12 +73,17 @@ export class AdvisoryLeaderLease implements LeaderLease {
   private lost(connection: pg.Client): void {
     if (this.connection !== connection) return;
     this.connection = null;
+    if (this.holding) this.resting = this.options.restChecks ?? 3;
     this.set(false);
     void connection.end().catch(() => {});
   }
 
   private async check(): Promise<void> {
     if (this.busy || this.stopped) return;
+    if (this.resting > 0) {
+      this.resting -= 1;
+      return;
+    }
     this.busy = true;
     try {
       if (!this.connection) {
