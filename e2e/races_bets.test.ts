@@ -140,7 +140,7 @@ test('bet R$ 10,50 on the holeshot of an open race, find it under "Pendentes", c
   await card.waitFor();
   await card.getByText('PENDENTE', { exact: true }).waitFor();
   await card.getByText('Valor: R$\u00A010,50').waitFor();
-  await card.getByText('Tipo: Holeshot', { exact: true }).waitFor();
+  await card.getByText(/^\S Tipo: Holeshot$/u).waitFor();
   await card.getByText(phoneDateTime(placed.created_at), { exact: true }).waitFor();
   await saveScreenshot(page, 'bets_pending');
   await expectNoSeriousA11yViolations(page, 'my bets');
