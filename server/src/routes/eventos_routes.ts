@@ -35,7 +35,7 @@ export function eventosRoutes(server: FastifyInstance, deps: RouteDeps, hub: Rac
   };
   app.get('/corridas/:id/eventos', options, async (request, reply) => {
     const id = parseId(request.params.id, () => new ApiError(404, RACE_NOT_FOUND));
-    const snapshot = deps.corridas.detailBody(id, deps.corridas.detailsVersion());
+    const snapshot = deps.corridas.detailBody(id, deps.corridas.detailsVersion())?.plain();
     if (!snapshot) throw new ApiError(404, RACE_NOT_FOUND);
     const session = sessionOf(request);
     const owner = { userId: session.user.id, tokenId: session.tokenId, address: request.ip };
