@@ -1,17 +1,14 @@
 import compress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-/** Replies smaller than this go as they are: compressing them saves less than it costs. */
-export const COMPRESS_THRESHOLD_BYTES = 1024;
+import {
+  BROTLI_PARAMS,
+  COMPRESS_THRESHOLD_BYTES,
+  compressed,
+  type Encoding,
+} from '../domain/packed_body';
 
-export type Encoding = 'br' | 'gzip';
-
-/**
- * brotli's default level (11) takes most of a second on a 5,000-bet list; level 5 takes about
- * what gzip's default does (20 ms for its 3.6 MB here) and sends a third of gzip's bytes.
- */
-const BROTLI_PARAMS = { [constants.BROTLI_PARAM_QUALITY]: 5 };
+export { COMPRESS_THRESHOLD_BYTES };
 
 /** brotli when the client takes it, else gzip, else none; "q=0" refuses a coding. */
 export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
@@ -25,10 +22,6 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | n
   if (accepted.has('br')) return 'br';
   if (accepted.has('gzip') || accepted.has('x-gzip') || accepted.has('*')) return 'gzip';
   return null;
-}
-
-export function compressed(body: Buffer, encoding: Encoding): Buffer {
-  return encoding === 'br' ? brotliCompressSync(body, { params: BROTLI_PARAMS }) : gzipSync(body);
 }
 
 export function varyOnEncoding(reply: FastifyReply) {

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { chooseEncoding, COMPRESS_THRESHOLD_BYTES, varyOnEncoding } from './compression';
-import { PackedBody } from './packed_body';
+import { PackedBody } from '../domain/packed_body';
 
 /**
  * A weak tag from the change counters behind a reply: the same tag means the same content for

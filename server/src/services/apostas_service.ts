@@ -1,9 +1,9 @@
-import type { PackedBody } from '../http/packed_body';
-import type { Db } from '../db/database';
-import type { Clock } from '../engine/clock';
+import type { PackedBody } from '../domain/packed_body';
+import type { Db } from '../stores/sqlite/database';
+import type { Clock } from '../domain/clock';
 import { centiToNumber, centsToReais, centsToText, halfOf, multiplyByOdds } from '../domain/money';
-import { ApiError, fieldError } from '../http/api_error';
-import { CommitQueue } from '../db/commit_queue';
+import { ApiError, fieldError } from '../domain/api_error';
+import { CommitQueue } from '../stores/sqlite/commit_queue';
 import type { ApostaJsonRecord } from './json_records';
 import { BetListBuilder } from './bet_list';
 import { KeptReplies } from './kept_replies';
@@ -19,7 +19,7 @@ import {
   NUNCA_ABERTA,
   type PilotoRow,
   type TipoAposta,
-} from './rows';
+} from '../domain/rows';
 import { apostaToJson } from './serializers';
 
 export const MIN_APOSTA_CENTS = 500;

@@ -1,5 +1,5 @@
-import type { PackedBody } from '../http/packed_body';
-import type { Db } from '../db/database';
+import type { PackedBody } from '../domain/packed_body';
+import type { Db } from '../stores/sqlite/database';
 import { jsonBody, KeptReplies } from './kept_replies';
 import {
   resultNamesSql,
@@ -8,7 +8,7 @@ import {
   type CorridaRow,
   type CorridaStatus,
   NUNCA_ABERTA,
-} from './rows';
+} from '../domain/rows';
 import { corridaDetalhadaToJson, corridaToJson } from './serializers';
 
 /** Live races first, then open ones by start, then finished and cancelled ones, newest first. */

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import { PackedBody } from '../http/packed_body';
+import { PackedBody } from '../domain/packed_body';
 import { KeptReplies } from './kept_replies';
 
 test('a kept body is built again only when its counter moves; past the bound the least recently asked goes', () => {

@@ -1,6 +1,6 @@
 import { LRUCache } from 'lru-cache';
 
-import { PackedBody } from '../http/packed_body';
+import { PackedBody } from '../domain/packed_body';
 
 /**
  * Reply bodies kept per key with the change counter they were made at (a number, or a text joining

@@ -1,6 +1,19 @@
-import { brotliDecompressSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gzipSync } from 'node:zlib';
 
-import { COMPRESS_THRESHOLD_BYTES, compressed, type Encoding } from './compression';
+/** Replies smaller than this go as they are: compressing them saves less than it costs. */
+export const COMPRESS_THRESHOLD_BYTES = 1024;
+
+export type Encoding = 'br' | 'gzip';
+
+/**
+ * brotli's default level (11) takes most of a second on a 5,000-bet list; level 5 takes about
+ * what gzip's default does (20 ms for its 3.6 MB here) and sends a third of gzip's bytes.
+ */
+export const BROTLI_PARAMS = { [constants.BROTLI_PARAM_QUALITY]: 5 };
+
+export function compressed(body: Buffer, encoding: Encoding): Buffer {
+  return encoding === 'br' ? brotliCompressSync(body, { params: BROTLI_PARAMS }) : gzipSync(body);
+}
 
 /**
  * A JSON reply body kept as it is sent: brotli-compressed (what browsers take), a tenth or less
