@@ -9,7 +9,7 @@
  * route. The bets are reported beside what SQLite itself commits with the service's pragmas.
  * `runServerBench` is the same run for other scripts (the whole-product bench).
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -173,6 +173,12 @@ async function serve(dbPath: string): Promise<void> {
     coldTokens: heavyTokens.slice(HEAVY_USERS),
     heavyPages,
   };
+  const gc = watchGc();
+  process.on('message', (message: { gcBetween?: [number, number] }) => {
+    if (!message.gcBetween) return;
+    const [from, until] = message.gcBetween;
+    process.send!({ gcPauses: gc.pauses.filter((p) => p.end >= from && p.start <= until) });
+  });
   process.send!(info);
   process.on('SIGTERM', () => {
     void Promise.all([app.close(), empty.close(), loggedEmpty.close()]).then(() => process.exit(0));
@@ -391,8 +397,47 @@ export interface ColdFigures {
   /** The service's own time for the same requests (its request log's responseTime). */
   serviceP50: number;
   serviceMax: number;
-  /** The slowest request: its time, the service's time for it, and this process's GC meanwhile. */
-  slowest: { ms: number; serviceMs: number; clientGcMs: number };
+  /**
+   * The slowest request: its time, the service's time for it (from its request's start, after
+   * the request was read), and the garbage collection of this process and of the service's
+   * meanwhile.
+   */
+  slowest: { ms: number; serviceMs: number; clientGcMs: number; serviceGcMs: number };
+}
+
+/** Garbage collection pauses of this process from now on, in wall-clock milliseconds. */
+function watchGc(): { pauses: Pause[]; stop(): void } {
+  const pauses: Pause[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const start = performance.timeOrigin + entry.startTime;
+      pauses.push({ start, end: start + entry.duration });
+    }
+  });
+  observer.observe({ entryTypes: ['gc'] });
+  return { pauses, stop: () => observer.disconnect() };
+}
+
+interface Pause {
+  start: number;
+  end: number;
+}
+
+/** How long `pauses` fall within `window`. */
+function overlap(pauses: Pause[], window: Pause): number {
+  return pauses.reduce(
+    (sum, pause) =>
+      sum + Math.max(0, Math.min(window.end, pause.end) - Math.max(window.start, pause.start)),
+    0,
+  );
+}
+
+/** The service's garbage collection pauses between `from` and `until`, asked of its process. */
+function serviceGcPauses(child: ChildProcess, from: number, until: number): Promise<Pause[]> {
+  return new Promise((resolve) => {
+    child.once('message', (message) => resolve((message as { gcPauses: Pause[] }).gcPauses));
+    child.send({ gcBetween: [from, until] });
+  });
 }
 
 interface ColdTimes {
@@ -400,6 +445,8 @@ interface ColdTimes {
   from: number;
   until: number;
   times: number[];
+  /** Each request's wall-clock window. */
+  windows: Pause[];
   /** This process's garbage collection during each request, in milliseconds. */
   clientGc: number[];
 }
@@ -412,17 +459,11 @@ interface ColdTimes {
  */
 async function coldFirstPages(info: ServeInfo): Promise<ColdTimes> {
   const times: number[] = [];
-  const clientGc: number[] = [];
-  const pauses: { start: number; end: number }[] = [];
-  const gc = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      pauses.push({ start: entry.startTime, end: entry.startTime + entry.duration });
-  });
-  gc.observe({ entryTypes: ['gc'] });
+  const gc = watchGc();
   // the connection is open before the first timed request, as a browser's is to its service
   await (await fetch(`${info.apiUrl}/api/health`)).arrayBuffer();
   const from = Date.now();
-  const windows: { start: number; end: number }[] = [];
+  const windows: Pause[] = [];
   for (const token of info.coldTokens) {
     const start = performance.now();
     const reply = await fetch(`${info.apiUrl}${FIRST_PAGE}`, {
@@ -432,21 +473,13 @@ async function coldFirstPages(info: ServeInfo): Promise<ColdTimes> {
     if (!reply.ok) throw new Error(`cold first page answered ${reply.status}`);
     const end = performance.now();
     times.push(end - start);
-    windows.push({ start, end });
+    windows.push({ start: performance.timeOrigin + start, end: performance.timeOrigin + end });
   }
   const until = Date.now();
   // the observer reports on a later turn of the event loop
   await new Promise((resolve) => setTimeout(resolve, 50));
-  gc.disconnect();
-  for (const { start, end } of windows) {
-    clientGc.push(
-      pauses.reduce(
-        (sum, pause) => sum + Math.max(0, Math.min(end, pause.end) - Math.max(start, pause.start)),
-        0,
-      ),
-    );
-  }
-  return { from, until, times, clientGc };
+  gc.stop();
+  return { from, until, times, windows, clientGc: windows.map((w) => overlap(gc.pauses, w)) };
 }
 
 /** The service's own times for the cold requests, in order, from its request log. */
@@ -465,7 +498,7 @@ function serviceTimesOf(logPath: string, cold: ColdTimes): number[] {
   return times;
 }
 
-function coldFigures(cold: ColdTimes, serviceTimes: number[]): ColdFigures {
+function coldFigures(cold: ColdTimes, serviceTimes: number[], serviceGc: Pause[]): ColdFigures {
   const slowest = cold.times.indexOf(Math.max(...cold.times));
   return {
     users: cold.times.length,
@@ -478,6 +511,7 @@ function coldFigures(cold: ColdTimes, serviceTimes: number[]): ColdFigures {
       // the log's lines come in the order of the requests, which went one at a time
       serviceMs: serviceTimes.length === cold.times.length ? serviceTimes[slowest] : NaN,
       clientGcMs: cold.clientGc[slowest],
+      serviceGcMs: overlap(serviceGc, cold.windows[slowest]),
     },
   };
 }
@@ -602,6 +636,7 @@ export async function runServerBench(seconds = SECONDS): Promise<ServerBenchResu
     );
 
     const cold = await coldFirstPages(info);
+    const serviceGc = await serviceGcPauses(child, cold.from, cold.until);
 
     const acknowledged: { id: number; valorCents: number }[] = [];
     const betting = bettingLoad(info, acknowledged);
@@ -621,7 +656,7 @@ export async function runServerBench(seconds = SECONDS): Promise<ServerBenchResu
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));
     // the service's log is whole once it has stopped
-    const coldRow = coldFigures(cold, serviceTimesOf(logPath, cold));
+    const coldRow = coldFigures(cold, serviceTimesOf(logPath, cold), serviceGc);
     return {
       connections: CONNECTIONS,
       seconds,
@@ -673,7 +708,8 @@ async function main(): Promise<void> {
       `p50 ${cold.p50.toFixed(1)} ms, max ${cold.max.toFixed(1)} ms; the service's own time ` +
       `p50 ${cold.serviceP50.toFixed(1)} ms, max ${cold.serviceMax.toFixed(1)} ms; the slowest: ` +
       `${cold.slowest.ms.toFixed(1)} ms, ${cold.slowest.serviceMs.toFixed(1)} ms of it in the service, ` +
-      `${cold.slowest.clientGcMs.toFixed(1)} ms of the client's garbage collection\n`,
+      `${cold.slowest.clientGcMs.toFixed(1)} ms of the client's garbage collection, ` +
+      `${cold.slowest.serviceGcMs.toFixed(1)} ms of the service's\n`,
   );
   process.stdout.write(
     `\nPOST /api/apostas: bets acknowledged (201) a second; non-2xx are bets refused because the odds had moved\n` +

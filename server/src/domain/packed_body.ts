@@ -37,6 +37,11 @@ export class PackedBody {
       : new PackedBody(null, compressed(json, 'br'));
   }
 
+  /** Whether clients get it in a coding they take (so its replies vary on Accept-Encoding). */
+  get compressed(): boolean {
+    return this.brotli !== null;
+  }
+
   /** The bytes kept. */
   get size(): number {
     return (this.small?.length ?? 0) + (this.brotli?.length ?? 0) + (this.gzip?.length ?? 0);

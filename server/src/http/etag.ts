@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { chooseEncoding, COMPRESS_THRESHOLD_BYTES, varyOnEncoding } from './compression';
+import { chooseEncoding, varyOnEncoding } from './compression';
 import { PackedBody } from '../domain/packed_body';
 
 /**
@@ -60,7 +60,7 @@ export function sendTagged(
   if (body instanceof PackedBody) {
     const sent = body.forClient(chooseEncoding(request.headers['accept-encoding']));
     reply.type('application/json; charset=utf-8');
-    if (body.size >= COMPRESS_THRESHOLD_BYTES || sent.encoding !== null) varyOnEncoding(reply);
+    if (body.compressed) varyOnEncoding(reply);
     if (sent.encoding !== null) reply.header('content-encoding', sent.encoding);
     return tagged(reply, tag).send(sent.body);
   }
