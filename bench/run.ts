@@ -577,7 +577,7 @@ function tableRows(results: Results): TableRow[] {
       section,
       metric: 'the slowest cold first page',
       value: ms(service.cold.slowest.ms),
-      reference: `${service.cold.slowest.serviceMs.toFixed(1)} ms in the service; GC: the client ${service.cold.slowest.clientGcMs.toFixed(1)} ms, the service ${service.cold.slowest.serviceGcMs.toFixed(1)} ms`,
+      reference: `${service.cold.slowest.serviceMs.toFixed(1)} ms in the service; GC: the client ${service.cold.slowest.clientGcMs.toFixed(1)} ms, the service ${service.cold.slowest.serviceGcMs.toFixed(1)} ms; the service's thread held up to ${service.cold.serviceLoopDelayMaxMs.toFixed(1)} ms`,
     });
     rows.push({
       section,

@@ -13,7 +13,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { PerformanceObserver } from 'node:perf_hooks';
+import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
 
 import autocannon from 'autocannon';
 import Fastify, { type FastifyBaseLogger } from 'fastify';
@@ -173,11 +173,21 @@ async function serve(dbPath: string): Promise<void> {
     coldTokens: heavyTokens.slice(HEAVY_USERS),
     heavyPages,
   };
+  // what held the service's thread besides the requests, for the cold requests' figures
   const gc = watchGc();
-  process.on('message', (message: { gcBetween?: [number, number] }) => {
+  const loop = monitorEventLoopDelay({ resolution: 1 });
+  loop.enable();
+  process.on('message', (message: { loopReset?: true; gcBetween?: [number, number] }) => {
+    if (message.loopReset) {
+      loop.reset();
+      process.send!({ loopReset: true });
+    }
     if (!message.gcBetween) return;
     const [from, until] = message.gcBetween;
-    process.send!({ gcPauses: gc.pauses.filter((p) => p.end >= from && p.start <= until) });
+    process.send!({
+      gcPauses: gc.pauses.filter((p) => p.end >= from && p.start <= until),
+      loopDelayMaxMs: loop.max / 1e6,
+    });
   });
   process.send!(info);
   process.on('SIGTERM', () => {
@@ -397,6 +407,8 @@ export interface ColdFigures {
   /** The service's own time for the same requests (its request log's responseTime). */
   serviceP50: number;
   serviceMax: number;
+  /** The longest the service's thread was held from its timers while the cold requests ran. */
+  serviceLoopDelayMaxMs: number;
   /**
    * The slowest request: its time, the service's time for it (from its request's start, after
    * the request was read), and the garbage collection of this process and of the service's
@@ -432,11 +444,11 @@ function overlap(pauses: Pause[], window: Pause): number {
   );
 }
 
-/** The service's garbage collection pauses between `from` and `until`, asked of its process. */
-function serviceGcPauses(child: ChildProcess, from: number, until: number): Promise<Pause[]> {
+/** Asks the service's process; its answer is the next message it sends. */
+function askService<Answer>(child: ChildProcess, message: object): Promise<Answer> {
   return new Promise((resolve) => {
-    child.once('message', (message) => resolve((message as { gcPauses: Pause[] }).gcPauses));
-    child.send({ gcBetween: [from, until] });
+    child.once('message', (answer) => resolve(answer as Answer));
+    child.send(message);
   });
 }
 
@@ -498,7 +510,11 @@ function serviceTimesOf(logPath: string, cold: ColdTimes): number[] {
   return times;
 }
 
-function coldFigures(cold: ColdTimes, serviceTimes: number[], serviceGc: Pause[]): ColdFigures {
+function coldFigures(
+  cold: ColdTimes,
+  serviceTimes: number[],
+  service: { gcPauses: Pause[]; loopDelayMaxMs: number },
+): ColdFigures {
   const slowest = cold.times.indexOf(Math.max(...cold.times));
   return {
     users: cold.times.length,
@@ -506,12 +522,13 @@ function coldFigures(cold: ColdTimes, serviceTimes: number[], serviceGc: Pause[]
     max: cold.times[slowest],
     serviceP50: serviceTimes.length ? median(serviceTimes) : NaN,
     serviceMax: serviceTimes.length ? Math.max(...serviceTimes) : NaN,
+    serviceLoopDelayMaxMs: service.loopDelayMaxMs,
     slowest: {
       ms: cold.times[slowest],
       // the log's lines come in the order of the requests, which went one at a time
       serviceMs: serviceTimes.length === cold.times.length ? serviceTimes[slowest] : NaN,
       clientGcMs: cold.clientGc[slowest],
-      serviceGcMs: overlap(serviceGc, cold.windows[slowest]),
+      serviceGcMs: overlap(service.gcPauses, cold.windows[slowest]),
     },
   };
 }
@@ -635,8 +652,11 @@ export async function runServerBench(seconds = SECONDS): Promise<ServerBenchResu
       seconds,
     );
 
+    await askService(child, { loopReset: true });
     const cold = await coldFirstPages(info);
-    const serviceGc = await serviceGcPauses(child, cold.from, cold.until);
+    const service = await askService<{ gcPauses: Pause[]; loopDelayMaxMs: number }>(child, {
+      gcBetween: [cold.from, cold.until],
+    });
 
     const acknowledged: { id: number; valorCents: number }[] = [];
     const betting = bettingLoad(info, acknowledged);
@@ -656,7 +676,7 @@ export async function runServerBench(seconds = SECONDS): Promise<ServerBenchResu
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));
     // the service's log is whole once it has stopped
-    const coldRow = coldFigures(cold, serviceTimesOf(logPath, cold), serviceGc);
+    const coldRow = coldFigures(cold, serviceTimesOf(logPath, cold), service);
     return {
       connections: CONNECTIONS,
       seconds,
@@ -709,7 +729,8 @@ async function main(): Promise<void> {
       `p50 ${cold.serviceP50.toFixed(1)} ms, max ${cold.serviceMax.toFixed(1)} ms; the slowest: ` +
       `${cold.slowest.ms.toFixed(1)} ms, ${cold.slowest.serviceMs.toFixed(1)} ms of it in the service, ` +
       `${cold.slowest.clientGcMs.toFixed(1)} ms of the client's garbage collection, ` +
-      `${cold.slowest.serviceGcMs.toFixed(1)} ms of the service's\n`,
+      `${cold.slowest.serviceGcMs.toFixed(1)} ms of the service's; the service's thread held at most ` +
+      `${cold.serviceLoopDelayMaxMs.toFixed(1)} ms at a time meanwhile\n`,
   );
   process.stdout.write(
     `\nPOST /api/apostas: bets acknowledged (201) a second; non-2xx are bets refused because the odds had moved\n` +
