@@ -114,7 +114,7 @@ for (const engine of ENGINES) {
         const clock = new ManualClock();
         const errors: unknown[] = [];
         try {
-          const id = await outboxes.add(mailTo(1));
+          await outboxes.add(mailTo(1));
           const first = new MailSender(
             outboxes.senders[0],
             breaking(fileMailer(file)),
@@ -137,8 +137,8 @@ for (const engine of ENGINES) {
           clock.advance(1);
           await next.drain();
           assert.deepEqual(
-            readMailFile(file).map((mail) => [mail.id, mail.to]),
-            [[id, 'pessoa1@exemplo.com.br']],
+            readMailFile(file).map((mail) => mail.to),
+            ['pessoa1@exemplo.com.br'],
           );
           assert.equal(await outboxes.waiting(), 0);
           await next.drain();
@@ -154,8 +154,7 @@ for (const engine of ENGINES) {
       const outboxes = await engine.open(2);
       const clock = new ManualClock();
       try {
-        const ids = [];
-        for (let n = 0; n < 300; n += 1) ids.push(await outboxes.add(mailTo(n)));
+        for (let n = 0; n < 300; n += 1) await outboxes.add(mailTo(n));
         const mailers = [memoryMailer(), memoryMailer()];
         // a mail at a time: the most claims, so the two senders' claims meet in the database
         const oneByOne = { ...OPTIONS, batch: 1 };
@@ -164,10 +163,10 @@ for (const engine of ENGINES) {
         );
         await Promise.all(senders.flatMap((sender) => [sender.drain(), sender.drain()]));
 
-        const sentIds = mailers.flatMap((mailer) => mailer.sent.map((mail) => mail.id));
+        const links = mailers.flatMap((mailer) => mailer.sent.map((mail) => mail.link));
         assert.deepEqual(
-          [...sentIds].sort((a, b) => a! - b!),
-          ids,
+          links.sort(),
+          Array.from({ length: 300 }, (_, n) => mailTo(n).link).sort(),
         );
         for (const mailer of mailers) assert.ok(mailer.sent.length > 0, 'both senders sent some');
         assert.equal(await outboxes.waiting(), 0);

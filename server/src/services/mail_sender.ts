@@ -70,8 +70,8 @@ export class MailSender {
 
   private async send(mail: OutboxMail): Promise<void> {
     try {
-      const wentOut = mail.attempts > 1 && (await this.mailer.hasSent?.(mail.id));
-      if (!wentOut) await this.mailer.sendPasswordReset(mail.recipient, mail.link, mail.id);
+      const wentOut = mail.attempts > 1 && (await this.mailer.hasSent?.(mail.messageId));
+      if (!wentOut) await this.mailer.sendPasswordReset(mail.recipient, mail.link, mail.messageId);
       await this.outbox.sent(mail.id);
     } catch (error) {
       // the mail stays in the outbox; its hold lapses and a later drain tries it again

@@ -3,13 +3,13 @@ import { appendFile, mkdir, readFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
 export interface Mailer {
-  /** `mailId`: the outbox's id of the mail, for a mailer that can tell whether it sent one before. */
-  sendPasswordReset(to: string, link: string, mailId?: number): void | Promise<void>;
+  /** `messageId`: unique to the mail, for a mailer that can tell whether it sent one before. */
+  sendPasswordReset(to: string, link: string, messageId?: string): void | Promise<void>;
   /**
    * Whether the mail went out already; asked only before sending again a mail whose earlier send
    * was cut short. A mailer without it may send such a mail twice.
    */
-  hasSent?(mailId: number): Promise<boolean>;
+  hasSent?(messageId: string): Promise<boolean>;
 }
 
 /** One message as the stand-in mailer keeps it. */
@@ -18,34 +18,35 @@ export interface MailRecord {
   to: string;
   subject: string;
   link: string;
-  /** The outbox's id of the mail. */
-  id?: number;
+  /** Unique to the mail (its Message-ID, were it e-mail). */
+  message_id?: string;
 }
 
 export const RESET_SUBJECT = 'Redefinição de senha - Quivela Bets';
 
 /**
  * Stand-in for e-mail: each message is appended to a file as one JSON line
- * (`time`, `to`, `subject`, `link`, `id`), readable only by the service's user, written on libuv's
+ * (`time`, `to`, `subject`, `link`, `message_id`), readable only by the service's user, written on libuv's
  * threads rather than the event loop. The reset links in it are live, so it is kept out of the
  * request log.
  */
 export function fileMailer(path: string): Mailer {
   return {
-    async sendPasswordReset(to, link, mailId) {
+    async sendPasswordReset(to, link, messageId) {
       await mkdir(dirname(path), { recursive: true, mode: 0o700 });
       const record: MailRecord = {
         time: new Date().toISOString(),
         to,
         subject: RESET_SUBJECT,
         link,
-        ...(mailId === undefined ? {} : { id: mailId }),
+        ...(messageId === undefined ? {} : { message_id: messageId }),
       };
       await appendFile(path, `${JSON.stringify(record)}\n`, { mode: 0o600 });
     },
-    async hasSent(mailId) {
+    async hasSent(messageId) {
       if (!existsSync(path)) return false;
-      return parseMailLines(await readFile(path, 'utf8')).some((mail) => mail.id === mailId);
+      const sent = parseMailLines(await readFile(path, 'utf8'));
+      return sent.some((mail) => mail.message_id === messageId);
     },
   };
 }
@@ -72,12 +73,12 @@ export function memoryMailer(): Mailer & { sent: MailRecord[] } {
   const sent: MailRecord[] = [];
   return {
     sent,
-    sendPasswordReset(to, link, mailId) {
+    sendPasswordReset(to, link, messageId) {
       const record = { time: new Date().toISOString(), to, subject: RESET_SUBJECT, link };
-      sent.push(mailId === undefined ? record : { ...record, id: mailId });
+      sent.push(messageId === undefined ? record : { ...record, message_id: messageId });
     },
-    hasSent(mailId) {
-      return Promise.resolve(sent.some((mail) => mail.id === mailId));
+    hasSent(messageId) {
+      return Promise.resolve(sent.some((mail) => mail.message_id === messageId));
     },
   };
 }

@@ -152,6 +152,8 @@ export interface NewMail {
 /** A mail as it waits in the outbox. */
 export interface OutboxMail extends NewMail {
   id: number;
+  /** Unique to this mail everywhere, as an e-mail's Message-ID is. */
+  messageId: string;
   /** Senders that took it so far, this one included: above 1, an earlier send may have gone out. */
   attempts: number;
 }

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import type { MailOutbox, NewMail, OutboxMail } from '../ports';
 import type { Pool, PoolClient } from './pool';
 
@@ -12,9 +14,9 @@ export class PgMailOutbox implements MailOutbox {
   /** Inside the transaction of the change the mail tells of; gives the mail's id. */
   async add(client: PoolClient, mail: NewMail, now: number): Promise<number> {
     const { rows } = await client.query<{ id: number }>(
-      `INSERT INTO mail_outbox (recipient, subject, link, created_at) VALUES ($1, $2, $3, $4)
-       RETURNING id`,
-      [mail.recipient, mail.subject, mail.link, now],
+      `INSERT INTO mail_outbox (message_id, recipient, subject, link, created_at)
+       VALUES ($1, $2, $3, $4, $5) RETURNING id`,
+      [randomUUID(), mail.recipient, mail.subject, mail.link, now],
     );
     return rows[0].id;
   }
@@ -25,7 +27,7 @@ export class PgMailOutbox implements MailOutbox {
        WHERE id IN (
          SELECT id FROM mail_outbox WHERE locked_until <= $2 ORDER BY id LIMIT $3
          FOR UPDATE SKIP LOCKED)
-       RETURNING id, recipient, subject, link, attempts`,
+       RETURNING id, message_id AS "messageId", recipient, subject, link, attempts`,
       [now + leaseMs, now, limit],
     );
     return rows.sort((a, b) => a.id - b.id);

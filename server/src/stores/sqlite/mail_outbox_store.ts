@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import type { MailOutbox, NewMail, OutboxMail } from '../ports';
 import type { Db } from './database';
 
@@ -8,14 +10,15 @@ export class SqliteMailOutbox implements MailOutbox {
   private readonly remove;
 
   constructor(db: Db) {
-    this.insert = db.prepare<[string, string, string, number]>(
-      'INSERT INTO mail_outbox (recipient, subject, link, created_at) VALUES (?, ?, ?, ?)',
+    this.insert = db.prepare<[string, string, string, string, number]>(
+      `INSERT INTO mail_outbox (message_id, recipient, subject, link, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
     );
     // one statement: two processes on one file never take the same row
     this.take = db.prepare<[number, number, number], OutboxMail>(
       `UPDATE mail_outbox SET locked_until = ?, attempts = attempts + 1
        WHERE id IN (SELECT id FROM mail_outbox WHERE locked_until <= ? ORDER BY id LIMIT ?)
-       RETURNING id, recipient, subject, link, attempts`,
+       RETURNING id, message_id AS messageId, recipient, subject, link, attempts`,
     );
     this.remove = db.prepare<[number]>('DELETE FROM mail_outbox WHERE id = ?');
   }
@@ -23,7 +26,7 @@ export class SqliteMailOutbox implements MailOutbox {
   /** Call inside the transaction of the change the mail tells of; gives the mail's id. */
   add(mail: NewMail, now: number): number {
     const { recipient, subject, link } = mail;
-    return Number(this.insert.run(recipient, subject, link, now).lastInsertRowid);
+    return Number(this.insert.run(randomUUID(), recipient, subject, link, now).lastInsertRowid);
   }
 
   claim(now: number, leaseMs: number, limit: number): Promise<OutboxMail[]> {
