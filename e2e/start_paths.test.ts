@@ -3,6 +3,8 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { KEY_AUTH_TOKEN } from '../src/services/storage_keys';
+import { expectNoSeriousA11yViolations } from './support/axe';
 import { createUser, newPhonePage, openSignedIn, sharedBrowser, webUrl } from './support/harness';
 
 const browser = sharedBrowser();
@@ -52,5 +54,67 @@ describe('the start paths', () => {
     await page.getByText('Carteira', { exact: true }).first().waitFor();
     assert.equal(await page.getByTestId('login-email').count(), 0);
     await page.close();
+  });
+
+  test('the risk notice is a modal dialog drawn with the first screen: named, focus inside it and kept there, Escape goes on', async () => {
+    const user = await createUser();
+    for (const start of [
+      {
+        name: 'no stored token',
+        token: null,
+        under: (page: Page) => page.getByTestId('login-email'),
+      },
+      {
+        name: 'a stored token',
+        token: user.token,
+        under: (page: Page) => page.getByText('Carteira', { exact: true }).first(),
+      },
+    ]) {
+      const page = await newPhonePage(browser());
+      if (start.token) {
+        await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
+          KEY_AUTH_TOKEN,
+          start.token,
+        ] as const);
+      }
+      // whether the notice was already in the page when the sign-in form first was
+      await page.addInitScript(() => {
+        const state = window as unknown as { __noticeWithForm?: boolean };
+        new MutationObserver(() => {
+          if (
+            state.__noticeWithForm === undefined &&
+            document.querySelector('[data-testid="login-email"]')
+          )
+            state.__noticeWithForm = !!document.querySelector('[role="dialog"]');
+        }).observe(document, { childList: true, subtree: true });
+      });
+      // the frame's own navigation: the harness's page.goto taps the notice away
+      await page.mainFrame().goto(webUrl('/'));
+      const dialog = page.getByRole('dialog', { name: 'Aviso de riscos' });
+      await dialog.waitFor();
+      const focusInside = () =>
+        page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'));
+      assert.equal(await focusInside(), true, `${start.name}: focus moved into the notice`);
+      if (!start.token) {
+        assert.equal(
+          await page.evaluate(() => (window as { __noticeWithForm?: boolean }).__noticeWithForm),
+          true,
+          'the notice is drawn in the same commit as the sign-in form',
+        );
+        await expectNoSeriousA11yViolations(page, 'risk notice at start');
+      }
+      for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await page.keyboard.press(key);
+        assert.equal(
+          await focusInside(),
+          true,
+          `${start.name}: focus stays in the notice after ${key}`,
+        );
+      }
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      await start.under(page).waitFor();
+      await page.close();
+    }
   });
 });

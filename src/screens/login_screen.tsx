@@ -35,6 +35,11 @@ import { AppDialogOnDemand, LoginErrorDialogOnDemand } from '../widgets/dialogs_
 import type { LoginFailure } from '../widgets/login_error_dialog';
 import { LogoImage } from '../widgets/logo_image';
 
+/** The signed-in screens' file: asked for when the sign-in is sent or another screen is about to open. */
+function loadSignedInScreens(): Promise<unknown> {
+  return import('../navigation/off_path_screens').catch(() => undefined);
+}
+
 interface LoginErrors {
   email?: string;
   password?: string;
@@ -148,6 +153,8 @@ export function LoginScreen() {
     const found = validateLogin(email, password);
     setErrors(found);
     if (found.email || found.password) return;
+    // the home's code is fetched beside the sign-in's answer rather than after it
+    void loadSignedInScreens();
     signIn.send(
       { email: email.trim(), password, rememberMe },
       {
@@ -231,6 +238,7 @@ export function LoginScreen() {
             </Pressable>
             <Pressable
               accessibilityRole="button"
+              onPressIn={loadSignedInScreens}
               onPress={() => navigation.push(Routes.forgotPassword)}
               hitSlop={8}
             >
@@ -262,6 +270,7 @@ export function LoginScreen() {
             <Text style={styles.registerQuestion}>Não tem uma conta? </Text>
             <Pressable
               accessibilityRole="button"
+              onPressIn={loadSignedInScreens}
               onPress={() => navigation.push(Routes.register)}
               hitSlop={8}
             >
