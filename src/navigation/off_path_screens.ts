@@ -94,6 +94,16 @@ export const offPathWidgets = {
   get AppDialog() {
     return (require('../widgets/app_dialog') as typeof import('../widgets/app_dialog')).AppDialog;
   },
+  get RestricaoLoginDialog() {
+    return (
+      require('../widgets/login_limites_dialogs') as typeof import('../widgets/login_limites_dialogs')
+    ).RestricaoLoginDialog;
+  },
+  get ConfirmarLimitesDialog() {
+    return (
+      require('../widgets/login_limites_dialogs') as typeof import('../widgets/login_limites_dialogs')
+    ).ConfirmarLimitesDialog;
+  },
   get LoginErrorDialog() {
     return (
       require('../widgets/login_error_dialog') as typeof import('../widgets/login_error_dialog')

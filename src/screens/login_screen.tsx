@@ -17,8 +17,8 @@ import { isDevelopmentBuild } from '../config/build_kind';
 import { LOGO_DRAWN_SIZE } from '../config/logo_size';
 import { headingProps } from '../lib/a11y_props';
 import { AJUDA_TEXTO, AVISO_RISCO_CURTO } from '../config/jogo_responsavel_config';
-import { restricaoTitulo } from '../lib/jogo_responsavel_text';
-import { showErrorNotice, showSystemToast } from '../lib/notices';
+import { DEFINIR_LIMITES_TEXTO, DEFINIR_LIMITES_TITULO } from '../config/login_texts';
+import { showSystemToast } from '../lib/notices';
 import { Routes, type RootStackNavigation } from '../navigation/routes';
 import { ApiService } from '../services/api_service';
 import type { LoginResult, JogoNoLogin } from '../services/auth_service';
@@ -26,12 +26,16 @@ import type { Restricao } from '../services/jogo_responsavel_service';
 import { openCentralPlatform } from '../lib/central_platform';
 import { StorageService } from '../services/storage_service';
 import { useLogin } from '../state/conta_queries';
-import { useConfirmarLimites } from '../state/jogo_responsavel_queries';
 import { failureOf } from '../state/result_error';
 import { entrar } from '../state/sessao';
 import { AppTextField, EMAIL_FIELD } from '../widgets/app_text_field';
 import { AppIcon } from '../widgets/icons';
-import { AppDialogOnDemand, LoginErrorDialogOnDemand } from '../widgets/dialogs_on_demand';
+import {
+  AppDialogOnDemand,
+  ConfirmarLimitesDialogOnDemand,
+  LoginErrorDialogOnDemand,
+  RestricaoDialogOnDemand,
+} from '../widgets/dialogs_on_demand';
 import type { LoginFailure } from '../widgets/login_error_dialog';
 import { LogoImage } from '../widgets/logo_image';
 
@@ -58,14 +62,6 @@ export function validateLogin(email: string, password: string): LoginErrors {
 function textOrEmpty(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
-
-export const CONFIRMAR_LIMITES_TITULO = 'Confirme seus limites de jogo';
-export const CONFIRMAR_LIMITES_TEXTO =
-  'Sua conta está com os limites de perda e de tempo definidos por padrão. Confirme-os agora ou revise-os em Jogo Responsável.';
-
-export const DEFINIR_LIMITES_TITULO = 'Defina seus limites de jogo';
-export const DEFINIR_LIMITES_TEXTO =
-  'Para apostar e depositar, defina ao menos um limite de perda e o limite de tempo de uso diário.';
 
 /** What the sign-in still asks before the home shell: limits to set, or defaults to confirm. */
 type Pendencia = 'definir' | 'confirmar' | null;
@@ -102,22 +98,17 @@ export function LoginScreen() {
   // the limits asked about after a pause's notice
   const [depoisDaRestricao, setDepoisDaRestricao] = useState<Pendencia>(null);
   const signIn = useLogin();
-  const confirmacao = useConfirmarLimites();
   const conta = signIn.data?.user.id ?? 0;
   const failure = loginFailure(signIn.error);
 
-  const { send: confirmarLimites } = confirmacao;
-  const confirmarEEntrar = useCallback(() => {
-    confirmarLimites(undefined, {
-      // an unconfirmed account never reaches the home shell: a failure keeps the question up
-      onSuccess: (result) => {
-        setPendencia(null);
-        showSystemToast(result.message);
-        entrar(conta);
-      },
-      onError: (error) => showErrorNotice(error.message),
-    });
-  }, [confirmarLimites, conta]);
+  const confirmados = useCallback(
+    (message: string) => {
+      setPendencia(null);
+      showSystemToast(message);
+      entrar(conta);
+    },
+    [conta],
+  );
 
   /** The limits screen takes the home shell's place; its way on to the app opens once they are set. */
   const revisarLimites = useCallback(() => {
@@ -293,33 +284,17 @@ export function LoginScreen() {
           </View>
         </ScrollView>
       </SafeAreaView>
-      <AppDialogOnDemand
-        visible={restricao !== null}
-        title={restricao ? restricaoTitulo(restricao) : ''}
-        message={restricao ? `${restricao.mensagem}\n\n${AJUDA_TEXTO}` : ''}
-        actions={[
-          {
-            label: 'ENTENDI',
-            onPress: () => {
-              setRestricao(null);
-              seguir(conta, depoisDaRestricao);
-            },
-          },
-        ]}
-        testID="login-restricao"
+      <RestricaoDialogOnDemand
+        restricao={restricao}
+        onClose={() => {
+          setRestricao(null);
+          seguir(conta, depoisDaRestricao);
+        }}
       />
-      <AppDialogOnDemand
+      <ConfirmarLimitesDialogOnDemand
         visible={pendencia === 'confirmar'}
-        title={CONFIRMAR_LIMITES_TITULO}
-        message={CONFIRMAR_LIMITES_TEXTO}
-        actions={[
-          { label: 'REVISAR', onPress: revisarLimites },
-          {
-            label: confirmacao.isPending ? 'CONFIRMANDO…' : 'CONFIRMAR',
-            onPress: confirmarEEntrar,
-          },
-        ]}
-        testID="login-confirmar-limites"
+        onRevisar={revisarLimites}
+        onConfirmed={confirmados}
       />
       <AppDialogOnDemand
         visible={pendencia === 'definir'}
