@@ -1,6 +1,7 @@
-import React, { useEffect, useId, useRef } from 'react';
+import React, { useEffect, useId, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { webOnlyProps } from '../lib/a11y_props';
 import { DialogCard, dialogLayer, type AppDialogProps } from './dialog_card';
 
 /*
@@ -8,16 +9,24 @@ import { DialogCard, dialogLayer, type AppDialogProps } from './dialog_card';
  * screen under it. react-native-web's Modal mounts a portal and fades in over further commits,
  * and its code would come with the first screen; this is still a modal dialog for the keyboard
  * and for screen readers: role and label, focus moved to its title at once and kept inside
- * while it is up (Tab past the last control comes back to the first), Escape closes it as a tap
+ * while it is up (Tab past the last control comes back to the first, Shift+Tab before the first
+ * goes to the last), Escape closes it as a tap
  * outside does, and the focus goes back where it was when it closes.
  */
 
 const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
+/** Its first and last tab stops: Tab past the end (or before the start) of the page stays here. */
+interface Brackets {
+  start: string;
+  end: string;
+}
+
 function useFocusKeptInside(
   visible: boolean,
   root: React.RefObject<View | null>,
   title: React.RefObject<Text | null>,
+  brackets: Brackets,
   onDismiss: (() => void) | undefined,
 ) {
   const dismiss = useRef(onDismiss);
@@ -30,18 +39,17 @@ function useFocusKeptInside(
     const heading = title.current as unknown as HTMLElement | null;
     if (!layer || !heading) return;
     const before = document.activeElement as HTMLElement | null;
-    let last: Element | null = heading;
     heading.focus();
+    const stops = () =>
+      [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+        (element) => element.id !== brackets.start && element.id !== brackets.end,
+      );
     const keep = (event: FocusEvent) => {
-      const target = event.target as Node;
-      if (layer.contains(target)) {
-        last = target as Element;
-        return;
-      }
-      const stops = [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)];
-      // leaving backwards from the first stop goes round to the last; any other way, to the start
-      const wrapped = last === heading || last === stops[0] ? stops[stops.length - 1] : heading;
-      (wrapped ?? heading).focus();
+      const target = event.target as HTMLElement;
+      const inside = layer.contains(target);
+      if (inside && target.id === brackets.end) (stops()[0] ?? heading).focus();
+      else if (inside && target.id === brackets.start) (stops().at(-1) ?? heading).focus();
+      else if (!inside) heading.focus();
     };
     const escape = (event: KeyboardEvent) => {
       if (event.key === 'Escape') dismiss.current?.();
@@ -53,14 +61,21 @@ function useFocusKeptInside(
       document.removeEventListener('keydown', escape);
       if (before && before !== document.body && document.contains(before)) before.focus();
     };
-  }, [visible, root, title]);
+  }, [visible, root, title, brackets]);
+}
+
+function Bracket({ id }: { id: string }) {
+  return <View nativeID={id} role="none" {...webOnlyProps({ tabIndex: 0 })} />;
 }
 
 export function OverlayDialog({ visible, onDismiss, ...card }: AppDialogProps) {
   const titleId = useId();
+  const start = useId();
+  const end = useId();
+  const brackets = useMemo(() => ({ start, end }), [start, end]);
   const titleRef = useRef<Text>(null);
   const rootRef = useRef<View>(null);
-  useFocusKeptInside(visible, rootRef, titleRef, onDismiss);
+  useFocusKeptInside(visible, rootRef, titleRef, brackets, onDismiss);
   if (!visible) return null;
   return (
     <View
@@ -70,7 +85,9 @@ export function OverlayDialog({ visible, onDismiss, ...card }: AppDialogProps) {
       aria-labelledby={titleId}
       style={[StyleSheet.absoluteFill, dialogLayer.root, styles.layer]}
     >
+      <Bracket id={start} />
       <DialogCard {...card} onDismiss={onDismiss} titleId={titleId} titleRef={titleRef} />
+      <Bracket id={end} />
     </View>
   );
 }
