@@ -52,7 +52,7 @@ class Maps {
       });
     }
   }
-  where(url: string, line: number, column: number): string {
+  where(url: string, line: number, column: number, detail = false): string {
     const file = url.split('/').pop() ?? '';
     const map = this.byFile.get(file);
     if (!map) return url ? `(other: ${file})` : '(native)';
@@ -62,7 +62,9 @@ class Maps {
       if (segment[0] > column) break;
       found = segment;
     }
-    return found && found.length > 1 ? packageOf(map.sources[found[1]!]) : '(unmapped)';
+    if (!found || found.length < 2) return '(unmapped)';
+    const source = map.sources[found[1]!];
+    return detail ? `${source.replace(/^.*node_modules\//, '')}:${(found[2] ?? 0) + 1}` : packageOf(source);
   }
 }
 
@@ -107,7 +109,9 @@ async function main() {
         const key = file ? maps.where(file, lineNumber, columnNumber) : functionName || '(native)';
         const ms = profile.timeDeltas[index] / 1000;
         totals.set(key, (totals.get(key) ?? 0) + ms);
-        const fn = `${key} ${functionName || '(anonymous)'}`;
+        const fn = file
+          ? `${maps.where(file, lineNumber, columnNumber, true)} ${functionName || '(anonymous)'}`
+          : key;
         functions.set(fn, (functions.get(fn) ?? 0) + ms);
       });
       await close();

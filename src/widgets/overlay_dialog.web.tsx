@@ -8,7 +8,7 @@ import { DialogCard, dialogLayer, type AppDialogProps } from './dialog_card';
  * A dialog drawn in the page's own layers, over the app's column, in the same commit as the
  * screen under it. react-native-web's Modal mounts a portal and fades in over further commits,
  * and its code would come with the first screen; this is still a modal dialog for the keyboard
- * and for screen readers: role and label, focus moved to its title at once and kept inside
+ * and for screen readers: role and label, focus moved to its title in its first frame and kept inside
  * while it is up (Tab past the last control comes back to the first, Shift+Tab before the first
  * goes to the last), Escape closes it as a tap
  * outside does, and the focus goes back where it was when it closes.
@@ -39,7 +39,8 @@ function useFocusKeptInside(
     const heading = title.current as unknown as HTMLElement | null;
     if (!layer || !heading) return;
     const before = document.activeElement as HTMLElement | null;
-    heading.focus();
+    // in the frame it is first drawn: a focus call lays the page out, which the frame does anyway
+    const frame = requestAnimationFrame(() => heading.focus());
     const stops = () =>
       [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
         (element) => element.id !== brackets.start && element.id !== brackets.end,
@@ -57,6 +58,7 @@ function useFocusKeptInside(
     document.addEventListener('focusin', keep, true);
     document.addEventListener('keydown', escape);
     return () => {
+      cancelAnimationFrame(frame);
       document.removeEventListener('focusin', keep, true);
       document.removeEventListener('keydown', escape);
       if (before && before !== document.body && document.contains(before)) before.focus();
