@@ -117,4 +117,26 @@ describe('the start paths', () => {
       await page.close();
     }
   });
+
+  test("signed out, a minute on the sign-in screen downloads no other script; sending the sign-in fetches the signed-in screens' code", async () => {
+    const user = await createUser();
+    const page = await newPhonePage(browser());
+    await page.clock.install();
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto(webUrl('/'));
+    await page.getByTestId('login-email').fill(user.email);
+    const atStart = [...scripts];
+    assert.equal(atStart.length, 1, `one script for the sign-in screen: ${atStart.join(', ')}`);
+    // every timer and idle moment of the next minute
+    await page.clock.fastForward(60_000);
+    await page.getByTestId('login-password').fill(user.password);
+    assert.deepEqual(scripts, atStart);
+    await page.getByTestId('login-submit').click();
+    await page.getByText('Carteira', { exact: true }).first().waitFor();
+    assert.ok(scripts.length > atStart.length, 'the sign-in brought the signed-in screens');
+    await page.close();
+  });
 });
