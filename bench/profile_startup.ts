@@ -1,10 +1,11 @@
 /**
  * Where a cold start's main-thread time goes, from Chromium's CPU profile (CPU 4x as the bench):
- *   tsx bench/profile_startup.ts [signin|token] [rounds]
+ *   tsx bench/profile_startup.ts [signin|token|blank] [rounds]
  * Builds the web export with source maps, serves it as `npm start` does (the short dataset behind
  * "/api"), loads it cold and prints self time by package (from the source maps) and by the
  * profile's own buckets (GC, parse and compile, style and layout under "(program)"), up to the
- * moment the sign-in e-mail field or the first race card is on screen.
+ * moment the sign-in e-mail field or the first race card is on screen ("blank": the blank Expo
+ * app's export, the start-up floor, to its text).
  */
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +16,7 @@ import { decode, type SourceMapMappings } from '@jridgewell/sourcemap-codec';
 import { exportWeb } from '../scripts/lib/web_export';
 import { serveWeb } from '../scripts/lib/web_server';
 import { BenchService } from './lib/bench_service';
+import { BLANK_TEXT, buildBlankApp } from './lib/blank_app';
 import { launchBenchBrowser, openBenchPage, timeToVisible } from './lib/browser_timing';
 import { BENCH_PORTS } from './lib/ports';
 import { RACE_CARD_TEXT } from './suites/startup';
@@ -64,19 +66,23 @@ class Maps {
     }
     if (!found || found.length < 2) return '(unmapped)';
     const source = map.sources[found[1]!];
-    return detail ? `${source.replace(/^.*node_modules\//, '')}:${(found[2] ?? 0) + 1}` : packageOf(source);
+    return detail
+      ? `${source.replace(/^.*node_modules\//, '')}:${(found[2] ?? 0) + 1}`
+      : packageOf(source);
   }
 }
 
 async function main() {
-  const mode = process.argv[2] === 'token' ? 'token' : 'signin';
+  const mode = (['token', 'blank'] as const).find((name) => name === process.argv[2]) ?? 'signin';
+  const awaited = { signin: 'BEM-VINDO', token: RACE_CARD_TEXT, blank: BLANK_TEXT }[mode];
   const rounds = Number(process.argv[3] ?? 3);
   const work = mkdtempSync(join(tmpdir(), 'quivela-profile-'));
   const service = await BenchService.start(BENCH_PORTS.service || (await BenchService.freePort()), [
     { name: 'short', rows: 50, races: 50 },
   ]);
-  const dist = join(work, 'app');
-  exportWeb({ cwd: ROOT, outDir: dist, apiUrl: '/api', sourceMaps: true, quiet: true });
+  const dist = mode === 'blank' ? join(work, 'blank', 'dist') : join(work, 'app');
+  if (mode === 'blank') buildBlankApp(join(work, 'blank'), true);
+  else exportWeb({ cwd: ROOT, outDir: dist, apiUrl: '/api', sourceMaps: true, quiet: true });
   const server = await serveWeb({
     root: dist,
     port: BENCH_PORTS.app,
@@ -93,13 +99,13 @@ async function main() {
       const { page, cdp, close } = await openBenchPage(browser, {
         throttle: 4,
         token: mode === 'token' ? dataset.token : undefined,
-        watch: [mode === 'token' ? RACE_CARD_TEXT : 'BEM-VINDO'],
+        watch: [awaited],
       });
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
       const url = `http://127.0.0.1:${BENCH_PORTS.app || (server.server.address() as { port: number }).port}/`;
-      const end = await timeToVisible(page, url, [mode === 'token' ? RACE_CARD_TEXT : 'BEM-VINDO']);
+      const end = await timeToVisible(page, url, [awaited]);
       ends.push(end);
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
       const byId = new Map(profile.nodes.map((node) => [node.id, node]));

@@ -1,12 +1,13 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import React from 'react';
+import React, { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from './config/app_theme';
 import { WEB_COLUMN_MAX_WIDTH } from './config/layout';
 import { lockPortrait } from './config/orientation';
+import { startMetrics } from './config/start_metrics';
 import { useTypefaceReady } from './config/typeface';
 import { debugLog } from './lib/debug_log';
 import { NoticeHost, setNoticeCodeLoader } from './lib/notices';
@@ -67,8 +68,9 @@ function startSession(): void {
 /** The application root: the query cache, navigation with the gate first, notices, status bar. */
 export function QuivelaBetsApp() {
   const typefaceReady = useTypefaceReady();
+  const [metrics] = useState(startMetrics);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.page}>
+    <SafeAreaProvider initialMetrics={metrics} style={styles.page}>
       <View style={[styles.column, Platform.OS === 'web' ? styles.webColumn : null]}>
         <OfflineBanner />
         <AppQueries>
