@@ -139,4 +139,20 @@ describe('the start paths', () => {
     assert.ok(scripts.length > atStart.length, 'the sign-in brought the signed-in screens');
     await page.close();
   });
+
+  test("with a stored token the first tab's race list is asked for beside the session check, not after the home's code", async () => {
+    const user = await createUser();
+    const page = await newPhonePage(browser());
+    // the signed-in screens' file held forever
+    await page.route(/off_path_screens-[0-9a-f]+\.js$/, () => undefined);
+    const listAsked = page.waitForRequest(/\/api\/corridas\?status=aberta$/);
+    await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
+      KEY_AUTH_TOKEN,
+      user.token,
+    ] as const);
+    // the page's load never ends while a script is held
+    await page.mainFrame().goto(webUrl('/'), { waitUntil: 'commit' });
+    await listAsked;
+    await page.close();
+  });
 });

@@ -13,6 +13,8 @@ import { debugLog } from './lib/debug_log';
 import { NoticeHost, setNoticeCodeLoader } from './lib/notices';
 import { AppNavigation } from './navigation/app_navigation';
 import { preloadRoute } from './navigation/root_stack';
+import { FILTRO_INICIAL, statusParaServico } from './screens/corridas_filters';
+import { ApiService } from './services/api_service';
 import { errorText } from './services/service_errors';
 import { StorageService } from './services/storage_service';
 import { storedTokenPeek } from './services/stored_token_peek';
@@ -40,6 +42,12 @@ function startStorage(): void {
     .catch((error: unknown) => debugLog(`⚠️ Erro ao inicializar storage: ${errorText(error)}`));
 }
 
+/** The query of the race list the home opens with. */
+function primeiraListaPedida(): Record<string, string> | null {
+  const status = statusParaServico(FILTRO_INICIAL);
+  return status === undefined ? null : { status };
+}
+
 /**
  * The stored session is asked about at the process start, before the gate is drawn (the browser
  * build would otherwise ask only after its first frame), into the cache the gate reads; with a
@@ -58,9 +66,11 @@ function startSession(): void {
   (stored ? Promise.resolve(true) : StorageService.instance.hasToken())
     .then(async (hasToken) => {
       if (!hasToken) return;
+      // the first tab's races need no token: asked for now, read once the home's code is in
+      const corridas = ApiService.instance.get('/corridas', false, primeiraListaPedida());
       await preloadRoute('/home');
       const offPath = await import('./navigation/off_path_screens');
-      await offPath.prefetchHome(client);
+      await offPath.prefetchHome(client, corridas);
     })
     .catch(() => undefined);
 }

@@ -14,6 +14,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { ComponentType } from 'react';
 
+import type { ApiReply } from '../services/result_map';
+
 import '../lib/notice_toast';
 
 type Screens = {
@@ -112,8 +114,8 @@ export const offPathWidgets = {
 };
 
 /** The first tab's list, asked for beside the session check (../screens/home_screen.tsx). */
-export function prefetchHome(client: QueryClient): Promise<void> {
+export function prefetchHome(client: QueryClient, sent?: Promise<ApiReply>): Promise<void> {
   return (
     require('../screens/home_screen') as typeof import('../screens/home_screen')
-  ).prefetchHome(client);
+  ).prefetchHome(client, sent);
 }
