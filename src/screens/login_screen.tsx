@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { memo, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -140,6 +140,11 @@ export function LoginScreen() {
     };
   }, []);
 
+  const alternarSenha = useCallback(() => setObscurePassword((value) => !value), []);
+  const alternarLembrar = useCallback(() => setRememberMe((value) => !value), []);
+  const abrirEsqueci = useCallback(() => navigation.push(Routes.forgotPassword), [navigation]);
+  const abrirCadastro = useCallback(() => navigation.push(Routes.register), [navigation]);
+
   const login = useCallback(() => {
     const found = validateLogin(email, password);
     setErrors(found);
@@ -174,13 +179,7 @@ export function LoginScreen() {
           keyboardShouldPersistTaps="handled"
           testID="login-screen"
         >
-          <View style={styles.logoBox}>
-            <LogoImage />
-          </View>
-          <Text style={styles.title} {...headingProps(1)}>
-            BEM-VINDO
-          </Text>
-          <Text style={styles.subtitle}>Entre para continuar apostando</Text>
+          <LoginHeader />
 
           <AppTextField
             containerStyle={styles.emailField}
@@ -199,7 +198,7 @@ export function LoginScreen() {
             prefixIcon="lock-outline"
             isPassword
             obscured={obscurePassword}
-            onToggleObscured={() => setObscurePassword((value) => !value)}
+            onToggleObscured={alternarSenha}
             autoCapitalize="none"
             autoCorrect={false}
             value={password}
@@ -209,33 +208,11 @@ export function LoginScreen() {
             testID="login-password"
           />
 
-          <View style={styles.optionsRow}>
-            <Pressable
-              style={styles.rememberMe}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: rememberMe }}
-              // the web build reads the ARIA form
-              aria-checked={rememberMe}
-              accessibilityLabel="Lembrar-me"
-              onPress={() => setRememberMe((value) => !value)}
-              testID="login-remember-me"
-            >
-              <AppIcon
-                name={rememberMe ? 'checkbox-marked' : 'checkbox-blank-outline'}
-                size={24}
-                color={rememberMe ? colors.green : colors.white54}
-              />
-              <Text style={styles.rememberMeText}>Lembrar-me</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPressIn={loadSignedInScreens}
-              onPress={() => navigation.push(Routes.forgotPassword)}
-              hitSlop={8}
-            >
-              <Text style={styles.forgotText}>Esqueci a senha</Text>
-            </Pressable>
-          </View>
+          <LoginOptions
+            rememberMe={rememberMe}
+            onToggleRememberMe={alternarLembrar}
+            onForgotPassword={abrirEsqueci}
+          />
 
           <Pressable
             style={[styles.loginButton, isLoading && styles.loginButtonBusy]}
@@ -257,31 +234,7 @@ export function LoginScreen() {
             )}
           </Pressable>
 
-          <View style={styles.registerRow}>
-            <Text style={styles.registerQuestion}>Não tem uma conta? </Text>
-            <Pressable
-              accessibilityRole="button"
-              onPressIn={loadSignedInScreens}
-              onPress={() => navigation.push(Routes.register)}
-              hitSlop={8}
-            >
-              <Text style={styles.registerLink}>Cadastre-se</Text>
-            </Pressable>
-          </View>
-          <View style={styles.riskNotice} testID="login-aviso-risco">
-            <Text style={styles.riskText}>{AVISO_RISCO_CURTO}</Text>
-            <Text style={styles.riskText}>{AJUDA_TEXTO}</Text>
-            <Pressable
-              accessibilityRole="link"
-              onPress={openCentralPlatform}
-              hitSlop={8}
-              testID="login-plataforma-central"
-            >
-              <Text style={styles.riskLink}>
-                Autoexclusão de todas as casas de apostas: plataforma central do governo (gov.br)
-              </Text>
-            </Pressable>
-          </View>
+          <LoginFooter onRegister={abrirCadastro} />
         </ScrollView>
       </SafeAreaView>
       <RestricaoDialogOnDemand
@@ -311,6 +264,96 @@ export function LoginScreen() {
     </LinearGradient>
   );
 }
+
+/*
+ * The screen's parts that a key typed into a field does not change, drawn again only when their
+ * own props change: each key re-renders the fields and the button, not the whole screen.
+ */
+const LoginHeader = memo(function LoginHeader() {
+  return (
+    <>
+      <View style={styles.logoBox}>
+        <LogoImage />
+      </View>
+      <Text style={styles.title} {...headingProps(1)}>
+        BEM-VINDO
+      </Text>
+      <Text style={styles.subtitle}>Entre para continuar apostando</Text>
+    </>
+  );
+});
+
+const LoginOptions = memo(function LoginOptions({
+  rememberMe,
+  onToggleRememberMe,
+  onForgotPassword,
+}: {
+  rememberMe: boolean;
+  onToggleRememberMe: () => void;
+  onForgotPassword: () => void;
+}) {
+  return (
+    <View style={styles.optionsRow}>
+      <Pressable
+        style={styles.rememberMe}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: rememberMe }}
+        // the web build reads the ARIA form
+        aria-checked={rememberMe}
+        accessibilityLabel="Lembrar-me"
+        onPress={onToggleRememberMe}
+        testID="login-remember-me"
+      >
+        <AppIcon
+          name={rememberMe ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={rememberMe ? colors.green : colors.white54}
+        />
+        <Text style={styles.rememberMeText}>Lembrar-me</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPressIn={loadSignedInScreens}
+        onPress={onForgotPassword}
+        hitSlop={8}
+      >
+        <Text style={styles.forgotText}>Esqueci a senha</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const LoginFooter = memo(function LoginFooter({ onRegister }: { onRegister: () => void }) {
+  return (
+    <>
+      <View style={styles.registerRow}>
+        <Text style={styles.registerQuestion}>Não tem uma conta? </Text>
+        <Pressable
+          accessibilityRole="button"
+          onPressIn={loadSignedInScreens}
+          onPress={onRegister}
+          hitSlop={8}
+        >
+          <Text style={styles.registerLink}>Cadastre-se</Text>
+        </Pressable>
+      </View>
+      <View style={styles.riskNotice} testID="login-aviso-risco">
+        <Text style={styles.riskText}>{AVISO_RISCO_CURTO}</Text>
+        <Text style={styles.riskText}>{AJUDA_TEXTO}</Text>
+        <Pressable
+          accessibilityRole="link"
+          onPress={openCentralPlatform}
+          hitSlop={8}
+          testID="login-plataforma-central"
+        >
+          <Text style={styles.riskLink}>
+            Autoexclusão de todas as casas de apostas: plataforma central do governo (gov.br)
+          </Text>
+        </Pressable>
+      </View>
+    </>
+  );
+});
 
 const goldGlow = Platform.select({
   web: { boxShadow: '0px 0px 15px 1px rgba(255,215,0,0.3)' },
