@@ -37,8 +37,7 @@ export function offPathScreen(file: ScreenFile): ComponentType {
   const key = `./${file}.tsx`;
   if (!screenFiles.keys().includes(key)) throw new Error(`No screen file ${key} in src/screens`);
   const screen = (screenFiles(key) as Record<string, unknown>)[exportName(file)];
-  if (!screen)
-    throw new Error(`src/screens/${file}.tsx exports no ${exportName(file)}`);
+  if (!screen) throw new Error(`src/screens/${file}.tsx exports no ${exportName(file)}`);
   return screen as ComponentType;
 }
 
