@@ -30,8 +30,6 @@ export interface LoginLimitSettings {
   /** First wait once an e-mail is over its limit; it doubles with every further failure, up to the window. */
   emailBackoffMs: number;
   windowMs: number;
-  /** The shared (multi-instance) throttle: an address the user signed in from counts as theirs this long. */
-  knownAddressMs: number;
   /** Wrong current passwords of one account (a password change) before each further check waits a back-off. */
   currentPasswordMaxFailures: number;
 }
@@ -152,7 +150,6 @@ export const DEFAULT_SETTINGS: Settings = {
     emailMaxFailures: 10,
     emailBackoffMs: 1000,
     windowMs: 15 * 60 * 1000,
-    knownAddressMs: 30 * 24 * 60 * 60 * 1000,
     currentPasswordMaxFailures: 5,
   },
   addressLimits: {

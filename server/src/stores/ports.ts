@@ -24,6 +24,8 @@ export interface StoredRaceEvent {
 }
 
 export interface RaceEventLog {
+  /** Records a change already committed elsewhere (its own transaction); gives the event's id. */
+  append(event: Omit<StoredRaceEvent, 'id'>): Promise<number>;
   /** The race's events after `id`, oldest first. */
   after(corridaId: number, id: number, limit?: number): Promise<StoredRaceEvent[]>;
   /** The id of the race's last event, 0 when it has none. */
@@ -36,28 +38,16 @@ export interface RaceEventLog {
 export interface LoginAttemptsTx {
   /** Each key's attempts after `since`, oldest first (keys without any are left out). */
   entries(keys: string[], since: number): Promise<Map<string, number[]>>;
-  /** When the e-mail last signed in from the address; null when never (or forgotten). */
-  knownSince(email: string, address: string): Promise<number | null>;
   /** Adds one attempt at `at` to each key; gives their ids. */
   add(keys: string[], at: number): Promise<number[]>;
 }
 
-/** The sign-in throttle's counts and the addresses each e-mail signed in from. */
+/** The sign-in throttle's counts. */
 export interface LoginAttemptsStore {
   withKeys<T>(keys: string[], work: (tx: LoginAttemptsTx) => Promise<T>): Promise<T>;
   remove(ids: number[]): Promise<void>;
-  /**
-   * A sign-in succeeded: its attempts and the e-mail-at-address key's others go, and the address
-   * is remembered as the e-mail's, the `keep` most recent kept.
-   */
-  succeeded(
-    ids: number[],
-    pairKey: string,
-    email: string,
-    address: string,
-    at: number,
-    keep: number,
-  ): Promise<void>;
+  /** A check succeeded: its attempts go, and every entry of `clearKey` (when given) with them. */
+  succeeded(ids: number[], clearKey: string | null): Promise<void>;
 }
 
 /** The open event streams of every instance, counted per user against one cap. */

@@ -3,6 +3,7 @@ import type pg from 'pg';
 import type { RaceEventLog, StoredRaceEvent } from '../ports';
 import { ADVISORY_LOCKS } from './locks';
 import { connectAlone, type Pool } from './pool';
+import { inTransaction } from './transaction';
 
 export const RACE_EVENTS_CHANNEL = 'race_events';
 
@@ -63,6 +64,10 @@ export class PgRaceEventLog implements RaceEventLog {
     private readonly url: string,
   ) {}
 
+  append(event: Omit<StoredRaceEvent, 'id'>): Promise<number> {
+    return inTransaction(this.pool, (client) => appendRaceEvent(client, event));
+  }
+
   async after(corridaId: number, id: number, limit = 1000): Promise<StoredRaceEvent[]> {
     const { rows } = await this.pool.query<EventRow>(
       'SELECT id, corrida_id, tipo, dados, created_at FROM race_events WHERE corrida_id = $1 AND id > $2 ORDER BY id LIMIT $3',
@@ -81,7 +86,8 @@ export class PgRaceEventLog implements RaceEventLog {
 
   async listen(listener: (event: StoredRaceEvent) => void): Promise<() => Promise<void>> {
     const delivered = new Map<number, number>();
-    const waiting = new Map<number, number>();
+    // per race, the lowest and highest ids announced and not read yet
+    const waiting = new Map<number, { lowest: number; highest: number }>();
     let running: Promise<void> = Promise.resolve();
     let closed = false;
 
@@ -91,8 +97,9 @@ export class PgRaceEventLog implements RaceEventLog {
         const announced = waiting.get(corridaId);
         waiting.delete(corridaId);
         if (announced === undefined || closed) return;
-        const from = delivered.get(corridaId) ?? announced - 1;
-        if (from >= announced) return;
+        // a race first heard of now is read from its first announcement on
+        const from = delivered.get(corridaId) ?? announced.lowest - 1;
+        if (from >= announced.highest) return;
         for (const event of await this.after(corridaId, from)) {
           delivered.set(corridaId, event.id);
           listener(event);
@@ -108,7 +115,11 @@ export class PgRaceEventLog implements RaceEventLog {
     connection.on('notification', (message) => {
       if (message.channel !== RACE_EVENTS_CHANNEL || !message.payload) return;
       const [corridaId, id] = message.payload.split(':').map(Number);
-      waiting.set(corridaId, Math.max(id, waiting.get(corridaId) ?? 0));
+      const known = waiting.get(corridaId);
+      waiting.set(corridaId, {
+        lowest: Math.min(id, known?.lowest ?? id),
+        highest: Math.max(id, known?.highest ?? id),
+      });
       catchUp(corridaId);
     });
     await connection.query(`LISTEN ${RACE_EVENTS_CHANNEL}`);
