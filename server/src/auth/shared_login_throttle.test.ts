@@ -58,7 +58,11 @@ const CASES: { name: string; steps: Step[] }[] = [
   {
     name: 'one address spraying many e-mails meets the address limit',
     steps: [
-      ...Array.from({ length: 12 }, (_, n) => ({ email: `s${n}@x.br`, address: at(9), admitted: true })),
+      ...Array.from({ length: 12 }, (_, n) => ({
+        email: `s${n}@x.br`,
+        address: at(9),
+        admitted: true,
+      })),
       { email: 'outro@x.br', address: at(9), admitted: false },
     ],
   },

@@ -35,7 +35,9 @@ export function inProcessFeed(hub: RaceHub): RaceFeed {
 function toLogged(event: StoredRaceEvent): LoggedEvent {
   const final =
     event.tipo === 'status' &&
-    isFinalStatus((JSON.parse(event.dados) as { status: Parameters<typeof isFinalStatus>[0] }).status);
+    isFinalStatus(
+      (JSON.parse(event.dados) as { status: Parameters<typeof isFinalStatus>[0] }).status,
+    );
   return { id: event.id, corridaId: event.corridaId, event: event.tipo, data: event.dados, final };
 }
 

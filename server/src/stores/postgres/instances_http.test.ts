@@ -168,12 +168,16 @@ describe('three instances behind a balancer, over HTTP', { skip: withoutPostgres
       assert.equal(JSON.parse(resumed.at(-1)!.data).status, 'finalizada');
       await onC.ended;
 
-      // a stream opened afresh on C after the race is the race as it is, current to the last id
-      const fresh = await openSse(url(bases[2]), { token: user.token });
-      const [finished] = await eventsOf(fresh, { n: 1 });
-      assert.equal(finished.id, all.at(-1)!.split(' ')[0]);
-      assert.equal(JSON.parse(finished.data).corrida.status, 'finalizada');
-      fresh.close();
+      // opened afresh, or from an id the log never gave, a stream is the race as it is, current
+      // to the last id
+      for (const lastEventId of [undefined, '99999999', `x${all[0]}`]) {
+        const fresh = await openSse(url(bases[2]), { token: user.token, lastEventId });
+        const [finished] = await eventsOf(fresh, { n: 1 });
+        assert.equal(finished.event, 'corrida', lastEventId);
+        assert.equal(finished.id, all.at(-1)!.split(' ')[0]);
+        assert.equal(JSON.parse(finished.data).corrida.status, 'finalizada');
+        fresh.close();
+      }
     } finally {
       await three.close();
     }
