@@ -148,7 +148,7 @@ test('a self-excluded account signs in to the withdrawal-only screen', async () 
   await page.getByText('Aposte com responsabilidade', { exact: true }).waitFor();
   await page.getByText(/Todo o saldo é pago a você por Pix na chave informada/).waitFor();
   await page.getByRole('radio', { name: '6 meses' }).click();
-  await page.getByTestId('jogo-autoexclusao-chave').fill(user.email);
+  await page.getByTestId('jogo-autoexclusao-chave').fill(user.cpf);
   await page.getByTestId('jogo-autoexcluir').click();
   const dialog = page.getByTestId('jogo-autoexcluir-dialog');
   await dialog.getByText(/Sua conta será encerrada agora/).waitFor();
@@ -166,7 +166,7 @@ test('a self-excluded account signs in to the withdrawal-only screen', async () 
     .getByText(/^Autoexclusão até \d{2}\/\d{2}\/\d{4} às/)
     .waitFor();
   await page.getByTestId('conta-encerrada-saldo').getByText('R$\u00A00,00').waitFor();
-  await page.getByText(user.email, { exact: false }).first().waitFor();
+  await page.getByText(user.cpf, { exact: false }).first().waitFor();
   assert.equal(await page.getByRole('tab', { name: /Corridas/ }).count(), 0);
   await saveScreenshot(page, 'jogo_conta_encerrada');
   await expectNoSeriousA11yViolations(page, 'closed account');
@@ -175,7 +175,7 @@ test('a self-excluded account signs in to the withdrawal-only screen', async () 
   const login = await api('POST', '/login', { email: user.email, password: user.password });
   const history = await api('GET', '/transacoes', undefined, login.json.token);
   const payout = history.json.transacoes.find((t: { tipo: string }) => t.tipo === 'saque');
-  assert.deepEqual([payout.valor, payout.chave_pix], ['100.00', user.email]);
+  assert.deepEqual([payout.valor, payout.chave_pix], ['100.00', user.cpf]);
   assert.equal((await api('GET', '/corridas/1/eventos', undefined, login.json.token)).status, 403);
   await page.getByTestId('conta-encerrada-sacar').click();
   await page.getByText('Saque via PIX', { exact: true }).waitFor();

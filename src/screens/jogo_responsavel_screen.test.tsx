@@ -99,6 +99,11 @@ describe('JogoResponsavelScreen', () => {
 
   test('self-exclusion tells what it does, closes the account with the Pix key given and signs out', async () => {
     const email = await signedIn();
+    const { cpf } = service.built.db.prepare('SELECT cpf FROM users WHERE email = ?').get(email) as {
+      cpf: string;
+    };
+    // the e-mail key is the bettor's own in the provider's directory
+    service.built.pix.registerKey('ana@exemplo.com.br', cpf);
     const { navigation } = open();
     expect(
       await screen.findByText(/Todo o saldo é pago a você por Pix na chave informada/),

@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { ledgerTotals, nextSeedCpf, seedRace, type SeededRace } from '../db/seeding';
 import { operadorSignedIn } from '../testing/operador';
 import { makeTestApp, type TestApp } from '../testing/test_app';
+import { PIX_KEY_NOT_FOUND, PIX_KEY_NOT_HOLDER, PIX_KEY_NOT_OWN_CPF } from '../services/wallet_service';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -692,6 +693,19 @@ describe('responsible gambling', () => {
     const liveBet = await bet(user.token, live, 20, 1);
     t.db.prepare("UPDATE corridas SET status = 'ao_vivo' WHERE id = ?").run(live.id);
     const other = await login(user.email, 'senha123');
+
+    // the balance goes only to a key of the bettor's own: another's key closes nothing
+    t.pix.registerKey('outra@exemplo.com.br', '11144477735');
+    t.pix.registerKey('ana@exemplo.com.br', user.cpf);
+    for (const [key, message] of [
+      ['outra@exemplo.com.br', PIX_KEY_NOT_HOLDER],
+      ['39053344705', PIX_KEY_NOT_OWN_CPF],
+      ['ninguem@exemplo.com.br', PIX_KEY_NOT_FOUND],
+    ]) {
+      const refused = await exclude(user.token, '6m', key);
+      assert.deepEqual([refused.status, refused.body.errors?.chave_pix], [422, [message]], key);
+    }
+    assert.equal((await state(user.token)).pode_apostar, true);
 
     const closed = await exclude(user.token, '6m', 'ana@exemplo.com.br');
     assert.equal(closed.status, 201);

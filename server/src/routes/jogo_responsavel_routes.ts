@@ -69,9 +69,12 @@ export function jogoResponsavelRoutes(server: FastifyInstance, deps: RouteDeps):
       const { duracao } = request.body;
       if (!(AUTOEXCLUSAO_DURACOES as readonly string[]).includes(duracao))
         throw fieldError('duracao', 'Escolha uma autoexclusão de 6m, 1a ou indeterminada.');
-      const chavePix = request.body.chave_pix?.trim() || null;
+      const { user } = sessionOf(request);
+      // the balance is paid out to this key: it must be the bettor's own, as for a withdrawal
+      const given = request.body.chave_pix?.trim();
+      const chavePix = given ? deps.wallet.ownPixKey(user.cpf, given) : null;
       const state = service.startAutoexclusao(
-        sessionOf(request).user.id,
+        user.id,
         duracao as AutoexclusaoDuracao,
         chavePix,
       );

@@ -252,9 +252,9 @@ export class WalletService {
   /**
    * The key the money goes to, as the Pix directory writes it, once it is known to be the
    * bettor's own: a CPF key must be the bettor's CPF, any other key must be held, as the
-   * provider's directory says, by the bettor's CPF.
+   * provider's directory says, by the bettor's CPF. Any payout to a bettor's key goes through it.
    */
-  private ownPixKey(holderCpf: string, text: string): string {
+  ownPixKey(holderCpf: string, text: string): string {
     const parsed = parsePixKey(text);
     if ('error' in parsed) throw fieldError('chave_pix', parsed.error);
     if (parsed.kind === 'cpf') {
