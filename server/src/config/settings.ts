@@ -97,6 +97,11 @@ export interface Settings {
   host: string;
   port: number;
   dbPath: string;
+  /**
+   * postgres:// address of the database the service's instances share their state through (engine
+   * leader, limits, sign-in throttle, race events, open streams); '' keeps it in the process.
+   */
+  databaseUrl: string;
   demo: boolean;
   /** Serve the API's browsable description at /api/docs (always on in demo mode). */
   apiDocs: boolean;
@@ -134,6 +139,7 @@ export const DEFAULT_SETTINGS: Settings = {
   host: '127.0.0.1',
   port: 8000,
   dbPath: 'data/quivela.sqlite',
+  databaseUrl: '',
   demo: false,
   apiDocs: false,
   publicUrl: 'http://127.0.0.1:8000',

@@ -1,15 +1,20 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { seedRace } from '../../db/seeding';
 import { ManualClock } from '../../engine/clock';
 import { instances, type Instances, waitFor } from '../../testing/instances';
 import { freshDatabase, type TestDatabase, withoutPostgres } from '../../testing/pg_databases';
+import { exited, startService } from '../../testing/service_process';
 import { openSse, type SseStream } from '../../testing/sse_client';
 import type { TestApp } from '../../testing/test_app';
 import { inProcessSharedState } from '../shared_state';
 import { makeTestApp } from '../../testing/test_app';
 import { ADVISORY_LOCKS } from './locks';
+import { openPool } from './pool';
 
 const LIMITS = { maxFailures: 10, addressMaxFailures: 30, emailMaxFailures: 10 };
 
@@ -316,6 +321,45 @@ describe('three instances behind a balancer, over HTTP', { skip: withoutPostgres
       });
     } finally {
       await three.close();
+    }
+  });
+
+  test('services started with DATABASE_URL share their state: one engine, one count of each limit', async () => {
+    const own = await freshDatabase();
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quivela-url-'));
+    const env = { DATABASE_URL: own.url, DEMO: '1', FORGOT_PASSWORD_MAX_PER_ADDRESS: '3' };
+    const dbPath = path.join(folder, 'shared.sqlite');
+    const services = [];
+    try {
+      // one after the other: the first seeds the demo into the file they share
+      for (let n = 0; n < 2; n += 1) services.push(await startService(dbPath, env));
+      const replies = [];
+      for (let n = 0; n < 8; n += 1)
+        replies.push(
+          await fetch(`${services[n % 2].base}/api/forgot-password`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ email: 'ninguem@exemplo.com.br' }),
+          }),
+        );
+      assert.deepEqual(count(replies.map((reply) => reply.status)), { 202: 3, 429: 5 });
+      const admin = openPool(own.url, 1);
+      try {
+        const leaders = await admin.query(
+          "SELECT pid FROM pg_locks WHERE locktype = 'advisory' AND objid = $1 AND granted",
+          [ADVISORY_LOCKS.engineLeader],
+        );
+        assert.equal(leaders.rowCount, 1);
+      } finally {
+        await admin.end();
+      }
+    } finally {
+      for (const service of services) {
+        service.child.kill('SIGTERM');
+        await exited(service.child);
+      }
+      fs.rmSync(folder, { recursive: true, force: true });
+      await own.drop();
     }
   });
 });
