@@ -59,7 +59,9 @@ export class LoggedRaceFeed implements RaceFeed {
   ) {}
 
   async start(): Promise<void> {
-    this.stopListening = await this.log.listen((event) => this.hub.publishLogged(toLogged(event)));
+    this.stopListening = await this.log.listen((event) => this.hub.publishLogged(toLogged(event)), {
+      positions: () => this.hub.positions(),
+    });
   }
 
   publish(change: RaceChange): void {

@@ -164,6 +164,14 @@ export class RaceHub {
     return lastLogged().then((id) => this.channelOf(corridaId, id).ring.last);
   }
 
+  /** Per race this hub follows (not finished), the id of the last event it holds. */
+  positions(): Map<number, number> {
+    const held = new Map<number, number>();
+    for (const [corridaId, channel] of this.channels)
+      if (!channel.ended) held.set(corridaId, channel.ring.last);
+    return held;
+  }
+
   /** Whether a client resuming from `lastEventId` is served from what this hub holds. */
   holds(corridaId: number, lastEventId: string | undefined): boolean {
     const from = this.seqOf(lastEventId);

@@ -30,8 +30,21 @@ export interface RaceEventLog {
   after(corridaId: number, id: number, limit?: number): Promise<StoredRaceEvent[]>;
   /** The id of the race's last event, 0 when it has none. */
   lastId(corridaId: number): Promise<number>;
-  /** Hears every race's events as they are committed, each race's in order; gives how to stop. */
-  listen(listener: (event: StoredRaceEvent) => void): Promise<() => Promise<void>>;
+  /**
+   * Hears every race's events as they are committed, each race's in order, also across a lost and
+   * remade connection; gives how to stop.
+   */
+  listen(
+    listener: (event: StoredRaceEvent) => void,
+    options?: ListenOptions,
+  ): Promise<() => Promise<void>>;
+}
+
+export interface ListenOptions {
+  /** Per race the listener follows, the last id it holds: reading goes on from there. */
+  positions?: () => Map<number, number>;
+  /** How soon a lost connection is made again. */
+  reconnectMs?: number;
 }
 
 /** Inside `LoginAttemptsStore.withKeys`: the keys are held against every other instance. */

@@ -1,11 +1,13 @@
 import type pg from 'pg';
 
-import type { RaceEventLog, StoredRaceEvent } from '../ports';
+import type { ListenOptions, RaceEventLog, StoredRaceEvent } from '../ports';
 import { ADVISORY_LOCKS } from './locks';
 import { connectAlone, type Pool } from './pool';
 import { inTransaction } from './transaction';
 
 export const RACE_EVENTS_CHANNEL = 'race_events';
+/** Events read from the log at a time while catching a race up. */
+const READ_BATCH = 500;
 
 type Queryable = Pick<pg.ClientBase, 'query'>;
 
@@ -84,12 +86,21 @@ export class PgRaceEventLog implements RaceEventLog {
     return rows[0].id;
   }
 
-  async listen(listener: (event: StoredRaceEvent) => void): Promise<() => Promise<void>> {
+  async listen(
+    listener: (event: StoredRaceEvent) => void,
+    options: ListenOptions = {},
+  ): Promise<() => Promise<void>> {
     const delivered = new Map<number, number>();
     // per race, the lowest and highest ids announced and not read yet
     const waiting = new Map<number, { lowest: number; highest: number }>();
     let running: Promise<void> = Promise.resolve();
     let closed = false;
+    let connection: pg.Client | null = null;
+    const reconnectMs = options.reconnectMs ?? 250;
+
+    /** Where a race's reading goes on from: what the listener holds, else what was delivered. */
+    const fromOf = (corridaId: number) =>
+      options.positions?.().get(corridaId) ?? delivered.get(corridaId);
 
     // races with news are read one after the other, each from the last id it delivered
     const catchUp = (corridaId: number) => {
@@ -98,34 +109,68 @@ export class PgRaceEventLog implements RaceEventLog {
         waiting.delete(corridaId);
         if (announced === undefined || closed) return;
         // a race first heard of now is read from its first announcement on
-        const from = delivered.get(corridaId) ?? announced.lowest - 1;
-        if (from >= announced.highest) return;
-        for (const event of await this.after(corridaId, from)) {
-          delivered.set(corridaId, event.id);
-          listener(event);
+        let from = fromOf(corridaId) ?? announced.lowest - 1;
+        try {
+          while (from < announced.highest && !closed) {
+            const events = await this.after(corridaId, from, READ_BATCH);
+            for (const event of events) {
+              delivered.set(corridaId, event.id);
+              listener(event);
+              from = event.id;
+            }
+            if (events.length < READ_BATCH) break;
+          }
+        } catch {
+          // read again from the same place at the next announcement or connection
+          announce(corridaId, announced.lowest, announced.highest, false);
         }
       });
-      running = running.catch(() => {
-        // the next announcement reads again from the same place
-      });
+      // a listener that threw must not stop the races after it
+      running = running.catch(() => {});
     };
-
-    const connection = await connectAlone(this.url);
-    connection.on('error', () => {});
-    connection.on('notification', (message) => {
-      if (message.channel !== RACE_EVENTS_CHANNEL || !message.payload) return;
-      const [corridaId, id] = message.payload.split(':').map(Number);
+    const announce = (corridaId: number, lowest: number, highest: number, now = true) => {
       const known = waiting.get(corridaId);
       waiting.set(corridaId, {
-        lowest: Math.min(id, known?.lowest ?? id),
-        highest: Math.max(id, known?.highest ?? id),
+        lowest: Math.min(lowest, known?.lowest ?? lowest),
+        highest: Math.max(highest, known?.highest ?? highest),
       });
-      catchUp(corridaId);
-    });
-    await connection.query(`LISTEN ${RACE_EVENTS_CHANNEL}`);
+      if (now) catchUp(corridaId);
+    };
+
+    const connect = async (): Promise<void> => {
+      const client = await connectAlone(this.url);
+      client.on('error', () => {});
+      client.on('notification', (message) => {
+        if (message.channel !== RACE_EVENTS_CHANNEL || !message.payload) return;
+        const [corridaId, id] = message.payload.split(':').map(Number);
+        announce(corridaId, id, id);
+      });
+      client.once('end', () => {
+        connection = null;
+        if (!closed) setTimeout(reconnect, reconnectMs).unref();
+      });
+      await client.query(`LISTEN ${RACE_EVENTS_CHANNEL}`);
+      connection = client;
+    };
+    // with no connection listening, announcements were lost: every race followed is read again
+    const reconnect = () => {
+      if (closed) return;
+      connect().then(
+        () => {
+          const races = new Set([...delivered.keys(), ...(options.positions?.().keys() ?? [])]);
+          for (const corridaId of races)
+            announce(corridaId, Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
+        },
+        () => {
+          if (!closed) setTimeout(reconnect, reconnectMs).unref();
+        },
+      );
+    };
+
+    await connect();
     return async () => {
       closed = true;
-      await connection.end().catch(() => {});
+      await connection?.end().catch(() => {});
       await running;
     };
   }
