@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildApp, type BuiltApp } from '../../server/src/app';
-import { seedBets, seedRaces, seedTransactions, seedUser } from '../../server/src/db/seeding';
+import { seedBets, seedRaces, seedTransactions, seedUser } from '../../server/src/stores/sqlite/seeding';
 import { streamLogger } from '../../server/src/http/logger';
 
 const PASSWORD = 'bench123';

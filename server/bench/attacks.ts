@@ -12,8 +12,8 @@ import { join } from 'node:path';
 
 import { spawn } from 'node:child_process';
 
-import { openDatabase, type Db } from '../src/db/database';
-import { nextSeedCpf, seedRace, seedUser } from '../src/db/seeding';
+import { openDatabase, type Db } from '../src/stores/sqlite/database';
+import { nextSeedCpf, seedRace, seedUser } from '../src/stores/sqlite/seeding';
 
 const COST = 16384;
 const FIRST_PORT = Number(process.env.ATTACK_PORT ?? 9310);

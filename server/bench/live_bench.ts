@@ -21,8 +21,8 @@ import readline from 'node:readline';
 import autocannon from 'autocannon';
 
 import { buildApp } from '../src/app';
-import { openDatabase } from '../src/db/database';
-import { seedUser } from '../src/db/seeding';
+import { openDatabase } from '../src/stores/sqlite/database';
+import { seedUser } from '../src/stores/sqlite/seeding';
 import { createDemoRace, seedDemoData } from '../src/demo/demo_data';
 import { seededRandom } from '../src/engine/random';
 import { makeServiceLogger } from '../src/http/logger';

@@ -6,8 +6,8 @@
  *   npx tsx server/bench/login_burst.ts
  */
 import { buildApp } from '../src/app';
-import { OWASP_SCRYPT } from '../src/auth/password';
-import { seedUser } from '../src/db/seeding';
+import { OWASP_SCRYPT } from '../src/domain/password';
+import { seedUser } from '../src/stores/sqlite/seeding';
 import { silentLogger } from '../src/http/logger';
 
 const COST = OWASP_SCRYPT.N;

@@ -18,8 +18,8 @@ import autocannon from 'autocannon';
 import Fastify, { type FastifyBaseLogger } from 'fastify';
 
 import { buildApp } from '../src/app';
-import { openDatabase } from '../src/db/database';
-import { seedBets, seedRaces, seedUser } from '../src/db/seeding';
+import { openDatabase } from '../src/stores/sqlite/database';
+import { seedBets, seedRaces, seedUser } from '../src/stores/sqlite/seeding';
 import { createDemoRace, seedDemoData } from '../src/demo/demo_data';
 import { seededRandom } from '../src/engine/random';
 import { makeServiceLogger, OneLinePerRequest } from '../src/http/logger';

@@ -4,9 +4,9 @@
  * does every hash; at the old cost (N=2^14) and today's (N=2^17, r=8, p=1).
  *   npx tsx server/bench/sign_in_rate.ts
  */
-import { OWASP_SCRYPT } from '../src/auth/password';
+import { OWASP_SCRYPT } from '../src/domain/password';
 import { buildApp } from '../src/app';
-import { seedUser } from '../src/db/seeding';
+import { seedUser } from '../src/stores/sqlite/seeding';
 import { silentLogger } from '../src/http/logger';
 
 const SECONDS = Number(process.env.SIGN_IN_SECONDS ?? 5);

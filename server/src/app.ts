@@ -3,21 +3,21 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RouteOption
 import { registerAddressLimits } from './auth/address_limits';
 import { HashGate } from './auth/hash_gate';
 import { LoginThrottle, type SignInThrottle } from './auth/login_throttle';
-import { makeDummyHash } from './auth/password';
 import { SharedLoginThrottle } from './auth/shared_login_throttle';
+import { makeDummyHash } from './domain/password';
 import {
   mailFilePath,
   mergeSettings,
   type Settings,
   type SettingsOverrides,
 } from './config/settings';
-import { openDatabase, type Db } from './db/database';
+import { openDatabase, type Db } from './stores/sqlite/database';
 import { seedDemoData } from './demo/demo_data';
 import { openDemoRace } from './demo/demo_feed';
-import { type Clock, systemClock } from './engine/clock';
+import { type Clock, systemClock } from './domain/clock';
 import { RaceEngine } from './engine/race_engine';
 import { type Random } from './engine/random';
-import type { RaceChange } from './live/race_changes';
+import type { RaceChange } from './domain/race_changes';
 import { makeAuthGuard } from './http/auth_guard';
 import { registerCompression } from './http/compression';
 import {
@@ -57,6 +57,8 @@ import { corridaRoutes } from './routes/corrida_routes';
 import { devRoutes } from './routes/dev_routes';
 import { eventosRoutes } from './routes/eventos_routes';
 import { healthRoutes } from './routes/health_routes';
+import { databaseProbe } from './services/health_probe';
+import { RegistroAutoexclusaoService } from './responsible/registro_autoexclusao_service';
 import { jogoResponsavelRoutes } from './routes/jogo_responsavel_routes';
 import { type OperadorDeps, operadorRoutes } from './routes/operador_routes';
 import { registroAutoexclusaoRoutes } from './routes/registro_autoexclusao_routes';
@@ -309,7 +311,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   await app.register(
     async (api) => {
       openApiRoute(api);
-      healthRoutes(api, db);
+      healthRoutes(api, databaseProbe(db));
       accountRoutes(api, deps);
       corridaRoutes(api, deps);
       apostaRoutes(api, deps);
@@ -320,12 +322,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
       if (standInRegister)
         await api.register(registroAutoexclusaoRoutes, {
           prefix: '/operador/registro-autoexclusao',
-          db,
           clock,
-          register: standInRegister,
+          registro: new RegistroAutoexclusaoService(db, standInRegister, operador.auditoria),
           operadores: operador.operadores,
           accounts,
-          auditoria: operador.auditoria,
         });
       // demo mode lets a charge's owner pay it by hand; the route does not exist otherwise
       if (settings.demo) devRoutes(api, deps, pix, API_PREFIX);

@@ -1,5 +1,5 @@
 import { readSettingsFromEnv, SettingsError } from './config/settings';
-import { backupDatabase } from './db/backup';
+import { backupDatabase } from './stores/sqlite/backup';
 
 /** `node server/dist/backup_main.js DEST`: copies the database at DB_PATH to DEST while it runs. */
 async function main(): Promise<void> {

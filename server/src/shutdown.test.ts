@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import { openDatabase } from './db/database';
-import { ledgerTotals } from './db/seeding';
+import { openDatabase } from './stores/sqlite/database';
+import { ledgerTotals } from './stores/sqlite/seeding';
 import { exited, seedBettingFile, signIn, startService } from './testing/service_process';
 
 const START_BALANCE = 10_000_000;

@@ -5,7 +5,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
-import { seedRace } from '../../server/src/db/seeding';
+import { seedRace } from '../../server/src/stores/sqlite/seeding';
 import { Corrida } from '../models/corrida';
 import { CorridaService } from '../services/corrida_service';
 import { StorageService } from '../services/storage_service';

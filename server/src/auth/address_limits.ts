@@ -2,7 +2,7 @@ import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AddressLimit } from '../config/settings';
-import { ApiError } from '../http/api_error';
+import { ApiError } from '../domain/api_error';
 
 /**
  * @fastify/rate-limit, applied only where a route asks for it with `addressLimit`; counted in

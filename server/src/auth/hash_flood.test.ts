@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { DEFAULT_SETTINGS } from '../config/settings';
-import { nextSeedCpf, seedUser } from '../db/seeding';
+import { nextSeedCpf, seedUser } from '../stores/sqlite/seeding';
 import { makeTestApp, TEST_SCRYPT_COST, type TestApp } from '../testing/test_app';
 
 function tally(statuses: number[]): Record<number, number> {

@@ -1,5 +1,5 @@
 import type { LoginLimitSettings } from '../config/settings';
-import type { Clock } from '../engine/clock';
+import type { Clock } from '../domain/clock';
 
 /**
  * An admitted sign-in attempt: it counts as a failure unless it is reported as a success. A

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { LoginLimitSettings } from '../config/settings';
-import { ManualClock } from '../engine/clock';
+import { ManualClock } from '../domain/clock';
 import { PgLoginAttemptsStore } from '../stores/postgres/login_attempts_store';
 import { openPool, type Pool } from '../stores/postgres/pool';
 import { freshDatabase, type TestDatabase, withoutPostgres } from '../testing/pg_databases';

@@ -1,5 +1,5 @@
 import type { LoginLimitSettings } from '../config/settings';
-import type { Clock } from '../engine/clock';
+import type { Clock } from '../domain/clock';
 import type { LoginAttemptsStore } from '../stores/ports';
 import {
   type LoginAdmission,

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import envSchema from 'env-schema';
 
 import { defaultHashConcurrency } from '../auth/hash_gate';
-import { OWASP_SCRYPT } from '../auth/password';
+import { OWASP_SCRYPT } from '../domain/password';
 
 import { ENV_SETTINGS, envJsonSchema, type TrustProxy } from './env_schema';
 

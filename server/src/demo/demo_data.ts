@@ -1,6 +1,6 @@
 import { DEFAULT_SETTINGS } from '../config/settings';
-import { getMeta, setMeta, type Db } from '../db/database';
-import { seedRace, seedUser, type SeedPilotoInput } from '../db/seeding';
+import { getMeta, setMeta, type Db } from '../stores/sqlite/database';
+import { seedRace, seedUser, type SeedPilotoInput } from '../stores/sqlite/seeding';
 import { normalise, priceBook } from '../engine/book';
 import { ChancesStore } from '../engine/chances_store';
 import { pickInt, type Random } from '../engine/random';

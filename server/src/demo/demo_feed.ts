@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db } from '../stores/sqlite/database';
 import type { Random } from '../engine/random';
 import { SIMULACAO } from '../operador/auditoria';
 import type { RaceLifecycleService } from '../operador/race_lifecycle_service';

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db } from '../stores/sqlite/database';
 import { normalise } from './book';
 
 /** A rider's fair chances in one race: to win, and to take the holeshot. */

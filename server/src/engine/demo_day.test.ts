@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { ledgerTotals } from '../db/seeding';
+import { ledgerTotals } from '../stores/sqlite/seeding';
 import { openDemoRace } from '../demo/demo_feed';
 import { silentLogger } from '../http/logger';
-import type { RaceChange } from '../live/race_changes';
+import type { RaceChange } from '../domain/race_changes';
 import { RaceLifecycleService } from '../operador/race_lifecycle_service';
-import type { CorridaStatus, TipoAposta } from '../services/rows';
+import type { CorridaStatus, TipoAposta } from '../domain/rows';
 import { makeTestApp } from '../testing/test_app';
 import { bookPercent } from './book';
 import { MAX_ODDS_CENTI, MIN_ODDS_CENTI } from './odds_ladder';

@@ -1,7 +1,7 @@
-import type { Db } from '../db/database';
-import type { RaceChange, RiderOdds } from '../live/race_changes';
+import type { Db } from '../stores/sqlite/database';
+import type { RaceChange, RiderOdds } from '../domain/race_changes';
 import type { NewAposta } from '../services/apostas_service';
-import type { CorridaPilotoRow, TipoAposta } from '../services/rows';
+import type { CorridaPilotoRow, TipoAposta } from '../domain/rows';
 import { priceBook } from './book';
 import { ChancesStore } from './chances_store';
 import { driftMarket, openChances } from './open_book';

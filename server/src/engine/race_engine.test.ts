@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { ledgerTotals } from '../db/seeding';
+import { ledgerTotals } from '../stores/sqlite/seeding';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../demo/demo_data';
 import { makeTestApp, type TestApp } from '../testing/test_app';
 

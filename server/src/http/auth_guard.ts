@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AccountsService } from '../services/accounts_service';
-import type { UserRow } from '../services/rows';
-import { ApiError } from './api_error';
+import type { UserRow } from '../domain/rows';
+import { ApiError } from '../domain/api_error';
 
 export interface SessionUser {
   user: UserRow;

@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import { HashGateBusy } from '../auth/hash_gate';
-import { ApiError, validationError } from './api_error';
+import { ApiError, validationError } from '../domain/api_error';
 import { schemaIssuesToFieldErrors, type SchemaIssue } from './schema_messages';
 
 export const BODY_LIMIT_BYTES = 64 * 1024;

@@ -3,7 +3,7 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { ApiError } from './api_error';
+import { ApiError } from '../domain/api_error';
 
 export const SERVICE_CLOSING = 'O serviço está reiniciando. Tente novamente em instantes.';
 

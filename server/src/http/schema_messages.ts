@@ -1,4 +1,4 @@
-import type { FieldErrors } from './api_error';
+import type { FieldErrors } from '../domain/api_error';
 
 /** Field names as the user reads them in messages. */
 const FIELD_LABELS: Record<string, string> = {

@@ -1,6 +1,6 @@
 import { centiToNumber } from '../domain/money';
 import { isoInstant } from '../services/serializers';
-import type { RaceChange } from './race_changes';
+import type { RaceChange } from '../domain/race_changes';
 
 /** A comment line: keeps proxies and clients from taking a quiet race for a dead connection. */
 export const HEARTBEAT_FRAME = Buffer.from(': ping\n\n', 'utf8');

@@ -1,7 +1,7 @@
-import type { Clock } from '../engine/clock';
-import type { ServiceLogger } from '../http/logger';
+import type { Clock } from '../domain/clock';
+import type { Logger as ServiceLogger } from 'pino';
 import type { RaceEventLog, StoredRaceEvent } from '../stores/ports';
-import { isFinalStatus, type RaceChange } from './race_changes';
+import { isFinalStatus, type RaceChange } from '../domain/race_changes';
 import { changeToEvent } from './race_event_frames';
 import type { LoggedEvent, RaceHub } from './race_hub';
 

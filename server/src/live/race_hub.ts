@@ -1,5 +1,5 @@
-import type { Clock } from '../engine/clock';
-import { type RaceChange, isFinalStatus } from './race_changes';
+import type { Clock } from '../domain/clock';
+import { type RaceChange, isFinalStatus } from '../domain/race_changes';
 import { EventRing } from './event_ring';
 import {
   changeToEvent,

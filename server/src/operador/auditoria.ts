@@ -1,5 +1,5 @@
-import type { Db } from '../db/database';
-import type { Clock } from '../engine/clock';
+import type { Db } from '../stores/sqlite/database';
+import type { Clock } from '../domain/clock';
 
 /** Who acts: a signed-in operator, or one of the service's own actors (the demo feed, the command line). */
 export type Ator =

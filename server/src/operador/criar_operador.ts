@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 
-import { hashPassword } from '../auth/password';
-import type { Db } from '../db/database';
-import type { Clock } from '../engine/clock';
-import { isWellFormedEmail, normaliseEmail } from '../routes/account_validation';
+import { hashPassword } from '../domain/password';
+import type { Db } from '../stores/sqlite/database';
+import type { Clock } from '../domain/clock';
+import { isWellFormedEmail, normaliseEmail } from '../services/account_validation';
 import { Auditoria, LINHA_DE_COMANDO } from './auditoria';
 import { OperadoresStore } from './operadores_store';
 

@@ -2,8 +2,8 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { readSettingsFromEnv } from '../config/settings';
-import { openDatabase } from '../db/database';
-import { systemClock } from '../engine/clock';
+import { openDatabase } from '../stores/sqlite/database';
+import { systemClock } from '../domain/clock';
 import { criarOperador } from './criar_operador';
 
 const USAGE = 'uso: npm run operador -w server -- criar EMAIL [--nome NOME] [--senha SENHA]';

@@ -6,7 +6,7 @@ import {
   type CorridaRow,
   NUNCA_ABERTA,
   type TransacaoRow,
-} from '../services/rows';
+} from '../domain/rows';
 import { isoInstant } from '../services/serializers';
 import type { AuditoriaRow } from './auditoria';
 

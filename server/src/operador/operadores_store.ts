@@ -1,5 +1,5 @@
-import type { Db } from '../db/database';
-import type { Clock } from '../engine/clock';
+import type { Db } from '../stores/sqlite/database';
+import type { Clock } from '../domain/clock';
 import { hashToken, newSecretToken } from '../auth/tokens';
 
 export interface OperadorRow {

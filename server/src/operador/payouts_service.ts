@@ -1,10 +1,10 @@
-import type { Db } from '../db/database';
-import type { Clock } from '../engine/clock';
-import { ApiError } from '../http/api_error';
+import type { Db } from '../stores/sqlite/database';
+import type { Clock } from '../domain/clock';
+import { ApiError } from '../domain/api_error';
 import type { PixProvider } from '../pix/payment_provider';
 import type { TransacaoJsonRecord } from '../services/json_records';
 import { Ledger } from '../services/ledger';
-import type { TransacaoRow } from '../services/rows';
+import type { TransacaoRow } from '../domain/rows';
 import { transacaoToJson } from '../services/serializers';
 import { type Ator, Auditoria } from './auditoria';
 import { saquePendenteToJson, type SaquePendenteRecord } from './operador_json';

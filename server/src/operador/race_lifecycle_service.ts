@@ -1,8 +1,8 @@
-import type { Db } from '../db/database';
+import type { Db } from '../stores/sqlite/database';
 import { centsToReais } from '../domain/money';
-import type { Clock } from '../engine/clock';
-import { ApiError } from '../http/api_error';
-import type { RaceChange, RaceChangeListener, RiderOdds } from '../live/race_changes';
+import type { Clock } from '../domain/clock';
+import { ApiError } from '../domain/api_error';
+import type { RaceChange, RaceChangeListener, RiderOdds } from '../domain/race_changes';
 import { RACE_NOT_FOUND } from '../services/corridas_service';
 import { INSUFFICIENT_BALANCE, Ledger } from '../services/ledger';
 import {
@@ -11,7 +11,7 @@ import {
   type CorridaRow,
   type CorridaStatus,
   NUNCA_ABERTA,
-} from '../services/rows';
+} from '../domain/rows';
 import { type Ator, Auditoria } from './auditoria';
 import { operadorCorridaToJson, type OperadorCorridaRecord } from './operador_json';
 

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 
 import type { PixSettings } from '../config/settings';
-import type { Db } from '../db/database';
-import type { Clock } from '../engine/clock';
+import type { Db } from '../stores/sqlite/database';
+import type { Clock } from '../domain/clock';
 import { buildBrCode } from './br_code';
 import type {
   PixCharge,

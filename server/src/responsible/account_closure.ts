@@ -1,5 +1,5 @@
-import type { Db } from '../db/database';
-import type { Clock } from '../engine/clock';
+import type { Db } from '../stores/sqlite/database';
+import type { Clock } from '../domain/clock';
 import { Ledger } from '../services/ledger';
 import type { EncerramentoRow, ResponsibleStore } from './responsible_store';
 

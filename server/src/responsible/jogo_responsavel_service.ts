@@ -1,7 +1,7 @@
-import type { Db } from '../db/database';
+import type { Db } from '../stores/sqlite/database';
 import { centsToText } from '../domain/money';
-import type { Clock } from '../engine/clock';
-import { ApiError, FieldErrorCollector } from '../http/api_error';
+import type { Clock } from '../domain/clock';
+import { ApiError, FieldErrorCollector } from '../domain/api_error';
 import { isoInstant } from '../services/serializers';
 import { AccountClosure } from './account_closure';
 import { addMissingRequired, limitesToWire, limitToWire, WIRE_NAMES } from './limit_input';

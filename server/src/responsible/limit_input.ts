@@ -1,5 +1,5 @@
 import { centsToReais, centsToText, MAX_AMOUNT_CENTS, parsePositiveCents } from '../domain/money';
-import type { FieldErrorCollector } from '../http/api_error';
+import type { FieldErrorCollector } from '../domain/api_error';
 import {
   LEMBRETES,
   type Lembrete,

@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import { seedBets, seedRaces, seedUser } from '../db/seeding';
-import { ManualClock } from '../engine/clock';
+import { seedBets, seedRaces, seedUser } from '../stores/sqlite/seeding';
+import { ManualClock } from '../domain/clock';
 import { databaseAtVersion } from '../testing/older_database';
 import { makeTestApp, TEST_SCRYPT_COST } from '../testing/test_app';
 

@@ -1,7 +1,7 @@
-import type { Db } from '../db/database';
-import type { Clock } from '../engine/clock';
-import { ApiError } from '../http/api_error';
-import type { ServiceLogger } from '../http/logger';
+import type { Db } from '../stores/sqlite/database';
+import type { Clock } from '../domain/clock';
+import { ApiError } from '../domain/api_error';
+import type { Logger as ServiceLogger } from 'pino';
 import type { JogoResponsavelService } from './jogo_responsavel_service';
 import { periodOf } from './local_calendar';
 import { REGISTER_RECHECK_MS } from './rules';

@@ -8,9 +8,9 @@
  * the service; a running service sees the change at its next check of the CPF.
  */
 import { readSettingsFromEnv } from '../config/settings';
-import { openDatabase } from '../db/database';
+import { openDatabase } from '../stores/sqlite/database';
 import { isValidCpf } from '../domain/cpf';
-import { systemClock } from '../engine/clock';
+import { systemClock } from '../domain/clock';
 import { localDateTimeText, periodOf } from './local_calendar';
 import { TableSelfExclusionRegister } from './self_exclusion_register';
 

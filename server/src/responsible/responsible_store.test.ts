@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openDatabase } from '../db/database';
-import { seedBets, seedRaces, seedUser } from '../db/seeding';
+import { openDatabase } from '../stores/sqlite/database';
+import { seedBets, seedRaces, seedUser } from '../stores/sqlite/seeding';
 import { ResponsibleStore } from './responsible_store';
 
 test('the hourly sums of bets follow the ledger rows of bets through inserts, changes and deletes', () => {

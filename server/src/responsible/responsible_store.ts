@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db } from '../stores/sqlite/database';
 import type { Span } from './local_calendar';
 import {
   DEFAULT_LIMITES,

@@ -1,5 +1,5 @@
-import type { Db } from '../db/database';
-import type { Clock } from '../engine/clock';
+import type { Db } from '../stores/sqlite/database';
+import type { Clock } from '../domain/clock';
 
 /** What the central register says of a CPF: excluded until an instant (null: for good), or not. */
 export type RegisterAnswer = { excluded: false } | { excluded: true; until: number | null };

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { openDatabase } from '../db/database';
-import { seedRace, seedUser } from '../db/seeding';
+import { openDatabase } from '../stores/sqlite/database';
+import { seedRace, seedUser } from '../stores/sqlite/seeding';
 import { makeTestApp, TEST_SCRYPT_COST, type TestApp } from '../testing/test_app';
 import { ResponsibleStore } from './responsible_store';
 import { reminderMarks } from './rules';

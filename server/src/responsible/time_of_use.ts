@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db } from '../stores/sqlite/database';
 import { periodOf } from './local_calendar';
 import type { ResponsibleStore, TempoUsoRow } from './responsible_store';
 import { ACTIVITY_CREDIT_CAP_MS } from './rules';

@@ -5,8 +5,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { addressLimit } from '../auth/address_limits';
 import type { HashJobOptions } from '../auth/hash_gate';
-import { hashPassword, needsRehash, verifyPassword } from '../auth/password';
-import { ApiError, FieldErrorCollector, fieldError } from '../http/api_error';
+import { hashPassword, needsRehash, verifyPassword } from '../domain/password';
+import { ApiError, FieldErrorCollector, fieldError } from '../domain/api_error';
 import { sessionOf } from '../http/auth_guard';
 import { sendTagged, weakTag } from '../http/etag';
 import { readLembrete, readRegistrationLimits } from '../responsible/limit_input';
@@ -18,7 +18,7 @@ import {
   checkRegistration,
   isWellFormedEmail,
   normaliseEmail,
-} from './account_validation';
+} from '../services/account_validation';
 import type { RouteDeps } from './route_deps';
 import {
   ChangePasswordBody,

@@ -3,12 +3,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { centiToNumber, parseCents, parsePositiveCents } from '../domain/money';
-import { ApiError, FieldErrorCollector } from '../http/api_error';
+import { ApiError, FieldErrorCollector } from '../domain/api_error';
 import { sessionOf } from '../http/auth_guard';
 import { sendTagged, weakTag } from '../http/etag';
 import { pageTagParts } from '../services/list_page';
 import { type AceitarOdds, BET_NOT_FOUND } from '../services/apostas_service';
-import type { TipoAposta } from '../services/rows';
+import type { TipoAposta } from '../domain/rows';
 import { PageQuery, parsePage } from './page_query';
 import { parseId, type RouteDeps } from './route_deps';
 import { BetReply, CancelledBetReply, PlacedBetReply } from './reply_schemas';

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { SeededRace } from '../db/seeding';
-import { resultNamesSql, type ApostaRow, type CorridaRow, type PilotoRow } from '../services/rows';
+import type { SeededRace } from '../stores/sqlite/seeding';
+import { resultNamesSql, type ApostaRow, type CorridaRow, type PilotoRow } from '../domain/rows';
 import { apostaToJson } from '../services/serializers';
 import { makeTestApp, type TestApp } from '../testing/test_app';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { seedRace } from '../db/seeding';
+import { seedRace } from '../stores/sqlite/seeding';
 import { makeTestApp, type TestApp } from '../testing/test_app';
 
 describe('races', () => {

@@ -1,10 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { ApiError, fieldError } from '../http/api_error';
+import { ApiError, fieldError } from '../domain/api_error';
 import { sendTagged, weakTag } from '../http/etag';
 import { RACE_NOT_FOUND } from '../services/corridas_service';
-import { CORRIDA_STATUSES, type CorridaStatus } from '../services/rows';
+import { CORRIDA_STATUSES, type CorridaStatus } from '../domain/rows';
 import { parseId, type RouteDeps } from './route_deps';
 import { CorridasQuery, IdParams } from './schemas';
 

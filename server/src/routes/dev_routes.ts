@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { ApiError } from '../http/api_error';
+import { ApiError } from '../domain/api_error';
 import { sessionOf } from '../http/auth_guard';
 import type { SimulatedPixProvider } from '../pix/simulated_pix_provider';
 import { PAYMENT_NOT_FOUND } from '../services/wallet_service';

@@ -1,15 +1,15 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { ApiError } from '../http/api_error';
+import { ApiError } from '../domain/api_error';
 import { sessionOf } from '../http/auth_guard';
-import { isFinalStatus } from '../live/race_changes';
+import { isFinalStatus } from '../domain/race_changes';
 import { RETRY_FRAME } from '../live/race_event_frames';
 import type { RaceFeed, StreamStart } from '../live/race_feed';
 import type { RaceHub } from '../live/race_hub';
 import { SseResponse } from '../live/sse_response';
 import { RACE_NOT_FOUND } from '../services/corridas_service';
-import type { CorridaStatus } from '../services/rows';
+import type { CorridaStatus } from '../domain/rows';
 import type { StreamSlots } from '../stores/ports';
 import { parseId, type RouteDeps } from './route_deps';
 import { IdParams } from './schemas';

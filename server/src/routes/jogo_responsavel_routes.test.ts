@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { ledgerTotals, nextSeedCpf, seedRace, type SeededRace } from '../db/seeding';
+import { ledgerTotals, nextSeedCpf, seedRace, type SeededRace } from '../stores/sqlite/seeding';
 import { operadorSignedIn } from '../testing/operador';
 import { makeTestApp, type TestApp } from '../testing/test_app';
 import { PIX_KEY_NOT_FOUND, PIX_KEY_NOT_HOLDER, PIX_KEY_NOT_OWN_CPF } from '../services/wallet_service';

@@ -2,7 +2,7 @@ import { TOO_MANY_OF_USER, userLimit } from '../auth/address_limits';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { ApiError, FieldErrorCollector, fieldError } from '../http/api_error';
+import { ApiError, FieldErrorCollector, fieldError } from '../domain/api_error';
 import { sessionOf } from '../http/auth_guard';
 import { readLembrete, readLimitChanges } from '../responsible/limit_input';
 import {

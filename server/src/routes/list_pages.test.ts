@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { seedBets, seedRaces } from '../db/seeding';
+import { seedBets, seedRaces } from '../stores/sqlite/seeding';
 import { makeTestApp, type TestApp } from '../testing/test_app';
 
 const LISTS = [

@@ -1,7 +1,7 @@
 import type { Static } from '@sinclair/typebox';
 
 import { parseCents } from '../domain/money';
-import { FieldErrorCollector } from '../http/api_error';
+import { FieldErrorCollector } from '../domain/api_error';
 import type {
   MudancasCorrida,
   NovoPiloto,

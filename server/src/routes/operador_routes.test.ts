@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { ledgerTotals } from '../db/seeding';
+import { ledgerTotals } from '../stores/sqlite/seeding';
 import { BETTING_SUSPENDED } from '../services/apostas_service';
-import { needsRehash } from '../auth/password';
+import { needsRehash } from '../domain/password';
 import { criarOperador } from '../operador/criar_operador';
 import { operadorSignedIn } from '../testing/operador';
 import { openSse, type SseStream } from '../testing/sse_client';

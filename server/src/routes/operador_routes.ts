@@ -4,18 +4,18 @@ import type { FastifyInstance } from 'fastify';
 
 import type { HashGate } from '../auth/hash_gate';
 import type { SignInThrottle } from '../auth/login_throttle';
-import { hashPassword, needsRehash, verifyPassword } from '../auth/password';
+import { hashPassword, needsRehash, verifyPassword } from '../domain/password';
 import { centsToText } from '../domain/money';
-import { ApiError } from '../http/api_error';
+import { ApiError } from '../domain/api_error';
 import type { Auditoria } from '../operador/auditoria';
 import { auditoriaToJson } from '../operador/operador_json';
-import { makeOperadorGuard, operadorOf } from '../operador/operador_guard';
+import { makeOperadorGuard, operadorOf } from '../http/operador_guard';
 import type { OperadoresStore } from '../operador/operadores_store';
 import { type PayoutsService, SAQUE_NOT_FOUND } from '../operador/payouts_service';
 import type { NovaCorrida, RaceLifecycleService } from '../operador/race_lifecycle_service';
 import type { AccountsService } from '../services/accounts_service';
 import { RACE_NOT_FOUND } from '../services/corridas_service';
-import { normaliseEmail } from './account_validation';
+import { normaliseEmail } from '../services/account_validation';
 import { readCorrida, readResultado } from './operador_input';
 import {
   AuditoriaQuery,

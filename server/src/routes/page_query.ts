@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 
-import { FieldErrorCollector } from '../http/api_error';
+import { FieldErrorCollector } from '../domain/api_error';
 import { MAX_PAGE_SIZE, type ListPage } from '../services/list_page';
 
 /** `?limite=30&antes=812`: both optional, as typed. */

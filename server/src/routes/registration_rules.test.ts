@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { nextSeedCpf } from '../db/seeding';
+import { nextSeedCpf } from '../stores/sqlite/seeding';
 import type { RegisterAnswer, SelfExclusionRegister } from '../responsible/self_exclusion_register';
 import { TableSelfExclusionRegister } from '../responsible/self_exclusion_register';
 import { operadorSignedIn } from '../testing/operador';

@@ -2,26 +2,22 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import type { Db } from '../db/database';
-import type { Clock } from '../engine/clock';
+import type { Clock } from '../domain/clock';
 import { isValidCpf } from '../domain/cpf';
-import { ApiError, fieldError } from '../http/api_error';
-import type { Auditoria } from '../operador/auditoria';
-import { makeOperadorGuard, operadorOf } from '../operador/operador_guard';
+import { ApiError, fieldError } from '../domain/api_error';
+import { makeOperadorGuard, operadorOf } from '../http/operador_guard';
 import type { OperadoresStore } from '../operador/operadores_store';
-import type { TableSelfExclusionRegister } from '../responsible/self_exclusion_register';
+import type { RegistroAutoexclusaoService, RegistroRow } from '../responsible/registro_autoexclusao_service';
 import type { AccountsService } from '../services/accounts_service';
 import { isoInstant } from '../services/serializers';
 import { described, operadorDoc } from './operador_schemas';
 import { refusal } from './route_docs';
 
 export interface RegistroDeps {
-  db: Db;
   clock: Clock;
-  register: TableSelfExclusionRegister;
+  registro: RegistroAutoexclusaoService;
   operadores: OperadoresStore;
   accounts: AccountsService;
-  auditoria: Auditoria;
 }
 
 const Registro = Type.Object({
@@ -49,10 +45,7 @@ export async function registroAutoexclusaoRoutes(
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   app.decorateRequest('operador', null);
   const guarded = { onRequest: makeOperadorGuard(deps.operadores, deps.accounts) };
-  const list = deps.db.prepare<[], { cpf: string; ate: number | null; incluido_em: number }>(
-    'SELECT cpf, ate, incluido_em FROM registro_autoexclusao ORDER BY incluido_em DESC, cpf',
-  );
-  const toJson = (row: { cpf: string; ate: number | null; incluido_em: number }) => ({
+  const toJson = (row: RegistroRow) => ({
     cpf: row.cpf,
     ate: row.ate === null ? null : isoInstant(row.ate),
     incluido_em: isoInstant(row.incluido_em),
@@ -66,7 +59,7 @@ export async function registroAutoexclusaoRoutes(
         200: described(Type.Object({ registros: Type.Array(Registro) }), 'Newest first'),
       }),
     },
-    async () => ({ registros: list.all().map(toJson) }),
+    async () => ({ registros: deps.registro.list().map(toJson) }),
   );
 
   app.post(
@@ -88,16 +81,7 @@ export async function registroAutoexclusaoRoutes(
       const until = ate === null ? null : Date.parse(ate);
       if (until !== null && (Number.isNaN(until) || !/(Z|[+-]\d{2}:\d{2})$/.test(ate as string)))
         throw fieldError('ate', 'Informe a data e a hora com o fuso (ISO-8601), ou null.');
-      deps.db.transaction(() => {
-        deps.register.include(cpf, until);
-        deps.auditoria.record(operadorOf(request).ator, {
-          acao: 'registro_autoexclusao.incluir',
-          alvo: 'registro_autoexclusao',
-          alvoId: null,
-          antes: null,
-          depois: { cpf, ate: until },
-        });
-      })();
+      deps.registro.include(operadorOf(request).ator, cpf, until);
       return reply.code(201).send({
         message: 'CPF incluído no cadastro de autoexclusão',
         registro: toJson({ cpf, ate: until, incluido_em: deps.clock.now() }),
@@ -119,17 +103,7 @@ export async function registroAutoexclusaoRoutes(
     },
     async (request) => {
       const cpf = digits(request.params.cpf);
-      const removed = deps.db.transaction(() => {
-        if (!deps.register.exclude(cpf)) return false;
-        deps.auditoria.record(operadorOf(request).ator, {
-          acao: 'registro_autoexclusao.remover',
-          alvo: 'registro_autoexclusao',
-          alvoId: null,
-          antes: { cpf },
-          depois: null,
-        });
-        return true;
-      })();
+      const removed = deps.registro.remove(operadorOf(request).ator, cpf);
       if (!removed) throw new ApiError(404, 'CPF não consta do cadastro de autoexclusão.');
       return { message: 'CPF removido do cadastro de autoexclusão' };
     },

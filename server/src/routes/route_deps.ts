@@ -3,7 +3,7 @@ import type { onRequestAsyncHookHandler } from 'fastify';
 import type { HashGate } from '../auth/hash_gate';
 import type { SignInThrottle } from '../auth/login_throttle';
 import type { Settings } from '../config/settings';
-import type { Clock } from '../engine/clock';
+import type { Clock } from '../domain/clock';
 import type { ServiceLogger } from '../http/logger';
 import type { AccountsService } from '../services/accounts_service';
 import type { ApostasService } from '../services/apostas_service';

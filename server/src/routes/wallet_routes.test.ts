@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { readSettingsFromEnv } from '../config/settings';
-import { ledgerTotals } from '../db/seeding';
+import { ledgerTotals } from '../stores/sqlite/seeding';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../demo/demo_data';
 import { crc16Ccitt, parseTlv } from '../pix/br_code';
 import { makeTestApp, type TestApp } from '../testing/test_app';

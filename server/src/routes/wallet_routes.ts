@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { parsePositiveCents } from '../domain/money';
 import { hasUnsafeCharacters, UNSAFE_CHARACTERS_MESSAGE } from '../domain/plain_text';
-import { ApiError, FieldErrorCollector, fieldError } from '../http/api_error';
+import { ApiError, FieldErrorCollector, fieldError } from '../domain/api_error';
 import { sessionOf } from '../http/auth_guard';
 import { sendTagged, weakTag } from '../http/etag';
 import { pageTagParts } from '../services/list_page';

@@ -1,7 +1,7 @@
-import type { Db } from '../db/database';
-import type { Clock } from '../engine/clock';
+import type { Db } from '../stores/sqlite/database';
+import type { Clock } from '../domain/clock';
 import { hashToken, newSecretToken } from '../auth/tokens';
-import type { UserRow } from './rows';
+import type { UserRow } from '../domain/rows';
 
 export interface NewUser {
   nome: string;

@@ -1,8 +1,8 @@
-import type { Db } from '../db/database';
-import type { Clock } from '../engine/clock';
+import type { Db } from '../stores/sqlite/database';
+import type { Clock } from '../domain/clock';
 import { centiToNumber, centsToReais, centsToText, halfOf, multiplyByOdds } from '../domain/money';
-import { ApiError, fieldError } from '../http/api_error';
-import { CommitQueue } from '../db/commit_queue';
+import { ApiError, fieldError } from '../domain/api_error';
+import { CommitQueue } from '../stores/sqlite/commit_queue';
 import type { ApostaJsonRecord } from './json_records';
 import { BetListBuilder } from './bet_list';
 import { KeptReplies } from './kept_replies';
@@ -18,7 +18,7 @@ import {
   NUNCA_ABERTA,
   type PilotoRow,
   type TipoAposta,
-} from './rows';
+} from '../domain/rows';
 import { apostaToJson } from './serializers';
 
 export const MIN_APOSTA_CENTS = 500;

@@ -1,6 +1,6 @@
-import type { Db } from '../db/database';
+import type { Db } from '../stores/sqlite/database';
 import { pageQueries, type ListPage } from './list_page';
-import { resultNamesSql, type ApostaRow, type CorridaRow, type PilotoRow } from './rows';
+import { resultNamesSql, type ApostaRow, type CorridaRow, type PilotoRow } from '../domain/rows';
 import { apostaToJson, corridaToJson, pilotoToJson } from './serializers';
 
 /**

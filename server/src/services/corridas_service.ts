@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db } from '../stores/sqlite/database';
 import { jsonBody, KeptReplies } from './kept_replies';
 import {
   resultNamesSql,
@@ -7,7 +7,7 @@ import {
   type CorridaRow,
   type CorridaStatus,
   NUNCA_ABERTA,
-} from './rows';
+} from '../domain/rows';
 import { corridaDetalhadaToJson, corridaToJson } from './serializers';
 
 /** Live races first, then open ones by start, then finished and cancelled ones, newest first. */

@@ -1,7 +1,7 @@
-import type { Db } from '../db/database';
-import type { Clock } from '../engine/clock';
-import { ApiError } from '../http/api_error';
-import type { TransacaoStatus, TransacaoTipo } from './rows';
+import type { Db } from '../stores/sqlite/database';
+import type { Clock } from '../domain/clock';
+import { ApiError } from '../domain/api_error';
+import type { TransacaoStatus, TransacaoTipo } from '../domain/rows';
 
 export interface LedgerEntry {
   userId: number;

@@ -7,7 +7,7 @@ import type {
   PilotoRow,
   TransacaoRow,
   UserRow,
-} from './rows';
+} from '../domain/rows';
 import type {
   ApostaJsonRecord,
   CorridaJsonRecord,

@@ -1,7 +1,7 @@
-import type { Db } from '../db/database';
-import type { Clock } from '../engine/clock';
+import type { Db } from '../stores/sqlite/database';
+import type { Clock } from '../domain/clock';
 import { centsToReais, centsToText } from '../domain/money';
-import { ApiError, fieldError } from '../http/api_error';
+import { ApiError, fieldError } from '../domain/api_error';
 import type { PixProvider } from '../pix/payment_provider';
 import type { QrImages } from '../pix/qr_images';
 import { parsePixKey } from '../pix/pix_key';
@@ -10,7 +10,7 @@ import type { PixChargeJsonRecord, TransacaoJsonRecord } from './json_records';
 import { jsonBody, KeptReplies } from './kept_replies';
 import { Ledger } from './ledger';
 import { pageKey, pageQueries, type ListPage } from './list_page';
-import type { TransacaoRow } from './rows';
+import type { TransacaoRow } from '../domain/rows';
 import { isoInstant, transacaoToJson } from './serializers';
 
 export const MIN_DEPOSITO_CENTS = 1000;

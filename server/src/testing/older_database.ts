@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { MIGRATIONS } from '../db/migrations';
+import { MIGRATIONS } from '../stores/sqlite/migrations';
 
 /** A database file left at an earlier schema version, as an older release of the service wrote it. */
 export function databaseAtVersion(dbPath: string, version: number): Database.Database {

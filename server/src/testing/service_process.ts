@@ -1,8 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { openDatabase } from '../db/database';
-import { seedRace, seedUser } from '../db/seeding';
+import { openDatabase } from '../stores/sqlite/database';
+import { seedRace, seedUser } from '../stores/sqlite/seeding';
 
 const MAIN = path.join(__dirname, '..', 'main.ts');
 const BETTOR_PASSWORD = 'senha123';

@@ -1,8 +1,8 @@
 import type { InjectOptions } from 'fastify';
 
 import { buildApp, type BuildAppOptions, type BuiltApp } from '../app';
-import { seedRace, seedUser, type SeededRace } from '../db/seeding';
-import { ManualClock } from '../engine/clock';
+import { seedRace, seedUser, type SeededRace } from '../stores/sqlite/seeding';
+import { ManualClock } from '../domain/clock';
 import { seededRandom } from '../engine/random';
 import { silentLogger } from '../http/logger';
 import { memoryMailer, type MailRecord } from '../services/mailer';

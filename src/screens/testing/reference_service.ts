@@ -1,8 +1,8 @@
 import type { AddressInfo } from 'net';
 
 import { buildApp, type BuiltApp } from '../../../server/src/app';
-import { seedUser } from '../../../server/src/db/seeding';
-import { ManualClock } from '../../../server/src/engine/clock';
+import { seedUser } from '../../../server/src/stores/sqlite/seeding';
+import { ManualClock } from '../../../server/src/domain/clock';
 import { silentLogger } from '../../../server/src/http/logger';
 import { nodeFetch } from '../../services/testing/node_fetch';
 import { loadIconFonts } from '../../test_utils/render';

@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { seedRace } from '../../db/seeding';
-import { ManualClock } from '../../engine/clock';
+import { seedRace } from '../sqlite/seeding';
+import { ManualClock } from '../../domain/clock';
 import { instances, type Instances, waitFor } from '../../testing/instances';
 import { freshDatabase, type TestDatabase, withoutPostgres } from '../../testing/pg_databases';
 import { exited, startService } from '../../testing/service_process';

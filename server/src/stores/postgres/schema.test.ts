@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { openDatabase } from '../../db/database';
+import { openDatabase } from '../sqlite/database';
 import { freshDatabase, withoutPostgres } from '../../testing/pg_databases';
 import { migratePostgres } from './migrate';
 import { PG_MIGRATIONS } from './migrations';

@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import { seedDemoData } from '../demo/demo_data';
-import { seededRandom } from '../engine/random';
-import { exited, startService } from '../testing/service_process';
+import { seedDemoData } from '../../demo/demo_data';
+import { seededRandom } from '../../engine/random';
+import { exited, startService } from '../../testing/service_process';
 import { openDatabase } from './database';
 
 const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quivela-start-'));

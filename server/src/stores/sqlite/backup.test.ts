@@ -51,7 +51,7 @@ test('the backup command copies the database DB_PATH names', () => {
   const destination = path.join(root, 'comando-copia.sqlite');
   const run = spawnSync(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, '..', 'backup_main.ts'), destination],
+    ['--import', 'tsx', path.join(__dirname, '..', '..', 'backup_main.ts'), destination],
     { env: { ...process.env, DB_PATH: dbPath }, encoding: 'utf8', timeout: 20_000 },
   );
   assert.equal(run.status, 0, run.stderr);

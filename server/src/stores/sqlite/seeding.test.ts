@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { makeTestApp, TEST_SCRYPT_COST } from '../testing/test_app';
+import { makeTestApp, TEST_SCRYPT_COST } from '../../testing/test_app';
 import { openDatabase } from './database';
 import { MIGRATIONS } from './migrations';
 import { ledgerTotals, seedBets, seedRaces, seedTransactions, seedUser } from './seeding';

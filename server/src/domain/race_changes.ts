@@ -1,4 +1,4 @@
-import type { CorridaStatus } from '../services/rows';
+import type { CorridaStatus } from './rows';
 
 /** Odds of one rider in a race, in hundredths. */
 export interface RiderOdds {

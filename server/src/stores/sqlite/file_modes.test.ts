@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { fileMailer } from '../services/mailer';
+import { fileMailer } from '../../services/mailer';
 import { openDatabase } from './database';
 
 const modeOf = (file: string) => fs.statSync(file).mode & 0o777;

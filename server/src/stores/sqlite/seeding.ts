@@ -1,7 +1,7 @@
-import { hashPasswordSync, OWASP_SCRYPT } from '../auth/password';
-import { cpfFromBase } from '../domain/cpf';
-import { halfOf, multiplyByOdds } from '../domain/money';
-import type { CorridaStatus, TipoAposta } from '../services/rows';
+import { hashPasswordSync, OWASP_SCRYPT } from '../../domain/password';
+import { cpfFromBase } from '../../domain/cpf';
+import { halfOf, multiplyByOdds } from '../../domain/money';
+import type { CorridaStatus, TipoAposta } from '../../domain/rows';
 import type { Db } from './database';
 
 /**

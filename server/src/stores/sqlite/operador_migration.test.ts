@@ -5,10 +5,10 @@ import path from 'node:path';
 import { after, test } from 'node:test';
 
 import { ledgerTotals, seedBets, seedRaces, seedUser } from './seeding';
-import { ManualClock } from '../engine/clock';
-import { operadorSignedIn } from '../testing/operador';
-import { databaseAtVersion } from '../testing/older_database';
-import { makeTestApp, TEST_SCRYPT_COST } from '../testing/test_app';
+import { ManualClock } from '../../domain/clock';
+import { operadorSignedIn } from '../../testing/operador';
+import { databaseAtVersion } from '../../testing/older_database';
+import { makeTestApp, TEST_SCRYPT_COST } from '../../testing/test_app';
 
 const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quivela-migration-8-'));
 after(() => fs.rmSync(tempDir, { recursive: true, force: true }));

@@ -1,10 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { ApiError } from '../http/api_error';
-import { bearerToken } from '../http/auth_guard';
+import { ApiError } from '../domain/api_error';
+import { bearerToken } from './auth_guard';
 import type { AccountsService } from '../services/accounts_service';
-import type { Ator } from './auditoria';
-import type { OperadoresStore } from './operadores_store';
+import type { Ator } from '../operador/auditoria';
+import type { OperadoresStore } from '../operador/operadores_store';
 
 export interface OperadorSession {
   ator: Extract<Ator, { tipo: 'operador' }>;

@@ -1,7 +1,7 @@
 import { ageOn, parseBrazilianDate, toIsoDate } from '../domain/birth_date';
 import { isValidCpf } from '../domain/cpf';
 import { hasUnsafeCharacters, UNSAFE_CHARACTERS_MESSAGE } from '../domain/plain_text';
-import { FieldErrorCollector } from '../http/api_error';
+import { FieldErrorCollector } from '../domain/api_error';
 import { localDateOf } from '../responsible/local_calendar';
 
 export const MIN_PASSWORD_LENGTH = 6;
