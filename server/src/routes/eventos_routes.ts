@@ -20,6 +20,15 @@ const TOO_MANY_OF_ADDRESS =
   'Há transmissões ao vivo demais abertas a partir desta rede. Feche alguma e tente de novo.';
 const TOO_MANY = 'O acompanhamento ao vivo está lotado no momento. Tente de novo em instantes.';
 
+function once(work: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+}
+
 export interface EventosDeps {
   hub: RaceHub;
   feed: RaceFeed;
@@ -30,8 +39,8 @@ export interface EventosDeps {
 /**
  * GET /corridas/{id}/eventos: the race's changes as Server-Sent Events. The first event is the
  * race as it is ("corrida"), unless the client resumes with a Last-Event-ID whose later events are
- * still held (by this instance or, with several, in the log they share); then come "odds", "posicoes" and "status" as they happen, and the stream ends after
- * the race's final status. The bytes go straight to the socket (the reply is hijacked), so no
+ * still held (by this instance or, with several, in the log they share); then come "odds",
+ * "posicoes" and "status" as they happen, and the stream ends after the race's final status. The bytes go straight to the socket (the reply is hijacked), so no
  * reply hook such as compression can hold them back.
  */
 export function eventosRoutes(
@@ -61,32 +70,23 @@ export function eventosRoutes(
     };
     const rawLastEventId = request.headers['last-event-id'];
     const lastEventId = typeof rawLastEventId === 'string' ? rawLastEventId : undefined;
-    let slot: number | null = null;
-    let start: StreamStart = {};
+    let releaseSlot = () => {};
     if (slots) {
+      // the cheap refusals first, before a slot is taken in the database
       if (deps.corridas.detailBody(id, deps.corridas.detailsVersion()) === null)
         throw new ApiError(404, RACE_NOT_FOUND);
       refuseWhenFull();
-      slot = await slots.take(owner.userId, hub.limits.maxStreamsPerUser);
+      const slot = await slots.take(owner.userId, hub.limits.maxStreamsPerUser);
       if (slot === null) throw new ApiError(429, TOO_MANY_OF_USER);
+      releaseSlot = once(() => void slots.release(slot).catch(() => {}));
     }
-    const releaseSlot = () => {
-      if (slot !== null) void slots?.release(slot).catch(() => {});
-      slot = null;
-    };
+    let start: StreamStart;
+    let snapshot: Buffer | undefined;
     try {
       start = await feed.prepare(id, lastEventId);
-    } catch (error) {
-      releaseSlot();
-      throw error;
-    }
-    // from here to joining the hub nothing is awaited: no change can fall between the two
-    const snapshot = deps.corridas.detailBody(id, deps.corridas.detailsVersion());
-    if (!snapshot) {
-      releaseSlot();
-      throw new ApiError(404, RACE_NOT_FOUND);
-    }
-    try {
+      // from here to joining the hub nothing is awaited: no change can fall between the two
+      snapshot = deps.corridas.detailBody(id, deps.corridas.detailsVersion());
+      if (!snapshot) throw new ApiError(404, RACE_NOT_FOUND);
       refuseWhenFull();
     } catch (error) {
       releaseSlot();
