@@ -113,80 +113,90 @@ describe('three instances behind a balancer, over HTTP', { skip: withoutPostgres
     }
   });
 
-  test('a stream on A gets the engine’s changes made on B in order; resumed on C it misses and repeats nothing', async () => {
-    const three = await instances(database);
-    try {
-      const [a, b] = three.apps;
-      const bases = await Promise.all(
-        three.apps.map((app) => app.app.listen({ host: '127.0.0.1', port: 0 })),
-      );
-      const user = await a.userWithBalance(0);
-      const race = raceOn(a, b.clock.now());
-      const url = (base: string) => `${base}/api/corridas/${race.id}/eventos`;
-      const onA = await openSse(url(bases[0]), { token: user.token });
-      const [snapshot] = await eventsOf(onA, { n: 1 });
-      assert.equal(snapshot.event, 'corrida');
-      assert.equal(snapshot.id, '0', 'nothing logged for the race yet');
+  test(
+    'a stream on A gets the engine’s changes made on B in order; resumed on C it misses and repeats nothing',
+    { timeout: 30_000 },
+    async () => {
+      const three = await instances(database);
+      try {
+        const [a, b] = three.apps;
+        const bases = await Promise.all(
+          three.apps.map((app) => app.app.listen({ host: '127.0.0.1', port: 0 })),
+        );
+        const user = await a.userWithBalance(0);
+        const race = raceOn(a, b.clock.now());
+        const url = (base: string) => `${base}/api/corridas/${race.id}/eventos`;
+        const onA = await openSse(url(bases[0]), { token: user.token });
+        const [snapshot] = await eventsOf(onA, { n: 1 });
+        assert.equal(snapshot.event, 'corrida');
+        assert.equal(snapshot.id, '0', 'nothing logged for the race yet');
+        // every instance's LISTEN connection is cut: what is committed before they are back is
+        // read from the log once they are
+        const cut = await three.shared[0].pool.query(
+          "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN%' AND datname = current_database()",
+        );
+        assert.equal(cut.rowCount, 3);
 
-      // B's engine starts the race and moves it lap by lap
-      b.clock.advance(11 * 60_000);
-      assert.deepEqual(b.engine.tick().started, [race.id]);
-      for (let lap = 0; lap < 2; lap += 1) {
-        b.clock.advance(30_000);
-        b.engine.tick();
-      }
-      const logged = async () =>
-        (
-          await three.shared[0].pool.query<{ id: number; tipo: string }>(
-            'SELECT id, tipo FROM race_events WHERE corrida_id = $1 ORDER BY id',
-            [race.id],
-          )
-        ).rows.map((row) => `${row.id} ${row.tipo}`);
-      assert.ok(await waitFor(async () => (await logged()).length >= 4, 5000));
-      const firstPart = await logged();
-      const onAEvents = await eventsOf(onA, { n: firstPart.length });
-      assert.deepEqual(
-        onAEvents.map((event) => `${event.id} ${event.event}`),
-        firstPart,
-      );
-      assert.equal(JSON.parse(onAEvents[0].data).status, 'ao_vivo');
-      onA.close();
+        // B's engine starts the race and moves it lap by lap
+        b.clock.advance(11 * 60_000);
+        assert.deepEqual(b.engine.tick().started, [race.id]);
+        for (let lap = 0; lap < 2; lap += 1) {
+          b.clock.advance(30_000);
+          b.engine.tick();
+        }
+        const logged = async () =>
+          (
+            await three.shared[0].pool.query<{ id: number; tipo: string }>(
+              'SELECT id, tipo FROM race_events WHERE corrida_id = $1 ORDER BY id',
+              [race.id],
+            )
+          ).rows.map((row) => `${row.id} ${row.tipo}`);
+        assert.ok(await waitFor(async () => (await logged()).length >= 4, 5000));
+        const firstPart = await logged();
+        const onAEvents = await eventsOf(onA, { n: firstPart.length });
+        assert.deepEqual(
+          onAEvents.map((event) => `${event.id} ${event.event}`),
+          firstPart,
+        );
+        assert.equal(JSON.parse(onAEvents[0].data).status, 'ao_vivo');
+        onA.close();
 
-      // the race goes on while the client is away; it comes back through C from the id it had
-      for (let lap = 0; lap < 10; lap += 1) {
-        b.clock.advance(30_000);
-        b.engine.tick();
-      }
-      assert.ok(
-        await waitFor(async () => (await logged()).at(-1)?.endsWith('status') ?? false, 5000),
-      );
-      const all = await logged();
-      const onC = await openSse(url(bases[2]), {
-        token: user.token,
-        lastEventId: onAEvents.at(-1)!.id,
-      });
-      const resumed = await eventsOf(onC, { last: 'status' });
-      assert.deepEqual(
-        resumed.map((event) => `${event.id} ${event.event}`),
-        all.slice(firstPart.length),
-      );
-      assert.equal(JSON.parse(resumed.at(-1)!.data).status, 'finalizada');
-      await onC.ended;
+        // the race goes on while the client is away; it comes back through C from the id it had
+        for (let lap = 0; lap < 10; lap += 1) {
+          b.clock.advance(30_000);
+          b.engine.tick();
+        }
+        assert.ok(
+          await waitFor(async () => (await logged()).at(-1)?.endsWith('status') ?? false, 5000),
+        );
+        const all = await logged();
+        const onC = await openSse(url(bases[2]), {
+          token: user.token,
+          lastEventId: onAEvents.at(-1)!.id,
+        });
+        const resumed = await eventsOf(onC, { last: 'status' });
+        assert.deepEqual(
+          resumed.map((event) => `${event.id} ${event.event}`),
+          all.slice(firstPart.length),
+        );
+        assert.equal(JSON.parse(resumed.at(-1)!.data).status, 'finalizada');
+        await onC.ended;
 
-      // opened afresh, or from an id the log never gave, a stream is the race as it is, current
-      // to the last id
-      for (const lastEventId of [undefined, '99999999', `x${all[0]}`]) {
-        const fresh = await openSse(url(bases[2]), { token: user.token, lastEventId });
-        const [finished] = await eventsOf(fresh, { n: 1 });
-        assert.equal(finished.event, 'corrida', lastEventId);
-        assert.equal(finished.id, all.at(-1)!.split(' ')[0]);
-        assert.equal(JSON.parse(finished.data).corrida.status, 'finalizada');
-        fresh.close();
+        // opened afresh, or from an id the log never gave, a stream is the race as it is, current
+        // to the last id
+        for (const lastEventId of [undefined, '99999999', `x${all[0]}`]) {
+          const fresh = await openSse(url(bases[2]), { token: user.token, lastEventId });
+          const [finished] = await eventsOf(fresh, { n: 1 });
+          assert.equal(finished.event, 'corrida', lastEventId);
+          assert.equal(finished.id, all.at(-1)!.split(' ')[0]);
+          assert.equal(JSON.parse(finished.data).corrida.status, 'finalizada');
+          fresh.close();
+        }
+      } finally {
+        await three.close();
       }
-    } finally {
-      await three.close();
-    }
-  });
+    },
+  );
 
   test('a user’s streams are capped across the instances: 6 opened over 3 with a cap of 5 leave 5 open', async () => {
     const three = await instances(database, { live: { maxStreamsPerUser: 5 } });
