@@ -68,6 +68,9 @@ import { AccountsService } from './services/accounts_service';
 import { ApostasService } from './services/apostas_service';
 import { CorridasService } from './services/corridas_service';
 import { MailQueue } from './services/mail_queue';
+import { MailSender } from './services/mail_sender';
+import { PasswordResets } from './services/password_resets';
+import { SqliteMailOutbox } from './stores/sqlite/mail_outbox_store';
 import { fileMailer, type Mailer } from './services/mailer';
 import { WalletService } from './services/wallet_service';
 import { inProcessSharedState, type SharedState } from './stores/shared_state';
@@ -116,6 +119,8 @@ export interface BuiltApp {
   accounts: AccountsService;
   /** The forgot-password work waiting to run. */
   mailQueue: MailQueue;
+  /** Sends the outbox's mail. */
+  mailSender: MailSender;
   /** Every route as registered (Fastify's own HEAD routes included). */
   routes: RouteOptions[];
   replyStatuses: ReplyStatuses;
@@ -171,6 +176,13 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     (error) => logger.error({ err: error }, 'password reset mail failed'),
     random,
   );
+  const mailOutbox = new SqliteMailOutbox(db);
+  const mailSender = new MailSender(
+    mailOutbox,
+    options.mailer ?? fileMailer(mailFilePath(settings)),
+    clock,
+    (error) => logger.error({ err: error }, 'password reset mail failed'),
+  );
   // operators and the demo feed move races through the same lifecycle
   const lifecycle = new RaceLifecycleService(db, clock, publish);
   const engine = new RaceEngine(
@@ -220,7 +232,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     hashGate: new HashGate(settings.hashing),
     jogoResponsavel,
     registerChecks,
-    mailer: options.mailer ?? fileMailer(mailFilePath(settings)),
+    passwordResets: new PasswordResets(db, clock, accounts, mailOutbox, mailSender, settings),
     mailQueue,
     requireSession: makeAuthGuard(accounts, (request, { user }) => {
       // every signed-in request counts towards the day's time of use
@@ -343,7 +355,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
       }, shared.streamSlots.heartbeatMs).unref()
     : null;
   jogoResponsavel.timeOfUse.start(() => clock.now());
+  // mail a stopped or crashed process left behind goes out now
+  mailSender.start();
   app.addHook('onClose', async () => {
+    await mailSender.stop();
     await shared.leaderLease.stop();
     engine.stop();
     if (slotBeat) clearInterval(slotBeat);
@@ -377,5 +392,6 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     replyStatuses,
     accounts,
     mailQueue,
+    mailSender,
   };
 }

@@ -7,7 +7,9 @@ import { join } from 'node:path';
 
 import { mailFilePath, readSettingsFromEnv } from '../config/settings';
 import { memoryLogger } from '../http/logger';
-import { readMailFile, type Mailer } from '../services/mailer';
+import { ManualClock } from '../domain/clock';
+import { DEFAULT_MAIL_SENDER } from '../services/mail_sender';
+import { memoryMailer, readMailFile, type Mailer } from '../services/mailer';
 import { makeTestApp, type TestApp } from '../testing/test_app';
 
 const VALID = {
@@ -425,6 +427,45 @@ describe('reset mail', () => {
     assert.equal((await reset(tokens[0])).status, 422);
     assert.equal((await reset(tokens[1])).status, 200);
     await t.close();
+  });
+
+  test('a reset mail the service could not send before it stopped goes out once, after a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quivela-outbox-'));
+    const dbPath = join(dir, 'q.sqlite');
+    const clock = new ManualClock();
+    const down: Mailer = {
+      sendPasswordReset: () => Promise.reject(new Error('the mail server is down')),
+    };
+    const first = await makeTestApp({ dbPath, clock, mailer: down });
+    const user = await first.userWithBalance(0, 'volta@exemplo.com.br');
+    await first.request({
+      method: 'POST',
+      url: '/api/forgot-password',
+      payload: { email: user.email },
+    });
+    await first.mailQueue.idle();
+    await first.close();
+
+    // the stopped process held the mail while it tried; the hold lapses
+    clock.advance(DEFAULT_MAIL_SENDER.leaseMs);
+    const mailer = memoryMailer();
+    // each start sends what waits in the outbox (closing waits for that send)
+    for (let restart = 0; restart < 2; restart += 1)
+      await (await makeTestApp({ dbPath, clock, mailer })).close();
+    assert.deepEqual(
+      mailer.sent.map((mail) => mail.to),
+      [user.email],
+    );
+    const last = await makeTestApp({ dbPath, clock, mailer });
+    const token = new URL(mailer.sent[0].link).searchParams.get('token');
+    const reset = await last.request({
+      method: 'POST',
+      url: '/api/reset-password',
+      payload: { token, password: 'nova1234', password_confirmation: 'nova1234' },
+    });
+    assert.equal(reset.status, 200);
+    await last.close();
+    rmSync(dir, { recursive: true, force: true });
   });
 
   test('the stand-in mailer appends one JSON line per message to its file, never to the log', async () => {

@@ -206,15 +206,7 @@ export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
     // Nothing for a known account happens on the reply's path: the lookup, the token and the
     // mail are queued alike for every e-mail, so neither the reply nor the requests after it
     // tell the two apart.
-    deps.mailQueue.enqueue(async () => {
-      const user = accounts.findByEmail(email);
-      if (!user || user.ativo !== 1) return;
-      const token = accounts.issueResetToken(user.id, settings.resetTokenLifetimeMs);
-      await deps.mailer.sendPasswordReset(
-        user.email,
-        `${settings.appUrl}/redefinir-senha?token=${token}`,
-      );
-    });
+    deps.mailQueue.enqueue(() => deps.passwordResets.request(email));
     return reply.code(202).send({ message: RESET_ACCEPTED });
   });
 

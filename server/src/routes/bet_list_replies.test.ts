@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { SeededRace } from '../stores/sqlite/seeding';
-import { resultNamesSql, type ApostaRow, type CorridaRow, type PilotoRow } from '../domain/rows';
+import type { ApostaRow, CorridaRow, PilotoRow } from '../domain/rows';
+import { resultNamesSql } from '../stores/sqlite/result_names';
 import { apostaToJson } from '../services/serializers';
 import { makeTestApp, type TestApp } from '../testing/test_app';
 

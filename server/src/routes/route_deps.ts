@@ -11,7 +11,7 @@ import type { CorridasService } from '../services/corridas_service';
 import type { JogoResponsavelService } from '../responsible/jogo_responsavel_service';
 import type { MailQueue } from '../services/mail_queue';
 import type { RegisterChecks } from '../responsible/register_checks';
-import type { Mailer } from '../services/mailer';
+import type { PasswordResets } from '../services/password_resets';
 import type { WalletService } from '../services/wallet_service';
 
 export interface RouteDeps {
@@ -28,7 +28,7 @@ export interface RouteDeps {
   jogoResponsavel: JogoResponsavelService;
   /** The central self-exclusion register's checks. */
   registerChecks: RegisterChecks;
-  mailer: Mailer;
+  passwordResets: PasswordResets;
   /** Where the forgot-password work waits, off the replies' path. */
   mailQueue: MailQueue;
   requireSession: onRequestAsyncHookHandler;

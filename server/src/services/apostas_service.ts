@@ -11,7 +11,6 @@ import { RACE_NOT_FOUND } from './corridas_service';
 import { Ledger } from './ledger';
 import type { BetGuard } from '../responsible/jogo_responsavel_service';
 import {
-  resultNamesSql,
   type ApostaRow,
   type CorridaPilotoRow,
   type CorridaRow,
@@ -19,6 +18,7 @@ import {
   type PilotoRow,
   type TipoAposta,
 } from '../domain/rows';
+import { resultNamesSql } from '../stores/sqlite/result_names';
 import { apostaToJson } from './serializers';
 
 export const MIN_APOSTA_CENTS = 500;

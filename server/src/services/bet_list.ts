@@ -1,6 +1,7 @@
 import type { Db } from '../stores/sqlite/database';
 import { pageQueries, type ListPage } from './list_page';
-import { resultNamesSql, type ApostaRow, type CorridaRow, type PilotoRow } from '../domain/rows';
+import type { ApostaRow, CorridaRow, PilotoRow } from '../domain/rows';
+import { resultNamesSql } from '../stores/sqlite/result_names';
 import { apostaToJson, corridaToJson, pilotoToJson } from './serializers';
 
 /**

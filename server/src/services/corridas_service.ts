@@ -1,13 +1,13 @@
 import type { Db } from '../stores/sqlite/database';
 import { jsonBody, KeptReplies } from './kept_replies';
 import {
-  resultNamesSql,
   type BateriaRow,
   type CorridaPilotoRow,
   type CorridaRow,
   type CorridaStatus,
   NUNCA_ABERTA,
 } from '../domain/rows';
+import { resultNamesSql } from '../stores/sqlite/result_names';
 import { corridaDetalhadaToJson, corridaToJson } from './serializers';
 
 /** Live races first, then open ones by start, then finished and cancelled ones, newest first. */

@@ -145,3 +145,29 @@ export interface RaceStateStore {
   /** Settles what a finished race still has pending (after an interrupted finish). */
   settleFinished(corridaId: number, now: number): Promise<Settlement>;
 }
+
+export interface NewMail {
+  recipient: string;
+  subject: string;
+  link: string;
+}
+
+/** A mail as it waits in the outbox. */
+export interface OutboxMail extends NewMail {
+  id: number;
+  /** Unique to this mail everywhere, as an e-mail's Message-ID is. */
+  messageId: string;
+  /** Senders that took it so far, this one included: above 1, an earlier send may have gone out. */
+  attempts: number;
+}
+
+/**
+ * Mail written beside the change it tells of (each engine's store adds it inside the change's own
+ * transaction), waiting for a sender.
+ */
+export interface MailOutbox {
+  /** Up to `limit` mails no sender holds, oldest first, now held by this one until `now + leaseMs`. */
+  claim(now: number, leaseMs: number, limit: number): Promise<OutboxMail[]>;
+  /** The mail went out: it leaves the outbox. */
+  sent(id: number): Promise<void>;
+}

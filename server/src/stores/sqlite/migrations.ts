@@ -640,4 +640,25 @@ CREATE TABLE pix_qr_codes (
 );
 `,
   },
+  {
+    version: 13,
+    sql: `
+-- Mail waiting to go out, written in the transaction of the change it tells of (a reset token
+-- issued), so a crash before the send loses none. A sender holds a row until \`locked_until\`
+-- while it sends it, then deletes it (the link in it is live: it is kept no longer than needed).
+-- \`message_id\` is unique everywhere (a UUID): a mailer asked whether it sent a mail before
+-- looks for it, and never mistakes another database's mail with the same row id for it.
+CREATE TABLE mail_outbox (
+  id INTEGER PRIMARY KEY,
+  message_id TEXT NOT NULL UNIQUE,
+  recipient TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  link TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX mail_outbox_due ON mail_outbox(locked_until, id);
+`,
+  },
 ];
