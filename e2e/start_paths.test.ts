@@ -3,7 +3,15 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { createUser, newPhonePage, openSignedIn, sharedBrowser, webUrl } from './support/harness';
+import { expectNoSeriousA11yViolations } from './support/axe';
+import {
+  createUser,
+  newPhonePage,
+  openSignedIn,
+  sharedBrowser,
+  waitForSignIn,
+  webUrl,
+} from './support/harness';
 
 const browser = sharedBrowser();
 
@@ -52,5 +60,37 @@ describe('the start paths', () => {
     await page.getByText('Carteira', { exact: true }).first().waitFor();
     assert.equal(await page.getByTestId('login-email').count(), 0);
     await page.close();
+  });
+
+  // an address typed or followed into the app, its screen's title, and the address kept
+  const LINKED = [
+    { path: '/home/apostas', title: 'Minhas Apostas' },
+    { path: '/home/carteira', title: 'Carteira' },
+    { path: '/deposito', title: 'Depositar via PIX' },
+  ];
+
+  for (const { path, title } of LINKED) {
+    test(`${path} with a stored token shows its screen once the session is checked`, async () => {
+      const user = await createUser();
+      const page = await newPhonePage(browser());
+      await openSignedIn(page, user.token, path);
+      const heading = page.getByRole('heading', { level: 1, name: title, exact: true });
+      await heading.waitFor();
+      assert.equal(new URL(page.url()).pathname, path);
+      // settled: nothing moves it to another screen after the shell's first frames
+      await page.waitForLoadState('networkidle');
+      assert.equal(await heading.isVisible(), true);
+      assert.equal(new URL(page.url()).pathname, path);
+      await expectNoSeriousA11yViolations(page, `${path} opened by its address`);
+      await page.context().close();
+    });
+  }
+
+  test('an address that needs an account, opened with no stored token, shows the sign-in screen', async () => {
+    const page = await newPhonePage(browser());
+    await page.goto(webUrl('/home/apostas'));
+    await waitForSignIn(page);
+    assert.equal(await page.getByRole('heading', { name: 'Minhas Apostas' }).count(), 0);
+    await page.context().close();
   });
 });

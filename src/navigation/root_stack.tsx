@@ -48,7 +48,7 @@ function build(): BuiltRoute[] {
     const lazy =
       typeof screen === 'string'
         ? lazyScreen(() =>
-            import('./off_path_screens').then((module) => module.offPathScreens[screen]),
+            import('./off_path_screens').then((module) => module.offPathScreen(screen)),
           )
         : undefined;
     const drawn = lazy ?? (screen as ComponentType);
