@@ -2,6 +2,9 @@
 
 /* global jest */
 
+// require.context, as Metro has it, over the files on disk (see babel.config.js)
+require('@storybook/babel-plugin-require-context-hook/register')();
+
 // Native modules of the session store (services helper): async-storage ships its own in-memory
 // mock; expo-secure-store gets an in-memory one with the same three calls.
 jest.mock('@react-native-async-storage/async-storage', () =>

@@ -1,17 +1,20 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import React from 'react';
+import React, { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from './config/app_theme';
 import { WEB_COLUMN_MAX_WIDTH } from './config/layout';
 import { lockPortrait } from './config/orientation';
+import { startMetrics } from './config/start_metrics';
 import { useTypefaceReady } from './config/typeface';
 import { debugLog } from './lib/debug_log';
 import { NoticeHost, setNoticeCodeLoader } from './lib/notices';
 import { AppNavigation } from './navigation/app_navigation';
 import { preloadRoute } from './navigation/root_stack';
+import { FILTRO_INICIAL, statusParaServico } from './screens/corridas_filters';
+import { ApiService } from './services/api_service';
 import { errorText } from './services/service_errors';
 import { StorageService } from './services/storage_service';
 import { storedTokenPeek } from './services/stored_token_peek';
@@ -39,6 +42,12 @@ function startStorage(): void {
     .catch((error: unknown) => debugLog(`⚠️ Erro ao inicializar storage: ${errorText(error)}`));
 }
 
+/** The query of the race list the home opens with. */
+function primeiraListaPedida(): Record<string, string> | null {
+  const status = statusParaServico(FILTRO_INICIAL);
+  return status === undefined ? null : { status };
+}
+
 /**
  * The stored session is asked about at the process start, before the gate is drawn (the browser
  * build would otherwise ask only after its first frame), into the cache the gate reads; with a
@@ -57,9 +66,11 @@ function startSession(): void {
   (stored ? Promise.resolve(true) : StorageService.instance.hasToken())
     .then(async (hasToken) => {
       if (!hasToken) return;
+      // the first tab's races need no token: asked for now, read once the home's code is in
+      const corridas = ApiService.instance.get('/corridas', false, primeiraListaPedida());
       await preloadRoute('/home');
       const offPath = await import('./navigation/off_path_screens');
-      await offPath.prefetchHome(client);
+      await offPath.prefetchHome(client, corridas);
     })
     .catch(() => undefined);
 }
@@ -67,8 +78,9 @@ function startSession(): void {
 /** The application root: the query cache, navigation with the gate first, notices, status bar. */
 export function QuivelaBetsApp() {
   const typefaceReady = useTypefaceReady();
+  const [metrics] = useState(startMetrics);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.page}>
+    <SafeAreaProvider initialMetrics={metrics} style={styles.page}>
       <View style={[styles.column, Platform.OS === 'web' ? styles.webColumn : null]}>
         <OfflineBanner />
         <AppQueries>

@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 
 import { openBenchPage } from '../lib/browser_timing';
 import type { ProbeWindow } from '../lib/page_probe';
+import { START_NOTICE, tapNoticeAwayScript } from '../lib/start_notice';
 
 const EMAIL_FIELD = '[data-testid="login-email"]';
 /** A brisk typist: a key every 150 ms. */
@@ -34,9 +35,10 @@ interface KeyWatch {
 /**
  * Runs in the page from its first script: keeps the browser's timing of every key event (the
  * ones of 16 ms and more, the least the browser reports; shorter ones waited less), and gives
- * the e-mail field the focus in its first frame on screen, where a tap would.
+ * the e-mail field the focus in its first frame on screen with no start notice over it (the
+ * notice tapped away first), where a tap would.
  */
-function watchKeys(selector: string) {
+function watchKeys(selector: string, notice: string) {
   const state = window as unknown as KeyWatch;
   state.__keys = [];
   state.__fieldAt = -1;
@@ -54,7 +56,7 @@ function watchKeys(selector: string) {
   }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
   const frame = () => {
     const input = document.querySelector(selector) as HTMLInputElement | null;
-    if (input && input.getBoundingClientRect().height > 0) {
+    if (input && input.getBoundingClientRect().height > 0 && !document.querySelector(notice)) {
       state.__fieldAt = performance.now();
       input.focus();
       return;
@@ -87,8 +89,9 @@ export async function measureKeyDelays(
   for (let round = 0; round < rounds; round++) {
     const { page, close } = await openBenchPage(browser, { throttle });
     try {
+      await page.addInitScript({ content: tapNoticeAwayScript(EMAIL_FIELD) });
       await page.addInitScript({
-        content: `(${watchKeys.toString()})(${JSON.stringify(EMAIL_FIELD)});`,
+        content: `(${watchKeys.toString()})(${JSON.stringify(EMAIL_FIELD)}, ${JSON.stringify(START_NOTICE)});`,
       });
       await page.goto(url, { waitUntil: 'commit' });
       await page.waitForFunction(

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { median, openBenchPage, timeToVisible, type Samples } from '../lib/browser_timing';
 import { retryOnce, type Retried } from '../lib/retry';
+import { START_NOTICE, tapNoticeAwayScript } from '../lib/start_notice';
 
 /** Every seeded race is named "Etapa N - Copa de Motocross". */
 export const RACE_CARD_TEXT = 'Copa de Motocross';
@@ -49,21 +50,24 @@ interface FieldWatch {
 
 /**
  * Runs in the page from its first script: once a frame, notes when the e-mail field is first on
- * screen, gives it the focus then (where a tap would), and notes when it first shows the typed
+ * screen, gives it the focus once it is there and no start notice covers it (where a tap would:
+ * the notice is tapped away first, see ../lib/start_notice.ts), and notes when it first shows the typed
  * letter (the field is the app's controlled input, so a letter the app's state did not take
  * would not stay in it). The focus is given in the page, not by the driver's click, whose
  * waiting and retrying would be counted on one side only.
  */
-function watchField(selector: string, letter: string) {
+function watchField(selector: string, letter: string, notice: string) {
   const state = { shownAt: -1, letterAt: -1 };
+  let focused = false;
   (window as unknown as FieldWatch).__field = state;
   const frame = () => {
     const input = document.querySelector(selector) as HTMLInputElement | null;
     if (input) {
       const box = input.getBoundingClientRect();
       const onScreen = box.width > 0 && box.height > 0 && box.top < window.innerHeight;
-      if (onScreen && state.shownAt < 0) {
-        state.shownAt = performance.now();
+      if (onScreen && state.shownAt < 0) state.shownAt = performance.now();
+      if (onScreen && !focused && !document.querySelector(notice)) {
+        focused = true;
         input.focus();
       }
       if (onScreen && input.value.includes(letter)) {
@@ -87,8 +91,9 @@ async function typeOnce(
 ): Promise<{ field: number; letter: number }> {
   const { page, close } = await openBenchPage(browser, setup);
   try {
+    await page.addInitScript({ content: tapNoticeAwayScript(EMAIL_FIELD) });
     await page.addInitScript({
-      content: `(${watchField.toString()})(${JSON.stringify(EMAIL_FIELD)}, ${JSON.stringify(LETTER)});`,
+      content: `(${watchField.toString()})(${[EMAIL_FIELD, LETTER, START_NOTICE].map((v) => JSON.stringify(v)).join(', ')});`,
     });
     await page.goto(url, { waitUntil: 'commit' });
     // the key as soon as the field holds the focus

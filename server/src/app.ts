@@ -2,7 +2,8 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance, type RouteOption
 
 import { registerAddressLimits } from './auth/address_limits';
 import { HashGate } from './auth/hash_gate';
-import { LoginThrottle } from './auth/login_throttle';
+import { LoginThrottle, type SignInThrottle } from './auth/login_throttle';
+import { SharedLoginThrottle } from './auth/shared_login_throttle';
 import { makeDummyHash } from './domain/password';
 import {
   mailFilePath,
@@ -16,6 +17,7 @@ import { openDemoRace } from './demo/demo_feed';
 import { type Clock, systemClock } from './domain/clock';
 import { RaceEngine } from './engine/race_engine';
 import { type Random } from './engine/random';
+import type { RaceChange } from './domain/race_changes';
 import { makeAuthGuard } from './http/auth_guard';
 import { registerCompression } from './http/compression';
 import {
@@ -34,6 +36,7 @@ import {
 import { openApiRoute, registerOpenApi } from './http/openapi';
 import { clientErrorHandler, frameworkErrors, refuseWhileClosing } from './http/low_level_refusals';
 import { registerSecurityHeaders } from './http/security_headers';
+import { inProcessFeed, LoggedRaceFeed, type RaceFeed } from './live/race_feed';
 import { DEFAULT_LIVE_LIMITS, type LiveLimits, RaceHub } from './live/race_hub';
 import { Auditoria } from './operador/auditoria';
 import { OperadoresStore } from './operador/operadores_store';
@@ -149,7 +152,23 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
 
   const accounts = new AccountsService(db, clock, settings.tokenLifetimeMs);
   const pix = new SimulatedPixProvider(db, clock, settings.pix, settings.publicUrl);
-  const hub = new RaceHub(clock, { ...DEFAULT_LIVE_LIMITS, ...options.live });
+  const hub = new RaceHub(
+    clock,
+    { ...DEFAULT_LIVE_LIMITS, ...options.live },
+    shared.raceEvents ? 'log' : 'run',
+  );
+  // with several instances each change goes through the log they share, which feeds every hub
+  let feed: RaceFeed = inProcessFeed(hub);
+  if (shared.raceEvents) {
+    const logged = new LoggedRaceFeed(shared.raceEvents, hub, clock, logger);
+    await logged.start();
+    feed = logged;
+  }
+  const publish = (change: RaceChange) => feed.publish(change);
+  const signInThrottle = (scope: string): SignInThrottle =>
+    shared.loginAttempts
+      ? new SharedLoginThrottle(settings.loginLimit, clock, shared.loginAttempts, scope)
+      : new LoginThrottle(settings.loginLimit, clock);
   // a session that ends, however it ends, takes its event streams with it
   accounts.onSessionsEnded((tokenIds) => hub.endSessions(tokenIds));
   const mailQueue = new MailQueue(
@@ -165,7 +184,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     (error) => logger.error({ err: error }, 'password reset mail failed'),
   );
   // operators and the demo feed move races through the same lifecycle
-  const lifecycle = new RaceLifecycleService(db, clock, (change) => hub.publish(change));
+  const lifecycle = new RaceLifecycleService(db, clock, publish);
   const engine = new RaceEngine(
     db,
     clock,
@@ -176,7 +195,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
       ? (startsAt) => openDemoRace(db, lifecycle, random, startsAt, settings.engine.overround)
       : null,
     lifecycle,
-    (change) => hub.publish(change),
+    publish,
   );
 
   // the one place a closed account's sessions end (the streams of those sessions end with them)
@@ -209,7 +228,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
       qrImages,
       settings.maxOpenPixCharges,
     ),
-    throttle: new LoginThrottle(settings.loginLimit, clock),
+    throttle: signInThrottle(''),
     hashGate: new HashGate(settings.hashing),
     jogoResponsavel,
     registerChecks,
@@ -232,7 +251,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     lifecycle,
     payouts: new PayoutsService(db, clock, pix),
     auditoria: new Auditoria(db, clock),
-    throttle: new LoginThrottle(settings.loginLimit, clock),
+    throttle: signInThrottle('operador:'),
     hashGate: deps.hashGate,
     dummyPasswordHash: deps.dummyPasswordHash,
     scryptCost: settings.scryptCost,
@@ -310,7 +329,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
       apostaRoutes(api, deps);
       walletRoutes(api, deps);
       jogoResponsavelRoutes(api, deps);
-      eventosRoutes(api, deps, hub);
+      eventosRoutes(api, deps, { hub, feed, slots: shared.streamSlots?.slots ?? null });
       await api.register(operadorRoutes, { prefix: '/operador', ...operador });
       if (standInRegister)
         await api.register(registroAutoexclusaoRoutes, {
@@ -328,6 +347,13 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
 
   // open event streams would keep the server from closing
   app.addHook('preClose', async () => hub.close());
+  const slotBeat = shared.streamSlots
+    ? setInterval(() => {
+        shared.streamSlots?.slots.heartbeat().catch((error: unknown) => {
+          logger.error({ err: error }, 'stream slots not refreshed');
+        });
+      }, shared.streamSlots.heartbeatMs).unref()
+    : null;
   jogoResponsavel.timeOfUse.start(() => clock.now());
   // mail a stopped or crashed process left behind goes out now
   mailSender.start();
@@ -335,6 +361,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     await mailSender.stop();
     await shared.leaderLease.stop();
     engine.stop();
+    if (slotBeat) clearInterval(slotBeat);
+    await feed.close();
     await qrImages.close();
     jogoResponsavel.timeOfUse.stop(clock.now());
     db.close();

@@ -5,6 +5,7 @@ import { readSettingsFromEnv, SettingsError } from './config/settings';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './demo/demo_data';
 import { closeWithDeadline } from './http/graceful_close';
 import { makeServiceLogger } from './http/logger';
+import { postgresSharedState, type SharedState } from './stores/shared_state';
 
 /** What closing may take beyond the requests' deadline (the database's close) before a hard exit. */
 const CLOSE_MARGIN_MS = 2000;
@@ -12,7 +13,19 @@ const CLOSE_MARGIN_MS = 2000;
 async function main(): Promise<void> {
   const settings = readSettingsFromEnv(process.env);
   const logger = makeServiceLogger(settings);
-  const { app } = await buildApp({ settings, logger });
+  // with DATABASE_URL, every instance on that database shares the engine, limits and streams
+  let shared: SharedState | undefined;
+  if (settings.databaseUrl !== '') {
+    shared = await postgresSharedState(settings.databaseUrl);
+    logger.info('state shared through PostgreSQL');
+  }
+  let app;
+  try {
+    ({ app } = await buildApp({ settings, logger, shared }));
+  } catch (error) {
+    await shared?.close();
+    throw error;
+  }
 
   const deadlineMs = settings.http.shutdownTimeoutMs;
   closeWithGrace(
@@ -24,6 +37,7 @@ async function main(): Promise<void> {
       if (err) logger.error({ err }, 'closing after an uncaught error');
       else logger.info({ signal, deadlineMs }, 'shutting down');
       await closeWithDeadline(app, deadlineMs, logger);
+      await shared?.close();
     },
   );
 

@@ -10,89 +10,52 @@
  * and the other screens are run one at a time while the app is idle (./root_stack.tsx), so no
  * single long task holds the keys the user is typing.
  */
+/// <reference types="expo/types/metro-require" />
 /* eslint-disable @typescript-eslint/no-require-imports -- a screen's code is run on first use */
 import type { QueryClient } from '@tanstack/react-query';
 import type { ComponentType } from 'react';
 
+import type { ApiReply } from '../services/result_map';
+import type { ScreenFile } from './route_table';
+
 import '../lib/notice_toast';
 
-type Screens = {
-  AlterarSenhaScreen: ComponentType;
-  ApostaDetalhesScreen: ComponentType;
-  ContaEncerradaScreen: ComponentType;
-  CorridaDetalhesScreen: ComponentType;
-  DepositoScreen: ComponentType;
-  ForgotPasswordScreen: ComponentType;
-  HomeScreen: ComponentType;
-  JogoResponsavelScreen: ComponentType;
-  RedefinirSenhaScreen: ComponentType;
-  RegisterScreen: ComponentType;
-  SaqueScreen: ComponentType;
-  SplashScreen: ComponentType;
-};
+/*
+ * Every screen file is put in this module's file by the bundler (Metro's `require.context`, in
+ * its default synchronous mode: one getter per file, in the same file as this module); a
+ * screen's module runs when the getter is first read. The tests' Babel turns the call into the
+ * same lookup over the folder on disk.
+ */
+const screenFiles = require.context('../screens', false, /_screen\.tsx$/);
 
-export const offPathScreens: Screens = {
-  get AlterarSenhaScreen() {
-    return (
-      require('../screens/alterar_senha_screen') as typeof import('../screens/alterar_senha_screen')
-    ).AlterarSenhaScreen;
-  },
-  get ApostaDetalhesScreen() {
-    return (
-      require('../screens/aposta_detalhes_screen') as typeof import('../screens/aposta_detalhes_screen')
-    ).ApostaDetalhesScreen;
-  },
-  get ContaEncerradaScreen() {
-    return (
-      require('../screens/conta_encerrada_screen') as typeof import('../screens/conta_encerrada_screen')
-    ).ContaEncerradaScreen;
-  },
-  get CorridaDetalhesScreen() {
-    return (
-      require('../screens/corrida_detalhes_screen') as typeof import('../screens/corrida_detalhes_screen')
-    ).CorridaDetalhesScreen;
-  },
-  get DepositoScreen() {
-    return (require('../screens/deposito_screen') as typeof import('../screens/deposito_screen'))
-      .DepositoScreen;
-  },
-  get ForgotPasswordScreen() {
-    return (
-      require('../screens/forgot_password_screen') as typeof import('../screens/forgot_password_screen')
-    ).ForgotPasswordScreen;
-  },
-  get HomeScreen() {
-    return (require('../screens/home_screen') as typeof import('../screens/home_screen'))
-      .HomeScreen;
-  },
-  get JogoResponsavelScreen() {
-    return (
-      require('../screens/jogo_responsavel_screen') as typeof import('../screens/jogo_responsavel_screen')
-    ).JogoResponsavelScreen;
-  },
-  get RedefinirSenhaScreen() {
-    return (
-      require('../screens/redefinir_senha_screen') as typeof import('../screens/redefinir_senha_screen')
-    ).RedefinirSenhaScreen;
-  },
-  get RegisterScreen() {
-    return (require('../screens/register_screen') as typeof import('../screens/register_screen'))
-      .RegisterScreen;
-  },
-  get SaqueScreen() {
-    return (require('../screens/saque_screen') as typeof import('../screens/saque_screen'))
-      .SaqueScreen;
-  },
-  get SplashScreen() {
-    return (require('../screens/splash_screen') as typeof import('../screens/splash_screen'))
-      .SplashScreen;
-  },
-};
+/** `register_screen` → `RegisterScreen`: the name the file exports its screen under. */
+function exportName(file: ScreenFile): string {
+  return file.replace(/(?:^|_)([a-z])/g, (_match, letter: string) => letter.toUpperCase());
+}
+
+/** The screen of a file in `src/screens` (./route_table.tsx names them), its code run now. */
+export function offPathScreen(file: ScreenFile): ComponentType {
+  const key = `./${file}.tsx`;
+  if (!screenFiles.keys().includes(key)) throw new Error(`No screen file ${key} in src/screens`);
+  const screen = (screenFiles(key) as Record<string, unknown>)[exportName(file)];
+  if (!screen) throw new Error(`src/screens/${file}.tsx exports no ${exportName(file)}`);
+  return screen as ComponentType;
+}
 
 /** Widgets that a sign-in path screen draws only after an answer of the service. */
 export const offPathWidgets = {
   get AppDialog() {
     return (require('../widgets/app_dialog') as typeof import('../widgets/app_dialog')).AppDialog;
+  },
+  get RestricaoLoginDialog() {
+    return (
+      require('../widgets/login_limites_dialogs') as typeof import('../widgets/login_limites_dialogs')
+    ).RestricaoLoginDialog;
+  },
+  get ConfirmarLimitesDialog() {
+    return (
+      require('../widgets/login_limites_dialogs') as typeof import('../widgets/login_limites_dialogs')
+    ).ConfirmarLimitesDialog;
   },
   get LoginErrorDialog() {
     return (
@@ -102,8 +65,8 @@ export const offPathWidgets = {
 };
 
 /** The first tab's list, asked for beside the session check (../screens/home_screen.tsx). */
-export function prefetchHome(client: QueryClient): Promise<void> {
+export function prefetchHome(client: QueryClient, sent?: Promise<ApiReply>): Promise<void> {
   return (
     require('../screens/home_screen') as typeof import('../screens/home_screen')
-  ).prefetchHome(client);
+  ).prefetchHome(client, sent);
 }

@@ -9,7 +9,11 @@ import { createRootStackNavigator } from './root_stack_navigator';
 import { ROUTE_TABLE, type RouteEntry } from './route_table';
 import { Routes, type RootStackParamList } from './routes';
 
-/** How long after the first screen the other screens' code starts loading. */
+/**
+ * How long after the session opens the other screens' code starts loading. Signed out, it loads
+ * only when asked for (the sign-in sent, another screen opened, a dialog shown): a visitor on the
+ * sign-in screen downloads and runs nothing but that screen while typing.
+ */
 const PRELOAD_DELAY_MS = 3000;
 
 /**
@@ -48,7 +52,7 @@ function build(): BuiltRoute[] {
     const lazy =
       typeof screen === 'string'
         ? lazyScreen(() =>
-            import('./off_path_screens').then((module) => module.offPathScreens[screen]),
+            import('./off_path_screens').then((module) => module.offPathScreen(screen)),
           )
         : undefined;
     const drawn = lazy ?? (screen as ComponentType);
@@ -72,7 +76,9 @@ const Stack = createRootStackNavigator<RootStackParamList>();
  * bar, so the stack shows none.
  */
 export function RootStack() {
+  const signedIn = useSessao().fase === 'dentro';
   useEffect(() => {
+    if (!signedIn) return;
     let stopped = false;
     let cancelIdle = () => {};
     const waiting = ROUTES.flatMap((route) => (route.lazy ? [route.lazy] : []));
@@ -96,7 +102,7 @@ export function RootStack() {
       clearTimeout(timer);
       cancelIdle();
     };
-  }, []);
+  }, [signedIn]);
   return (
     <Stack.Navigator
       initialRouteName={Routes.login}

@@ -4,8 +4,12 @@ import type { ComponentType } from 'react';
 import { LoginScreen } from '../screens/login_screen';
 import type { HomeParams } from './routes';
 
-/** A screen of the module that loads apart from the sign-in path (./off_path_screens.ts). */
-export type OffPathScreen = keyof (typeof import('./off_path_screens'))['offPathScreens'];
+/**
+ * A screen's file in `src/screens`, without its extension, loaded apart from the sign-in path
+ * (./off_path_screens.ts); the file exports the screen under the file's name in PascalCase
+ * (`register_screen`: `RegisterScreen`).
+ */
+export type ScreenFile = `${string}_screen`;
 
 /**
  * Who a route is for: a signed-in account ("conta"), the signed out ("visitante": the sign-in
@@ -19,8 +23,8 @@ export interface RouteEntry<Params = undefined> {
   /** Other addresses that open it. */
   alias?: string[];
   acesso: Acesso;
-  /** Drawn on the sign-in path, or a name of the off-path module, loaded on the first visit. */
-  screen: ComponentType | OffPathScreen;
+  /** Drawn on the sign-in path, or the file of a screen whose code loads on its first visit. */
+  screen: ComponentType | ScreenFile;
   parse?: Record<string, (text: string) => unknown>;
   /** The home shell: its tabs have addresses below its own. */
   tabs?: true;
@@ -37,10 +41,10 @@ const id = (text: string) => Number(text);
 
 /**
  * Every route of the app. The stack's screens, the links and the routes' types are built from
- * this table: a new screen is an entry here, its export in the off-path module and its file.
+ * this table: a new screen is an entry here and its file in `src/screens`.
  */
 export const ROUTE_TABLE = {
-  '/splash': rota({ path: 'splash', acesso: 'visitante', screen: 'SplashScreen' }),
+  '/splash': rota({ path: 'splash', acesso: 'visitante', screen: 'splash_screen' }),
   // the site's root: a first visit keeps its address (and what the browser fetched for it)
   '/login': rota({
     path: '',
@@ -50,44 +54,48 @@ export const ROUTE_TABLE = {
     // coming from the splash the sign-in screen fades in; nothing else moves
     options: { animation: 'fade', animationDuration: 300 },
   }),
-  '/register': rota({ path: 'register', acesso: 'visitante', screen: 'RegisterScreen' }),
+  '/register': rota({ path: 'register', acesso: 'visitante', screen: 'register_screen' }),
   '/forgot-password': rota({
     path: 'forgot-password',
     acesso: 'visitante',
-    screen: 'ForgotPasswordScreen',
+    screen: 'forgot_password_screen',
   }),
   // the reset e-mail's link: /redefinir-senha?token=... (quivela://redefinir-senha?token=...)
   '/redefinir-senha': rota<{ token?: string } | undefined>({
     path: 'redefinir-senha',
     acesso: 'livre',
-    screen: 'RedefinirSenhaScreen',
+    screen: 'redefinir_senha_screen',
   }),
-  '/home': rota<HomeParams>({ path: 'home', acesso: 'conta', screen: 'HomeScreen', tabs: true }),
-  '/deposito': rota({ path: 'deposito', acesso: 'conta', screen: 'DepositoScreen' }),
-  '/saque': rota({ path: 'saque', acesso: 'conta', screen: 'SaqueScreen' }),
-  '/alterar-senha': rota({ path: 'alterar-senha', acesso: 'conta', screen: 'AlterarSenhaScreen' }),
+  '/home': rota<HomeParams>({ path: 'home', acesso: 'conta', screen: 'home_screen', tabs: true }),
+  '/deposito': rota({ path: 'deposito', acesso: 'conta', screen: 'deposito_screen' }),
+  '/saque': rota({ path: 'saque', acesso: 'conta', screen: 'saque_screen' }),
+  '/alterar-senha': rota({
+    path: 'alterar-senha',
+    acesso: 'conta',
+    screen: 'alterar_senha_screen',
+  }),
   // also in the home shell's place, until the limits are set or confirmed
   '/jogo-responsavel': rota({
     path: 'jogo-responsavel',
     acesso: 'conta',
-    screen: 'JogoResponsavelScreen',
+    screen: 'jogo_responsavel_screen',
   }),
   // a closed account (self-exclusion): its end, its statement and the withdrawal only
   '/conta-encerrada': rota({
     path: 'conta-encerrada',
     acesso: 'conta',
-    screen: 'ContaEncerradaScreen',
+    screen: 'conta_encerrada_screen',
   }),
   '/corrida': rota<{ corridaId: number }>({
     path: 'corridas/:corridaId',
     acesso: 'conta',
-    screen: 'CorridaDetalhesScreen',
+    screen: 'corrida_detalhes_screen',
     parse: { corridaId: id },
   }),
   '/aposta': rota<{ apostaId: number }>({
     path: 'apostas/:apostaId',
     acesso: 'conta',
-    screen: 'ApostaDetalhesScreen',
+    screen: 'aposta_detalhes_screen',
     parse: { apostaId: id },
   }),
 };

@@ -8,6 +8,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import * as SecureStore from 'expo-secure-store';
 import type { ServerResponse } from 'http';
 import React from 'react';
+import { Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import '../lib/notice_toast';
@@ -158,6 +159,48 @@ describe('session gate', () => {
     expect(shell?.state?.index ?? 0).toBe(0);
     view.unmount();
   });
+});
+
+describe('an address opened with the app', () => {
+  /** The tab in front inside the home shell, by name. */
+  const frontTab = (navigation: ReturnType<typeof renderApp>['navigation']) => {
+    const shell = navigation.getRootState()?.routes.find((route) => route.name === '/home');
+    const tabs = shell?.state;
+    return tabs?.routes[tabs.index ?? 0]?.name;
+  };
+
+  afterEach(() => jest.mocked(Linking.getInitialURL).mockReset());
+
+  test.each([
+    ['quivela://home/apostas', ['/home'], '/apostas', 'Minhas Apostas'],
+    ['quivela://home/carteira', ['/home'], '/carteira', 'Carteira'],
+    ['quivela://deposito', ['/home', '/deposito'], '/corridas', 'Depositar via PIX'],
+  ])(
+    '%s with a stored session shows the linked screen once the session is checked',
+    async (url, routes, tab, heading) => {
+      jest.mocked(Linking.getInitialURL).mockResolvedValue(url);
+      await SecureStore.setItemAsync('auth_token', GOOD_TOKEN);
+      const { navigation, stack, view } = renderApp();
+
+      // the linked screen's title bar, drawn in front (the others are hidden)
+      expect(await screen.findByRole('header', { name: heading })).toBeOnTheScreen();
+      expect(stack()).toEqual(routes);
+      expect(frontTab(navigation)).toBe(tab);
+      view.unmount();
+    },
+  );
+
+  test.each(['quivela://home/apostas', 'quivela://deposito'])(
+    '%s without a stored session opens the sign-in screen',
+    async (url) => {
+      jest.mocked(Linking.getInitialURL).mockResolvedValue(url);
+      const { stack, view } = renderApp();
+
+      expect(await screen.findByText('BEM-VINDO')).toBeOnTheScreen();
+      expect(stack()).toEqual(['/login']);
+      view.unmount();
+    },
+  );
 });
 
 describe('session gate without the service', () => {

@@ -8,6 +8,7 @@ import { JogoResponsavelGate } from '../widgets/jogo_responsavel_gate';
 import { LembreteDialog } from '../widgets/lembrete_dialog';
 import { TempoLimiteDialog } from '../widgets/tempo_limite_dialog';
 import type { QueryClient } from '@tanstack/react-query';
+import type { ApiReply } from '../services/result_map';
 import { prefetchCorridas } from '../state/corrida_queries';
 import { FILTRO_INICIAL, statusParaServico } from './corridas_filters';
 
@@ -49,10 +50,11 @@ export const HOME_TABS: HomeTab[] = [
 
 /**
  * The first tab's list, asked for while the session is checked and the shell is drawn, so its
- * first cards come with the shell instead of one request after it.
+ * first cards come with the shell instead of one request after it; `sent`: its request, sent
+ * at the start (`primeiraListaPedida`).
  */
-export function prefetchHome(client: QueryClient): Promise<void> {
-  return prefetchCorridas(client, statusParaServico(FILTRO_INICIAL) ?? null);
+export function prefetchHome(client: QueryClient, sent?: Promise<ApiReply>): Promise<void> {
+  return prefetchCorridas(client, statusParaServico(FILTRO_INICIAL) ?? null, sent);
 }
 
 /** The signed-in home; while it is up the app tells the service it is in use. */

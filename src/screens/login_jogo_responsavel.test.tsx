@@ -9,7 +9,8 @@ import { Routes } from '../navigation/routes';
 import { AuthService } from '../services/auth_service';
 import { JogoResponsavelService } from '../services/jogo_responsavel_service';
 import { currentRoute, renderWithProviders } from '../test_utils/render';
-import { CONFIRMAR_LIMITES_TITULO, LoginScreen } from './login_screen';
+import { CONFIRMAR_LIMITES_TITULO } from '../config/login_texts';
+import { LoginScreen } from './login_screen';
 import { referenceServiceForFile } from './testing/reference_service';
 
 const service = referenceServiceForFile();

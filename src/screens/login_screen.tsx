@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { memo, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -17,8 +17,8 @@ import { isDevelopmentBuild } from '../config/build_kind';
 import { LOGO_DRAWN_SIZE } from '../config/logo_size';
 import { headingProps } from '../lib/a11y_props';
 import { AJUDA_TEXTO, AVISO_RISCO_CURTO } from '../config/jogo_responsavel_config';
-import { restricaoTitulo } from '../lib/jogo_responsavel_text';
-import { showErrorNotice, showSystemToast } from '../lib/notices';
+import { DEFINIR_LIMITES_TEXTO, DEFINIR_LIMITES_TITULO } from '../config/login_texts';
+import { showSystemToast } from '../lib/notices';
 import { Routes, type RootStackNavigation } from '../navigation/routes';
 import { ApiService } from '../services/api_service';
 import type { LoginResult, JogoNoLogin } from '../services/auth_service';
@@ -26,14 +26,23 @@ import type { Restricao } from '../services/jogo_responsavel_service';
 import { openCentralPlatform } from '../lib/central_platform';
 import { StorageService } from '../services/storage_service';
 import { useLogin } from '../state/conta_queries';
-import { useConfirmarLimites } from '../state/jogo_responsavel_queries';
 import { failureOf } from '../state/result_error';
 import { entrar } from '../state/sessao';
 import { AppTextField, EMAIL_FIELD } from '../widgets/app_text_field';
 import { AppIcon } from '../widgets/icons';
-import { AppDialogOnDemand, LoginErrorDialogOnDemand } from '../widgets/dialogs_on_demand';
+import {
+  AppDialogOnDemand,
+  ConfirmarLimitesDialogOnDemand,
+  LoginErrorDialogOnDemand,
+  RestricaoDialogOnDemand,
+} from '../widgets/dialogs_on_demand';
 import type { LoginFailure } from '../widgets/login_error_dialog';
 import { LogoImage } from '../widgets/logo_image';
+
+/** The signed-in screens' file: asked for when the sign-in is sent or another screen is about to open. */
+function loadSignedInScreens(): Promise<unknown> {
+  return import('../navigation/off_path_screens').catch(() => undefined);
+}
 
 interface LoginErrors {
   email?: string;
@@ -53,14 +62,6 @@ export function validateLogin(email: string, password: string): LoginErrors {
 function textOrEmpty(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
-
-export const CONFIRMAR_LIMITES_TITULO = 'Confirme seus limites de jogo';
-export const CONFIRMAR_LIMITES_TEXTO =
-  'Sua conta está com os limites de perda e de tempo definidos por padrão. Confirme-os agora ou revise-os em Jogo Responsável.';
-
-export const DEFINIR_LIMITES_TITULO = 'Defina seus limites de jogo';
-export const DEFINIR_LIMITES_TEXTO =
-  'Para apostar e depositar, defina ao menos um limite de perda e o limite de tempo de uso diário.';
 
 /** What the sign-in still asks before the home shell: limits to set, or defaults to confirm. */
 type Pendencia = 'definir' | 'confirmar' | null;
@@ -97,22 +98,17 @@ export function LoginScreen() {
   // the limits asked about after a pause's notice
   const [depoisDaRestricao, setDepoisDaRestricao] = useState<Pendencia>(null);
   const signIn = useLogin();
-  const confirmacao = useConfirmarLimites();
   const conta = signIn.data?.user.id ?? 0;
   const failure = loginFailure(signIn.error);
 
-  const { send: confirmarLimites } = confirmacao;
-  const confirmarEEntrar = useCallback(() => {
-    confirmarLimites(undefined, {
-      // an unconfirmed account never reaches the home shell: a failure keeps the question up
-      onSuccess: (result) => {
-        setPendencia(null);
-        showSystemToast(result.message);
-        entrar(conta);
-      },
-      onError: (error) => showErrorNotice(error.message),
-    });
-  }, [confirmarLimites, conta]);
+  const confirmados = useCallback(
+    (message: string) => {
+      setPendencia(null);
+      showSystemToast(message);
+      entrar(conta);
+    },
+    [conta],
+  );
 
   /** The limits screen takes the home shell's place; its way on to the app opens once they are set. */
   const revisarLimites = useCallback(() => {
@@ -144,10 +140,17 @@ export function LoginScreen() {
     };
   }, []);
 
+  const alternarSenha = useCallback(() => setObscurePassword((value) => !value), []);
+  const alternarLembrar = useCallback(() => setRememberMe((value) => !value), []);
+  const abrirEsqueci = useCallback(() => navigation.push(Routes.forgotPassword), [navigation]);
+  const abrirCadastro = useCallback(() => navigation.push(Routes.register), [navigation]);
+
   const login = useCallback(() => {
     const found = validateLogin(email, password);
     setErrors(found);
     if (found.email || found.password) return;
+    // the home's code is fetched beside the sign-in's answer rather than after it
+    void loadSignedInScreens();
     signIn.send(
       { email: email.trim(), password, rememberMe },
       {
@@ -176,13 +179,7 @@ export function LoginScreen() {
           keyboardShouldPersistTaps="handled"
           testID="login-screen"
         >
-          <View style={styles.logoBox}>
-            <LogoImage />
-          </View>
-          <Text style={styles.title} {...headingProps(1)}>
-            BEM-VINDO
-          </Text>
-          <Text style={styles.subtitle}>Entre para continuar apostando</Text>
+          <LoginHeader />
 
           <AppTextField
             containerStyle={styles.emailField}
@@ -201,7 +198,7 @@ export function LoginScreen() {
             prefixIcon="lock-outline"
             isPassword
             obscured={obscurePassword}
-            onToggleObscured={() => setObscurePassword((value) => !value)}
+            onToggleObscured={alternarSenha}
             autoCapitalize="none"
             autoCorrect={false}
             value={password}
@@ -211,32 +208,11 @@ export function LoginScreen() {
             testID="login-password"
           />
 
-          <View style={styles.optionsRow}>
-            <Pressable
-              style={styles.rememberMe}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: rememberMe }}
-              // the web build reads the ARIA form
-              aria-checked={rememberMe}
-              accessibilityLabel="Lembrar-me"
-              onPress={() => setRememberMe((value) => !value)}
-              testID="login-remember-me"
-            >
-              <AppIcon
-                name={rememberMe ? 'checkbox-marked' : 'checkbox-blank-outline'}
-                size={24}
-                color={rememberMe ? colors.green : colors.white54}
-              />
-              <Text style={styles.rememberMeText}>Lembrar-me</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => navigation.push(Routes.forgotPassword)}
-              hitSlop={8}
-            >
-              <Text style={styles.forgotText}>Esqueci a senha</Text>
-            </Pressable>
-          </View>
+          <LoginOptions
+            rememberMe={rememberMe}
+            onToggleRememberMe={alternarLembrar}
+            onForgotPassword={abrirEsqueci}
+          />
 
           <Pressable
             style={[styles.loginButton, isLoading && styles.loginButtonBusy]}
@@ -258,59 +234,20 @@ export function LoginScreen() {
             )}
           </Pressable>
 
-          <View style={styles.registerRow}>
-            <Text style={styles.registerQuestion}>Não tem uma conta? </Text>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => navigation.push(Routes.register)}
-              hitSlop={8}
-            >
-              <Text style={styles.registerLink}>Cadastre-se</Text>
-            </Pressable>
-          </View>
-          <View style={styles.riskNotice} testID="login-aviso-risco">
-            <Text style={styles.riskText}>{AVISO_RISCO_CURTO}</Text>
-            <Text style={styles.riskText}>{AJUDA_TEXTO}</Text>
-            <Pressable
-              accessibilityRole="link"
-              onPress={openCentralPlatform}
-              hitSlop={8}
-              testID="login-plataforma-central"
-            >
-              <Text style={styles.riskLink}>
-                Autoexclusão de todas as casas de apostas: plataforma central do governo (gov.br)
-              </Text>
-            </Pressable>
-          </View>
+          <LoginFooter onRegister={abrirCadastro} />
         </ScrollView>
       </SafeAreaView>
-      <AppDialogOnDemand
-        visible={restricao !== null}
-        title={restricao ? restricaoTitulo(restricao) : ''}
-        message={restricao ? `${restricao.mensagem}\n\n${AJUDA_TEXTO}` : ''}
-        actions={[
-          {
-            label: 'ENTENDI',
-            onPress: () => {
-              setRestricao(null);
-              seguir(conta, depoisDaRestricao);
-            },
-          },
-        ]}
-        testID="login-restricao"
+      <RestricaoDialogOnDemand
+        restricao={restricao}
+        onClose={() => {
+          setRestricao(null);
+          seguir(conta, depoisDaRestricao);
+        }}
       />
-      <AppDialogOnDemand
+      <ConfirmarLimitesDialogOnDemand
         visible={pendencia === 'confirmar'}
-        title={CONFIRMAR_LIMITES_TITULO}
-        message={CONFIRMAR_LIMITES_TEXTO}
-        actions={[
-          { label: 'REVISAR', onPress: revisarLimites },
-          {
-            label: confirmacao.isPending ? 'CONFIRMANDO…' : 'CONFIRMAR',
-            onPress: confirmarEEntrar,
-          },
-        ]}
-        testID="login-confirmar-limites"
+        onRevisar={revisarLimites}
+        onConfirmed={confirmados}
       />
       <AppDialogOnDemand
         visible={pendencia === 'definir'}
@@ -327,6 +264,96 @@ export function LoginScreen() {
     </LinearGradient>
   );
 }
+
+/*
+ * The screen's parts that a key typed into a field does not change, drawn again only when their
+ * own props change: each key re-renders the fields and the button, not the whole screen.
+ */
+const LoginHeader = memo(function LoginHeader() {
+  return (
+    <>
+      <View style={styles.logoBox}>
+        <LogoImage />
+      </View>
+      <Text style={styles.title} {...headingProps(1)}>
+        BEM-VINDO
+      </Text>
+      <Text style={styles.subtitle}>Entre para continuar apostando</Text>
+    </>
+  );
+});
+
+const LoginOptions = memo(function LoginOptions({
+  rememberMe,
+  onToggleRememberMe,
+  onForgotPassword,
+}: {
+  rememberMe: boolean;
+  onToggleRememberMe: () => void;
+  onForgotPassword: () => void;
+}) {
+  return (
+    <View style={styles.optionsRow}>
+      <Pressable
+        style={styles.rememberMe}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: rememberMe }}
+        // the web build reads the ARIA form
+        aria-checked={rememberMe}
+        accessibilityLabel="Lembrar-me"
+        onPress={onToggleRememberMe}
+        testID="login-remember-me"
+      >
+        <AppIcon
+          name={rememberMe ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={rememberMe ? colors.green : colors.white54}
+        />
+        <Text style={styles.rememberMeText}>Lembrar-me</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPressIn={loadSignedInScreens}
+        onPress={onForgotPassword}
+        hitSlop={8}
+      >
+        <Text style={styles.forgotText}>Esqueci a senha</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const LoginFooter = memo(function LoginFooter({ onRegister }: { onRegister: () => void }) {
+  return (
+    <>
+      <View style={styles.registerRow}>
+        <Text style={styles.registerQuestion}>Não tem uma conta? </Text>
+        <Pressable
+          accessibilityRole="button"
+          onPressIn={loadSignedInScreens}
+          onPress={onRegister}
+          hitSlop={8}
+        >
+          <Text style={styles.registerLink}>Cadastre-se</Text>
+        </Pressable>
+      </View>
+      <View style={styles.riskNotice} testID="login-aviso-risco">
+        <Text style={styles.riskText}>{AVISO_RISCO_CURTO}</Text>
+        <Text style={styles.riskText}>{AJUDA_TEXTO}</Text>
+        <Pressable
+          accessibilityRole="link"
+          onPress={openCentralPlatform}
+          hitSlop={8}
+          testID="login-plataforma-central"
+        >
+          <Text style={styles.riskLink}>
+            Autoexclusão de todas as casas de apostas: plataforma central do governo (gov.br)
+          </Text>
+        </Pressable>
+      </View>
+    </>
+  );
+});
 
 const goldGlow = Platform.select({
   web: { boxShadow: '0px 0px 15px 1px rgba(255,215,0,0.3)' },

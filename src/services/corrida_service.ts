@@ -1,7 +1,7 @@
 import { Corrida } from '../models/corrida';
 import { decodeList, requireObject } from '../models/json_fields';
 import { ApiService } from './api_service';
-import type { ResultMap } from './result_map';
+import type { ApiReply, ResultMap } from './result_map';
 import { errorText } from './service_errors';
 
 /** getCorridas: "corridas" is always a list (empty on failure); "message" on failure. */
@@ -21,11 +21,14 @@ export class CorridaService {
 
   constructor(private readonly api: ApiService = ApiService.instance) {}
 
-  /** The races, optionally narrowed to one status ("aberta", "ao_vivo", "finalizada"). */
-  async getCorridas(status?: string | null): Promise<CorridasResult> {
+  /**
+   * The races, optionally narrowed to one status ("aberta", "ao_vivo", "finalizada"); `sent`: the
+   * same request already on its way (the start's first list, asked for before this code was in).
+   */
+  async getCorridas(status?: string | null, sent?: Promise<ApiReply>): Promise<CorridasResult> {
     try {
       const query = status !== undefined && status !== null ? { status } : undefined;
-      const reply = await this.api.get('/corridas', false, query);
+      const reply = await (sent ?? this.api.get('/corridas', false, query));
       if (this.api.isSuccess(reply) && reply.corridas !== undefined && reply.corridas !== null) {
         return {
           success: true,

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 
 import type { Corrida } from '../models/corrida';
 import type { Piloto } from '../models/piloto';
+import type { ApiReply } from '../services/result_map';
 import { CorridaService } from '../services/corrida_service';
 import { LoadFailure } from './query_client';
 import { shareRecords } from './share_records';
@@ -30,17 +31,19 @@ export function oddsCanChange(corrida: Corrida): boolean {
 /** How often the race list is asked again while it is in front (a race starts or finishes). */
 export const CORRIDAS_REFRESH_MS = 15_000;
 
+async function loadCorridas(status: string | null, sent?: Promise<ApiReply>): Promise<Corrida[]> {
+  const result = await CorridaService.instance.getCorridas(status, sent);
+  if (!result.success) throw new LoadFailure(result.message);
+  return result.corridas;
+}
+
 /** The races, as the service narrows them to one status (null: all). */
 function corridasQuery(status: string | null, poll = false) {
   return {
     queryKey: corridaKeys.list(status),
     // an unchanged list comes back as 304 and keeps what is shown
     refetchInterval: poll ? CORRIDAS_REFRESH_MS : (false as const),
-    queryFn: async (): Promise<Corrida[]> => {
-      const result = await CorridaService.instance.getCorridas(status);
-      if (!result.success) throw new LoadFailure(result.message);
-      return result.corridas;
-    },
+    queryFn: () => loadCorridas(status),
     structuralSharing: shareRecords,
   };
 }
@@ -50,9 +53,19 @@ export function useCorridas(status: string | null, poll = false) {
   return useQuery(corridasQuery(status, poll));
 }
 
-/** Starts the list's load ahead of the screen that shows it; a failure is left to that screen. */
-export function prefetchCorridas(client: QueryClient, status: string | null): Promise<void> {
-  return client.prefetchQuery(corridasQuery(status));
+/**
+ * Starts the list's load ahead of the screen that shows it; a failure is left to that screen.
+ * `sent`: its request, already sent.
+ */
+export function prefetchCorridas(
+  client: QueryClient,
+  status: string | null,
+  sent?: Promise<ApiReply>,
+): Promise<void> {
+  return client.prefetchQuery({
+    ...corridasQuery(status),
+    queryFn: () => loadCorridas(status, sent),
+  });
 }
 
 /** The race detail's key and load: its hook and a one-off fresh read share them. */

@@ -4,14 +4,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts } from '../config/app_theme';
 import { AJUDA_TEXTO, AVISO_RISCO_CURTO } from '../config/jogo_responsavel_config';
 import { openCentralPlatform } from '../lib/central_platform';
-import { AppDialog } from './app_dialog';
+import { OverlayDialog } from './overlay_dialog';
 
 /** Shown once per start of the app, whatever screen comes first. */
 let seenThisStart = false;
 
 /**
  * The risk notice at every start of the app, a stored session included: one tap goes on.
- * Self-contained over whatever the first screen is.
+ * Self-contained over whatever the first screen is, and drawn with it.
  */
 export function AvisoRiscoInicio() {
   const [visible, setVisible] = useState(!seenThisStart);
@@ -21,7 +21,7 @@ export function AvisoRiscoInicio() {
     setVisible(false);
   };
   return (
-    <AppDialog
+    <OverlayDialog
       visible
       title="Aviso de riscos"
       onDismiss={continuar}
@@ -37,7 +37,7 @@ export function AvisoRiscoInicio() {
           </Text>
         </Pressable>
       </View>
-    </AppDialog>
+    </OverlayDialog>
   );
 }
 

@@ -1,21 +1,15 @@
-import React, { lazy, Suspense, useState, type ComponentProps } from 'react';
+import React, { lazy, Suspense, useState, type ComponentType } from 'react';
 
-import type { AppDialog } from './app_dialog';
-import type { LoginErrorDialog } from './login_error_dialog';
+import type { offPathWidgets } from '../navigation/off_path_screens';
 
 /*
- * The sign-in screen's dialogs, whose code (the app's dialog and the platform's Modal) comes with
- * the off-path module the first time one is to be shown: the screen is drawn, and takes keys,
- * without it. Once shown, a dialog stays mounted, so it closes as it always does.
+ * The sign-in screen's dialogs, whose code (the app's dialog, the platform's Modal, and what each
+ * dialog needs) comes with the off-path module the first time one is to be shown: the screen is
+ * drawn, and takes keys, without it. Once shown, a dialog stays mounted, so it closes as it
+ * always does.
  */
 
-const offPath = () => import('../navigation/off_path_screens');
-const LoadedAppDialog = lazy(() =>
-  offPath().then((module) => ({ default: module.offPathWidgets.AppDialog })),
-);
-const LoadedLoginErrorDialog = lazy(() =>
-  offPath().then((module) => ({ default: module.offPathWidgets.LoginErrorDialog })),
-);
+type Widgets = typeof offPathWidgets;
 
 /** True from the first render where `shown` is true on. */
 function useShownOnce(shown: boolean): boolean {
@@ -24,20 +18,45 @@ function useShownOnce(shown: boolean): boolean {
   return once || shown;
 }
 
-export function AppDialogOnDemand(props: ComponentProps<typeof AppDialog>) {
-  if (!useShownOnce(props.visible)) return null;
-  return (
-    <Suspense fallback={null}>
-      <LoadedAppDialog {...props} />
-    </Suspense>
+function onDemand<Props extends object>(
+  name: string,
+  pick: (widgets: Widgets) => ComponentType<Props>,
+  isShown: (props: Props) => boolean,
+) {
+  const Loaded = lazy(() =>
+    import('../navigation/off_path_screens').then((module) => ({
+      default: pick(module.offPathWidgets),
+    })),
   );
+  function OnDemand(props: Props) {
+    if (!useShownOnce(isShown(props))) return null;
+    return (
+      <Suspense fallback={null}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  }
+  OnDemand.displayName = `OnDemand(${name})`;
+  return OnDemand;
 }
 
-export function LoginErrorDialogOnDemand(props: ComponentProps<typeof LoginErrorDialog>) {
-  if (!useShownOnce(props.failure !== null)) return null;
-  return (
-    <Suspense fallback={null}>
-      <LoadedLoginErrorDialog {...props} />
-    </Suspense>
-  );
-}
+export const AppDialogOnDemand = onDemand(
+  'AppDialog',
+  (widgets) => widgets.AppDialog,
+  (props) => props.visible,
+);
+export const LoginErrorDialogOnDemand = onDemand(
+  'LoginErrorDialog',
+  (widgets) => widgets.LoginErrorDialog,
+  (props) => props.failure !== null,
+);
+export const RestricaoDialogOnDemand = onDemand(
+  'RestricaoLoginDialog',
+  (widgets) => widgets.RestricaoLoginDialog,
+  (props) => props.restricao !== null,
+);
+export const ConfirmarLimitesDialogOnDemand = onDemand(
+  'ConfirmarLimitesDialog',
+  (widgets) => widgets.ConfirmarLimitesDialog,
+  (props) => props.visible,
+);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { readSettingsFromEnv } from '../config/settings';
+import { inProcessSharedState } from '../stores/shared_state';
 import { makeTestApp, type TestApp } from '../testing/test_app';
 
 const LIMITS = {
@@ -96,7 +97,10 @@ describe('sign-in throttling', () => {
 });
 
 test('a burst past the hash queue is refused with 503, and a known device still gets in first', async () => {
+  // one instance's hash queue, the whole burst at once: a shared throttle's round trips would
+  // spread it out
   const t = await makeTestApp({
+    shared: inProcessSharedState(),
     settings: {
       hashing: { concurrency: 1, maxWaiting: 5, maxPerKey: 100 },
       loginLimit: { maxFailures: 1000, emailMaxFailures: 1000, addressMaxFailures: 1000 },

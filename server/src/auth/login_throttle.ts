@@ -1,16 +1,53 @@
 import type { LoginLimitSettings } from '../config/settings';
 import type { Clock } from '../domain/clock';
 
-/** An admitted sign-in attempt: it counts as a failure unless it is reported as a success. */
+/**
+ * An admitted sign-in attempt: it counts as a failure unless it is reported as a success. A
+ * shared throttle's reports settle once its store has them.
+ */
 export interface LoginAttempt {
-  succeeded(): void;
-  failed(): void;
+  succeeded(): void | Promise<void>;
+  failed(): void | Promise<void>;
   /** The password was never checked (the service was too busy): the attempt is not counted. */
-  withdrawn(): void;
+  withdrawn(): void | Promise<void>;
 }
 
 export type LoginAdmission =
   { admitted: true; attempt: LoginAttempt } | { admitted: false; retryAfterMs: number };
+
+/** What the sign-in routes ask of a throttle, in process or shared by the instances. */
+export interface SignInThrottle {
+  admit(
+    email: string,
+    address: string,
+    deviceId?: number | null,
+  ): LoginAdmission | Promise<LoginAdmission>;
+  admitPasswordCheck(userId: number, maxFailures: number): LoginAdmission | Promise<LoginAdmission>;
+}
+
+/** How long until a key with these entries (oldest first) is under `limit` again; 0 when it is. */
+export function waitUnderLimit(
+  entries: readonly number[],
+  limit: number,
+  windowMs: number,
+  now: number,
+): number {
+  if (entries.length < limit) return 0;
+  return entries[entries.length - limit] + windowMs - now;
+}
+
+/** Past `limit`, each further attempt waits a back-off that doubles per entry, at most the window. */
+export function waitBackoff(
+  entries: readonly number[],
+  limit: number,
+  settings: Pick<LoginLimitSettings, 'windowMs' | 'emailBackoffMs'>,
+  now: number,
+): number {
+  const over = entries.length - limit;
+  if (over < 0) return 0;
+  const wait = Math.min(settings.windowMs, settings.emailBackoffMs * 2 ** over);
+  return Math.max(0, entries[entries.length - 1] + wait - now);
+}
 
 const SWEEP_ABOVE_KEYS = 100_000;
 
@@ -25,7 +62,7 @@ const SWEEP_ABOVE_KEYS = 100_000;
  * - an e-mail over every address: past its limit, each further attempt waits a back-off that
  *   doubles per failure, at most the window.
  */
-export class LoginThrottle {
+export class LoginThrottle implements SignInThrottle {
   private readonly attempts = new Map<string, number[]>();
 
   constructor(
@@ -101,17 +138,11 @@ export class LoginThrottle {
 
   /** How long until the key is under its limit again; 0 when it is. */
   private overLimit(key: string, limit: number, now: number): number {
-    const entries = this.recent(key, now);
-    if (entries.length < limit) return 0;
-    return entries[entries.length - limit] + this.settings.windowMs - now;
+    return waitUnderLimit(this.recent(key, now), limit, this.settings.windowMs, now);
   }
 
   private backoff(key: string, limit: number, now: number): number {
-    const entries = this.recent(key, now);
-    const over = entries.length - limit;
-    if (over < 0) return 0;
-    const wait = Math.min(this.settings.windowMs, this.settings.emailBackoffMs * 2 ** over);
-    return Math.max(0, entries[entries.length - 1] + wait - now);
+    return waitBackoff(this.recent(key, now), limit, this.settings, now);
   }
 
   private push(key: string, at: number): void {

@@ -116,6 +116,11 @@ export const ENV_SETTINGS: Record<string, EnvEntry> = {
   HOST: entry(Type.String({ pattern: '^\\S+$' }), 'a host name or address', top('host')),
   PORT: entry(integer(0, 65535).schema, 'a port from 0 to 65535 (0: any free one)', top('port')),
   DB_PATH: entry(Type.String({ pattern: '\\S' }), 'a file path or :memory:', top('dbPath')),
+  DATABASE_URL: entry(
+    Type.String({ pattern: '^postgres(ql)?://\\S+$' }),
+    'a postgres:// or postgresql:// address',
+    top('databaseUrl'),
+  ),
   DEMO: boolean(top('demo')),
   API_DOCS: boolean(top('apiDocs')),
   PUBLIC_URL: entry(ABSOLUTE_URL.schema, ABSOLUTE_URL.expected, (url, into) => {

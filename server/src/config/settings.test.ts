@@ -66,6 +66,12 @@ const GOOD: [
   [{ MAX_OPEN_PIX_CHARGES: '3' }, (s) => s.maxOpenPixCharges, 3],
   [{ CURRENT_PASSWORD_MAX_FAILURES: '3' }, (s) => s.loginLimit.currentPasswordMaxFailures, 3],
   [{ HASH_CONCURRENCY: '2' }, (s) => s.hashing, { ...DEFAULT_SETTINGS.hashing, concurrency: 2 }],
+  [
+    { DATABASE_URL: 'postgres://q:s@db:5432/quivela' },
+    (s) => s.databaseUrl,
+    'postgres://q:s@db:5432/quivela',
+  ],
+  [{}, (s) => s.databaseUrl, ''],
 ];
 
 test('good settings are read into their place, unset and empty ones keep the default', () => {
@@ -101,6 +107,8 @@ const BAD: [name: string, value: string, expected: RegExp][] = [
   ['CONNECTION_TIMEOUT_MS', '5000', /20000/],
   ['PIX_MERCHANT_NAME', 'UM NOME COMPRIDO DEMAIS PARA O PIX', /1 to 25/],
   ['HOST', 'dois nomes', /host/],
+  ['DATABASE_URL', 'mysql://db/quivela', /postgres:\/\//],
+  ['DATABASE_URL', 'data/quivela.sqlite', /postgres:\/\//],
 ];
 
 test('a bad setting is refused with one line that names it, its value and what is expected', () => {

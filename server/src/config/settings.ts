@@ -30,8 +30,6 @@ export interface LoginLimitSettings {
   /** First wait once an e-mail is over its limit; it doubles with every further failure, up to the window. */
   emailBackoffMs: number;
   windowMs: number;
-  /** The shared (multi-instance) throttle: an address the user signed in from counts as theirs this long. */
-  knownAddressMs: number;
   /** Wrong current passwords of one account (a password change) before each further check waits a back-off. */
   currentPasswordMaxFailures: number;
 }
@@ -99,6 +97,11 @@ export interface Settings {
   host: string;
   port: number;
   dbPath: string;
+  /**
+   * postgres:// address of the database the service's instances share their state through (engine
+   * leader, limits, sign-in throttle, race events, open streams); '' keeps it in the process.
+   */
+  databaseUrl: string;
   demo: boolean;
   /** Serve the API's browsable description at /api/docs (always on in demo mode). */
   apiDocs: boolean;
@@ -136,6 +139,7 @@ export const DEFAULT_SETTINGS: Settings = {
   host: '127.0.0.1',
   port: 8000,
   dbPath: 'data/quivela.sqlite',
+  databaseUrl: '',
   demo: false,
   apiDocs: false,
   publicUrl: 'http://127.0.0.1:8000',
@@ -152,7 +156,6 @@ export const DEFAULT_SETTINGS: Settings = {
     emailMaxFailures: 10,
     emailBackoffMs: 1000,
     windowMs: 15 * 60 * 1000,
-    knownAddressMs: 30 * 24 * 60 * 60 * 1000,
     currentPasswordMaxFailures: 5,
   },
   addressLimits: {

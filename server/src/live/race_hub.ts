@@ -49,9 +49,24 @@ export interface StreamOwner {
   address: string;
 }
 
+/** A race event as logged for every instance: the stream's id is the log's. */
+export interface LoggedEvent {
+  id: number;
+  corridaId: number;
+  event: string;
+  data: string;
+  /** The race's final status: nothing follows. */
+  final: boolean;
+}
+
 export interface JoinOptions {
   /** The client's Last-Event-ID, if it had one. */
   lastEventId: string | undefined;
+  /**
+   * Read from the event log for a client resuming from an id this hub no longer (or never) held:
+   * the events after that id, oldest first.
+   */
+  missed?: LoggedEvent[];
   /** The race as it is now, `{"corrida": {...}}`, read in the same turn as the join. */
   snapshot: Buffer;
   /** The race can no longer change: the stream ends after what it is sent now. */
@@ -74,8 +89,8 @@ class RaceChannel {
   /** A pass over the followers is under way or scheduled. */
   writing = false;
 
-  constructor(ringSize: number) {
-    this.ring = new EventRing(ringSize);
+  constructor(ringSize: number, from = 0) {
+    this.ring = new EventRing(ringSize, from);
   }
 }
 
@@ -86,7 +101,9 @@ class RaceChannel {
  * up the service's other replies; each stream is given, in order, the events after the last one it
  * has, so changes published meanwhile go out in the same pass. A race nobody changes costs nothing
  * but the heartbeat. Event ids are "<epoch>-<n>": the epoch names this process's run, so an id from
- * an earlier run is not taken for one of this run.
+ * an earlier run is not taken for one of this run. With `ids: 'log'` the events come from the race
+ * event log every instance shares (`publishLogged`) and keep its ids, so a client resumes on any
+ * instance.
  */
 export class RaceHub {
   private readonly channels = new Map<number, RaceChannel>();
@@ -101,6 +118,7 @@ export class RaceHub {
   constructor(
     private readonly clock: Clock,
     readonly limits: LiveLimits = DEFAULT_LIVE_LIMITS,
+    private readonly ids: 'run' | 'log' = 'run',
   ) {
     this.epoch = clock.now().toString(36);
   }
@@ -124,9 +142,47 @@ export class RaceHub {
     const { event, data } = changeToEvent(change, this.clock.now());
     channel.ring.push((seq) => sseFrame(this.idOf(seq), event, data));
     if (change.type === 'status' && isFinalStatus(change.status)) channel.ended = true;
+    this.schedulePass(change.corridaId, channel);
+  }
+
+  /** An event of the shared log; one this hub has already is skipped. */
+  publishLogged(logged: LoggedEvent): void {
+    const channel = this.channelOf(logged.corridaId, logged.id - 1);
+    if (channel.ended || logged.id <= channel.ring.last) return;
+    channel.ring.push((id) => sseFrame(String(id), logged.event, logged.data), logged.id);
+    if (logged.final) channel.ended = true;
+    this.schedulePass(logged.corridaId, channel);
+  }
+
+  /**
+   * The id of the race's last event this hub holds; a race it does not follow yet is followed
+   * from `lastLogged` (the log's last id, read before the race's state is).
+   */
+  following(corridaId: number, lastLogged: () => Promise<number>): number | Promise<number> {
+    const channel = this.channels.get(corridaId);
+    if (channel) return channel.ring.last;
+    return lastLogged().then((id) => this.channelOf(corridaId, id).ring.last);
+  }
+
+  /** Per race this hub follows (not finished), the id of the last event it holds. */
+  positions(): Map<number, number> {
+    const held = new Map<number, number>();
+    for (const [corridaId, channel] of this.channels)
+      if (!channel.ended) held.set(corridaId, channel.ring.last);
+    return held;
+  }
+
+  /** Whether a client resuming from `lastEventId` is served from what this hub holds. */
+  holds(corridaId: number, lastEventId: string | undefined): boolean {
+    const from = this.seqOf(lastEventId);
+    const channel = this.channels.get(corridaId);
+    return from !== null && channel !== undefined && channel.ring.after(from) !== null;
+  }
+
+  private schedulePass(corridaId: number, channel: RaceChannel): void {
     if (!channel.writing) {
       channel.writing = true;
-      setImmediate(() => this.writePass(change.corridaId, channel, [...channel.followers], 0));
+      setImmediate(() => this.writePass(corridaId, channel, [...channel.followers], 0));
     }
   }
 
@@ -200,8 +256,7 @@ export class RaceHub {
       if (this.open === 0) this.stopHeartbeat();
     };
 
-    const resumeFrom = this.seqOf(options.lastEventId);
-    const missed = channel && resumeFrom !== null ? channel.ring.after(resumeFrom) : null;
+    const missed = this.missedFrames(channel, options);
     if (missed) {
       for (const frame of missed) sink.write(frame);
     } else {
@@ -209,11 +264,28 @@ export class RaceHub {
     }
     if (!channel || channel.ended || options.finished) {
       sink.end();
+      if (channel && options.finished && channel.followers.size === 0 && !channel.writing)
+        this.channels.delete(corridaId);
       return leave;
     }
     channel.followers.add(follower);
     this.startHeartbeat();
     return leave;
+  }
+
+  /**
+   * What a resuming client missed: from the ring, or the events read from the log followed by the
+   * ring's after them; null when neither covers it (it is sent the race as it is).
+   */
+  private missedFrames(channel: RaceChannel | undefined, options: JoinOptions): Buffer[] | null {
+    const resumeFrom = this.seqOf(options.lastEventId);
+    if (!channel || resumeFrom === null) return null;
+    const held = channel.ring.after(resumeFrom);
+    if (held || !options.missed) return held;
+    const logged = options.missed.filter((event) => event.id <= channel.ring.last);
+    const rest = channel.ring.after(logged.at(-1)?.id ?? resumeFrom);
+    if (!rest) return null;
+    return [...logged.map((event) => sseFrame(String(event.id), event.event, event.data)), ...rest];
   }
 
   /**
@@ -238,21 +310,24 @@ export class RaceHub {
     }
   }
 
-  private channelOf(corridaId: number): RaceChannel {
+  /** The race's channel; a new one holds every event after `from`. */
+  private channelOf(corridaId: number, from = 0): RaceChannel {
     let channel = this.channels.get(corridaId);
     if (!channel) {
-      channel = new RaceChannel(this.limits.ringSize);
+      channel = new RaceChannel(this.limits.ringSize, from);
       this.channels.set(corridaId, channel);
     }
     return channel;
   }
 
   private idOf(seq: number): string {
-    return `${this.epoch}-${seq}`;
+    return this.ids === 'log' ? String(seq) : `${this.epoch}-${seq}`;
   }
 
   private seqOf(id: string | undefined): number | null {
-    const match = id === undefined ? null : /^([0-9a-z]{1,12})-(\d{1,15})$/.exec(id.trim());
+    if (id === undefined) return null;
+    if (this.ids === 'log') return /^\d{1,15}$/.test(id.trim()) ? Number(id.trim()) : null;
+    const match = /^([0-9a-z]{1,12})-(\d{1,15})$/.exec(id.trim());
     if (!match || match[1] !== this.epoch) return null;
     return Number(match[2]);
   }

@@ -100,7 +100,7 @@ export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
     const device = body.device_token ? accounts.deviceFor(body.device_token) : undefined;
     const trusted = device !== undefined && user !== undefined && device.userId === user.id;
     // counted now, before the slow hash, so concurrent guesses meet the limit too
-    const admission = throttle.admit(email, request.ip, trusted ? device.id : null);
+    const admission = await throttle.admit(email, request.ip, trusted ? device.id : null);
     if (!admission.admitted) return refuse(reply, admission.retryAfterMs, TOO_MANY_ATTEMPTS);
     const { attempt } = admission;
     const hashing: HashJobOptions = trusted
@@ -115,14 +115,14 @@ export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
       );
     } catch (error) {
       // never checked (the gate was full): not a failure of this user's
-      attempt.withdrawn();
+      await attempt.withdrawn();
       throw error;
     }
     if (!user || !matches || user.ativo !== 1) {
-      attempt.failed();
+      await attempt.failed();
       throw new ApiError(401, BAD_CREDENTIALS, { email: [BAD_CREDENTIALS] });
     }
-    attempt.succeeded();
+    await attempt.succeeded();
     // the password is at hand only now: a hash made at an older cost is replaced by one at today's
     if (needsRehash(user.password_hash, settings.scryptCost))
       accounts.upgradePasswordHash(user.id, user.password_hash, await hash(body.password, hashing));
@@ -166,7 +166,7 @@ export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
     const errors = new FieldErrorCollector();
     checkNewPassword(errors, 'nova_senha', body.nova_senha, body.nova_senha_confirmation);
     errors.throwIfAny();
-    const admission = throttle.admitPasswordCheck(
+    const admission = await throttle.admitPasswordCheck(
       user.id,
       settings.loginLimit.currentPasswordMaxFailures,
     );
@@ -182,16 +182,16 @@ export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
       );
     } catch (error) {
       // unlike a sign-in's, a check turned away still counts: a burst cannot chain past the limit
-      attempt.failed();
+      await attempt.failed();
       throw error;
     }
     if (!matches) {
-      attempt.failed();
+      await attempt.failed();
       // the session stays: its owner may simply have mistyped
       request.log.warn({ userId: user.id }, 'wrong current password');
       throw fieldError('senha_atual', 'A senha atual está incorreta.');
     }
-    attempt.succeeded();
+    await attempt.succeeded();
     accounts.changePassword(user.id, await hash(body.nova_senha, hashing), tokenId);
     return { message: 'Senha alterada com sucesso!' };
   });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { inProcessSharedState } from '../stores/shared_state';
 import { makeTestApp, type TestApp } from '../testing/test_app';
 import { openSse, type SseStream } from '../testing/sse_client';
 
@@ -23,8 +24,9 @@ async function nextOf(stream: SseStream, event: string) {
   }
 }
 
+/** The event's number: "<run>-<n>" in one process, the shared log's id with several. */
 function seqOf(id: string | undefined): number {
-  return Number(id?.split('-')[1]);
+  return Number(id?.split('-').at(-1));
 }
 
 /** Moves the clock past the race's start and ticks until it is live. */
@@ -100,9 +102,7 @@ describe('race event stream', () => {
         { piloto_id: p.id, cotacao: p.pivot.cotacao, odd_holeshot: p.pivot.odd_holeshot },
       ]),
     );
-    const backedOdds = odds.json.pilotos.find(
-      (p: { piloto_id: number }) => p.piloto_id === backed,
-    );
+    const backedOdds = odds.json.pilotos.find((p: { piloto_id: number }) => p.piloto_id === backed);
     assert.ok(backedOdds.cotacao < 4.2, `backed at ${backedOdds.cotacao}`);
     assert.equal(backedOdds.odd_holeshot, 5);
     for (const rider of odds.json.pilotos) assert.deepEqual(rider, now.get(rider.piloto_id));
@@ -210,8 +210,13 @@ describe('resuming with Last-Event-ID', () => {
   let base: string;
   let token: string;
   before(async () => {
-    // every look moves some odds; the ring holds the last 6 events of a race
-    t = await makeTestApp({ settings: { engine: { oddsStepChance: 1 } }, live: { ringSize: 6 } });
+    // every look moves some odds; the ring holds the last 6 events of a race. One process's ring:
+    // with several instances an id is resumed from the log they share, however old
+    t = await makeTestApp({
+      shared: inProcessSharedState(),
+      settings: { engine: { oddsStepChance: 1 } },
+      live: { ringSize: 6 },
+    });
     base = await listening(t);
     token = (await t.userWithBalance(0)).token;
   });

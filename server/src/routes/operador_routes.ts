@@ -3,7 +3,7 @@ import type { TSchema } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { HashGate } from '../auth/hash_gate';
-import type { LoginThrottle } from '../auth/login_throttle';
+import type { SignInThrottle } from '../auth/login_throttle';
 import { hashPassword, needsRehash, verifyPassword } from '../domain/password';
 import { centsToText } from '../domain/money';
 import { ApiError } from '../domain/api_error';
@@ -52,7 +52,7 @@ export interface OperadorDeps {
   lifecycle: RaceLifecycleService;
   payouts: PayoutsService;
   auditoria: Auditoria;
-  throttle: LoginThrottle;
+  throttle: SignInThrottle;
   hashGate: HashGate;
   /** Checked when the e-mail is unknown, so a failed sign-in takes the same time either way. */
   dummyPasswordHash: string;
@@ -105,7 +105,7 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
     },
     async (request, reply) => {
       const email = normaliseEmail(request.body.email);
-      const admission = deps.throttle.admit(email, request.ip);
+      const admission = await deps.throttle.admit(email, request.ip);
       if (!admission.admitted) {
         void reply.header('retry-after', String(Math.ceil(admission.retryAfterMs / 1000)));
         throw new ApiError(429, TOO_MANY_ATTEMPTS);
@@ -118,14 +118,14 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
           verifyPassword(request.body.password, operador?.password_hash ?? deps.dummyPasswordHash),
         );
       } catch (error) {
-        attempt.withdrawn();
+        await attempt.withdrawn();
         throw error;
       }
       if (!operador || !matches || operador.ativo !== 1) {
-        attempt.failed();
+        await attempt.failed();
         throw new ApiError(401, BAD_CREDENTIALS, { email: [BAD_CREDENTIALS] });
       }
-      attempt.succeeded();
+      await attempt.succeeded();
       if (needsRehash(operador.password_hash, deps.scryptCost)) {
         const upgraded = await deps.hashGate.run(() =>
           hashPassword(request.body.password, deps.scryptCost),

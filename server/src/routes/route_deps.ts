@@ -1,7 +1,7 @@
 import type { onRequestAsyncHookHandler } from 'fastify';
 
 import type { HashGate } from '../auth/hash_gate';
-import type { LoginThrottle } from '../auth/login_throttle';
+import type { SignInThrottle } from '../auth/login_throttle';
 import type { Settings } from '../config/settings';
 import type { Clock } from '../domain/clock';
 import type { ServiceLogger } from '../http/logger';
@@ -22,7 +22,7 @@ export interface RouteDeps {
   corridas: CorridasService;
   apostas: ApostasService;
   wallet: WalletService;
-  throttle: LoginThrottle;
+  throttle: SignInThrottle;
   /** Every password hash goes through it. */
   hashGate: HashGate;
   jogoResponsavel: JogoResponsavelService;

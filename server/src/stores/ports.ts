@@ -24,40 +24,43 @@ export interface StoredRaceEvent {
 }
 
 export interface RaceEventLog {
+  /** Records a change already committed elsewhere (its own transaction); gives the event's id. */
+  append(event: Omit<StoredRaceEvent, 'id'>): Promise<number>;
   /** The race's events after `id`, oldest first. */
   after(corridaId: number, id: number, limit?: number): Promise<StoredRaceEvent[]>;
   /** The id of the race's last event, 0 when it has none. */
   lastId(corridaId: number): Promise<number>;
-  /** Hears every race's events as they are committed, each race's in order; gives how to stop. */
-  listen(listener: (event: StoredRaceEvent) => void): Promise<() => Promise<void>>;
+  /**
+   * Hears every race's events as they are committed, each race's in order, also across a lost and
+   * remade connection; gives how to stop.
+   */
+  listen(
+    listener: (event: StoredRaceEvent) => void,
+    options?: ListenOptions,
+  ): Promise<() => Promise<void>>;
+}
+
+export interface ListenOptions {
+  /** Per race the listener follows, the last id it holds: reading goes on from there. */
+  positions?: () => Map<number, number>;
+  /** How soon a lost connection is made again. */
+  reconnectMs?: number;
 }
 
 /** Inside `LoginAttemptsStore.withKeys`: the keys are held against every other instance. */
 export interface LoginAttemptsTx {
   /** Each key's attempts after `since`, oldest first (keys without any are left out). */
   entries(keys: string[], since: number): Promise<Map<string, number[]>>;
-  /** When the e-mail last signed in from the address; null when never (or forgotten). */
-  knownSince(email: string, address: string): Promise<number | null>;
   /** Adds one attempt at `at` to each key; gives their ids. */
   add(keys: string[], at: number): Promise<number[]>;
 }
 
-/** The sign-in throttle's counts and the addresses each e-mail signed in from. */
+/** The sign-in throttle's counts. */
 export interface LoginAttemptsStore {
   withKeys<T>(keys: string[], work: (tx: LoginAttemptsTx) => Promise<T>): Promise<T>;
   remove(ids: number[]): Promise<void>;
-  /**
-   * A sign-in succeeded: its attempts and the e-mail-at-address key's others go, and the address
-   * is remembered as the e-mail's, the `keep` most recent kept.
-   */
-  succeeded(
-    ids: number[],
-    pairKey: string,
-    email: string,
-    address: string,
-    at: number,
-    keep: number,
-  ): Promise<void>;
+  /** A check succeeded: its attempts go, and every entry of `clearKey` (when given) with them. */
+  succeeded(ids: number[], clearKey: string | null): Promise<void>;
 }
 
 /** The open event streams of every instance, counted per user against one cap. */

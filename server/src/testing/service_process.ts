@@ -13,7 +13,16 @@ export function startService(
   env: Record<string, string> = {},
 ): Promise<{ child: ChildProcess; base: string; output: () => string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, DEMO: '0', PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath, ...env },
+    // a test cluster's DATABASE_URL is not the service's unless the test passes it
+    env: {
+      ...process.env,
+      DATABASE_URL: '',
+      DEMO: '0',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_PATH: dbPath,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {

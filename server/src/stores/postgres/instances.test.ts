@@ -1,38 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { instances as threeInstances, waitFor } from '../../testing/instances';
 import { freshDatabase, type TestDatabase, withoutPostgres } from '../../testing/pg_databases';
-import { makeTestApp, type TestApp } from '../../testing/test_app';
-import { postgresSharedState, type PostgresSharedState } from '../shared_state';
+import type { TestApp } from '../../testing/test_app';
 import { ADVISORY_LOCKS } from './locks';
-
-/** Three instances of the service sharing one PostgreSQL database (each its own SQLite for the rest). */
-async function threeInstances(
-  database: TestDatabase,
-  options: Parameters<typeof makeTestApp>[0] = {},
-): Promise<{ apps: TestApp[]; shared: PostgresSharedState[]; close(): Promise<void> }> {
-  const shared = await Promise.all(
-    [0, 1, 2].map(() => postgresSharedState(database.url, { leaseCheckMs: 100 })),
-  );
-  const apps = await Promise.all(shared.map((state) => makeTestApp({ ...options, shared: state })));
-  return {
-    apps,
-    shared,
-    async close() {
-      await Promise.all(apps.map((app) => app.close()));
-      await Promise.all(shared.map((state) => state.close()));
-    },
-  };
-}
-
-async function waitFor(check: () => boolean, timeoutMs: number): Promise<boolean> {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    if (check()) return true;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  return check();
-}
 
 describe('three instances on one PostgreSQL database', { skip: withoutPostgres }, () => {
   let database: TestDatabase;

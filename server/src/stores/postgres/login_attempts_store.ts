@@ -21,14 +21,6 @@ class PgLoginAttemptsTx implements LoginAttemptsTx {
     return byKey;
   }
 
-  async knownSince(email: string, address: string): Promise<number | null> {
-    const { rows } = await this.client.query<{ visto_em: number }>(
-      'SELECT visto_em FROM enderecos_conhecidos WHERE email = $1 AND endereco = $2',
-      [email, address],
-    );
-    return rows[0]?.visto_em ?? null;
-  }
-
   async add(keys: string[], at: number): Promise<number[]> {
     const { rows } = await this.client.query<{ id: number }>(
       'INSERT INTO login_attempts (chave, at) SELECT k, $2 FROM unnest($1::text[]) AS k RETURNING id',
@@ -62,29 +54,10 @@ export class PgLoginAttemptsStore implements LoginAttemptsStore {
     await this.pool.query('DELETE FROM login_attempts WHERE id = ANY ($1)', [ids]);
   }
 
-  async succeeded(
-    ids: number[],
-    pairKey: string,
-    email: string,
-    address: string,
-    at: number,
-    keep: number,
-  ): Promise<void> {
-    await inTransaction(this.pool, async (client) => {
-      await client.query('DELETE FROM login_attempts WHERE id = ANY ($1) OR chave = $2', [
-        ids,
-        pairKey,
-      ]);
-      await client.query(
-        `INSERT INTO enderecos_conhecidos AS k (email, endereco, visto_em) VALUES ($1, $2, $3)
-         ON CONFLICT (email, endereco) DO UPDATE SET visto_em = GREATEST(k.visto_em, excluded.visto_em)`,
-        [email, address, at],
-      );
-      await client.query(
-        `DELETE FROM enderecos_conhecidos WHERE email = $1 AND endereco NOT IN (
-           SELECT endereco FROM enderecos_conhecidos WHERE email = $1 ORDER BY visto_em DESC LIMIT $2)`,
-        [email, keep],
-      );
-    });
+  async succeeded(ids: number[], clearKey: string | null): Promise<void> {
+    await this.pool.query('DELETE FROM login_attempts WHERE id = ANY ($1) OR chave = $2', [
+      ids,
+      clearKey,
+    ]);
   }
 }

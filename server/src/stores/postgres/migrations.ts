@@ -645,4 +645,15 @@ CREATE TABLE mail_outbox (
 CREATE INDEX mail_outbox_due ON mail_outbox(locked_until, id);
 `,
   },
+  {
+    version: 9,
+    sql: `
+-- A race's events are logged by the instance whose engine or operator changed it, whichever
+-- database holds the race itself (the embedded file, while races are not kept here yet): the log
+-- keeps the race's id without a reference to this database's races. A device token, not a known
+-- address, now lets the owner past the sign-in back-off: the addresses are no longer kept.
+ALTER TABLE race_events DROP CONSTRAINT race_events_corrida_id_fkey;
+DROP TABLE enderecos_conhecidos;
+`,
+  },
 ];

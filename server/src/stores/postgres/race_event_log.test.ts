@@ -109,4 +109,30 @@ describe('race events across instances', { skip: withoutPostgres }, () => {
     assert.equal(await onC.lastId(corridaId), resumed.at(-1)!.id);
     assert.equal(await onC.lastId(await newRace(a, 'Copa D')), 0);
   });
+
+  test('a listener whose connection is cut gets, once it is back, what was committed meanwhile', async () => {
+    const [a, b] = pools;
+    const corridaId = await newRace(a, 'Copa E');
+    const heard: number[] = [];
+    const stop = await new PgRaceEventLog(b, database.url).listen(
+      (event) => heard.push(JSON.parse(event.dados).n),
+      { reconnectMs: 50 },
+    );
+    try {
+      await change(a, corridaId, 0, 0);
+      for (let wait = 0; wait < 100 && heard.length < 1; wait += 1) await pause(20);
+      const cut = await a.query(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN%' AND datname = current_database()",
+      );
+      assert.equal(cut.rowCount, 1);
+      // committed while nobody listened, then after the connection is back
+      for (let n = 1; n < 4; n += 1) await change(a, corridaId, n, 0);
+      for (let wait = 0; wait < 100 && heard.length < 4; wait += 1) await pause(20);
+      await change(a, corridaId, 4, 0);
+      for (let wait = 0; wait < 100 && heard.length < 5; wait += 1) await pause(20);
+      assert.deepEqual(heard, [0, 1, 2, 3, 4]);
+    } finally {
+      await stop();
+    }
+  });
 });

@@ -1,10 +1,13 @@
 import type pg from 'pg';
 
-import type { RaceEventLog, StoredRaceEvent } from '../ports';
+import type { ListenOptions, RaceEventLog, StoredRaceEvent } from '../ports';
 import { ADVISORY_LOCKS } from './locks';
 import { connectAlone, type Pool } from './pool';
+import { inTransaction } from './transaction';
 
 export const RACE_EVENTS_CHANNEL = 'race_events';
+/** Events read from the log at a time while catching a race up. */
+const READ_BATCH = 500;
 
 type Queryable = Pick<pg.ClientBase, 'query'>;
 
@@ -63,6 +66,10 @@ export class PgRaceEventLog implements RaceEventLog {
     private readonly url: string,
   ) {}
 
+  append(event: Omit<StoredRaceEvent, 'id'>): Promise<number> {
+    return inTransaction(this.pool, (client) => appendRaceEvent(client, event));
+  }
+
   async after(corridaId: number, id: number, limit = 1000): Promise<StoredRaceEvent[]> {
     const { rows } = await this.pool.query<EventRow>(
       'SELECT id, corrida_id, tipo, dados, created_at FROM race_events WHERE corrida_id = $1 AND id > $2 ORDER BY id LIMIT $3',
@@ -79,11 +86,21 @@ export class PgRaceEventLog implements RaceEventLog {
     return rows[0].id;
   }
 
-  async listen(listener: (event: StoredRaceEvent) => void): Promise<() => Promise<void>> {
+  async listen(
+    listener: (event: StoredRaceEvent) => void,
+    options: ListenOptions = {},
+  ): Promise<() => Promise<void>> {
     const delivered = new Map<number, number>();
-    const waiting = new Map<number, number>();
+    // per race, the lowest and highest ids announced and not read yet
+    const waiting = new Map<number, { lowest: number; highest: number }>();
     let running: Promise<void> = Promise.resolve();
     let closed = false;
+    let connection: pg.Client | null = null;
+    const reconnectMs = options.reconnectMs ?? 250;
+
+    /** Where a race's reading goes on from: what the listener holds, else what was delivered. */
+    const fromOf = (corridaId: number) =>
+      options.positions?.().get(corridaId) ?? delivered.get(corridaId);
 
     // races with news are read one after the other, each from the last id it delivered
     const catchUp = (corridaId: number) => {
@@ -91,30 +108,69 @@ export class PgRaceEventLog implements RaceEventLog {
         const announced = waiting.get(corridaId);
         waiting.delete(corridaId);
         if (announced === undefined || closed) return;
-        const from = delivered.get(corridaId) ?? announced - 1;
-        if (from >= announced) return;
-        for (const event of await this.after(corridaId, from)) {
-          delivered.set(corridaId, event.id);
-          listener(event);
+        // a race first heard of now is read from its first announcement on
+        let from = fromOf(corridaId) ?? announced.lowest - 1;
+        try {
+          while (from < announced.highest && !closed) {
+            const events = await this.after(corridaId, from, READ_BATCH);
+            for (const event of events) {
+              delivered.set(corridaId, event.id);
+              listener(event);
+              from = event.id;
+            }
+            if (events.length < READ_BATCH) break;
+          }
+        } catch {
+          // read again from the same place at the next announcement or connection
+          announce(corridaId, announced.lowest, announced.highest, false);
         }
       });
-      running = running.catch(() => {
-        // the next announcement reads again from the same place
+      // a listener that threw must not stop the races after it
+      running = running.catch(() => {});
+    };
+    const announce = (corridaId: number, lowest: number, highest: number, now = true) => {
+      const known = waiting.get(corridaId);
+      waiting.set(corridaId, {
+        lowest: Math.min(lowest, known?.lowest ?? lowest),
+        highest: Math.max(highest, known?.highest ?? highest),
       });
+      if (now) catchUp(corridaId);
     };
 
-    const connection = await connectAlone(this.url);
-    connection.on('error', () => {});
-    connection.on('notification', (message) => {
-      if (message.channel !== RACE_EVENTS_CHANNEL || !message.payload) return;
-      const [corridaId, id] = message.payload.split(':').map(Number);
-      waiting.set(corridaId, Math.max(id, waiting.get(corridaId) ?? 0));
-      catchUp(corridaId);
-    });
-    await connection.query(`LISTEN ${RACE_EVENTS_CHANNEL}`);
+    const connect = async (): Promise<void> => {
+      const client = await connectAlone(this.url);
+      client.on('error', () => {});
+      client.on('notification', (message) => {
+        if (message.channel !== RACE_EVENTS_CHANNEL || !message.payload) return;
+        const [corridaId, id] = message.payload.split(':').map(Number);
+        announce(corridaId, id, id);
+      });
+      client.once('end', () => {
+        connection = null;
+        if (!closed) setTimeout(reconnect, reconnectMs).unref();
+      });
+      await client.query(`LISTEN ${RACE_EVENTS_CHANNEL}`);
+      connection = client;
+    };
+    // with no connection listening, announcements were lost: every race followed is read again
+    const reconnect = () => {
+      if (closed) return;
+      connect().then(
+        () => {
+          const races = new Set([...delivered.keys(), ...(options.positions?.().keys() ?? [])]);
+          for (const corridaId of races)
+            announce(corridaId, Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
+        },
+        () => {
+          if (!closed) setTimeout(reconnect, reconnectMs).unref();
+        },
+      );
+    };
+
+    await connect();
     return async () => {
       closed = true;
-      await connection.end().catch(() => {});
+      await connection?.end().catch(() => {});
       await running;
     };
   }
