@@ -543,7 +543,8 @@ function tableRows(results: Results): TableRow[] {
     for (const row of service.rows) {
       const ratio = row.rps / base.rps;
       const isList = row.target === 'GET /api/corridas';
-      const isHeavy = row.target.includes('users of');
+      // the goal is the app's first page; the other heavy rows stand beside it
+      const isHeavy = row.target.includes('limite=') && row.target.includes('users of');
       const isBet = row.target.startsWith('POST');
       const ceiling = service.sqliteCeiling;
       rows.push({
@@ -568,8 +569,15 @@ function tableRows(results: Results): TableRow[] {
       section,
       metric: `first page with nothing kept, ${service.cold.users} heavy users one at a time`,
       value: `p50 ${service.cold.p50.toFixed(1)} ms, max ${service.cold.max.toFixed(1)} ms`,
-      target: 'p50 <= 10 ms',
-      ok: service.cold.p50 <= 10,
+      reference: `the service's own p50 ${service.cold.serviceP50.toFixed(1)} ms, max ${service.cold.serviceMax.toFixed(1)} ms`,
+      target: 'max <= 10 ms',
+      ok: service.cold.max <= 10,
+    });
+    rows.push({
+      section,
+      metric: 'the slowest cold first page',
+      value: ms(service.cold.slowest.ms),
+      reference: `${service.cold.slowest.serviceMs.toFixed(1)} ms in the service; GC: the client ${service.cold.slowest.clientGcMs.toFixed(1)} ms, the service ${service.cold.slowest.serviceGcMs.toFixed(1)} ms; the service's thread held up to ${service.cold.serviceLoopDelayMaxMs.toFixed(1)} ms`,
     });
     rows.push({
       section,

@@ -79,7 +79,8 @@ test('bet R$ 10,50 on the holeshot of an open race, find it under "Pendentes", c
   assert.match(race.data_hora, /Z$/);
   await page
     .getByTestId(`corrida-card-${race.id}`)
-    .getByText(phoneDateTime(race.data_hora, ' - '), { exact: true })
+    // the card's time line: its icon, then the time
+    .getByText(new RegExp(`^\\S ${phoneDateTime(race.data_hora, ' - ')}$`, 'u'))
     .waitFor();
   await saveScreenshot(page, 'races_list');
   await expectNoSeriousA11yViolations(page, 'races');
@@ -140,7 +141,7 @@ test('bet R$ 10,50 on the holeshot of an open race, find it under "Pendentes", c
   await card.waitFor();
   await card.getByText('PENDENTE', { exact: true }).waitFor();
   await card.getByText('Valor: R$\u00A010,50').waitFor();
-  await card.getByText('Tipo: Holeshot', { exact: true }).waitFor();
+  await card.getByText(/^\S Tipo: Holeshot$/u).waitFor();
   await card.getByText(phoneDateTime(placed.created_at), { exact: true }).waitFor();
   await saveScreenshot(page, 'bets_pending');
   await expectNoSeriousA11yViolations(page, 'my bets');

@@ -2,7 +2,14 @@ import type { Browser } from 'playwright-core';
 
 import type { BenchService } from '../lib/bench_service';
 import { FLOOR_LIST_TEST_ID, FLOOR_ROW_TEXT, FLOOR_ROWS } from '../lib/blank_app';
-import { median, openBenchPage, timeToVisible, type Samples } from '../lib/browser_timing';
+import {
+  median,
+  openBenchPage,
+  timeToVisible,
+  waitForSeen,
+  type Samples,
+} from '../lib/browser_timing';
+import type { ProbeWindow } from '../lib/page_probe';
 import { retryOnce, type Retried } from '../lib/retry';
 import { wheelListToEnd, type ScrollFigures } from '../lib/scroll_probe';
 import { RACE_CARD_TEXT } from './startup';
@@ -12,7 +19,8 @@ export const LIST_SCREENS = [
   {
     screen: 'Apostas',
     path: '/home/apostas',
-    card: ['Retorno Potencial'],
+    // a bet card ends in one of these, by the bet's status (the newest may be a cancelled one)
+    card: ['Retorno Potencial', 'Valor devolvido', 'Resultado'],
     testId: 'apostas-lista',
   },
   {
@@ -60,13 +68,23 @@ async function fling(
 ): Promise<ScrollFigures> {
   const { page, close } = await openBenchPage(browser, { throttle, token, watch: card });
   try {
-    await timeToVisible(page, url, card);
     if (tab) {
       // the shell may settle on its first tab after the session check, whatever the address
       // asked for: the fling is over the list in front, so its tab is brought there as a user would
+      await page.goto(url, { waitUntil: 'commit' });
+      const button = page.getByRole('tab', { name: new RegExp(tab) });
+      await button.waitFor();
       await page.waitForTimeout(1_500);
-      await page.getByRole('tab', { name: new RegExp(tab) }).click();
+      await button.click();
+      // what the other tab showed does not count
+      await page.evaluate(
+        (texts) => (window as unknown as ProbeWindow).__probe.watch(texts),
+        card,
+      );
+      await waitForSeen(page, card);
       await page.waitForTimeout(1_000);
+    } else {
+      await timeToVisible(page, url, card);
     }
     if (chip) {
       await page.getByText(chip, { exact: true }).filter({ visible: true }).first().click();
@@ -115,6 +133,8 @@ export async function measureLists(
         if (outcome.retried) retried.push(outcome.retried);
         if (outcome.value !== undefined) times.get(name)!.push(outcome.value);
       }
+      // a screen its address did not open in two tries is reported once, not in every round
+      if (times.get(datasets[0])!.length === 0) break;
     }
     const long = service.use(datasets[0]);
     const rowsOf = (name: string) => {

@@ -9,10 +9,11 @@
  * route. The bets are reported beside what SQLite itself commits with the service's pragmas.
  * `runServerBench` is the same run for other scripts (the whole-product bench).
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
 
 import autocannon from 'autocannon';
 import Fastify, { type FastifyBaseLogger } from 'fastify';
@@ -38,8 +39,10 @@ const HEAVY_USERS = 100;
 const HEAVY_BETS = 5000;
 /** Heavy users read once each, after the load: nothing of theirs is kept when they ask. */
 const COLD_USERS = 20;
-/** What the app asks for as the first page of the bet list. */
+/** What the app asks for as the first page of the bet list, and as each page after it. */
 const FIRST_PAGE = process.env.BENCH_FIRST_PAGE ?? '/api/apostas?limite=30';
+const FIRST_PAGE_SIZE = 30;
+const NEXT_PAGE_SIZE = 100;
 /** What a browser sends. */
 const ACCEPT_ENCODING = { 'accept-encoding': 'gzip, deflate, br' };
 /** The SQLite ceiling: commits in this many seconds, one row each, then batches of this size. */
@@ -58,6 +61,11 @@ interface ServeInfo {
   readerTokens: string[];
   heavyTokens: string[];
   coldTokens: string[];
+  /**
+   * Every page of every heavy user's list as the app asks for them scrolling to the end: the
+   * first page, then each next one after the last bet of the one before.
+   */
+  heavyPages: { user: number; path: string }[];
 }
 
 const portFrom = (offset: number) =>
@@ -101,6 +109,7 @@ async function serve(dbPath: string): Promise<void> {
     });
     seedBets(setup, reader.id, count, { races: betRaces, mixedStatuses: true, now });
   }
+  const heavyIds: number[] = [];
   for (let n = 0; n < HEAVY_USERS + COLD_USERS; n += 1) {
     const heavy = seedUser(setup, {
       email: `heavy${n}@quivela.test`,
@@ -108,7 +117,9 @@ async function serve(dbPath: string): Promise<void> {
       scryptCost: 1024,
     });
     seedBets(setup, heavy.id, HEAVY_BETS, { races: betRaces, mixedStatuses: true, now });
+    heavyIds.push(heavy.id);
   }
+  const heavyPages = pagesOf(setup, heavyIds.slice(0, HEAVY_USERS));
   setup.close();
 
   const { app } = await buildApp({
@@ -160,7 +171,24 @@ async function serve(dbPath: string): Promise<void> {
     readerTokens,
     heavyTokens: heavyTokens.slice(0, HEAVY_USERS),
     coldTokens: heavyTokens.slice(HEAVY_USERS),
+    heavyPages,
   };
+  // what held the service's thread besides the requests, for the cold requests' figures
+  const gc = watchGc();
+  const loop = monitorEventLoopDelay({ resolution: 1 });
+  loop.enable();
+  process.on('message', (message: { loopReset?: true; gcBetween?: [number, number] }) => {
+    if (message.loopReset) {
+      loop.reset();
+      process.send!({ loopReset: true });
+    }
+    if (!message.gcBetween) return;
+    const [from, until] = message.gcBetween;
+    process.send!({
+      gcPauses: gc.pauses.filter((p) => p.end >= from && p.start <= until),
+      loopDelayMaxMs: loop.max / 1e6,
+    });
+  });
   process.send!(info);
   process.on('SIGTERM', () => {
     void Promise.all([app.close(), empty.close(), loggedEmpty.close()]).then(() => process.exit(0));
@@ -319,21 +347,51 @@ function bettingLoad(
 }
 
 /**
- * The heavy users' first pages in turn, one user after another on every connection: each request
- * asks for a list other requests did not just warm.
+ * The pages of each user's bet list in the app's order (newest first, a first page and then
+ * pages after the last bet shown), taken in turn across the users: each user's first pages,
+ * then each user's second ones, and so on.
  */
-function heavyUsersLoad(info: ServeInfo): Parameters<typeof autocannon>[0] {
+function pagesOf(db: ReturnType<typeof openDatabase>, userIds: number[]) {
+  const ids = db
+    .prepare<[number], number>(
+      'SELECT id FROM apostas WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+    )
+    .pluck();
+  const perUser = userIds.map((userId) => {
+    const order = ids.all(userId);
+    const paths = [FIRST_PAGE];
+    for (let last = FIRST_PAGE_SIZE - 1; last < order.length - 1; last += NEXT_PAGE_SIZE)
+      paths.push(`/api/apostas?limite=${NEXT_PAGE_SIZE}&antes=${order[last]}`);
+    return paths;
+  });
+  const pages: { user: number; path: string }[] = [];
+  for (let depth = 0; depth < Math.max(...perUser.map((paths) => paths.length)); depth += 1) {
+    for (const [user, paths] of perUser.entries())
+      if (depth < paths.length) pages.push({ user, path: paths[depth] });
+  }
+  return pages;
+}
+
+/**
+ * Requests taken in turn from `targets`, one after another on every connection, each with its
+ * user's token: no request finds the list it asks for warmed by the one before.
+ */
+function inTurns(
+  info: ServeInfo,
+  targets: { user: number; path: string }[],
+): Parameters<typeof autocannon>[0] {
   let next = 0;
   return {
-    url: `${info.apiUrl}${FIRST_PAGE}`,
+    url: `${info.apiUrl}${targets[0].path}`,
     requests: [
       {
         setupRequest: (request) => {
-          next = (next + 1) % info.heavyTokens.length;
+          const { user, path } = targets[next];
+          next = (next + 1) % targets.length;
           return {
             ...request,
-            path: FIRST_PAGE,
-            headers: { ...ACCEPT_ENCODING, authorization: `Bearer ${info.heavyTokens[next]}` },
+            path,
+            headers: { ...ACCEPT_ENCODING, authorization: `Bearer ${info.heavyTokens[user]}` },
           };
         },
       },
@@ -346,16 +404,78 @@ export interface ColdFigures {
   /** Milliseconds from request to the whole reply, one request at a time. */
   p50: number;
   max: number;
+  /** The service's own time for the same requests (its request log's responseTime). */
+  serviceP50: number;
+  serviceMax: number;
+  /** The longest the service's thread was held from its timers while the cold requests ran. */
+  serviceLoopDelayMaxMs: number;
+  /**
+   * The slowest request: its time, the service's time for it (from its request's start, after
+   * the request was read), and the garbage collection of this process and of the service's
+   * meanwhile.
+   */
+  slowest: { ms: number; serviceMs: number; clientGcMs: number; serviceGcMs: number };
+}
+
+/** Garbage collection pauses of this process from now on, in wall-clock milliseconds. */
+function watchGc(): { pauses: Pause[]; stop(): void } {
+  const pauses: Pause[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const start = performance.timeOrigin + entry.startTime;
+      pauses.push({ start, end: start + entry.duration });
+    }
+  });
+  observer.observe({ entryTypes: ['gc'] });
+  return { pauses, stop: () => observer.disconnect() };
+}
+
+interface Pause {
+  start: number;
+  end: number;
+}
+
+/** How long `pauses` fall within `window`. */
+function overlap(pauses: Pause[], window: Pause): number {
+  return pauses.reduce(
+    (sum, pause) =>
+      sum + Math.max(0, Math.min(window.end, pause.end) - Math.max(window.start, pause.start)),
+    0,
+  );
+}
+
+/** Asks the service's process; its answer is the next message it sends. */
+function askService<Answer>(child: ChildProcess, message: object): Promise<Answer> {
+  return new Promise((resolve) => {
+    child.once('message', (answer) => resolve(answer as Answer));
+    child.send(message);
+  });
+}
+
+interface ColdTimes {
+  /** Wall-clock window of the cold requests, to find their lines in the service's log. */
+  from: number;
+  until: number;
+  times: number[];
+  /** Each request's wall-clock window. */
+  windows: Pause[];
+  /** This process's garbage collection during each request, in milliseconds. */
+  clientGc: number[];
 }
 
 /**
  * A first page of users of whom nothing is kept (no one asked for their lists before), one at a
- * time after the load, so the code is compiled and the figure is the build and the send.
+ * time after the load, so the code is compiled and the figure is the build and the send. Each
+ * request's time is taken beside what this process (the client) spent collecting garbage
+ * meanwhile, and later beside the service's own time for it, so a slow one can be told apart.
  */
-async function coldFirstPages(info: ServeInfo): Promise<ColdFigures> {
+async function coldFirstPages(info: ServeInfo): Promise<ColdTimes> {
   const times: number[] = [];
+  const gc = watchGc();
   // the connection is open before the first timed request, as a browser's is to its service
   await (await fetch(`${info.apiUrl}/api/health`)).arrayBuffer();
+  const from = Date.now();
+  const windows: Pause[] = [];
   for (const token of info.coldTokens) {
     const start = performance.now();
     const reply = await fetch(`${info.apiUrl}${FIRST_PAGE}`, {
@@ -363,9 +483,54 @@ async function coldFirstPages(info: ServeInfo): Promise<ColdFigures> {
     });
     await reply.arrayBuffer();
     if (!reply.ok) throw new Error(`cold first page answered ${reply.status}`);
-    times.push(performance.now() - start);
+    const end = performance.now();
+    times.push(end - start);
+    windows.push({ start: performance.timeOrigin + start, end: performance.timeOrigin + end });
   }
-  return { users: times.length, p50: median(times), max: Math.max(...times) };
+  const until = Date.now();
+  // the observer reports on a later turn of the event loop
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  gc.stop();
+  return { from, until, times, windows, clientGc: windows.map((w) => overlap(gc.pauses, w)) };
+}
+
+/** The service's own times for the cold requests, in order, from its request log. */
+function serviceTimesOf(logPath: string, cold: ColdTimes): number[] {
+  const times: number[] = [];
+  for (const text of fs.readFileSync(logPath, 'utf8').split('\n')) {
+    if (!text.includes('"request completed"') || !text.includes('/api/apostas')) continue;
+    const line = JSON.parse(text) as {
+      time: number;
+      req?: { method?: string; url?: string };
+      responseTime?: number;
+    };
+    if (line.req?.method !== 'GET' || line.time < cold.from || line.time > cold.until + 1) continue;
+    if (typeof line.responseTime === 'number') times.push(line.responseTime);
+  }
+  return times;
+}
+
+function coldFigures(
+  cold: ColdTimes,
+  serviceTimes: number[],
+  service: { gcPauses: Pause[]; loopDelayMaxMs: number },
+): ColdFigures {
+  const slowest = cold.times.indexOf(Math.max(...cold.times));
+  return {
+    users: cold.times.length,
+    p50: median(cold.times),
+    max: cold.times[slowest],
+    serviceP50: serviceTimes.length ? median(serviceTimes) : NaN,
+    serviceMax: serviceTimes.length ? Math.max(...serviceTimes) : NaN,
+    serviceLoopDelayMaxMs: service.loopDelayMaxMs,
+    slowest: {
+      ms: cold.times[slowest],
+      // the log's lines come in the order of the requests, which went one at a time
+      serviceMs: serviceTimes.length === cold.times.length ? serviceTimes[slowest] : NaN,
+      clientGcMs: cold.clientGc[slowest],
+      serviceGcMs: overlap(service.gcPauses, cold.windows[slowest]),
+    },
+  };
 }
 
 export interface ServerBenchResult {
@@ -428,7 +593,8 @@ function measureSqliteCeiling(dir: string, seconds = CEILING_SECONDS): SqliteCei
 export async function runServerBench(seconds = SECONDS): Promise<ServerBenchResult> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quivela-bench-'));
   const dbPath = path.join(dir, 'bench.sqlite');
-  const log = fs.openSync(path.join(dir, 'service.log'), 'a');
+  const logPath = path.join(dir, 'service.log');
+  const log = fs.openSync(logPath, 'a');
   const child = spawn(process.execPath, ['--import', 'tsx', __filename, 'serve', dbPath], {
     stdio: ['ignore', log, 'inherit', 'ipc'],
   });
@@ -458,7 +624,22 @@ export async function runServerBench(seconds = SECONDS): Promise<ServerBenchResu
         },
         {
           target: `GET ${FIRST_PAGE}, ${HEAVY_USERS} users of ${HEAVY_BETS}`,
-          options: heavyUsersLoad(info),
+          options: inTurns(
+            info,
+            info.heavyTokens.map((_token, user) => ({ user, path: FIRST_PAGE })),
+          ),
+        },
+        {
+          // 100 users' pages are about 450 MB of bodies: far more than the kept replies hold
+          target: `GET every page, ${HEAVY_USERS} users of ${HEAVY_BETS} in turn`,
+          options: inTurns(info, info.heavyPages),
+        },
+        {
+          target: `GET /api/apostas (whole list), ${HEAVY_USERS} users of ${HEAVY_BETS} in turn`,
+          options: inTurns(
+            info,
+            info.heavyTokens.map((_token, user) => ({ user, path: '/api/apostas' })),
+          ),
         },
         ...READERS.map((count, index) => ({
           target: `GET /api/apostas (${count} bets)`,
@@ -471,7 +652,11 @@ export async function runServerBench(seconds = SECONDS): Promise<ServerBenchResu
       seconds,
     );
 
+    await askService(child, { loopReset: true });
     const cold = await coldFirstPages(info);
+    const service = await askService<{ gcPauses: Pause[]; loopDelayMaxMs: number }>(child, {
+      gcBetween: [cold.from, cold.until],
+    });
 
     const acknowledged: { id: number; valorCents: number }[] = [];
     const betting = bettingLoad(info, acknowledged);
@@ -490,11 +675,13 @@ export async function runServerBench(seconds = SECONDS): Promise<ServerBenchResu
     rows.push(betRow(slices));
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));
+    // the service's log is whole once it has stopped
+    const coldRow = coldFigures(cold, serviceTimesOf(logPath, cold), service);
     return {
       connections: CONNECTIONS,
       seconds,
       rows,
-      cold,
+      cold: coldRow,
       betsWritten: slices.reduce((sum, slice) => sum + slice.written, 0),
       betsAcknowledged: slices.reduce((sum, slice) => sum + slice.result['2xx'], 0),
       betSlicesAgree: slices.every(sliceAgrees),
@@ -538,7 +725,12 @@ async function main(): Promise<void> {
   }
   process.stdout.write(
     `\ncold ${FIRST_PAGE} (nothing kept for the user), ${cold.users} users one at a time: ` +
-      `p50 ${cold.p50.toFixed(1)} ms, max ${cold.max.toFixed(1)} ms\n`,
+      `p50 ${cold.p50.toFixed(1)} ms, max ${cold.max.toFixed(1)} ms; the service's own time ` +
+      `p50 ${cold.serviceP50.toFixed(1)} ms, max ${cold.serviceMax.toFixed(1)} ms; the slowest: ` +
+      `${cold.slowest.ms.toFixed(1)} ms, ${cold.slowest.serviceMs.toFixed(1)} ms of it in the service, ` +
+      `${cold.slowest.clientGcMs.toFixed(1)} ms of the client's garbage collection, ` +
+      `${cold.slowest.serviceGcMs.toFixed(1)} ms of the service's; the service's thread held at most ` +
+      `${cold.serviceLoopDelayMaxMs.toFixed(1)} ms at a time meanwhile\n`,
   );
   process.stdout.write(
     `\nPOST /api/apostas: bets acknowledged (201) a second; non-2xx are bets refused because the odds had moved\n` +

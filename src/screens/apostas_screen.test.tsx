@@ -67,10 +67,10 @@ describe('ApostasScreen', () => {
     expect(card.getByText('PENDENTE')).toBeTruthy();
     expect(card.getByText('#1')).toBeTruthy();
     expect(card.getByText('GP Interlagos')).toBeTruthy();
-    expect(card.getByText('Piloto: Ana Motos')).toBeTruthy();
-    expect(card.getByText('Tipo: Ganhador')).toBeTruthy();
-    expect(card.getByText('Valor: R$\u00A025,00')).toBeTruthy();
-    expect(card.getByText('Odds: 2,50')).toBeTruthy();
+    expect(card.getByText(/^\S Piloto: Ana Motos$/u)).toBeTruthy();
+    expect(card.getByText(/^\S Tipo: Ganhador$/u)).toBeTruthy();
+    expect(card.getByText(/^\S Valor: R\$\s25,00$/u)).toBeTruthy();
+    expect(card.getByText(/^\S Odds: 2,50$/u)).toBeTruthy();
     expect(card.getByText('R$\u00A062,50')).toBeTruthy();
     // the instant is shown as sent, without moving it to the device's zone
     expect(card.getByText('10/05/2025 15:30')).toBeTruthy();
@@ -121,7 +121,7 @@ describe('ApostasScreen', () => {
     open();
     await loaded();
     const card = (id: number) => within(screen.getByTestId(`aposta-card-${id}`));
-    expect(card(1).getByText('Tipo: Holeshot')).toBeTruthy();
+    expect(card(1).getByText(/^\S Tipo: Holeshot$/u)).toBeTruthy();
     expect(card(1).getByText('CANCELAR APOSTA')).toBeTruthy();
     expect(card(2).queryByText('CANCELAR APOSTA')).toBeNull();
     expect(card(3).queryByText('CANCELAR APOSTA')).toBeNull();

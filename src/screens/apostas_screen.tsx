@@ -106,6 +106,8 @@ export function ApostasScreen() {
       renderItem={renderAposta}
       onEndReached={loadMore}
       footer={isFetchingNextPage ? <NextPageSpinner /> : null}
+      // a bet card is about a third of a phone screen tall: four of them fill it and some
+      cardsPerBatch={4}
     />
   );
 

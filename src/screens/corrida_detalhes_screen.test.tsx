@@ -70,8 +70,8 @@ describe('CorridaDetalhesScreen', () => {
     open();
     expect(screen.getByText('Carregando detalhes...')).toBeTruthy();
     await loaded();
-    expect(screen.getByText('Interlagos')).toBeTruthy();
-    expect(screen.getByText('10/05/2025 - 14:00')).toBeTruthy();
+    expect(screen.getByText(/^\S Interlagos$/u)).toBeTruthy();
+    expect(screen.getByText(/^\S 10\/05\/2025 - 14:00$/u)).toBeTruthy();
     expect(screen.getByText('Etapa final do campeonato')).toBeTruthy();
     expect(screen.getByText('Selecione quem vai ganhar a corrida')).toBeTruthy();
     // the category sent as the text of a JSON array shows bare

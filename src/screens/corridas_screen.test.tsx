@@ -71,8 +71,8 @@ describe('CorridasScreen', () => {
     expect(queries()).toEqual(['aberta']);
     // "Aberta" with a capital letter is not the status "aberta"
     expect(shownNames()).toEqual(['Aberta Um']);
-    expect(screen.getByText('Interlagos')).toBeTruthy();
-    expect(screen.getByText('10/05/2025 - 14:00')).toBeTruthy();
+    expect(screen.getByText(/^\S Interlagos$/u)).toBeTruthy();
+    expect(screen.getByText(/^\S 10\/05\/2025 - 14:00$/u)).toBeTruthy();
     expect(screen.getByText('Largada às 14h')).toBeTruthy();
     expect(screen.getAllByText('VER PILOTOS E APOSTAR')).toHaveLength(1);
   });

@@ -62,7 +62,6 @@ function ApostaCardView({ aposta, onTap, onCancelar }: ApostaCardProps) {
         icon="trending-up"
         text={`Odds: ${formatOdds(aposta.cotacao)}`}
       />
-      <View style={styles.divider} />
       <View style={styles.bottomRow}>
         {aposta.isCancelada ? (
           <View>
@@ -105,12 +104,16 @@ export const ApostaCard = memo(ApostaCardView);
 const styles = StyleSheet.create({
   id: { color: colors.white54, fontFamily: fonts.regular, fontSize: 13 },
   corrida: { marginTop: 12, color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
-  divider: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: 'rgba(255,255,255,0.12)',
-    marginVertical: 12,
+  // the line above the bottom row is its border rather than a view of its own
+  bottomRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-end',
+    marginTop: 12,
+    paddingTop: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(255,255,255,0.12)',
   },
-  bottomRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
   caption: { color: colors.white54, fontFamily: fonts.regular, fontSize: 12 },
   retorno: { color: colors.success, fontFamily: fonts.bold, fontSize: 16 },
   devolvido: { color: colors.white, fontFamily: fonts.bold, fontSize: 16 },

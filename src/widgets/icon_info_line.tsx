@@ -15,8 +15,8 @@ export interface IconInfoLineProps {
 
 /**
  * A gold icon followed by one line of card text (venue, start time, pilot, amount...). One Text
- * with the icon's glyph inside it: a card of a long list draws several of these on every frame
- * of a fling, and an icon component with a row around it costs several views each.
+ * with the icon's glyph inside it and the text beside it as a plain string: a card of a long
+ * list mounts several of these in the frames of a fling, and each view more is paid there.
  */
 export function IconInfoLine({ icon, text, large = false, numberOfLines }: IconInfoLineProps) {
   return (
@@ -24,7 +24,7 @@ export function IconInfoLine({ icon, text, large = false, numberOfLines }: IconI
       <Text style={[styles.icon, large && styles.iconLarge]} aria-hidden>
         {`${appIconGlyph(icon)} `}
       </Text>
-      <Text>{text}</Text>
+      {text}
     </Text>
   );
 }

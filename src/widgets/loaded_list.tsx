@@ -27,6 +27,11 @@ export interface LoadedListProps<T> {
   onEndReached?: () => void;
   /** Under the last card while the next page loads. */
   footer?: React.ReactElement | null;
+  /**
+   * Cards mounted at most in one go as the list scrolls: about a screenful of them, so a fast
+   * fling spreads the mounting over frames instead of drawing one long one.
+   */
+  cardsPerBatch?: number;
 }
 
 /** A loaded list of cards: spinner, failure with retry, empty state, or the list itself. */
@@ -46,6 +51,7 @@ export function LoadedList<T>({
   testID,
   onEndReached,
   footer,
+  cardsPerBatch = 6,
 }: LoadedListProps<T>) {
   if (isLoading) return <LoadingWidget message={loadingMessage} />;
   if (failed)
@@ -77,7 +83,7 @@ export function LoadedList<T>({
         />
       }
       initialNumToRender={6}
-      maxToRenderPerBatch={6}
+      maxToRenderPerBatch={cardsPerBatch}
       updateCellsBatchingPeriod={50}
       windowSize={7}
       removeClippedSubviews

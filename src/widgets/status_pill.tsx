@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { contentColorOn, fonts } from '../config/app_theme';
 
@@ -13,11 +13,13 @@ export interface StatusPillProps {
 /** A rounded pill in the status colour with the label in upper case, bold, white or black for contrast. */
 function StatusPillView({ label, color, fontSize = 11 }: StatusPillProps) {
   return (
-    <View style={[styles.pill, { backgroundColor: color }]}>
-      <Text style={[styles.label, { fontSize, color: contentColorOn(color) }]} numberOfLines={1}>
-        {label.toUpperCase()}
-      </Text>
-    </View>
+    // one Text with the pill's own background: a long list mounts one per card as it scrolls
+    <Text
+      style={[styles.pill, { fontSize, color: contentColorOn(color), backgroundColor: color }]}
+      numberOfLines={1}
+    >
+      {label.toUpperCase()}
+    </Text>
   );
 }
 
@@ -27,8 +29,11 @@ const styles = StyleSheet.create({
   pill: {
     alignSelf: 'flex-start',
     borderRadius: 20,
+    // iOS clips a Text's background to its corners only with this
+    overflow: 'hidden',
     paddingHorizontal: 12,
     paddingVertical: 4,
+    fontFamily: fonts.bold,
+    letterSpacing: 0.5,
   },
-  label: { fontFamily: fonts.bold, letterSpacing: 0.5 },
 });

@@ -114,5 +114,7 @@ describe('compressed replies', () => {
     const none = await t.app.inject({ method: 'GET', url: '/api/corridas' });
     assert.equal(none.headers['content-encoding'], undefined);
     assert.equal(none.body, plain);
+    // a cache between must not hand this plain body to a client that asked for a coding
+    assert.match(String(none.headers.vary), /accept-encoding/i);
   });
 });

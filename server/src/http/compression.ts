@@ -1,17 +1,14 @@
 import compress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-/** Replies smaller than this go as they are: compressing them saves less than it costs. */
-export const COMPRESS_THRESHOLD_BYTES = 1024;
+import {
+  BROTLI_PARAMS,
+  COMPRESS_THRESHOLD_BYTES,
+  compressed,
+  type Encoding,
+} from '../domain/packed_body';
 
-type Encoding = 'br' | 'gzip';
-
-/**
- * brotli's default level (11) takes most of a second on a 5,000-bet list; level 5 takes about
- * what gzip's default does (20 ms for its 3.6 MB here) and sends a third of gzip's bytes.
- */
-const BROTLI_PARAMS = { [constants.BROTLI_PARAM_QUALITY]: 5 };
+export { COMPRESS_THRESHOLD_BYTES };
 
 /** brotli when the client takes it, else gzip, else none; "q=0" refuses a coding. */
 export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
@@ -27,11 +24,7 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | n
   return null;
 }
 
-function compressed(body: Buffer, encoding: Encoding): Buffer {
-  return encoding === 'br' ? brotliCompressSync(body, { params: BROTLI_PARAMS }) : gzipSync(body);
-}
-
-function varyOnEncoding(reply: FastifyReply) {
+export function varyOnEncoding(reply: FastifyReply) {
   const vary = reply.getHeader('vary');
   if (vary === undefined) reply.header('vary', 'Accept-Encoding');
   else if (!/accept-encoding/i.test(String(vary))) reply.header('vary', `${vary}, Accept-Encoding`);
@@ -39,23 +32,21 @@ function varyOnEncoding(reply: FastifyReply) {
 
 /**
  * Replies compressed with brotli or gzip, as the client accepts; a long bet list or history is
- * mostly repeated keys and shrinks ten times or more. A kept reply body (a Buffer the routes send
- * again while its data has not changed) is compressed once per coding and the result kept with
- * it, so the polls of an unchanged list cost no compression; other replies go through
+ * mostly repeated keys and shrinks ten times or more. A kept reply (`PackedBody`) is kept
+ * compressed and goes out as it is; other Buffer bodies are compressed here, the rest through
  * @fastify/compress.
  */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
-  const keptForms = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
   // runs before the plugin's own hook, which leaves a reply with a Content-Encoding alone; it
   // runs on every reply, so it takes a callback rather than making a promise each time
   app.addHook('onSend', (request, reply, payload, done) => {
     if (!Buffer.isBuffer(payload) || payload.length < COMPRESS_THRESHOLD_BYTES)
       return done(null, payload);
+    // a kept body goes out in the coding it was kept in (`sendTagged`)
+    if (reply.hasHeader('content-encoding')) return done(null, payload);
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     if (encoding === null) return done(null, payload);
-    let forms = keptForms.get(payload);
-    if (!forms) keptForms.set(payload, (forms = {}));
-    const body = (forms[encoding] ??= compressed(payload, encoding));
+    const body = compressed(payload, encoding);
     varyOnEncoding(reply);
     reply.header('content-encoding', encoding);
     reply.header('content-length', body.length);

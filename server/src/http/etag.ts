@@ -1,5 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { chooseEncoding, varyOnEncoding } from './compression';
+import { PackedBody } from '../domain/packed_body';
+
 /**
  * A weak tag from the change counters behind a reply: the same tag means the same content for
  * the user (a race's own updated_at may have moved under a bet list), not the same bytes.
@@ -39,13 +42,14 @@ const BODY_GUARDS = [
 
 /**
  * Sends what `build` makes under `tag`, or 304 with no body when the client already holds that
- * tag: an unchanged poll is answered without reading or serializing anything.
+ * tag: an unchanged poll is answered without reading or serializing anything. A kept body goes
+ * out in the coding the client takes, as it was kept.
  */
 export function sendTagged(
   request: FastifyRequest,
   reply: FastifyReply,
   tag: string,
-  build: () => Buffer | object,
+  build: () => PackedBody | Buffer | object,
 ): FastifyReply {
   if (clientHolds(request, tag)) {
     for (const name of BODY_GUARDS) reply.removeHeader(name);
@@ -53,6 +57,13 @@ export function sendTagged(
   }
   // a build that fails (an unknown id) leaves the reply untagged for the error handler
   const body = build();
+  if (body instanceof PackedBody) {
+    const sent = body.forClient(chooseEncoding(request.headers['accept-encoding']));
+    reply.type('application/json; charset=utf-8');
+    if (body.compressed) varyOnEncoding(reply);
+    if (sent.encoding !== null) reply.header('content-encoding', sent.encoding);
+    return tagged(reply, tag).send(sent.body);
+  }
   if (Buffer.isBuffer(body)) reply.type('application/json; charset=utf-8');
   return tagged(reply, tag).send(body);
 }

@@ -73,7 +73,7 @@ export function eventosRoutes(
     let releaseSlot = () => {};
     if (slots) {
       // the cheap refusals first, before a slot is taken in the database
-      if (deps.corridas.detailBody(id, deps.corridas.detailsVersion()) === null)
+      if (deps.corridas.detailBody(id, deps.corridas.detailsVersion()) === undefined)
         throw new ApiError(404, RACE_NOT_FOUND);
       refuseWhenFull();
       const slot = await slots.take(owner.userId, hub.limits.maxStreamsPerUser);
@@ -85,7 +85,7 @@ export function eventosRoutes(
     try {
       start = await feed.prepare(id, lastEventId);
       // from here to joining the hub nothing is awaited: no change can fall between the two
-      snapshot = deps.corridas.detailBody(id, deps.corridas.detailsVersion());
+      snapshot = deps.corridas.detailBody(id, deps.corridas.detailsVersion())?.plain();
       if (!snapshot) throw new ApiError(404, RACE_NOT_FOUND);
       refuseWhenFull();
     } catch (error) {

@@ -1,3 +1,4 @@
+import type { PackedBody } from '../domain/packed_body';
 import type { Db } from '../stores/sqlite/database';
 import type { Clock } from '../domain/clock';
 import { centiToNumber, centsToReais, centsToText, halfOf, multiplyByOdds } from '../domain/money';
@@ -240,7 +241,7 @@ export class ApostasService {
    * heavy user's whole list takes a hundred times longer than sending it, so a body is kept until
    * the list's version moves: a first load after no change is sent as it is.
    */
-  listBody(userId: number, version: number, page: ListPage): Buffer {
+  listBody(userId: number, version: number, page: ListPage): PackedBody {
     return this.keptLists.get(pageKey(userId, page), version, () => this.lists.build(userId, page));
   }
 

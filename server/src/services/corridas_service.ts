@@ -1,3 +1,4 @@
+import type { PackedBody } from '../domain/packed_body';
 import type { Db } from '../stores/sqlite/database';
 import { jsonBody, KeptReplies } from './kept_replies';
 import {
@@ -82,7 +83,7 @@ export class CorridasService {
    * `listVersion` the reply is tagged with). It is kept until a race is written, so a list polled
    * by every client is read and serialized once per change.
    */
-  listBody(status: CorridaStatus | undefined, version: number): Buffer {
+  listBody(status: CorridaStatus | undefined, version: number): PackedBody {
     return this.keptLists.get(status ?? '', version, () =>
       jsonBody({ corridas: this.list(status) }),
     );
@@ -92,7 +93,7 @@ export class CorridasService {
    * The reply body of one race with riders and heats, `{"corrida": {...}}`, kept like the list
    * until the race, an entry, a rider or a heat is written; undefined for an unknown race.
    */
-  detailBody(id: number, version: number): Buffer | undefined {
+  detailBody(id: number, version: number): PackedBody | undefined {
     return this.keptDetails.get(id, version, () => {
       const corrida = this.detail(id);
       return corrida ? jsonBody({ corrida }) : undefined;

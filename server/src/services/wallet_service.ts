@@ -1,3 +1,4 @@
+import type { PackedBody } from '../domain/packed_body';
 import type { Db } from '../stores/sqlite/database';
 import type { Clock } from '../domain/clock';
 import { centsToReais, centsToText } from '../domain/money';
@@ -103,7 +104,7 @@ export class WalletService {
    * `prepareHistory`. It is kept until one of the user's transactions is written: a first load
    * after no change is sent as it is.
    */
-  listBody(userId: number, version: number, page: ListPage): Buffer {
+  listBody(userId: number, version: number, page: ListPage): PackedBody {
     return this.keptHistories.get(pageKey(userId, page), version, () => {
       const limite = page.limite ?? -1;
       const rows =
