@@ -7,13 +7,14 @@
  * service and the web build off 8765 and 8766. The web build's origin answers "/api" too (passed
  * on to the service), as `npm start` serves it, and the journeys reach the service there.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { exportWeb } from '../scripts/lib/web_export';
 import { serveWeb } from '../scripts/lib/web_server';
+import { createOperador } from './support/operador_cli';
 
 const ROOT = resolve(__dirname, '..');
 const API_PORT = Number(process.env.E2E_API_PORT ?? 8765);
@@ -41,19 +42,6 @@ async function waitForService(child: ChildProcess, timeoutMs = 60_000) {
     await new Promise((r) => setTimeout(r, 250));
   }
   throw new Error('service did not start');
-}
-
-/** An operator account for the journeys that run races, made by the service's own command. */
-function createOperador(dbPath: string): { email: string; senha: string } {
-  const email = 'operador@e2e.quivela.com.br';
-  const made = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/operador/operador_cli.ts', 'criar', email],
-    { cwd: ROOT, env: { ...process.env, DB_PATH: dbPath }, encoding: 'utf8' },
-  );
-  const senha = /^Senha: (\S+)$/m.exec(made.stdout)?.[1];
-  if (made.status !== 0 || !senha) throw new Error(`operador criar failed: ${made.stderr}`);
-  return { email, senha };
 }
 
 function testFiles(): string[] {
@@ -109,6 +97,8 @@ async function main() {
           E2E_WEB_URL: WEB_URL,
           E2E_API_URL: API_URL,
           E2E_MAIL_FILE: mailFile,
+          // a journey with a set-up of its own serves this same export
+          E2E_WEB_ROOT: OUT_DIR,
           E2E_OPERADOR_EMAIL: operador.email,
           E2E_OPERADOR_SENHA: operador.senha,
         },

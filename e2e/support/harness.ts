@@ -107,10 +107,21 @@ export async function api(
   body?: unknown,
   token?: string,
 ): Promise<ApiReply> {
+  return apiAt(API_URL, method, path, body, token);
+}
+
+/** `api` against another service than the journeys' own, e.g. `http://127.0.0.1:8000/api`. */
+export async function apiAt(
+  base: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<ApiReply> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(apiUrl(path), {
+  const res = await fetch(`${base}${path.startsWith('/') ? path : `/${path}`}`, {
     method,
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -150,7 +161,10 @@ export interface TestUser {
 let userCounter = 0;
 
 /** Registers a fresh adult user through the service's own registration endpoint. */
-export async function createUser(overrides: Record<string, unknown> = {}): Promise<TestUser> {
+export async function createUser(
+  overrides: Record<string, unknown> = {},
+  base = API_URL,
+): Promise<TestUser> {
   userCounter += 1;
   const stamp = `${Date.now()}${process.pid}${userCounter}`;
   const password = typeof overrides.password === 'string' ? overrides.password : 'segredo123';
@@ -170,7 +184,7 @@ export async function createUser(overrides: Record<string, unknown> = {}): Promi
     aceite_aviso_risco: true,
     ...overrides,
   };
-  const reply = await api('POST', '/register', body);
+  const reply = await apiAt(base, 'POST', '/register', body);
   if (reply.status !== 201 && reply.status !== 200) {
     throw new Error(`register failed: ${reply.status} ${JSON.stringify(reply.json)}`);
   }
