@@ -163,6 +163,21 @@ describe('the start paths', () => {
     await page.close();
   });
 
+  test('with a stored token the first race card comes from the one list request the start sent', async () => {
+    const user = await createUser();
+    const page = await newPhonePage(browser());
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (/\/api\/corridas\?status=aberta$/.test(request.url())) asked.push(request.url());
+    });
+    await openSignedIn(page, user.token);
+    await page.locator('[data-testid^="corrida-card-"]').first().waitFor();
+    // the tab mounting after the start's request must not ask again (the list polls every 15 s)
+    await page.waitForTimeout(1_500);
+    assert.equal(asked.length, 1, asked.join(', '));
+    await page.close();
+  });
+
   // an address typed or followed into the app, its screen's title, and the address kept
   const LINKED = [
     { path: '/home/apostas', title: 'Minhas Apostas' },

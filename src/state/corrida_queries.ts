@@ -31,6 +31,12 @@ export function oddsCanChange(corrida: Corrida): boolean {
 /** How often the race list is asked again while it is in front (a race starts or finishes). */
 export const CORRIDAS_REFRESH_MS = 15_000;
 
+/**
+ * A list read this recently is shown as it is when a screen mounts: the start asks for the
+ * first tab's list beside the session check, and the tab would otherwise ask again at once.
+ */
+const CORRIDAS_FRESH_MS = 5_000;
+
 async function loadCorridas(status: string | null, sent?: Promise<ApiReply>): Promise<Corrida[]> {
   const result = await CorridaService.instance.getCorridas(status, sent);
   if (!result.success) throw new LoadFailure(result.message);
@@ -41,6 +47,7 @@ async function loadCorridas(status: string | null, sent?: Promise<ApiReply>): Pr
 function corridasQuery(status: string | null, poll = false) {
   return {
     queryKey: corridaKeys.list(status),
+    staleTime: CORRIDAS_FRESH_MS,
     // an unchanged list comes back as 304 and keeps what is shown
     refetchInterval: poll ? CORRIDAS_REFRESH_MS : (false as const),
     queryFn: () => loadCorridas(status),
