@@ -140,7 +140,8 @@ function requireBoolean(obj: JsonObject, key: string): boolean {
   return obj[key] as boolean;
 }
 
-const LIMITE_NOMES = [
+/** Every limit, in the order the app lists them. */
+export const LIMITES_EM_ORDEM = [
   'perda_diaria',
   'perda_semanal',
   'perda_mensal',
@@ -180,7 +181,7 @@ export function decodeHoje(json: unknown): Hoje {
 }
 
 function decodePendente(obj: JsonObject): LimitePendente {
-  const limite = oneOf(obj, 'limite', LIMITE_NOMES);
+  const limite = oneOf(obj, 'limite', LIMITES_EM_ORDEM);
   return {
     limite,
     valor: limite === 'tempo_diario_minutos' ? optionalInt(obj, 'valor') : amountText(obj, 'valor'),

@@ -18,6 +18,7 @@ import {
   tempoUsadoTexto,
 } from '../lib/jogo_responsavel_text';
 import { showErrorNotice, showSuccessNotice } from '../lib/notices';
+import { LIMITES_EM_ORDEM } from '../models/jogo_responsavel';
 import { Routes, type RootStackNavigation } from '../navigation/routes';
 import type {
   AutoexclusaoDuracao,
@@ -50,15 +51,7 @@ import { ChoiceToggle } from '../widgets/choice_toggle';
 import { RestricaoChooser } from '../widgets/restricao_chooser';
 import { TitleBar } from '../widgets/title_bar';
 
-const NOMES: LimiteNome[] = [
-  'perda_diaria',
-  'perda_semanal',
-  'perda_mensal',
-  'tempo_diario_minutos',
-  'deposito_diario',
-  'deposito_semanal',
-  'deposito_mensal',
-];
+const NOMES = LIMITES_EM_ORDEM;
 
 const PAUSAS = [
   { value: '24h', label: '24 horas' },
