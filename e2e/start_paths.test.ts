@@ -9,6 +9,7 @@ import {
   createUser,
   newPhonePage,
   openSignedIn,
+  saveScreenshot,
   sharedBrowser,
   waitForSignIn,
   webUrl,
@@ -109,6 +110,10 @@ describe('the start paths', () => {
           'the notice is drawn in the same commit as the sign-in form',
         );
         await expectNoSeriousA11yViolations(page, 'risk notice at start');
+        for (const width of [390, 320]) {
+          await page.setViewportSize({ width, height: 844 });
+          await saveScreenshot(page, `start_notice_${width}`);
+        }
       }
       for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
         await page.keyboard.press(key);
