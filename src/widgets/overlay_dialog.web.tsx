@@ -8,10 +8,10 @@ import { DialogCard, dialogLayer, type AppDialogProps } from './dialog_card';
  * A dialog drawn in the page's own layers, over the app's column, in the same commit as the
  * screen under it. react-native-web's Modal mounts a portal and fades in over further commits,
  * and its code would come with the first screen; this is still a modal dialog for the keyboard
- * and for screen readers: role and label, focus moved to its title in its first frame and kept inside
- * while it is up (Tab past the last control comes back to the first, Shift+Tab before the first
- * goes to the last), Escape closes it as a tap
- * outside does, and the focus goes back where it was when it closes.
+ * and for screen readers: role and label, focus moved to its title in its first frame and kept
+ * inside while it is up (Tab past the last control comes back to the first, Shift+Tab before the
+ * first goes to the last), Escape closes it as a tap outside does, and the focus goes back where
+ * it was when it closes.
  */
 
 const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
