@@ -3,7 +3,7 @@ import type { Db } from '../stores/sqlite/database';
 import type { Clock } from '../domain/clock';
 import { centiToNumber, centsToReais, centsToText, halfOf, multiplyByOdds } from '../domain/money';
 import { ApiError, fieldError } from '../domain/api_error';
-import { CommitQueue } from '../stores/sqlite/commit_queue';
+import { commitQueueOf, type CommitQueue } from '../stores/sqlite/commit_queue';
 import type { ApostaJsonRecord } from './json_records';
 import { BetListBuilder } from './bet_list';
 import { KeptReplies } from './kept_replies';
@@ -128,7 +128,7 @@ export class ApostasService {
     private readonly onPlaced: ((bet: NewAposta) => void) | null = null,
   ) {
     this.ledger = new Ledger(db, clock);
-    this.writes = new CommitQueue(db);
+    this.writes = commitQueueOf(db);
     this.corridaStatus = db.prepare<
       [number],
       { status: string; apostas_suspensas: number; aberta_desde: number }
