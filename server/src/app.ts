@@ -12,6 +12,8 @@ import {
   type SettingsOverrides,
 } from './config/settings';
 import { openDatabase, type Db } from './stores/sqlite/database';
+import type { Sql } from './stores/sql';
+import { sqliteSql } from './stores/sqlite/sqlite_sql';
 import { seedDemoData } from './demo/demo_data';
 import { openDemoRace } from './demo/demo_feed';
 import { type Clock, systemClock } from './domain/clock';
@@ -110,6 +112,8 @@ export type ReplyStatuses = Set<string>;
 export interface BuiltApp {
   app: FastifyInstance;
   db: Db;
+  /** The seam every area's store talks through (on `db` for now). */
+  sql: Sql;
   engine: RaceEngine;
   lifecycle: RaceLifecycleService;
   hub: RaceHub;
@@ -141,6 +145,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   const random = options.random ?? Math.random;
   const logger = options.logger ?? makeServiceLogger(settings);
   const db = openDatabase(settings.dbPath);
+  const sql = sqliteSql(db);
   const shared = options.shared ?? inProcessSharedState();
 
   if (
@@ -382,6 +387,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   return {
     app,
     db,
+    sql,
     engine,
     lifecycle,
     hub,

@@ -1,3 +1,4 @@
+import type { SqlTx } from '../stores/sql';
 import type { Db } from '../stores/sqlite/database';
 import { centsToText } from '../domain/money';
 import type { Clock } from '../domain/clock';
@@ -107,12 +108,12 @@ function encerramentoToJson(row: EncerramentoRow, now: number): Record<string, u
 
 /** A check run inside the transaction that writes a bet; throws the refusal. */
 export interface BetGuard {
-  checkBet(userId: number, stakeCents: number): void;
+  checkBet(tx: SqlTx, userId: number, stakeCents: number): Promise<void>;
 }
 
 /** A check run inside the transaction that creates a Pix charge; throws the refusal. */
 export interface DepositGuard {
-  checkDeposit(userId: number, valorCents: number): void;
+  checkDeposit(tx: SqlTx, userId: number, valorCents: number): Promise<void>;
 }
 
 /**
@@ -160,7 +161,16 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
   }
 
   /** Refuses a bet of `stakeCents` with the reason, before it is written. */
-  checkBet(userId: number, stakeCents: number): void {
+  async checkBet(_tx: SqlTx, userId: number, stakeCents: number): Promise<void> {
+    // still read through the SQLite connection, which the transaction holds
+    this.checkBetNow(userId, stakeCents);
+  }
+
+  async checkDeposit(_tx: SqlTx, userId: number, valorCents: number): Promise<void> {
+    this.checkDepositNow(userId, valorCents);
+  }
+
+  private checkBetNow(userId: number, stakeCents: number): void {
     const now = this.clock.now();
     this.refuseWhileClosed(userId);
     this.refuseWhileRestricted(userId, now);
@@ -202,7 +212,7 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
    * Refuses a new Pix charge while paused or excluded, while a loss limit is used up, or when the
    * charge would pass a deposit limit (credited deposits and charges that may still be paid count).
    */
-  checkDeposit(userId: number, valorCents: number): void {
+  private checkDepositNow(userId: number, valorCents: number): void {
     const now = this.clock.now();
     this.refuseWhileClosed(userId);
     this.refuseWhileRestricted(userId, now);

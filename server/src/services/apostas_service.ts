@@ -3,7 +3,8 @@ import type { Db } from '../stores/sqlite/database';
 import type { Clock } from '../domain/clock';
 import { centiToNumber, centsToReais, centsToText, halfOf, multiplyByOdds } from '../domain/money';
 import { ApiError, fieldError } from '../domain/api_error';
-import { commitQueueOf, type CommitQueue } from '../stores/sqlite/commit_queue';
+import type { Sql } from '../stores/sql';
+import { sqliteSql } from '../stores/sqlite/sqlite_sql';
 import type { ApostaJsonRecord } from './json_records';
 import { BetListBuilder } from './bet_list';
 import { KeptReplies } from './kept_replies';
@@ -118,7 +119,7 @@ export class ApostasService {
   private readonly oneOfUser;
   private readonly apostaOfUser;
   private readonly markCancelled;
-  private readonly writes: CommitQueue;
+  private readonly sql: Sql;
 
   constructor(
     db: Db,
@@ -128,7 +129,7 @@ export class ApostasService {
     private readonly onPlaced: ((bet: NewAposta) => void) | null = null,
   ) {
     this.ledger = new Ledger(db, clock);
-    this.writes = commitQueueOf(db);
+    this.sql = sqliteSql(db);
     this.corridaStatus = db.prepare<
       [number],
       { status: string; apostas_suspensas: number; aberta_desde: number }
@@ -169,7 +170,7 @@ export class ApostasService {
     if (bet.valorCents < MIN_APOSTA_CENTS) {
       throw fieldError('valor', `O valor mínimo da aposta é ${centsToReais(MIN_APOSTA_CENTS)}`);
     }
-    const placed = await this.writes.run(() => {
+    const placed = await this.sql.transaction(async (tx) => {
       const corrida = this.corridaStatus.get(bet.corridaId);
       // a race never opened is not shown to bettors at all
       if (!corrida || corrida.status === 'agendada' || corrida.aberta_desde === NUNCA_ABERTA)
@@ -199,7 +200,7 @@ export class ApostasService {
           },
         );
       }
-      this.limits.checkBet(userId, bet.valorCents);
+      await this.limits.checkBet(tx, userId, bet.valorCents);
       const inserted = this.insertAposta.run({
         userId,
         corridaId: bet.corridaId,
@@ -254,7 +255,7 @@ export class ApostasService {
 
   /** Refunds half the stake of a pending bet on a race that is still open; a second cancel is a 409. */
   cancel(userId: number, apostaId: number): Promise<{ valorDevolvido: string; novoSaldo: string }> {
-    return this.writes.run(() => {
+    return this.sql.transaction(async () => {
       const aposta = this.apostaOfUser.get(apostaId, userId);
       if (!aposta) throw new ApiError(404, BET_NOT_FOUND);
       if (aposta.status !== 'pendente') {

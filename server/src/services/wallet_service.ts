@@ -10,6 +10,7 @@ import type { DepositGuard } from '../responsible/jogo_responsavel_service';
 import type { PixChargeJsonRecord, TransacaoJsonRecord } from './json_records';
 import { jsonBody, KeptReplies } from './kept_replies';
 import { Ledger } from './ledger';
+import { sqliteSql } from '../stores/sqlite/sqlite_sql';
 import { pageKey, pageQueries, type ListPage } from './list_page';
 import type { TransacaoRow } from '../domain/rows';
 import { isoInstant, transacaoToJson } from './serializers';
@@ -135,9 +136,9 @@ export class WalletService {
         `O valor mínimo para depósito é ${centsToReais(MIN_DEPOSITO_CENTS)}`,
       );
     }
-    const { row, created } = this.db
-      .transaction((): { row: TransacaoRow; created: boolean } => {
-        this.limits.checkDeposit(userId, valorCents);
+    const { row, created } = await sqliteSql(this.db).transaction(
+      async (tx): Promise<{ row: TransacaoRow; created: boolean }> => {
+        await this.limits.checkDeposit(tx, userId, valorCents);
         const open = this.openDeposits.all(userId, this.clock.now());
         const same = open.find((deposit) => deposit.valor_cents === valorCents);
         if (same) return { row: same, created: false };
@@ -164,8 +165,8 @@ export class WalletService {
         });
         this.insertQr.run(charge.paymentId, charge.qrCode);
         return { row: this.byId.get(transacaoId) as TransacaoRow, created: true };
-      })
-      .immediate();
+      },
+    );
     const paymentId = row.payment_id as string;
     const qr = this.qrOf.get(paymentId);
     if (!qr) throw new ApiError(500, 'Cobrança sem código Pix.');

@@ -5,11 +5,22 @@ import { commitQueueOf } from './commit_queue';
 import type { Db } from './database';
 
 /**
- * The seam on better-sqlite3: statements are prepared once per text and answer at once, reads
+ * The seam on better-sqlite3 (one per connection): statements are prepared once per text and answer at once, reads
  * outside a transaction see what is committed, and transactions join the connection's group
  * commit (`CommitQueue`), so an acknowledged write is on disk.
  */
 export function sqliteSql(db: Db): Sql {
+  let sql = seams.get(db);
+  if (!sql) {
+    sql = makeSqliteSql(db);
+    seams.set(db, sql);
+  }
+  return sql;
+}
+
+const seams = new WeakMap<Db, Sql>();
+
+function makeSqliteSql(db: Db): Sql {
   const prepared = new Map<string, Database.Statement>();
   const statement = (sql: string): Database.Statement => {
     let found = prepared.get(sql);
