@@ -20,6 +20,7 @@ import { criarOperador } from '../src/operador/criar_operador';
 import { AccountsService } from '../src/services/accounts_service';
 import { connectAlone } from '../src/stores/postgres/pool';
 import { openDatabase } from '../src/stores/sqlite/database';
+import { sqliteSql } from '../src/stores/sqlite/sqlite_sql';
 import { seedRace, seedUser } from '../src/stores/sqlite/seeding';
 import { exited, startService } from '../src/testing/service_process';
 import { sseParser } from '../src/testing/sse_client';
@@ -40,7 +41,7 @@ interface Setup {
   tokens: string[];
 }
 
-function seedFile(folder: string): Setup {
+async function seedFile(folder: string): Promise<Setup> {
   const dbPath = path.join(folder, 'bench.sqlite');
   const db = openDatabase(dbPath);
   const now = Date.now();
@@ -58,7 +59,7 @@ function seedFile(folder: string): Setup {
       { nome: 'Mateus Ferreira', numero: 21, cotacaoCenti: 180, oddHoleshotCenti: 250 },
     ],
   });
-  const accounts = new AccountsService(db, systemClock, 3_600_000);
+  const accounts = new AccountsService(sqliteSql(db), systemClock, 3_600_000);
   const tokens: string[] = [];
   for (let n = 0; n < Math.ceil(STREAMS / STREAMS_PER_USER); n += 1) {
     const { id } = seedUser(db, {
@@ -68,7 +69,7 @@ function seedFile(folder: string): Setup {
       scryptCost: 1024,
       now,
     });
-    tokens.push(accounts.issueToken(id));
+    tokens.push((await accounts.signIn(id, null)).token);
   }
   db.close();
   return { dbPath, raceId: race.id, pilotoIds: race.pilotoIds, tokens };
@@ -135,7 +136,7 @@ function quantile(sorted: number[], q: number): number {
 
 async function measure(label: string, instances: number, databaseUrl: string | null) {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quivela-instances-bench-'));
-  const setup = seedFile(folder);
+  const setup = await seedFile(folder);
   const db = openDatabase(setup.dbPath);
   const created = await criarOperador(db, systemClock, { ...OPERADOR, scryptCost: 1024 });
   db.close();

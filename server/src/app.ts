@@ -72,7 +72,7 @@ import { CorridasService } from './services/corridas_service';
 import { MailQueue } from './services/mail_queue';
 import { MailSender } from './services/mail_sender';
 import { PasswordResets } from './services/password_resets';
-import { SqliteMailOutbox } from './stores/sqlite/mail_outbox_store';
+import { SqlMailOutbox } from './stores/repositories/mail_outbox';
 import { fileMailer, type Mailer } from './services/mailer';
 import { WalletService } from './services/wallet_service';
 import { inProcessSharedState, type SharedState } from './stores/shared_state';
@@ -155,7 +155,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     logger.info('demo data seeded');
   }
 
-  const accounts = new AccountsService(db, clock, settings.tokenLifetimeMs);
+  const accounts = new AccountsService(sql, clock, settings.tokenLifetimeMs, db);
   const pix = new SimulatedPixProvider(db, clock, settings.pix, settings.publicUrl);
   const hub = new RaceHub(
     clock,
@@ -181,9 +181,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     (error) => logger.error({ err: error }, 'password reset mail failed'),
     random,
   );
-  const mailOutbox = new SqliteMailOutbox(db);
   const mailSender = new MailSender(
-    mailOutbox,
+    new SqlMailOutbox(sql),
     options.mailer ?? fileMailer(mailFilePath(settings)),
     clock,
     (error) => logger.error({ err: error }, 'password reset mail failed'),
@@ -209,9 +208,9 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   // without a real register, the stand-in table operators fill (/operador/registro-autoexclusao)
   const standInRegister = options.selfExclusionRegister
     ? null
-    : new TableSelfExclusionRegister(db, clock);
+    : new TableSelfExclusionRegister(sql, clock);
   const registerChecks = new RegisterChecks(
-    db,
+    sql,
     clock,
     options.selfExclusionRegister ?? (standInRegister as TableSelfExclusionRegister),
     jogoResponsavel,
@@ -237,7 +236,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     hashGate: new HashGate(settings.hashing),
     jogoResponsavel,
     registerChecks,
-    passwordResets: new PasswordResets(db, clock, accounts, mailOutbox, mailSender, settings),
+    passwordResets: new PasswordResets(sql, clock, accounts, mailSender, settings),
     mailQueue,
     requireSession: makeAuthGuard(accounts, (request, { user }) => {
       // every signed-in request counts towards the day's time of use
@@ -328,7 +327,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   await app.register(
     async (api) => {
       openApiRoute(api);
-      healthRoutes(api, databaseProbe(db));
+      healthRoutes(api, databaseProbe(sql));
       accountRoutes(api, deps);
       corridaRoutes(api, deps);
       apostaRoutes(api, deps);
@@ -340,7 +339,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
         await api.register(registroAutoexclusaoRoutes, {
           prefix: '/operador/registro-autoexclusao',
           clock,
-          registro: new RegistroAutoexclusaoService(db, standInRegister, operador.auditoria),
+          registro: new RegistroAutoexclusaoService(sql, standInRegister, clock),
           operadores: operador.operadores,
           accounts,
         });

@@ -38,7 +38,7 @@ export function makeAuthGuard(
     _reply: FastifyReply,
   ): Promise<void> {
     const token = bearerToken(request);
-    const found = token ? accounts.userForToken(token) : undefined;
+    const found = token ? await accounts.userForToken(token) : undefined;
     if (!token || !found) throw new ApiError(401, NOT_AUTHENTICATED);
     const { token_id: tokenId, ...user } = found;
     request.session = { user, tokenId, token };

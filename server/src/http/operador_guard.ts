@@ -41,7 +41,7 @@ export function makeOperadorGuard(operadores: OperadoresStore, accounts: Account
       };
       return;
     }
-    if (accounts.userForToken(token)) throw new ApiError(403, OPERADOR_ONLY);
+    if (await accounts.userForToken(token)) throw new ApiError(403, OPERADOR_ONLY);
     throw new ApiError(401, OPERADOR_NOT_AUTHENTICATED);
   };
 }

@@ -1,5 +1,6 @@
-import type { Db } from '../stores/sqlite/database';
 import type { Clock } from '../domain/clock';
+import { lastRegisterCheck, saveRegisterCheck } from '../stores/repositories/self_exclusion';
+import type { Sql, SqlTx } from '../stores/sql';
 import { ApiError } from '../domain/api_error';
 import type { Logger as ServiceLogger } from 'pino';
 import type { JogoResponsavelService } from './jogo_responsavel_service';
@@ -21,29 +22,17 @@ interface Account {
  * may outlive many days). An excluded CPF closes its account.
  */
 export class RegisterChecks {
-  private readonly lastCheckOf;
-  private readonly saveCheck;
   /** The last answer's time per user, so a signed-in request costs no query. */
   private readonly known = new Map<number, number>();
   private readonly inFlight = new Set<number>();
 
   constructor(
-    db: Db,
+    private readonly sql: Sql,
     private readonly clock: Clock,
     private readonly register: SelfExclusionRegister,
     private readonly jogo: JogoResponsavelService,
     private readonly logger: ServiceLogger,
-  ) {
-    this.lastCheckOf = db
-      .prepare<[number], number>(
-        'SELECT consultado_em FROM jogo_consultas_registro WHERE user_id = ?',
-      )
-      .pluck();
-    this.saveCheck = db.prepare(
-      `INSERT INTO jogo_consultas_registro (user_id, consultado_em) VALUES (?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET consultado_em = excluded.consultado_em`,
-    );
-  }
+  ) {}
 
   /** The register's answer for a new CPF; a register that does not answer refuses the registration. */
   async forRegistration(cpf: string): Promise<RegisterAnswer> {
@@ -55,33 +44,46 @@ export class RegisterChecks {
     }
   }
 
-  noteChecked(userId: number): void {
-    const now = this.clock.now();
-    this.saveCheck.run(userId, now);
-    this.known.set(userId, now);
+  /** The register was asked about the new account's CPF, in the registration's transaction. */
+  noteCheckedIn(tx: SqlTx, userId: number): Promise<void> {
+    return saveRegisterCheck(tx, userId, this.clock.now());
   }
 
   /** At sign-in: asked unless it was asked already this local day. */
   async atSignIn(account: Account): Promise<void> {
-    const last = this.lastCheck(account.id);
+    const last = this.known.get(account.id) ?? (await this.storedCheck(account.id));
     if (last !== undefined && last >= periodOf('dia', this.clock.now()).start) return;
     await this.run(account);
   }
 
   /** On any signed-in request: asked in the background once the last answer is 15 days old. */
   whenStale(account: Account): void {
-    const last = this.lastCheck(account.id);
-    if (last !== undefined && this.clock.now() - last < REGISTER_RECHECK_MS) return;
-    void this.run(account);
+    const known = this.known.get(account.id);
+    // the answer this process remembers is fresh: no query
+    if (known !== undefined && this.clock.now() - known < REGISTER_RECHECK_MS) return;
+    void this.recheck(account, known);
   }
 
-  private lastCheck(userId: number): number | undefined {
-    if (!this.known.has(userId)) {
-      const stored = this.lastCheckOf.get(userId);
-      if (stored === undefined) return undefined;
-      this.known.set(userId, stored);
+  private async recheck(account: Account, known: number | undefined): Promise<void> {
+    try {
+      const last = known ?? (await this.storedCheck(account.id));
+      if (last !== undefined && this.clock.now() - last < REGISTER_RECHECK_MS) return;
+      await this.run(account);
+    } catch (error) {
+      this.logger.error({ err: error }, 'self-exclusion register check not read');
     }
-    return this.known.get(userId);
+  }
+
+  private async storedCheck(userId: number): Promise<number | undefined> {
+    const stored = await lastRegisterCheck(this.sql, userId);
+    if (stored !== undefined) this.known.set(userId, stored);
+    return stored;
+  }
+
+  private async noteChecked(userId: number): Promise<void> {
+    const now = this.clock.now();
+    await this.sql.transaction((tx) => saveRegisterCheck(tx, userId, now));
+    this.known.set(userId, now);
   }
 
   /** A register that does not answer is asked again at the next request; the account stays as it is. */
@@ -91,7 +93,7 @@ export class RegisterChecks {
     try {
       const answer = await this.register.check(account.cpf);
       if (answer.excluded) this.jogo.closeForRegister(account.id, answer.until);
-      this.noteChecked(account.id);
+      await this.noteChecked(account.id);
     } catch (error) {
       this.logger.error({ err: error }, 'self-exclusion register failed');
     } finally {

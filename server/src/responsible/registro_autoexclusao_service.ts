@@ -1,56 +1,58 @@
-import type { Ator, Auditoria } from '../operador/auditoria';
-import type { Db } from '../stores/sqlite/database';
+import type { Clock } from '../domain/clock';
+import { type Ator, recordAuditoriaIn } from '../operador/auditoria';
+import { registros, type RegistroRow } from '../stores/repositories/self_exclusion';
+import type { Sql } from '../stores/sql';
 import type { TableSelfExclusionRegister } from './self_exclusion_register';
 
-export interface RegistroRow {
-  cpf: string;
-  ate: number | null;
-  incluido_em: number;
-}
+export type { RegistroRow };
 
 /** What operators do to the stand-in register, each change audited in its own transaction. */
 export class RegistroAutoexclusaoService {
-  private readonly listAll;
-
   constructor(
-    private readonly db: Db,
+    private readonly sql: Sql,
     private readonly register: TableSelfExclusionRegister,
-    private readonly auditoria: Auditoria,
-  ) {
-    this.listAll = db.prepare<[], RegistroRow>(
-      'SELECT cpf, ate, incluido_em FROM registro_autoexclusao ORDER BY incluido_em DESC, cpf',
-    );
+    private readonly clock: Clock,
+  ) {}
+
+  list(): Promise<RegistroRow[]> {
+    return registros(this.sql);
   }
 
-  list(): RegistroRow[] {
-    return this.listAll.all();
-  }
-
-  include(ator: Ator, cpf: string, until: number | null): void {
-    this.db.transaction(() => {
-      this.register.include(cpf, until);
-      this.auditoria.record(ator, {
-        acao: 'registro_autoexclusao.incluir',
-        alvo: 'registro_autoexclusao',
-        alvoId: null,
-        antes: null,
-        depois: { cpf, ate: until },
-      });
-    })();
+  include(ator: Ator, cpf: string, until: number | null): Promise<void> {
+    return this.sql.transaction(async (tx) => {
+      await this.register.includeIn(tx, cpf, until);
+      await recordAuditoriaIn(
+        tx,
+        ator,
+        {
+          acao: 'registro_autoexclusao.incluir',
+          alvo: 'registro_autoexclusao',
+          alvoId: null,
+          antes: null,
+          depois: { cpf, ate: until },
+        },
+        this.clock.now(),
+      );
+    });
   }
 
   /** False when the CPF was not in the register. */
-  remove(ator: Ator, cpf: string): boolean {
-    return this.db.transaction(() => {
-      if (!this.register.exclude(cpf)) return false;
-      this.auditoria.record(ator, {
-        acao: 'registro_autoexclusao.remover',
-        alvo: 'registro_autoexclusao',
-        alvoId: null,
-        antes: { cpf },
-        depois: null,
-      });
+  remove(ator: Ator, cpf: string): Promise<boolean> {
+    return this.sql.transaction(async (tx) => {
+      if (!(await this.register.excludeIn(tx, cpf))) return false;
+      await recordAuditoriaIn(
+        tx,
+        ator,
+        {
+          acao: 'registro_autoexclusao.remover',
+          alvo: 'registro_autoexclusao',
+          alvoId: null,
+          antes: { cpf },
+          depois: null,
+        },
+        this.clock.now(),
+      );
       return true;
-    })();
+    });
   }
 }

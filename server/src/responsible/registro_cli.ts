@@ -9,6 +9,8 @@
  */
 import { readSettingsFromEnv } from '../config/settings';
 import { openDatabase } from '../stores/sqlite/database';
+import { registros } from '../stores/repositories/self_exclusion';
+import { sqliteSql } from '../stores/sqlite/sqlite_sql';
 import { isValidCpf } from '../domain/cpf';
 import { systemClock } from '../domain/clock';
 import { localDateTimeText, periodOf } from './local_calendar';
@@ -30,16 +32,14 @@ function readUntil(text: string | undefined): number | null {
   return periodOf('dia', noon).start;
 }
 
-function main(args: string[]): void {
+async function main(args: string[]): Promise<void> {
   const [command, cpfArg, untilArg] = args;
   const db = openDatabase(readSettingsFromEnv(process.env).dbPath);
-  const register = new TableSelfExclusionRegister(db, systemClock);
+  const sql = sqliteSql(db);
+  const register = new TableSelfExclusionRegister(sql, systemClock);
   try {
     if (command === 'listar') {
-      const rows = db.prepare('SELECT cpf, ate FROM registro_autoexclusao ORDER BY cpf').all() as {
-        cpf: string;
-        ate: number | null;
-      }[];
+      const rows = (await registros(sql)).sort((a, b) => a.cpf.localeCompare(b.cpf));
       for (const row of rows)
         process.stdout.write(
           `${row.cpf}\t${row.ate === null ? 'indeterminada' : localDateTimeText(row.ate)}\n`,
@@ -49,10 +49,12 @@ function main(args: string[]): void {
     const cpf = (cpfArg ?? '').replace(/\D/g, '');
     if (!isValidCpf(cpf)) fail(`CPF inválido: ${cpfArg ?? ''}`);
     if (command === 'incluir') {
-      register.include(cpf, readUntil(untilArg));
+      const until = readUntil(untilArg);
+      await sql.transaction((tx) => register.includeIn(tx, cpf, until));
       process.stdout.write(`${cpf} incluído\n`);
     } else if (command === 'remover') {
-      process.stdout.write(register.exclude(cpf) ? `${cpf} removido\n` : `${cpf} não constava\n`);
+      const removed = await sql.transaction((tx) => register.excludeIn(tx, cpf));
+      process.stdout.write(removed ? `${cpf} removido\n` : `${cpf} não constava\n`);
     } else {
       fail('Uso: registro_cli.ts incluir CPF [AAAA-MM-DD|indeterminada] | remover CPF | listar');
     }
@@ -61,4 +63,4 @@ function main(args: string[]): void {
   }
 }
 
-main(process.argv.slice(2));
+void main(process.argv.slice(2));

@@ -1,5 +1,6 @@
-import type { Db } from '../stores/sqlite/database';
 import type { Clock } from '../domain/clock';
+import { includeRegistro, registroOf, removeRegistro } from '../stores/repositories/self_exclusion';
+import type { Sql, SqlTx } from '../stores/sql';
 
 /** What the central register says of a CPF: excluded until an instant (null: for good), or not. */
 export type RegisterAnswer = { excluded: false } | { excluded: true; until: number | null };
@@ -15,36 +16,23 @@ export interface SelfExclusionRegister {
 
 /** The stand-in: `registro_autoexclusao` (cpf, ate), filled with `npm run registro -- ...`. */
 export class TableSelfExclusionRegister implements SelfExclusionRegister {
-  private readonly lookup;
-  private readonly upsert;
-  private readonly remove;
-
   constructor(
-    db: Db,
+    private readonly sql: Sql,
     private readonly clock: Clock,
-  ) {
-    this.lookup = db.prepare<[string], { ate: number | null }>(
-      'SELECT ate FROM registro_autoexclusao WHERE cpf = ?',
-    );
-    this.upsert = db.prepare(
-      `INSERT INTO registro_autoexclusao (cpf, ate, incluido_em) VALUES (?, ?, ?)
-       ON CONFLICT (cpf) DO UPDATE SET ate = excluded.ate, incluido_em = excluded.incluido_em`,
-    );
-    this.remove = db.prepare('DELETE FROM registro_autoexclusao WHERE cpf = ?');
+  ) {}
+
+  async check(cpf: string): Promise<RegisterAnswer> {
+    const row = await registroOf(this.sql, cpf);
+    if (!row || (row.ate !== null && row.ate <= this.clock.now())) return { excluded: false };
+    return { excluded: true, until: row.ate };
   }
 
-  check(cpf: string): Promise<RegisterAnswer> {
-    const row = this.lookup.get(cpf);
-    if (!row || (row.ate !== null && row.ate <= this.clock.now()))
-      return Promise.resolve({ excluded: false });
-    return Promise.resolve({ excluded: true, until: row.ate });
+  includeIn(tx: SqlTx, cpf: string, until: number | null): Promise<void> {
+    return includeRegistro(tx, cpf, until, this.clock.now());
   }
 
-  include(cpf: string, until: number | null): void {
-    this.upsert.run(cpf, until, this.clock.now());
-  }
-
-  exclude(cpf: string): boolean {
-    return this.remove.run(cpf).changes === 1;
+  /** False when the CPF was not in the register. */
+  excludeIn(tx: SqlTx, cpf: string): Promise<boolean> {
+    return removeRegistro(tx, cpf);
   }
 }

@@ -67,10 +67,12 @@ export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
       errors.add('aceite_aviso_risco', 'Leia e aceite o aviso de riscos para se cadastrar.');
     // Whether an e-mail or CPF has an account is told only to a form that is otherwise valid.
     errors.throwIfAny();
-    if (accounts.findByEmail(checked.email)) errors.add('email', 'Este e-mail já está cadastrado.');
+    if (await accounts.findByEmail(checked.email))
+      errors.add('email', 'Este e-mail já está cadastrado.');
     const closedCpf = deps.jogoResponsavel.closedCpfRefusal(checked.cpf);
     if (closedCpf) errors.add('cpf', closedCpf);
-    else if (accounts.cpfTaken(checked.cpf)) errors.add('cpf', 'Este CPF já está cadastrado.');
+    else if (await accounts.cpfTaken(checked.cpf))
+      errors.add('cpf', 'Este CPF já está cadastrado.');
     errors.throwIfAny();
     const central = await deps.registerChecks.forRegistration(checked.cpf);
     if (central.excluded) throw fieldError('cpf', closedCpfText(central.until));
@@ -79,15 +81,17 @@ export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
       lane: 'registration',
       keys: [`address:${request.ip}`],
     });
-    const user = accounts.create({ ...checked, passwordHash });
-    if (!user) throw fieldError('email', 'Este e-mail ou CPF já está cadastrado.');
-    deps.jogoResponsavel.setUpAccount(user.id, limites, lembrete);
-    deps.registerChecks.noteChecked(user.id);
-    const token = accounts.issueToken(user.id);
+    // the account, its chosen limits, the register's answer and its first session: all or nothing
+    const registered = await accounts.register({ ...checked, passwordHash }, async (tx, user) => {
+      deps.jogoResponsavel.setUpAccount(user.id, limites, lembrete);
+      await deps.registerChecks.noteCheckedIn(tx, user.id);
+    });
+    if (!registered) throw fieldError('email', 'Este e-mail ou CPF já está cadastrado.');
+    const { user, credentials } = registered;
     return reply.code(201).send({
       message: 'Cadastro realizado com sucesso!',
-      token,
-      device_token: accounts.issueDeviceToken(user.id),
+      token: credentials.token,
+      device_token: credentials.deviceToken,
       user: userToJson(user),
     });
   });
@@ -96,8 +100,8 @@ export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
     const { body } = request;
     const email = normaliseEmail(body.email);
     // the same lookups for a known and an unknown e-mail, so neither the reply nor its time differs
-    const user = accounts.findByEmail(email);
-    const device = body.device_token ? accounts.deviceFor(body.device_token) : undefined;
+    const user = await accounts.findByEmail(email);
+    const device = body.device_token ? await accounts.deviceFor(body.device_token) : undefined;
     const trusted = device !== undefined && user !== undefined && device.userId === user.id;
     // counted now, before the slow hash, so concurrent guesses meet the limit too
     const admission = await throttle.admit(email, request.ip, trusted ? device.id : null);
@@ -125,24 +129,28 @@ export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
     await attempt.succeeded();
     // the password is at hand only now: a hash made at an older cost is replaced by one at today's
     if (needsRehash(user.password_hash, settings.scryptCost))
-      accounts.upgradePasswordHash(user.id, user.password_hash, await hash(body.password, hashing));
+      await accounts.upgradePasswordHash(
+        user.id,
+        user.password_hash,
+        await hash(body.password, hashing),
+      );
     // the central register is asked at the first sign-in of each day; an excluded CPF closes the account
     await deps.registerChecks.atSignIn(user);
-    const token = accounts.issueToken(user.id);
-    let deviceToken = body.device_token;
-    if (trusted) accounts.deviceUsed(device.id);
-    else deviceToken = accounts.issueDeviceToken(user.id);
+    const credentials = await accounts.signIn(
+      user.id,
+      trusted ? { id: device.id, token: body.device_token as string } : null,
+    );
     return {
       message: 'Login realizado com sucesso!',
-      token,
-      device_token: deviceToken,
+      token: credentials.token,
+      device_token: credentials.deviceToken,
       user: userToJson(user),
       jogo_responsavel: deps.jogoResponsavel.signInSummary(user.id),
     };
   });
 
   app.post('/logout', { onRequest: deps.requireSession }, async (request) => {
-    accounts.revokeToken(sessionOf(request).token);
+    await accounts.revokeToken(sessionOf(request).token);
     return { message: 'Sessão encerrada.' };
   });
 
@@ -192,7 +200,7 @@ export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
       throw fieldError('senha_atual', 'A senha atual está incorreta.');
     }
     await attempt.succeeded();
-    accounts.changePassword(user.id, await hash(body.nova_senha, hashing), tokenId);
+    await accounts.changePassword(user.id, await hash(body.nova_senha, hashing), tokenId);
     return { message: 'Senha alterada com sucesso!' };
   });
 
@@ -220,15 +228,14 @@ export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
     checkNewPassword(errors, 'password', body.password, body.password_confirmation);
     errors.throwIfAny();
     // the token is looked up before anything is hashed: a guessed one costs a query
-    const owner = accounts.resetTokenOwner(body.token);
+    const owner = await accounts.resetTokenOwner(body.token);
     if (owner === undefined) throw fieldError('token', RESET_INVALID);
     const passwordHash = await hash(body.password, {
       keys: [`address:${request.ip}`, `user:${owner}`],
     });
-    const userId = accounts.consumeResetToken(body.token);
-    if (userId === undefined) throw fieldError('token', RESET_INVALID);
-    // every session of the account ends, and their streams with them
-    accounts.changePassword(userId, passwordHash, null);
+    // spent once, with the new password; every session of the account ends, and their streams
+    if ((await accounts.resetPassword(body.token, passwordHash)) === undefined)
+      throw fieldError('token', RESET_INVALID);
     return { message: 'Senha redefinida com sucesso!' };
   });
 }

@@ -10,7 +10,7 @@ export function healthRoutes(app: FastifyInstance, probe: DatabaseProbe): void {
   // a load balancer asks often: its requests are not logged, failures are
   app.get('/health', { logLevel: 'warn' }, async (request) => {
     try {
-      probe();
+      await probe();
     } catch (error) {
       request.log.error({ err: error }, 'health check: database unreachable');
       throw new ApiError(503, UNAVAILABLE);

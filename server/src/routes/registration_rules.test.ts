@@ -82,8 +82,10 @@ describe('the central self-exclusion register', () => {
   const register = new CountingRegister(() => table);
   before(async () => {
     t = await makeTestApp({ selfExclusionRegister: register });
-    table = new TableSelfExclusionRegister(t.db, t.clock);
+    table = new TableSelfExclusionRegister(t.sql, t.clock);
   });
+  const exclude = (cpf: string, until: number | null) =>
+    t.sql.transaction((tx) => table.includeIn(tx, cpf, until));
   after(() => t.close());
   const login = (email: string) =>
     t.request({ method: 'POST', url: '/api/login', payload: { email, password: 'senha123' } });
@@ -91,7 +93,7 @@ describe('the central self-exclusion register', () => {
   test('an excluded CPF is refused at registration, and may register once its exclusion ends', async () => {
     t.clock.set(saoPaulo(2026, 1, 15, 10, 0));
     const cpf = nextSeedCpf();
-    table.include(cpf, saoPaulo(2026, 3, 1, 0, 0));
+    await exclude(cpf, saoPaulo(2026, 3, 1, 0, 0));
     const refused = await t.request({
       method: 'POST',
       url: '/api/register',
@@ -120,7 +122,7 @@ describe('the central self-exclusion register', () => {
     await login(user.email);
     assert.equal(register.asked.filter((c) => c === cpf).length, 1);
 
-    table.include(cpf, null);
+    await exclude(cpf, null);
     t.clock.set(saoPaulo(2026, 1, 16, 0, 0));
     const next = await login(user.email);
     assert.equal(register.asked.filter((c) => c === cpf).length, 2);
@@ -143,7 +145,7 @@ describe('the central self-exclusion register', () => {
     t.clock.set(saoPaulo(2026, 1, 15, 10, 0));
     const cpf = nextSeedCpf();
     const user = await t.userWithBalance(0, undefined, { cpf });
-    table.include(cpf, saoPaulo(2027, 1, 1, 0, 0));
+    await exclude(cpf, saoPaulo(2027, 1, 1, 0, 0));
     const me = () => t.request({ method: 'GET', url: '/api/jogo-responsavel', token: user.token });
     t.clock.advance(15 * DAY - 1);
     assert.equal((await me()).body.conta_encerrada, null);

@@ -59,7 +59,7 @@ export async function registroAutoexclusaoRoutes(
         200: described(Type.Object({ registros: Type.Array(Registro) }), 'Newest first'),
       }),
     },
-    async () => ({ registros: deps.registro.list().map(toJson) }),
+    async () => ({ registros: (await deps.registro.list()).map(toJson) }),
   );
 
   app.post(
@@ -81,7 +81,7 @@ export async function registroAutoexclusaoRoutes(
       const until = ate === null ? null : Date.parse(ate);
       if (until !== null && (Number.isNaN(until) || !/(Z|[+-]\d{2}:\d{2})$/.test(ate as string)))
         throw fieldError('ate', 'Informe a data e a hora com o fuso (ISO-8601), ou null.');
-      deps.registro.include(operadorOf(request).ator, cpf, until);
+      await deps.registro.include(operadorOf(request).ator, cpf, until);
       return reply.code(201).send({
         message: 'CPF incluído no cadastro de autoexclusão',
         registro: toJson({ cpf, ate: until, incluido_em: deps.clock.now() }),
@@ -103,7 +103,7 @@ export async function registroAutoexclusaoRoutes(
     },
     async (request) => {
       const cpf = digits(request.params.cpf);
-      const removed = deps.registro.remove(operadorOf(request).ator, cpf);
+      const removed = await deps.registro.remove(operadorOf(request).ator, cpf);
       if (!removed) throw new ApiError(404, 'CPF não consta do cadastro de autoexclusão.');
       return { message: 'CPF removido do cadastro de autoexclusão' };
     },

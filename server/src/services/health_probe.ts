@@ -1,11 +1,10 @@
-import type { Db } from '../stores/sqlite/database';
+import type { SqlReader } from '../stores/sql';
 
-/** Throws when the database does not answer a trivial query. */
-export type DatabaseProbe = () => void;
+/** Rejects when the database does not answer a trivial query. */
+export type DatabaseProbe = () => Promise<void>;
 
-export function databaseProbe(db: Db): DatabaseProbe {
-  const probe = db.prepare('SELECT 1 AS ok');
-  return () => {
-    probe.get();
+export function databaseProbe(sql: SqlReader): DatabaseProbe {
+  return async () => {
+    await sql.get('SELECT 1 AS ok');
   };
 }

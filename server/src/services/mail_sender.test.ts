@@ -6,11 +6,12 @@ import { describe, test } from 'node:test';
 
 import { ManualClock } from '../domain/clock';
 import type { MailOutbox, NewMail } from '../stores/ports';
-import { PgMailOutbox } from '../stores/postgres/mail_outbox_store';
 import { openPool } from '../stores/postgres/pool';
-import { inTransaction } from '../stores/postgres/transaction';
+import { postgresSql } from '../stores/postgres/postgres_sql';
+import { addMail, SqlMailOutbox } from '../stores/repositories/mail_outbox';
+import type { Sql } from '../stores/sql';
 import { openDatabase } from '../stores/sqlite/database';
-import { SqliteMailOutbox } from '../stores/sqlite/mail_outbox_store';
+import { sqliteSql } from '../stores/sqlite/sqlite_sql';
 import { freshDatabase, withoutPostgres } from '../testing/pg_databases';
 import { fileMailer, memoryMailer, readMailFile, RESET_SUBJECT, type Mailer } from './mailer';
 import { MailSender, type MailSenderOptions } from './mail_sender';
@@ -25,6 +26,20 @@ interface Outboxes {
   close(): Promise<void>;
 }
 
+/** The outboxes of one database's connections, the first one writing. */
+function outboxesOn(connections: Sql[], close: () => Promise<void>): Outboxes {
+  const [writer] = connections;
+  return {
+    senders: connections.map((sql) => new SqlMailOutbox(sql)),
+    add: (mail) => writer.transaction((tx) => addMail(tx, mail, 0)),
+    async waiting() {
+      const row = await writer.get<{ n: number }>('SELECT COUNT(*) AS n FROM mail_outbox');
+      return Number(row!.n);
+    },
+    close,
+  };
+}
+
 const ENGINES: { name: string; skip: string | false; open(senders: number): Promise<Outboxes> }[] =
   [
     {
@@ -33,19 +48,10 @@ const ENGINES: { name: string; skip: string | false; open(senders: number): Prom
       async open(senders) {
         const dir = mkdtempSync(join(tmpdir(), 'quivela-outbox-'));
         const dbs = Array.from({ length: senders }, () => openDatabase(join(dir, 'q.sqlite')));
-        const writer = new SqliteMailOutbox(dbs[0]);
-        return {
-          senders: dbs.map((db) => new SqliteMailOutbox(db)),
-          add: (mail) => Promise.resolve(writer.add(mail, 0)),
-          waiting: () =>
-            Promise.resolve(
-              dbs[0].prepare('SELECT COUNT(*) FROM mail_outbox').pluck().get() as number,
-            ),
-          async close() {
-            for (const db of dbs) db.close();
-            rmSync(dir, { recursive: true, force: true });
-          },
-        };
+        return outboxesOn(dbs.map(sqliteSql), async () => {
+          for (const db of dbs) db.close();
+          rmSync(dir, { recursive: true, force: true });
+        });
       },
     },
     {
@@ -54,21 +60,10 @@ const ENGINES: { name: string; skip: string | false; open(senders: number): Prom
       async open(senders) {
         const database = await freshDatabase();
         const pools = Array.from({ length: senders }, () => openPool(database.url, 4));
-        const writer = new PgMailOutbox(pools[0]);
-        return {
-          senders: pools.map((pool) => new PgMailOutbox(pool)),
-          add: (mail) => inTransaction(pools[0], (client) => writer.add(client, mail, 0)),
-          async waiting() {
-            const { rows } = await pools[0].query<{ n: number }>(
-              'SELECT COUNT(*)::int AS n FROM mail_outbox',
-            );
-            return rows[0].n;
-          },
-          async close() {
-            await Promise.all(pools.map((pool) => pool.end()));
-            await database.drop();
-          },
-        };
+        return outboxesOn(pools.map(postgresSql), async () => {
+          await Promise.all(pools.map((pool) => pool.end()));
+          await database.drop();
+        });
       },
     },
   ];

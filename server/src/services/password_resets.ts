@@ -1,6 +1,6 @@
 import type { Clock } from '../domain/clock';
-import type { Db } from '../stores/sqlite/database';
-import type { SqliteMailOutbox } from '../stores/sqlite/mail_outbox_store';
+import { addMail } from '../stores/repositories/mail_outbox';
+import type { Sql } from '../stores/sql';
 import type { AccountsService } from './accounts_service';
 import type { MailSender } from './mail_sender';
 import { RESET_SUBJECT } from './mailer';
@@ -16,22 +16,25 @@ export interface PasswordResetSettings {
  */
 export class PasswordResets {
   constructor(
-    private readonly db: Db,
+    private readonly sql: Sql,
     private readonly clock: Clock,
     private readonly accounts: AccountsService,
-    private readonly outbox: SqliteMailOutbox,
     private readonly sender: MailSender,
     private readonly settings: PasswordResetSettings,
   ) {}
 
   async request(email: string): Promise<void> {
-    const user = this.accounts.findByEmail(email);
+    const user = await this.accounts.findByEmail(email);
     if (!user || user.ativo !== 1) return;
-    this.db.transaction(() => {
-      const token = this.accounts.issueResetToken(user.id, this.settings.resetTokenLifetimeMs);
+    await this.sql.transaction(async (tx) => {
+      const token = await this.accounts.issueResetTokenIn(
+        tx,
+        user.id,
+        this.settings.resetTokenLifetimeMs,
+      );
       const link = `${this.settings.appUrl}/redefinir-senha?token=${token}`;
-      this.outbox.add({ recipient: user.email, subject: RESET_SUBJECT, link }, this.clock.now());
-    })();
+      await addMail(tx, { recipient: user.email, subject: RESET_SUBJECT, link }, this.clock.now());
+    });
     await this.sender.drain();
   }
 }
