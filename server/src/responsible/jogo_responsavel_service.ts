@@ -251,8 +251,17 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
     }
   }
 
-  /** The limits the registration chose (the required ones checked already) and its accepted notice. */
-  setUpAccount(userId: number, limites: Limites, lembrete: Lembrete | null): void {
+  /**
+   * The limits the registration chose (the required ones checked already) and its accepted
+   * notice, inside the registration's transaction.
+   */
+  async setUpAccount(
+    _tx: SqlTx,
+    userId: number,
+    limites: Limites,
+    lembrete: Lembrete | null,
+  ): Promise<void> {
+    // still written through the SQLite connection, which the transaction holds
     this.db.transaction(() => {
       const now = this.clock.now();
       this.store.saveLimites(userId, limites, false, now);

@@ -83,7 +83,7 @@ export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
     });
     // the account, its chosen limits, the register's answer and its first session: all or nothing
     const registered = await accounts.register({ ...checked, passwordHash }, async (tx, user) => {
-      deps.jogoResponsavel.setUpAccount(user.id, limites, lembrete);
+      await deps.jogoResponsavel.setUpAccount(tx, user.id, limites, lembrete);
       await deps.registerChecks.noteCheckedIn(tx, user.id);
     });
     if (!registered) throw fieldError('email', 'Este e-mail ou CPF já está cadastrado.');

@@ -162,7 +162,7 @@ export interface OutboxMail extends NewMail {
 }
 
 /**
- * Mail written beside the change it tells of (each engine's store adds it inside the change's own
+ * Mail written beside the change it tells of (`addMail` adds it inside the change's own
  * transaction), waiting for a sender.
  */
 export interface MailOutbox {
