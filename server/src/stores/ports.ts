@@ -63,10 +63,21 @@ export interface LoginAttemptsStore {
   succeeded(ids: number[], clearKey: string | null): Promise<void>;
 }
 
-/** The open event streams of every instance, counted per user against one cap. */
+/** Who opens a stream, and the caps its user and its address are held to over every instance. */
+export interface StreamOpening {
+  userId: number;
+  address: string;
+  maxPerUser: number;
+  maxPerAddress: number;
+}
+
+/**
+ * The open event streams of every instance, counted per user and per address against their caps
+ * (each instance keeps its own overall cap: that one guards its own memory).
+ */
 export interface StreamSlots {
-  /** A slot for one more stream of the user, or null when `max` are open already. */
-  take(userId: number, max: number): Promise<number | null>;
+  /** A slot for one more stream, or which cap is reached. */
+  take(opening: StreamOpening): Promise<number | 'user_full' | 'address_full'>;
   release(slot: number): Promise<void>;
   /** This instance's streams are still open (call more often than slots lapse). */
   heartbeat(): Promise<void>;

@@ -656,4 +656,12 @@ ALTER TABLE race_events DROP CONSTRAINT race_events_corrida_id_fkey;
 DROP TABLE enderecos_conhecidos;
 `,
   },
+  {
+    version: 15,
+    sql: `
+-- Streams are capped per address over every instance, as per user.
+ALTER TABLE open_streams ADD COLUMN address TEXT NOT NULL DEFAULT '';
+CREATE INDEX open_streams_address ON open_streams(address);
+`,
+  },
 ];
