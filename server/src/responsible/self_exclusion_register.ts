@@ -14,7 +14,7 @@ export interface SelfExclusionRegister {
   check(cpf: string): Promise<RegisterAnswer>;
 }
 
-/** The stand-in: `registro_autoexclusao` (cpf, ate), filled with `npm run registro -- ...`. */
+/** The stand-in: `registro_autoexclusao` (cpf, ate), filled with `npx tsx server/src/responsible/registro_cli.ts ...`. */
 export class TableSelfExclusionRegister implements SelfExclusionRegister {
   constructor(
     private readonly sql: Sql,
