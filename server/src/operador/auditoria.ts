@@ -1,6 +1,5 @@
 import type { Db } from '../stores/sqlite/database';
 import type { Clock } from '../domain/clock';
-import type { SqlTx, SqlValue } from '../stores/sql';
 
 /** Who acts: a signed-in operator, or one of the service's own actors (the demo feed, the command line). */
 export type Ator =
@@ -36,32 +35,6 @@ export function nomeDoAtor(ator: Ator): string {
   return ator.tipo === 'operador' ? ator.email : ator.nome;
 }
 
-const INSERT_ENTRADA = `INSERT INTO operador_auditoria (operador_id, ator, acao, alvo, alvo_id, antes, depois, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
-
-function entradaValues(ator: Ator, entrada: EntradaAuditoria, now: number): SqlValue[] {
-  return [
-    ator.tipo === 'operador' ? ator.id : null,
-    nomeDoAtor(ator),
-    entrada.acao,
-    entrada.alvo,
-    entrada.alvoId,
-    entrada.antes === undefined ? null : JSON.stringify(entrada.antes),
-    entrada.depois === undefined ? null : JSON.stringify(entrada.depois),
-    now,
-  ];
-}
-
-/** Writes one audit row inside the seam's transaction of the action it records. */
-export async function recordAuditoriaIn(
-  tx: SqlTx,
-  ator: Ator,
-  entrada: EntradaAuditoria,
-  now: number,
-): Promise<void> {
-  await tx.run(INSERT_ENTRADA, entradaValues(ator, entrada, now));
-}
-
 /** Writes one audit row; call inside the transaction of the action it records. */
 export class Auditoria {
   private readonly insert;
@@ -71,14 +44,26 @@ export class Auditoria {
     db: Db,
     private readonly clock: Clock,
   ) {
-    this.insert = db.prepare(INSERT_ENTRADA);
+    this.insert = db.prepare(
+      `INSERT INTO operador_auditoria (operador_id, ator, acao, alvo, alvo_id, antes, depois, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
     this.recent = db.prepare<[number, number], AuditoriaRow>(
       'SELECT * FROM operador_auditoria WHERE id < ? ORDER BY id DESC LIMIT ?',
     );
   }
 
   record(ator: Ator, entrada: EntradaAuditoria): void {
-    this.insert.run(...entradaValues(ator, entrada, this.clock.now()));
+    this.insert.run(
+      ator.tipo === 'operador' ? ator.id : null,
+      nomeDoAtor(ator),
+      entrada.acao,
+      entrada.alvo,
+      entrada.alvoId,
+      entrada.antes === undefined ? null : JSON.stringify(entrada.antes),
+      entrada.depois === undefined ? null : JSON.stringify(entrada.depois),
+      this.clock.now(),
+    );
   }
 
   /** Newest first, below the id `before` (exclusive). */

@@ -1,7 +1,11 @@
 import type { Clock } from '../domain/clock';
-import { type Ator, recordAuditoriaIn } from '../operador/auditoria';
-import { registros, type RegistroRow } from '../stores/repositories/self_exclusion';
-import type { Sql } from '../stores/sql';
+import { type Ator, nomeDoAtor } from '../operador/auditoria';
+import {
+  auditRegistroChange,
+  registros,
+  type RegistroRow,
+} from '../stores/repositories/self_exclusion';
+import type { Sql, SqlTx } from '../stores/sql';
 import type { TableSelfExclusionRegister } from './self_exclusion_register';
 
 export type { RegistroRow };
@@ -21,18 +25,7 @@ export class RegistroAutoexclusaoService {
   include(ator: Ator, cpf: string, until: number | null): Promise<void> {
     return this.sql.transaction(async (tx) => {
       await this.register.includeIn(tx, cpf, until);
-      await recordAuditoriaIn(
-        tx,
-        ator,
-        {
-          acao: 'registro_autoexclusao.incluir',
-          alvo: 'registro_autoexclusao',
-          alvoId: null,
-          antes: null,
-          depois: { cpf, ate: until },
-        },
-        this.clock.now(),
-      );
+      await this.audit(tx, ator, 'registro_autoexclusao.incluir', null, { cpf, ate: until });
     });
   }
 
@@ -40,19 +33,21 @@ export class RegistroAutoexclusaoService {
   remove(ator: Ator, cpf: string): Promise<boolean> {
     return this.sql.transaction(async (tx) => {
       if (!(await this.register.excludeIn(tx, cpf))) return false;
-      await recordAuditoriaIn(
-        tx,
-        ator,
-        {
-          acao: 'registro_autoexclusao.remover',
-          alvo: 'registro_autoexclusao',
-          alvoId: null,
-          antes: { cpf },
-          depois: null,
-        },
-        this.clock.now(),
-      );
+      await this.audit(tx, ator, 'registro_autoexclusao.remover', { cpf }, null);
       return true;
     });
+  }
+
+  private audit(tx: SqlTx, ator: Ator, acao: string, antes: unknown, depois: unknown) {
+    const operadorId = ator.tipo === 'operador' ? ator.id : null;
+    return auditRegistroChange(
+      tx,
+      operadorId,
+      nomeDoAtor(ator),
+      acao,
+      antes,
+      depois,
+      this.clock.now(),
+    );
   }
 }

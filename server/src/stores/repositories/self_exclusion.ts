@@ -59,3 +59,23 @@ export async function saveRegisterCheck(tx: SqlTx, userId: number, now: number):
     [userId, now],
   );
 }
+
+/**
+ * An operator's change of the register, in the change's transaction: the row the operators'
+ * audit (`operador/auditoria.ts`) writes, until that audit is written through the seam too.
+ */
+export async function auditRegistroChange(
+  tx: SqlTx,
+  operadorId: number | null,
+  ator: string,
+  acao: string,
+  antes: unknown,
+  depois: unknown,
+  now: number,
+): Promise<void> {
+  await tx.run(
+    `INSERT INTO operador_auditoria (operador_id, ator, acao, alvo, alvo_id, antes, depois, created_at)
+     VALUES (?, ?, ?, 'registro_autoexclusao', NULL, ?, ?, ?)`,
+    [operadorId, ator, acao, JSON.stringify(antes), JSON.stringify(depois), now],
+  );
+}
