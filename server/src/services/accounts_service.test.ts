@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { ManualClock } from '../domain/clock';
+import { userById } from '../stores/repositories/accounts';
 import { SqlMailOutbox } from '../stores/repositories/mail_outbox';
 import type { Sql } from '../stores/sql';
 import { SQL_ENGINES } from '../testing/sql_engines';
@@ -110,7 +111,7 @@ for (const engine of SQL_ENGINES) {
         assert.deepEqual(ended, [[idA]], 'a second sign-out ends nothing more');
 
         await accounts.changePassword(userId, 'hash-2', idB);
-        assert.equal((await accounts.findById(userId))?.password_hash, 'hash-2');
+        assert.equal((await userById(sql, userId))?.password_hash, 'hash-2');
         assert.equal(await accounts.userForToken(c), undefined);
         assert.equal(await tokenId(b), idB, 'the session that changed it stays');
         assert.deepEqual(
@@ -183,10 +184,7 @@ for (const engine of SQL_ENGINES) {
         ];
         for (const [what, token, expected] of cases)
           assert.equal(await accounts.resetPassword(token, `hash-${what}`), expected, what);
-        assert.equal(
-          (await accounts.findById(made.user.id))?.password_hash,
-          'hash-the newest token',
-        );
+        assert.equal((await userById(sql, made.user.id))?.password_hash, 'hash-the newest token');
         assert.equal(await accounts.userForToken(made.credentials.token), undefined);
 
         await resets.request(email);
@@ -199,13 +197,13 @@ for (const engine of SQL_ENGINES) {
     });
 
     test('a hash is upgraded only while the password is the one it was made from', async () => {
-      await withAccounts(async ({ accounts }) => {
+      await withAccounts(async ({ accounts, sql }) => {
         const { user } = (await accounts.register(newUser({ passwordHash: 'old' }), nothingMore))!;
         await accounts.upgradePasswordHash(user.id, 'old', 'old-stronger');
-        assert.equal((await accounts.findById(user.id))?.password_hash, 'old-stronger');
+        assert.equal((await userById(sql, user.id))?.password_hash, 'old-stronger');
         await accounts.changePassword(user.id, 'changed', null);
         await accounts.upgradePasswordHash(user.id, 'old-stronger', 'stale');
-        assert.equal((await accounts.findById(user.id))?.password_hash, 'changed');
+        assert.equal((await userById(sql, user.id))?.password_hash, 'changed');
       });
     });
   });

@@ -20,7 +20,6 @@ import {
   spendReset,
   touchDevice,
   userByEmail,
-  userById,
   type UserToInsert,
 } from '../stores/repositories/accounts';
 
@@ -63,10 +62,6 @@ export class AccountsService {
     this.deleteAllTokens = db
       ?.prepare<[number], number>('DELETE FROM auth_tokens WHERE user_id = ? RETURNING id')
       .pluck();
-  }
-
-  findById(id: number): Promise<UserRow | undefined> {
-    return userById(this.sql, id);
   }
 
   findByEmail(email: string): Promise<UserRow | undefined> {
