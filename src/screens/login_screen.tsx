@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
@@ -30,6 +30,7 @@ import {
 import type { LoginFailure } from '../widgets/login_error_dialog';
 import { LogoImage } from '../widgets/logo_image';
 import { ScreenGradient } from '../widgets/screen_gradient';
+import { ScrollArea } from '../widgets/scroll_area';
 import { Spinner } from '../widgets/spinner';
 
 /** The signed-in screens' file: asked for when the sign-in is sent or another screen is about to open. */
@@ -169,7 +170,7 @@ export function LoginScreen() {
   return (
     <ScreenGradient colors={GRADIENT} style={styles.fill}>
       <SafeAreaView style={styles.fill}>
-        <ScrollView
+        <ScrollArea
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           testID="login-screen"
@@ -230,7 +231,7 @@ export function LoginScreen() {
           </Pressable>
 
           <LoginFooter onRegister={abrirCadastro} />
-        </ScrollView>
+        </ScrollArea>
       </SafeAreaView>
       <RestricaoDialogOnDemand
         restricao={restricao}
