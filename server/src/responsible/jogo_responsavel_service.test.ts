@@ -85,11 +85,15 @@ const CASES: {
       const waiting = (await pendentes(w.sql, userId)).map((p) => [p.limite, p.valor]);
       const before = await refusalOf(w.bet(userId, 6_000));
       w.clock.advance(LOOSENING_DELAY_MS);
+      // a read once the raise is due writes it first
+      const shown = ((await w.service.state(userId)).limites as Record<string, unknown>)
+        .perda_diaria;
       const after = await refusalOf(w.bet(userId, 6_000));
       return [
         lowered,
         waiting,
         before,
+        shown,
         after,
         (await pendentes(w.sql, userId)).length,
         await auditOf(w.sql, userId, 'limite_pendente_aplicado'),
@@ -99,6 +103,7 @@ const CASES: {
       5_000,
       [['perda_diaria', 30_000]],
       [422, 'perda_diaria'],
+      '300.00',
       'passed',
       0,
       [{ limite: 'perda_diaria', de: 5_000, para: 30_000 }],

@@ -111,6 +111,10 @@ function encerramentoToJson(row: EncerramentoRow, now: number): Record<string, u
   };
 }
 
+function isTransaction(r: SqlReader): r is SqlTx {
+  return 'run' in r;
+}
+
 /** A check run inside the transaction that writes a bet; throws the refusal. */
 export interface BetGuard {
   checkBet(tx: SqlTx, userId: number, stakeCents: number): Promise<void>;
@@ -271,23 +275,22 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
    * user must set or confirm before betting.
    */
   signInSummary(userId: number): Promise<Record<string, unknown>> {
-    return this.asUser(userId, async (tx, now) => {
-      const restricao = await restricaoOf(tx, userId, now);
-      const encerramento = await rows.encerramentoOf(tx, userId);
-      const row = await this.limitsInForce(tx, userId, now);
+    return this.readingAs(userId, async (r, now) => {
+      const restricao = await restricaoOf(r, userId, now);
+      const encerramento = await rows.encerramentoOf(r, userId);
+      const row = await this.limitsInForce(r, userId, now);
       return {
         conta_encerrada: encerramento ? encerramentoToJson(encerramento, now) : null,
         restricao: restricao ? restricaoToJson(restricao) : null,
         confirmar_limites: row.confirmar,
         limites_incompletos: missingRequired(row.limites).length > 0,
-        aviso_risco_aceito:
-          (await rows.avisoAceitoEm(tx, userId, AVISO_RISCO_VERSAO)) !== undefined,
+        aviso_risco_aceito: (await rows.avisoAceitoEm(r, userId, AVISO_RISCO_VERSAO)) !== undefined,
       };
     });
   }
 
   state(userId: number): Promise<Record<string, unknown>> {
-    return this.asUser(userId, (tx, now) => this.stateAt(tx, userId, now));
+    return this.readingAs(userId, (r, now) => this.stateAt(r, userId, now));
   }
 
   /** Lowering a limit takes effect at once; raising or removing one waits 24 hours. */
@@ -509,6 +512,19 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
     });
   }
 
+  /**
+   * Reads outside a transaction, as most reads find nothing to write; when a raise or removal of
+   * a limit has fallen due, it is written first, in a transaction of the user's.
+   */
+  private async readingAs<T>(
+    userId: number,
+    work: (r: SqlReader, now: number) => Promise<T>,
+  ): Promise<T> {
+    const now = this.clock.now();
+    const due = (await pendentes(this.sql, userId)).some((p) => p.efetivo_em <= now);
+    return due ? this.asUser(userId, work) : work(this.sql, now);
+  }
+
   private async closedRefusalIn(r: SqlReader, userId: number): Promise<ApiError | null> {
     const encerramento = await rows.encerramentoOf(r, userId);
     if (!encerramento) return null;
@@ -556,10 +572,12 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
   }
 
   /** The limits in force at `now`, after writing the raises and removals whose time has come. */
-  private async limitsInForce(tx: SqlTx, userId: number, now: number): Promise<LimitesRow> {
-    const row = await limitesRow(tx, userId);
-    const due = (await pendentes(tx, userId)).filter((p) => p.efetivo_em <= now);
+  private async limitsInForce(r: SqlReader, userId: number, now: number): Promise<LimitesRow> {
+    const row = await limitesRow(r, userId);
+    const due = (await pendentes(r, userId)).filter((p) => p.efetivo_em <= now);
     if (due.length === 0) return row;
+    if (!isTransaction(r)) throw new Error('limits fell due outside a transaction');
+    const tx = r;
     const limites = { ...row.limites };
     for (const pendente of due) {
       await rows.audit(
@@ -653,15 +671,19 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
     };
   }
 
-  private async stateAt(tx: SqlTx, userId: number, now: number): Promise<Record<string, unknown>> {
-    const row = await this.limitsInForce(tx, userId, now);
+  private async stateAt(
+    r: SqlReader,
+    userId: number,
+    now: number,
+  ): Promise<Record<string, unknown>> {
+    const row = await this.limitsInForce(r, userId, now);
     const { limites } = row;
-    const restricao = await restricaoOf(tx, userId, now);
-    const figures = await this.allLossFigures(tx, userId, limites, now);
+    const restricao = await restricaoOf(r, userId, now);
+    const figures = await this.allLossFigures(r, userId, limites, now);
     const rooms = figures.flatMap((f) => (f.disponivel === null ? [] : [f.disponivel]));
     const usedUp = figures.find((f) => f.disponivel !== null && f.disponivel <= 0);
-    const tempoUso = await this.timeUse(tx, userId, row, now);
-    const encerramento = await rows.encerramentoOf(tx, userId);
+    const tempoUso = await this.timeUse(r, userId, row, now);
+    const encerramento = await rows.encerramentoOf(r, userId);
     const incompletos = missingRequired(limites).length > 0;
     const semLimites = incompletos || row.confirmar;
     let bloqueio: string | null = null;
@@ -671,17 +693,17 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
     else if (row.confirmar) bloqueio = LIMITS_UNCONFIRMED_TEXT;
     else if (tempoUso.atingido) bloqueio = timeLimitText(periodOf('dia', now).end);
     else if (usedUp) bloqueio = lossBetText(usedUp.period, 0);
-    const deposits = await this.depositFigures(tx, userId, limites, now);
+    const deposits = await this.depositFigures(r, userId, limites, now);
     return {
       limites: limitesToWire(limites),
-      pendentes: (await pendentes(tx, userId)).map((p) => ({
+      pendentes: (await pendentes(r, userId)).map((p) => ({
         limite: WIRE_NAMES[p.limite],
         valor: limitToWire(p.limite, p.valor),
         efetivo_em: isoInstant(p.efetivo_em),
       })),
       confirmar_limites: row.confirmar,
       limites_incompletos: incompletos,
-      aviso_risco_aceito: (await rows.avisoAceitoEm(tx, userId, AVISO_RISCO_VERSAO)) !== undefined,
+      aviso_risco_aceito: (await rows.avisoAceitoEm(r, userId, AVISO_RISCO_VERSAO)) !== undefined,
       conta_encerrada: encerramento ? encerramentoToJson(encerramento, now) : null,
       restricao: restricao ? restricaoToJson(restricao) : null,
       perdas: Object.fromEntries(figures.map((f) => [f.period, lossToJson(f)])),
