@@ -29,6 +29,8 @@ import {
   pendentes,
   restricao as restricaoOf,
   type RestricaoRow,
+  standing,
+  type StandingRow,
   totals,
 } from './responsible_store';
 import { inSession, TimeOfUse } from './time_of_use';
@@ -153,8 +155,9 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
   }
 
   /** The closed account's refusal for anything but its statement and withdrawals; null when open. */
-  closedRefusal(userId: number): Promise<ApiError | null> {
-    return this.closedRefusalIn(this.sql, userId);
+  async closedRefusal(userId: number): Promise<ApiError | null> {
+    const encerramento = await rows.encerramentoOf(this.sql, userId);
+    return encerramento ? this.closedError(encerramento, this.clock.now()) : null;
   }
 
   /** Why a CPF may not register now because its account is closed; null when it may. */
@@ -166,10 +169,7 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
   /** Refuses a bet of `stakeCents` with the reason, before it is written. */
   async checkBet(tx: SqlTx, userId: number, stakeCents: number): Promise<void> {
     const now = this.clock.now();
-    await this.refuseWhileClosed(tx, userId);
-    await this.refuseWhileRestricted(tx, userId, now);
-    const row = await this.limitsInForce(tx, userId, now);
-    this.refuseUntilLimitsSet(row);
+    const row = await this.admitted(tx, userId, now);
     const { limites } = row;
     if (limites.tempo_diario !== null) {
       const day = periodOf('dia', now);
@@ -209,10 +209,7 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
    */
   async checkDeposit(tx: SqlTx, userId: number, valorCents: number): Promise<void> {
     const now = this.clock.now();
-    await this.refuseWhileClosed(tx, userId);
-    await this.refuseWhileRestricted(tx, userId, now);
-    const row = await this.limitsInForce(tx, userId, now);
-    this.refuseUntilLimitsSet(row);
+    const row = await this.admitted(tx, userId, now);
     const { limites } = row;
     const over = (await this.depositFigures(tx, userId, limites, now))
       .filter((f) => f.disponivel !== null && valorCents > f.disponivel)
@@ -473,7 +470,7 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
   ping(userId: number): Promise<Record<string, unknown>> {
     return this.asUser(userId, async (tx, now) => {
       const row = await this.limitsInForce(tx, userId, now);
-      const hoje = await totals(tx, userId, periodOf('dia', now));
+      const [hoje] = await totals(tx, userId, [periodOf('dia', now)]);
       return {
         tempo_uso: await this.timeUse(tx, userId, row, now),
         hoje: { apostado: centsToText(hoje.apostado), ganho: centsToText(hoje.ganho) },
@@ -488,19 +485,16 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
   async statement(userId: number): Promise<Record<string, unknown>> {
     const openedAt = (await rows.openedAtOf(this.sql, userId)) ?? 0;
     const months = lastMonths(this.clock.now(), 12).filter((month) => month.end > openedAt);
-    const meses = [];
-    for (const month of months) {
-      const figures = await totals(this.sql, userId, month);
-      meses.push({
-        mes: month.key,
-        inicio: isoInstant(month.start),
-        fim: isoInstant(month.end),
-        apostado: centsToText(figures.apostado),
-        ganho: centsToText(figures.ganho),
-        devolvido: centsToText(figures.devolvido),
-        liquido: centsToText(-netLoss(figures)),
-      });
-    }
+    const figures = await totals(this.sql, userId, months);
+    const meses = months.map((month, i) => ({
+      mes: month.key,
+      inicio: isoInstant(month.start),
+      fim: isoInstant(month.end),
+      apostado: centsToText(figures[i].apostado),
+      ganho: centsToText(figures[i].ganho),
+      devolvido: centsToText(figures[i].devolvido),
+      liquido: centsToText(-netLoss(figures[i])),
+    }));
     return { meses };
   }
 
@@ -525,25 +519,18 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
     return due ? this.asUser(userId, work) : work(this.sql, now);
   }
 
-  private async closedRefusalIn(r: SqlReader, userId: number): Promise<ApiError | null> {
-    const encerramento = await rows.encerramentoOf(r, userId);
-    if (!encerramento) return null;
+  private closedError(encerramento: EncerramentoRow, now: number): ApiError {
     return new ApiError(
       403,
       closedText(encerramento),
       {},
-      { conta_encerrada: encerramentoToJson(encerramento, this.clock.now()) },
+      { conta_encerrada: encerramentoToJson(encerramento, now) },
     );
   }
 
   private async acceptNotice(tx: SqlTx, userId: number, now: number): Promise<void> {
     if (await rows.acceptAviso(tx, userId, AVISO_RISCO_VERSAO, now))
       await rows.audit(tx, userId, 'aviso_risco_aceito', { versao: AVISO_RISCO_VERSAO }, now);
-  }
-
-  private async refuseWhileClosed(r: SqlReader, userId: number): Promise<void> {
-    const refusal = await this.closedRefusalIn(r, userId);
-    if (refusal) throw refusal;
   }
 
   /** An account without the required limits, or on defaults it never confirmed, may not bet or deposit. */
@@ -558,17 +545,26 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
     );
   }
 
-  private async refuseWhileRestricted(r: SqlReader, userId: number, now: number): Promise<void> {
-    const restricao = await restricaoOf(r, userId, now);
-    if (restricao)
+  /**
+   * Refuses a bet or a charge of a closed account, one paused or excluded, and one without its
+   * limits set and confirmed; gives the limits in force. One statement unless a change of the
+   * limits has fallen due.
+   */
+  private async admitted(tx: SqlTx, userId: number, now: number): Promise<LimitesRow> {
+    const found: StandingRow = await standing(tx, userId, now);
+    if (found.encerramento) throw this.closedError(found.encerramento, now);
+    if (found.restricao)
       throw new ApiError(
         403,
-        restricaoText(restricao),
+        restricaoText(found.restricao),
         {},
         {
-          restricao: restricaoToJson(restricao),
+          restricao: restricaoToJson(found.restricao),
         },
       );
+    const row = found.pendenteDevido ? await this.limitsInForce(tx, userId, now) : found.limites;
+    this.refuseUntilLimitsSet(row);
+    return row;
   }
 
   /** The limits in force at `now`, after writing the raises and removals whose time has come. */
@@ -611,42 +607,38 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
     limites: Limites,
     now: number,
   ): Promise<LossFigures[]> {
-    const figures: LossFigures[] = [];
-    for (const { period, kind } of LOSS_PERIODS) {
-      const span = periodOf(period, now);
-      const sums = await totals(r, userId, span);
+    const spans = LOSS_PERIODS.map(({ period }) => periodOf(period, now));
+    const sums = await totals(r, userId, spans);
+    return LOSS_PERIODS.map(({ period, kind }, i) => {
       const limite = limites[kind];
-      const perdaLiquida = netLoss(sums);
-      figures.push({
-        ...sums,
+      const perdaLiquida = netLoss(sums[i]);
+      return {
+        ...sums[i],
         period,
         kind,
-        span,
+        span: spans[i],
         limite,
         perdaLiquida,
         disponivel: limite === null ? null : limite - perdaLiquida,
-      });
-    }
-    return figures;
+      };
+    });
   }
 
   /** Each deposit period with what was deposited in it and the room its limit leaves. */
   private async depositFigures(r: SqlReader, userId: number, limites: Limites, now: number) {
-    const figures = [];
-    for (const { period, kind } of DEPOSIT_PERIODS) {
-      const span = periodOf(period, now);
+    const spans = DEPOSIT_PERIODS.map(({ period }) => periodOf(period, now));
+    const deposited = await depositedCents(r, userId, spans, now);
+    return DEPOSIT_PERIODS.map(({ period, kind }, i) => {
       const limite = limites[kind];
-      const depositado = await depositedCents(r, userId, span, now);
-      figures.push({
+      return {
         period,
         kind,
-        span,
+        span: spans[i],
         limite,
-        depositado,
-        disponivel: limite === null ? null : limite - depositado,
-      });
-    }
-    return figures;
+        depositado: deposited[i],
+        disponivel: limite === null ? null : limite - deposited[i],
+      };
+    });
   }
 
   private async timeUse(r: SqlReader, userId: number, row: LimitesRow, now: number) {

@@ -38,8 +38,30 @@ export interface RestricaoRow extends rows.RestricaoStored {
   tipo: RestricaoTipo;
 }
 
+/** What a check reads first: the limits (with the defaults for an account without them), closure and pause. */
+export interface StandingRow {
+  limites: LimitesRow;
+  encerramento: rows.EncerramentoRow | undefined;
+  restricao: RestricaoRow | undefined;
+  /** A pending raise or removal has fallen due: the limits in force must be written first. */
+  pendenteDevido: boolean;
+}
+
+export async function standing(r: SqlReader, userId: number, now: number): Promise<StandingRow> {
+  const found = await rows.standingOf(r, userId, now);
+  return {
+    limites: limitesFrom(found?.limites),
+    encerramento: found?.encerramento,
+    restricao: found?.restricao,
+    pendenteDevido: found?.proximoPendente != null && found.proximoPendente <= now,
+  };
+}
+
 export async function limitesRow(r: SqlReader, userId: number): Promise<LimitesRow> {
-  const row = await rows.limitesOf(r, userId);
+  return limitesFrom(await rows.limitesOf(r, userId));
+}
+
+function limitesFrom(row: rows.LimitesStored | undefined): LimitesRow {
   if (!row)
     return { limites: { ...DEFAULT_LIMITES }, lembrete: null, confirmar: true, stored: false };
   return {
@@ -70,17 +92,30 @@ export function restricao(
   return rows.restricaoOf(r, userId, now);
 }
 
-/** Stakes, prizes and refunds of the bets placed in the span, which begins and ends on whole hours. */
-export function totals(r: SqlReader, userId: number, span: Span): Promise<rows.BetTotals> {
-  return rows.betTotals(r, userId, span.start / HOUR_MS, span.end / HOUR_MS);
+/** Stakes, prizes and refunds of the bets placed in each span, which begin and end on whole hours. */
+export function totals(
+  r: SqlReader,
+  userId: number,
+  spans: readonly Span[],
+): Promise<rows.BetTotals[]> {
+  return rows.betTotals(
+    r,
+    userId,
+    spans.map((span) => ({ desdeHora: span.start / HOUR_MS, ateHora: span.end / HOUR_MS })),
+  );
 }
 
-/** Deposits made in the span that are credited or may still be paid at `now`. */
+/** Deposits made in each span that are credited or may still be paid at `now`. */
 export function depositedCents(
   r: SqlReader,
   userId: number,
-  span: Span,
+  spans: readonly Span[],
   now: number,
-): Promise<number> {
-  return rows.depositedCents(r, userId, span.start, span.end, now);
+): Promise<number[]> {
+  return rows.depositedCents(
+    r,
+    userId,
+    spans.map((span) => ({ inicio: span.start, fim: span.end })),
+    now,
+  );
 }

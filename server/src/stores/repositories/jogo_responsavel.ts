@@ -154,6 +154,11 @@ export async function dropPendente(tx: SqlTx, userId: number, limite: string): P
   return changed === 1;
 }
 
+// the pause or exclusion in force that ends last (one without an end first)
+const RESTRICAO_IN_FORCE = `SELECT x.id FROM jogo_restricoes x
+  WHERE x.user_id = u.id AND x.inicio <= ? AND (x.fim IS NULL OR x.fim > ?)
+  ORDER BY CASE WHEN x.fim IS NULL THEN 1 ELSE 0 END DESC, x.fim DESC, x.id DESC LIMIT 1`;
+
 /** The pause or exclusion in force at `now` that ends last (one without an end first). */
 export function restricaoOf(
   r: SqlReader,
@@ -161,10 +166,9 @@ export function restricaoOf(
   now: number,
 ): Promise<RestricaoStored | undefined> {
   return r.get(
-    `SELECT id, tipo, duracao, inicio, fim FROM jogo_restricoes
-     WHERE user_id = ? AND inicio <= ? AND (fim IS NULL OR fim > ?)
-     ORDER BY CASE WHEN fim IS NULL THEN 1 ELSE 0 END DESC, fim DESC, id DESC LIMIT 1`,
-    [userId, now, now],
+    `SELECT r.id, r.tipo, r.duracao, r.inicio, r.fim FROM users u
+     JOIN jogo_restricoes r ON r.id = (${RESTRICAO_IN_FORCE}) WHERE u.id = ?`,
+    [now, now, userId],
   );
 }
 
@@ -209,43 +213,165 @@ export async function acceptAviso(
   return changed === 1;
 }
 
+/** What a bet or a charge is checked against first, read in one statement. */
+export interface Standing {
+  limites: LimitesStored | undefined;
+  encerramento: EncerramentoRow | undefined;
+  restricao: RestricaoStored | undefined;
+  /** When the first pending change of a limit falls due; null without any. */
+  proximoPendente: number | null;
+}
+
+interface StandingRow extends LimitesStored {
+  l_user: number | null;
+  e_id: number | null;
+  e_motivo: EncerramentoRow['motivo'];
+  e_inicio: number;
+  e_fim: number | null;
+  e_chave_pix: string | null;
+  r_id: number | null;
+  r_tipo: RestricaoStored['tipo'];
+  r_duracao: string;
+  r_inicio: number;
+  r_fim: number | null;
+  proximo_pendente: number | null;
+}
+
+/** The user's limits, closure, pause or exclusion in force and next pending change; undefined for no such user. */
+export async function standingOf(
+  r: SqlReader,
+  userId: number,
+  now: number,
+): Promise<Standing | undefined> {
+  const row = await r.get<StandingRow>(
+    `SELECT l.user_id AS l_user, l.perda_diaria_cents, l.perda_semanal_cents, l.perda_mensal_cents,
+       l.tempo_diario_minutos, l.deposito_diario_cents, l.deposito_semanal_cents,
+       l.deposito_mensal_cents, l.lembrete, l.confirmar,
+       e.id AS e_id, e.motivo AS e_motivo, e.inicio AS e_inicio, e.fim AS e_fim, e.chave_pix AS e_chave_pix,
+       r.id AS r_id, r.tipo AS r_tipo, r.duracao AS r_duracao, r.inicio AS r_inicio, r.fim AS r_fim,
+       (SELECT MIN(p.efetivo_em) FROM jogo_limites_pendentes p WHERE p.user_id = u.id) AS proximo_pendente
+     FROM users u
+     LEFT JOIN jogo_limites l ON l.user_id = u.id
+     LEFT JOIN jogo_encerramentos e ON e.user_id = u.id AND e.reaberta_em IS NULL
+     LEFT JOIN jogo_restricoes r ON r.id = (${RESTRICAO_IN_FORCE})
+     WHERE u.id = ?`,
+    [now, now, userId],
+  );
+  if (!row) return undefined;
+  return {
+    limites:
+      row.l_user === null
+        ? undefined
+        : {
+            perda_diaria_cents: row.perda_diaria_cents,
+            perda_semanal_cents: row.perda_semanal_cents,
+            perda_mensal_cents: row.perda_mensal_cents,
+            tempo_diario_minutos: row.tempo_diario_minutos,
+            deposito_diario_cents: row.deposito_diario_cents,
+            deposito_semanal_cents: row.deposito_semanal_cents,
+            deposito_mensal_cents: row.deposito_mensal_cents,
+            lembrete: row.lembrete,
+            confirmar: row.confirmar,
+          },
+    encerramento:
+      row.e_id === null
+        ? undefined
+        : {
+            id: row.e_id,
+            motivo: row.e_motivo,
+            inicio: row.e_inicio,
+            fim: row.e_fim,
+            chave_pix: row.e_chave_pix,
+          },
+    restricao:
+      row.r_id === null
+        ? undefined
+        : {
+            id: row.r_id,
+            tipo: row.r_tipo,
+            duracao: row.r_duracao,
+            inicio: row.r_inicio,
+            fim: row.r_fim,
+          },
+    proximoPendente: row.proximo_pendente,
+  };
+}
+
+/** Hours since the epoch, [desde, ate). */
+export interface HourSpan {
+  desdeHora: number;
+  ateHora: number;
+}
+
 /**
- * Stakes, prizes and refunds of the bets placed from hour `desdeHora` up to `ateHora` (hours
- * since the epoch), from the sums triggers keep per hour on the ledger rows of bets.
+ * Stakes, prizes and refunds of the bets placed in each span, in one statement, from the sums
+ * triggers keep per hour of placement on the ledger rows of bets.
  */
 export async function betTotals(
   r: SqlReader,
   userId: number,
-  desdeHora: number,
-  ateHora: number,
-): Promise<BetTotals> {
-  const row = await r.get<BetTotals>(
-    `SELECT COALESCE(SUM(apostado_cents), 0) AS apostado, COALESCE(SUM(ganho_cents), 0) AS ganho,
-            COALESCE(SUM(devolvido_cents), 0) AS devolvido
-     FROM jogo_apostas_hora WHERE user_id = ? AND hora >= ? AND hora < ?`,
-    [userId, desdeHora, ateHora],
-  );
-  return row!;
+  spans: readonly HourSpan[],
+): Promise<BetTotals[]> {
+  if (spans.length === 0) return [];
+  const sums = spans
+    .map((_, i) =>
+      (['apostado', 'ganho', 'devolvido'] as const)
+        .map(
+          (what) =>
+            `COALESCE(SUM(CASE WHEN hora >= ? AND hora < ? THEN ${what}_cents ELSE 0 END), 0) AS ${what}_${i}`,
+        )
+        .join(', '),
+    )
+    .join(', ');
+  const params: number[] = [];
+  for (const span of spans)
+    for (let n = 0; n < 3; n += 1) params.push(span.desdeHora, span.ateHora);
+  const row = (await r.get<Record<string, number>>(
+    `SELECT ${sums} FROM jogo_apostas_hora WHERE user_id = ? AND hora >= ? AND hora < ?`,
+    [
+      ...params,
+      userId,
+      Math.min(...spans.map((span) => span.desdeHora)),
+      Math.max(...spans.map((span) => span.ateHora)),
+    ],
+  ))!;
+  return spans.map((_, i) => ({
+    apostado: row[`apostado_${i}`],
+    ganho: row[`ganho_${i}`],
+    devolvido: row[`devolvido_${i}`],
+  }));
 }
 
 /**
- * Deposits made from `inicio` up to `fim` that are credited, or may still be paid at `now`: a
- * charge counts from the moment it is made.
+ * Deposits made in each span ([inicio, fim) in ms), in one statement, that are credited or may
+ * still be paid at `now`: a charge counts from the moment it is made.
  */
 export async function depositedCents(
   r: SqlReader,
   userId: number,
-  inicio: number,
-  fim: number,
+  spans: readonly { inicio: number; fim: number }[],
   now: number,
-): Promise<number> {
-  const row = await r.get<{ total: number }>(
-    `SELECT COALESCE(SUM(valor_cents), 0) AS total FROM transacoes
+): Promise<number[]> {
+  if (spans.length === 0) return [];
+  const sums = spans
+    .map(
+      (_, i) =>
+        `COALESCE(SUM(CASE WHEN created_at >= ? AND created_at < ? THEN valor_cents ELSE 0 END), 0) AS d_${i}`,
+    )
+    .join(', ');
+  const row = (await r.get<Record<string, number>>(
+    `SELECT ${sums} FROM transacoes
      WHERE user_id = ? AND tipo = 'deposito' AND created_at >= ? AND created_at < ?
        AND (status = 'aprovada' OR (status = 'pendente' AND (expires_at IS NULL OR expires_at >= ?)))`,
-    [userId, inicio, fim, now],
-  );
-  return row!.total;
+    [
+      ...spans.flatMap((span) => [span.inicio, span.fim]),
+      userId,
+      Math.min(...spans.map((span) => span.inicio)),
+      Math.max(...spans.map((span) => span.fim)),
+      now,
+    ],
+  ))!;
+  return spans.map((_, i) => row[`d_${i}`]);
 }
 
 export function tempoUsoOf(r: SqlReader, userId: number): Promise<TempoUsoRow | undefined> {
