@@ -272,10 +272,9 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
    * user must set or confirm before betting.
    */
   signInSummary(userId: number): Promise<Record<string, unknown>> {
-    return this.readingAs(userId, async (r, now) => {
-      const restricao = await restricaoOf(r, userId, now);
-      const encerramento = await rows.encerramentoOf(r, userId);
-      const row = await this.limitsInForce(r, userId, now);
+    return this.readingAs(userId, async (r, now, found) => {
+      const { restricao, encerramento } = found;
+      const row = found.limites;
       return {
         conta_encerrada: encerramento ? encerramentoToJson(encerramento, now) : null,
         restricao: restricao ? restricaoToJson(restricao) : null,
@@ -287,7 +286,7 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
   }
 
   state(userId: number): Promise<Record<string, unknown>> {
-    return this.readingAs(userId, (r, now) => this.stateAt(r, userId, now));
+    return this.readingAs(userId, (r, now, found) => this.stateFrom(r, userId, now, found));
   }
 
   /** Lowering a limit takes effect at once; raising or removing one waits 24 hours. */
@@ -508,15 +507,26 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
 
   /**
    * Reads outside a transaction, as most reads find nothing to write; when a raise or removal of
-   * a limit has fallen due, it is written first, in a transaction of the user's.
+   * a limit has fallen due, it is written first, in a transaction of the user's. `found` holds the
+   * limits in force.
    */
   private async readingAs<T>(
     userId: number,
-    work: (r: SqlReader, now: number) => Promise<T>,
+    work: (r: SqlReader, now: number, found: StandingRow) => Promise<T>,
   ): Promise<T> {
     const now = this.clock.now();
-    const due = (await pendentes(this.sql, userId)).some((p) => p.efetivo_em <= now);
-    return due ? this.asUser(userId, work) : work(this.sql, now);
+    const found = await standing(this.sql, userId, now);
+    if (!found.pendenteDevido) return work(this.sql, now, found);
+    return this.asUser(userId, async (tx, at) =>
+      work(tx, at, await this.standingInForce(tx, userId, at)),
+    );
+  }
+
+  /** The user's standing with the limits in force, the changes due written first. */
+  private async standingInForce(tx: SqlTx, userId: number, now: number): Promise<StandingRow> {
+    const found = await standing(tx, userId, now);
+    if (!found.pendenteDevido) return found;
+    return { ...found, limites: await this.limitsInForce(tx, userId, now), pendenteDevido: false };
   }
 
   private closedError(encerramento: EncerramentoRow, now: number): ApiError {
@@ -551,7 +561,7 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
    * limits has fallen due.
    */
   private async admitted(tx: SqlTx, userId: number, now: number): Promise<LimitesRow> {
-    const found: StandingRow = await standing(tx, userId, now);
+    const found = await this.standingInForce(tx, userId, now);
     if (found.encerramento) throw this.closedError(found.encerramento, now);
     if (found.restricao)
       throw new ApiError(
@@ -562,9 +572,8 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
           restricao: restricaoToJson(found.restricao),
         },
       );
-    const row = found.pendenteDevido ? await this.limitsInForce(tx, userId, now) : found.limites;
-    this.refuseUntilLimitsSet(row);
-    return row;
+    this.refuseUntilLimitsSet(found.limites);
+    return found.limites;
   }
 
   /** The limits in force at `now`, after writing the raises and removals whose time has come. */
@@ -663,19 +672,24 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
     };
   }
 
-  private async stateAt(
+  /** The whole state, read in the transaction that has just changed it. */
+  private async stateAt(tx: SqlTx, userId: number, now: number): Promise<Record<string, unknown>> {
+    return this.stateFrom(tx, userId, now, await this.standingInForce(tx, userId, now));
+  }
+
+  /** The whole state from the user's standing (its limits in force). */
+  private async stateFrom(
     r: SqlReader,
     userId: number,
     now: number,
+    found: StandingRow,
   ): Promise<Record<string, unknown>> {
-    const row = await this.limitsInForce(r, userId, now);
+    const { limites: row, restricao, encerramento } = found;
     const { limites } = row;
-    const restricao = await restricaoOf(r, userId, now);
     const figures = await this.allLossFigures(r, userId, limites, now);
     const rooms = figures.flatMap((f) => (f.disponivel === null ? [] : [f.disponivel]));
     const usedUp = figures.find((f) => f.disponivel !== null && f.disponivel <= 0);
     const tempoUso = await this.timeUse(r, userId, row, now);
-    const encerramento = await rows.encerramentoOf(r, userId);
     const incompletos = missingRequired(limites).length > 0;
     const semLimites = incompletos || row.confirmar;
     let bloqueio: string | null = null;
