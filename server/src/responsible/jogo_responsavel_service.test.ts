@@ -119,18 +119,22 @@ const CASES: {
     expected: [[422, null], 0, 10_000],
   },
   {
-    name: 'a pause stops bets and deposits; one ending sooner is refused',
+    name: 'a pause stops bets and deposits; one ending sooner is refused, the longest one is shown',
     run: async (w, userId) => {
       await w.service.startPausa(userId, '7d');
-      const [status, restricao] = (await refusalOf(w.bet(userId, 1_000))) as [number, any];
+      const shown = async () => {
+        const [status, restricao] = (await refusalOf(w.bet(userId, 1_000))) as [number, any];
+        return [status, restricao.tipo, restricao.duracao];
+      };
       return [
-        [status, restricao.tipo],
+        await shown(),
         (await refusalOf(w.deposit(userId, 1_000)))[0],
         (await refusalOf(w.service.startPausa(userId, '24h')))[0],
         await refusalOf(w.service.startPausa(userId, '30d')),
+        await shown(),
       ];
     },
-    expected: [[403, 'pausa'], 403, 409, 'passed'],
+    expected: [[403, 'pausa', '7d'], 403, 409, 'passed', [403, 'pausa', '30d']],
   },
   {
     name: 'a charge past the daily deposit limit is refused, charges made count',
