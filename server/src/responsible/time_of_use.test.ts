@@ -144,9 +144,11 @@ test('an open event stream counts all the time it stays open; a quiet gap counts
   assert.equal((await counting.touch(watching, later)).usado_ms, 10 * MINUTE);
   assert.equal((await counting.touch(quiet, later)).usado_ms, 2 * MINUTE);
 
-  // what is counted survives a restart of the service
+  // what is counted survives a restart of the service, a flush under way at the stop included
+  const underWay = counting.flush(later);
   await counting.stop(later);
   const restarted = new TimeOfUse(sql);
   assert.equal((await restarted.touch(watching, later + SECOND)).usado_ms, 10 * MINUTE + SECOND);
+  await underWay;
   db.close();
 });

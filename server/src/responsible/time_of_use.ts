@@ -28,6 +28,7 @@ export class TimeOfUse {
   private readonly users = new Map<number, Usage>();
   private readonly loading = new Map<number, Promise<Usage>>();
   private timer: NodeJS.Timeout | null = null;
+  private flushing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly sql: Sql,
@@ -65,8 +66,17 @@ export class TimeOfUse {
     });
   }
 
-  /** Writes what changed since the last flush, and forgets users who have gone quiet. */
-  async flush(now: number): Promise<void> {
+  /**
+   * Writes what changed since the last flush, and forgets users who have gone quiet. Flushes run
+   * one after another, so one that settles has every earlier one's figures written too.
+   */
+  flush(now: number): Promise<void> {
+    const run = this.flushing.catch(() => {}).then(() => this.write(now));
+    this.flushing = run;
+    return run;
+  }
+
+  private async write(now: number): Promise<void> {
     const dirty = [...this.users].filter(([, usage]) => usage.dirty);
     // the figures as they are now: counting goes on while they are written
     const figures = dirty.map(([userId, usage]) => ({ userId, row: toRow(usage) }));
