@@ -128,5 +128,32 @@ for (const engine of SQL_ENGINES) {
       const books = await booksOf(opened.sql, userId);
       assert.deepEqual(books, { saldo: 100_000 - passed * 100, ledger: 100_000 - passed * 100 });
     });
+
+    test('a self-exclusion racing 30 bets: every stake that passed comes back and the whole balance is paid out', async () => {
+      const { sql } = opened;
+      const userId = await bettor(LIMITES, 10_000);
+      const bet = () => guardedBet(sql, service, ledger, race, userId, 100, clock.now());
+      const bets: Promise<unknown>[] = Array.from({ length: 15 }, bet);
+      const closing = service.startAutoexclusao(userId, '6m', null);
+      bets.push(...Array.from({ length: 15 }, bet));
+      await closing;
+      const outcomes = (await Promise.allSettled(bets)).map(statusOf);
+      assert.equal(count(outcomes, 'passed') + count(outcomes, 403), 30);
+      const apostas = await sql.all<{ status: string }>(
+        'SELECT status FROM apostas WHERE user_id = ?',
+        [userId],
+      );
+      assert.equal(apostas.length, count(outcomes, 'passed'));
+      assert.ok(
+        apostas.every((aposta) => aposta.status === 'cancelada'),
+        JSON.stringify(apostas),
+      );
+      const saques = await sql.all<{ valor_cents: number }>(
+        "SELECT valor_cents FROM transacoes WHERE user_id = ? AND tipo = 'saque'",
+        [userId],
+      );
+      assert.deepEqual(saques, [{ valor_cents: 10_000 }]);
+      assert.deepEqual(await booksOf(sql, userId), { saldo: 0, ledger: 0 });
+    });
   });
 }
