@@ -69,7 +69,7 @@ export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
     errors.throwIfAny();
     if (await accounts.findByEmail(checked.email))
       errors.add('email', 'Este e-mail já está cadastrado.');
-    const closedCpf = deps.jogoResponsavel.closedCpfRefusal(checked.cpf);
+    const closedCpf = await deps.jogoResponsavel.closedCpfRefusal(checked.cpf);
     if (closedCpf) errors.add('cpf', closedCpf);
     else if (await accounts.cpfTaken(checked.cpf))
       errors.add('cpf', 'Este CPF já está cadastrado.');
@@ -145,7 +145,7 @@ export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
       token: credentials.token,
       device_token: credentials.deviceToken,
       user: userToJson(user),
-      jogo_responsavel: deps.jogoResponsavel.signInSummary(user.id),
+      jogo_responsavel: await deps.jogoResponsavel.signInSummary(user.id),
     };
   });
 

@@ -1,4 +1,3 @@
-import type { Db } from '../stores/sqlite/database';
 import type { Sql, SqlTx } from '../stores/sql';
 import type { Clock } from '../domain/clock';
 import { hashToken, newSecretToken } from '../auth/tokens';
@@ -50,19 +49,12 @@ const MAX_DEVICES_PER_USER = 10;
  */
 export class AccountsService {
   private readonly endedListeners: SessionsEndedListener[] = [];
-  private readonly deleteAllTokens;
 
   constructor(
     private readonly sql: Sql,
     private readonly clock: Clock,
     private readonly tokenLifetimeMs: number,
-    /** For `endAllSessions` alone, while the account closure runs on the SQLite connection. */
-    db: Db | null = null,
-  ) {
-    this.deleteAllTokens = db
-      ?.prepare<[number], number>('DELETE FROM auth_tokens WHERE user_id = ? RETURNING id')
-      .pluck();
-  }
+  ) {}
 
   findByEmail(email: string): Promise<UserRow | undefined> {
     return userByEmail(this.sql, email);
@@ -129,17 +121,6 @@ export class AccountsService {
    */
   async revokeSessions(userId: number, keepTokenId: number | null = null): Promise<void> {
     this.ended(await this.sql.transaction((tx) => deleteSessionsOf(tx, userId, keepTokenId)));
-  }
-
-  /**
-   * Every session of the user ends (a closed account), inside the caller's transaction on the
-   * SQLite connection; their streams end at once with them.
-   */
-  endAllSessions(userId: number): void {
-    // the account closure still writes through the SQLite connection, inside its own transaction
-    if (!this.deleteAllTokens)
-      throw new Error('sessions are ended here only on the SQLite connection');
-    this.ended(this.deleteAllTokens.all(userId));
   }
 
   /** The same password hashed at today's cost; a no-op if the password changed meanwhile. */
