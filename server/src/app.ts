@@ -224,7 +224,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     logger,
     accounts,
     corridas: new CorridasService(db),
-    apostas: new ApostasService(db, clock, jogoResponsavel, (bet) => engine.notePlacedBet(bet)),
+    apostas: new ApostasService(sql, clock, jogoResponsavel, (bet) => engine.notePlacedBet(bet)),
     wallet: new WalletService(
       db,
       clock,
