@@ -656,4 +656,21 @@ ALTER TABLE race_events DROP CONSTRAINT race_events_corrida_id_fkey;
 DROP TABLE enderecos_conhecidos;
 `,
   },
+  {
+    version: 11,
+    sql: `
+-- The simulated payment provider's Pix directory (which account holder holds a key), and each
+-- Pix charge's code with its QR image once drawn, as the embedded file keeps them.
+CREATE TABLE simulated_pix_keys (
+  pix_key TEXT PRIMARY KEY,
+  holder_document TEXT NOT NULL
+);
+
+CREATE TABLE pix_qr_codes (
+  payment_id TEXT PRIMARY KEY,
+  qr_code TEXT NOT NULL,
+  png_base64 TEXT
+);
+`,
+  },
 ];
