@@ -19,7 +19,7 @@ import { BetListBuilder } from './bet_list';
 import { KeptReplies } from './kept_replies';
 import { pageKey, type ListPage } from './list_page';
 import { RACE_NOT_FOUND } from './corridas_service';
-import { Ledger } from './ledger';
+import { insufficientBalance, Ledger } from './ledger';
 import type { BetGuard } from '../responsible/jogo_responsavel_service';
 import {
   type CorridaRow,
@@ -132,7 +132,7 @@ export class ApostasService {
       throw fieldError('valor', `O valor mínimo da aposta é ${centsToReais(MIN_APOSTA_CENTS)}`);
     }
     const placed = await this.sql.transaction(async (tx) => {
-      await lockUser(tx, userId);
+      const user = await lockUser(tx, userId);
       const corrida = await raceForBet(tx, bet.corridaId);
       // a race never opened is not shown to bettors at all
       if (!corrida || corrida.status === 'agendada' || corrida.aberta_desde === NUNCA_ABERTA)
@@ -163,6 +163,9 @@ export class ApostasService {
         );
       }
       await this.limits.checkBet(tx, userId, bet.valorCents);
+      // refused before anything is written (the ledger's conditional move still holds the line):
+      // a bet rolled back after its insert would have shown for a moment to a read on the connection
+      if (!user || user.saldo_cents < bet.valorCents) throw insufficientBalance();
       const id = await insertAposta(tx, {
         userId,
         corridaId: bet.corridaId,
