@@ -163,8 +163,8 @@ export class ApostasService {
         );
       }
       await this.limits.checkBet(tx, userId, bet.valorCents);
-      // refused before anything is written (the ledger's conditional move still holds the line):
-      // a bet rolled back after its insert would have shown for a moment to a read on the connection
+      // refused before anything is written; the ledger's conditional move would refuse it too,
+      // but only after the bet's insert, which would then be undone
       if (!user || user.saldo_cents < bet.valorCents) throw insufficientBalance();
       const id = await insertAposta(tx, {
         userId,
