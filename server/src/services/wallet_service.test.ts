@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { ManualClock } from '../domain/clock';
+import type { PixProvider } from '../pix/payment_provider';
 import { SimulatedPixProvider } from '../pix/simulated_pix_provider';
 import { QrImages } from '../pix/qr_images';
 import type { DepositGuard } from '../responsible/jogo_responsavel_service';
@@ -26,9 +27,24 @@ const MINUTE = 60_000;
 const qrImages = new QrImages();
 after(() => qrImages.close());
 
+/**
+ * The provider as a real one answers: over the network, a moment later. Called inside a
+ * transaction it would hold SQLite's writer while it waits, which the seam refuses.
+ */
+function overTheNetwork(pix: PixProvider): PixProvider {
+  const later = () => new Promise((resolve) => setTimeout(resolve, 2));
+  return {
+    createCharge: async (input) => (await later(), pix.createCharge(input)),
+    getPayment: async (paymentId) => (await later(), pix.getPayment(paymentId)),
+    lookupKey: async (key) => (await later(), pix.lookupKey(key)),
+    sendPayout: (input) => pix.sendPayout(input),
+  };
+}
+
 function walletOn(sql: Sql, clock = new ManualClock()) {
   const pix = new SimulatedPixProvider(sql, clock, PIX, 'http://localhost');
-  return { pix, clock, wallet: new WalletService(sql, clock, pix, NO_LIMITS, qrImages, MAX_OPEN) };
+  const provider = overTheNetwork(pix);
+  return { pix, clock, wallet: new WalletService(sql, clock, provider, NO_LIMITS, qrImages, MAX_OPEN) };
 }
 
 async function cpfOf(sql: Sql, userId: number): Promise<string> {
