@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { ApiError } from '../domain/api_error';
 import { ManualClock } from '../domain/clock';
+import { ADVISORY_LOCKS } from '../stores/postgres/locks';
 import type { Sql } from '../stores/sql';
 import { SQL_ENGINES, type TestSql } from '../testing/sql_engines';
 import { booksOf, userWith } from '../testing/sql_fixtures';
@@ -277,7 +278,9 @@ describe('bets of one user at once on postgres', { skip: postgres.skip }, () => 
       }),
     );
     await new Promise((resolve) => setTimeout(resolve, 150));
+    // as the race's start does: its gate alone, then its row
     const atStart = await sql.transaction(async (tx) => {
+      await tx.get('SELECT pg_advisory_xact_lock(?, ?)', [ADVISORY_LOCKS.raceGate, corridaId]);
       await tx.run("UPDATE corridas SET status = 'ao_vivo' WHERE id = ?", [corridaId]);
       const row = await tx.get<{ n: number }>(
         'SELECT COUNT(*) AS n FROM apostas WHERE corrida_id = ?',

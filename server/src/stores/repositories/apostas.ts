@@ -5,6 +5,7 @@ import type {
   PilotoRow,
   TipoAposta,
 } from '../../domain/rows';
+import { ADVISORY_LOCKS } from '../postgres/locks';
 import type { SqlEngine, SqlReader, SqlTx } from '../sql';
 import { userPageSql } from './user_pages';
 
@@ -59,12 +60,25 @@ export interface CorridaForBet {
   aberta_desde: number;
 }
 
-/** The race a bet goes on, which must not close or be suspended before the bet commits. */
+/**
+ * The race a bet (or a cancel) goes on, which must not close or be suspended before it commits.
+ * On PostgreSQL the race's gate is taken shared before its row: a change that closes the race
+ * takes the gate alone, and while it waits the bets after it queue behind it (shared row locks
+ * alone would let a steady stream of bets keep it waiting).
+ */
 export function raceForBet(tx: SqlTx, corridaId: number): Promise<CorridaForBet | undefined> {
-  return tx.get(
-    `SELECT status, apostas_suspensas, aberta_desde FROM corridas WHERE id = ?${tx.forShare}`,
-    [corridaId],
-  );
+  if (tx.engine === 'postgres') {
+    // the gate is taken in the scan, the row lock above it: the gate comes first in any plan
+    return tx.get(
+      `WITH gate AS MATERIALIZED (SELECT pg_advisory_xact_lock_shared(?, ?::integer))
+       SELECT c.status, c.apostas_suspensas, c.aberta_desde FROM gate, corridas c
+       WHERE c.id = ? FOR SHARE OF c`,
+      [ADVISORY_LOCKS.raceGate, corridaId, corridaId],
+    );
+  }
+  return tx.get('SELECT status, apostas_suspensas, aberta_desde FROM corridas WHERE id = ?', [
+    corridaId,
+  ]);
 }
 
 /** The rider's entry in the race, whose odds must not move before the bet commits. */
