@@ -22,6 +22,7 @@ import { RACE_NOT_FOUND } from './corridas_service';
 import { insufficientBalance, Ledger } from './ledger';
 import type { BetGuard } from '../responsible/jogo_responsavel_service';
 import {
+  type ApostaRow,
   type CorridaRow,
   NUNCA_ABERTA,
   type PilotoRow,
@@ -166,16 +167,33 @@ export class ApostasService {
       // refused before anything is written; the ledger's conditional move would refuse it too,
       // but only after the bet's insert, which would then be undone
       if (!user || user.saldo_cents < bet.valorCents) throw insufficientBalance();
-      const id = await insertAposta(tx, {
+      const now = this.clock.now();
+      const aposta: ApostaRow = {
+        id: 0,
+        user_id: userId,
+        corrida_id: bet.corridaId,
+        piloto_id: bet.pilotoId,
+        bateria_key: entry.bateria_key,
+        tipo_aposta: bet.tipoAposta,
+        valor_cents: bet.valorCents,
+        cotacao_centi: currentOdds,
+        valor_possivel_cents: multiplyByOdds(bet.valorCents, currentOdds),
+        valor_ganho_cents: null,
+        valor_devolvido_cents: null,
+        status: 'pendente',
+        created_at: now,
+        updated_at: now,
+      };
+      aposta.id = await insertAposta(tx, {
         userId,
         corridaId: bet.corridaId,
         pilotoId: bet.pilotoId,
-        bateriaKey: entry.bateria_key,
+        bateriaKey: aposta.bateria_key,
         tipoAposta: bet.tipoAposta,
         valorCents: bet.valorCents,
         cotacaoCenti: currentOdds,
-        valorPossivelCents: multiplyByOdds(bet.valorCents, currentOdds),
-        now: this.clock.now(),
+        valorPossivelCents: aposta.valor_possivel_cents,
+        now,
       });
       const { saldoCents } = await this.ledger.recordIn(tx, {
         userId,
@@ -183,14 +201,14 @@ export class ApostasService {
         valorCents: bet.valorCents,
         efeitoCents: -bet.valorCents,
         status: 'aprovada',
-        apostaId: id,
+        apostaId: aposta.id,
       });
-      return { id, saldoCents, currentOdds };
+      // the bet as stored, with its race and rider as read under their locks: no read after the commit
+      return { json: apostaToJson(aposta, corrida, entry), saldoCents, currentOdds };
     });
     this.onPlaced?.({ ...bet, cotacaoCenti: placed.currentOdds });
-    const row = await joinedApostaOf(this.sql, placed.id, userId);
     return {
-      aposta: joinedToJson(row as JoinedAposta),
+      aposta: placed.json,
       novoSaldo: centsToText(placed.saldoCents),
       cotacaoUsadaCenti: placed.currentOdds,
     };

@@ -54,41 +54,34 @@ export function joinedApostaOf(
   return reader.get(joinedSelect(reader.engine), [apostaId, userId]);
 }
 
-export interface CorridaForBet {
-  status: string;
-  apostas_suspensas: number;
-  aberta_desde: number;
-}
-
 /**
  * The race a bet (or a cancel) goes on, which must not close or be suspended before it commits.
  * On PostgreSQL the race's gate is taken shared before its row: a change that closes the race
  * takes the gate alone, and while it waits the bets after it queue behind it (shared row locks
  * alone would let a steady stream of bets keep it waiting).
  */
-export function raceForBet(tx: SqlTx, corridaId: number): Promise<CorridaForBet | undefined> {
+export function raceForBet(tx: SqlTx, corridaId: number): Promise<CorridaRow | undefined> {
   if (tx.engine === 'postgres') {
     // the gate is taken in the scan, the row lock above it: the gate comes first in any plan
     return tx.get(
       `WITH gate AS MATERIALIZED (SELECT pg_advisory_xact_lock_shared(?, ?::integer))
-       SELECT c.status, c.apostas_suspensas, c.aberta_desde FROM gate, corridas c
-       WHERE c.id = ? FOR SHARE OF c`,
+       SELECT c.* FROM gate, corridas c WHERE c.id = ? FOR SHARE OF c`,
       [ADVISORY_LOCKS.raceGate, corridaId, corridaId],
     );
   }
-  return tx.get('SELECT status, apostas_suspensas, aberta_desde FROM corridas WHERE id = ?', [
-    corridaId,
-  ]);
+  return tx.get('SELECT * FROM corridas WHERE id = ?', [corridaId]);
 }
 
-/** The rider's entry in the race, whose odds must not move before the bet commits. */
+/** The rider's entry in the race, with the rider; the entry's odds must not move before the bet commits. */
 export function entryForBet(
   tx: SqlTx,
   corridaId: number,
   pilotoId: number,
 ): Promise<CorridaPilotoRow | undefined> {
   return tx.get(
-    `SELECT * FROM corrida_pilotos WHERE corrida_id = ? AND piloto_id = ?${tx.forShare}`,
+    `SELECT e.*, p.id, p.nome, p.numero, p.categoria, p.foto_url, p.biografia, p.equipe, p.ativo
+     FROM corrida_pilotos e JOIN pilotos p ON p.id = e.piloto_id
+     WHERE e.corrida_id = ? AND e.piloto_id = ?${tx.engine === 'postgres' ? ' FOR SHARE OF e' : ''}`,
     [corridaId, pilotoId],
   );
 }
