@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { ApiError } from '../domain/api_error';
 import { ManualClock } from '../domain/clock';
 import { ADVISORY_LOCKS } from '../stores/postgres/locks';
 import type { Sql } from '../stores/sql';
 import { SQL_ENGINES, type TestSql } from '../testing/sql_engines';
 import { booksOf, userWith } from '../testing/sql_fixtures';
 import { changeOdds, changeRace, openRace } from '../testing/money_fixtures';
-import type { BetGuard } from '../responsible/jogo_responsavel_service';
+import { type BetGuard, JogoResponsavelService } from '../responsible/jogo_responsavel_service';
+import { NO_LIMITES } from '../responsible/rules';
 import { ApostasService, BETTING_SUSPENDED, BET_NOT_FOUND, type NewAposta } from './apostas_service';
 import { RACE_NOT_FOUND } from './corridas_service';
 import { INSUFFICIENT_BALANCE } from './ledger';
@@ -217,20 +217,6 @@ for (const engine of SQL_ENGINES) {
 
 const postgres = SQL_ENGINES.find((engine) => engine.name === 'postgres')!;
 
-/** A loss limit in small: a user's stakes together stay within `limitCents`, read inside the bet. */
-function stakeLimit(limitCents: number): BetGuard {
-  return {
-    async checkBet(tx, userId, stakeCents) {
-      const row = await tx.get<{ staked: number }>(
-        'SELECT COALESCE(SUM(valor_cents), 0) AS staked FROM apostas WHERE user_id = ?',
-        [userId],
-      );
-      if (Number(row!.staked) + stakeCents > limitCents)
-        throw new ApiError(422, 'Limite de perda atingido');
-    },
-  };
-}
-
 function betOn(corridaId: number, pilotoId: number): NewAposta {
   return { corridaId, pilotoId, tipoAposta: 'vencedor', valorCents: 1000, cotacaoCenti: 235 };
 }
@@ -242,10 +228,15 @@ describe('bets of one user at once on postgres', { skip: postgres.skip }, () => 
   });
   after(() => db?.close());
 
-  test('with balance for 10 bets and a limit for 7, exactly 7 of 30 go; racing cancels refund once', async () => {
+  test('with balance for 10 bets and a daily loss limit for 7, exactly 7 of 30 go; racing cancels refund once', async () => {
     const { sql } = db;
-    const apostas = new ApostasService(sql, new ManualClock(), stakeLimit(7000));
+    const clock = new ManualClock();
+    const limits = new JogoResponsavelService(sql, clock);
+    const apostas = new ApostasService(sql, clock, limits);
     const userId = await userWith(sql, 10_000);
+    await sql.transaction((tx) =>
+      limits.setUpAccount(tx, userId, { ...NO_LIMITES, perda_diaria: 7000, tempo_diario: 600 }, null),
+    );
     const { corridaId, pilotoIds } = await openRace(sql);
     const settled = await Promise.allSettled(
       Array.from({ length: 30 }, (_, n) => apostas.place(userId, betOn(corridaId, pilotoIds[n % 2]))),
