@@ -156,7 +156,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   }
 
   const accounts = new AccountsService(sql, clock, settings.tokenLifetimeMs);
-  const pix = new SimulatedPixProvider(db, clock, settings.pix, settings.publicUrl);
+  const pix = new SimulatedPixProvider(sql, clock, settings.pix, settings.publicUrl, db);
   const hub = new RaceHub(
     clock,
     { ...DEFAULT_LIVE_LIMITS, ...options.live },
@@ -226,9 +226,9 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     sql,
     accounts,
     corridas: new CorridasService(db),
-    apostas: new ApostasService(db, clock, jogoResponsavel, (bet) => engine.notePlacedBet(bet)),
+    apostas: new ApostasService(sql, clock, jogoResponsavel, (bet) => engine.notePlacedBet(bet)),
     wallet: new WalletService(
-      db,
+      sql,
       clock,
       pix,
       jogoResponsavel,

@@ -104,7 +104,7 @@ describe('money under load', () => {
   test('concurrent deliveries of one payment notice credit once', async () => {
     const user = await t.userWithBalance(0);
     const { body } = await send('POST', '/api/mercadopago/pix', user.token, { valor: 15 });
-    t.pix.pay(body.payment_id);
+    await t.pix.pay(body.payment_id);
     const notice = { type: 'payment', data: { id: body.payment_id } };
     const results = await Promise.all(
       Array.from({ length: 20 }, () =>

@@ -56,7 +56,26 @@ export function sendTagged(
     return tagged(reply, tag).code(304).send();
   }
   // a build that fails (an unknown id) leaves the reply untagged for the error handler
-  const body = build();
+  return sendBody(request, reply, tag, build());
+}
+
+/** `sendTagged` for a body read through the async seam: nothing is read for a 304. */
+export async function sendTaggedLater(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  tag: string,
+  build: () => Promise<PackedBody | Buffer | object>,
+): Promise<FastifyReply> {
+  if (clientHolds(request, tag)) return sendTagged(request, reply, tag, () => ({}));
+  return sendBody(request, reply, tag, await build());
+}
+
+function sendBody(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  tag: string,
+  body: PackedBody | Buffer | object,
+): FastifyReply {
   if (body instanceof PackedBody) {
     const sent = body.forClient(chooseEncoding(request.headers['accept-encoding']));
     reply.type('application/json; charset=utf-8');

@@ -25,12 +25,15 @@ export type PixPayoutResult =
   { status: 'paid'; payoutId: string } | { status: 'failed'; reason: string };
 
 export interface PixProvider {
-  /** Creates a charge; called inside the database transaction that records the pending deposit. */
-  createCharge(input: { amountCents: number; description: string }): PixCharge;
+  /**
+   * Creates a charge. A call to the provider: it is made outside any database transaction, after
+   * the charge is checked and before it is recorded.
+   */
+  createCharge(input: { amountCents: number; description: string }): Promise<PixCharge>;
   /** Asks the provider what became of a payment; the webhook trusts only this answer, never its own body. */
-  getPayment(paymentId: string): PixPaymentState;
+  getPayment(paymentId: string): Promise<PixPaymentState>;
   /** Looks a key up in the Pix directory; null when no account holds it. */
-  lookupKey(key: string): PixKeyOwner | null;
+  lookupKey(key: string): Promise<PixKeyOwner | null>;
   /**
    * Sends a withdrawal to the bettor's Pix key; called inside the database transaction that marks
    * it paid. `transacaoId` is the idempotency key: asking again for the same withdrawal gives the

@@ -2,7 +2,15 @@ import crypto from 'node:crypto';
 
 import type { PixSettings } from '../config/settings';
 import type { Db } from '../stores/sqlite/database';
+import type { Sql } from '../stores/sql';
 import type { Clock } from '../domain/clock';
+import {
+  insertSimulatedCharge,
+  markSimulatedChargePaid,
+  putSimulatedKey,
+  simulatedChargeOf,
+  simulatedKeyHolder,
+} from '../stores/repositories/pix';
 import { buildBrCode } from './br_code';
 import type {
   PixCharge,
@@ -14,74 +22,64 @@ import type {
 
 export type SimulatedPayOutcome = 'paid' | 'already_paid' | 'expired' | 'not_found';
 
-/** A stand-in provider: charges are real BR Codes, payments happen when `pay` is called. */
+/**
+ * A stand-in provider: charges are real BR Codes, payments happen when `pay` is called. It keeps
+ * its state in tables of the service's database, each write a transaction of its own, as a
+ * provider's would be its own.
+ */
 export class SimulatedPixProvider implements PixProvider {
-  private readonly insert;
-  private readonly byId;
-  private readonly markPaid;
-  private readonly keyOwner;
-  private readonly insertKey;
-  private readonly payoutOf;
-  private readonly insertPayout;
+  private readonly payouts: {
+    payoutOf: (transacaoId: number) => string | undefined;
+    insert: (row: unknown[]) => void;
+  } | null;
 
   constructor(
-    db: Db,
+    private readonly sql: Sql,
     private readonly clock: Clock,
     private readonly settings: PixSettings,
     private readonly publicUrl: string,
+    /** The operator's payouts still pay inside their SQLite transaction: `sendPayout` needs it. */
+    payoutsDb: Db | null = null,
   ) {
-    this.insert = db.prepare(
-      `INSERT INTO simulated_pix_charges (payment_id, txid, amount_cents, status, expires_at, created_at)
-       VALUES (?, ?, ?, 'pending', ?, ?)`,
-    );
-    this.byId = db.prepare<
-      [string],
-      {
-        payment_id: string;
-        amount_cents: number;
-        status: string;
-        expires_at: number;
-        paid_at: number | null;
-      }
-    >('SELECT * FROM simulated_pix_charges WHERE payment_id = ?');
-    this.payoutOf = db
+    if (!payoutsDb) {
+      this.payouts = null;
+      return;
+    }
+    const payoutOf = payoutsDb
       .prepare<[number], string>(
         'SELECT payout_id FROM simulated_pix_payouts WHERE transacao_id = ?',
       )
       .pluck();
-    this.insertPayout = db.prepare(
+    const insert = payoutsDb.prepare(
       'INSERT INTO simulated_pix_payouts (transacao_id, payout_id, amount_cents, pix_key, paid_at) VALUES (?, ?, ?, ?, ?)',
     );
-    this.markPaid = db.prepare(
-      "UPDATE simulated_pix_charges SET status = 'approved', paid_at = ? WHERE payment_id = ? AND status = 'pending'",
-    );
-    this.keyOwner = db
-      .prepare<[string], string>('SELECT holder_document FROM simulated_pix_keys WHERE pix_key = ?')
-      .pluck();
-    this.insertKey = db.prepare(
-      'INSERT OR REPLACE INTO simulated_pix_keys (pix_key, holder_document) VALUES (?, ?)',
-    );
+    this.payouts = {
+      payoutOf: (transacaoId) => payoutOf.get(transacaoId),
+      insert: (row) => insert.run(...row),
+    };
   }
 
   /** The simulated directory knows only the keys of its table; a CPF or CNPJ key is its own holder. */
-  lookupKey(key: string): PixKeyOwner | null {
-    const holder = this.keyOwner.get(key);
+  async lookupKey(key: string): Promise<PixKeyOwner | null> {
+    const holder = await simulatedKeyHolder(this.sql, key);
     if (holder !== undefined) return { holderDocument: holder };
     return /^(\d{11}|\d{14})$/.test(key) ? { holderDocument: key } : null;
   }
 
   /** Puts a key in the simulated directory, held by the account of `holderDocument`. */
-  registerKey(key: string, holderDocument: string): void {
-    this.insertKey.run(key, holderDocument);
+  async registerKey(key: string, holderDocument: string): Promise<void> {
+    await this.sql.transaction((tx) => putSimulatedKey(tx, key, holderDocument));
   }
 
-  createCharge(input: { amountCents: number; description: string }): PixCharge {
+  async createCharge(input: { amountCents: number; description: string }): Promise<PixCharge> {
     const now = this.clock.now();
     // Numeric ids like a real provider's, from a random source so they cannot be guessed.
     const paymentId = String(crypto.randomInt(10 ** 11, 10 ** 12 - 1));
     const txid = `QB${crypto.randomBytes(12).toString('hex').slice(0, 23).toUpperCase()}`;
     const expiresAt = now + this.settings.expirationMinutes * 60 * 1000;
-    this.insert.run(paymentId, txid, input.amountCents, expiresAt, now);
+    await this.sql.transaction((tx) =>
+      insertSimulatedCharge(tx, { paymentId, txid, amountCents: input.amountCents, expiresAt, now }),
+    );
     return {
       paymentId,
       txid,
@@ -97,8 +95,8 @@ export class SimulatedPixProvider implements PixProvider {
     };
   }
 
-  getPayment(paymentId: string): PixPaymentState {
-    const row = this.byId.get(paymentId);
+  async getPayment(paymentId: string): Promise<PixPaymentState> {
+    const row = await simulatedChargeOf(this.sql, paymentId);
     if (!row) return { status: 'unknown', amountCents: 0, paidAt: null };
     if (row.status === 'approved')
       return { status: 'approved', amountCents: row.amount_cents, paidAt: row.paid_at };
@@ -107,26 +105,30 @@ export class SimulatedPixProvider implements PixProvider {
   }
 
   /** The payer pays; an expired charge can no longer be paid. */
-  pay(paymentId: string): SimulatedPayOutcome {
-    const state = this.getPayment(paymentId);
+  async pay(paymentId: string): Promise<SimulatedPayOutcome> {
+    const state = await this.getPayment(paymentId);
     if (state.status === 'unknown') return 'not_found';
     if (state.status === 'approved') return 'already_paid';
     if (state.status === 'expired') return 'expired';
-    return this.markPaid.run(this.clock.now(), paymentId).changes === 1 ? 'paid' : 'already_paid';
+    const paid = await this.sql.transaction((tx) =>
+      markSimulatedChargePaid(tx, paymentId, this.clock.now()),
+    );
+    return paid ? 'paid' : 'already_paid';
   }
 
   /** Pays at once; the same withdrawal asked again gives its first payout. */
   sendPayout(input: { transacaoId: number; amountCents: number; pixKey: string }): PixPayoutResult {
-    const earlier = this.payoutOf.get(input.transacaoId);
+    if (!this.payouts) throw new Error('SimulatedPixProvider: payouts need the SQLite connection');
+    const earlier = this.payouts.payoutOf(input.transacaoId);
     if (earlier) return { status: 'paid', payoutId: earlier };
     const payoutId = `E${crypto.randomBytes(15).toString('hex').toUpperCase()}`;
-    this.insertPayout.run(
+    this.payouts.insert([
       input.transacaoId,
       payoutId,
       input.amountCents,
       input.pixKey,
       this.clock.now(),
-    );
+    ]);
     return { status: 'paid', payoutId };
   }
 }

@@ -20,8 +20,8 @@ describe('deposit limits', () => {
     t.request({ method: 'POST', url: '/api/mercadopago/pix', token, payload: { valor } });
   const setLimits = (token: string, payload: Record<string, unknown>) =>
     t.request({ method: 'POST', url: '/api/jogo-responsavel/limites', token, payload });
-  const pay = (paymentId: string) => {
-    t.pix.pay(paymentId);
+  const pay = async (paymentId: string) => {
+    await t.pix.pay(paymentId);
     return t.request({
       method: 'POST',
       url: '/api/webhooks/mercadopago',

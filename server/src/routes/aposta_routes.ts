@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { centiToNumber, parseCents, parsePositiveCents } from '../domain/money';
 import { ApiError, FieldErrorCollector } from '../domain/api_error';
 import { sessionOf } from '../http/auth_guard';
-import { sendTagged, weakTag } from '../http/etag';
+import { sendTaggedLater, weakTag } from '../http/etag';
 import { pageTagParts } from '../services/list_page';
 import { type AceitarOdds, BET_NOT_FOUND } from '../services/apostas_service';
 import type { TipoAposta } from '../domain/rows';
@@ -70,9 +70,11 @@ export function apostaRoutes(server: FastifyInstance, deps: RouteDeps): void {
     async (request, reply) => {
       const page = parsePage(request.query);
       const userId = sessionOf(request).user.id;
-      const version = deps.apostas.listVersionOf(userId);
+      const version = await deps.apostas.listVersionOf(userId);
       const tag = weakTag('apostas', userId, version, ...pageTagParts(page));
-      return sendTagged(request, reply, tag, () => deps.apostas.listBody(userId, version, page));
+      return sendTaggedLater(request, reply, tag, () =>
+        deps.apostas.listBody(userId, version, page),
+      );
     },
   );
 
@@ -81,7 +83,7 @@ export function apostaRoutes(server: FastifyInstance, deps: RouteDeps): void {
     { ...guarded, schema: { params: IdParams, response: { 200: BetReply } } },
     async (request) => {
       const id = parseId(request.params.id, notFound);
-      return { aposta: deps.apostas.get(sessionOf(request).user.id, id) };
+      return { aposta: await deps.apostas.get(sessionOf(request).user.id, id) };
     },
   );
 

@@ -25,8 +25,8 @@ export function devRoutes(
     { onRequest: deps.requireSession, schema: { params: PaymentParams } },
     async (request) => {
       const paymentId = request.params.payment_id;
-      deps.wallet.chargeOf(sessionOf(request).user.id, paymentId);
-      const outcome = provider.pay(paymentId);
+      await deps.wallet.chargeOf(sessionOf(request).user.id, paymentId);
+      const outcome = await provider.pay(paymentId);
       if (outcome === 'not_found') throw new ApiError(404, PAYMENT_NOT_FOUND);
       if (outcome === 'expired')
         throw new ApiError(409, 'Esta cobrança expirou e não pode mais ser paga.');

@@ -600,7 +600,7 @@ describe('responsible gambling', () => {
     });
     assert.equal(saque.status, 201);
     // a charge made before the pause and paid during it is still credited, so no money is stuck
-    t.pix.pay(chargedBefore.body.payment_id);
+    await t.pix.pay(chargedBefore.body.payment_id);
     const notice = await t.request({
       method: 'POST',
       url: '/api/webhooks/mercadopago',
@@ -695,8 +695,8 @@ describe('responsible gambling', () => {
     const other = await login(user.email, 'senha123');
 
     // the balance goes only to a key of the bettor's own: another's key closes nothing
-    t.pix.registerKey('outra@exemplo.com.br', '11144477735');
-    t.pix.registerKey('ana@exemplo.com.br', user.cpf);
+    await t.pix.registerKey('outra@exemplo.com.br', '11144477735');
+    await t.pix.registerKey('ana@exemplo.com.br', user.cpf);
     for (const [key, message] of [
       ['outra@exemplo.com.br', PIX_KEY_NOT_HOLDER],
       ['39053344705', PIX_KEY_NOT_OWN_CPF],

@@ -72,7 +72,7 @@ export function jogoResponsavelRoutes(server: FastifyInstance, deps: RouteDeps):
       const { user } = sessionOf(request);
       // the balance is paid out to this key: it must be the bettor's own, as for a withdrawal
       const given = request.body.chave_pix?.trim();
-      const chavePix = given ? deps.wallet.ownPixKey(user.cpf, given) : null;
+      const chavePix = given ? await deps.wallet.ownPixKey(user.cpf, given) : null;
       const state = await service.startAutoexclusao(
         user.id,
         duracao as AutoexclusaoDuracao,

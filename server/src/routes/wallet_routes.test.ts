@@ -93,7 +93,7 @@ describe('Pix deposits', () => {
       .get(user.id);
     assert.equal(images, 5);
     // a paid or expired charge is no longer open and frees its place
-    t.pix.pay(first.body.payment_id);
+    await t.pix.pay(first.body.payment_id);
     await webhook(first.body.payment_id);
     assert.equal((await charge(user.token, 70)).status, 201);
     t.clock.advance(31 * 60 * 1000);
@@ -112,7 +112,7 @@ describe('Pix deposits', () => {
   test('a payment notice delivered twice credits once', async () => {
     const user = await t.userWithBalance(0);
     const { body } = await charge(user.token, 25);
-    assert.equal(t.pix.pay(body.payment_id), 'paid');
+    assert.equal(await t.pix.pay(body.payment_id), 'paid');
     const [first, second] = await Promise.all([webhook(body.payment_id), webhook(body.payment_id)]);
     assert.deepEqual([first.body.status, second.body.status].sort(), [
       'already_processed',
@@ -287,9 +287,9 @@ describe('withdrawals and history', () => {
 
   test("keys the directory holds in the bettor's name are accepted, as the directory writes them", async () => {
     const user = await t.userWithBalance(10_000);
-    t.pix.registerKey('ana.souza@exemplo.com.br', user.cpf);
-    t.pix.registerKey('+5511912345678', user.cpf);
-    t.pix.registerKey('7d444840-9dc0-11d1-b245-5ffdce74fad2', user.cpf);
+    await t.pix.registerKey('ana.souza@exemplo.com.br', user.cpf);
+    await t.pix.registerKey('+5511912345678', user.cpf);
+    await t.pix.registerKey('7d444840-9dc0-11d1-b245-5ffdce74fad2', user.cpf);
     const sent = [
       ['Ana.Souza@Exemplo.com.br', 'ana.souza@exemplo.com.br'],
       ['+55 (11) 91234-5678', '+5511912345678'],
@@ -306,9 +306,9 @@ describe('withdrawals and history', () => {
   test("a key that is not the bettor's is refused and nothing is debited", async () => {
     const user = await t.userWithBalance(10_000);
     const other = await t.userWithBalance(0);
-    t.pix.registerKey('outro@exemplo.com.br', other.cpf);
-    t.pix.registerKey('+5521998887777', other.cpf);
-    t.pix.registerKey('11222333000181', '11222333000181');
+    await t.pix.registerKey('outro@exemplo.com.br', other.cpf);
+    await t.pix.registerKey('+5521998887777', other.cpf);
+    await t.pix.registerKey('11222333000181', '11222333000181');
     const refused: [string, string][] = [
       ['abc', 'inválida'],
       ["x'); DELETE FROM transacoes; --", 'inválida'],

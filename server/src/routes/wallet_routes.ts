@@ -6,7 +6,7 @@ import { parsePositiveCents } from '../domain/money';
 import { hasUnsafeCharacters, UNSAFE_CHARACTERS_MESSAGE } from '../domain/plain_text';
 import { ApiError, FieldErrorCollector, fieldError } from '../domain/api_error';
 import { sessionOf } from '../http/auth_guard';
-import { sendTagged, weakTag } from '../http/etag';
+import { sendTaggedLater, weakTag } from '../http/etag';
 import { pageTagParts } from '../services/list_page';
 import { PAYMENT_NOT_FOUND, type WebhookOutcome } from '../services/wallet_service';
 import { PageQuery, parsePage } from './page_query';
@@ -39,10 +39,12 @@ export function walletRoutes(server: FastifyInstance, deps: RouteDeps): void {
     async (request, reply) => {
       const page = parsePage(request.query);
       const userId = sessionOf(request).user.id;
-      deps.wallet.prepareHistory(userId);
-      const version = deps.wallet.historyVersionOf(userId);
+      await deps.wallet.prepareHistory(userId);
+      const version = await deps.wallet.historyVersionOf(userId);
       const tag = weakTag('transacoes', userId, version, ...pageTagParts(page));
-      return sendTagged(request, reply, tag, () => deps.wallet.listBody(userId, version, page));
+      return sendTaggedLater(request, reply, tag, () =>
+        deps.wallet.listBody(userId, version, page),
+      );
     },
   );
 
@@ -90,7 +92,7 @@ export function walletRoutes(server: FastifyInstance, deps: RouteDeps): void {
       if (chavePix === '') errors.add('chave_pix', 'Informe a chave Pix.');
       else if (hasUnsafeCharacters(chavePix)) errors.add('chave_pix', UNSAFE_CHARACTERS_MESSAGE);
       errors.throwIfAny();
-      const transacao = deps.wallet.requestSaque(
+      const transacao = await deps.wallet.requestSaque(
         sessionOf(request).user,
         valorCents as number,
         chavePix,
@@ -107,7 +109,7 @@ export function walletRoutes(server: FastifyInstance, deps: RouteDeps): void {
       const { body } = request;
       const paymentId = String(body.data?.id ?? body.payment_id ?? '');
       if (paymentId === '') throw fieldError('payment_id', 'Informe o pagamento.');
-      const outcome = deps.wallet.processPaymentNotice(paymentId);
+      const outcome = await deps.wallet.processPaymentNotice(paymentId);
       if (outcome === 'not_found') throw new ApiError(404, PAYMENT_NOT_FOUND);
       return { message: WEBHOOK_MESSAGES[outcome], status: outcome };
     },

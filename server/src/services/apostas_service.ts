@@ -1,26 +1,33 @@
 import type { PackedBody } from '../domain/packed_body';
-import type { Db } from '../stores/sqlite/database';
 import type { Clock } from '../domain/clock';
 import { centiToNumber, centsToReais, centsToText, halfOf, multiplyByOdds } from '../domain/money';
 import { ApiError, fieldError } from '../domain/api_error';
 import type { Sql } from '../stores/sql';
-import { sqliteSql } from '../stores/sqlite/sqlite_sql';
+import { lockUser } from '../stores/repositories/users';
+import {
+  apostaListVersion,
+  apostaOfUser,
+  entryForBet,
+  insertAposta,
+  joinedApostaOf,
+  type JoinedApostaRow,
+  markCancelled,
+  raceForBet,
+} from '../stores/repositories/apostas';
 import type { ApostaJsonRecord } from './json_records';
 import { BetListBuilder } from './bet_list';
 import { KeptReplies } from './kept_replies';
 import { pageKey, type ListPage } from './list_page';
 import { RACE_NOT_FOUND } from './corridas_service';
-import { Ledger } from './ledger';
+import { insufficientBalance, Ledger } from './ledger';
 import type { BetGuard } from '../responsible/jogo_responsavel_service';
 import {
   type ApostaRow,
-  type CorridaPilotoRow,
   type CorridaRow,
   NUNCA_ABERTA,
   type PilotoRow,
   type TipoAposta,
 } from '../domain/rows';
-import { resultNamesSql } from '../stores/sqlite/result_names';
 import { apostaToJson } from './serializers';
 
 export const MIN_APOSTA_CENTS = 500;
@@ -51,18 +58,7 @@ export function withinTolerance(seen: number, current: number, aceitar: AceitarO
   return aceitar === 'maiores' && current > seen;
 }
 
-type JoinedAposta = ApostaRow & { [key: string]: any };
-
-const JOINED_SELECT = `SELECT a.*,
-  c.id AS c_id, c.nome AS c_nome, c.local AS c_local, c.data_hora AS c_data_hora, c.categoria AS c_categoria,
-  c.descricao AS c_descricao, c.status AS c_status, c.corrida_unica AS c_corrida_unica, c.total_voltas AS c_total_voltas,
-  c.aberta_desde AS c_aberta_desde, c.iniciada_em AS c_iniciada_em, c.finalizada_em AS c_finalizada_em,
-  c.primeiro_lugar AS c_primeiro_lugar, c.segundo_lugar AS c_segundo_lugar, c.terceiro_lugar AS c_terceiro_lugar,
-  c.holeshot AS c_holeshot, c.apostas_suspensas AS c_apostas_suspensas, c.created_at AS c_created_at, c.updated_at AS c_updated_at,
-  ${resultNamesSql('c', 'c_resultado_nomes')},
-  p.id AS p_id, p.nome AS p_nome, p.numero AS p_numero, p.categoria AS p_categoria, p.foto_url AS p_foto_url,
-  p.biografia AS p_biografia, p.equipe AS p_equipe, p.ativo AS p_ativo
-FROM apostas a JOIN corridas c ON c.id = a.corrida_id JOIN pilotos p ON p.id = a.piloto_id`;
+type JoinedAposta = JoinedApostaRow;
 
 // written out rather than looped over the row's keys: every bet list and every placed bet goes through here
 function corridaOf(row: JoinedAposta): CorridaRow {
@@ -110,59 +106,25 @@ function joinedToJson(row: JoinedAposta): ApostaJsonRecord {
 /** Placing, listing and cancelling bets; every money move goes through the ledger in one transaction. */
 export class ApostasService {
   private readonly ledger: Ledger;
-  private readonly corridaStatus;
-  private readonly entry;
-  private readonly insertAposta;
   private readonly lists: BetListBuilder;
-  private readonly listVersion;
   private readonly keptLists = new KeptReplies<string>(MAX_KEPT_LIST_BYTES);
-  private readonly oneOfUser;
-  private readonly apostaOfUser;
-  private readonly markCancelled;
-  private readonly sql: Sql;
 
   constructor(
-    db: Db,
+    private readonly sql: Sql,
     private readonly clock: Clock,
     private readonly limits: BetGuard,
     /** Told of every bet once it is committed. */
     private readonly onPlaced: ((bet: NewAposta) => void) | null = null,
   ) {
-    this.ledger = new Ledger(db, clock);
-    this.sql = sqliteSql(db);
-    this.corridaStatus = db.prepare<
-      [number],
-      { status: string; apostas_suspensas: number; aberta_desde: number }
-    >('SELECT status, apostas_suspensas, aberta_desde FROM corridas WHERE id = ?');
-    this.entry = db.prepare<[number, number], CorridaPilotoRow>(
-      'SELECT * FROM corrida_pilotos WHERE corrida_id = ? AND piloto_id = ?',
-    );
-    this.insertAposta = db.prepare(
-      `INSERT INTO apostas (user_id, corrida_id, piloto_id, bateria_key, tipo_aposta, valor_cents, cotacao_centi,
-         valor_possivel_cents, status, created_at, updated_at)
-       VALUES (@userId, @corridaId, @pilotoId, @bateriaKey, @tipoAposta, @valorCents, @cotacaoCenti,
-         @valorPossivelCents, 'pendente', @now, @now)`,
-    );
-    this.lists = new BetListBuilder(db);
-    // moved by triggers on every write to the user's bets and to what the list shows of their races
-    // and riders, whichever connection makes it
-    this.listVersion = db
-      .prepare<[number], number>(
-        'SELECT COALESCE((SELECT value FROM aposta_versions WHERE user_id = ?), 0)',
-      )
-      .pluck();
-    this.oneOfUser = db.prepare<[number, number], JoinedAposta>(
-      `${JOINED_SELECT} WHERE a.id = ? AND a.user_id = ?`,
-    );
-    this.apostaOfUser = db.prepare<[number, number], ApostaRow>(
-      'SELECT * FROM apostas WHERE id = ? AND user_id = ?',
-    );
-    this.markCancelled = db.prepare(
-      "UPDATE apostas SET status = 'cancelada', valor_devolvido_cents = ?, updated_at = ? WHERE id = ? AND status = 'pendente'",
-    );
+    this.ledger = new Ledger(null, clock);
+    this.lists = new BetListBuilder(sql);
   }
 
-  /** Settles once the bet and its stake are committed to disk together with the bets around it. */
+  /**
+   * Settles once the bet and its stake are committed (on SQLite, to disk together with the bets
+   * around it). The user's row is taken first, then the race and the rider's entry are held
+   * against change until the commit.
+   */
   async place(
     userId: number,
     bet: NewAposta,
@@ -171,7 +133,8 @@ export class ApostasService {
       throw fieldError('valor', `O valor mínimo da aposta é ${centsToReais(MIN_APOSTA_CENTS)}`);
     }
     const placed = await this.sql.transaction(async (tx) => {
-      const corrida = this.corridaStatus.get(bet.corridaId);
+      const user = await lockUser(tx, userId);
+      const corrida = await raceForBet(tx, bet.corridaId);
       // a race never opened is not shown to bettors at all
       if (!corrida || corrida.status === 'agendada' || corrida.aberta_desde === NUNCA_ABERTA)
         throw new ApiError(404, RACE_NOT_FOUND);
@@ -183,7 +146,7 @@ export class ApostasService {
       if (corrida.apostas_suspensas === 1) {
         throw new ApiError(409, BETTING_SUSPENDED, { corrida_id: [BETTING_SUSPENDED] });
       }
-      const entry = this.entry.get(bet.corridaId, bet.pilotoId);
+      const entry = await entryForBet(tx, bet.corridaId, bet.pilotoId);
       if (!entry) throw fieldError('piloto_id', 'Este piloto não participa desta corrida');
       const currentOdds =
         bet.tipoAposta === 'vencedor' ? entry.cotacao_centi : entry.odd_holeshot_centi;
@@ -201,40 +164,59 @@ export class ApostasService {
         );
       }
       await this.limits.checkBet(tx, userId, bet.valorCents);
-      const inserted = this.insertAposta.run({
+      // refused before anything is written; the ledger's conditional move would refuse it too,
+      // but only after the bet's insert, which would then be undone
+      if (!user || user.saldo_cents < bet.valorCents) throw insufficientBalance();
+      const now = this.clock.now();
+      const aposta: ApostaRow = {
+        id: 0,
+        user_id: userId,
+        corrida_id: bet.corridaId,
+        piloto_id: bet.pilotoId,
+        bateria_key: entry.bateria_key,
+        tipo_aposta: bet.tipoAposta,
+        valor_cents: bet.valorCents,
+        cotacao_centi: currentOdds,
+        valor_possivel_cents: multiplyByOdds(bet.valorCents, currentOdds),
+        valor_ganho_cents: null,
+        valor_devolvido_cents: null,
+        status: 'pendente',
+        created_at: now,
+        updated_at: now,
+      };
+      aposta.id = await insertAposta(tx, {
         userId,
         corridaId: bet.corridaId,
         pilotoId: bet.pilotoId,
-        bateriaKey: entry.bateria_key,
+        bateriaKey: aposta.bateria_key,
         tipoAposta: bet.tipoAposta,
         valorCents: bet.valorCents,
         cotacaoCenti: currentOdds,
-        valorPossivelCents: multiplyByOdds(bet.valorCents, currentOdds),
-        now: this.clock.now(),
+        valorPossivelCents: aposta.valor_possivel_cents,
+        now,
       });
-      const id = Number(inserted.lastInsertRowid);
-      const { saldoCents } = this.ledger.record({
+      const { saldoCents } = await this.ledger.recordIn(tx, {
         userId,
         tipo: 'aposta',
         valorCents: bet.valorCents,
         efeitoCents: -bet.valorCents,
         status: 'aprovada',
-        apostaId: id,
+        apostaId: aposta.id,
       });
-      return { id, saldoCents, currentOdds };
+      // the bet as stored, with its race and rider as read under their locks: no read after the commit
+      return { json: apostaToJson(aposta, corrida, entry), saldoCents, currentOdds };
     });
     this.onPlaced?.({ ...bet, cotacaoCenti: placed.currentOdds });
-    const row = this.oneOfUser.get(placed.id, userId);
     return {
-      aposta: joinedToJson(row as JoinedAposta),
+      aposta: placed.json,
       novoSaldo: centsToText(placed.saldoCents),
       cotacaoUsadaCenti: placed.currentOdds,
     };
   }
 
   /** What a user's bet list shows moves this number; it is the list's tag. */
-  listVersionOf(userId: number): number {
-    return this.listVersion.get(userId) as number;
+  listVersionOf(userId: number): Promise<number> {
+    return apostaListVersion(this.sql, userId);
   }
 
   /**
@@ -242,33 +224,36 @@ export class ApostasService {
    * heavy user's whole list takes a hundred times longer than sending it, so a body is kept until
    * the list's version moves: a first load after no change is sent as it is.
    */
-  listBody(userId: number, version: number, page: ListPage): PackedBody {
-    return this.keptLists.get(pageKey(userId, page), version, () => this.lists.build(userId, page));
+  listBody(userId: number, version: number, page: ListPage): Promise<PackedBody> {
+    return this.keptLists.getBuilt(pageKey(userId, page), version, () =>
+      this.lists.build(userId, page),
+    );
   }
 
   /** Another user's bet is reported exactly like a missing one. */
-  get(userId: number, apostaId: number): ApostaJsonRecord {
-    const row = this.oneOfUser.get(apostaId, userId);
+  async get(userId: number, apostaId: number): Promise<ApostaJsonRecord> {
+    const row = await joinedApostaOf(this.sql, apostaId, userId);
     if (!row) throw new ApiError(404, BET_NOT_FOUND);
     return joinedToJson(row);
   }
 
   /** Refunds half the stake of a pending bet on a race that is still open; a second cancel is a 409. */
   cancel(userId: number, apostaId: number): Promise<{ valorDevolvido: string; novoSaldo: string }> {
-    return this.sql.transaction(async () => {
-      const aposta = this.apostaOfUser.get(apostaId, userId);
+    return this.sql.transaction(async (tx) => {
+      await lockUser(tx, userId);
+      const aposta = await apostaOfUser(tx, apostaId, userId);
       if (!aposta) throw new ApiError(404, BET_NOT_FOUND);
       if (aposta.status !== 'pendente') {
         throw new ApiError(409, 'Esta aposta não pode mais ser cancelada');
       }
-      if (this.corridaStatus.get(aposta.corrida_id)?.status !== 'aberta') {
+      if ((await raceForBet(tx, aposta.corrida_id))?.status !== 'aberta') {
         throw new ApiError(409, 'A corrida já começou; a aposta não pode mais ser cancelada');
       }
       const refund = halfOf(aposta.valor_cents);
-      if (this.markCancelled.run(refund, this.clock.now(), aposta.id).changes !== 1) {
+      if (!(await markCancelled(tx, aposta.id, refund, this.clock.now()))) {
         throw new ApiError(409, 'Esta aposta não pode mais ser cancelada');
       }
-      const { saldoCents } = this.ledger.record({
+      const { saldoCents } = await this.ledger.recordIn(tx, {
         userId,
         tipo: 'estorno',
         valorCents: refund,

@@ -29,6 +29,17 @@ export class KeptReplies<Key extends string | number> {
     if (kept && kept.version === version) return kept.body;
     const json = build();
     if (json === undefined) return undefined;
+    return this.keep(key, version, json);
+  }
+
+  /** `get` for a body read through the async seam. */
+  async getBuilt(key: Key, version: number | string, build: () => Promise<Buffer>): Promise<PackedBody> {
+    const kept = this.kept.get(key);
+    if (kept && kept.version === version) return kept.body;
+    return this.keep(key, version, await build());
+  }
+
+  private keep(key: Key, version: number | string, json: Buffer): PackedBody {
     const entry = { version, body: PackedBody.of(json) };
     // a form made later (gzip for a client without brotli) is counted against the bound too
     entry.body.onGrow = () => {

@@ -3,33 +3,28 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from '../stores/sqlite/database';
 import type { Clock } from '../domain/clock';
 import { ApiError } from '../domain/api_error';
-import type { TransacaoStatus, TransacaoTipo } from '../domain/rows';
+import type { TransacaoStatus } from '../domain/rows';
 import type { SqlTx } from '../stores/sql';
+import {
+  INSERT_TRANSACAO_SQL,
+  insertTransacao,
+  MOVE_BALANCE_SQL,
+  moveBalance,
+  moveBalanceParams,
+  SETTLE_PENDING_SQL,
+  settlePendingTransacao,
+  transacaoParams,
+  type TransacaoInsert,
+} from '../stores/repositories/transacoes';
 
-export interface LedgerEntry {
-  userId: number;
-  tipo: TransacaoTipo;
-  valorCents: number;
-  /** Signed change of the balance; 0 for a charge that is not paid yet. */
-  efeitoCents: number;
-  status: TransacaoStatus;
-  chavePix?: string | null;
-  metodoPagamento?: string | null;
-  paymentId?: string | null;
-  dadosPagamento?: Record<string, unknown> | null;
-  apostaId?: number | null;
-  expiresAt?: number | null;
-}
+export type LedgerEntry = TransacaoInsert;
 
 export const INSUFFICIENT_BALANCE = 'Saldo insuficiente';
 
-const MOVE_BALANCE =
-  'UPDATE users SET saldo_cents = saldo_cents + ?, updated_at = ? WHERE id = ? AND saldo_cents + ? >= 0 RETURNING saldo_cents';
-const INSERT_ENTRY = `INSERT INTO transacoes (user_id, tipo, valor_cents, efeito_cents, status, chave_pix,
-  metodo_pagamento, payment_id, dados_pagamento, aposta_id, expires_at, created_at, updated_at)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
-const SETTLE_PENDING =
-  "UPDATE transacoes SET efeito_cents = ?, status = ?, updated_at = ? WHERE id = ? AND status = 'pendente' AND efeito_cents = 0";
+/** The refusal of a move the balance does not cover. */
+export function insufficientBalance(): ApiError {
+  return new ApiError(422, INSUFFICIENT_BALANCE, { valor: [INSUFFICIENT_BALANCE] });
+}
 
 /**
  * The only writer of balances: every change of users.saldo_cents comes with its transaction row,
@@ -37,9 +32,9 @@ const SETTLE_PENDING =
  */
 export class Ledger {
   private statements: {
-    moveBalance: Statement<[number, number, number, number], { saldo_cents: number }>;
+    moveBalance: Statement<unknown[], { saldo_cents: number }>;
     insert: Statement<unknown[], { id: number }>;
-    settle: Statement<[number, TransacaoStatus, number, number]>;
+    settle: Statement<unknown[]>;
   } | null = null;
 
   // the synchronous methods serve the callers not yet on the seam (they need `db`); the `…In`
@@ -53,9 +48,9 @@ export class Ledger {
     if (!this.statements) {
       if (!this.db) throw new Error('Ledger: the synchronous methods need a SQLite connection');
       this.statements = {
-        moveBalance: this.db.prepare(MOVE_BALANCE),
-        insert: this.db.prepare(INSERT_ENTRY),
-        settle: this.db.prepare(SETTLE_PENDING),
+        moveBalance: this.db.prepare(MOVE_BALANCE_SQL),
+        insert: this.db.prepare(INSERT_TRANSACAO_SQL),
+        settle: this.db.prepare(SETTLE_PENDING_SQL),
       };
     }
     return this.statements;
@@ -63,14 +58,9 @@ export class Ledger {
 
   /** Applies a signed change to the balance; refuses with 422 when it would go below zero. */
   async changeBalanceIn(tx: SqlTx, userId: number, deltaCents: number): Promise<number> {
-    const row = await tx.get<{ saldo_cents: number }>(MOVE_BALANCE, [
-      deltaCents,
-      this.clock.now(),
-      userId,
-      deltaCents,
-    ]);
-    if (!row) throw new ApiError(422, INSUFFICIENT_BALANCE, { valor: [INSUFFICIENT_BALANCE] });
-    return row.saldo_cents;
+    const saldoCents = await moveBalance(tx, userId, deltaCents, this.clock.now());
+    if (saldoCents === undefined) throw insufficientBalance();
+    return saldoCents;
   }
 
   /** Records an entry and applies its effect; gives the new transaction id and balance. */
@@ -79,23 +69,8 @@ export class Ledger {
     entry: LedgerEntry,
   ): Promise<{ transacaoId: number; saldoCents: number }> {
     const saldoCents = await this.changeBalanceIn(tx, entry.userId, entry.efeitoCents);
-    const now = this.clock.now();
-    const row = await tx.get<{ id: number }>(INSERT_ENTRY, [
-      entry.userId,
-      entry.tipo,
-      entry.valorCents,
-      entry.efeitoCents,
-      entry.status,
-      entry.chavePix ?? null,
-      entry.metodoPagamento ?? null,
-      entry.paymentId ?? null,
-      entry.dadosPagamento ? JSON.stringify(entry.dadosPagamento) : null,
-      entry.apostaId ?? null,
-      entry.expiresAt ?? null,
-      now,
-      now,
-    ]);
-    return { transacaoId: row!.id, saldoCents };
+    const transacaoId = await insertTransacao(tx, entry, this.clock.now());
+    return { transacaoId, saldoCents };
   }
 
   /** `settlePending` inside a transaction of the seam. */
@@ -106,38 +81,30 @@ export class Ledger {
     efeitoCents: number,
     status: TransacaoStatus,
   ): Promise<boolean> {
-    const changed =
-      (await tx.run(SETTLE_PENDING, [efeitoCents, status, this.clock.now(), transacaoId])) === 1;
+    const changed = await settlePendingTransacao(
+      tx,
+      transacaoId,
+      efeitoCents,
+      status,
+      this.clock.now(),
+    );
     if (changed && efeitoCents !== 0) await this.changeBalanceIn(tx, userId, efeitoCents);
     return changed;
   }
 
   /** Applies a signed change to the balance; refuses with 422 when it would go below zero. */
   changeBalance(userId: number, deltaCents: number): number {
-    const row = this.sync().moveBalance.get(deltaCents, this.clock.now(), userId, deltaCents);
-    if (!row) throw new ApiError(422, INSUFFICIENT_BALANCE, { valor: [INSUFFICIENT_BALANCE] });
+    const row = this.sync().moveBalance.get(
+      ...moveBalanceParams(userId, deltaCents, this.clock.now()),
+    );
+    if (!row) throw insufficientBalance();
     return row.saldo_cents;
   }
 
   /** Records an entry and applies its effect; gives the new transaction id and balance. */
   record(entry: LedgerEntry): { transacaoId: number; saldoCents: number } {
     const saldoCents = this.changeBalance(entry.userId, entry.efeitoCents);
-    const now = this.clock.now();
-    const row = this.sync().insert.get(
-      entry.userId,
-      entry.tipo,
-      entry.valorCents,
-      entry.efeitoCents,
-      entry.status,
-      entry.chavePix ?? null,
-      entry.metodoPagamento ?? null,
-      entry.paymentId ?? null,
-      entry.dadosPagamento ? JSON.stringify(entry.dadosPagamento) : null,
-      entry.apostaId ?? null,
-      entry.expiresAt ?? null,
-      now,
-      now,
-    );
+    const row = this.sync().insert.get(...transacaoParams(entry, this.clock.now()));
     return { transacaoId: row!.id, saldoCents };
   }
 

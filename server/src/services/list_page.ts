@@ -22,18 +22,3 @@ export function pageTagParts(page: ListPage): (string | number)[] {
   if (page.limite === null && page.antes === null) return [];
   return [`p${page.limite ?? ''}`, page.antes ?? 0];
 }
-
-/**
- * SQL for a page of `table` rows of one user, newest first, given `columns`: the parameters are
- * `@userId`, `@antes` and `@limite` (-1 for no bound, as SQLite reads it). A cursor that names no
- * row of the user gives an empty page.
- */
-export function pageQueries(table: string, columns: string): { first: string; after: string } {
-  const order = 'ORDER BY created_at DESC, id DESC LIMIT @limite';
-  return {
-    first: `SELECT ${columns} FROM ${table} WHERE user_id = @userId ${order}`,
-    after: `SELECT ${columns} FROM ${table} WHERE user_id = @userId
-      AND (created_at, id) < (SELECT created_at, id FROM ${table} WHERE id = @antes AND user_id = @userId)
-      ${order}`,
-  };
-}

@@ -672,6 +672,23 @@ CREATE INDEX dispositivos_user ON dispositivos(user_id, last_used_at);
 `,
   },
   {
+    version: 11,
+    sql: `
+-- The simulated payment provider's Pix directory (which account holder holds a key), and each
+-- Pix charge's code with its QR image once drawn, as the embedded file keeps them.
+CREATE TABLE simulated_pix_keys (
+  pix_key TEXT PRIMARY KEY,
+  holder_document TEXT NOT NULL
+);
+
+CREATE TABLE pix_qr_codes (
+  payment_id TEXT PRIMARY KEY,
+  qr_code TEXT NOT NULL,
+  png_base64 TEXT
+);
+`,
+  },
+  {
     version: 15,
     sql: `
 -- Streams are capped per address over every instance, as per user. Each gain of the engine's lead
