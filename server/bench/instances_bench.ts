@@ -20,6 +20,7 @@ import { criarOperador } from '../src/operador/criar_operador';
 import { AccountsService } from '../src/services/accounts_service';
 import { connectAlone } from '../src/stores/postgres/pool';
 import { openDatabase } from '../src/stores/sqlite/database';
+import { sqliteSql } from '../src/stores/sqlite/sqlite_sql';
 import { seedRace, seedUser } from '../src/stores/sqlite/seeding';
 import { exited, startService } from '../src/testing/service_process';
 import { sseParser } from '../src/testing/sse_client';
@@ -137,7 +138,7 @@ async function measure(label: string, instances: number, databaseUrl: string | n
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quivela-instances-bench-'));
   const setup = seedFile(folder);
   const db = openDatabase(setup.dbPath);
-  const created = await criarOperador(db, systemClock, { ...OPERADOR, scryptCost: 1024 });
+  const created = await criarOperador(sqliteSql(db), systemClock, { ...OPERADOR, scryptCost: 1024 });
   db.close();
   if (!created.ok) throw new Error(created.message);
   const services: Awaited<ReturnType<typeof startService>>[] = [];

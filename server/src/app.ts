@@ -251,11 +251,11 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     dummyPasswordHash: makeDummyHash(settings.scryptCost),
   };
   const operador: OperadorDeps = {
-    operadores: new OperadoresStore(db, clock),
+    operadores: new OperadoresStore(sql, clock),
     accounts,
     lifecycle,
-    payouts: new PayoutsService(db, clock, pix),
-    auditoria: new Auditoria(db, clock),
+    payouts: new PayoutsService(sql, clock, pix),
+    auditoria: new Auditoria(sql, clock, db),
     throttle: signInThrottle('operador:'),
     hashGate: deps.hashGate,
     dummyPasswordHash: deps.dummyPasswordHash,

@@ -1,4 +1,5 @@
 import type { Db } from '../stores/sqlite/database';
+import { sqliteSql } from '../stores/sqlite/sqlite_sql';
 import { centsToReais } from '../domain/money';
 import type { Clock } from '../domain/clock';
 import { ApiError } from '../domain/api_error';
@@ -112,7 +113,7 @@ export class RaceLifecycleService {
     private readonly changes: RaceChangeListener | null = null,
   ) {
     this.ledger = new Ledger(db, clock);
-    this.auditoria = new Auditoria(db, clock);
+    this.auditoria = new Auditoria(sqliteSql(db), clock, db);
     this.s = {
       byId: db.prepare<[number], CorridaRow>('SELECT * FROM corridas WHERE id = ?'),
       all: db.prepare<[], CorridaRow>(
