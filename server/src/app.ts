@@ -223,7 +223,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     clock,
     logger,
     accounts,
-    corridas: new CorridasService(db),
+    corridas: new CorridasService(sql),
     apostas: new ApostasService(db, clock, jogoResponsavel, (bet) => engine.notePlacedBet(bet)),
     wallet: new WalletService(
       db,
