@@ -44,6 +44,7 @@ import { Auditoria } from './operador/auditoria';
 import { OperadoresStore } from './operador/operadores_store';
 import { PayoutsService } from './operador/payouts_service';
 import { RaceLifecycleService } from './operador/race_lifecycle_service';
+import { SyncRaceLifecycle } from './operador/sync_race_lifecycle';
 import { QrImages } from './pix/qr_images';
 import { SimulatedPixProvider } from './pix/simulated_pix_provider';
 import { openToClosedAccount } from './responsible/closed_account_routes';
@@ -189,7 +190,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     (error) => logger.error({ err: error }, 'password reset mail failed'),
   );
   // operators and the demo feed move races through the same lifecycle
-  const lifecycle = new RaceLifecycleService(db, clock, publish);
+  const lifecycle = new RaceLifecycleService(sql, clock, publish);
+  const engineLifecycle = new SyncRaceLifecycle(db, clock, publish);
   const engine = new RaceEngine(
     db,
     clock,
@@ -197,9 +199,9 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     random,
     logger,
     settings.demo
-      ? (startsAt) => openDemoRace(db, lifecycle, random, startsAt, settings.engine.overround)
+      ? (startsAt) => openDemoRace(db, engineLifecycle, random, startsAt, settings.engine.overround)
       : null,
-    lifecycle,
+    engineLifecycle,
     publish,
   );
 

@@ -70,7 +70,11 @@ export class PayoutsService {
       await decideSaque(
         tx,
         saque.id,
-        { status: 'rejeitada', comprovante: null, dados: JSON.stringify({ motivo_recusa: motivo }) },
+        {
+          status: 'rejeitada',
+          comprovante: null,
+          dados: JSON.stringify({ motivo_recusa: motivo }),
+        },
         this.clock.now(),
       );
       const { transacaoId: estornoId } = await this.ledger.recordIn(tx, {

@@ -162,7 +162,7 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
         200: described(CorridasReply, 'Live, open and scheduled races first'),
       }),
     },
-    async () => ({ corridas: lifecycle.list() }),
+    async () => ({ corridas: await lifecycle.list() }),
   );
 
   app.post(
@@ -178,7 +178,7 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
       },
     },
     async (request, reply) => {
-      const corrida = lifecycle.create(
+      const corrida = await lifecycle.create(
         operadorOf(request).ator,
         readCorrida(request.body) as NovaCorrida,
       );
@@ -198,7 +198,7 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
         }),
       },
     },
-    async (request) => ({ corrida: lifecycle.get(raceId(request.params.id)) }),
+    async (request) => ({ corrida: await lifecycle.get(raceId(request.params.id)) }),
   );
 
   app.patch(
@@ -216,7 +216,7 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
     },
     async (request) => ({
       message: 'Corrida alterada',
-      corrida: lifecycle.edit(
+      corrida: await lifecycle.edit(
         operadorOf(request).ator,
         raceId(request.params.id),
         readCorrida(request.body),
@@ -265,7 +265,7 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
       },
       async (request) => ({
         message,
-        corrida: action(operadorOf(request).ator, raceId(request.params.id)),
+        corrida: await action(operadorOf(request).ator, raceId(request.params.id)),
       }),
     );
   }
@@ -285,7 +285,7 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
     },
     async (request) => ({
       message: 'Corrida iniciada: apostas encerradas',
-      corrida: lifecycle.start(operadorOf(request).ator, raceId(request.params.id), {
+      corrida: await lifecycle.start(operadorOf(request).ator, raceId(request.params.id), {
         holeshot: request.body.holeshot ?? null,
       }),
     }),
@@ -306,7 +306,7 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
     },
     async (request) => ({
       message: 'Posições lançadas',
-      corrida: lifecycle.postPositions(
+      corrida: await lifecycle.postPositions(
         operadorOf(request).ator,
         raceId(request.params.id),
         request.body.posicoes.map((p) => ({
@@ -332,7 +332,7 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
       },
     },
     async (request) => {
-      const { corrida, liquidacao } = lifecycle.finish(
+      const { corrida, liquidacao } = await lifecycle.finish(
         operadorOf(request).ator,
         raceId(request.params.id),
         readResultado(request.body),
@@ -367,7 +367,7 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
       },
     },
     async (request) => {
-      const { corrida, correcao } = lifecycle.correct(
+      const { corrida, correcao } = await lifecycle.correct(
         operadorOf(request).ator,
         raceId(request.params.id),
         readResultado(request.body),
@@ -397,7 +397,7 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
       },
     },
     async (request) => {
-      const { corrida, anulacao } = lifecycle.cancel(
+      const { corrida, anulacao } = await lifecycle.cancel(
         operadorOf(request).ator,
         raceId(request.params.id),
         request.body.motivo ?? null,
