@@ -8,6 +8,7 @@ import type { RaceChange } from '../domain/race_changes';
 import { Ledger } from '../services/ledger';
 import { lockUser } from '../stores/repositories/users';
 import { withoutPostgres } from '../testing/pg_databases';
+import { betsUntil } from '../testing/pg_fixtures';
 import { betsOfRace, NOW, ODDS_CENTI, placeBet, raceIn } from '../testing/race_fixtures';
 import { SQL_ENGINES, type TestSql } from '../testing/sql_engines';
 import { booksOf, userWith } from '../testing/sql_fixtures';
@@ -355,6 +356,26 @@ describe('the race lifecycle under concurrency on PostgreSQL', { skip: withoutPo
       const { saldo, ledger } = await booksOf(t.sql, userId);
       assert.equal(saldo, ledger);
     }
+  });
+
+  test('a race starts while bets stream in: the start is not kept waiting, the bets after it are refused', async () => {
+    const users = await Promise.all(Array.from({ length: 30 }, () => userWith(t.sql, 1_000_000)));
+    const race = await raceIn(t.sql, { status: 'aberta' });
+    const run = await betsUntil(
+      (n) =>
+        placeBet(t.sql, {
+          userId: users[n % users.length],
+          corridaId: race.corridaId,
+          pilotoId: race.pilotoIds[n % 2],
+          valorCents: 100,
+        }),
+      () => lifecycle.start(OPERADOR, race.corridaId),
+      // more bets under way than connections: the race's row is never free of them
+      { workers: 200 },
+    );
+    assert.equal(run.capped, false, 'the start waited for the stream of bets to end');
+    assert.ok(run.all.filter((o) => typeof o === 'number').length >= 50);
+    assert.ok(run.afterStop.every((o) => o === 'corrida_fechada'));
   });
 
   test('two actions that settle one race at once: one settles it, the other is refused', async () => {

@@ -65,7 +65,8 @@ interface Done {
  * with 409 and changes nothing, so a repeated or concurrent call moves money once.
  *
  * Locks follow the one order, users -> races -> race riders -> derived rows: an action that moves
- * money takes its bettors' rows first, in id order and a batch at a time, then the race's row.
+ * money takes its bettors' rows first, in id order and a batch at a time, then the race's gate
+ * (see `closeRaceGate`) and its row.
  */
 export class RaceLifecycleService {
   private readonly ledger: Ledger;
@@ -344,6 +345,7 @@ export class RaceLifecycleService {
         id !== null && options.bettorsWith
           ? await this.lockBettors(tx, id, options.bettorsWith)
           : [];
+      if (id !== null) await corridas.closeRaceGate(tx, id);
       const race = id === null ? null : await this.raceOf(tx, id, tx.forUpdate);
       if (race && guard) guard(race);
       const antes = race ? await this.toJson(tx, race) : null;

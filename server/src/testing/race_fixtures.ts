@@ -3,6 +3,7 @@ import { multiplyByOdds } from '../domain/money';
 import type { CorridaStatus } from '../domain/rows';
 import { Ledger } from '../services/ledger';
 import type { Sql } from '../stores/sql';
+import { ADVISORY_LOCKS } from '../stores/postgres/locks';
 import { lockUser } from '../stores/repositories/users';
 
 /** Races and bets written straight through the seam, for the race areas' tests on both engines. */
@@ -48,7 +49,7 @@ export async function raceIn(
 const ledger = new Ledger(null, new ManualClock(NOW));
 
 /**
- * A winner bet as the bet path writes one: the bettor's row first, the race's shared, refused
+ * A winner bet as the bet path writes one: the bettor's row first, the race's gate and row shared, refused
  * ('corrida_fechada') unless the race is open, then the stake out of the balance (422 when short)
  * beside the pending bet. Gives the bet's id.
  */
@@ -58,6 +59,11 @@ export async function placeBet(
 ): Promise<number | 'corrida_fechada'> {
   return sql.transaction(async (tx) => {
     await lockUser(tx, bet.userId);
+    if (tx.engine === 'postgres')
+      await tx.get('SELECT pg_advisory_xact_lock_shared(?, ?)', [
+        ADVISORY_LOCKS.raceGate,
+        bet.corridaId,
+      ]);
     const race = await tx.get<{ status: string }>(
       `SELECT status FROM corridas WHERE id = ?${tx.forShare}`,
       [bet.corridaId],

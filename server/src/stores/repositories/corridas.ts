@@ -6,6 +6,7 @@ import {
   type CorridaStatus,
   NUNCA_ABERTA,
 } from '../../domain/rows';
+import { ADVISORY_LOCKS } from '../postgres/locks';
 import type { SqlReader, SqlTx, SqlValue } from '../sql';
 import { resultNamesSql } from '../sqlite/result_names';
 
@@ -38,6 +39,16 @@ export function allRaces(db: SqlReader): Promise<CorridaRow[]> {
     `SELECT * FROM corridas ORDER BY CASE status WHEN 'ao_vivo' THEN 0 WHEN 'aberta' THEN 1
        WHEN 'agendada' THEN 2 ELSE 3 END, data_hora DESC, id DESC`,
   );
+}
+
+/**
+ * The race's gate, taken alone before its row is changed: bets hold it shared on PostgreSQL, and
+ * a waiting change holds back the bets after it, so a stream of bets (each holding the row
+ * shared) cannot keep the change waiting. Nothing on SQLite, whose writer holds the whole database.
+ */
+export async function closeRaceGate(tx: SqlTx, corridaId: number): Promise<void> {
+  if (tx.engine !== 'postgres') return;
+  await tx.get('SELECT pg_advisory_xact_lock(?, ?)', [ADVISORY_LOCKS.raceGate, corridaId]);
 }
 
 /** `lock` is the transaction's `forUpdate` for a race about to change. */
