@@ -265,8 +265,14 @@ export class RaceLifecycleService {
       async (tx, race, bettors) => {
         await corridas.setRaceStatus(tx, id, race.status, 'cancelada', this.clock.now());
         for (const batch of batches(bettors)) {
-          for (const bet of await corridas.betsOf(tx, id, 'pendente', batch)) {
-            if ((await corridas.refundBet(tx, bet.id, this.clock.now())) !== 1) continue;
+          const pending = await corridas.betsOf(tx, id, 'pendente', batch);
+          const refunded = await corridas.refundPendingBets(
+            tx,
+            pending.map((bet) => bet.id),
+            this.clock.now(),
+          );
+          for (const bet of pending) {
+            if (!refunded.has(bet.id)) continue;
             await this.ledger.recordIn(tx, {
               userId: bet.user_id,
               tipo: 'estorno',
@@ -424,22 +430,24 @@ export class RaceLifecycleService {
     const liquidacao: Liquidacao = { ganhas: 0, perdidas: 0, premiosCents: 0 };
     const now = this.clock.now();
     for (const batch of batches(bettors)) {
-      for (const bet of await corridas.betsOf(tx, id, 'pendente', batch)) {
-        const won = wins(bet, result);
-        const prize = won ? bet.valor_possivel_cents : null;
-        const settled = await corridas.settleBet(
-          tx,
-          bet.id,
-          'pendente',
-          won ? 'ganha' : 'perdida',
-          prize,
-          now,
-        );
-        if (settled !== 1) continue;
-        if (!won) {
-          liquidacao.perdidas += 1;
-          continue;
-        }
+      const pending = await corridas.betsOf(tx, id, 'pendente', batch);
+      const won = pending.filter((bet) => wins(bet, result));
+      const lost = pending.filter((bet) => !wins(bet, result));
+      const settledWon = await corridas.settlePendingBets(
+        tx,
+        won.map((bet) => bet.id),
+        'ganha',
+        now,
+      );
+      const settledLost = await corridas.settlePendingBets(
+        tx,
+        lost.map((bet) => bet.id),
+        'perdida',
+        now,
+      );
+      liquidacao.perdidas += settledLost.size;
+      for (const bet of won) {
+        if (!settledWon.has(bet.id)) continue;
         await this.ledger.recordIn(tx, {
           userId: bet.user_id,
           tipo: 'premio',

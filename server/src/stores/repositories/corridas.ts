@@ -14,6 +14,8 @@ import { resultNamesSql } from '../sqlite/result_names';
 const LIST_ORDER = `ORDER BY CASE status WHEN 'ao_vivo' THEN 0 WHEN 'aberta' THEN 1 WHEN 'finalizada' THEN 2 ELSE 3 END,
   CASE WHEN status IN ('ao_vivo', 'aberta') THEN data_hora END ASC, data_hora DESC, id DESC`;
 
+const idList = (ids: readonly number[]) => ids.map(() => '?').join(', ');
+
 /** The races bettors see: every race once it was opened. */
 const SHOWN = `status != 'agendada' AND aberta_desde != ${NUNCA_ABERTA}`;
 
@@ -318,7 +320,7 @@ export function betsOf(
 ): Promise<ApostaRow[]> {
   if (userIds.length === 0) return Promise.resolve([]);
   return db.all(
-    `SELECT * FROM apostas WHERE corrida_id = ? AND status = ? AND user_id IN (${userIds.map(() => '?').join(', ')})
+    `SELECT * FROM apostas WHERE corrida_id = ? AND status = ? AND user_id IN (${idList(userIds)})
      ORDER BY id`,
     [corridaId, status, ...userIds] as SqlValue[],
   );
@@ -339,10 +341,37 @@ export function settleBet(
   );
 }
 
-/** Voids a pending bet, its stake to be given back; 1 only for the call that changed it. */
-export function refundBet(tx: SqlTx, betId: number, now: number): Promise<number> {
-  return tx.run(
-    "UPDATE apostas SET status = 'cancelada', valor_devolvido_cents = valor_cents, updated_at = ? WHERE id = ? AND status = 'pendente'",
-    [now, betId],
+/**
+ * Settles these pending bets as won (the prize is the bet's possible win) or lost, in one
+ * statement; gives the ids it changed, the only ones a prize may be paid for.
+ */
+export async function settlePendingBets(
+  tx: SqlTx,
+  betIds: readonly number[],
+  to: 'ganha' | 'perdida',
+  now: number,
+): Promise<Set<number>> {
+  if (betIds.length === 0) return new Set();
+  const prize = to === 'ganha' ? 'valor_possivel_cents' : 'NULL';
+  const rows = await tx.all<{ id: number }>(
+    `UPDATE apostas SET status = ?, valor_ganho_cents = ${prize}, updated_at = ?
+     WHERE id IN (${idList(betIds)}) AND status = 'pendente' RETURNING id`,
+    [to, now, ...betIds],
   );
+  return new Set(rows.map((row) => row.id));
+}
+
+/** Voids these pending bets, their stakes to be given back; gives the ids it changed. */
+export async function refundPendingBets(
+  tx: SqlTx,
+  betIds: readonly number[],
+  now: number,
+): Promise<Set<number>> {
+  if (betIds.length === 0) return new Set();
+  const rows = await tx.all<{ id: number }>(
+    `UPDATE apostas SET status = 'cancelada', valor_devolvido_cents = valor_cents, updated_at = ?
+     WHERE id IN (${idList(betIds)}) AND status = 'pendente' RETURNING id`,
+    [now, ...betIds],
+  );
+  return new Set(rows.map((row) => row.id));
 }
