@@ -32,17 +32,8 @@ import {
   wins,
 } from './race_rules';
 
-export type {
-  Anulacao,
-  Correcao,
-  Liquidacao,
-  MudancasCorrida,
-  NovaCorrida,
-  NovoPiloto,
-  PosicaoInformada,
-  ResultadoInformado,
-} from './race_rules';
-export { MIN_PILOTOS } from './race_rules';
+// what the routes read an operator's input into
+export type { MudancasCorrida, NovaCorrida, NovoPiloto, ResultadoInformado } from './race_rules';
 
 /** Bettors whose rows one statement locks, and whose bets one statement reads. */
 const SETTLE_BATCH = 200;
