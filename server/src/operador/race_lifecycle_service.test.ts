@@ -259,6 +259,12 @@ for (const engine of SQL_ENGINES) {
       for (const [n, userId] of users.entries())
         await placeBet(t.sql, { userId, corridaId, pilotoId: pilotoIds[n], valorCents: 150 });
       await lifecycle.start(OPERADOR, corridaId);
+      const listed = async () => (await lifecycle.list()).find((c) => c.id === corridaId)!;
+      const before = await listed();
+      assert.deepEqual(
+        [before.apostas_pendentes, before.pilotos.map((p) => p.piloto_id)],
+        [2, pilotoIds],
+      );
       const twice = await Promise.allSettled([
         lifecycle.cancel(OPERADOR, corridaId, 'chuva'),
         lifecycle.cancel(OPERADOR, corridaId, 'chuva'),
@@ -276,6 +282,7 @@ for (const engine of SQL_ENGINES) {
       );
       for (const userId of users)
         assert.deepEqual(await booksOf(t.sql, userId), { saldo: 500, ledger: 500 });
+      assert.equal((await listed()).apostas_pendentes, 0);
 
       const finished = await raceIn(t.sql, { status: 'ao_vivo' });
       await lifecycle.finish(OPERADOR, finished.corridaId, {

@@ -2,7 +2,7 @@ import { centsToReais } from '../domain/money';
 import type { Clock } from '../domain/clock';
 import { ApiError } from '../domain/api_error';
 import type { RaceChange, RaceChangeListener } from '../domain/race_changes';
-import type { ApostaRow, CorridaRow } from '../domain/rows';
+import type { ApostaRow, CorridaPilotoRow, CorridaRow } from '../domain/rows';
 import { RACE_NOT_FOUND } from '../services/corridas_service';
 import { INSUFFICIENT_BALANCE, Ledger } from '../services/ledger';
 import type { Sql, SqlReader, SqlTx } from '../stores/sql';
@@ -72,9 +72,22 @@ export class RaceLifecycleService {
     this.auditoria = new Auditoria(sql, clock);
   }
 
+  /** Every race, in three reads however many there are. */
   async list(): Promise<OperadorCorridaRecord[]> {
-    const races = await corridas.allRaces(this.sql);
-    return Promise.all(races.map((race) => this.toJson(this.sql, race)));
+    const [races, entries, pending] = await Promise.all([
+      corridas.allRaces(this.sql),
+      corridas.allRaceEntries(this.sql),
+      corridas.pendingBetCounts(this.sql),
+    ]);
+    const entriesOf = new Map<number, CorridaPilotoRow[]>();
+    for (const entry of entries) {
+      const of = entriesOf.get(entry.corrida_id);
+      if (of) of.push(entry);
+      else entriesOf.set(entry.corrida_id, [entry]);
+    }
+    return races.map((race) =>
+      operadorCorridaToJson(race, entriesOf.get(race.id) ?? [], pending.get(race.id) ?? 0),
+    );
   }
 
   async get(id: number): Promise<OperadorCorridaRecord> {

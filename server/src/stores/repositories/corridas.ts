@@ -68,6 +68,22 @@ export function raceEntries(db: SqlReader, corridaId: number): Promise<CorridaPi
   );
 }
 
+/** Every race's riders with their entries, by race and then as `raceEntries` orders them. */
+export function allRaceEntries(db: SqlReader): Promise<CorridaPilotoRow[]> {
+  return db.all(
+    `SELECT pilotos.*, corrida_pilotos.* FROM corrida_pilotos JOIN pilotos ON pilotos.id = corrida_pilotos.piloto_id
+     ORDER BY corrida_pilotos.corrida_id, COALESCE(corrida_pilotos.posicao_atual, 1000000), corrida_pilotos.ordem`,
+  );
+}
+
+/** How many bets are pending, by race (races without any left out). */
+export async function pendingBetCounts(db: SqlReader): Promise<Map<number, number>> {
+  const rows = await db.all<{ corrida_id: number; n: number }>(
+    "SELECT corrida_id, COUNT(*) AS n FROM apostas WHERE status = 'pendente' GROUP BY corrida_id",
+  );
+  return new Map(rows.map((row) => [row.corrida_id, Number(row.n)]));
+}
+
 export function raceHeats(db: SqlReader, corridaId: number): Promise<BateriaRow[]> {
   return db.all('SELECT * FROM baterias WHERE corrida_id = ? ORDER BY ordem', [corridaId]);
 }
