@@ -138,7 +138,10 @@ async function measure(label: string, instances: number, databaseUrl: string | n
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quivela-instances-bench-'));
   const setup = await seedFile(folder);
   const db = openDatabase(setup.dbPath);
-  const created = await criarOperador(db, systemClock, { ...OPERADOR, scryptCost: 1024 });
+  const created = await criarOperador(sqliteSql(db), systemClock, {
+    ...OPERADOR,
+    scryptCost: 1024,
+  });
   db.close();
   if (!created.ok) throw new Error(created.message);
   const services: Awaited<ReturnType<typeof startService>>[] = [];

@@ -44,6 +44,7 @@ import { Auditoria } from './operador/auditoria';
 import { OperadoresStore } from './operador/operadores_store';
 import { PayoutsService } from './operador/payouts_service';
 import { RaceLifecycleService } from './operador/race_lifecycle_service';
+import { SyncRaceLifecycle } from './operador/sync_race_lifecycle';
 import { QrImages } from './pix/qr_images';
 import { SimulatedPixProvider } from './pix/simulated_pix_provider';
 import { openToClosedAccount } from './responsible/closed_account_routes';
@@ -188,7 +189,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     (error) => logger.error({ err: error }, 'password reset mail failed'),
   );
   // operators and the demo feed move races through the same lifecycle
-  const lifecycle = new RaceLifecycleService(db, clock, publish);
+  const lifecycle = new RaceLifecycleService(sql, clock, publish);
+  const engineLifecycle = new SyncRaceLifecycle(db, clock, publish);
   const engine = new RaceEngine(
     db,
     clock,
@@ -196,9 +198,9 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     random,
     logger,
     settings.demo
-      ? (startsAt) => openDemoRace(db, lifecycle, random, startsAt, settings.engine.overround)
+      ? (startsAt) => openDemoRace(db, engineLifecycle, random, startsAt, settings.engine.overround)
       : null,
-    lifecycle,
+    engineLifecycle,
     publish,
   );
 
@@ -225,7 +227,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     logger,
     sql,
     accounts,
-    corridas: new CorridasService(db),
+    corridas: new CorridasService(sql),
     apostas: new ApostasService(sql, clock, jogoResponsavel, (bet) => engine.notePlacedBet(bet)),
     wallet: new WalletService(
       sql,
@@ -253,11 +255,11 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     dummyPasswordHash: makeDummyHash(settings.scryptCost),
   };
   const operador: OperadorDeps = {
-    operadores: new OperadoresStore(db, clock),
+    operadores: new OperadoresStore(sql, clock),
     accounts,
     lifecycle,
-    payouts: new PayoutsService(db, clock, pix),
-    auditoria: new Auditoria(db, clock),
+    payouts: new PayoutsService(sql, clock, pix),
+    auditoria: new Auditoria(sql, clock, db),
     throttle: signInThrottle('operador:'),
     hashGate: deps.hashGate,
     dummyPasswordHash: deps.dummyPasswordHash,

@@ -1,7 +1,7 @@
 import type { Db } from '../stores/sqlite/database';
 import type { Random } from '../engine/random';
 import { SIMULACAO } from '../operador/auditoria';
-import type { RaceLifecycleService } from '../operador/race_lifecycle_service';
+import type { SyncRaceLifecycle } from '../operador/sync_race_lifecycle';
 import { drawDemoField, saveDemoChances } from './demo_data';
 
 /**
@@ -11,7 +11,7 @@ import { drawDemoField, saveDemoChances } from './demo_data';
  */
 export function openDemoRace(
   db: Db,
-  lifecycle: RaceLifecycleService,
+  lifecycle: SyncRaceLifecycle,
   random: Random,
   dataHora: number,
   overround: number,

@@ -5,7 +5,7 @@ import { ledgerTotals } from '../stores/sqlite/seeding';
 import { openDemoRace } from '../demo/demo_feed';
 import { silentLogger } from '../http/logger';
 import type { RaceChange } from '../domain/race_changes';
-import { RaceLifecycleService } from '../operador/race_lifecycle_service';
+import { SyncRaceLifecycle } from '../operador/sync_race_lifecycle';
 import type { CorridaStatus, TipoAposta } from '../domain/rows';
 import { makeTestApp } from '../testing/test_app';
 import { bookPercent } from './book';
@@ -33,7 +33,7 @@ test('a simulated demo day: every book at its margin, the leader shorter than th
     // the app's own engine never ticks here: this feed runs the day, through a lifecycle that
     // reports to the test
     const record = (change: RaceChange) => events.push(change);
-    const lifecycle = new RaceLifecycleService(t.db, t.clock, record);
+    const lifecycle = new SyncRaceLifecycle(t.db, t.clock, record);
     const engine = new RaceEngine(
       t.db,
       t.clock,

@@ -4,7 +4,8 @@ import type { Logger as ServiceLogger } from 'pino';
 import { ApiError } from '../domain/api_error';
 import type { RaceChange, RaceChangeListener } from '../domain/race_changes';
 import { SIMULACAO } from '../operador/auditoria';
-import type { PosicaoInformada, RaceLifecycleService } from '../operador/race_lifecycle_service';
+import type { PosicaoInformada } from '../operador/race_rules';
+import type { SyncRaceLifecycle } from '../operador/sync_race_lifecycle';
 import type { NewAposta } from '../services/apostas_service';
 import type { CorridaPilotoRow, CorridaRow } from '../domain/rows';
 import { priceBook } from './book';
@@ -49,7 +50,7 @@ export class RaceEngine {
     private readonly random: Random,
     private readonly logger: ServiceLogger,
     private readonly raceFactory: RaceFactory | null,
-    private readonly lifecycle: RaceLifecycleService,
+    private readonly lifecycle: SyncRaceLifecycle,
     private readonly changes: RaceChangeListener | null = null,
   ) {
     this.chances = new ChancesStore(db);

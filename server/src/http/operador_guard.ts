@@ -32,7 +32,7 @@ export function makeOperadorGuard(operadores: OperadoresStore, accounts: Account
   ): Promise<void> {
     const token = bearerToken(request);
     if (!token) throw new ApiError(401, OPERADOR_NOT_AUTHENTICATED);
-    const found = operadores.operadorForToken(token);
+    const found = await operadores.operadorForToken(token);
     if (found) {
       request.operador = {
         ator: { tipo: 'operador', id: found.id, email: found.email },

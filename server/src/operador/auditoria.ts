@@ -1,5 +1,14 @@
 import type { Db } from '../stores/sqlite/database';
 import type { Clock } from '../domain/clock';
+import type { Sql, SqlTx } from '../stores/sql';
+import {
+  type AuditoriaRow,
+  auditoriaBefore,
+  insertAuditoria,
+  type NovaAuditoriaRow,
+} from '../stores/repositories/auditoria';
+
+export type { AuditoriaRow } from '../stores/repositories/auditoria';
 
 /** Who acts: a signed-in operator, or one of the service's own actors (the demo feed, the command line). */
 export type Ator =
@@ -19,55 +28,53 @@ export interface EntradaAuditoria {
   depois: unknown;
 }
 
-export interface AuditoriaRow {
-  id: number;
-  operador_id: number | null;
-  ator: string;
-  acao: string;
-  alvo: AlvoAuditoria;
-  alvo_id: number | null;
-  antes: string | null;
-  depois: string | null;
-  created_at: number;
-}
-
 export function nomeDoAtor(ator: Ator): string {
   return ator.tipo === 'operador' ? ator.email : ator.nome;
 }
 
 /** Writes one audit row; call inside the transaction of the action it records. */
 export class Auditoria {
-  private readonly insert;
-  private readonly recent;
+  private insertSync: ((row: NovaAuditoriaRow) => void) | null = null;
 
   constructor(
-    db: Db,
+    private readonly sql: Sql,
     private readonly clock: Clock,
-  ) {
-    this.insert = db.prepare(
-      `INSERT INTO operador_auditoria (operador_id, ator, acao, alvo, alvo_id, antes, depois, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    this.recent = db.prepare<[number, number], AuditoriaRow>(
-      'SELECT * FROM operador_auditoria WHERE id < ? ORDER BY id DESC LIMIT ?',
-    );
+    // for the self-exclusion register's actions, not on the seam yet
+    private readonly db: Db | null = null,
+  ) {}
+
+  async recordIn(tx: SqlTx, ator: Ator, entrada: EntradaAuditoria): Promise<void> {
+    await insertAuditoria(tx, this.rowOf(ator, entrada));
   }
 
+  /** `recordIn` inside a synchronous better-sqlite3 transaction. */
   record(ator: Ator, entrada: EntradaAuditoria): void {
-    this.insert.run(
-      ator.tipo === 'operador' ? ator.id : null,
-      nomeDoAtor(ator),
-      entrada.acao,
-      entrada.alvo,
-      entrada.alvoId,
-      entrada.antes === undefined ? null : JSON.stringify(entrada.antes),
-      entrada.depois === undefined ? null : JSON.stringify(entrada.depois),
-      this.clock.now(),
-    );
+    if (!this.insertSync) {
+      if (!this.db) throw new Error('Auditoria: the synchronous record needs a SQLite connection');
+      const insert = this.db.prepare(
+        `INSERT INTO operador_auditoria (operador_id, ator, acao, alvo, alvo_id, antes, depois, created_at)
+         VALUES (@operador_id, @ator, @acao, @alvo, @alvo_id, @antes, @depois, @created_at)`,
+      );
+      this.insertSync = (row) => void insert.run(row);
+    }
+    this.insertSync(this.rowOf(ator, entrada));
   }
 
   /** Newest first, below the id `before` (exclusive). */
-  list(before: number, limit: number): AuditoriaRow[] {
-    return this.recent.all(before, limit);
+  list(before: number, limit: number): Promise<AuditoriaRow[]> {
+    return auditoriaBefore(this.sql, before, limit);
+  }
+
+  private rowOf(ator: Ator, entrada: EntradaAuditoria): NovaAuditoriaRow {
+    return {
+      operador_id: ator.tipo === 'operador' ? ator.id : null,
+      ator: nomeDoAtor(ator),
+      acao: entrada.acao,
+      alvo: entrada.alvo,
+      alvo_id: entrada.alvoId,
+      antes: entrada.antes === undefined ? null : JSON.stringify(entrada.antes),
+      depois: entrada.depois === undefined ? null : JSON.stringify(entrada.depois),
+      created_at: this.clock.now(),
+    };
   }
 }

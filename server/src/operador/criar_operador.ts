@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
 
 import { hashPassword } from '../domain/password';
-import type { Db } from '../stores/sqlite/database';
 import type { Clock } from '../domain/clock';
+import type { Sql } from '../stores/sql';
+import { insertOperador } from '../stores/repositories/operadores';
 import { isWellFormedEmail, normaliseEmail } from '../services/account_validation';
 import { Auditoria, LINHA_DE_COMANDO } from './auditoria';
 import { OperadoresStore } from './operadores_store';
@@ -15,7 +16,7 @@ export type CriarOperadorOutcome =
 
 /** A new operator account; without a password one is drawn (18 random bytes, base64url). */
 export async function criarOperador(
-  db: Db,
+  sql: Sql,
   clock: Clock,
   input: { email: string; nome?: string; senha?: string; scryptCost: number },
 ): Promise<CriarOperadorOutcome> {
@@ -26,15 +27,17 @@ export async function criarOperador(
       ok: false,
       message: `A senha de um operador precisa de ao menos ${MIN_OPERADOR_PASSWORD} caracteres`,
     };
-  const store = new OperadoresStore(db, clock);
-  if (store.findByEmail(email)) return { ok: false, message: `Já existe um operador ${email}` };
+  if (await new OperadoresStore(sql, clock).findByEmail(email))
+    return { ok: false, message: `Já existe um operador ${email}` };
   const senha = input.senha ?? crypto.randomBytes(18).toString('base64url');
+  // hashed before the transaction: a write awaits nothing but its own statements
   const passwordHash = await hashPassword(senha, input.scryptCost);
   const nome = input.nome?.trim() || email;
-  const created = db.transaction(() => {
-    const operador = store.create({ nome, email, passwordHash });
+  const auditoria = new Auditoria(sql, clock);
+  const created = await sql.transaction(async (tx) => {
+    const operador = await insertOperador(tx, { nome, email, passwordHash }, clock.now());
     if (!operador) return undefined;
-    new Auditoria(db, clock).record(LINHA_DE_COMANDO, {
+    await auditoria.recordIn(tx, LINHA_DE_COMANDO, {
       acao: 'operador.criar',
       alvo: 'operador',
       alvoId: operador.id,
@@ -42,7 +45,7 @@ export async function criarOperador(
       depois: { id: operador.id, nome, email },
     });
     return operador;
-  })();
+  });
   if (!created) return { ok: false, message: `Já existe um operador ${email}` };
   return { ok: true, id: created.id, email, senha, gerada: input.senha === undefined };
 }

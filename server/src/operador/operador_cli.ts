@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 
 import { readSettingsFromEnv } from '../config/settings';
 import { openDatabase } from '../stores/sqlite/database';
+import { sqliteSql } from '../stores/sqlite/sqlite_sql';
 import { systemClock } from '../domain/clock';
 import { criarOperador } from './criar_operador';
 
@@ -29,7 +30,7 @@ async function main(argv: string[]): Promise<number> {
       : path.resolve(process.env.INIT_CWD ?? process.cwd(), settings.dbPath);
   const db = openDatabase(dbPath);
   try {
-    const outcome = await criarOperador(db, systemClock, {
+    const outcome = await criarOperador(sqliteSql(db), systemClock, {
       email,
       nome: values.nome,
       senha: values.senha,

@@ -1,377 +1,225 @@
-import type { Db } from '../stores/sqlite/database';
 import { centsToReais } from '../domain/money';
 import type { Clock } from '../domain/clock';
 import { ApiError } from '../domain/api_error';
-import type { RaceChange, RaceChangeListener, RiderOdds } from '../domain/race_changes';
+import type { RaceChange, RaceChangeListener } from '../domain/race_changes';
+import type { ApostaRow, CorridaPilotoRow, CorridaRow } from '../domain/rows';
 import { RACE_NOT_FOUND } from '../services/corridas_service';
 import { INSUFFICIENT_BALANCE, Ledger } from '../services/ledger';
-import {
-  type ApostaRow,
-  type CorridaPilotoRow,
-  type CorridaRow,
-  type CorridaStatus,
-  NUNCA_ABERTA,
-} from '../domain/rows';
+import type { Sql, SqlReader, SqlTx } from '../stores/sql';
+import * as corridas from '../stores/repositories/corridas';
+import { lockUsers } from '../stores/repositories/users';
 import { type Ator, Auditoria } from './auditoria';
 import { operadorCorridaToJson, type OperadorCorridaRecord } from './operador_json';
+import {
+  type Anulacao,
+  checkPlaces,
+  checkPlacesIn,
+  checkResult,
+  checkRiderIn,
+  checkRiders,
+  conflict,
+  type Correcao,
+  finishedChange,
+  type Liquidacao,
+  type MudancasCorrida,
+  NOT_SCHEDULED,
+  type NovaCorrida,
+  type NovoPiloto,
+  type PosicaoInformada,
+  placeChanges,
+  type ResultadoConferido,
+  type ResultadoInformado,
+  wins,
+} from './race_rules';
 
-export interface NovoPiloto {
-  numero: number;
-  nome: string;
-  categoria: string;
-  equipe?: string | null;
-  cotacaoCenti: number;
-  oddHoleshotCenti: number;
-}
+// what the routes read an operator's input into
+export type { MudancasCorrida, NovaCorrida, NovoPiloto, ResultadoInformado } from './race_rules';
 
-export interface NovaCorrida {
-  nome: string;
-  local: string;
-  dataHora: number;
-  categoria: string;
-  descricao?: string | null;
-  totalVoltas: number;
-  pilotos: NovoPiloto[];
-}
+/** Bettors whose rows one statement locks, and whose bets one statement reads. */
+const SETTLE_BATCH = 200;
 
-export type MudancasCorrida = Partial<NovaCorrida>;
+type BetStatus = ApostaRow['status'];
 
-/** Rider ids of the race; the holeshot may have been given at the start instead. */
-export interface ResultadoInformado {
-  primeiroLugar: number;
-  segundoLugar?: number | null;
-  terceiroLugar?: number | null;
-  holeshot?: number | null;
-}
-
-/** Where a rider of a live race is; odds are optional (a live feed may price as it goes). */
-export interface PosicaoInformada {
-  pilotoId: number;
-  posicao: number;
-  volta: number;
-  cotacaoCenti?: number;
-  oddHoleshotCenti?: number;
-}
-
-/** A result checked against the race: every rider in it, the holeshot known. */
-interface ResultadoConferido {
-  primeiroLugar: number;
-  segundoLugar: number | null;
-  terceiroLugar: number | null;
-  holeshot: number;
-}
-
-export interface Liquidacao {
-  ganhas: number;
-  perdidas: number;
-  premiosCents: number;
-}
-
-export interface Correcao {
-  /** Bets whose outcome the corrected result turned. */
-  alteradas: number;
-  creditadoCents: number;
-  debitadoCents: number;
-}
-
-export interface Anulacao {
-  devolvidas: number;
-  devolvidoCents: number;
-}
-
-export const MIN_PILOTOS = 2;
-
-const NOT_SCHEDULED = 'A corrida só pode ser editada antes de abrir para apostas';
-
-function conflict(message: string, field = 'status'): ApiError {
-  return new ApiError(409, message, { [field]: [message] });
-}
-
-function invalid(field: string, message: string): ApiError {
-  return new ApiError(422, message, { [field]: [message] });
+interface Done {
+  id: number;
+  changes?: RaceChange[];
+  extra?: unknown;
 }
 
 /**
- * A race's life, as an operator (or the demo feed, through the same methods) moves it:
- * create → edit while 'agendada' → open ('aberta'; betting may be suspended and resumed) →
- * start ('ao_vivo': bets close) → positions and laps → finish ('finalizada', every pending bet
- * settled in the same transaction) → correct the result (bets settled again, the difference moved
- * in the ledger); or void ('cancelada', every pending bet refunded in full). Each method is one
- * IMMEDIATE transaction that also writes its audit row; the race event stream is told after the
- * commit. A call that finds the race in another state is refused with 409 and changes nothing, so
- * a repeated or concurrent call moves money once.
+ * A race's life, as an operator moves it: create → edit while 'agendada' → open ('aberta';
+ * betting may be suspended and resumed) → start ('ao_vivo': bets close) → positions and laps →
+ * finish ('finalizada', every pending bet settled in the same transaction) → correct the result
+ * (bets settled again, the difference moved in the ledger); or void ('cancelada', every pending
+ * bet refunded in full). Each method is one transaction that also writes its audit row; the race
+ * event stream is told after the commit. A call that finds the race in another state is refused
+ * with 409 and changes nothing, so a repeated or concurrent call moves money once.
+ *
+ * Locks follow the one order, users -> races -> race riders -> derived rows: an action that moves
+ * money takes its bettors' rows first, in id order and a batch at a time, then the race's gate
+ * (see `closeRaceGate`) and its row.
  */
 export class RaceLifecycleService {
   private readonly ledger: Ledger;
   private readonly auditoria: Auditoria;
-  private readonly s;
 
   constructor(
-    private readonly db: Db,
+    private readonly sql: Sql,
     private readonly clock: Clock,
     private readonly changes: RaceChangeListener | null = null,
   ) {
-    this.ledger = new Ledger(db, clock);
-    this.auditoria = new Auditoria(db, clock);
-    this.s = {
-      byId: db.prepare<[number], CorridaRow>('SELECT * FROM corridas WHERE id = ?'),
-      all: db.prepare<[], CorridaRow>(
-        `SELECT * FROM corridas ORDER BY CASE status WHEN 'ao_vivo' THEN 0 WHEN 'aberta' THEN 1
-           WHEN 'agendada' THEN 2 ELSE 3 END, data_hora DESC, id DESC`,
-      ),
-      entries: db.prepare<[number], CorridaPilotoRow>(
-        `SELECT pilotos.*, corrida_pilotos.* FROM corrida_pilotos JOIN pilotos ON pilotos.id = corrida_pilotos.piloto_id
-         WHERE corrida_pilotos.corrida_id = ?
-         ORDER BY COALESCE(corrida_pilotos.posicao_atual, 1000000), corrida_pilotos.ordem`,
-      ),
-      pendingCount: db
-        .prepare<[number], number>(
-          "SELECT COUNT(*) FROM apostas WHERE corrida_id = ? AND status = 'pendente'",
-        )
-        .pluck(),
-      findRider: db
-        .prepare<[string, number, string], number>(
-          'SELECT id FROM pilotos WHERE nome = ? AND numero = ? AND categoria = ? AND ativo = 1 ORDER BY id LIMIT 1',
-        )
-        .pluck(),
-      insertRider: db.prepare(
-        'INSERT INTO pilotos (nome, numero, categoria, equipe) VALUES (?, ?, ?, ?)',
-      ),
-      insertEntry: db.prepare(
-        `INSERT INTO corrida_pilotos (corrida_id, piloto_id, ordem, cotacao_centi, odd_holeshot_centi)
-         VALUES (?, ?, ?, ?, ?)`,
-      ),
-      dropEntries: db.prepare('DELETE FROM corrida_pilotos WHERE corrida_id = ?'),
-      insertRace: db.prepare(
-        `INSERT INTO corridas (nome, local, data_hora, categoria, descricao, status, total_voltas,
-           aberta_desde, created_at, updated_at)
-         VALUES (@nome, @local, @dataHora, @categoria, @descricao, 'agendada', @totalVoltas, ${NUNCA_ABERTA}, @now, @now)`,
-      ),
-      editRace: db.prepare(
-        `UPDATE corridas SET nome = @nome, local = @local, data_hora = @dataHora, categoria = @categoria,
-           descricao = @descricao, total_voltas = @totalVoltas, updated_at = @now
-         WHERE id = @id AND status = 'agendada'`,
-      ),
-      setStatus: db.prepare<[CorridaStatus, number, number, CorridaStatus]>(
-        'UPDATE corridas SET status = ?, updated_at = ? WHERE id = ? AND status = ?',
-      ),
-      open: db.prepare(
-        "UPDATE corridas SET status = 'aberta', aberta_desde = ?, updated_at = ? WHERE id = ? AND status = 'agendada'",
-      ),
-      setSuspended: db.prepare(
-        "UPDATE corridas SET apostas_suspensas = ?, updated_at = ? WHERE id = ? AND status = 'aberta' AND apostas_suspensas = ?",
-      ),
-      start: db.prepare(
-        `UPDATE corridas SET status = 'ao_vivo', apostas_suspensas = 0, iniciada_em = ?, holeshot = ?, updated_at = ?
-         WHERE id = ? AND status = 'aberta'`,
-      ),
-      setPlace: db.prepare(
-        `UPDATE corrida_pilotos SET posicao_atual = ?, volta_atual = ?,
-           cotacao_centi = COALESCE(?, cotacao_centi), odd_holeshot_centi = COALESCE(?, odd_holeshot_centi)
-         WHERE corrida_id = ? AND piloto_id = ?`,
-      ),
-      touch: db.prepare('UPDATE corridas SET updated_at = ? WHERE id = ?'),
-      setResult: db.prepare<
-        [
-          CorridaStatus,
-          number,
-          number,
-          number | null,
-          number | null,
-          number,
-          number,
-          number,
-          CorridaStatus,
-        ]
-      >(
-        `UPDATE corridas SET status = ?, finalizada_em = COALESCE(finalizada_em, ?), primeiro_lugar = ?,
-           segundo_lugar = ?, terceiro_lugar = ?, holeshot = ?, updated_at = ?
-         WHERE id = ? AND status = ?`,
-      ),
-      betsOf: db.prepare<[number, string], ApostaRow>(
-        'SELECT * FROM apostas WHERE corrida_id = ? AND status = ? ORDER BY id',
-      ),
-      settleBet: db.prepare<[string, number | null, number, number, string]>(
-        'UPDATE apostas SET status = ?, valor_ganho_cents = ?, updated_at = ? WHERE id = ? AND status = ?',
-      ),
-      refundBet: db.prepare(
-        "UPDATE apostas SET status = 'cancelada', valor_devolvido_cents = valor_cents, updated_at = ? WHERE id = ? AND status = 'pendente'",
-      ),
-    };
+    this.ledger = new Ledger(null, clock);
+    this.auditoria = new Auditoria(sql, clock);
   }
 
-  list(): OperadorCorridaRecord[] {
-    return this.s.all.all().map((row) => this.toJson(row));
+  /** Every race, in three reads however many there are. */
+  async list(): Promise<OperadorCorridaRecord[]> {
+    const [races, entries, pending] = await Promise.all([
+      corridas.allRaces(this.sql),
+      corridas.allRaceEntries(this.sql),
+      corridas.pendingBetCounts(this.sql),
+    ]);
+    const entriesOf = new Map<number, CorridaPilotoRow[]>();
+    for (const entry of entries) {
+      const of = entriesOf.get(entry.corrida_id);
+      if (of) of.push(entry);
+      else entriesOf.set(entry.corrida_id, [entry]);
+    }
+    return races.map((race) =>
+      operadorCorridaToJson(race, entriesOf.get(race.id) ?? [], pending.get(race.id) ?? 0),
+    );
   }
 
-  get(id: number): OperadorCorridaRecord {
-    return this.toJson(this.raceOf(id));
+  async get(id: number): Promise<OperadorCorridaRecord> {
+    return this.toJson(this.sql, await this.raceOf(this.sql, id));
   }
 
-  create(ator: Ator, input: NovaCorrida): OperadorCorridaRecord {
-    this.checkRiders(input.pilotos);
-    const { corrida } = this.act(ator, 'corrida.criar', null, () => {
-      const now = this.clock.now();
-      const id = Number(
-        this.s.insertRace.run({
-          nome: input.nome,
-          local: input.local,
-          dataHora: input.dataHora,
-          categoria: input.categoria,
-          descricao: input.descricao ?? null,
-          totalVoltas: input.totalVoltas,
-          now,
-        }).lastInsertRowid,
+  async create(ator: Ator, input: NovaCorrida): Promise<OperadorCorridaRecord> {
+    checkRiders(input.pilotos);
+    return this.act(ator, 'corrida.criar', null, async (tx) => {
+      const id = await corridas.insertRace(
+        tx,
+        { ...input, descricao: input.descricao ?? null },
+        this.clock.now(),
       );
-      this.writeRiders(id, input.pilotos);
+      await this.writeRiders(tx, id, input.pilotos);
       return { id };
     });
-    return corrida;
   }
 
-  edit(ator: Ator, id: number, changes: MudancasCorrida): OperadorCorridaRecord {
-    if (changes.pilotos) this.checkRiders(changes.pilotos);
-    return this.act(ator, 'corrida.editar', id, (race) => {
+  async edit(ator: Ator, id: number, changes: MudancasCorrida): Promise<OperadorCorridaRecord> {
+    if (changes.pilotos) checkRiders(changes.pilotos);
+    return this.act(ator, 'corrida.editar', id, async (tx, race) => {
       if (race.status !== 'agendada') throw conflict(NOT_SCHEDULED);
-      this.s.editRace.run({
+      await corridas.editScheduledRace(
+        tx,
         id,
-        nome: changes.nome ?? race.nome,
-        local: changes.local ?? race.local,
-        dataHora: changes.dataHora ?? race.data_hora,
-        categoria: changes.categoria ?? race.categoria,
-        descricao: changes.descricao !== undefined ? changes.descricao : race.descricao,
-        totalVoltas: changes.totalVoltas ?? race.total_voltas,
-        now: this.clock.now(),
-      });
+        {
+          nome: changes.nome ?? race.nome,
+          local: changes.local ?? race.local,
+          dataHora: changes.dataHora ?? race.data_hora,
+          categoria: changes.categoria ?? race.categoria,
+          descricao: changes.descricao !== undefined ? (changes.descricao ?? null) : race.descricao,
+          totalVoltas: changes.totalVoltas ?? race.total_voltas,
+        },
+        this.clock.now(),
+      );
       if (changes.pilotos) {
-        this.s.dropEntries.run(id);
-        this.writeRiders(id, changes.pilotos);
+        await corridas.dropEntries(tx, id);
+        await this.writeRiders(tx, id, changes.pilotos);
       }
       return { id };
-    }).corrida;
+    });
   }
 
-  open(ator: Ator, id: number): OperadorCorridaRecord {
-    return this.act(ator, 'corrida.abrir', id, (race) => {
+  open(ator: Ator, id: number): Promise<OperadorCorridaRecord> {
+    return this.act(ator, 'corrida.abrir', id, async (tx, race) => {
       if (race.status !== 'agendada')
         throw conflict('Só uma corrida agendada pode ser aberta para apostas');
-      const now = this.clock.now();
-      this.s.open.run(now, now, id);
+      await corridas.openRace(tx, id, this.clock.now());
       return { id };
-    }).corrida;
+    });
   }
 
-  suspend(ator: Ator, id: number): OperadorCorridaRecord {
+  suspend(ator: Ator, id: number): Promise<OperadorCorridaRecord> {
     return this.setSuspended(ator, id, true);
   }
 
-  resume(ator: Ator, id: number): OperadorCorridaRecord {
+  resume(ator: Ator, id: number): Promise<OperadorCorridaRecord> {
     return this.setSuspended(ator, id, false);
   }
 
   /** Bets close; the holeshot rider may be named now (the first turn comes seconds after the gate). */
-  start(ator: Ator, id: number, options: { holeshot?: number | null } = {}): OperadorCorridaRecord {
-    return this.act(ator, 'corrida.iniciar', id, (race) => {
+  start(
+    ator: Ator,
+    id: number,
+    options: { holeshot?: number | null } = {},
+  ): Promise<OperadorCorridaRecord> {
+    return this.act(ator, 'corrida.iniciar', id, async (tx, race) => {
       if (race.status !== 'aberta') throw conflict('Só uma corrida aberta pode começar');
       const holeshot = options.holeshot ?? null;
-      if (holeshot !== null) this.checkRider(id, holeshot, 'holeshot');
-      const now = this.clock.now();
-      this.s.start.run(now, holeshot, now, id);
+      if (holeshot !== null) checkRiderIn(await corridas.raceEntries(tx, id), holeshot, 'holeshot');
+      await corridas.startRace(tx, id, holeshot, this.clock.now());
       return { id, changes: [{ type: 'status', corridaId: id, status: 'ao_vivo' }] };
-    }).corrida;
+    });
   }
 
   /** Positions and laps of a live race, for some or all of its riders. */
-  postPositions(ator: Ator, id: number, posicoes: PosicaoInformada[]): OperadorCorridaRecord {
-    if (posicoes.length === 0) throw invalid('posicoes', 'Informe ao menos uma posição');
-    const riders = new Set(posicoes.map((p) => p.pilotoId));
-    const places = new Set(posicoes.map((p) => p.posicao));
-    if (riders.size !== posicoes.length)
-      throw invalid('posicoes', 'Cada piloto pode aparecer uma vez só');
-    if (places.size !== posicoes.length)
-      throw invalid('posicoes', 'Dois pilotos não podem ocupar a mesma posição');
+  async postPositions(
+    ator: Ator,
+    id: number,
+    posicoes: PosicaoInformada[],
+  ): Promise<OperadorCorridaRecord> {
+    checkPlaces(posicoes);
     return this.act(
       ator,
       'corrida.posicoes',
       id,
-      (race) => {
-        if (race.status !== 'ao_vivo')
-          throw conflict('Posições só podem ser lançadas com a corrida ao vivo');
-        const before = new Map(this.s.entries.all(id).map((e) => [e.piloto_id, e]));
+      async (tx, race) => {
+        const before = await corridas.raceEntries(tx, id);
+        checkPlacesIn(race, before, posicoes);
         for (const p of posicoes) {
-          if (!before.has(p.pilotoId))
-            throw invalid('posicoes', `O piloto ${p.pilotoId} não participa desta corrida`);
-          if (p.posicao > before.size)
-            throw invalid('posicoes', `A posição ${p.posicao} passa do número de pilotos`);
-          if (p.volta > race.total_voltas)
-            throw invalid('posicoes', `A corrida tem ${race.total_voltas} voltas`);
-        }
-        for (const p of posicoes) {
-          this.s.setPlace.run(
-            p.posicao,
-            p.volta,
-            p.cotacaoCenti ?? null,
-            p.oddHoleshotCenti ?? null,
-            id,
-            p.pilotoId,
-          );
-        }
-        this.s.touch.run(this.clock.now(), id);
-        const after = this.s.entries.all(id);
-        const changes: RaceChange[] = [];
-        // a post that moves nobody is no news to the stream
-        const moved = after.some((e) => {
-          const was = before.get(e.piloto_id);
-          return was?.posicao_atual !== e.posicao_atual || was?.volta_atual !== e.volta_atual;
-        });
-        if (moved) {
-          changes.push({
-            type: 'posicoes',
-            corridaId: id,
-            pilotos: after
-              .filter((e) => e.posicao_atual !== null)
-              .map((e) => ({
-                pilotoId: e.piloto_id,
-                posicao: e.posicao_atual as number,
-                volta: e.volta_atual ?? 0,
-              })),
+          await corridas.placeRider(tx, id, {
+            pilotoId: p.pilotoId,
+            posicao: p.posicao,
+            volta: p.volta,
+            cotacaoCenti: p.cotacaoCenti ?? null,
+            oddHoleshotCenti: p.oddHoleshotCenti ?? null,
           });
         }
-        const odds: RiderOdds[] = after
-          .filter((e) => {
-            const was = before.get(e.piloto_id);
-            return (
-              was?.cotacao_centi !== e.cotacao_centi ||
-              was?.odd_holeshot_centi !== e.odd_holeshot_centi
-            );
-          })
-          .map((e) => ({
-            pilotoId: e.piloto_id,
-            cotacaoCenti: e.cotacao_centi,
-            oddHoleshotCenti: e.odd_holeshot_centi,
-          }));
-        if (odds.length > 0) changes.push({ type: 'odds', corridaId: id, pilotos: odds });
-        return { id, changes };
+        await corridas.touchRace(tx, id, this.clock.now());
+        return { id, changes: placeChanges(id, before, await corridas.raceEntries(tx, id)) };
       },
       // the audit keeps what was posted, not two copies of the whole race per lap
-      { antes: null, depois: posicoes },
-    ).corrida;
+      { audit: { antes: null, depois: posicoes } },
+    );
   }
 
   /** Posts the result and settles every pending bet in the same transaction: prizes are credited once. */
-  finish(
+  async finish(
     ator: Ator,
     id: number,
     resultado: ResultadoInformado,
-  ): { corrida: OperadorCorridaRecord; liquidacao: Liquidacao } {
+  ): Promise<{ corrida: OperadorCorridaRecord; liquidacao: Liquidacao }> {
     let liquidacao: Liquidacao = { ganhas: 0, perdidas: 0, premiosCents: 0 };
-    const { corrida } = this.act(ator, 'corrida.finalizar', id, (race) => {
-      if (race.status !== 'ao_vivo') throw conflict('Só uma corrida ao vivo pode ser finalizada');
-      const result = this.checkResult(race, resultado);
-      this.writeResult(id, result, 'ao_vivo');
-      liquidacao = this.settlePending(id, result);
-      return { id, changes: [this.finishedChange(id, result)], extra: { liquidacao } };
-    });
+    const corrida = await this.act(
+      ator,
+      'corrida.finalizar',
+      id,
+      async (tx, race, bettors) => {
+        const result = checkResult(race, await corridas.raceEntries(tx, id), resultado);
+        await corridas.writeResult(tx, id, result, 'ao_vivo', this.clock.now());
+        liquidacao = await this.settlePending(tx, id, result, bettors);
+        return { id, changes: [finishedChange(id, result)], extra: { liquidacao } };
+      },
+      {
+        bettorsWith: ['pendente'],
+        guard: (race) => {
+          if (race.status !== 'ao_vivo')
+            throw conflict('Só uma corrida ao vivo pode ser finalizada');
+        },
+      },
+    );
     return { corrida, liquidacao };
   }
 
@@ -380,251 +228,231 @@ export class RaceLifecycleService {
    * gets its prize credited ('premio') or taken back ('estorno_premio'), each a ledger row. Refused
    * whole when a bettor's balance no longer holds a prize to take back.
    */
-  correct(
+  async correct(
     ator: Ator,
     id: number,
     resultado: ResultadoInformado,
-  ): { corrida: OperadorCorridaRecord; correcao: Correcao } {
+  ): Promise<{ corrida: OperadorCorridaRecord; correcao: Correcao }> {
     let correcao: Correcao = { alteradas: 0, creditadoCents: 0, debitadoCents: 0 };
-    const { corrida } = this.act(ator, 'corrida.corrigir', id, (race) => {
-      if (race.status !== 'finalizada')
-        throw conflict('Só o resultado de uma corrida finalizada pode ser corrigido');
-      const result = this.checkResult(race, resultado);
-      this.writeResult(id, result, 'finalizada');
-      correcao = this.resettle(id, result);
-      return { id, changes: [this.finishedChange(id, result)], extra: { correcao } };
-    });
+    const corrida = await this.act(
+      ator,
+      'corrida.corrigir',
+      id,
+      async (tx, race, bettors) => {
+        const result = checkResult(race, await corridas.raceEntries(tx, id), resultado);
+        await corridas.writeResult(tx, id, result, 'finalizada', this.clock.now());
+        correcao = await this.resettle(tx, id, result, bettors);
+        return { id, changes: [finishedChange(id, result)], extra: { correcao } };
+      },
+      {
+        bettorsWith: ['ganha', 'perdida'],
+        guard: (race) => {
+          if (race.status !== 'finalizada')
+            throw conflict('Só o resultado de uma corrida finalizada pode ser corrigido');
+        },
+      },
+    );
     return { corrida, correcao };
   }
 
   /** Voids a race that has not finished: 'cancelada', and every pending bet refunded in full. */
-  cancel(
+  async cancel(
     ator: Ator,
     id: number,
     motivo: string | null = null,
-  ): { corrida: OperadorCorridaRecord; anulacao: Anulacao } {
+  ): Promise<{ corrida: OperadorCorridaRecord; anulacao: Anulacao }> {
     const anulacao: Anulacao = { devolvidas: 0, devolvidoCents: 0 };
-    const { corrida } = this.act(ator, 'corrida.cancelar', id, (race) => {
-      if (race.status === 'finalizada')
-        throw conflict('Esta corrida já foi finalizada: corrija o resultado em vez de cancelar');
-      if (race.status === 'cancelada') throw conflict('Esta corrida já foi cancelada');
-      this.s.setStatus.run('cancelada', this.clock.now(), id, race.status);
-      for (const bet of this.s.betsOf.all(id, 'pendente')) {
-        if (this.s.refundBet.run(this.clock.now(), bet.id).changes !== 1) continue;
-        this.ledger.record({
-          userId: bet.user_id,
-          tipo: 'estorno',
-          valorCents: bet.valor_cents,
-          efeitoCents: bet.valor_cents,
-          status: 'aprovada',
-          apostaId: bet.id,
-        });
-        anulacao.devolvidas += 1;
-        anulacao.devolvidoCents += bet.valor_cents;
-      }
-      return {
-        id,
-        changes: [{ type: 'status', corridaId: id, status: 'cancelada' }],
-        extra: { motivo, anulacao },
-      };
-    });
+    const corrida = await this.act(
+      ator,
+      'corrida.cancelar',
+      id,
+      async (tx, race, bettors) => {
+        await corridas.setRaceStatus(tx, id, race.status, 'cancelada', this.clock.now());
+        for (const batch of batches(bettors)) {
+          const pending = await corridas.betsOf(tx, id, 'pendente', batch);
+          const refunded = await corridas.refundPendingBets(
+            tx,
+            pending.map((bet) => bet.id),
+            this.clock.now(),
+          );
+          for (const bet of pending) {
+            if (!refunded.has(bet.id)) continue;
+            await this.ledger.recordIn(tx, {
+              userId: bet.user_id,
+              tipo: 'estorno',
+              valorCents: bet.valor_cents,
+              efeitoCents: bet.valor_cents,
+              status: 'aprovada',
+              apostaId: bet.id,
+            });
+            anulacao.devolvidas += 1;
+            anulacao.devolvidoCents += bet.valor_cents;
+          }
+        }
+        return {
+          id,
+          changes: [{ type: 'status', corridaId: id, status: 'cancelada' }],
+          extra: { motivo, anulacao },
+        };
+      },
+      {
+        bettorsWith: ['pendente'],
+        guard: (race) => {
+          if (race.status === 'finalizada')
+            throw conflict(
+              'Esta corrida já foi finalizada: corrija o resultado em vez de cancelar',
+            );
+          if (race.status === 'cancelada') throw conflict('Esta corrida já foi cancelada');
+        },
+      },
+    );
     return { corrida, anulacao };
   }
 
-  private setSuspended(ator: Ator, id: number, suspended: boolean): OperadorCorridaRecord {
-    return this.act(ator, suspended ? 'corrida.suspender' : 'corrida.retomar', id, (race) => {
-      if (race.status !== 'aberta')
-        throw conflict('Só as apostas de uma corrida aberta podem ser suspensas ou retomadas');
-      if ((race.apostas_suspensas === 1) === suspended)
-        throw conflict(
-          suspended
-            ? 'As apostas desta corrida já estão suspensas'
-            : 'As apostas desta corrida não estão suspensas',
-        );
-      this.s.setSuspended.run(suspended ? 1 : 0, this.clock.now(), id, suspended ? 0 : 1);
-      return { id };
-    }).corrida;
+  private setSuspended(ator: Ator, id: number, suspended: boolean): Promise<OperadorCorridaRecord> {
+    return this.act(
+      ator,
+      suspended ? 'corrida.suspender' : 'corrida.retomar',
+      id,
+      async (tx, race) => {
+        if (race.status !== 'aberta')
+          throw conflict('Só as apostas de uma corrida aberta podem ser suspensas ou retomadas');
+        if ((race.apostas_suspensas === 1) === suspended)
+          throw conflict(
+            suspended
+              ? 'As apostas desta corrida já estão suspensas'
+              : 'As apostas desta corrida não estão suspensas',
+          );
+        await corridas.setSuspended(tx, id, suspended, this.clock.now());
+        return { id };
+      },
+    );
   }
 
   /**
-   * One action: runs `work` on the race (or none, for a new one) in an IMMEDIATE transaction with
-   * its audit row (the race before and after, unless `audit` says what to keep), then tells the
-   * event stream.
+   * One action: runs `work` on the race (or none, for a new one) in one transaction with its
+   * audit row (the race before and after, unless `audit` says what to keep), then tells the event
+   * stream. With `bettorsWith`, the race's bettors with bets in those statuses are locked first,
+   * in id order, and given to `work`. `guard` refuses a race in the wrong state: once before any
+   * lock is taken (so a refused call locks nobody), and again on the locked row, the check that
+   * counts.
    */
-  private act(
+  private async act(
     ator: Ator,
     acao: string,
     id: number | null,
-    work: (race: CorridaRow) => { id: number; changes?: RaceChange[]; extra?: unknown },
-    audit?: { antes: unknown; depois: unknown },
-  ): { corrida: OperadorCorridaRecord } {
-    const { corrida, changes } = this.db
-      .transaction(() => {
-        const race = id === null ? null : this.raceOf(id);
-        const antes = race ? this.toJson(race) : null;
-        const done = work(race as CorridaRow);
-        const after = this.toJson(this.raceOf(done.id));
-        this.auditoria.record(ator, {
-          acao,
-          alvo: 'corrida',
-          alvoId: done.id,
-          antes: audit ? audit.antes : antes,
-          depois: audit
-            ? audit.depois
-            : done.extra === undefined
-              ? after
-              : { corrida: after, ...(done.extra as object) },
-        });
-        return { corrida: after, changes: done.changes ?? [] };
-      })
-      .immediate();
+    work: (tx: SqlTx, race: CorridaRow, bettors: number[]) => Promise<Done>,
+    options: {
+      audit?: { antes: unknown; depois: unknown };
+      bettorsWith?: BetStatus[];
+      guard?: (race: CorridaRow) => void;
+    } = {},
+  ): Promise<OperadorCorridaRecord> {
+    const { guard } = options;
+    if (id !== null && guard && options.bettorsWith) guard(await this.raceOf(this.sql, id));
+    const { corrida, changes } = await this.sql.transaction(async (tx) => {
+      const bettors =
+        id !== null && options.bettorsWith
+          ? await this.lockBettors(tx, id, options.bettorsWith)
+          : [];
+      if (id !== null) await corridas.closeRaceGate(tx, id);
+      const race = id === null ? null : await this.raceOf(tx, id, tx.forUpdate);
+      if (race && guard) guard(race);
+      const antes = race ? await this.toJson(tx, race) : null;
+      const done = await work(tx, race as CorridaRow, bettors);
+      const after = await this.toJson(tx, await this.raceOf(tx, done.id));
+      const { audit } = options;
+      await this.auditoria.recordIn(tx, ator, {
+        acao,
+        alvo: 'corrida',
+        alvoId: done.id,
+        antes: audit ? audit.antes : antes,
+        depois: audit
+          ? audit.depois
+          : done.extra === undefined
+            ? after
+            : { corrida: after, ...(done.extra as object) },
+      });
+      return { corrida: after, changes: done.changes ?? [] };
+    });
     for (const change of changes) this.changes?.(change);
-    return { corrida };
+    return corrida;
   }
 
-  private raceOf(id: number): CorridaRow {
-    const race = this.s.byId.get(id);
+  /**
+   * The race's bettors with bets in these statuses, their rows locked in id order. The set read
+   * before the race's row is locked is the whole set: a race takes new bets only while open, and
+   * the actions that lock bettors move races that are not.
+   */
+  private async lockBettors(
+    tx: SqlTx,
+    corridaId: number,
+    statuses: BetStatus[],
+  ): Promise<number[]> {
+    const bettors = await corridas.bettorsOf(tx, corridaId, statuses);
+    for (const batch of batches(bettors)) await lockUsers(tx, batch);
+    return bettors;
+  }
+
+  private async raceOf(db: SqlReader, id: number, lock = ''): Promise<CorridaRow> {
+    const race = await corridas.raceById(db, id, lock);
     if (!race) throw new ApiError(404, RACE_NOT_FOUND);
     return race;
   }
 
-  private toJson(race: CorridaRow): OperadorCorridaRecord {
-    return operadorCorridaToJson(
-      race,
-      this.s.entries.all(race.id),
-      this.s.pendingCount.get(race.id) as number,
-    );
-  }
-
-  private checkRiders(pilotos: NovoPiloto[]): void {
-    if (pilotos.length < MIN_PILOTOS)
-      throw invalid('pilotos', `Uma corrida precisa de ao menos ${MIN_PILOTOS} pilotos`);
-    if (new Set(pilotos.map((p) => p.numero)).size !== pilotos.length)
-      throw invalid('pilotos', 'Dois pilotos não podem ter o mesmo número');
+  private async toJson(db: SqlReader, race: CorridaRow): Promise<OperadorCorridaRecord> {
+    const [entries, pending] = await Promise.all([
+      corridas.raceEntries(db, race.id),
+      corridas.pendingBetCount(db, race.id),
+    ]);
+    return operadorCorridaToJson(race, entries, pending);
   }
 
   /** A rider is found by name, number and class, or made; its entry carries the starting odds. */
-  private writeRiders(corridaId: number, pilotos: NovoPiloto[]): void {
-    pilotos.forEach((p, ordem) => {
-      const found = this.s.findRider.get(p.nome, p.numero, p.categoria);
+  private async writeRiders(tx: SqlTx, corridaId: number, pilotos: NovoPiloto[]): Promise<void> {
+    for (const [ordem, p] of pilotos.entries()) {
       const pilotoId =
-        found ??
-        Number(
-          this.s.insertRider.run(p.nome, p.numero, p.categoria, p.equipe ?? null).lastInsertRowid,
-        );
-      this.s.insertEntry.run(corridaId, pilotoId, ordem, p.cotacaoCenti, p.oddHoleshotCenti);
-    });
+        (await corridas.findRider(tx, p)) ??
+        (await corridas.insertRider(tx, { ...p, equipe: p.equipe ?? null }));
+      await corridas.insertEntry(tx, {
+        corridaId,
+        pilotoId,
+        ordem,
+        cotacaoCenti: p.cotacaoCenti,
+        oddHoleshotCenti: p.oddHoleshotCenti,
+      });
+    }
   }
 
-  private checkRider(corridaId: number, pilotoId: number, field: string): void {
-    if (!this.s.entries.all(corridaId).some((e) => e.piloto_id === pilotoId))
-      throw invalid(field, `O piloto ${pilotoId} não participa desta corrida`);
-  }
-
-  private checkResult(race: CorridaRow, resultado: ResultadoInformado): ResultadoConferido {
-    const holeshot = resultado.holeshot ?? race.holeshot;
-    if (holeshot === null || holeshot === undefined)
-      throw invalid('holeshot', 'Informe o piloto do holeshot');
-    const result = {
-      primeiroLugar: resultado.primeiroLugar,
-      segundoLugar: resultado.segundoLugar ?? null,
-      terceiroLugar: resultado.terceiroLugar ?? null,
-      holeshot,
-    };
-    this.checkRider(race.id, result.primeiroLugar, 'primeiro_lugar');
-    this.checkRider(race.id, holeshot, 'holeshot');
-    if (result.segundoLugar !== null)
-      this.checkRider(race.id, result.segundoLugar, 'segundo_lugar');
-    if (result.terceiroLugar !== null)
-      this.checkRider(race.id, result.terceiroLugar, 'terceiro_lugar');
-    const podium = [result.primeiroLugar, result.segundoLugar, result.terceiroLugar].filter(
-      (p) => p !== null,
-    );
-    if (new Set(podium).size !== podium.length)
-      throw invalid('primeiro_lugar', 'Um piloto não pode ocupar dois lugares do pódio');
-    return result;
-  }
-
-  private writeResult(id: number, result: ResultadoConferido, from: CorridaStatus): void {
-    const now = this.clock.now();
-    this.s.setResult.run(
-      'finalizada',
-      now,
-      result.primeiroLugar,
-      result.segundoLugar,
-      result.terceiroLugar,
-      result.holeshot,
-      now,
-      id,
-      from,
-    );
-  }
-
-  private finishedChange(id: number, result: ResultadoConferido): RaceChange {
-    return {
-      type: 'status',
-      corridaId: id,
-      status: 'finalizada',
-      resultado: {
-        primeiroLugar: result.primeiroLugar,
-        segundoLugar: result.segundoLugar,
-        terceiroLugar: result.terceiroLugar,
-        holeshot: result.holeshot,
-      },
-    };
-  }
-
-  private wins(bet: ApostaRow, result: { primeiroLugar: number; holeshot: number }): boolean {
-    return (
-      bet.piloto_id === (bet.tipo_aposta === 'vencedor' ? result.primeiroLugar : result.holeshot)
-    );
-  }
-
-  private settlePending(id: number, result: ResultadoConferido): Liquidacao {
+  /** A prize is credited only for a bet this call's UPDATE settled: never twice. */
+  private async settlePending(
+    tx: SqlTx,
+    id: number,
+    result: ResultadoConferido,
+    bettors: number[],
+  ): Promise<Liquidacao> {
     const liquidacao: Liquidacao = { ganhas: 0, perdidas: 0, premiosCents: 0 };
     const now = this.clock.now();
-    for (const bet of this.s.betsOf.all(id, 'pendente')) {
-      const won = this.wins(bet, result);
-      const prize = won ? bet.valor_possivel_cents : null;
-      if (
-        this.s.settleBet.run(won ? 'ganha' : 'perdida', prize, now, bet.id, 'pendente').changes !==
-        1
-      )
-        continue;
-      if (!won) {
-        liquidacao.perdidas += 1;
-        continue;
-      }
-      this.ledger.record({
-        userId: bet.user_id,
-        tipo: 'premio',
-        valorCents: bet.valor_possivel_cents,
-        efeitoCents: bet.valor_possivel_cents,
-        status: 'aprovada',
-        apostaId: bet.id,
-      });
-      liquidacao.ganhas += 1;
-      liquidacao.premiosCents += bet.valor_possivel_cents;
-    }
-    return liquidacao;
-  }
-
-  private resettle(id: number, result: ResultadoConferido): Correcao {
-    const correcao: Correcao = { alteradas: 0, creditadoCents: 0, debitadoCents: 0 };
-    const now = this.clock.now();
-    const settled = [...this.s.betsOf.all(id, 'ganha'), ...this.s.betsOf.all(id, 'perdida')];
-    for (const bet of settled) {
-      const won = this.wins(bet, result);
-      if (won === (bet.status === 'ganha')) continue;
-      const prize = won ? bet.valor_possivel_cents : null;
-      if (
-        this.s.settleBet.run(won ? 'ganha' : 'perdida', prize, now, bet.id, bet.status).changes !==
-        1
-      )
-        continue;
-      correcao.alteradas += 1;
-      if (won) {
-        this.ledger.record({
+    for (const batch of batches(bettors)) {
+      const pending = await corridas.betsOf(tx, id, 'pendente', batch);
+      const won = pending.filter((bet) => wins(bet, result));
+      const lost = pending.filter((bet) => !wins(bet, result));
+      const settledWon = await corridas.settlePendingBets(
+        tx,
+        won.map((bet) => bet.id),
+        'ganha',
+        now,
+      );
+      const settledLost = await corridas.settlePendingBets(
+        tx,
+        lost.map((bet) => bet.id),
+        'perdida',
+        now,
+      );
+      liquidacao.perdidas += settledLost.size;
+      for (const bet of won) {
+        if (!settledWon.has(bet.id)) continue;
+        await this.ledger.recordIn(tx, {
           userId: bet.user_id,
           tipo: 'premio',
           valorCents: bet.valor_possivel_cents,
@@ -632,29 +460,77 @@ export class RaceLifecycleService {
           status: 'aprovada',
           apostaId: bet.id,
         });
-        correcao.creditadoCents += bet.valor_possivel_cents;
-        continue;
+        liquidacao.ganhas += 1;
+        liquidacao.premiosCents += bet.valor_possivel_cents;
       }
-      const paid = bet.valor_ganho_cents ?? bet.valor_possivel_cents;
-      try {
-        this.ledger.record({
-          userId: bet.user_id,
-          tipo: 'estorno_premio',
-          valorCents: paid,
-          efeitoCents: -paid,
-          status: 'aprovada',
-          apostaId: bet.id,
-        });
-      } catch (error) {
-        if (error instanceof ApiError && error.message === INSUFFICIENT_BALANCE) {
-          throw conflict(
-            `O saldo do apostador da aposta #${bet.id} não cobre o estorno do prêmio de ${centsToReais(paid)}; nada foi alterado`,
-          );
+    }
+    return liquidacao;
+  }
+
+  private async resettle(
+    tx: SqlTx,
+    id: number,
+    result: ResultadoConferido,
+    bettors: number[],
+  ): Promise<Correcao> {
+    const correcao: Correcao = { alteradas: 0, creditadoCents: 0, debitadoCents: 0 };
+    const now = this.clock.now();
+    for (const batch of batches(bettors)) {
+      const settled = [
+        ...(await corridas.betsOf(tx, id, 'ganha', batch)),
+        ...(await corridas.betsOf(tx, id, 'perdida', batch)),
+      ];
+      for (const bet of settled) {
+        const won = wins(bet, result);
+        if (won === (bet.status === 'ganha')) continue;
+        const prize = won ? bet.valor_possivel_cents : null;
+        const changed = await corridas.settleBet(
+          tx,
+          bet.id,
+          bet.status,
+          won ? 'ganha' : 'perdida',
+          prize,
+          now,
+        );
+        if (changed !== 1) continue;
+        correcao.alteradas += 1;
+        if (won) {
+          await this.ledger.recordIn(tx, {
+            userId: bet.user_id,
+            tipo: 'premio',
+            valorCents: bet.valor_possivel_cents,
+            efeitoCents: bet.valor_possivel_cents,
+            status: 'aprovada',
+            apostaId: bet.id,
+          });
+          correcao.creditadoCents += bet.valor_possivel_cents;
+          continue;
         }
-        throw error;
+        const paid = bet.valor_ganho_cents ?? bet.valor_possivel_cents;
+        try {
+          await this.ledger.recordIn(tx, {
+            userId: bet.user_id,
+            tipo: 'estorno_premio',
+            valorCents: paid,
+            efeitoCents: -paid,
+            status: 'aprovada',
+            apostaId: bet.id,
+          });
+        } catch (error) {
+          if (error instanceof ApiError && error.message === INSUFFICIENT_BALANCE) {
+            throw conflict(
+              `O saldo do apostador da aposta #${bet.id} não cobre o estorno do prêmio de ${centsToReais(paid)}; nada foi alterado`,
+            );
+          }
+          throw error;
+        }
+        correcao.debitadoCents += paid;
       }
-      correcao.debitadoCents += paid;
     }
     return correcao;
   }
+}
+
+function* batches(ids: number[]): Generator<number[]> {
+  for (let at = 0; at < ids.length; at += SETTLE_BATCH) yield ids.slice(at, at + SETTLE_BATCH);
 }

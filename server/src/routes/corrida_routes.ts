@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError, fieldError } from '../domain/api_error';
-import { sendTagged, weakTag } from '../http/etag';
+import { clientHolds, sendTagged, weakTag } from '../http/etag';
 import { RACE_NOT_FOUND } from '../services/corridas_service';
 import { CORRIDA_STATUSES, type CorridaStatus } from '../domain/rows';
 import { parseId, type RouteDeps } from './route_deps';
@@ -24,19 +24,20 @@ export function corridaRoutes(server: FastifyInstance, deps: RouteDeps): void {
       filter = status as CorridaStatus;
     }
     // the version is read once: the tag and the body it names come from the same read
-    const version = deps.corridas.listVersion();
+    const version = await deps.corridas.listVersion();
     const tag = weakTag('corridas', filter ?? 'todas', version);
-    return sendTagged(request, reply, tag, () => deps.corridas.listBody(filter, version));
+    // a client holding the tag gets its 304 without the list being read
+    const body = clientHolds(request, tag) ? null : await deps.corridas.listBody(filter, version);
+    return sendTagged(request, reply, tag, () => body!);
   });
 
   app.get('/corridas/:id', { schema: { params: IdParams } }, async (request, reply) => {
     const id = parseId(request.params.id, () => new ApiError(404, RACE_NOT_FOUND));
-    const version = deps.corridas.detailsVersion();
+    const version = await deps.corridas.detailsVersion();
     const tag = weakTag('corrida', id, version);
-    return sendTagged(request, reply, tag, () => {
-      const body = deps.corridas.detailBody(id, version);
-      if (!body) throw new ApiError(404, RACE_NOT_FOUND);
-      return body;
-    });
+    const held = clientHolds(request, tag);
+    const body = held ? null : await deps.corridas.detailBody(id, version);
+    if (!held && !body) throw new ApiError(404, RACE_NOT_FOUND);
+    return sendTagged(request, reply, tag, () => body!);
   });
 }

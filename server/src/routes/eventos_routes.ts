@@ -73,7 +73,7 @@ export function eventosRoutes(
     let releaseSlot = () => {};
     if (slots) {
       // the cheap refusals first, before a slot is taken in the database
-      if (deps.corridas.detailBody(id, deps.corridas.detailsVersion()) === undefined)
+      if ((await deps.corridas.detailBody(id, await deps.corridas.detailsVersion())) === undefined)
         throw new ApiError(404, RACE_NOT_FOUND);
       refuseWhenFull();
       const slot = await slots.take({
@@ -90,8 +90,11 @@ export function eventosRoutes(
     let snapshot: Buffer | undefined;
     try {
       start = await feed.prepare(id, lastEventId);
-      // from here to joining the hub nothing is awaited: no change can fall between the two
-      snapshot = deps.corridas.detailBody(id, deps.corridas.detailsVersion())?.plain();
+      // from here to joining the hub nothing is awaited but the snapshot's reads, which SQLite
+      // answers at once: no change can be published between the two
+      snapshot = (
+        await deps.corridas.detailBody(id, await deps.corridas.detailsVersion())
+      )?.plain();
       if (!snapshot) throw new ApiError(404, RACE_NOT_FOUND);
       refuseWhenFull();
     } catch (error) {

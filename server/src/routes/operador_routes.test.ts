@@ -555,7 +555,7 @@ describe('operator API', () => {
   });
 
   test("an operator's hash made at an older cost is replaced at the next sign-in", async () => {
-    const made = await criarOperador(t.db, t.clock, {
+    const made = await criarOperador(t.sql, t.clock, {
       email: 'antigo@quivela.com.br',
       senha: 'senha-de-antes-de-tudo',
       scryptCost: TEST_SCRYPT_COST / 2,

@@ -111,7 +111,7 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
         throw new ApiError(429, TOO_MANY_ATTEMPTS);
       }
       const { attempt } = admission;
-      const operador = deps.operadores.findByEmail(email);
+      const operador = await deps.operadores.findByEmail(email);
       let matches: boolean;
       try {
         matches = await deps.hashGate.run(() =>
@@ -130,11 +130,11 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
         const upgraded = await deps.hashGate.run(() =>
           hashPassword(request.body.password, deps.scryptCost),
         );
-        deps.operadores.upgradePasswordHash(operador.id, operador.password_hash, upgraded);
+        await deps.operadores.upgradePasswordHash(operador.id, operador.password_hash, upgraded);
       }
       return {
         message: 'Login realizado com sucesso!',
-        token: deps.operadores.issueToken(operador.id),
+        token: await deps.operadores.issueToken(operador.id),
         operador: { id: operador.id, nome: operador.nome, email: operador.email },
       };
     },
@@ -149,7 +149,7 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
       }),
     },
     async (request) => {
-      deps.operadores.revokeToken(operadorOf(request).token);
+      await deps.operadores.revokeToken(operadorOf(request).token);
       return { message: 'Sessão encerrada.' };
     },
   );
@@ -162,7 +162,7 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
         200: described(CorridasReply, 'Live, open and scheduled races first'),
       }),
     },
-    async () => ({ corridas: lifecycle.list() }),
+    async () => ({ corridas: await lifecycle.list() }),
   );
 
   app.post(
@@ -178,7 +178,7 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
       },
     },
     async (request, reply) => {
-      const corrida = lifecycle.create(
+      const corrida = await lifecycle.create(
         operadorOf(request).ator,
         readCorrida(request.body) as NovaCorrida,
       );
@@ -198,7 +198,7 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
         }),
       },
     },
-    async (request) => ({ corrida: lifecycle.get(raceId(request.params.id)) }),
+    async (request) => ({ corrida: await lifecycle.get(raceId(request.params.id)) }),
   );
 
   app.patch(
@@ -216,7 +216,7 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
     },
     async (request) => ({
       message: 'Corrida alterada',
-      corrida: lifecycle.edit(
+      corrida: await lifecycle.edit(
         operadorOf(request).ator,
         raceId(request.params.id),
         readCorrida(request.body),
@@ -265,7 +265,7 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
       },
       async (request) => ({
         message,
-        corrida: action(operadorOf(request).ator, raceId(request.params.id)),
+        corrida: await action(operadorOf(request).ator, raceId(request.params.id)),
       }),
     );
   }
@@ -285,7 +285,7 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
     },
     async (request) => ({
       message: 'Corrida iniciada: apostas encerradas',
-      corrida: lifecycle.start(operadorOf(request).ator, raceId(request.params.id), {
+      corrida: await lifecycle.start(operadorOf(request).ator, raceId(request.params.id), {
         holeshot: request.body.holeshot ?? null,
       }),
     }),
@@ -306,7 +306,7 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
     },
     async (request) => ({
       message: 'Posições lançadas',
-      corrida: lifecycle.postPositions(
+      corrida: await lifecycle.postPositions(
         operadorOf(request).ator,
         raceId(request.params.id),
         request.body.posicoes.map((p) => ({
@@ -332,7 +332,7 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
       },
     },
     async (request) => {
-      const { corrida, liquidacao } = lifecycle.finish(
+      const { corrida, liquidacao } = await lifecycle.finish(
         operadorOf(request).ator,
         raceId(request.params.id),
         readResultado(request.body),
@@ -367,7 +367,7 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
       },
     },
     async (request) => {
-      const { corrida, correcao } = lifecycle.correct(
+      const { corrida, correcao } = await lifecycle.correct(
         operadorOf(request).ator,
         raceId(request.params.id),
         readResultado(request.body),
@@ -397,7 +397,7 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
       },
     },
     async (request) => {
-      const { corrida, anulacao } = lifecycle.cancel(
+      const { corrida, anulacao } = await lifecycle.cancel(
         operadorOf(request).ator,
         raceId(request.params.id),
         request.body.motivo ?? null,
@@ -421,7 +421,7 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
         200: described(SaquesPendentesReply, 'The pending withdrawals with their bettors'),
       }),
     },
-    async () => ({ saques: payouts.listPending() }),
+    async () => ({ saques: await payouts.listPending() }),
   );
 
   app.post(
@@ -440,7 +440,7 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
     },
     async (request) => ({
       message: 'Saque pago',
-      transacao: payouts.pay(operadorOf(request).ator, saqueId(request.params.id)),
+      transacao: await payouts.pay(operadorOf(request).ator, saqueId(request.params.id)),
     }),
   );
 
@@ -461,7 +461,7 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
     },
     async (request) => ({
       message: 'Saque recusado: o valor voltou ao saldo do apostador',
-      transacao: payouts.refuse(
+      transacao: await payouts.refuse(
         operadorOf(request).ator,
         saqueId(request.params.id),
         request.body.motivo.trim(),
@@ -485,7 +485,7 @@ export async function operadorRoutes(server: FastifyInstance, deps: OperadorDeps
         ? Number(request.query.antes_de)
         : Number.MAX_SAFE_INTEGER;
       const limit = request.query.limite ? Math.min(Number(request.query.limite), 500) : 100;
-      return { auditoria: deps.auditoria.list(before, limit).map(auditoriaToJson) };
+      return { auditoria: (await deps.auditoria.list(before, limit)).map(auditoriaToJson) };
     },
   );
 }

@@ -21,6 +21,12 @@ export class KeptReplies<Key extends string | number> {
     });
   }
 
+  /** The body kept for `key` at `version`, if any: read before an async build. */
+  peek(key: Key, version: number | string): PackedBody | undefined {
+    const kept = this.kept.get(key);
+    return kept && kept.version === version ? kept.body : undefined;
+  }
+
   /** The body kept for `key` at `version`, or the one `build` makes (undefined is not kept). */
   get(key: Key, version: number | string, build: () => Buffer): PackedBody;
   get(key: Key, version: number | string, build: () => Buffer | undefined): PackedBody | undefined;

@@ -136,36 +136,6 @@ export interface BetsStore {
   place(bet: BetPlacement): Promise<BetOutcome>;
 }
 
-export interface RaceResultIds {
-  primeiroLugar: number;
-  segundoLugar: number | null;
-  terceiroLugar: number | null;
-  holeshot: number;
-}
-
-export interface Settlement {
-  ganhas: number;
-  perdidas: number;
-  premiosCents: number;
-}
-
-/**
- * A race's moves that close it for bets or settle it. `dados` is the status event's JSON,
- * written with the change.
- */
-export interface RaceStateStore {
-  /** Opens the race's live phase; false when it was not open. */
-  start(corridaId: number, now: number, dados: string): Promise<boolean>;
-  /** Posts the result and settles its bets; null when the race was not live. */
-  finish(
-    corridaId: number,
-    result: RaceResultIds,
-    now: number,
-    dados: string,
-  ): Promise<Settlement | null>;
-  /** Settles what a finished race still has pending (after an interrupted finish). */
-  settleFinished(corridaId: number, now: number): Promise<Settlement>;
-}
 
 export interface NewMail {
   recipient: string;

@@ -10,7 +10,7 @@ export async function operadorSignedIn(
   counter += 1;
   const email = `operador${counter}@quivela.com.br`;
   const senha = 'senha-do-operador';
-  const created = await criarOperador(t.db, t.clock, {
+  const created = await criarOperador(t.sql, t.clock, {
     email,
     senha,
     scryptCost: TEST_SCRYPT_COST,

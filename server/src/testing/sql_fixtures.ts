@@ -6,11 +6,13 @@ let userCounter = 0;
 /** A user whose balance is one approved deposit, so balance and ledger agree. */
 export async function userWith(sql: Sql, saldoCents: number): Promise<number> {
   userCounter += 1;
+  // taken now: the transaction may run after other calls have moved the counter
+  const n = userCounter;
   return sql.transaction(async (tx) => {
     const user = await tx.get<{ id: number }>(
       `INSERT INTO users (nome, email, cpf, telefone, password_hash, saldo_cents, created_at, updated_at)
        VALUES ('Ana', ?, ?, '11999990000', 'h', ?, 0, 0) RETURNING id`,
-      [`u${process.pid}x${userCounter}@x.br`, String(userCounter).padStart(11, '0'), saldoCents],
+      [`u${process.pid}x${n}@x.br`, String(n).padStart(11, '0'), saldoCents],
     );
     await tx.run(
       `INSERT INTO transacoes (user_id, tipo, valor_cents, efeito_cents, status, created_at, updated_at)

@@ -689,6 +689,14 @@ CREATE TABLE pix_qr_codes (
 `,
   },
   {
+    version: 13,
+    sql: `
+-- A finished race's bets are settled by the race lifecycle through the SQL both engines share,
+-- in the finish's own transaction: the batch function it replaces is gone.
+DROP FUNCTION settle_race_batch(BIGINT, BIGINT[], BIGINT);
+`,
+  },
+  {
     version: 15,
     sql: `
 -- Streams are capped per address over every instance, as per user. Each gain of the engine's lead
