@@ -150,7 +150,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
 
   if (
     settings.demo &&
-    seedDemoData(db, random, clock.now(), settings.scryptCost, settings.engine.overround)
+    (await seedDemoData(sql, random, clock.now(), settings.scryptCost, settings.engine.overround))
   ) {
     logger.info('demo data seeded');
   }
@@ -191,13 +191,13 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   // operators and the demo feed move races through the same lifecycle
   const lifecycle = new RaceLifecycleService(db, clock, publish);
   const engine = new RaceEngine(
-    db,
+    sql,
     clock,
     settings.engine,
     random,
     logger,
     settings.demo
-      ? (startsAt) => openDemoRace(db, lifecycle, random, startsAt, settings.engine.overround)
+      ? (startsAt) => openDemoRace(sql, lifecycle, random, startsAt, settings.engine.overround)
       : null,
     lifecycle,
     publish,
@@ -224,7 +224,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     logger,
     accounts,
     corridas: new CorridasService(db),
-    apostas: new ApostasService(db, clock, jogoResponsavel, (bet) => engine.notePlacedBet(bet)),
+    // a bet moves its odds through the database: the engine reads the pending stakes there
+    apostas: new ApostasService(db, clock, jogoResponsavel),
     wallet: new WalletService(
       db,
       clock,
@@ -365,7 +366,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   app.addHook('onClose', async () => {
     await mailSender.stop();
     await shared.leaderLease.stop();
-    engine.stop();
+    await engine.stop();
     if (slotBeat) clearInterval(slotBeat);
     await feed.close();
     await qrImages.close();
@@ -377,11 +378,12 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
 
   if (options.runEngine ?? settings.demo) {
     // one engine among the instances: it runs while this one holds the lease
+    let firstLook: Promise<void> = Promise.resolve();
     await shared.leaderLease.start((leading) => {
-      if (!leading) return engine.stop();
-      engine.tick();
-      engine.start();
+      firstLook = leading ? engine.start() : engine.stop();
     });
+    // a leader starts serving once its engine has looked at the races
+    await firstLook;
   }
   await app.ready();
   return {

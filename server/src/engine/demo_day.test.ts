@@ -35,12 +35,12 @@ test('a simulated demo day: every book at its margin, the leader shorter than th
     const record = (change: RaceChange) => events.push(change);
     const lifecycle = new RaceLifecycleService(t.db, t.clock, record);
     const engine = new RaceEngine(
-      t.db,
+      t.sql,
       t.clock,
       t.settings.engine,
       random,
       silentLogger,
-      (startsAt) => openDemoRace(t.db, lifecycle, random, startsAt, t.settings.engine.overround),
+      (startsAt) => openDemoRace(t.sql, lifecycle, random, startsAt, t.settings.engine.overround),
       lifecycle,
       record,
     );
@@ -95,19 +95,12 @@ test('a simulated demo day: every book at its margin, the leader shorter than th
           },
         });
         assert.equal(placed.status, 201, JSON.stringify(placed.body));
-        engine.notePlacedBet({
-          corridaId: entry.corrida_id,
-          pilotoId: entry.piloto_id,
-          tipoAposta: tipo,
-          valorCents,
-          cotacaoCenti: tipo === 'vencedor' ? entry.cotacao_centi : entry.odd_holeshot_centi,
-        });
         bets += 1;
         backedRace = entry.corrida_id;
       }
       t.clock.advance(t.settings.engine.tickMs);
       events.length = 0;
-      engine.tick();
+      await engine.tick();
       const now = byRace();
 
       for (const [corridaId, entries] of now) {

@@ -44,9 +44,9 @@ describe('race engine', () => {
     }
 
     t.clock.advance(MINUTE);
-    assert.deepEqual(t.engine.tick().started, []);
+    assert.deepEqual((await t.engine.tick()).started, []);
     t.clock.advance(MINUTE);
-    assert.deepEqual(t.engine.tick().started, [race.id]);
+    assert.deepEqual((await t.engine.tick()).started, [race.id]);
 
     const live = await t.request({ method: 'GET', url: `/api/corridas/${race.id}` });
     assert.equal(live.body.corrida.status, 'ao_vivo');
@@ -65,7 +65,7 @@ describe('race engine', () => {
     let finished: number[] = [];
     for (let step = 0; step < 20 && finished.length === 0; step += 1) {
       t.clock.advance(30_000);
-      finished = t.engine.tick().finished;
+      finished = (await t.engine.tick()).finished;
     }
     assert.deepEqual(finished, [race.id]);
 
@@ -90,7 +90,7 @@ describe('race engine', () => {
     }
     // Nothing is settled twice.
     t.clock.advance(MINUTE);
-    assert.deepEqual(t.engine.tick().finished, []);
+    assert.deepEqual((await t.engine.tick()).finished, []);
     // the engine went through the operators' lifecycle, and is on its audit as the simulated feed
     const audited = t.db
       .prepare(
@@ -104,9 +104,9 @@ describe('race engine', () => {
     ]);
   });
 
-  test('without a race factory (demo off) the engine creates no races', () => {
+  test('without a race factory (demo off) the engine creates no races', async () => {
     t.clock.advance(MINUTE);
-    assert.deepEqual(t.engine.tick().created, []);
+    assert.deepEqual((await t.engine.tick()).created, []);
   });
 });
 
@@ -137,7 +137,7 @@ describe('demo mode', () => {
     assert.equal(totals.ledgerCents, totals.saldoCents);
   });
 
-  test('over an hour of engine time open races keep coming, each open two minutes or more, and a finished race stays', () => {
+  test('over an hour of engine time open races keep coming, each open two minutes or more, and a finished race stays', async () => {
     const openedAt = new Map<number, number>();
     for (let minute = 0; minute < 90; minute += 1) {
       for (const row of t.db.prepare("SELECT id FROM corridas WHERE status = 'aberta'").all() as {
@@ -145,7 +145,7 @@ describe('demo mode', () => {
       }[]) {
         if (!openedAt.has(row.id)) openedAt.set(row.id, t.clock.now());
       }
-      const { started } = t.engine.tick();
+      const { started } = await t.engine.tick();
       for (const id of started) {
         const since = t.db.prepare('SELECT aberta_desde FROM corridas WHERE id = ?').get(id) as {
           aberta_desde: number;
