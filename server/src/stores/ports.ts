@@ -4,9 +4,19 @@
  * advisory locks and notifications, so any number of instances agree.
  */
 
+import type { SqlTx } from './sql';
+
+export const FENCED_OUT = 'the engine lost the lead to another instance';
+
 /** Who runs the race engine: one holder at a time among the instances of one database. */
 export interface LeaderLease {
   readonly held: boolean;
+  /**
+   * Refuses (throws `FENCED_OUT`) inside a leader's write transaction once another has taken the
+   * lead since: each gain of the lead starts a new term, and a write checks its term where it is
+   * written, so a leader cut off a moment ago cannot write after its successor started.
+   */
+  fence(tx: SqlTx): Promise<void>;
   /** Starts trying (and keeps trying) to hold it; `onChange` hears each gain and loss. */
   start(onChange: (held: boolean) => void): Promise<void>;
   /** Lets it go for the others. */

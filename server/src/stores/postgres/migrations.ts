@@ -681,9 +681,15 @@ CREATE TABLE IF NOT EXISTS simulated_pix_keys (
   {
     version: 15,
     sql: `
--- Streams are capped per address over every instance, as per user.
+-- Streams are capped per address over every instance, as per user. Each gain of the engine's lead
+-- starts a term; the leader's writes check theirs (fencing a leader cut off a moment ago).
 ALTER TABLE open_streams ADD COLUMN address TEXT NOT NULL DEFAULT '';
 CREATE INDEX open_streams_address ON open_streams(address);
+CREATE TABLE engine_term (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  term BIGINT NOT NULL
+);
+INSERT INTO engine_term (id, term) VALUES (1, 0);
 `,
   },
 ];
