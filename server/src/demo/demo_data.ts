@@ -10,11 +10,7 @@ import {
   savePixKeys,
 } from '../stores/repositories/demo';
 import { saveChances } from '../stores/repositories/race_engine';
-import {
-  insertRaceIn,
-  insertUserIn,
-  type SeedPilotoInput,
-} from '../stores/repositories/seeding';
+import { insertRaceIn, insertUserIn, type SeedPilotoInput } from '../stores/repositories/seeding';
 import { normalise, priceBook } from '../engine/book';
 import { pickInt, type Random } from '../engine/random';
 import {
@@ -151,8 +147,11 @@ export async function createDemoRaceIn(
   options: DemoRaceOptions,
 ): Promise<number> {
   const overround = options.overround ?? DEFAULT_SETTINGS.engine.overround;
-  const { categoria, chosen, chances, winnerOdds, holeshotOdds, nome, local } =
-    await drawDemoField(tx, random, overround);
+  const { categoria, chosen, chances, winnerOdds, holeshotOdds, nome, local } = await drawDemoField(
+    tx,
+    random,
+    overround,
+  );
   const count = chosen.length;
   const withHeats = options.withHeats ?? random() < 0.4;
   const baterias = withHeats
@@ -195,7 +194,11 @@ export async function createDemoRaceIn(
 }
 
 /** `createDemoRaceIn` in a transaction of its own. */
-export function createDemoRace(sql: Sql, random: Random, options: DemoRaceOptions): Promise<number> {
+export function createDemoRace(
+  sql: Sql,
+  random: Random,
+  options: DemoRaceOptions,
+): Promise<number> {
   return sql.transaction((tx) => createDemoRaceIn(tx, random, options));
 }
 

@@ -17,8 +17,11 @@ export async function openDemoRace(
   dataHora: number,
   overround: number,
 ): Promise<number> {
-  const { categoria, chosen, chances, winnerOdds, holeshotOdds, nome, local } =
-    await drawDemoField(sql, random, overround);
+  const { categoria, chosen, chances, winnerOdds, holeshotOdds, nome, local } = await drawDemoField(
+    sql,
+    random,
+    overround,
+  );
   const { id } = await lifecycle.create(SIMULACAO, {
     nome,
     local,

@@ -118,7 +118,9 @@ for (const engine of SQL_ENGINES) {
         assert.equal(await seedDemoData(sql, random, 1_000_000, COST), true);
         assert.equal(await seedDemoData(sql, random, 2_000_000, COST), false);
         assert.deepEqual(await counts(sql), DEMO_COUNTS);
-        const demo = await sql.get<{ id: number }>('SELECT id FROM users WHERE cpf = ?', [DEMO_CPF]);
+        const demo = await sql.get<{ id: number }>('SELECT id FROM users WHERE cpf = ?', [
+          DEMO_CPF,
+        ]);
         assert.deepEqual(await booksOf(sql, demo!.id), {
           saldo: DEMO_START_BALANCE_CENTS,
           ledger: DEMO_START_BALANCE_CENTS,
@@ -150,7 +152,11 @@ describe('the demo on PostgreSQL', { skip: withoutPostgres }, () => {
         ),
       );
       assert.deepEqual(
-        seeded.map((outcome) => (outcome.status === 'fulfilled' ? outcome.value : String(outcome.reason))).sort(),
+        seeded
+          .map((outcome) =>
+            outcome.status === 'fulfilled' ? outcome.value : String(outcome.reason),
+          )
+          .sort(),
         [false, false, true],
       );
       assert.deepEqual(await counts(postgresSql(pools[0])), DEMO_COUNTS);

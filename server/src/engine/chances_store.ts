@@ -33,7 +33,8 @@ export class ChancesStore {
   /** Every entry's chances, kept first when the race had none yet. */
   async of(corridaId: number, entries: readonly EntryOdds[]): Promise<Map<number, RiderChances>> {
     const { chances, fromOdds } = await this.read(this.sql, corridaId, entries);
-    if (fromOdds) await this.sql.transaction((tx) => saveChances(tx, corridaId, chancesRows(chances)));
+    if (fromOdds)
+      await this.sql.transaction((tx) => saveChances(tx, corridaId, chancesRows(chances)));
     return chances;
   }
 

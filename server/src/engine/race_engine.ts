@@ -203,8 +203,7 @@ export class RaceEngine {
     const passed = order
       .filter((entry, index) => before[index].piloto_id !== entry.piloto_id)
       .map((entry) => entry.piloto_id);
-    if (passed.length > 0)
-      await this.sql.transaction((tx) => notePasses(tx, race.id, passed, now));
+    if (passed.length > 0) await this.sql.transaction((tx) => notePasses(tx, race.id, passed, now));
     const places = await this.placesOf(race, order, lap);
     // only a pass, a new lap or a new price is news: a post that moves nothing is not made
     const moved = places.some((place, index) => {

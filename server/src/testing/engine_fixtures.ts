@@ -22,7 +22,13 @@ export function openRaceWith(sql: Sql, odds: readonly number[], now = 0): Promis
 /** A pending bet as the bet path leaves it: the stake off the balance, with its ledger row. */
 export function pendingBet(
   sql: Sql,
-  bet: { userId: number; corridaId: number; pilotoId: number; tipo: TipoAposta; valorCents: number },
+  bet: {
+    userId: number;
+    corridaId: number;
+    pilotoId: number;
+    tipo: TipoAposta;
+    valorCents: number;
+  },
 ): Promise<number> {
   return sql.transaction(async (tx) => {
     const row = await tx.get<{ id: number }>(
@@ -46,7 +52,11 @@ export function pendingBet(
 
 /** Each rider's odds (winner, holeshot) by rider id. */
 export async function oddsOf(sql: Sql, corridaId: number): Promise<Map<number, [number, number]>> {
-  const rows = await sql.all<{ piloto_id: number; cotacao_centi: number; odd_holeshot_centi: number }>(
+  const rows = await sql.all<{
+    piloto_id: number;
+    cotacao_centi: number;
+    odd_holeshot_centi: number;
+  }>(
     'SELECT piloto_id, cotacao_centi, odd_holeshot_centi FROM corrida_pilotos WHERE corrida_id = ? ORDER BY ordem',
     [corridaId],
   );

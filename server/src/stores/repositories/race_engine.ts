@@ -183,9 +183,8 @@ export async function notePasses(
   at: number,
 ): Promise<void> {
   for (const pilotoId of pilotoIds)
-    await tx.run('UPDATE corrida_chances SET passou_em = ? WHERE corrida_id = ? AND piloto_id = ?', [
-      at,
-      corridaId,
-      pilotoId,
-    ]);
+    await tx.run(
+      'UPDATE corrida_chances SET passou_em = ? WHERE corrida_id = ? AND piloto_id = ?',
+      [at, corridaId, pilotoId],
+    );
 }

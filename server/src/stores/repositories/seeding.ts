@@ -100,9 +100,7 @@ export const SEED_SQL = {
 } as const;
 
 /** The limits a seeded account chose (see `SeedUserInput.limites`), or null for none. */
-export function seedLimits(
-  input: SeedUserInput,
-): [number, number, number, number] | null {
+export function seedLimits(input: SeedUserInput): [number, number, number, number] | null {
   const limites = input.semLimites ? 'folgados' : (input.limites ?? 'padrao');
   if (limites === 'nenhum') return null;
   // loss limits at the largest amount accepted and the whole day of use never bind
@@ -153,7 +151,14 @@ export async function insertUserIn(
   const limits = seedLimits(input);
   if (limits) await tx.run(SEED_SQL.limits, [id, ...limits, now, now]);
   if (input.saldoCents && input.saldoCents > 0) {
-    await tx.run(SEED_SQL.deposit, [id, input.saldoCents, input.saldoCents, 'Saldo inicial', now, now]);
+    await tx.run(SEED_SQL.deposit, [
+      id,
+      input.saldoCents,
+      input.saldoCents,
+      'Saldo inicial',
+      now,
+      now,
+    ]);
     await tx.run(SEED_SQL.balance, [input.saldoCents, now, id]);
   }
   return { id, email };
