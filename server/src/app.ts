@@ -201,6 +201,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
       : null,
     lifecycle,
     publish,
+    // the lease's term is kept in its own database: only there can the engine's writes check it
+    shared.engine === sql.engine && sql.engine === 'postgres'
+      ? (tx) => shared.leaderLease.fence(tx)
+      : null,
   );
 
   // the one place a closed account's sessions end (the streams of those sessions end with them)

@@ -1,6 +1,7 @@
 import type { Sql, SqlReader, SqlTx } from '../stores/sql';
 import { readChances, saveChances } from '../stores/repositories/race_engine';
 import { normalise } from './book';
+import { engineWrite, type Fence } from './fence';
 
 /** A rider's fair chances in one race: to win, and to take the holeshot. */
 export interface RiderChances {
@@ -28,13 +29,18 @@ export function chancesRows(chances: ReadonlyMap<number, RiderChances>) {
  * by hand with its starting odds) gets them from those odds, without the margin, on first use.
  */
 export class ChancesStore {
-  constructor(private readonly sql: Sql) {}
+  constructor(
+    private readonly sql: Sql,
+    private readonly fence: Fence | null = null,
+  ) {}
 
   /** Every entry's chances, kept first when the race had none yet. */
   async of(corridaId: number, entries: readonly EntryOdds[]): Promise<Map<number, RiderChances>> {
     const { chances, fromOdds } = await this.read(this.sql, corridaId, entries);
     if (fromOdds)
-      await this.sql.transaction((tx) => saveChances(tx, corridaId, chancesRows(chances)));
+      await engineWrite(this.sql, this.fence, (tx) =>
+        saveChances(tx, corridaId, chancesRows(chances)),
+      );
     return chances;
   }
 

@@ -13,6 +13,7 @@ import {
 } from '../stores/repositories/race_engine';
 import { priceBook } from './book';
 import type { ChancesStore } from './chances_store';
+import { engineWrite, type Fence } from './fence';
 import { driftMarket, openChances } from './open_book';
 import type { Random } from './random';
 
@@ -36,6 +37,7 @@ export class OpenMarkets {
     private readonly moveChance: number,
     private readonly overround: number,
     private readonly chances: ChancesStore,
+    private readonly fence: Fence | null = null,
   ) {}
 
   /** Looks at every open race once; gives the odds changes it committed. */
@@ -64,7 +66,7 @@ export class OpenMarkets {
       }
       for (const market of drifted) due.add(market);
       if (due.size === 0) continue;
-      const moved = await this.sql.transaction((tx) =>
+      const moved = await engineWrite(this.sql, this.fence, (tx) =>
         this.price(tx, corridaId, due, drift, drifted.size > 0),
       );
       if (moved.length > 0) changes.push({ type: 'odds', corridaId, pilotos: moved });

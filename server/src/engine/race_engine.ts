@@ -15,6 +15,7 @@ import {
 } from '../stores/repositories/race_engine';
 import { priceBook } from './book';
 import { ChancesStore } from './chances_store';
+import { engineWrite, type Fence } from './fence';
 import type { Clock } from '../domain/clock';
 import { lapsLeft, liveWinnerChances } from './live_book';
 import { OpenMarkets } from './open_markets';
@@ -61,14 +62,17 @@ export class RaceEngine {
     private readonly raceFactory: RaceFactory | null,
     private readonly lifecycle: RaceLifecycleService,
     private readonly changes: RaceChangeListener | null = null,
+    /** Where the lease's database is the engine's: its own writes check the lead there. */
+    private readonly fence: Fence | null = null,
   ) {
-    this.chances = new ChancesStore(sql);
+    this.chances = new ChancesStore(sql, fence);
     this.markets = new OpenMarkets(
       sql,
       random,
       settings.oddsStepChance,
       settings.overround,
       this.chances,
+      fence,
     );
   }
 
@@ -203,7 +207,8 @@ export class RaceEngine {
     const passed = order
       .filter((entry, index) => before[index].piloto_id !== entry.piloto_id)
       .map((entry) => entry.piloto_id);
-    if (passed.length > 0) await this.sql.transaction((tx) => notePasses(tx, race.id, passed, now));
+    if (passed.length > 0)
+      await engineWrite(this.sql, this.fence, (tx) => notePasses(tx, race.id, passed, now));
     const places = await this.placesOf(race, order, lap);
     // only a pass, a new lap or a new price is news: a post that moves nothing is not made
     const moved = places.some((place, index) => {

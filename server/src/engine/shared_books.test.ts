@@ -2,19 +2,31 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import type { TipoAposta } from '../domain/rows';
+import { FENCED_OUT } from '../stores/ports';
+import { AdvisoryLeaderLease } from '../stores/postgres/leader_lease';
+import { ADVISORY_LOCKS } from '../stores/postgres/locks';
+import { openPool } from '../stores/postgres/pool';
+import { postgresSql } from '../stores/postgres/postgres_sql';
 import type { Sql } from '../stores/sql';
 import { openRaceWith, oddsOf, pendingBet } from '../testing/engine_fixtures';
+import { waitFor } from '../testing/instances';
+import { freshDatabase, withoutPostgres } from '../testing/pg_databases';
 import { SQL_ENGINES } from '../testing/sql_engines';
 import { userWith } from '../testing/sql_fixtures';
 import { ChancesStore } from './chances_store';
+import type { Fence } from './fence';
 import { OpenMarkets } from './open_markets';
 import { seededRandom, type Random } from './random';
 
 const OVERROUND = 1.11;
 
 /** The engine's books as one leader runs them; another leader is another instance of this. */
-const leaderOn = (sql: Sql, moveChance = 0, random: Random = seededRandom(3)) =>
-  new OpenMarkets(sql, random, moveChance, OVERROUND, new ChancesStore(sql));
+const leaderOn = (
+  sql: Sql,
+  moveChance = 0,
+  random: Random = seededRandom(3),
+  fence: Fence | null = null,
+) => new OpenMarkets(sql, random, moveChance, OVERROUND, new ChancesStore(sql, fence), fence);
 
 for (const engine of SQL_ENGINES) {
   describe(`the open books on ${engine.name}`, { skip: engine.skip }, () => {
@@ -105,3 +117,51 @@ for (const engine of SQL_ENGINES) {
     });
   });
 }
+
+describe('the open books behind the engine lease on PostgreSQL', { skip: withoutPostgres }, () => {
+  test('a leader cut off writes no odds once another has taken over; the new one moves them', async () => {
+    const database = await freshDatabase();
+    const pool = openPool(database.url, 4);
+    const sql = postgresSql(pool);
+    const leases = [1, 2].map(
+      () => new AdvisoryLeaderLease(database.url, ADVISORY_LOCKS.engineLeader, { checkMs: 50 }),
+    );
+    try {
+      for (const lease of leases) await lease.start(() => {});
+      const [first, second] = leases.map((lease) =>
+        leaderOn(sql, 0, seededRandom(3), (tx) => lease.fence(tx)),
+      );
+      const race = await openRaceWith(sql, [250, 400, 600, 900]);
+      const userId = await userWith(sql, 1_000_000);
+      const bet = (pilotoIndex: number) =>
+        pendingBet(sql, {
+          userId,
+          corridaId: race.id,
+          pilotoId: race.pilotoIds[pilotoIndex],
+          tipo: 'vencedor',
+          valorCents: 50_000,
+        });
+      await bet(1);
+      assert.equal((await first.move()).length, 1);
+      await bet(0);
+      await assert.rejects(second.move(), new Error(FENCED_OUT), 'the one standing by');
+
+      const { rows } = await pool.query<{ pid: number }>(
+        "SELECT pid FROM pg_locks WHERE locktype = 'advisory' AND objid = $1 AND granted",
+        [ADVISORY_LOCKS.engineLeader],
+      );
+      await pool.query('SELECT pg_terminate_backend($1)', [rows[0].pid]);
+      assert.ok(await waitFor(() => leases[1].held, 5000), 'no takeover');
+      await bet(2);
+      const before = await oddsOf(sql, race.id);
+      await assert.rejects(first.move(), new Error(FENCED_OUT));
+      assert.deepEqual(await oddsOf(sql, race.id), before);
+      assert.equal((await second.move()).length, 1);
+      assert.notDeepEqual(await oddsOf(sql, race.id), before);
+    } finally {
+      for (const lease of leases) await lease.stop();
+      await pool.end();
+      await database.drop();
+    }
+  });
+});
