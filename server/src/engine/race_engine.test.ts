@@ -3,7 +3,10 @@ import { after, before, describe, test } from 'node:test';
 
 import { ledgerTotals } from '../stores/sqlite/seeding';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../demo/demo_data';
+import { silentLogger } from '../http/logger';
 import { makeTestApp, type TestApp } from '../testing/test_app';
+import { RaceEngine } from './race_engine';
+import { seededRandom, type Random } from './random';
 
 const MINUTE = 60_000;
 
@@ -168,4 +171,37 @@ describe('demo mode', () => {
       t.clock.advance(MINUTE);
     }
   });
+});
+
+test('an engine taking over at any look goes on as the first would have: the books and the passes are in the database', async () => {
+  /** Every rider's place and odds after each look, with a new engine from look `takeOverAt`. */
+  const run = async (takeOverAt: number | null) => {
+    const t = await makeTestApp({ demo: true });
+    try {
+      const random = seededRandom(99);
+      const engineOn = (shared: Random) =>
+        new RaceEngine(t.sql, t.clock, t.settings.engine, shared, silentLogger, null, t.lifecycle);
+      let engine = engineOn(random);
+      const boards: unknown[] = [];
+      // long enough for the live race to finish and an open one to start and run a while
+      for (let look = 0; look < 120; look += 1) {
+        if (look === takeOverAt) engine = engineOn(random);
+        t.clock.advance(t.settings.engine.tickMs);
+        await engine.tick();
+        boards.push(
+          t.db
+            .prepare(
+              'SELECT corrida_id, piloto_id, posicao_atual, cotacao_centi, odd_holeshot_centi FROM corrida_pilotos ORDER BY corrida_id, piloto_id',
+            )
+            .all(),
+        );
+      }
+      return boards;
+    } finally {
+      await t.close();
+    }
+  };
+  const alone = await run(null);
+  assert.notDeepEqual(alone[0], alone[alone.length - 1], 'the races moved');
+  assert.deepEqual(await run(30), alone);
 });
