@@ -1,6 +1,6 @@
+import type { FeedLifecycle } from '../engine/race_engine';
 import type { Random } from '../engine/random';
 import { SIMULACAO } from '../operador/auditoria';
-import type { RaceLifecycleService } from '../operador/race_lifecycle_service';
 import { entryIds } from '../stores/repositories/demo';
 import type { Sql } from '../stores/sql';
 import { drawDemoField, saveDemoChances } from './demo_data';
@@ -12,7 +12,7 @@ import { drawDemoField, saveDemoChances } from './demo_data';
  */
 export async function openDemoRace(
   sql: Sql,
-  lifecycle: RaceLifecycleService,
+  lifecycle: FeedLifecycle,
   random: Random,
   dataHora: number,
   overround: number,

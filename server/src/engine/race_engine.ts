@@ -2,8 +2,7 @@ import type { EngineSettings } from '../config/settings';
 import type { Logger as ServiceLogger } from 'pino';
 import { ApiError } from '../domain/api_error';
 import type { RaceChange, RaceChangeListener } from '../domain/race_changes';
-import { SIMULACAO } from '../operador/auditoria';
-import type { PosicaoInformada, RaceLifecycleService } from '../operador/race_lifecycle_service';
+import { type Ator, SIMULACAO } from '../operador/auditoria';
 import type { CorridaPilotoRow, CorridaRow } from '../domain/rows';
 import type { Sql } from '../stores/sql';
 import {
@@ -26,6 +25,53 @@ export interface TickReport {
   started: number[];
   finished: number[];
   created: number[];
+}
+
+/** A rider's place in a live race as the feed posts it, with the price of his winning. */
+export interface PostedPlace {
+  pilotoId: number;
+  posicao: number;
+  volta: number;
+  cotacaoCenti: number;
+}
+
+/**
+ * The race lifecycle's operations the feed drives its races through, as an operator would
+ * (`RaceLifecycleService`); their replies are awaited, not read.
+ */
+export interface FeedLifecycle {
+  create(
+    ator: Ator,
+    input: {
+      nome: string;
+      local: string;
+      dataHora: number;
+      categoria: string;
+      descricao: string;
+      totalVoltas: number;
+      pilotos: {
+        numero: number;
+        nome: string;
+        categoria: string;
+        equipe: string | null;
+        cotacaoCenti: number;
+        oddHoleshotCenti: number;
+      }[];
+    },
+  ): { id: number } | Promise<{ id: number }>;
+  open(ator: Ator, id: number): unknown;
+  start(ator: Ator, id: number, options: { holeshot: number }): unknown;
+  postPositions(ator: Ator, id: number, posicoes: PostedPlace[]): unknown;
+  finish(
+    ator: Ator,
+    id: number,
+    resultado: {
+      primeiroLugar: number;
+      segundoLugar: number | null;
+      terceiroLugar: number | null;
+      holeshot: number;
+    },
+  ): unknown;
 }
 
 /** Makes a new open race starting at the given instant; gives its id. */
@@ -60,7 +106,7 @@ export class RaceEngine {
     private readonly random: Random,
     private readonly logger: ServiceLogger,
     private readonly raceFactory: RaceFactory | null,
-    private readonly lifecycle: RaceLifecycleService,
+    private readonly lifecycle: FeedLifecycle,
     private readonly changes: RaceChangeListener | null = null,
     /** Where the lease's database is the engine's: its own writes check the lead there. */
     private readonly fence: Fence | null = null,
@@ -167,7 +213,7 @@ export class RaceEngine {
     race: CorridaRow,
     order: CorridaPilotoRow[],
     lap: number,
-  ): Promise<PosicaoInformada[]> {
+  ): Promise<PostedPlace[]> {
     const chances = await this.chances.of(race.id, order);
     const odds = priceBook(
       liveWinnerChances(
