@@ -12,7 +12,7 @@ import {
   type SettingsOverrides,
 } from './config/settings';
 import { openDatabase, type Db } from './stores/sqlite/database';
-import type { Sql } from './stores/sql';
+import type { Sql, SqlTx } from './stores/sql';
 import { sqliteSql } from './stores/sqlite/sqlite_sql';
 import { seedDemoData } from './demo/demo_data';
 import { openDemoRace } from './demo/demo_feed';
@@ -190,6 +190,11 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   );
   // operators and the demo feed move races through the same lifecycle
   const lifecycle = new RaceLifecycleService(db, clock, publish);
+  // the lease's term is kept in its own database: only there can the engine's writes check it
+  const engineFence =
+    shared.engine === sql.engine && sql.engine === 'postgres'
+      ? (tx: SqlTx) => shared.leaderLease.fence(tx)
+      : null;
   const engine = new RaceEngine(
     sql,
     clock,
@@ -197,14 +202,12 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     random,
     logger,
     settings.demo
-      ? (startsAt) => openDemoRace(sql, lifecycle, random, startsAt, settings.engine.overround)
+      ? (startsAt) =>
+          openDemoRace(sql, lifecycle, random, startsAt, settings.engine.overround, engineFence)
       : null,
     lifecycle,
     publish,
-    // the lease's term is kept in its own database: only there can the engine's writes check it
-    shared.engine === sql.engine && sql.engine === 'postgres'
-      ? (tx) => shared.leaderLease.fence(tx)
-      : null,
+    engineFence,
   );
 
   // the one place a closed account's sessions end (the streams of those sessions end with them)

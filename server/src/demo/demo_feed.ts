@@ -1,3 +1,4 @@
+import { engineWrite, type Fence } from '../engine/fence';
 import type { FeedLifecycle } from '../engine/race_engine';
 import type { Random } from '../engine/random';
 import { SIMULACAO } from '../operador/auditoria';
@@ -16,6 +17,7 @@ export async function openDemoRace(
   random: Random,
   dataHora: number,
   overround: number,
+  fence: Fence | null = null,
 ): Promise<number> {
   const { categoria, chosen, chances, winnerOdds, holeshotOdds, nome, local } = await drawDemoField(
     sql,
@@ -39,7 +41,7 @@ export async function openDemoRace(
     })),
   });
   const entries = (await entryIds(sql, id)).map((row) => row.piloto_id);
-  await sql.transaction((tx) => saveDemoChances(tx, id, entries, chances));
+  await engineWrite(sql, fence, (tx) => saveDemoChances(tx, id, entries, chances));
   await lifecycle.open(SIMULACAO, id);
   return id;
 }
