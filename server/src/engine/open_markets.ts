@@ -22,6 +22,15 @@ const MARKETS: readonly TipoAposta[] = ['vencedor', 'holeshot'];
 /** Per market: each rider's drift factor, by rider. */
 type Drift = Map<TipoAposta, Map<number, number>>;
 
+/** A race whose markets are due at this look. */
+interface Look {
+  corridaId: number;
+  due: ReadonlySet<TipoAposta>;
+  drift: Drift;
+  /** The riders whose drift moved. */
+  drifted: ReadonlySet<number>;
+}
+
 /**
  * The books of open races, one per market (winner, holeshot). A book is priced from the riders'
  * fair chances with the margin, moved by each rider's drift and by the money staked on him. At
@@ -50,38 +59,41 @@ export class OpenMarkets {
       markets.add(mark.tipo_aposta);
       betOn.set(mark.corrida_id, markets);
     }
-    const changes: RaceChange[] = [];
+    const looks: Look[] = [];
     for (const [corridaId, riders] of byRace(books)) {
       const due = new Set(betOn.get(corridaId));
       const drift: Drift = new Map();
-      const drifted = new Set<TipoAposta>();
+      const drifted = new Set<number>();
       for (const market of MARKETS) {
         const was = riders.map((rider) =>
           market === 'vencedor' ? rider.deriva_vencedor : rider.deriva_holeshot,
         );
         // drawn before the transaction, which may run again on PostgreSQL
         const next = driftMarket(was, this.random, this.moveChance);
-        if (next !== was) drifted.add(market);
+        if (next !== was) {
+          due.add(market);
+          riders.forEach((rider, index) => {
+            if (next[index] !== was[index]) drifted.add(rider.piloto_id);
+          });
+        }
         drift.set(market, new Map(riders.map((rider, index) => [rider.piloto_id, next[index]])));
       }
-      for (const market of drifted) due.add(market);
-      if (due.size === 0) continue;
-      const moved = await engineWrite(this.sql, this.fence, (tx) =>
-        this.price(tx, corridaId, due, drift, drifted.size > 0),
-      );
-      if (moved.length > 0) changes.push({ type: 'odds', corridaId, pilotos: moved });
+      if (due.size > 0) looks.push({ corridaId, due, drift, drifted });
     }
-    return changes;
+    if (looks.length === 0) return [];
+    // every race moved in one commit
+    const moved = await engineWrite(this.sql, this.fence, async (tx) => {
+      const all: RiderOdds[][] = [];
+      for (const look of looks) all.push(await this.price(tx, look));
+      return all;
+    });
+    return looks.flatMap(({ corridaId }, index): RaceChange[] =>
+      moved[index].length > 0 ? [{ type: 'odds', corridaId, pilotos: moved[index] }] : [],
+    );
   }
 
   /** Prices the race's due markets again; gives the riders whose odds changed. */
-  private async price(
-    tx: SqlTx,
-    corridaId: number,
-    due: ReadonlySet<TipoAposta>,
-    drift: Drift,
-    drifted: boolean,
-  ): Promise<RiderOdds[]> {
+  private async price(tx: SqlTx, { corridaId, due, drift, drifted }: Look): Promise<RiderOdds[]> {
     const entries = await entriesInOrder(tx, corridaId);
     const fair = await this.chances.ofIn(tx, corridaId, entries);
     const staked = new Map<string, number>();
@@ -105,7 +117,7 @@ export class OpenMarkets {
     const holeshot = price('holeshot', (entry) => entry.odd_holeshot_centi);
     const changed: RiderOdds[] = [];
     for (const [index, entry] of entries.entries()) {
-      if (drifted)
+      if (drifted.has(entry.piloto_id))
         await saveDrift(
           tx,
           corridaId,
