@@ -22,6 +22,7 @@ import autocannon from 'autocannon';
 
 import { buildApp } from '../src/app';
 import { openDatabase } from '../src/stores/sqlite/database';
+import { sqliteSql } from '../src/stores/sqlite/sqlite_sql';
 import { seedUser } from '../src/stores/sqlite/seeding';
 import { createDemoRace, seedDemoData } from '../src/demo/demo_data';
 import { seededRandom } from '../src/engine/random';
@@ -75,8 +76,8 @@ async function serve(dbPath: string): Promise<void> {
   const setup = openDatabase(dbPath);
   const random = seededRandom(1);
   const now = Date.now();
-  seedDemoData(setup, random, now, 1024);
-  const raceId = createDemoRace(setup, random, {
+  await seedDemoData(sqliteSql(setup), random, now, 1024);
+  const raceId = await createDemoRace(sqliteSql(setup), random, {
     status: 'aberta',
     dataHora: now + 3_600_000,
     now,
@@ -124,8 +125,8 @@ async function serve(dbPath: string): Promise<void> {
   }
   process.on('message', (message: ToService) => {
     if (message.do === 'engine') {
-      if (message.on) engine.start();
-      else engine.stop();
+      if (message.on) void engine.start();
+      else void engine.stop();
     } else {
       // started with --expose-gc: the figure is of what is live, not of garbage not yet collected
       (globalThis as { gc?: () => void }).gc?.();

@@ -20,6 +20,7 @@ import Fastify, { type FastifyBaseLogger } from 'fastify';
 
 import { buildApp } from '../src/app';
 import { openDatabase } from '../src/stores/sqlite/database';
+import { sqliteSql } from '../src/stores/sqlite/sqlite_sql';
 import { seedBets, seedRaces, seedUser } from '../src/stores/sqlite/seeding';
 import { createDemoRace, seedDemoData } from '../src/demo/demo_data';
 import { seededRandom } from '../src/engine/random';
@@ -76,8 +77,8 @@ async function serve(dbPath: string): Promise<void> {
   const random = seededRandom(1);
   const now = Date.now();
   // The demo's rider pool and races give the race list a realistic size.
-  seedDemoData(setup, random, now, 1024);
-  const raceId = createDemoRace(setup, random, {
+  await seedDemoData(sqliteSql(setup), random, now, 1024);
+  const raceId = await createDemoRace(sqliteSql(setup), random, {
     status: 'aberta',
     dataHora: now + 3_600_000,
     now,
@@ -90,7 +91,7 @@ async function serve(dbPath: string): Promise<void> {
       .all(raceId) as { piloto_id: number; cotacao_centi: number }[]
   ).map((entry) => ({ pilotoId: entry.piloto_id, cotacao: entry.cotacao_centi / 100 }));
   // the engine has a race to move: riders and odds change at every tick
-  createDemoRace(setup, random, { status: 'ao_vivo', dataHora: now, now, iniciadaEm: now });
+  await createDemoRace(sqliteSql(setup), random, { status: 'ao_vivo', dataHora: now, now, iniciadaEm: now });
   for (let n = 0; n < BETTORS; n += 1) {
     seedUser(setup, {
       email: `bench${n}@quivela.test`,

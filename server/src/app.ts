@@ -12,7 +12,7 @@ import {
   type SettingsOverrides,
 } from './config/settings';
 import { openDatabase, type Db } from './stores/sqlite/database';
-import type { Sql } from './stores/sql';
+import type { Sql, SqlTx } from './stores/sql';
 import { sqliteSql } from './stores/sqlite/sqlite_sql';
 import { seedDemoData } from './demo/demo_data';
 import { openDemoRace } from './demo/demo_feed';
@@ -44,7 +44,6 @@ import { Auditoria } from './operador/auditoria';
 import { OperadoresStore } from './operador/operadores_store';
 import { PayoutsService } from './operador/payouts_service';
 import { RaceLifecycleService } from './operador/race_lifecycle_service';
-import { SyncRaceLifecycle } from './operador/sync_race_lifecycle';
 import { QrImages } from './pix/qr_images';
 import { SimulatedPixProvider } from './pix/simulated_pix_provider';
 import { openToClosedAccount } from './responsible/closed_account_routes';
@@ -151,7 +150,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
 
   if (
     settings.demo &&
-    seedDemoData(db, random, clock.now(), settings.scryptCost, settings.engine.overround)
+    (await seedDemoData(sql, random, clock.now(), settings.scryptCost, settings.engine.overround))
   ) {
     logger.info('demo data seeded');
   }
@@ -190,18 +189,24 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   );
   // operators and the demo feed move races through the same lifecycle
   const lifecycle = new RaceLifecycleService(sql, clock, publish);
-  const engineLifecycle = new SyncRaceLifecycle(db, clock, publish);
+  // the lease's term is kept in its own database: only there can the engine's writes check it
+  const engineFence =
+    shared.engine === sql.engine && sql.engine === 'postgres'
+      ? (tx: SqlTx) => shared.leaderLease.fence(tx)
+      : null;
   const engine = new RaceEngine(
-    db,
+    sql,
     clock,
     settings.engine,
     random,
     logger,
     settings.demo
-      ? (startsAt) => openDemoRace(db, engineLifecycle, random, startsAt, settings.engine.overround)
+      ? (startsAt) =>
+          openDemoRace(sql, lifecycle, random, startsAt, settings.engine.overround, engineFence)
       : null,
-    engineLifecycle,
+    lifecycle,
     publish,
+    engineFence,
   );
 
   // the one place a closed account's sessions end (the streams of those sessions end with them)
@@ -228,7 +233,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     sql,
     accounts,
     corridas: new CorridasService(sql),
-    apostas: new ApostasService(sql, clock, jogoResponsavel, (bet) => engine.notePlacedBet(bet)),
+    // a bet moves its odds through the database: the engine reads the pending stakes there
+    apostas: new ApostasService(sql, clock, jogoResponsavel),
     wallet: new WalletService(
       sql,
       clock,
@@ -369,7 +375,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   app.addHook('onClose', async () => {
     await mailSender.stop();
     await shared.leaderLease.stop();
-    engine.stop();
+    await engine.stop();
     if (slotBeat) clearInterval(slotBeat);
     await feed.close();
     await qrImages.close();
@@ -381,11 +387,12 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
 
   if (options.runEngine ?? settings.demo) {
     // one engine among the instances: it runs while this one holds the lease
+    let firstLook: Promise<void> = Promise.resolve();
     await shared.leaderLease.start((leading) => {
-      if (!leading) return engine.stop();
-      engine.tick();
-      engine.start();
+      firstLook = leading ? engine.start() : engine.stop();
     });
+    // a leader starts serving once its engine has looked at the races
+    await firstLook;
   }
   await app.ready();
   return {

@@ -1,8 +1,17 @@
 import { DEFAULT_SETTINGS } from '../config/settings';
-import { getMeta, setMeta, type Db } from '../stores/sqlite/database';
-import { seedRace, seedUser, type SeedPilotoInput } from '../stores/sqlite/seeding';
+import { hashPassword } from '../domain/password';
+import type { Sql, SqlReader, SqlTx } from '../stores/sql';
+import {
+  activeRiders,
+  demoSeededAt,
+  holdDemoSeeding,
+  insertRider,
+  markDemoSeeded,
+  savePixKeys,
+} from '../stores/repositories/demo';
+import { saveChances } from '../stores/repositories/race_engine';
+import { insertRaceIn, insertUserIn, type SeedPilotoInput } from '../stores/repositories/seeding';
 import { normalise, priceBook } from '../engine/book';
-import { ChancesStore } from '../engine/chances_store';
 import { pickInt, type Random } from '../engine/random';
 import {
   DEMO_CATEGORIES,
@@ -33,30 +42,25 @@ function riderName(random: Random, women: boolean, used: Set<string>): string {
 }
 
 /** Inserts the rider pool: a fixed set of riders per class, reused by every race of that class. */
-function seedRiderPool(db: Db, random: Random): void {
-  const insert = db.prepare(
-    'INSERT INTO pilotos (nome, numero, categoria, equipe, biografia, ativo) VALUES (?, ?, ?, ?, ?, 1)',
-  );
+async function seedRiderPool(tx: SqlTx, random: Random): Promise<void> {
   const used = new Set<string>();
-  db.transaction(() => {
-    for (const categoria of DEMO_CATEGORIES) {
-      const numbers = new Set<number>();
-      for (let n = 0; n < RIDERS_PER_CATEGORY; n += 1) {
-        let numero = pickInt(random, 2, 199);
-        while (numbers.has(numero)) numero = pickInt(random, 2, 199);
-        numbers.add(numero);
-        const equipe = DEMO_TEAMS[pickInt(random, 0, DEMO_TEAMS.length - 1)];
-        const nome = riderName(random, categoria === 'MXF', used);
-        insert.run(
-          nome,
-          numero,
-          categoria,
-          equipe,
-          `Piloto da ${equipe} na categoria ${categoria}.`,
-        );
-      }
+  for (const categoria of DEMO_CATEGORIES) {
+    const numbers = new Set<number>();
+    for (let n = 0; n < RIDERS_PER_CATEGORY; n += 1) {
+      let numero = pickInt(random, 2, 199);
+      while (numbers.has(numero)) numero = pickInt(random, 2, 199);
+      numbers.add(numero);
+      const equipe = DEMO_TEAMS[pickInt(random, 0, DEMO_TEAMS.length - 1)];
+      const nome = riderName(random, categoria === 'MXF', used);
+      await insertRider(tx, {
+        nome,
+        numero,
+        categoria,
+        equipe,
+        biografia: `Piloto da ${equipe} na categoria ${categoria}.`,
+      });
     }
-  })();
+  }
 }
 
 interface DemoRaceOptions {
@@ -95,22 +99,13 @@ export function drawChances(
 
 let raceCounter = 0;
 
-interface PoolRider {
-  id: number;
-  nome: string;
-  numero: number;
-  equipe: string | null;
-}
-
 /**
  * A race's class, its 8 to 12 riders of the pool in a random strength order, their fair chances
  * and both books priced with the margin, a name and a venue.
  */
-export function drawDemoField(db: Db, random: Random, overround: number) {
+export async function drawDemoField(db: SqlReader, random: Random, overround: number) {
   const categoria = DEMO_CATEGORIES[pickInt(random, 0, DEMO_CATEGORIES.length - 1)];
-  const pool = db
-    .prepare('SELECT id, nome, numero, equipe FROM pilotos WHERE categoria = ? AND ativo = 1')
-    .all(categoria) as PoolRider[];
+  const pool = await activeRiders(db, categoria);
   const count = Math.min(pool.length, pickInt(random, 8, 12));
   const chosen = [...pool].sort(() => random() - 0.5).slice(0, count);
   const chances = drawChances(random, chosen.length);
@@ -129,27 +124,31 @@ export function drawDemoField(db: Db, random: Random, overround: number) {
 
 /** Keeps a demo race's fair chances, by rider, for the engine's books. */
 export function saveDemoChances(
-  db: Db,
+  tx: SqlTx,
   corridaId: number,
   pilotoIds: number[],
   chances: { vencedor: number[]; holeshot: number[] },
-): void {
-  new ChancesStore(db).save(
+): Promise<void> {
+  return saveChances(
+    tx,
     corridaId,
-    new Map(
-      pilotoIds.map((pilotoId, index) => [
-        pilotoId,
-        { vencedor: chances.vencedor[index], holeshot: chances.holeshot[index] },
-      ]),
-    ),
+    pilotoIds.map((piloto_id, index) => ({
+      piloto_id,
+      vencedor: chances.vencedor[index],
+      holeshot: chances.holeshot[index],
+    })),
   );
 }
 
 /** One seeded race of a random class (see `drawDemoField`), in any status. */
-export function createDemoRace(db: Db, random: Random, options: DemoRaceOptions): number {
+export async function createDemoRaceIn(
+  tx: SqlTx,
+  random: Random,
+  options: DemoRaceOptions,
+): Promise<number> {
   const overround = options.overround ?? DEFAULT_SETTINGS.engine.overround;
-  const { categoria, chosen, chances, winnerOdds, holeshotOdds, nome, local } = drawDemoField(
-    db,
+  const { categoria, chosen, chances, winnerOdds, holeshotOdds, nome, local } = await drawDemoField(
+    tx,
     random,
     overround,
   );
@@ -174,7 +173,7 @@ export function createDemoRace(db: Db, random: Random, options: DemoRaceOptions)
     voltaAtual: live ? 1 : null,
   }));
   const finished = options.status === 'finalizada';
-  const race = seedRace(db, {
+  const race = await insertRaceIn(tx, {
     nome,
     local,
     categoria,
@@ -190,8 +189,17 @@ export function createDemoRace(db: Db, random: Random, options: DemoRaceOptions)
     resultado: finished || live ? { podio: [1, 0, 2], holeshot: 0 } : undefined,
     now: options.now,
   });
-  saveDemoChances(db, race.id, race.pilotoIds, chances);
+  await saveDemoChances(tx, race.id, race.pilotoIds, chances);
   return race.id;
+}
+
+/** `createDemoRaceIn` in a transaction of its own. */
+export function createDemoRace(
+  sql: Sql,
+  random: Random,
+  options: DemoRaceOptions,
+): Promise<number> {
+  return sql.transaction((tx) => createDemoRaceIn(tx, random, options));
 }
 
 export const DEMO_CPF = '52998224725';
@@ -203,29 +211,29 @@ export const DEMO_PIX_KEYS: { key: string; holder: string }[] = [
   { key: 'outra.pessoa@exemplo.com.br', holder: '11144477735' },
 ];
 
-function seedDemoPixKeys(db: Db): void {
-  const insert = db.prepare(
-    'INSERT OR REPLACE INTO simulated_pix_keys (pix_key, holder_document) VALUES (?, ?)',
-  );
-  for (const { key, holder } of DEMO_PIX_KEYS) insert.run(key, holder);
-}
-
-/** Seeds the demo account and races of every status, once per database. */
-export function seedDemoData(
-  db: Db,
+/**
+ * Seeds the demo account and races of every status, once per database: instances starting
+ * together take turns, and the ones after the first find it done. Gives whether this call seeded.
+ */
+export async function seedDemoData(
+  sql: Sql,
   random: Random,
   now: number,
   scryptCost: number,
   overround: number = DEFAULT_SETTINGS.engine.overround,
-): boolean {
-  // also into a demo database seeded before the directory existed (idempotent)
-  seedDemoPixKeys(db);
-  // one process seeds: others starting on the same file wait for its write lock, then find it done
-  return db
-    .transaction(() => {
-      if (getMeta(db, 'demo_seeded')) return false;
-      seedRiderPool(db, random);
-      seedUser(db, {
+): Promise<boolean> {
+  const seeded = (await demoSeededAt(sql)) !== null;
+  // hashed before the transaction, which holds the writer; not at all once the demo is there
+  const passwordHash = seeded ? null : await hashPassword(DEMO_PASSWORD, scryptCost);
+  return sql.transaction(async (tx) => {
+    await holdDemoSeeding(tx);
+    // also into a demo database seeded before the directory existed (idempotent)
+    await savePixKeys(tx, DEMO_PIX_KEYS);
+    if (passwordHash === null || (await demoSeededAt(tx)) !== null) return false;
+    await seedRiderPool(tx, random);
+    await insertUserIn(
+      tx,
+      {
         email: DEMO_EMAIL,
         password: DEMO_PASSWORD,
         nome: 'Usuário Demonstração',
@@ -233,46 +241,46 @@ export function seedDemoData(
         telefone: '11987654321',
         dataNascimento: '1990-05-10',
         saldoCents: DEMO_START_BALANCE_CENTS,
-        scryptCost,
         now,
-      });
-      for (const minutes of [5, 15, 30, 60]) {
-        createDemoRace(db, random, {
-          status: 'aberta',
-          dataHora: now + minutes * MINUTE,
-          now,
-          overround,
-        });
-      }
-      createDemoRace(db, random, {
-        status: 'ao_vivo',
-        dataHora: now - MINUTE,
-        now,
-        overround,
-        iniciadaEm: now - MINUTE,
-      });
-      createDemoRace(db, random, {
-        status: 'finalizada',
-        dataHora: now - 26 * 60 * MINUTE,
-        now,
-        overround,
-        withHeats: true,
-      });
-      createDemoRace(db, random, {
-        status: 'finalizada',
-        dataHora: now - 3 * 24 * 60 * MINUTE,
-        now,
-        overround,
-        withHeats: false,
-      });
-      createDemoRace(db, random, {
-        status: 'cancelada',
-        dataHora: now - 2 * 24 * 60 * MINUTE,
+      },
+      passwordHash,
+    );
+    for (const minutes of [5, 15, 30, 60]) {
+      await createDemoRaceIn(tx, random, {
+        status: 'aberta',
+        dataHora: now + minutes * MINUTE,
         now,
         overround,
       });
-      setMeta(db, 'demo_seeded', String(now));
-      return true;
-    })
-    .immediate();
+    }
+    await createDemoRaceIn(tx, random, {
+      status: 'ao_vivo',
+      dataHora: now - MINUTE,
+      now,
+      overround,
+      iniciadaEm: now - MINUTE,
+    });
+    await createDemoRaceIn(tx, random, {
+      status: 'finalizada',
+      dataHora: now - 26 * 60 * MINUTE,
+      now,
+      overround,
+      withHeats: true,
+    });
+    await createDemoRaceIn(tx, random, {
+      status: 'finalizada',
+      dataHora: now - 3 * 24 * 60 * MINUTE,
+      now,
+      overround,
+      withHeats: false,
+    });
+    await createDemoRaceIn(tx, random, {
+      status: 'cancelada',
+      dataHora: now - 2 * 24 * 60 * MINUTE,
+      now,
+      overround,
+    });
+    await markDemoSeeded(tx, now);
+    return true;
+  });
 }

@@ -1,7 +1,9 @@
-import type { Db } from '../stores/sqlite/database';
+import { engineWrite, type Fence } from '../engine/fence';
+import type { FeedLifecycle } from '../engine/race_engine';
 import type { Random } from '../engine/random';
 import { SIMULACAO } from '../operador/auditoria';
-import type { SyncRaceLifecycle } from '../operador/sync_race_lifecycle';
+import { entryIds } from '../stores/repositories/demo';
+import type { Sql } from '../stores/sql';
 import { drawDemoField, saveDemoChances } from './demo_data';
 
 /**
@@ -9,19 +11,20 @@ import { drawDemoField, saveDemoChances } from './demo_data';
  * operator would, with the riders' starting odds from the demo's books (a single race: the
  * lifecycle has no heats). Gives its id.
  */
-export function openDemoRace(
-  db: Db,
-  lifecycle: SyncRaceLifecycle,
+export async function openDemoRace(
+  sql: Sql,
+  lifecycle: FeedLifecycle,
   random: Random,
   dataHora: number,
   overround: number,
-): number {
-  const { categoria, chosen, chances, winnerOdds, holeshotOdds, nome, local } = drawDemoField(
-    db,
+  fence: Fence | null = null,
+): Promise<number> {
+  const { categoria, chosen, chances, winnerOdds, holeshotOdds, nome, local } = await drawDemoField(
+    sql,
     random,
     overround,
   );
-  const { id } = lifecycle.create(SIMULACAO, {
+  const { id } = await lifecycle.create(SIMULACAO, {
     nome,
     local,
     dataHora,
@@ -37,13 +40,8 @@ export function openDemoRace(
       oddHoleshotCenti: holeshotOdds[index],
     })),
   });
-  const entries = db
-    .prepare<[number], number>(
-      'SELECT piloto_id FROM corrida_pilotos WHERE corrida_id = ? ORDER BY ordem',
-    )
-    .pluck()
-    .all(id);
-  saveDemoChances(db, id, entries, chances);
-  lifecycle.open(SIMULACAO, id);
+  const entries = (await entryIds(sql, id)).map((row) => row.piloto_id);
+  await engineWrite(sql, fence, (tx) => saveDemoChances(tx, id, entries, chances));
+  await lifecycle.open(SIMULACAO, id);
   return id;
 }

@@ -1,5 +1,7 @@
-import type { Db } from '../stores/sqlite/database';
+import type { Sql, SqlReader, SqlTx } from '../stores/sql';
+import { readChances, saveChances } from '../stores/repositories/race_engine';
 import { normalise } from './book';
+import { engineWrite, type Fence } from './fence';
 
 /** A rider's fair chances in one race: to win, and to take the holeshot. */
 export interface RiderChances {
@@ -13,45 +15,69 @@ interface EntryOdds {
   odd_holeshot_centi: number;
 }
 
+/** Chances by rider, as the store writes them. */
+export function chancesRows(chances: ReadonlyMap<number, RiderChances>) {
+  return [...chances].map(([piloto_id, { vencedor, holeshot }]) => ({
+    piloto_id,
+    vencedor,
+    holeshot,
+  }));
+}
+
 /**
  * The bookmaker's fair chances per race. A race the engine did not create (seeded, or entered
  * by hand with its starting odds) gets them from those odds, without the margin, on first use.
  */
 export class ChancesStore {
-  private readonly read;
-  private readonly insert;
+  constructor(
+    private readonly sql: Sql,
+    private readonly fence: Fence | null = null,
+  ) {}
 
-  constructor(db: Db) {
-    this.read = db.prepare<[number], { piloto_id: number; vencedor: number; holeshot: number }>(
-      'SELECT piloto_id, vencedor, holeshot FROM corrida_chances WHERE corrida_id = ?',
-    );
-    this.insert = db.prepare(
-      'INSERT OR REPLACE INTO corrida_chances (corrida_id, piloto_id, vencedor, holeshot) VALUES (?, ?, ?, ?)',
-    );
+  /** Every entry's chances, kept first when the race had none yet. */
+  async of(corridaId: number, entries: readonly EntryOdds[]): Promise<Map<number, RiderChances>> {
+    const { chances, fromOdds } = await this.read(this.sql, corridaId, entries);
+    if (fromOdds)
+      await engineWrite(this.sql, this.fence, (tx) =>
+        saveChances(tx, corridaId, chancesRows(chances)),
+      );
+    return chances;
   }
 
-  save(corridaId: number, chances: ReadonlyMap<number, RiderChances>): void {
-    for (const [pilotoId, { vencedor, holeshot }] of chances)
-      this.insert.run(corridaId, pilotoId, vencedor, holeshot);
+  /** The same inside the caller's transaction. */
+  async ofIn(
+    tx: SqlTx,
+    corridaId: number,
+    entries: readonly EntryOdds[],
+  ): Promise<Map<number, RiderChances>> {
+    const { chances, fromOdds } = await this.read(tx, corridaId, entries);
+    if (fromOdds) await saveChances(tx, corridaId, chancesRows(chances));
+    return chances;
   }
 
-  /** Every entry's chances; call inside the transaction that uses them. */
-  of(corridaId: number, entries: readonly EntryOdds[]): Map<number, RiderChances> {
+  private async read(
+    db: SqlReader,
+    corridaId: number,
+    entries: readonly EntryOdds[],
+  ): Promise<{ chances: Map<number, RiderChances>; fromOdds: boolean }> {
     const stored = new Map(
-      this.read
-        .all(corridaId)
-        .map((row) => [row.piloto_id, { vencedor: row.vencedor, holeshot: row.holeshot }]),
-    );
-    if (entries.every((entry) => stored.has(entry.piloto_id))) return stored;
-    const vencedor = normalise(entries.map((entry) => 1 / entry.cotacao_centi));
-    const holeshot = normalise(entries.map((entry) => 1 / entry.odd_holeshot_centi));
-    const fromOdds = new Map(
-      entries.map((entry, index) => [
-        entry.piloto_id,
-        { vencedor: vencedor[index], holeshot: holeshot[index] },
+      (await readChances(db, corridaId)).map((row) => [
+        row.piloto_id,
+        { vencedor: row.vencedor, holeshot: row.holeshot },
       ]),
     );
-    this.save(corridaId, fromOdds);
-    return fromOdds;
+    if (entries.every((entry) => stored.has(entry.piloto_id)))
+      return { chances: stored, fromOdds: false };
+    const vencedor = normalise(entries.map((entry) => 1 / entry.cotacao_centi));
+    const holeshot = normalise(entries.map((entry) => 1 / entry.odd_holeshot_centi));
+    return {
+      chances: new Map(
+        entries.map((entry, index) => [
+          entry.piloto_id,
+          { vencedor: vencedor[index], holeshot: holeshot[index] },
+        ]),
+      ),
+      fromOdds: true,
+    };
   }
 }

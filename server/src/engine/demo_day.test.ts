@@ -5,7 +5,7 @@ import { ledgerTotals } from '../stores/sqlite/seeding';
 import { openDemoRace } from '../demo/demo_feed';
 import { silentLogger } from '../http/logger';
 import type { RaceChange } from '../domain/race_changes';
-import { SyncRaceLifecycle } from '../operador/sync_race_lifecycle';
+import { RaceLifecycleService } from '../operador/race_lifecycle_service';
 import type { CorridaStatus, TipoAposta } from '../domain/rows';
 import { makeTestApp } from '../testing/test_app';
 import { bookPercent } from './book';
@@ -33,14 +33,14 @@ test('a simulated demo day: every book at its margin, the leader shorter than th
     // the app's own engine never ticks here: this feed runs the day, through a lifecycle that
     // reports to the test
     const record = (change: RaceChange) => events.push(change);
-    const lifecycle = new SyncRaceLifecycle(t.db, t.clock, record);
+    const lifecycle = new RaceLifecycleService(t.sql, t.clock, record);
     const engine = new RaceEngine(
-      t.db,
+      t.sql,
       t.clock,
       t.settings.engine,
       random,
       silentLogger,
-      (startsAt) => openDemoRace(t.db, lifecycle, random, startsAt, t.settings.engine.overround),
+      (startsAt) => openDemoRace(t.sql, lifecycle, random, startsAt, t.settings.engine.overround),
       lifecycle,
       record,
     );
@@ -95,19 +95,12 @@ test('a simulated demo day: every book at its margin, the leader shorter than th
           },
         });
         assert.equal(placed.status, 201, JSON.stringify(placed.body));
-        engine.notePlacedBet({
-          corridaId: entry.corrida_id,
-          pilotoId: entry.piloto_id,
-          tipoAposta: tipo,
-          valorCents,
-          cotacaoCenti: tipo === 'vencedor' ? entry.cotacao_centi : entry.odd_holeshot_centi,
-        });
         bets += 1;
         backedRace = entry.corrida_id;
       }
       t.clock.advance(t.settings.engine.tickMs);
       events.length = 0;
-      engine.tick();
+      await engine.tick();
       const now = byRace();
 
       for (const [corridaId, entries] of now) {

@@ -39,7 +39,7 @@ describe('open books with no drift of their own (the journeys run so)', () => {
   test('stand still however many looks go by without a bet', async () => {
     const ids = await openIds();
     const start = await Promise.all(ids.map((id) => riders(t, id)));
-    for (let look = 0; look < 100; look += 1) t.engine.tick();
+    for (let look = 0; look < 100; look += 1) await t.engine.tick();
     assert.deepEqual(await Promise.all(ids.map((id) => riders(t, id))), start);
   });
 
@@ -63,7 +63,7 @@ describe('open books with no drift of their own (the journeys run so)', () => {
     assert.equal(placed.status, 201);
     assert.deepEqual(await riders(t, backedRace), before, 'odds move at the look, not at the bet');
 
-    t.engine.tick();
+    await t.engine.tick();
     const after = await riders(t, backedRace);
     assert.ok(after.get(backed)!.cotacao < before.get(backed)!.cotacao, 'the backed rider');
     for (const [id, pivot] of after) {
@@ -74,7 +74,7 @@ describe('open books with no drift of their own (the journeys run so)', () => {
     assert.ok(percent >= 108 && percent <= 115, `the book sums ${percent} %`);
     assert.deepEqual(await riders(t, otherRace), otherBefore, 'another race');
 
-    t.engine.tick();
+    await t.engine.tick();
     assert.deepEqual(await riders(t, backedRace), after, 'a stake counts once');
   });
 });
@@ -101,7 +101,7 @@ describe('a bet taken by another instance on the same database', () => {
       await betSide.request({ method: 'GET', url: '/api/corridas?status=aberta' })
     ).body.corridas.map((c: { id: number }) => c.id);
     // the engine has looked at the race before the bet
-    engineSide.engine.tick();
+    await engineSide.engine.tick();
     const before = await riders(engineSide, raceId);
     const [backed] = [...before].sort(([, a], [, b]) => a.odd_holeshot - b.odd_holeshot)[2];
     const bettor = await betSide.userWithBalance(500_000, undefined, { semLimites: true });
@@ -119,12 +119,12 @@ describe('a bet taken by another instance on the same database', () => {
     });
     assert.equal(placed.status, 201);
 
-    engineSide.engine.tick();
+    await engineSide.engine.tick();
     const after = await riders(engineSide, raceId);
     assert.ok(after.get(backed)!.odd_holeshot < before.get(backed)!.odd_holeshot);
     for (const [id, pivot] of after)
       assert.equal(pivot.cotacao, before.get(id)!.cotacao, `rider ${id}`);
-    engineSide.engine.tick();
+    await engineSide.engine.tick();
     assert.deepEqual(await riders(engineSide, raceId), after);
   });
 });

@@ -1,171 +1,151 @@
-import type { Db } from '../stores/sqlite/database';
 import type { RaceChange, RiderOdds } from '../domain/race_changes';
-import type { NewAposta } from '../services/apostas_service';
 import type { CorridaPilotoRow, TipoAposta } from '../domain/rows';
+import type { Sql, SqlTx } from '../stores/sql';
+import {
+  entriesInOrder,
+  markPriced,
+  openBooks,
+  pendingMarks,
+  pendingStakes,
+  saveDrift,
+  setOdds,
+  type BookEntry,
+} from '../stores/repositories/race_engine';
 import { priceBook } from './book';
-import { ChancesStore } from './chances_store';
+import type { ChancesStore } from './chances_store';
+import { engineWrite, type Fence } from './fence';
 import { driftMarket, openChances } from './open_book';
 import type { Random } from './random';
 
 const MARKETS: readonly TipoAposta[] = ['vencedor', 'holeshot'];
 
+/** Per market: each rider's drift factor, by rider. */
+type Drift = Map<TipoAposta, Map<number, number>>;
+
+/** A race whose markets are due at this look. */
+interface Look {
+  corridaId: number;
+  due: ReadonlySet<TipoAposta>;
+  drift: Drift;
+  /** The riders whose drift moved. */
+  drifted: ReadonlySet<number>;
+}
+
 /**
  * The books of open races, one per market (winner, holeshot). A book is priced from the riders'
  * fair chances with the margin, moved by each rider's drift and by the money staked on him. At
- * each look a market is priced again only when a bet was placed on it since the last look or its
- * drift moved, so odds change only when something moved them. Drift is kept in memory only: after
- * a restart it starts again from the fair chances.
+ * each look a market is priced again only when a bet newer than those its odds count is pending
+ * or its drift moved, so odds change only when something moved them. Drift and the bets each
+ * market counts are kept in the database: a bet taken by any instance moves the odds, and the
+ * engine of another instance taking over goes on from the same books.
  */
 export class OpenMarkets {
-  /** Per race, per market: each rider's drift factor, in the race's entry order. */
-  private readonly drift = new Map<number, Map<TipoAposta, readonly number[]>>();
-  /** Per race: the markets bet on since the last look. */
-  private readonly betOn = new Map<number, Set<TipoAposta>>();
-  /** Per race looked at before: each market's newest pending bet then. */
-  private readonly newestBet = new Map<number, Map<TipoAposta, number>>();
-  private readonly openRaces;
-  private readonly newestBets;
-  private readonly entries;
-  private readonly stakes;
-  private readonly setOdds;
-
   constructor(
-    private readonly db: Db,
+    private readonly sql: Sql,
     private readonly random: Random,
     private readonly moveChance: number,
     private readonly overround: number,
     private readonly chances: ChancesStore,
-  ) {
-    this.openRaces = db.prepare<[], { id: number; riders: number }>(
-      `SELECT c.id, COUNT(cp.piloto_id) AS riders FROM corridas c
-           JOIN corrida_pilotos cp ON cp.corrida_id = c.id
-         WHERE c.status = 'aberta' GROUP BY c.id ORDER BY c.id`,
-    );
-    this.newestBets = db.prepare<
-      [],
-      { corrida_id: number; tipo_aposta: TipoAposta; newest: number }
-    >(
-      `SELECT a.corrida_id, a.tipo_aposta, MAX(a.id) AS newest FROM apostas a
-         JOIN corridas c ON c.id = a.corrida_id
-         WHERE c.status = 'aberta' AND a.status = 'pendente' GROUP BY a.corrida_id, a.tipo_aposta`,
-    );
-    this.entries = db.prepare<[number], CorridaPilotoRow>(
-      'SELECT * FROM corrida_pilotos WHERE corrida_id = ? ORDER BY ordem',
-    );
-    this.stakes = db.prepare<
-      [number],
-      { piloto_id: number; tipo_aposta: TipoAposta; total: number }
-    >(
-      `SELECT piloto_id, tipo_aposta, SUM(valor_cents) AS total FROM apostas
-         WHERE corrida_id = ? AND status = 'pendente' GROUP BY piloto_id, tipo_aposta`,
-    );
-    this.setOdds = db.prepare(
-      'UPDATE corrida_pilotos SET cotacao_centi = ?, odd_holeshot_centi = ? WHERE corrida_id = ? AND piloto_id = ?',
-    );
-  }
-
-  notePlacedBet(bet: NewAposta): void {
-    let markets = this.betOn.get(bet.corridaId);
-    if (!markets) this.betOn.set(bet.corridaId, (markets = new Set()));
-    markets.add(bet.tipoAposta);
-  }
-
-  /** The race is no longer open. */
-  forget(corridaId: number): void {
-    this.drift.delete(corridaId);
-    this.betOn.delete(corridaId);
-    this.newestBet.delete(corridaId);
-  }
-
-  /**
-   * Bets taken by any process on the database (another instance of the service, say) count as
-   * told: a market whose newest pending bet is newer than at the last look is due. A race seen
-   * for the first time only sets where it stands.
-   */
-  private noteBetsInDatabase(open: readonly { id: number }[]): void {
-    const newest = new Map<number, Map<TipoAposta, number>>();
-    for (const row of this.newestBets.all()) {
-      const markets = newest.get(row.corrida_id) ?? new Map<TipoAposta, number>();
-      markets.set(row.tipo_aposta, row.newest);
-      newest.set(row.corrida_id, markets);
-    }
-    for (const { id } of open) {
-      const now = newest.get(id) ?? new Map<TipoAposta, number>();
-      const before = this.newestBet.get(id);
-      this.newestBet.set(id, now);
-      if (!before) continue;
-      for (const [tipoAposta, newestId] of now)
-        if (newestId > (before.get(tipoAposta) ?? 0)) {
-          let markets = this.betOn.get(id);
-          if (!markets) this.betOn.set(id, (markets = new Set()));
-          markets.add(tipoAposta);
-        }
-    }
-  }
+    private readonly fence: Fence | null = null,
+  ) {}
 
   /** Looks at every open race once; gives the odds changes it committed. */
-  move(): RaceChange[] {
-    const changes: RaceChange[] = [];
-    const open = this.openRaces.all();
-    this.noteBetsInDatabase(open);
-    for (const { id, riders } of open) {
-      const moved = this.moveRace(id, riders);
-      if (moved.length > 0) changes.push({ type: 'odds', corridaId: id, pilotos: moved });
+  async move(): Promise<RaceChange[]> {
+    const [books, marks] = await Promise.all([openBooks(this.sql), pendingMarks(this.sql)]);
+    const betOn = new Map<number, Set<TipoAposta>>();
+    for (const mark of marks) {
+      if (mark.newest <= mark.priced) continue;
+      const markets = betOn.get(mark.corrida_id) ?? new Set<TipoAposta>();
+      markets.add(mark.tipo_aposta);
+      betOn.set(mark.corrida_id, markets);
     }
-    // a race voided while open is no longer followed
-    const following = new Set(open.map((race) => race.id));
-    for (const id of new Set([...this.drift.keys(), ...this.newestBet.keys()]))
-      if (!following.has(id)) this.forget(id);
-    return changes;
+    const looks: Look[] = [];
+    for (const [corridaId, riders] of byRace(books)) {
+      const due = new Set(betOn.get(corridaId));
+      const drift: Drift = new Map();
+      const drifted = new Set<number>();
+      for (const market of MARKETS) {
+        const was = riders.map((rider) =>
+          market === 'vencedor' ? rider.deriva_vencedor : rider.deriva_holeshot,
+        );
+        // drawn before the transaction, which may run again on PostgreSQL
+        const next = driftMarket(was, this.random, this.moveChance);
+        if (next !== was) {
+          due.add(market);
+          riders.forEach((rider, index) => {
+            if (next[index] !== was[index]) drifted.add(rider.piloto_id);
+          });
+        }
+        drift.set(market, new Map(riders.map((rider, index) => [rider.piloto_id, next[index]])));
+      }
+      if (due.size > 0) looks.push({ corridaId, due, drift, drifted });
+    }
+    if (looks.length === 0) return [];
+    // every race moved in one commit
+    const moved = await engineWrite(this.sql, this.fence, async (tx) => {
+      const all: RiderOdds[][] = [];
+      for (const look of looks) all.push(await this.price(tx, look));
+      return all;
+    });
+    return looks.flatMap(({ corridaId }, index): RaceChange[] =>
+      moved[index].length > 0 ? [{ type: 'odds', corridaId, pilotos: moved[index] }] : [],
+    );
   }
 
-  private moveRace(corridaId: number, riders: number): RiderOdds[] {
-    let drift = this.drift.get(corridaId);
-    if (!drift || MARKETS.some((market) => drift!.get(market)?.length !== riders)) {
-      drift = new Map(MARKETS.map((market) => [market, Array<number>(riders).fill(1)]));
-      this.drift.set(corridaId, drift);
+  /** Prices the race's due markets again; gives the riders whose odds changed. */
+  private async price(tx: SqlTx, { corridaId, due, drift, drifted }: Look): Promise<RiderOdds[]> {
+    const entries = await entriesInOrder(tx, corridaId);
+    const fair = await this.chances.ofIn(tx, corridaId, entries);
+    const staked = new Map<string, number>();
+    const newest = new Map<TipoAposta, number>();
+    for (const row of await pendingStakes(tx, corridaId)) {
+      staked.set(`${row.piloto_id}:${row.tipo_aposta}`, row.total);
+      newest.set(row.tipo_aposta, Math.max(newest.get(row.tipo_aposta) ?? 0, row.newest));
     }
-    const due = new Set(this.betOn.get(corridaId));
-    this.betOn.delete(corridaId);
-    for (const market of MARKETS) {
-      const was = drift.get(market)!;
-      const next = driftMarket(was, this.random, this.moveChance);
-      if (next !== was) {
-        drift.set(market, next);
-        due.add(market);
-      }
+    const factorOf = (market: TipoAposta, pilotoId: number) =>
+      drift.get(market)?.get(pilotoId) ?? 1;
+    const price = (market: TipoAposta, current: (entry: CorridaPilotoRow) => number) => {
+      if (!due.has(market)) return entries.map(current);
+      const chances = openChances(
+        entries.map((entry) => fair.get(entry.piloto_id)![market]),
+        entries.map((entry) => factorOf(market, entry.piloto_id)),
+        entries.map((entry) => staked.get(`${entry.piloto_id}:${market}`) ?? 0),
+      );
+      return priceBook(chances, this.overround);
+    };
+    const vencedor = price('vencedor', (entry) => entry.cotacao_centi);
+    const holeshot = price('holeshot', (entry) => entry.odd_holeshot_centi);
+    const changed: RiderOdds[] = [];
+    for (const [index, entry] of entries.entries()) {
+      if (drifted.has(entry.piloto_id))
+        await saveDrift(
+          tx,
+          corridaId,
+          entry.piloto_id,
+          factorOf('vencedor', entry.piloto_id),
+          factorOf('holeshot', entry.piloto_id),
+        );
+      const cotacaoCenti = vencedor[index];
+      const oddHoleshotCenti = holeshot[index];
+      if (cotacaoCenti === entry.cotacao_centi && oddHoleshotCenti === entry.odd_holeshot_centi)
+        continue;
+      await setOdds(tx, corridaId, entry.piloto_id, cotacaoCenti, oddHoleshotCenti);
+      changed.push({ pilotoId: entry.piloto_id, cotacaoCenti, oddHoleshotCenti });
     }
-    if (due.size === 0) return [];
-    const factors = drift;
-    return this.db
-      .transaction(() => {
-        const entries = this.entries.all(corridaId);
-        const fair = this.chances.of(corridaId, entries);
-        const staked = new Map<string, number>();
-        for (const row of this.stakes.all(corridaId))
-          staked.set(`${row.piloto_id}:${row.tipo_aposta}`, row.total);
-        const price = (market: TipoAposta, current: (entry: CorridaPilotoRow) => number) => {
-          if (!due.has(market)) return entries.map(current);
-          const chances = openChances(
-            entries.map((entry) => fair.get(entry.piloto_id)![market]),
-            factors.get(market)!,
-            entries.map((entry) => staked.get(`${entry.piloto_id}:${market}`) ?? 0),
-          );
-          return priceBook(chances, this.overround);
-        };
-        const vencedor = price('vencedor', (entry) => entry.cotacao_centi);
-        const holeshot = price('holeshot', (entry) => entry.odd_holeshot_centi);
-        const changed: RiderOdds[] = [];
-        entries.forEach((entry, index) => {
-          const cotacaoCenti = vencedor[index];
-          const oddHoleshotCenti = holeshot[index];
-          if (cotacaoCenti === entry.cotacao_centi && oddHoleshotCenti === entry.odd_holeshot_centi)
-            return;
-          this.setOdds.run(cotacaoCenti, oddHoleshotCenti, corridaId, entry.piloto_id);
-          changed.push({ pilotoId: entry.piloto_id, cotacaoCenti, oddHoleshotCenti });
-        });
-        return changed;
-      })
-      .immediate();
+    for (const market of due) {
+      const upTo = newest.get(market);
+      if (upTo !== undefined) await markPriced(tx, corridaId, market, upTo);
+    }
+    return changed;
   }
+}
+
+function byRace(books: readonly BookEntry[]): Map<number, BookEntry[]> {
+  const races = new Map<number, BookEntry[]>();
+  for (const entry of books) {
+    const riders = races.get(entry.corrida_id) ?? [];
+    riders.push(entry);
+    races.set(entry.corrida_id, riders);
+  }
+  return races;
 }

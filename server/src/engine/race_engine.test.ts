@@ -3,7 +3,10 @@ import { after, before, describe, test } from 'node:test';
 
 import { ledgerTotals } from '../stores/sqlite/seeding';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../demo/demo_data';
+import { silentLogger } from '../http/logger';
 import { makeTestApp, type TestApp } from '../testing/test_app';
+import { RaceEngine } from './race_engine';
+import { seededRandom, type Random } from './random';
 
 const MINUTE = 60_000;
 
@@ -44,9 +47,9 @@ describe('race engine', () => {
     }
 
     t.clock.advance(MINUTE);
-    assert.deepEqual(t.engine.tick().started, []);
+    assert.deepEqual((await t.engine.tick()).started, []);
     t.clock.advance(MINUTE);
-    assert.deepEqual(t.engine.tick().started, [race.id]);
+    assert.deepEqual((await t.engine.tick()).started, [race.id]);
 
     const live = await t.request({ method: 'GET', url: `/api/corridas/${race.id}` });
     assert.equal(live.body.corrida.status, 'ao_vivo');
@@ -65,7 +68,7 @@ describe('race engine', () => {
     let finished: number[] = [];
     for (let step = 0; step < 20 && finished.length === 0; step += 1) {
       t.clock.advance(30_000);
-      finished = t.engine.tick().finished;
+      finished = (await t.engine.tick()).finished;
     }
     assert.deepEqual(finished, [race.id]);
 
@@ -90,7 +93,7 @@ describe('race engine', () => {
     }
     // Nothing is settled twice.
     t.clock.advance(MINUTE);
-    assert.deepEqual(t.engine.tick().finished, []);
+    assert.deepEqual((await t.engine.tick()).finished, []);
     // the engine went through the operators' lifecycle, and is on its audit as the simulated feed
     const audited = t.db
       .prepare(
@@ -104,9 +107,9 @@ describe('race engine', () => {
     ]);
   });
 
-  test('without a race factory (demo off) the engine creates no races', () => {
+  test('without a race factory (demo off) the engine creates no races', async () => {
     t.clock.advance(MINUTE);
-    assert.deepEqual(t.engine.tick().created, []);
+    assert.deepEqual((await t.engine.tick()).created, []);
   });
 });
 
@@ -137,7 +140,7 @@ describe('demo mode', () => {
     assert.equal(totals.ledgerCents, totals.saldoCents);
   });
 
-  test('over an hour of engine time open races keep coming, each open two minutes or more, and a finished race stays', () => {
+  test('over an hour of engine time open races keep coming, each open two minutes or more, and a finished race stays', async () => {
     const openedAt = new Map<number, number>();
     for (let minute = 0; minute < 90; minute += 1) {
       for (const row of t.db.prepare("SELECT id FROM corridas WHERE status = 'aberta'").all() as {
@@ -145,7 +148,7 @@ describe('demo mode', () => {
       }[]) {
         if (!openedAt.has(row.id)) openedAt.set(row.id, t.clock.now());
       }
-      const { started } = t.engine.tick();
+      const { started } = await t.engine.tick();
       for (const id of started) {
         const since = t.db.prepare('SELECT aberta_desde FROM corridas WHERE id = ?').get(id) as {
           aberta_desde: number;
@@ -168,4 +171,37 @@ describe('demo mode', () => {
       t.clock.advance(MINUTE);
     }
   });
+});
+
+test('an engine taking over at any look goes on as the first would have: the books and the passes are in the database', async () => {
+  /** Every rider's place and odds after each look, with a new engine from look `takeOverAt`. */
+  const run = async (takeOverAt: number | null) => {
+    const t = await makeTestApp({ demo: true });
+    try {
+      const random = seededRandom(99);
+      const engineOn = (shared: Random) =>
+        new RaceEngine(t.sql, t.clock, t.settings.engine, shared, silentLogger, null, t.lifecycle);
+      let engine = engineOn(random);
+      const boards: unknown[] = [];
+      // long enough for the live race to finish and an open one to start and run a while
+      for (let look = 0; look < 120; look += 1) {
+        if (look === takeOverAt) engine = engineOn(random);
+        t.clock.advance(t.settings.engine.tickMs);
+        await engine.tick();
+        boards.push(
+          t.db
+            .prepare(
+              'SELECT corrida_id, piloto_id, posicao_atual, cotacao_centi, odd_holeshot_centi FROM corrida_pilotos ORDER BY corrida_id, piloto_id',
+            )
+            .all(),
+        );
+      }
+      return boards;
+    } finally {
+      await t.close();
+    }
+  };
+  const alone = await run(null);
+  assert.notDeepEqual(alone[0], alone[alone.length - 1], 'the races moved');
+  assert.deepEqual(await run(30), alone);
 });

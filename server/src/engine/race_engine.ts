@@ -1,15 +1,20 @@
 import type { EngineSettings } from '../config/settings';
-import type { Db } from '../stores/sqlite/database';
 import type { Logger as ServiceLogger } from 'pino';
 import { ApiError } from '../domain/api_error';
 import type { RaceChange, RaceChangeListener } from '../domain/race_changes';
-import { SIMULACAO } from '../operador/auditoria';
-import type { PosicaoInformada } from '../operador/race_rules';
-import type { SyncRaceLifecycle } from '../operador/sync_race_lifecycle';
-import type { NewAposta } from '../services/apostas_service';
+import { type Ator, SIMULACAO } from '../operador/auditoria';
 import type { CorridaPilotoRow, CorridaRow } from '../domain/rows';
+import type { Sql } from '../stores/sql';
+import {
+  entriesByPlace,
+  liveRaces,
+  notePasses,
+  openRaceSpan,
+  racesDueToStart,
+} from '../stores/repositories/race_engine';
 import { priceBook } from './book';
 import { ChancesStore } from './chances_store';
+import { engineWrite, type Fence } from './fence';
 import type { Clock } from '../domain/clock';
 import { lapsLeft, liveWinnerChances } from './live_book';
 import { OpenMarkets } from './open_markets';
@@ -22,74 +27,109 @@ export interface TickReport {
   created: number[];
 }
 
+/** A rider's place in a live race as the feed posts it, with the price of his winning. */
+export interface PostedPlace {
+  pilotoId: number;
+  posicao: number;
+  volta: number;
+  cotacaoCenti: number;
+}
+
+/**
+ * The race lifecycle's operations the feed drives its races through, as an operator would
+ * (`RaceLifecycleService`); their replies are awaited, not read.
+ */
+export interface FeedLifecycle {
+  create(
+    ator: Ator,
+    input: {
+      nome: string;
+      local: string;
+      dataHora: number;
+      categoria: string;
+      descricao: string;
+      totalVoltas: number;
+      pilotos: {
+        numero: number;
+        nome: string;
+        categoria: string;
+        equipe: string | null;
+        cotacaoCenti: number;
+        oddHoleshotCenti: number;
+      }[];
+    },
+  ): { id: number } | Promise<{ id: number }>;
+  open(ator: Ator, id: number): unknown;
+  start(ator: Ator, id: number, options: { holeshot: number }): unknown;
+  postPositions(ator: Ator, id: number, posicoes: PostedPlace[]): unknown;
+  finish(
+    ator: Ator,
+    id: number,
+    resultado: {
+      primeiroLugar: number;
+      segundoLugar: number | null;
+      terceiroLugar: number | null;
+      holeshot: number;
+    },
+  ): unknown;
+}
+
 /** Makes a new open race starting at the given instant; gives its id. */
-export type RaceFactory = (startsAt: number) => number;
+export type RaceFactory = (startsAt: number) => Promise<number>;
 
 /**
  * A simulated race feed on its clock: open (each market a book with the margin, moved by the
  * money staked and a little drift) -> live (riders pass each other now and then, the stronger more
  * often; the winner's book follows the places and the laps left) -> finished with a result.
  * Starting, positions and finishing go through the race lifecycle service, as an operator's
- * would, so settling has one path. The odds moves of open races are reported to `changes`; the
- * lifecycle reports its own.
+ * would, so settling has one path, and never inside a transaction of the engine's own. The odds
+ * moves of open races are reported to `changes`; the lifecycle reports its own. Ticks run one
+ * after the other, however they are asked for.
  */
 export class RaceEngine {
   private timer: NodeJS.Timeout | null = null;
-  private readonly statements;
   private readonly markets: OpenMarkets;
   private readonly chances: ChancesStore;
-  /** Per live race: when the feed last moved it on, so passes follow the time raced. */
+  /** The tick under way (or the last one): the next waits for it. */
+  private ticking: Promise<unknown> = Promise.resolve();
+  private busy = false;
+  /**
+   * Per live race: when this instance last moved it on, so passes follow the time raced. Not
+   * shared: a leader that takes over looks back one tick at most.
+   */
   private readonly lastLook = new Map<number, number>();
-  /** Per live race: when each rider last passed or was passed. */
-  private readonly lastPass = new Map<number, Map<number, number>>();
 
   constructor(
-    db: Db,
+    private readonly sql: Sql,
     private readonly clock: Clock,
     private readonly settings: EngineSettings,
     private readonly random: Random,
     private readonly logger: ServiceLogger,
     private readonly raceFactory: RaceFactory | null,
-    private readonly lifecycle: SyncRaceLifecycle,
+    private readonly lifecycle: FeedLifecycle,
     private readonly changes: RaceChangeListener | null = null,
+    /** Where the lease's database is the engine's: its own writes check the lead there. */
+    private readonly fence: Fence | null = null,
   ) {
-    this.chances = new ChancesStore(db);
+    this.chances = new ChancesStore(sql, fence);
     this.markets = new OpenMarkets(
-      db,
+      sql,
       random,
       settings.oddsStepChance,
       settings.overround,
       this.chances,
+      fence,
     );
-    this.statements = {
-      dueToStart: db.prepare<[number, number, number], CorridaRow>(
-        "SELECT * FROM corridas WHERE status = 'aberta' AND data_hora <= ? AND aberta_desde + ? <= ? ORDER BY data_hora",
-      ),
-      live: db.prepare<[], CorridaRow>(
-        "SELECT * FROM corridas WHERE status = 'ao_vivo' ORDER BY id",
-      ),
-      entries: db.prepare<[number], CorridaPilotoRow>(
-        'SELECT * FROM corrida_pilotos WHERE corrida_id = ? ORDER BY COALESCE(posicao_atual, 1000000), ordem',
-      ),
-      openRaces: db.prepare<[], { total: number; latest: number | null }>(
-        "SELECT COUNT(*) AS total, MAX(data_hora) AS latest FROM corridas WHERE status = 'aberta'",
-      ),
-    };
   }
 
-  start(): void {
+  /** Ticks now, then every `tickMs` while it leads; a tick still running skips its turn. */
+  async start(): Promise<void> {
     if (this.timer) return;
     this.timer = setInterval(() => {
-      try {
-        this.tick();
-      } catch (error) {
-        this.logger.error({
-          type: 'engine',
-          error: error instanceof Error ? error.message : String(error),
-        });
-      }
+      if (!this.busy) void this.tick().catch(() => undefined);
     }, this.settings.tickMs);
     this.timer.unref();
+    await this.tick().catch(() => undefined);
   }
 
   /** Its timer is running (on the instance that leads). */
@@ -97,36 +137,50 @@ export class RaceEngine {
     return this.timer !== null;
   }
 
-  stop(): void {
+  /** Stops the timer; settles once the tick under way is done. */
+  async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
+    await this.ticking.catch(() => undefined);
   }
 
-  tick(): TickReport {
+  /** One look at every race; an error is logged and rejects. */
+  tick(): Promise<TickReport> {
+    const run = async () => {
+      this.busy = true;
+      try {
+        return await this.look();
+      } catch (error) {
+        this.logger.error({
+          type: 'engine',
+          error: error instanceof Error ? error.message : String(error),
+        });
+        throw error;
+      } finally {
+        this.busy = false;
+      }
+    };
+    const next = this.ticking.then(run, run);
+    this.ticking = next.catch(() => undefined);
+    return next;
+  }
+
+  private async look(): Promise<TickReport> {
     const report: TickReport = { started: [], finished: [], created: [] };
     const now = this.clock.now();
-    for (const race of this.statements.dueToStart.all(now, this.settings.minOpenMs, now)) {
-      if (this.goLive(race)) report.started.push(race.id);
+    for (const race of await racesDueToStart(this.sql, now, this.settings.minOpenMs)) {
+      if (await this.goLive(race)) report.started.push(race.id);
     }
-    const live = this.statements.live.all();
+    const live = await liveRaces(this.sql);
     for (const race of live) {
-      if (this.advance(race, now)) report.finished.push(race.id);
+      if (await this.advance(race, now)) report.finished.push(race.id);
     }
     // a race an operator finished or voided is no longer followed
     const following = new Set(live.map((race) => race.id));
-    for (const id of this.lastLook.keys()) {
-      if (following.has(id)) continue;
-      this.lastLook.delete(id);
-      this.lastPass.delete(id);
-    }
-    for (const change of this.markets.move()) this.publish(change);
-    report.created.push(...this.topUp(now));
+    for (const id of this.lastLook.keys()) if (!following.has(id)) this.lastLook.delete(id);
+    for (const change of await this.markets.move()) this.publish(change);
+    report.created.push(...(await this.topUp(now)));
     return report;
-  }
-
-  /** A bet was placed (and committed): its stake moves its market at the next look. */
-  notePlacedBet(bet: NewAposta): void {
-    this.markets.notePlacedBet(bet);
   }
 
   private publish(change: RaceChange): void {
@@ -138,26 +192,29 @@ export class RaceEngine {
     return error instanceof ApiError && error.statusCode === 409;
   }
 
-  private goLive(race: CorridaRow): boolean {
-    this.markets.forget(race.id);
-    const entries = this.statements.entries.all(race.id);
+  private async goLive(race: CorridaRow): Promise<boolean> {
+    const entries = await entriesByPlace(this.sql, race.id);
     if (entries.length === 0) return false;
-    const chances = this.chances.of(race.id, entries);
+    const chances = await this.chances.of(race.id, entries);
     // the first into the first turn takes the holeshot, and the field follows by its starts
     const grid = drawOrder(entries, (entry) => chances.get(entry.piloto_id)!.holeshot, this.random);
     try {
-      this.lifecycle.start(SIMULACAO, race.id, { holeshot: grid[0].piloto_id });
+      await this.lifecycle.start(SIMULACAO, race.id, { holeshot: grid[0].piloto_id });
     } catch (error) {
       if (this.refusedByState(error)) return false;
       throw error;
     }
-    this.lifecycle.postPositions(SIMULACAO, race.id, this.placesOf(race, grid, 1));
+    await this.lifecycle.postPositions(SIMULACAO, race.id, await this.placesOf(race, grid, 1));
     return true;
   }
 
   /** The running order as places and laps, with the winner's book it prices. */
-  private placesOf(race: CorridaRow, order: CorridaPilotoRow[], lap: number): PosicaoInformada[] {
-    const chances = this.chances.of(race.id, order);
+  private async placesOf(
+    race: CorridaRow,
+    order: CorridaPilotoRow[],
+    lap: number,
+  ): Promise<PostedPlace[]> {
+    const chances = await this.chances.of(race.id, order);
     const odds = priceBook(
       liveWinnerChances(
         order.map((entry, index) => ({
@@ -177,29 +234,28 @@ export class RaceEngine {
   }
 
   /** Gives true when the race finished now. */
-  private advance(race: CorridaRow, now: number): boolean {
+  private async advance(race: CorridaRow, now: number): Promise<boolean> {
     const startedAt = race.iniciada_em ?? now;
     const elapsed = now - startedAt;
     if (elapsed >= race.total_voltas * this.settings.lapMs) return this.finish(race);
     const sinceLook =
       now - (this.lastLook.get(race.id) ?? Math.max(startedAt, now - this.settings.tickMs));
     this.lastLook.set(race.id, now);
-    let passedAt = this.lastPass.get(race.id);
-    if (!passedAt) this.lastPass.set(race.id, (passedAt = new Map()));
-    const settling = passedAt;
     const lap = Math.min(race.total_voltas, Math.floor(elapsed / this.settings.lapMs) + 1);
-    const before = this.statements.entries.all(race.id);
-    const chances = this.chances.of(race.id, before);
+    const before = await entriesByPlace(this.sql, race.id);
+    const chances = await this.chances.of(race.id, before);
     const order = afterPasses(
       before.map((entry) => ({ entry, chance: chances.get(entry.piloto_id)!.vencedor })),
       sinceLook,
       this.random,
-      ({ entry }) => now - (settling.get(entry.piloto_id) ?? -Infinity) < PASS_COOLDOWN_MS,
+      ({ entry }) => now - (entry.passou_em ?? -Infinity) < PASS_COOLDOWN_MS,
     ).map(({ entry }) => entry);
-    order.forEach((entry, index) => {
-      if (before[index].piloto_id !== entry.piloto_id) settling.set(entry.piloto_id, now);
-    });
-    const places = this.placesOf(race, order, lap);
+    const passed = order
+      .filter((entry, index) => before[index].piloto_id !== entry.piloto_id)
+      .map((entry) => entry.piloto_id);
+    if (passed.length > 0)
+      await engineWrite(this.sql, this.fence, (tx) => notePasses(tx, race.id, passed, now));
+    const places = await this.placesOf(race, order, lap);
     // only a pass, a new lap or a new price is news: a post that moves nothing is not made
     const moved = places.some((place, index) => {
       const was = before[index];
@@ -211,20 +267,20 @@ export class RaceEngine {
     });
     if (!moved) return false;
     try {
-      this.lifecycle.postPositions(SIMULACAO, race.id, places);
+      await this.lifecycle.postPositions(SIMULACAO, race.id, places);
     } catch (error) {
       if (!this.refusedByState(error)) throw error;
     }
     return false;
   }
 
-  private finish(race: CorridaRow): boolean {
-    const order = this.statements.entries.all(race.id);
+  private async finish(race: CorridaRow): Promise<boolean> {
+    const order = await entriesByPlace(this.sql, race.id);
     if (order.length === 0) return false;
     const [first, second, third] = order.map((entry) => entry.piloto_id);
     const holeshot = race.holeshot ?? order[0].piloto_id;
     try {
-      this.lifecycle.finish(SIMULACAO, race.id, {
+      await this.lifecycle.finish(SIMULACAO, race.id, {
         primeiroLugar: first,
         segundoLugar: second ?? null,
         terceiroLugar: third ?? null,
@@ -238,13 +294,13 @@ export class RaceEngine {
     return true;
   }
 
-  private topUp(now: number): number[] {
+  private async topUp(now: number): Promise<number[]> {
     if (!this.raceFactory) return [];
     const created: number[] = [];
-    let { total, latest } = this.statements.openRaces.get() ?? { total: 0, latest: null };
+    let { total, latest } = await openRaceSpan(this.sql);
     while (total < this.settings.minOpenRaces) {
       const startsAt = Math.max(now + this.settings.newRaceLeadMs, (latest ?? 0) + 5 * 60 * 1000);
-      created.push(this.raceFactory(startsAt));
+      created.push(await this.raceFactory(startsAt));
       latest = startsAt;
       total += 1;
     }

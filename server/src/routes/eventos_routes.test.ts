@@ -30,9 +30,9 @@ function seqOf(id: string | undefined): number {
 }
 
 /** Moves the clock past the race's start and ticks until it is live. */
-function startRace(t: TestApp): void {
+async function startRace(t: TestApp): Promise<void> {
   t.clock.advance(11 * MINUTE);
-  t.engine.tick();
+  await t.engine.tick();
 }
 
 describe('race event stream', () => {
@@ -93,7 +93,7 @@ describe('race event stream', () => {
       },
     });
     assert.equal(placed.status, 201);
-    t.engine.tick();
+    await t.engine.tick();
     const odds = await nextOf(stream, 'odds');
     const moved = await t.request({ method: 'GET', url: `/api/corridas/${race.id}` });
     const now = new Map(
@@ -109,7 +109,7 @@ describe('race event stream', () => {
     assert.equal(odds.json.corrida_id, race.id);
     assert.ok(seqOf(odds.id) > seqOf(first.id));
 
-    startRace(t);
+    await startRace(t);
     const live = await nextOf(stream, 'status');
     assert.equal(live.json.status, 'ao_vivo');
     const grid = await nextOf(stream, 'posicoes');
@@ -126,7 +126,7 @@ describe('race event stream', () => {
     const seen: string[] = [];
     let finished: Record<string, any> | undefined;
     let lastId = seqOf(grid.id);
-    for (let step = 0; step < 40 && t.engine.tick().finished.length === 0; step += 1)
+    for (let step = 0; step < 40 && (await t.engine.tick()).finished.length === 0; step += 1)
       t.clock.advance(30_000);
     while (!finished) {
       const item = await stream.nextEvent();
@@ -229,13 +229,13 @@ describe('resuming with Last-Event-ID', () => {
     const snapshot = await first.nextEvent();
     const events = [];
     for (let n = 0; n < 3; n += 1) {
-      t.engine.tick();
+      await t.engine.tick();
       events.push(await first.nextEvent());
     }
     first.close();
     await untilOpenStreams(t, 0);
     // missed while away
-    for (let n = 0; n < 2; n += 1) t.engine.tick();
+    for (let n = 0; n < 2; n += 1) await t.engine.tick();
 
     const resumed = await openSse(url, { token, lastEventId: events[0].id });
     const replay = [
@@ -256,7 +256,7 @@ describe('resuming with Last-Event-ID', () => {
     assert.equal((await fromSnapshot.nextEvent()).id, events[0].id);
     fromSnapshot.close();
 
-    for (let n = 0; n < 6; n += 1) t.engine.tick();
+    for (let n = 0; n < 6; n += 1) await t.engine.tick();
     const detail = await t.request({ method: 'GET', url: `/api/corridas/${race.id}` });
     const stale = [
       events[0].id, // no longer held

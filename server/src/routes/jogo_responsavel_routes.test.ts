@@ -489,9 +489,9 @@ describe('responsible gambling', () => {
     assert.equal(cancel.body.valor_devolvido, '10.00');
     assert.equal((await bet(user.token, later, 15)).status, 201);
 
-    assert.deepEqual(t.engine.tick().started, [settled.id]);
+    assert.deepEqual((await t.engine.tick()).started, [settled.id]);
     t.clock.advance(4 * MINUTE);
-    assert.deepEqual(t.engine.tick().finished, [settled.id]);
+    assert.deepEqual((await t.engine.tick()).finished, [settled.id]);
     const mine = await t.request({ method: 'GET', url: '/api/apostas', token: user.token });
     const won = mine.body.apostas.filter((a: { status: string }) => a.status === 'ganha');
     assert.equal(won.length, 1);

@@ -122,7 +122,7 @@ describe('polled replies', () => {
 
     // the race goes live: its status is on the list
     t.clock.advance(2 * MINUTE);
-    assert.deepEqual(t.engine.tick().started, [race.id]);
+    assert.deepEqual((await t.engine.tick()).started, [race.id]);
     assert.notEqual(await tagNow(), tag);
     tag = await tagNow();
 
@@ -133,7 +133,7 @@ describe('polled replies', () => {
       const held = await get('/api/apostas', user.token, tag);
       assert.equal(held.statusCode, 304, `lap ${laps}`);
       t.clock.advance(30_000);
-      finished = t.engine.tick().finished;
+      finished = (await t.engine.tick()).finished;
       laps += 1;
     }
     assert.deepEqual(finished, [race.id]);

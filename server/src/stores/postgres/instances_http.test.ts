@@ -139,10 +139,10 @@ describe('three instances behind a balancer, over HTTP', { skip: withoutPostgres
 
         // B's engine starts the race and moves it lap by lap
         b.clock.advance(11 * 60_000);
-        assert.deepEqual(b.engine.tick().started, [race.id]);
+        assert.deepEqual((await b.engine.tick()).started, [race.id]);
         for (let lap = 0; lap < 2; lap += 1) {
           b.clock.advance(30_000);
-          b.engine.tick();
+          await b.engine.tick();
         }
         const logged = async () =>
           (
@@ -164,7 +164,7 @@ describe('three instances behind a balancer, over HTTP', { skip: withoutPostgres
         // the race goes on while the client is away; it comes back through C from the id it had
         for (let lap = 0; lap < 10; lap += 1) {
           b.clock.advance(30_000);
-          b.engine.tick();
+          await b.engine.tick();
         }
         assert.ok(
           await waitFor(async () => (await logged()).at(-1)?.endsWith('status') ?? false, 5000),

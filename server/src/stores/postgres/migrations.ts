@@ -697,6 +697,28 @@ DROP FUNCTION settle_race_batch(BIGINT, BIGINT[], BIGINT);
 `,
   },
   {
+    version: 14,
+    sql: `
+-- The engine's books where every instance reads them, so a new leader goes on where the last one
+-- stopped: each rider's drift per market beside his fair chances, when he last passed or was
+-- passed in a live race, and per open market the newest pending bet its odds were priced with.
+ALTER TABLE corrida_chances ADD COLUMN deriva_vencedor DOUBLE PRECISION NOT NULL DEFAULT 1;
+ALTER TABLE corrida_chances ADD COLUMN deriva_holeshot DOUBLE PRECISION NOT NULL DEFAULT 1;
+ALTER TABLE corrida_chances ADD COLUMN passou_em BIGINT;
+CREATE TABLE corrida_livros (
+  corrida_id BIGINT NOT NULL REFERENCES corridas(id),
+  tipo_aposta TEXT NOT NULL CHECK (tipo_aposta IN ('vencedor', 'holeshot')),
+  aposta_ate BIGINT NOT NULL,
+  PRIMARY KEY (corrida_id, tipo_aposta)
+);
+-- the demo seeds the simulated provider's Pix directory (the provider's own step may have made it)
+CREATE TABLE IF NOT EXISTS simulated_pix_keys (
+  pix_key TEXT PRIMARY KEY,
+  holder_document TEXT NOT NULL
+);
+`,
+  },
+  {
     version: 15,
     sql: `
 -- Streams are capped per address over every instance, as per user. Each gain of the engine's lead

@@ -8,6 +8,7 @@ import { seedDemoData } from '../../demo/demo_data';
 import { seededRandom } from '../../engine/random';
 import { exited, startService } from '../../testing/service_process';
 import { openDatabase } from './database';
+import { sqliteSql } from './sqlite_sql';
 
 const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quivela-start-'));
 after(() => fs.rmSync(tempDir, { recursive: true, force: true }));
@@ -33,7 +34,7 @@ test('three services starting at once on an empty file: none crashes, the demo i
       }
   }
   const once = openDatabase(':memory:');
-  seedDemoData(once, seededRandom(1), Date.now(), 1024);
+  await seedDemoData(sqliteSql(once), seededRandom(1), Date.now(), 1024);
   const seededOnce = once.prepare(COUNTS).get() as Record<string, number>;
   once.close();
   const shared = openDatabase(dbPath);

@@ -661,4 +661,21 @@ CREATE TABLE mail_outbox (
 CREATE INDEX mail_outbox_due ON mail_outbox(locked_until, id);
 `,
   },
+  {
+    version: 14,
+    sql: `
+-- The engine's books where every instance reads them, so a new leader goes on where the last one
+-- stopped: each rider's drift per market beside his fair chances, when he last passed or was
+-- passed in a live race, and per open market the newest pending bet its odds were priced with.
+ALTER TABLE corrida_chances ADD COLUMN deriva_vencedor REAL NOT NULL DEFAULT 1;
+ALTER TABLE corrida_chances ADD COLUMN deriva_holeshot REAL NOT NULL DEFAULT 1;
+ALTER TABLE corrida_chances ADD COLUMN passou_em INTEGER;
+CREATE TABLE corrida_livros (
+  corrida_id INTEGER NOT NULL REFERENCES corridas(id),
+  tipo_aposta TEXT NOT NULL CHECK (tipo_aposta IN ('vencedor', 'holeshot')),
+  aposta_ate INTEGER NOT NULL,
+  PRIMARY KEY (corrida_id, tipo_aposta)
+);
+`,
+  },
 ];

@@ -1,8 +1,24 @@
 import { hashPasswordSync, OWASP_SCRYPT } from '../../domain/password';
-import { cpfFromBase } from '../../domain/cpf';
 import { halfOf, multiplyByOdds } from '../../domain/money';
 import type { CorridaStatus, TipoAposta } from '../../domain/rows';
+import {
+  nextSeedCpf,
+  SEED_SQL,
+  seedLimits,
+  seedRaceValues,
+  type SeededRace,
+  type SeedRaceInput,
+  type SeedUserInput,
+} from '../repositories/seeding';
 import type { Db } from './database';
+
+export {
+  nextSeedCpf,
+  type SeededRace,
+  type SeedPilotoInput,
+  type SeedRaceInput,
+  type SeedUserInput,
+} from '../repositories/seeding';
 
 /**
  * Seeding through the service's own schema, for demo data, tests, benchmarks and browser tests.
@@ -10,88 +26,14 @@ import type { Db } from './database';
  * balance equal to the sum of the ledger.
  */
 
-export interface SeedUserInput {
-  email: string;
-  password: string;
-  nome?: string;
-  cpf?: string;
-  telefone?: string;
-  /** "YYYY-MM-DD". */
-  dataNascimento?: string;
-  /** Starting balance, recorded as an approved deposit. */
-  saldoCents?: number;
-  /**
-   * The limits the account chose: by default the service's suggested ones, confirmed; `folgados`
-   * (also `semLimites: true`) so high they never bind, for load runs; `nenhum` no row at all, as
-   * an account older than the limits, which must confirm the defaults before it bets.
-   */
-  limites?: 'padrao' | 'folgados' | 'nenhum';
-  /** The same as `limites: 'folgados'`. */
-  semLimites?: boolean;
-  /** scrypt cost; keep the default unless a test needs speed. */
-  scryptCost?: number;
-  now?: number;
-}
-
-export interface SeedPilotoInput {
-  /** Reuse an existing rider; otherwise nome, numero and categoria make a new one. */
-  pilotoId?: number;
-  nome?: string;
-  numero?: number;
-  categoria?: string;
-  equipe?: string | null;
-  biografia?: string | null;
-  /** Odds in hundredths (235 = 2.35), both above 100. */
-  cotacaoCenti: number;
-  oddHoleshotCenti: number;
-  bateriaKey?: string | null;
-  posicaoAtual?: number | null;
-  voltaAtual?: number | null;
-}
-
-export interface SeedRaceInput {
-  nome: string;
-  local: string;
-  categoria: string;
-  dataHora: number;
-  status?: CorridaStatus;
-  descricao?: string | null;
-  totalVoltas?: number;
-  /** When the race opened for bets; defaults to now. */
-  abertaDesde?: number;
-  iniciadaEm?: number | null;
-  finalizadaEm?: number | null;
-  baterias?: { chave: string; horario: string | null }[];
-  pilotos: SeedPilotoInput[];
-  /** Indexes into pilotos for a finished race: [first, second, third] and holeshot. */
-  resultado?: { podio: [number, number, number]; holeshot: number };
-  now?: number;
-}
-
-export interface SeededRace {
-  id: number;
-  pilotoIds: number[];
-}
-
-let cpfCounter = 100_000_000 + (Date.now() % 100_000_000);
-
-/** A valid CPF no seeded user has had in this process. */
-export function nextSeedCpf(): string {
-  cpfCounter += 1;
-  return cpfFromBase(cpfCounter);
-}
-
 export function seedUser(db: Db, input: SeedUserInput): { id: number; email: string } {
   const now = input.now ?? Date.now();
   const email = input.email.trim().toLowerCase();
   const passwordHash = hashPasswordSync(input.password, input.scryptCost ?? OWASP_SCRYPT.N);
   return db.transaction(() => {
-    const result = db
-      .prepare(
-        `INSERT INTO users (nome, email, cpf, telefone, data_nascimento, password_hash, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+    const { id } = db
+      .prepare(SEED_SQL.user)
+      .get(
         input.nome ?? 'Usuário de Teste',
         email,
         input.cpf ?? nextSeedCpf(),
@@ -100,25 +42,9 @@ export function seedUser(db: Db, input: SeedUserInput): { id: number; email: str
         passwordHash,
         now,
         now,
-      );
-    const id = Number(result.lastInsertRowid);
-    const limites = input.semLimites ? 'folgados' : (input.limites ?? 'padrao');
-    if (limites !== 'nenhum') {
-      // loss limits at the largest amount accepted and the whole day of use never bind
-      const folgados = limites === 'folgados';
-      db.prepare(
-        `INSERT INTO jogo_limites (user_id, perda_diaria_cents, perda_semanal_cents, perda_mensal_cents,
-           tempo_diario_minutos, confirmar, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
-      ).run(
-        id,
-        folgados ? 1_000_000_000 : 20_000,
-        folgados ? 1_000_000_000 : 70_000,
-        folgados ? 1_000_000_000 : 200_000,
-        folgados ? 1440 : 240,
-        now,
-        now,
-      );
-    }
+      ) as { id: number };
+    const limits = seedLimits(input);
+    if (limits) db.prepare(SEED_SQL.limits).run(id, ...limits, now, now);
     if (input.saldoCents && input.saldoCents > 0)
       creditDeposit(db, id, input.saldoCents, 'Saldo inicial', now);
     return { id, email };
@@ -127,83 +53,47 @@ export function seedUser(db: Db, input: SeedUserInput): { id: number; email: str
 
 /** Adds an approved deposit and its balance in one step (inside the caller's transaction). */
 function creditDeposit(db: Db, userId: number, cents: number, metodo: string, now: number): void {
-  db.prepare(
-    `INSERT INTO transacoes (user_id, tipo, valor_cents, efeito_cents, status, metodo_pagamento, created_at, updated_at)
-     VALUES (?, 'deposito', ?, ?, 'aprovada', ?, ?, ?)`,
-  ).run(userId, cents, cents, metodo, now, now);
+  db.prepare(SEED_SQL.deposit).run(userId, cents, cents, metodo, now, now);
   addToBalance(db, userId, cents, now);
 }
 
 /** Moves a balance by the sum of the ledger rows just written for it. */
 function addToBalance(db: Db, userId: number, cents: number, now: number): void {
-  db.prepare('UPDATE users SET saldo_cents = saldo_cents + ?, updated_at = ? WHERE id = ?').run(
-    cents,
-    now,
-    userId,
-  );
+  db.prepare(SEED_SQL.balance).run(cents, now, userId);
 }
 
 function raceStatements(db: Db) {
   return {
-    insertPiloto: db.prepare(
-      'INSERT INTO pilotos (nome, numero, categoria, equipe, biografia, ativo) VALUES (?, ?, ?, ?, ?, 1)',
-    ),
-    insertCorrida: db.prepare(
-      `INSERT INTO corridas (nome, local, data_hora, categoria, descricao, status, corrida_unica, total_voltas,
-         aberta_desde, iniciada_em, finalizada_em, created_at, updated_at)
-       VALUES (@nome, @local, @dataHora, @categoria, @descricao, @status, @corridaUnica, @totalVoltas,
-         @abertaDesde, @iniciadaEm, @finalizadaEm, @now, @now)`,
-    ),
-    insertBateria: db.prepare(
-      'INSERT INTO baterias (corrida_id, chave, horario, ordem) VALUES (?, ?, ?, ?)',
-    ),
-    insertEntry: db.prepare(
-      `INSERT INTO corrida_pilotos (corrida_id, piloto_id, ordem, bateria_key, cotacao_centi, odd_holeshot_centi,
-         posicao_atual, volta_atual) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    setResult: db.prepare(
-      'UPDATE corridas SET primeiro_lugar = ?, segundo_lugar = ?, terceiro_lugar = ?, holeshot = ? WHERE id = ?',
-    ),
+    insertPiloto: db.prepare(SEED_SQL.piloto),
+    insertCorrida: db.prepare(SEED_SQL.corrida),
+    insertBateria: db.prepare(SEED_SQL.bateria),
+    insertEntry: db.prepare(SEED_SQL.entry),
+    setResult: db.prepare(SEED_SQL.result),
   };
 }
+
+const idOf = (row: unknown) => (row as { id: number }).id;
 
 function insertRace(
   statements: ReturnType<typeof raceStatements>,
   input: SeedRaceInput,
 ): SeededRace {
   const now = input.now ?? Date.now();
-  const status = input.status ?? 'aberta';
-  const baterias = input.baterias ?? [];
-  const corridaId = Number(
-    statements.insertCorrida.run({
-      nome: input.nome,
-      local: input.local,
-      dataHora: input.dataHora,
-      categoria: input.categoria,
-      descricao: input.descricao ?? null,
-      status,
-      corridaUnica: baterias.length === 0 ? 1 : 0,
-      totalVoltas: input.totalVoltas ?? 6,
-      abertaDesde: input.abertaDesde ?? now,
-      iniciadaEm: input.iniciadaEm ?? null,
-      finalizadaEm: input.finalizadaEm ?? null,
-      now,
-    }).lastInsertRowid,
-  );
-  baterias.forEach((bateria, index) =>
+  const corridaId = idOf(statements.insertCorrida.get(...seedRaceValues(input, now)));
+  (input.baterias ?? []).forEach((bateria, index) =>
     statements.insertBateria.run(corridaId, bateria.chave, bateria.horario, index),
   );
   const pilotoIds = input.pilotos.map((piloto, index) => {
     const pilotoId =
       piloto.pilotoId ??
-      Number(
-        statements.insertPiloto.run(
+      idOf(
+        statements.insertPiloto.get(
           piloto.nome ?? `Piloto ${index + 1}`,
           piloto.numero ?? index + 1,
           piloto.categoria ?? input.categoria,
           piloto.equipe ?? null,
           piloto.biografia ?? null,
-        ).lastInsertRowid,
+        ),
       );
     statements.insertEntry.run(
       corridaId,
