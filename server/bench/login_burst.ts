@@ -22,7 +22,7 @@ async function freshApp() {
     logger: silentLogger,
     settings: { scryptCost: COST },
   });
-  seedUser(built.db, { ...OWNER, scryptCost: COST });
+  seedUser(built.db!, { ...OWNER, scryptCost: COST });
   return built.app;
 }
 

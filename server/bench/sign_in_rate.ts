@@ -20,7 +20,7 @@ async function rate(cost: number): Promise<{ perSecond: number; msEach: number }
     logger: silentLogger,
     settings: { scryptCost: cost, hashing: { concurrency: 1, maxWaiting: 64 } },
   });
-  seedUser(db, { ...USER, scryptCost: cost, semLimites: true });
+  seedUser(db!, { ...USER, scryptCost: cost, semLimites: true });
   const signIn = () =>
     app.inject({ method: 'POST', url: '/api/login', payload: USER }).then((reply) => {
       if (reply.statusCode !== 200) throw new Error(`sign-in answered ${reply.statusCode}`);

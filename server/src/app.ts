@@ -80,7 +80,12 @@ import { inProcessSharedState, type SharedState } from './stores/shared_state';
 export const API_PREFIX = '/api';
 
 export interface BuildAppOptions {
-  /** Database file, or ":memory:". Overrides settings.dbPath. */
+  /**
+   * Every area's database as the seam's adapter (several instances pass each one on one PostgreSQL
+   * database); by default the SQLite file of settings.dbPath. The app does not close it.
+   */
+  sql?: Sql;
+  /** Database file, or ":memory:". Overrides settings.dbPath; unused when `sql` is given. */
   dbPath?: string;
   /** Seed the demo data on first start and offer the dev payment endpoint. Overrides settings.demo. */
   demo?: boolean;
@@ -111,8 +116,9 @@ export type ReplyStatuses = Set<string>;
 
 export interface BuiltApp {
   app: FastifyInstance;
-  db: Db;
-  /** The seam every area's store talks through (on `db` for now). */
+  /** The SQLite connection behind `sql`; null when the app runs on another engine. */
+  db: Db | null;
+  /** The seam every area's store talks through. */
   sql: Sql;
   engine: RaceEngine;
   lifecycle: RaceLifecycleService;
@@ -144,8 +150,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   const clock = options.clock ?? systemClock;
   const random = options.random ?? Math.random;
   const logger = options.logger ?? makeServiceLogger(settings);
-  const db = openDatabase(settings.dbPath);
-  const sql = sqliteSql(db);
+  const db = options.sql ? null : openDatabase(settings.dbPath);
+  const sql = options.sql ?? sqliteSql(db as Db);
   const shared = options.shared ?? inProcessSharedState();
 
   if (
@@ -156,7 +162,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
   }
 
   const accounts = new AccountsService(sql, clock, settings.tokenLifetimeMs);
-  const pix = new SimulatedPixProvider(sql, clock, settings.pix, settings.publicUrl, db);
+  const pix = new SimulatedPixProvider(sql, clock, settings.pix, settings.publicUrl);
   const hub = new RaceHub(
     clock,
     { ...DEFAULT_LIVE_LIMITS, ...options.live },
@@ -265,7 +271,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     accounts,
     lifecycle,
     payouts: new PayoutsService(sql, clock, pix),
-    auditoria: new Auditoria(sql, clock, db),
+    auditoria: new Auditoria(sql, clock),
     throttle: signInThrottle('operador:'),
     hashGate: deps.hashGate,
     dummyPasswordHash: deps.dummyPasswordHash,
@@ -380,7 +386,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     await feed.close();
     await qrImages.close();
     await jogoResponsavel.timeOfUse.stop(clock.now());
-    db.close();
+    db?.close();
     // the last lines, the shutdown's among them, are written before the process ends
     await flushLog(logger);
   });

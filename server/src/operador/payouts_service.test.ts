@@ -20,7 +20,7 @@ function outsideProvider() {
     down: false,
     asked: 0,
     paid,
-    sendPayout({ transacaoId }: { transacaoId: number }): PixPayoutResult {
+    async sendPayout({ transacaoId }: { transacaoId: number }): Promise<PixPayoutResult> {
       provider.asked += 1;
       if (provider.down) return { status: 'failed', reason: 'fora do ar' };
       if (!paid.has(transacaoId)) paid.set(transacaoId, `E${transacaoId}`);

@@ -43,11 +43,14 @@ export class PayoutsService {
     return this.decide(ator, 'saque.pagar', transacaoId, async (tx, saque) => {
       // asked only once the withdrawal is locked and pending; the provider keys a payout by the
       // withdrawal's id, so a transaction run again (or rolled back) never pays twice
-      const payout = this.provider.sendPayout({
-        transacaoId: saque.id,
-        amountCents: saque.valor_cents,
-        pixKey: saque.chave_pix ?? '',
-      });
+      const payout = await this.provider.sendPayout(
+        {
+          transacaoId: saque.id,
+          amountCents: saque.valor_cents,
+          pixKey: saque.chave_pix ?? '',
+        },
+        tx,
+      );
       if (payout.status !== 'paid') {
         throw new ApiError(502, `O provedor de pagamento não pagou o saque: ${payout.reason}`);
       }

@@ -1,3 +1,4 @@
+import type { SqlTx } from '../stores/sql';
 /** What the service needs from a Pix payment provider. */
 export interface PixCharge {
   paymentId: string;
@@ -36,8 +37,12 @@ export interface PixProvider {
   lookupKey(key: string): Promise<PixKeyOwner | null>;
   /**
    * Sends a withdrawal to the bettor's Pix key; called inside the database transaction that marks
-   * it paid. `transacaoId` is the idempotency key: asking again for the same withdrawal gives the
-   * first payout, never a second one.
+   * it paid (`tx`, where a provider keeping its books in the service's database — the simulated
+   * one — writes them). `transacaoId` is the idempotency key: asking again for the same withdrawal
+   * gives the first payout, never a second one, so a transaction run again never pays twice.
    */
-  sendPayout(input: { transacaoId: number; amountCents: number; pixKey: string }): PixPayoutResult;
+  sendPayout(
+    input: { transacaoId: number; amountCents: number; pixKey: string },
+    tx: SqlTx,
+  ): Promise<PixPayoutResult>;
 }

@@ -1,8 +1,7 @@
 import crypto from 'node:crypto';
 
 import type { PixSettings } from '../config/settings';
-import type { Db } from '../stores/sqlite/database';
-import type { Sql } from '../stores/sql';
+import type { Sql, SqlTx } from '../stores/sql';
 import type { Clock } from '../domain/clock';
 import {
   insertSimulatedCharge,
@@ -28,36 +27,12 @@ export type SimulatedPayOutcome = 'paid' | 'already_paid' | 'expired' | 'not_fou
  * provider's would be its own.
  */
 export class SimulatedPixProvider implements PixProvider {
-  private readonly payouts: {
-    payoutOf: (transacaoId: number) => string | undefined;
-    insert: (row: unknown[]) => void;
-  } | null;
-
   constructor(
     private readonly sql: Sql,
     private readonly clock: Clock,
     private readonly settings: PixSettings,
     private readonly publicUrl: string,
-    /** The operator's payouts still pay inside their SQLite transaction: `sendPayout` needs it. */
-    payoutsDb: Db | null = null,
-  ) {
-    if (!payoutsDb) {
-      this.payouts = null;
-      return;
-    }
-    const payoutOf = payoutsDb
-      .prepare<[number], string>(
-        'SELECT payout_id FROM simulated_pix_payouts WHERE transacao_id = ?',
-      )
-      .pluck();
-    const insert = payoutsDb.prepare(
-      'INSERT INTO simulated_pix_payouts (transacao_id, payout_id, amount_cents, pix_key, paid_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.payouts = {
-      payoutOf: (transacaoId) => payoutOf.get(transacaoId),
-      insert: (row) => insert.run(...row),
-    };
-  }
+  ) {}
 
   /** The simulated directory knows only the keys of its table; a CPF or CNPJ key is its own holder. */
   async lookupKey(key: string): Promise<PixKeyOwner | null> {
@@ -78,7 +53,13 @@ export class SimulatedPixProvider implements PixProvider {
     const txid = `QB${crypto.randomBytes(12).toString('hex').slice(0, 23).toUpperCase()}`;
     const expiresAt = now + this.settings.expirationMinutes * 60 * 1000;
     await this.sql.transaction((tx) =>
-      insertSimulatedCharge(tx, { paymentId, txid, amountCents: input.amountCents, expiresAt, now }),
+      insertSimulatedCharge(tx, {
+        paymentId,
+        txid,
+        amountCents: input.amountCents,
+        expiresAt,
+        now,
+      }),
     );
     return {
       paymentId,
@@ -117,18 +98,20 @@ export class SimulatedPixProvider implements PixProvider {
   }
 
   /** Pays at once; the same withdrawal asked again gives its first payout. */
-  sendPayout(input: { transacaoId: number; amountCents: number; pixKey: string }): PixPayoutResult {
-    if (!this.payouts) throw new Error('SimulatedPixProvider: payouts need the SQLite connection');
-    const earlier = this.payouts.payoutOf(input.transacaoId);
-    if (earlier) return { status: 'paid', payoutId: earlier };
+  async sendPayout(
+    input: { transacaoId: number; amountCents: number; pixKey: string },
+    tx: SqlTx,
+  ): Promise<PixPayoutResult> {
+    const earlier = await tx.get<{ payout_id: string }>(
+      'SELECT payout_id FROM simulated_pix_payouts WHERE transacao_id = ?',
+      [input.transacaoId],
+    );
+    if (earlier) return { status: 'paid', payoutId: earlier.payout_id };
     const payoutId = `E${crypto.randomBytes(15).toString('hex').toUpperCase()}`;
-    this.payouts.insert([
-      input.transacaoId,
-      payoutId,
-      input.amountCents,
-      input.pixKey,
-      this.clock.now(),
-    ]);
+    await tx.run(
+      'INSERT INTO simulated_pix_payouts (transacao_id, payout_id, amount_cents, pix_key, paid_at) VALUES (?, ?, ?, ?, ?)',
+      [input.transacaoId, payoutId, input.amountCents, input.pixKey, this.clock.now()],
+    );
     return { status: 'paid', payoutId };
   }
 }

@@ -37,7 +37,7 @@ function overTheNetwork(pix: PixProvider): PixProvider {
     createCharge: async (input) => (await later(), pix.createCharge(input)),
     getPayment: async (paymentId) => (await later(), pix.getPayment(paymentId)),
     lookupKey: async (key) => (await later(), pix.lookupKey(key)),
-    sendPayout: (input) => pix.sendPayout(input),
+    sendPayout: (input, tx) => pix.sendPayout(input, tx),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { InjectOptions } from 'fastify';
 
+import type { Db } from '../stores/sqlite/database';
 import { buildApp, type BuildAppOptions, type BuiltApp } from '../app';
 import { seedRace, seedUser, type SeededRace } from '../stores/sqlite/seeding';
 import { ManualClock } from '../domain/clock';
@@ -12,7 +13,9 @@ import { postgresTestState } from './pg_databases';
 /** Cheap hashing and roomy limits, so tests run fast and never trip one by accident. */
 export const TEST_SCRYPT_COST = 1024;
 
-export interface TestApp extends BuiltApp {
+export interface TestApp extends Omit<BuiltApp, 'db'> {
+  /** Test apps run on a SQLite connection of their own (in memory unless told otherwise). */
+  db: Db;
   clock: ManualClock;
   /** What the default mailer sent (empty when the test passes its own mailer). */
   mail: MailRecord[];
@@ -34,6 +37,11 @@ export interface TestApp extends BuiltApp {
 }
 
 let emailCounter = 0;
+
+function sqliteOf(built: BuiltApp): Db {
+  if (!built.db) throw new Error('makeTestApp: the app was given another engine than SQLite');
+  return built.db;
+}
 
 export async function makeTestApp(options: BuildAppOptions = {}): Promise<TestApp> {
   const clock = new ManualClock();
@@ -97,15 +105,17 @@ export async function makeTestApp(options: BuildAppOptions = {}): Promise<TestAp
     };
   };
 
+  const db = sqliteOf(built);
   return {
     ...built,
+    db,
     clock,
     mail: mailer.sent,
     request,
     async userWithBalance(saldoCents, email, options) {
       emailCounter += 1;
       const address = email ?? `user${emailCounter}@teste.com.br`;
-      const { id } = seedUser(built.db, {
+      const { id } = seedUser(db, {
         email: address,
         password: 'senha123',
         saldoCents,
@@ -120,14 +130,14 @@ export async function makeTestApp(options: BuildAppOptions = {}): Promise<TestAp
         url: '/api/login',
         payload: { email: address, password: 'senha123' },
       });
-      const cpf = built.db
+      const cpf = db
         .prepare<[number], string>('SELECT cpf FROM users WHERE id = ?')
         .pluck()
         .get(id);
       return { id, token: String(login.body.token), email: address, cpf: cpf as string };
     },
     openRace({ status = 'aberta' } = {}) {
-      return seedRace(built.db, {
+      return seedRace(db, {
         nome: "Copa 'Teste'; DROP TABLE corridas; --",
         local: 'Arena Teste, Campinas - SP',
         categoria: 'MX1',
