@@ -112,7 +112,8 @@ export class BenchService {
   startLiveRace(name: string): () => void {
     const dataset = this.datasets.get(name);
     if (!dataset) throw new Error(`no dataset ${name}`);
-    const { db, engine } = dataset.built;
+    const { engine } = dataset.built;
+    const db = dataset.built.db!;
     const now = Date.now();
     const races = seedRaces(db, 1, { status: 'ao_vivo', now });
     seedBets(db, dataset.userId, 1, { races, now });
@@ -170,11 +171,12 @@ async function seedDataset(
     settings: { scryptCost: 1024 },
   });
   const now = Date.now();
-  const races = seedRaces(built.db, raceCount, { now });
+  const db = built.db!;
+  const races = seedRaces(db, raceCount, { now });
   const email = `${name}@bench.quivela.test`;
-  const user = seedUser(built.db, { email, password: PASSWORD, scryptCost: 1024, now });
-  seedBets(built.db, user.id, rows, { races, mixedStatuses: true, now });
-  seedTransactions(built.db, user.id, rows, { now });
+  const user = seedUser(db, { email, password: PASSWORD, scryptCost: 1024, now });
+  seedBets(db, user.id, rows, { races, mixedStatuses: true, now });
+  seedTransactions(db, user.id, rows, { now });
   const login = await built.app.inject({
     method: 'POST',
     url: '/api/login',

@@ -156,9 +156,10 @@ export async function startTwoInstances(basePort: number, webRoot: string): Prom
   try {
     const cluster = await startCluster(pgPort);
     children.push(cluster.child);
-    const dbPath = join(dir, 'quivela.sqlite');
     const webUrl = `http://127.0.0.1:${webPort}`;
+    // each instance a folder of its own: they share nothing but the database
     const instances = [portA, portB].map((port) => {
+      const own = join(dir, `instance-${port}`);
       const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
         cwd: ROOT,
         stdio: ['ignore', 'ignore', 'inherit'],
@@ -167,11 +168,11 @@ export async function startTwoInstances(basePort: number, webRoot: string): Prom
           HOST: '127.0.0.1',
           PORT: String(port),
           DATABASE_URL: cluster.url,
-          DB_PATH: dbPath,
+          DB_PATH: join(own, 'quivela.sqlite'),
           DEMO: '1',
           TRUST_PROXY: '1',
           APP_URL: webUrl,
-          MAIL_FILE: join(dir, 'mail.jsonl'),
+          MAIL_FILE: join(own, 'mail.jsonl'),
           ODDS_DRIFT: '0',
           // the journey's own race is the only one that goes live under it, by the operator's hand
           RACE_LAP_MS: String(5 * 60 * 1000),
@@ -201,7 +202,11 @@ export async function startTwoInstances(basePort: number, webRoot: string): Prom
       port: webPort,
       apiUpstream: `http://127.0.0.1:${nginxPort}`,
     });
-    const operador = createOperador(dbPath);
+    const operador = createOperador(join(dir, 'unused.sqlite'), cluster.url);
+    // an instance on PostgreSQL opens no SQLite file
+    for (const port of [portA, portB])
+      if (existsSync(join(dir, `instance-${port}`, 'quivela.sqlite')))
+        throw new Error(`the instance on port ${port} made a SQLite file`);
     return { instances, webUrl, balancedApiUrl, operador, stop };
   } catch (error) {
     await stop();

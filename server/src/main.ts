@@ -5,7 +5,8 @@ import { readSettingsFromEnv, SettingsError } from './config/settings';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './demo/demo_data';
 import { closeWithDeadline } from './http/graceful_close';
 import { makeServiceLogger } from './http/logger';
-import { postgresSharedState, type SharedState } from './stores/shared_state';
+import { postgresSql } from './stores/postgres/postgres_sql';
+import { postgresSharedState, type PostgresSharedState } from './stores/shared_state';
 
 /** What closing may take beyond the requests' deadline (the database's close) before a hard exit. */
 const CLOSE_MARGIN_MS = 2000;
@@ -13,15 +14,21 @@ const CLOSE_MARGIN_MS = 2000;
 async function main(): Promise<void> {
   const settings = readSettingsFromEnv(process.env);
   const logger = makeServiceLogger(settings);
-  // with DATABASE_URL, every instance on that database shares the engine, limits and streams
-  let shared: SharedState | undefined;
+  // with DATABASE_URL every area is in that database (no SQLite file), and every instance on it
+  // shares the engine's lead, the limits and the streams
+  let shared: PostgresSharedState | undefined;
   if (settings.databaseUrl !== '') {
     shared = await postgresSharedState(settings.databaseUrl);
-    logger.info('state shared through PostgreSQL');
+    logger.info('running on PostgreSQL');
   }
   let app;
   try {
-    ({ app } = await buildApp({ settings, logger, shared }));
+    ({ app } = await buildApp({
+      settings,
+      logger,
+      shared,
+      ...(shared ? { sql: postgresSql(shared.pool) } : {}),
+    }));
   } catch (error) {
     await shared?.close();
     throw error;

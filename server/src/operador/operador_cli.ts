@@ -2,14 +2,16 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { readSettingsFromEnv } from '../config/settings';
-import { openDatabase } from '../stores/sqlite/database';
-import { sqliteSql } from '../stores/sqlite/sqlite_sql';
+import { openSql } from '../stores/open_sql';
 import { systemClock } from '../domain/clock';
 import { criarOperador } from './criar_operador';
 
 const USAGE = 'uso: npm run operador -w server -- criar EMAIL [--nome NOME] [--senha SENHA]';
 
-/** `operador criar EMAIL`: the first (or another) operator account, in the database DB_PATH names. */
+/**
+ * `operador criar EMAIL`: the first (or another) operator account, in the service's database
+ * (DATABASE_URL's, else the file DB_PATH names).
+ */
 async function main(argv: string[]): Promise<number> {
   const { positionals, values } = parseArgs({
     args: argv,
@@ -28,9 +30,9 @@ async function main(argv: string[]): Promise<number> {
     settings.dbPath === ':memory:'
       ? settings.dbPath
       : path.resolve(process.env.INIT_CWD ?? process.cwd(), settings.dbPath);
-  const db = openDatabase(dbPath);
+  const database = await openSql({ databaseUrl: settings.databaseUrl, dbPath });
   try {
-    const outcome = await criarOperador(sqliteSql(db), systemClock, {
+    const outcome = await criarOperador(database.sql, systemClock, {
       email,
       nome: values.nome,
       senha: values.senha,
@@ -45,7 +47,7 @@ async function main(argv: string[]): Promise<number> {
     if (outcome.gerada) process.stdout.write(`Senha: ${outcome.senha}\n`);
     return 0;
   } finally {
-    db.close();
+    await database.close();
   }
 }
 

@@ -4,13 +4,12 @@
  *   npx tsx server/src/responsible/registro_cli.ts incluir 52998224725 indeterminada
  *   npx tsx server/src/responsible/registro_cli.ts remover 52998224725
  *   npx tsx server/src/responsible/registro_cli.ts listar
- * A date ends the exclusion at 00:00 of that day in São Paulo. DB_PATH names the database, as for
- * the service; a running service sees the change at its next check of the CPF.
+ * A date ends the exclusion at 00:00 of that day in São Paulo. The database is the service's
+ * (DATABASE_URL's, else DB_PATH's); a running service sees the change at its next check of the CPF.
  */
 import { readSettingsFromEnv } from '../config/settings';
-import { openDatabase } from '../stores/sqlite/database';
+import { openSql } from '../stores/open_sql';
 import { registros } from '../stores/repositories/self_exclusion';
-import { sqliteSql } from '../stores/sqlite/sqlite_sql';
 import { isValidCpf } from '../domain/cpf';
 import { systemClock } from '../domain/clock';
 import { localDateTimeText, periodOf } from './local_calendar';
@@ -34,8 +33,8 @@ function readUntil(text: string | undefined): number | null {
 
 async function main(args: string[]): Promise<void> {
   const [command, cpfArg, untilArg] = args;
-  const db = openDatabase(readSettingsFromEnv(process.env).dbPath);
-  const sql = sqliteSql(db);
+  const database = await openSql(readSettingsFromEnv(process.env));
+  const sql = database.sql;
   const register = new TableSelfExclusionRegister(sql, systemClock);
   try {
     if (command === 'listar') {
@@ -59,7 +58,7 @@ async function main(args: string[]): Promise<void> {
       fail('Uso: registro_cli.ts incluir CPF [AAAA-MM-DD|indeterminada] | remover CPF | listar');
     }
   } finally {
-    db.close();
+    await database.close();
   }
 }
 

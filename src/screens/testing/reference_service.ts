@@ -16,7 +16,8 @@ export interface ReferenceService {
   /** The password reset e-mails the service sent, oldest first. */
   mails: { to: string; link: string }[];
   baseUrl: string;
-  built: BuiltApp;
+  /** On its own SQLite connection, as `npm start` runs it. */
+  built: BuiltApp & { db: NonNullable<BuiltApp['db']> };
   /**
    * A user that can sign in with `password`, with a balance in cents; by default with the
    * suggested limits confirmed, `limites: 'nenhum'` an account older than the limits.
@@ -73,7 +74,8 @@ export function referenceServiceForFile(): ReferenceService {
     });
     await built.app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = built.app.server.address() as AddressInfo;
-    service.built = built;
+    if (!built.db) throw new Error('the reference service runs on SQLite here');
+    service.built = { ...built, db: built.db };
     service.baseUrl = `http://127.0.0.1:${port}/api`;
     process.env.EXPO_PUBLIC_API_URL = service.baseUrl;
     globalThis.fetch = nodeFetch;
