@@ -30,9 +30,12 @@ trap stop EXIT
 trap 'exit 130' INT TERM
 
 "${as[@]}" "$bin/initdb" -D "$dir/data" -U postgres -A trust -E UTF8 --locale=C.UTF-8 --no-sync >/dev/null
-# a test cluster: durability is traded for speed; the socket stays inside the folder
+# a test cluster: durability is traded for speed, unless PG_DURABLE=1 (a bench held against a
+# file that syncs every commit); the socket stays inside the folder
+speed="-c fsync=off -c synchronous_commit=off -c full_page_writes=off"
+[ "${PG_DURABLE:-0}" = 1 ] && speed=""
 "${as[@]}" "$bin/pg_ctl" -D "$dir/data" -l "$dir/log" -w -s start -o \
-  "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400"
+  "-p $port -k $dir -c listen_addresses=127.0.0.1 $speed -c max_connections=400"
 
 export DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres"
 export PG_CLUSTER_LOG="$dir/log"

@@ -1,51 +1,79 @@
 /**
- * Race events across instances, loopback only:
- *   npm run bench:server:instances   (beside a throw-away cluster of Debian's postgresql)
- * INSTANCES_STREAMS (2,000) streams of one live race, while an operator posts its places RATE times a second
- * (5) for SECONDS (10) through one instance. Each listener times every event from its "em" (when
- * the instance that made the change published it) to the instant its bytes arrived, and counts
- * the events it missed. Two set-ups in one run: one service on SQLite (`npm run server`'s
- * default) with every stream on it; three services on one PostgreSQL database (DATABASE_URL, one
- * shared file) with the streams spread over them and the changes posted to the second, so two
- * thirds of the streams hear them through the shared log. The listeners run in this process.
+ * The service scaled out over PostgreSQL beside one process on SQLite, loopback only:
+ *   npm run bench:server:instances   (beside a throw-away cluster of Debian's postgresql that
+ *                                    syncs its commits, as the SQLite file does)
+ * Three set-ups in one run, each on a database of its own seeded through the seam: one service on
+ * SQLite (`npm run server`'s default), one on PostgreSQL (DATABASE_URL, no SQLite file), three on
+ * one PostgreSQL database. Every service is a process of its own logging as `npm run server` does
+ * (JSON lines, into a file). Each set-up is loaded in turn with:
+ * - GET /api/corridas: one autocannon process per service (BENCH_CONNECTIONS, 32, each), the
+ *   requests per second added up;
+ * - POST /api/apostas: R$ 5 bets from 64 funded bettors whose limits never bind, at the odds
+ *   last seen (a bet at odds that have moved is refused with the new ones, which the next takes),
+ *   32 connections per service; every acknowledged bet is then read back from the database by id
+ *   with its stake;
+ * - race events (SQLite and three instances): INSTANCES_STREAMS (2,000) streams of one live
+ *   race, while an operator posts its places RATE times a second (5) for SECONDS (10) through one
+ *   service. Each listener times every event from its "em" (when the service that made the change
+ *   published it) to the instant its bytes arrived, and counts the events it missed; on three
+ *   instances the streams are spread over them and the changes posted to the second, so two
+ *   thirds of the streams hear them through the shared log.
  * INSTANCES_BENCH_PORT=<n> puts the services on ports n, n+1, n+2 (a shared machine).
  */
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import autocannon from 'autocannon';
+
 import { systemClock } from '../src/domain/clock';
 import { criarOperador } from '../src/operador/criar_operador';
 import { AccountsService } from '../src/services/accounts_service';
-import { connectAlone } from '../src/stores/postgres/pool';
+import { migratePostgres } from '../src/stores/postgres/migrate';
+import { connectAlone, openPool } from '../src/stores/postgres/pool';
+import { postgresSql } from '../src/stores/postgres/postgres_sql';
+import { seedRace, seedUser } from '../src/stores/repositories/seeding';
+import type { Sql } from '../src/stores/sql';
 import { openDatabase } from '../src/stores/sqlite/database';
 import { sqliteSql } from '../src/stores/sqlite/sqlite_sql';
-import { seedRace, seedUser } from '../src/stores/sqlite/seeding';
-import { exited, startService } from '../src/testing/service_process';
+import { createDemoRace, seedDemoData } from '../src/demo/demo_data';
+import { seededRandom } from '../src/engine/random';
+import { exited } from '../src/testing/service_process';
 import { sseParser } from '../src/testing/sse_client';
+import { ACCEPT_ENCODING, bettingLoad, WARMUP_SECONDS } from './server_bench';
 
 const STREAMS = Number(process.env.INSTANCES_STREAMS ?? 2000);
 const SECONDS = Number(process.env.INSTANCES_SECONDS ?? 10);
 const RATE = Number(process.env.INSTANCES_RATE ?? 5);
+const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const BASE_PORT = process.env.INSTANCES_BENCH_PORT ? Number(process.env.INSTANCES_BENCH_PORT) : 0;
 /** Each user may have 5 streams open. */
 const STREAMS_PER_USER = 5;
 const STREAMS_PER_ADDRESS = 40;
+const BETTORS = 64;
 const OPERADOR = { email: 'bench.operador@quivela.com.br', senha: 'senha-do-operador' };
+const AUTOCANNON = require.resolve('autocannon/autocannon.js');
 
 interface Setup {
-  dbPath: string;
-  raceId: number;
-  pilotoIds: number[];
-  tokens: string[];
+  liveRaceId: number;
+  livePilotoIds: number[];
+  streamTokens: string[];
+  openRaceId: number;
+  entries: { pilotoId: number; cotacao: number }[];
+  betTokens: string[];
 }
 
-async function seedFile(folder: string): Promise<Setup> {
-  const dbPath = path.join(folder, 'bench.sqlite');
-  const db = openDatabase(dbPath);
+/** The same rows on either engine: the demo's races and riders, a live race, an open one, users. */
+async function seed(sql: Sql, streams: number): Promise<Setup> {
   const now = Date.now();
-  const race = seedRace(db, {
+  const random = seededRandom(1);
+  // the demo's rider pool and races give the race list a realistic size
+  await seedDemoData(sql, random, now, 1024);
+  await createDemoRace(sql, random, { status: 'aberta', dataHora: now + 3_600_000, now });
+  const live = await seedRace(sql, {
     nome: 'Copa da Bancada',
     local: 'Arena, Campinas - SP',
     categoria: 'MX1',
@@ -59,20 +87,128 @@ async function seedFile(folder: string): Promise<Setup> {
       { nome: 'Mateus Ferreira', numero: 21, cotacaoCenti: 180, oddHoleshotCenti: 250 },
     ],
   });
-  const accounts = new AccountsService(sqliteSql(db), systemClock, 3_600_000);
-  const tokens: string[] = [];
-  for (let n = 0; n < Math.ceil(STREAMS / STREAMS_PER_USER); n += 1) {
-    const { id } = seedUser(db, {
+  const cotacoes = [250, 320, 410, 600];
+  const open = await seedRace(sql, {
+    nome: 'Copa das Apostas',
+    local: 'Pista, Campinas - SP',
+    categoria: 'MX2',
+    dataHora: now + 3_600_000,
+    now,
+    pilotos: cotacoes.map((cotacaoCenti, index) => ({
+      nome: `Piloto da Bancada ${index + 1}`,
+      numero: 40 + index,
+      cotacaoCenti,
+      oddHoleshotCenti: cotacaoCenti + 50,
+    })),
+  });
+  const accounts = new AccountsService(sql, systemClock, 3_600_000);
+  const streamTokens: string[] = [];
+  for (let n = 0; n < Math.ceil(streams / STREAMS_PER_USER); n += 1) {
+    const { id } = await seedUser(sql, {
       email: `bench${n}@teste.com.br`,
       password: 'senha123',
       saldoCents: 0,
       scryptCost: 1024,
       now,
     });
-    tokens.push((await accounts.signIn(id, null)).token);
+    streamTokens.push((await accounts.signIn(id, null)).token);
   }
-  db.close();
-  return { dbPath, raceId: race.id, pilotoIds: race.pilotoIds, tokens };
+  const betTokens: string[] = [];
+  for (let n = 0; n < BETTORS; n += 1) {
+    const { id } = await seedUser(sql, {
+      email: `apostador${n}@teste.com.br`,
+      password: 'senha123',
+      saldoCents: 900_000_000,
+      semLimites: true,
+      scryptCost: 1024,
+      now,
+    });
+    betTokens.push((await accounts.signIn(id, null)).token);
+  }
+  const created = await criarOperador(sql, systemClock, { ...OPERADOR, scryptCost: 1024 });
+  if (!created.ok) throw new Error(created.message);
+  return {
+    liveRaceId: live.id,
+    livePilotoIds: live.pilotoIds,
+    streamTokens,
+    openRaceId: open.id,
+    entries: open.pilotoIds.map((pilotoId, index) => ({
+      pilotoId,
+      cotacao: cotacoes[index] / 100,
+    })),
+    betTokens,
+  };
+}
+
+/** A database, seeded and opened through the seam, and its set-up's service environment. */
+interface Store {
+  sql: Sql;
+  env: Record<string, string>;
+  close(): Promise<void>;
+}
+
+function sqliteStore(folder: string): Store {
+  const dbPath = path.join(folder, 'bench.sqlite');
+  const db = openDatabase(dbPath);
+  return {
+    sql: sqliteSql(db),
+    env: { DB_PATH: dbPath },
+    close: async () => {
+      db.close();
+    },
+  };
+}
+
+async function postgresStore(url: string): Promise<Store> {
+  const pool = openPool(url);
+  await migratePostgres(pool);
+  return {
+    sql: postgresSql(pool),
+    env: { DATABASE_URL: url, DB_PATH: '' },
+    close: () => pool.end(),
+  };
+}
+
+interface Service {
+  child: ChildProcess;
+  base: string;
+}
+
+/**
+ * `npm run server` in a process of its own, its log lines (production's: JSON, info) into
+ * `logPath`, so neither this process's thread nor its memory carries them.
+ */
+async function startLogged(env: Record<string, string>, logPath: string): Promise<Service> {
+  const log = fs.openSync(logPath, 'a');
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')],
+    {
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        DATABASE_URL: '',
+        DEMO: '0',
+        HOST: '127.0.0.1',
+        LOG_LEVEL: 'info',
+        LOG_PRETTY: '0',
+        // a load run: each bettor bets far faster than the per-user cap a real bettor never meets
+        USER_BETS_PER_MINUTE: '1000000',
+        ...env,
+      },
+      stdio: ['ignore', log, log],
+    },
+  );
+  fs.closeSync(log);
+  const until = Date.now() + 30_000;
+  while (Date.now() < until) {
+    const match = /listening on (http:\/\/[^\s/]+)/.exec(fs.readFileSync(logPath, 'utf8'));
+    if (match) return { child, base: match[1] };
+    if (child.exitCode !== null) break;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  child.kill('SIGTERM');
+  throw new Error(`service did not start: ${fs.readFileSync(logPath, 'utf8').slice(-2000)}`);
 }
 
 interface Listener {
@@ -134,55 +270,148 @@ function quantile(sorted: number[], q: number): number {
     : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-async function measure(label: string, instances: number, databaseUrl: string | null) {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quivela-instances-bench-'));
-  const setup = await seedFile(folder);
-  const db = openDatabase(setup.dbPath);
-  const created = await criarOperador(sqliteSql(db), systemClock, {
-    ...OPERADOR,
-    scryptCost: 1024,
+
+interface LoadResult {
+  requests: { average: number };
+  latency: { p50: number; p99: number };
+  '2xx': number;
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}
+
+/** One autocannon process against `url`: the load generator has a thread of its own. */
+function loadFromProcess(url: string, seconds: number): Promise<LoadResult> {
+  return new Promise((resolve, reject) => {
+    const args = [AUTOCANNON, '-j', '-c', String(CONNECTIONS), '-d', String(seconds)];
+    for (const [name, value] of Object.entries(ACCEPT_ENCODING)) args.push('-H', `${name}=${value}`);
+    const child = spawn(process.execPath, [...args, url], { stdio: ['ignore', 'pipe', 'ignore'] });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.once('exit', (code) => {
+      try {
+        resolve(JSON.parse(out.trim().split('\n').at(-1) ?? '') as LoadResult);
+      } catch {
+        reject(new Error(`autocannon exited with ${code}: ${out}`));
+      }
+    });
   });
-  db.close();
-  if (!created.ok) throw new Error(created.message);
-  const services: Awaited<ReturnType<typeof startService>>[] = [];
-  try {
-    for (let n = 0; n < instances; n += 1)
-      services.push(
-        await startService(setup.dbPath, {
-          LOG_LEVEL: 'warn',
-          PORT: String(BASE_PORT === 0 ? 0 : BASE_PORT + n),
-          ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-        }),
-      );
-    const poster = services[Math.min(1, services.length - 1)].base;
-    const operador = String(
-      (
-        await post(poster, '/operador/login', null, {
-          email: OPERADOR.email,
-          password: OPERADOR.senha,
-        })
-      ).token,
+}
+
+interface ReadRow {
+  rps: number;
+  p50: number;
+  p99: number;
+  non2xx: number;
+  errors: number;
+}
+
+/** GET /api/corridas from one client process per service at once, the rates added up. */
+async function measureRaceList(services: Service[]): Promise<ReadRow> {
+  const run = (seconds: number) =>
+    Promise.all(services.map((service) => loadFromProcess(`${service.base}/api/corridas`, seconds)));
+  await run(WARMUP_SECONDS);
+  const results = await run(LOAD_SECONDS);
+  return {
+    rps: results.reduce((sum, result) => sum + result.requests.average, 0),
+    p50: Math.max(...results.map((result) => result.latency.p50)),
+    p99: Math.max(...results.map((result) => result.latency.p99)),
+    non2xx: results.reduce((sum, result) => sum + result.non2xx, 0),
+    errors: results.reduce((sum, result) => sum + result.errors + result.timeouts, 0),
+  };
+}
+
+interface BetRow {
+  betsPerSecond: number;
+  p50: number;
+  p99: number;
+  acknowledged: number;
+  refused: number;
+  errors: number;
+  /** Acknowledged bets the database does not hold with the id and stake their 201 gave. */
+  missing: number;
+}
+
+/**
+ * Bets through every service at once, `CONNECTIONS` connections each, the bettors shared out
+ * among the services; every acknowledged bet is read back from the database afterwards.
+ */
+async function measureBets(services: Service[], setup: Setup, sql: Sql): Promise<BetRow> {
+  const acknowledged: { id: number; valorCents: number }[] = [];
+  const loads = services.map((service, index) =>
+    bettingLoad(
+      {
+        apiUrl: service.base,
+        raceId: setup.openRaceId,
+        entries: setup.entries,
+        tokens: setup.betTokens.filter((_token, n) => n % services.length === index),
+      },
+      acknowledged,
+    ),
+  );
+  const run = (seconds: number) =>
+    Promise.all(
+      loads.map((load) => autocannon({ connections: CONNECTIONS, duration: seconds, ...load })),
     );
-    const listeners: Listener[] = [];
+  await run(WARMUP_SECONDS);
+  acknowledged.length = 0;
+  const results = await run(LOAD_SECONDS);
+  const ok = results.reduce((sum, result) => sum + result['2xx'], 0);
+  // the answers still in flight when the run stopped are written; wait for them
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const stored = new Map(
+    (await sql.all<{ id: number; valor_cents: number }>('SELECT id, valor_cents FROM apostas')).map(
+      (row) => [Number(row.id), Number(row.valor_cents)],
+    ),
+  );
+  return {
+    betsPerSecond: ok / Math.max(...results.map((result) => result.duration)),
+    p50: Math.max(...results.map((result) => result.latency.p50)),
+    p99: Math.max(...results.map((result) => result.latency.p99)),
+    acknowledged: acknowledged.length,
+    refused: results.reduce((sum, result) => sum + result.non2xx, 0),
+    errors: results.reduce((sum, result) => sum + result.errors + result.timeouts, 0),
+    missing: acknowledged.filter((bet) => stored.get(bet.id) !== bet.valorCents).length,
+  };
+}
+
+interface EventRow {
+  p50: number;
+  p99: number;
+  max: number;
+  missed: number;
+}
+
+async function measureEvents(services: Service[], setup: Setup): Promise<EventRow> {
+  const poster = services[Math.min(1, services.length - 1)].base;
+  const operador = String(
+    (
+      await post(poster, '/operador/login', null, {
+        email: OPERADOR.email,
+        password: OPERADOR.senha,
+      })
+    ).token,
+  );
+  const listeners: Listener[] = [];
+  try {
     for (let start = 0; start < STREAMS; start += 50) {
       const batch = [];
       for (let n = start; n < Math.min(STREAMS, start + 50); n += 1)
         batch.push(
           listen(
-            `${services[n % services.length].base}/api/corridas/${setup.raceId}/eventos`,
-            setup.tokens[Math.floor(n / STREAMS_PER_USER)],
+            `${services[n % services.length].base}/api/corridas/${setup.liveRaceId}/eventos`,
+            setup.streamTokens[Math.floor(n / STREAMS_PER_USER)],
             // the service lets 50 streams come from one address: the loopback has many
             `127.0.0.${2 + Math.floor(n / STREAMS_PER_ADDRESS)}`,
           ),
         );
       listeners.push(...(await Promise.all(batch)));
     }
-
     const changes = SECONDS * RATE;
-    const [a, b] = setup.pilotoIds;
+    const [a, b] = setup.livePilotoIds;
     for (let n = 0; n < changes; n += 1) {
       const order = n % 2 === 0 ? [b, a] : [a, b];
-      await post(poster, `/operador/corridas/${setup.raceId}/posicoes`, operador, {
+      await post(poster, `/operador/corridas/${setup.liveRaceId}/posicoes`, operador, {
         posicoes: order.map((pilotoId, index) => ({
           piloto_id: pilotoId,
           posicao: index + 1,
@@ -192,35 +421,73 @@ async function measure(label: string, instances: number, databaseUrl: string | n
       await new Promise((resolve) => setTimeout(resolve, 1000 / RATE));
     }
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    for (const listener of listeners) listener.close();
-
     const all = listeners.flatMap((listener) => listener.latencies).sort((x, y) => x - y);
     return {
-      label,
       p50: quantile(all, 0.5),
       p99: quantile(all, 0.99),
       max: all.at(-1) ?? NaN,
       missed: changes * STREAMS - all.length,
     };
   } finally {
+    for (const listener of listeners) listener.close();
+  }
+}
+
+interface SetupRows {
+  label: string;
+  raceList: ReadRow;
+  bets: BetRow;
+  events: EventRow | null;
+}
+
+async function measure(
+  label: string,
+  instances: number,
+  openStore: (folder: string) => Promise<Store>,
+  withEvents: boolean,
+): Promise<SetupRows> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quivela-instances-bench-'));
+  const store = await openStore(folder);
+  const services: Service[] = [];
+  try {
+    const setup = await seed(store.sql, withEvents ? STREAMS : 0);
+    for (let n = 0; n < instances; n += 1)
+      services.push(
+        await startLogged(
+          { ...store.env, PORT: String(BASE_PORT === 0 ? 0 : BASE_PORT + n) },
+          path.join(folder, `service${n}.log`),
+        ),
+      );
+    const raceList = await measureRaceList(services);
+    const bets = await measureBets(services, setup, store.sql);
+    const events = withEvents ? await measureEvents(services, setup) : null;
+    return { label, raceList, bets, events };
+  } finally {
     for (const service of services) {
       service.child.kill('SIGTERM');
       await exited(service.child);
     }
+    await store.close();
     fs.rmSync(folder, { recursive: true, force: true });
   }
 }
 
-async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+async function freshPostgresDatabase(
+  suffix: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
   const base = process.env.DATABASE_URL;
   if (!base || !/^postgres(ql)?:\/\//.test(base))
     throw new Error(
       'DATABASE_URL must name a PostgreSQL cluster (npm run bench:server:instances starts one)',
     );
-  const name = `quivela_bench_${process.pid}`;
+  const name = `quivela_bench_${process.pid}_${suffix}`;
   const admin = await connectAlone(base);
   await admin.query(`CREATE DATABASE ${name}`);
+  const settings = await admin.query<{ name: string; setting: string }>(
+    "SELECT name, setting FROM pg_settings WHERE name IN ('fsync', 'synchronous_commit')",
+  );
   await admin.end();
+  durability = settings.rows.map((row) => `${row.name}=${row.setting}`).join(', ');
   const url = new URL(base);
   url.pathname = `/${name}`;
   return {
@@ -233,25 +500,60 @@ async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<v
   };
 }
 
+let durability = '';
+
+const load = () =>
+  os
+    .loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ');
+
 async function main(): Promise<void> {
-  const database = await freshPostgresDatabase();
+  const one = await freshPostgresDatabase('one');
+  const three = await freshPostgresDatabase('three');
+  const loadBefore = load();
   try {
     const rows = [
-      await measure('SQLite, 1 process', 1, null),
-      await measure('PostgreSQL, 3 instances', 3, database.url),
+      await measure('SQLite, 1 process', 1, async (folder) => sqliteStore(folder), true),
+      await measure('PostgreSQL, 1 instance', 1, () => postgresStore(one.url), false),
+      await measure('PostgreSQL, 3 instances', 3, () => postgresStore(three.url), true),
     ];
-    process.stdout.write(
-      `Race events, ${STREAMS} streams, ${RATE} changes/s for ${SECONDS} s (${os.cpus().length} cores)\n`,
+    const out = (text: string) => process.stdout.write(`${text}\n`);
+    out(
+      `${os.cpus().length} cores; load average (1, 5, 15 min) ${loadBefore} before, ${load()} after; PostgreSQL ${durability}`,
     );
-    for (const row of rows)
-      process.stdout.write(
-        `${row.label.padEnd(26)} p50 ${String(row.p50).padStart(4)} ms  p99 ${String(row.p99).padStart(4)} ms  max ${String(row.max).padStart(4)} ms  missed ${row.missed}\n`,
+    out(
+      `\nGET /api/corridas, ${CONNECTIONS} connections per service (one client process each), ${LOAD_SECONDS} s after ${WARMUP_SECONDS} s of warm-up`,
+    );
+    for (const { label, raceList } of rows)
+      out(
+        `${label.padEnd(26)} ${raceList.rps.toFixed(0).padStart(7)} req/s  p50 ${String(raceList.p50).padStart(4)} ms  p99 ${String(raceList.p99).padStart(4)} ms  non-2xx ${raceList.non2xx}  errors ${raceList.errors}`,
       );
-    process.stdout.write(
-      `p99 ratio (3 instances / 1 process): ${(rows[1].p99 / Math.max(1, rows[0].p99)).toFixed(2)}x\n`,
+    out(
+      `ratio (PostgreSQL 3 instances / 1 instance): ${(rows[2].raceList.rps / rows[1].raceList.rps).toFixed(2)}x`,
+    );
+    out(
+      `\nPOST /api/apostas, ${CONNECTIONS} connections per service, ${LOAD_SECONDS} s after ${WARMUP_SECONDS} s of warm-up; bets acknowledged (201) a second, refused = odds had moved (409)`,
+    );
+    for (const { label, bets } of rows)
+      out(
+        `${label.padEnd(26)} ${bets.betsPerSecond.toFixed(0).padStart(7)} bets/s  p50 ${String(bets.p50).padStart(4)} ms  p99 ${String(bets.p99).padStart(4)} ms  acknowledged ${bets.acknowledged}  refused ${bets.refused}  errors ${bets.errors}  acknowledged but not stored ${bets.missing}`,
+      );
+    out(
+      `ratio (PostgreSQL 3 instances / SQLite 1 process): ${(rows[2].bets.betsPerSecond / rows[0].bets.betsPerSecond).toFixed(2)}x; (PostgreSQL 1 instance / SQLite): ${(rows[1].bets.betsPerSecond / rows[0].bets.betsPerSecond).toFixed(2)}x`,
+    );
+    out(`\nRace events, ${STREAMS} streams, ${RATE} changes/s for ${SECONDS} s`);
+    for (const { label, events } of rows)
+      if (events)
+        out(
+          `${label.padEnd(26)} p50 ${String(events.p50).padStart(4)} ms  p99 ${String(events.p99).padStart(4)} ms  max ${String(events.max).padStart(4)} ms  missed ${events.missed}`,
+        );
+    out(
+      `p99 ratio (3 instances / 1 process): ${(rows[2].events!.p99 / Math.max(1, rows[0].events!.p99)).toFixed(2)}x`,
     );
   } finally {
-    await database.drop();
+    await one.drop();
+    await three.drop();
   }
 }
 

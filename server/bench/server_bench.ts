@@ -28,7 +28,7 @@ import { makeServiceLogger, OneLinePerRequest } from '../src/http/logger';
 
 const CONNECTIONS = 32;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const WARMUP_SECONDS = 2;
+export const WARMUP_SECONDS = 2;
 const BETTORS = 64;
 /** Users whose bet lists are read: a light one and a heavy one. */
 const READERS = [50, 5000];
@@ -45,7 +45,7 @@ const FIRST_PAGE = process.env.BENCH_FIRST_PAGE ?? '/api/apostas?limite=30';
 const FIRST_PAGE_SIZE = 30;
 const NEXT_PAGE_SIZE = 100;
 /** What a browser sends. */
-const ACCEPT_ENCODING = { 'accept-encoding': 'gzip, deflate, br' };
+export const ACCEPT_ENCODING = { 'accept-encoding': 'gzip, deflate, br' };
 /** The SQLite ceiling: commits in this many seconds, one row each, then batches of this size. */
 const CEILING_SECONDS = 2;
 
@@ -297,8 +297,8 @@ function betRow(slices: BetSlice[]): Row {
  * rider's odds as last seen: bets shorten the odds they back, and a bet at odds that have moved is
  * refused with the new ones (409), which the next bet on that rider takes, as the app does.
  */
-function bettingLoad(
-  info: ServeInfo,
+export function bettingLoad(
+  info: Pick<ServeInfo, 'apiUrl' | 'entries' | 'tokens' | 'raceId'>,
   acknowledged: { id: number; valorCents: number }[],
 ): Parameters<typeof autocannon>[0] {
   const odds = info.entries.map((entry) => entry.cotacao);
