@@ -271,6 +271,69 @@ function quantile(sorted: number[], q: number): number {
 }
 
 
+/** CPU time (user and system) of these processes so far, in milliseconds, from /proc. */
+function cpuMs(pids: number[]): number {
+  let ticks = 0;
+  for (const pid of pids) {
+    try {
+      // the fields after the command's name, which is in parentheses and may hold spaces
+      const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return ticks * (1000 / CLOCK_TICKS);
+}
+
+const CLOCK_TICKS = 100;
+
+/** The cluster's server processes (its postmaster's children), when the cluster is ours. */
+function postgresPids(): number[] {
+  const logPath = process.env.PG_CLUSTER_LOG;
+  if (!logPath) return [];
+  const pidFile = path.join(path.dirname(logPath), 'data', 'postmaster.pid');
+  let postmaster: number;
+  try {
+    postmaster = Number(fs.readFileSync(pidFile, 'utf8').split('\n')[0]);
+  } catch {
+    return [];
+  }
+  const pids = [postmaster];
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const fields = fs.readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1].split(' ');
+      if (Number(fields[1]) === postmaster) pids.push(Number(entry));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return pids;
+}
+
+/** What the services and the database spent of the CPU while `work` ran. */
+async function cpuDuring<T>(
+  services: Service[],
+  withDatabase: boolean,
+  work: () => Promise<T>,
+): Promise<{ result: T; serviceMs: number; databaseMs: number; clientMs: number }> {
+  const servicePids = services.map((service) => service.child.pid!);
+  const databasePids = withDatabase ? postgresPids() : [];
+  const service = cpuMs(servicePids);
+  const database = cpuMs(databasePids);
+  const client = process.cpuUsage();
+  const result = await work();
+  const clientUsed = process.cpuUsage(client);
+  return {
+    result,
+    serviceMs: cpuMs(servicePids) - service,
+    // backends opened during the run are not counted: the warm-up opened the pools' connections
+    databaseMs: cpuMs(databasePids) - database,
+    clientMs: (clientUsed.user + clientUsed.system) / 1000,
+  };
+}
+
 interface LoadResult {
   requests: { average: number };
   latency: { p50: number; p99: number };
@@ -298,7 +361,13 @@ function loadFromProcess(url: string, seconds: number): Promise<LoadResult> {
   });
 }
 
-interface ReadRow {
+/** CPU milliseconds per answered request, of the services and of the database server. */
+interface CpuPerRequest {
+  serviceCpuMs: number;
+  databaseCpuMs: number;
+}
+
+interface ReadRow extends CpuPerRequest {
   rps: number;
   p50: number;
   p99: number;
@@ -307,12 +376,17 @@ interface ReadRow {
 }
 
 /** GET /api/corridas from one client process per service at once, the rates added up. */
-async function measureRaceList(services: Service[]): Promise<ReadRow> {
+async function measureRaceList(services: Service[], onPostgres: boolean): Promise<ReadRow> {
   const run = (seconds: number) =>
     Promise.all(services.map((service) => loadFromProcess(`${service.base}/api/corridas`, seconds)));
   await run(WARMUP_SECONDS);
-  const results = await run(LOAD_SECONDS);
+  const { result: results, ...cpu } = await cpuDuring(services, onPostgres, () =>
+    run(LOAD_SECONDS),
+  );
+  const count = results.reduce((sum, result) => sum + result['2xx'], 0);
   return {
+    serviceCpuMs: cpu.serviceMs / count,
+    databaseCpuMs: cpu.databaseMs / count,
     rps: results.reduce((sum, result) => sum + result.requests.average, 0),
     p50: Math.max(...results.map((result) => result.latency.p50)),
     p99: Math.max(...results.map((result) => result.latency.p99)),
@@ -321,7 +395,9 @@ async function measureRaceList(services: Service[]): Promise<ReadRow> {
   };
 }
 
-interface BetRow {
+interface BetRow extends CpuPerRequest {
+  /** This process's CPU (the bets' load generator) per bet. */
+  clientCpuMs: number;
   betsPerSecond: number;
   p50: number;
   p99: number;
@@ -336,7 +412,12 @@ interface BetRow {
  * Bets through every service at once, `CONNECTIONS` connections each, the bettors shared out
  * among the services; every acknowledged bet is read back from the database afterwards.
  */
-async function measureBets(services: Service[], setup: Setup, sql: Sql): Promise<BetRow> {
+async function measureBets(
+  services: Service[],
+  setup: Setup,
+  sql: Sql,
+  onPostgres: boolean,
+): Promise<BetRow> {
   const acknowledged: { id: number; valorCents: number }[] = [];
   const loads = services.map((service, index) =>
     bettingLoad(
@@ -355,7 +436,9 @@ async function measureBets(services: Service[], setup: Setup, sql: Sql): Promise
     );
   await run(WARMUP_SECONDS);
   acknowledged.length = 0;
-  const results = await run(LOAD_SECONDS);
+  const { result: results, ...cpu } = await cpuDuring(services, onPostgres, () =>
+    run(LOAD_SECONDS),
+  );
   const ok = results.reduce((sum, result) => sum + result['2xx'], 0);
   // the answers still in flight when the run stopped are written; wait for them
   await new Promise((resolve) => setTimeout(resolve, 500));
@@ -365,6 +448,9 @@ async function measureBets(services: Service[], setup: Setup, sql: Sql): Promise
     ),
   );
   return {
+    serviceCpuMs: cpu.serviceMs / ok,
+    databaseCpuMs: cpu.databaseMs / ok,
+    clientCpuMs: cpu.clientMs / ok,
     betsPerSecond: ok / Math.max(...results.map((result) => result.duration)),
     p50: Math.max(...results.map((result) => result.latency.p50)),
     p99: Math.max(...results.map((result) => result.latency.p99)),
@@ -458,8 +544,9 @@ async function measure(
           path.join(folder, `service${n}.log`),
         ),
       );
-    const raceList = await measureRaceList(services);
-    const bets = await measureBets(services, setup, store.sql);
+    const onPostgres = 'DATABASE_URL' in store.env;
+    const raceList = await measureRaceList(services, onPostgres);
+    const bets = await measureBets(services, setup, store.sql, onPostgres);
     const events = withEvents ? await measureEvents(services, setup) : null;
     return { label, raceList, bets, events };
   } finally {
@@ -502,6 +589,9 @@ async function freshPostgresDatabase(
 
 let durability = '';
 
+const cpuText = (row: CpuPerRequest) =>
+  `CPU ms per answer: services ${row.serviceCpuMs.toFixed(3)}, PostgreSQL ${row.databaseCpuMs.toFixed(3)}`;
+
 const load = () =>
   os
     .loadavg()
@@ -527,7 +617,7 @@ async function main(): Promise<void> {
     );
     for (const { label, raceList } of rows)
       out(
-        `${label.padEnd(26)} ${raceList.rps.toFixed(0).padStart(7)} req/s  p50 ${String(raceList.p50).padStart(4)} ms  p99 ${String(raceList.p99).padStart(4)} ms  non-2xx ${raceList.non2xx}  errors ${raceList.errors}`,
+        `${label.padEnd(26)} ${raceList.rps.toFixed(0).padStart(7)} req/s  p50 ${String(raceList.p50).padStart(4)} ms  p99 ${String(raceList.p99).padStart(4)} ms  non-2xx ${raceList.non2xx}  errors ${raceList.errors}  ${cpuText(raceList)}`,
       );
     out(
       `ratio (PostgreSQL 3 instances / 1 instance): ${(rows[2].raceList.rps / rows[1].raceList.rps).toFixed(2)}x`,
@@ -537,7 +627,7 @@ async function main(): Promise<void> {
     );
     for (const { label, bets } of rows)
       out(
-        `${label.padEnd(26)} ${bets.betsPerSecond.toFixed(0).padStart(7)} bets/s  p50 ${String(bets.p50).padStart(4)} ms  p99 ${String(bets.p99).padStart(4)} ms  acknowledged ${bets.acknowledged}  refused ${bets.refused}  errors ${bets.errors}  acknowledged but not stored ${bets.missing}`,
+        `${label.padEnd(26)} ${bets.betsPerSecond.toFixed(0).padStart(7)} bets/s  p50 ${String(bets.p50).padStart(4)} ms  p99 ${String(bets.p99).padStart(4)} ms  acknowledged ${bets.acknowledged}  refused ${bets.refused}  errors ${bets.errors}  acknowledged but not stored ${bets.missing}  ${cpuText(bets)}, client ${bets.clientCpuMs.toFixed(3)}`,
       );
     out(
       `ratio (PostgreSQL 3 instances / SQLite 1 process): ${(rows[2].bets.betsPerSecond / rows[0].bets.betsPerSecond).toFixed(2)}x; (PostgreSQL 1 instance / SQLite): ${(rows[1].bets.betsPerSecond / rows[0].bets.betsPerSecond).toFixed(2)}x`,
