@@ -8,7 +8,7 @@
  * (JSON lines, into a file). Each set-up is loaded in turn with:
  * - GET /api/corridas: one autocannon process per service (BENCH_CONNECTIONS, 32, each), the
  *   requests per second added up;
- * - POST /api/apostas: R$ 5 bets from 64 funded bettors whose limits never bind, at the odds
+ * - POST /api/apostas: R$ 5 bets from 600 funded bettors whose limits never bind, at the odds
  *   last seen (a bet at odds that have moved is refused with the new ones, which the next takes),
  *   32 connections per service; every acknowledged bet is then read back from the database by id
  *   with its stake;
@@ -53,7 +53,8 @@ const BASE_PORT = process.env.INSTANCES_BENCH_PORT ? Number(process.env.INSTANCE
 /** Each user may have 5 streams open. */
 const STREAMS_PER_USER = 5;
 const STREAMS_PER_ADDRESS = 40;
-const BETTORS = 64;
+/** Enough bettors that two bets of one rarely wait on each other for its balance's row. */
+const BETTORS = 600;
 const OPERADOR = { email: 'bench.operador@quivela.com.br', senha: 'senha-do-operador' };
 const AUTOCANNON = require.resolve('autocannon/autocannon.js');
 
