@@ -14,9 +14,12 @@ const run = promisify(execFile);
 const CLI = path.join(__dirname, 'operador_cli.ts');
 
 async function operadorCli(dbPath: string, args: string[]) {
+  // the command on the SQLite file these tests read (a cluster's DATABASE_URL would take its place)
+  const env: NodeJS.ProcessEnv = { ...process.env, DB_PATH: dbPath };
+  delete env.DATABASE_URL;
   try {
     const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', CLI, ...args], {
-      env: { ...process.env, DB_PATH: dbPath },
+      env,
     });
     return { code: 0, stdout, stderr };
   } catch (error) {
