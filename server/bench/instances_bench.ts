@@ -335,6 +335,47 @@ async function cpuDuring<T>(
   };
 }
 
+/**
+ * What the database's connections of this set-up were doing, sampled every 20 ms until `stop`:
+ * running, waiting on a lock or the disk, or idle in a transaction (waiting for the service's
+ * next statement, a round trip).
+ */
+async function sampleBackends(url: string): Promise<{ stop(): Promise<Map<string, number>> }> {
+  const client = await connectAlone(url);
+  const counts = new Map<string, number>();
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      const { rows } = await client.query<{ state: string; wait: string | null }>(
+        `SELECT state, wait_event_type || ':' || wait_event AS wait FROM pg_stat_activity
+          WHERE datname = current_database() AND pid <> pg_backend_pid() AND backend_type = 'client backend'`,
+      );
+      for (const row of rows) {
+        const key = row.wait && row.wait !== 'Client:ClientRead' ? `${row.state} ${row.wait}` : row.state;
+        counts.set(key, (counts.get(key) ?? 0) + 1);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  })();
+  return {
+    async stop() {
+      running = false;
+      await loop;
+      await client.end();
+      return counts;
+    },
+  };
+}
+
+const shares = (counts: Map<string, number>) => {
+  const total = [...counts.values()].reduce((sum, n) => sum + n, 0);
+  return [...counts.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 6)
+    .map(([key, n]) => `${key} ${((100 * n) / total).toFixed(0)}%`)
+    .join(', ');
+};
+
 interface LoadResult {
   requests: { average: number };
   latency: { p50: number; p99: number };
@@ -407,6 +448,8 @@ interface BetRow extends CpuPerRequest {
   errors: number;
   /** Acknowledged bets the database does not hold with the id and stake their 201 gave. */
   missing: number;
+  /** On PostgreSQL, what its connections were doing meanwhile (shares of the samples). */
+  backends: string;
 }
 
 /**
@@ -417,7 +460,7 @@ async function measureBets(
   services: Service[],
   setup: Setup,
   sql: Sql,
-  onPostgres: boolean,
+  databaseUrl: string | null,
 ): Promise<BetRow> {
   const acknowledged: { id: number; valorCents: number }[] = [];
   const loads = services.map((service, index) =>
@@ -437,9 +480,11 @@ async function measureBets(
     );
   await run(WARMUP_SECONDS);
   acknowledged.length = 0;
-  const { result: results, ...cpu } = await cpuDuring(services, onPostgres, () =>
+  const sampler = databaseUrl ? await sampleBackends(databaseUrl) : null;
+  const { result: results, ...cpu } = await cpuDuring(services, databaseUrl !== null, () =>
     run(LOAD_SECONDS),
   );
+  const backends = sampler ? shares(await sampler.stop()) : '';
   const ok = results.reduce((sum, result) => sum + result['2xx'], 0);
   // the answers still in flight when the run stopped are written; wait for them
   await new Promise((resolve) => setTimeout(resolve, 500));
@@ -459,6 +504,7 @@ async function measureBets(
     refused: results.reduce((sum, result) => sum + result.non2xx, 0),
     errors: results.reduce((sum, result) => sum + result.errors + result.timeouts, 0),
     missing: acknowledged.filter((bet) => stored.get(bet.id) !== bet.valorCents).length,
+    backends,
   };
 }
 
@@ -547,7 +593,7 @@ async function measure(
       );
     const onPostgres = 'DATABASE_URL' in store.env;
     const raceList = await measureRaceList(services, onPostgres);
-    const bets = await measureBets(services, setup, store.sql, onPostgres);
+    const bets = await measureBets(services, setup, store.sql, store.env.DATABASE_URL ?? null);
     const events = withEvents ? await measureEvents(services, setup) : null;
     return { label, raceList, bets, events };
   } finally {
@@ -630,6 +676,8 @@ async function main(): Promise<void> {
       out(
         `${label.padEnd(26)} ${bets.betsPerSecond.toFixed(0).padStart(7)} bets/s  p50 ${String(bets.p50).padStart(4)} ms  p99 ${String(bets.p99).padStart(4)} ms  acknowledged ${bets.acknowledged}  refused ${bets.refused}  errors ${bets.errors}  acknowledged but not stored ${bets.missing}  ${cpuText(bets)}, client ${bets.clientCpuMs.toFixed(3)}`,
       );
+    for (const { label, bets } of rows)
+      if (bets.backends) out(`${label}: its database connections were ${bets.backends}`);
     out(
       `ratio (PostgreSQL 3 instances / SQLite 1 process): ${(rows[2].bets.betsPerSecond / rows[0].bets.betsPerSecond).toFixed(2)}x; (PostgreSQL 1 instance / SQLite): ${(rows[1].bets.betsPerSecond / rows[0].bets.betsPerSecond).toFixed(2)}x`,
     );
