@@ -19,6 +19,7 @@ import { headingProps } from '../lib/a11y_props';
 import { AJUDA_TEXTO, AVISO_RISCO_CURTO } from '../config/jogo_responsavel_config';
 import { DEFINIR_LIMITES_TEXTO, DEFINIR_LIMITES_TITULO } from '../config/login_texts';
 import { showSystemToast } from '../lib/notices';
+import { loadLaterScreens } from '../navigation/pieces';
 import { Routes, type RootStackNavigation } from '../navigation/routes';
 import { ApiService } from '../services/api_service';
 import type { LoginResult, JogoNoLogin } from '../services/auth_service';
@@ -39,9 +40,9 @@ import {
 import type { LoginFailure } from '../widgets/login_error_dialog';
 import { LogoImage } from '../widgets/logo_image';
 
-/** The signed-in screens' file: asked for when the sign-in is sent or another screen is about to open. */
+/** The signed-in screens' files: asked for when the sign-in is sent or another screen is about to open. */
 function loadSignedInScreens(): Promise<unknown> {
-  return import('../navigation/off_path_screens').catch(() => undefined);
+  return loadLaterScreens().catch(() => undefined);
 }
 
 interface LoginErrors {
