@@ -76,8 +76,14 @@ export function eventosRoutes(
       if (deps.corridas.detailBody(id, deps.corridas.detailsVersion()) === undefined)
         throw new ApiError(404, RACE_NOT_FOUND);
       refuseWhenFull();
-      const slot = await slots.take(owner.userId, hub.limits.maxStreamsPerUser);
-      if (slot === null) throw new ApiError(429, TOO_MANY_OF_USER);
+      const slot = await slots.take({
+        userId: owner.userId,
+        address: owner.address,
+        maxPerUser: hub.limits.maxStreamsPerUser,
+        maxPerAddress: hub.limits.maxStreamsPerAddress,
+      });
+      if (slot === 'user_full') throw new ApiError(429, TOO_MANY_OF_USER);
+      if (slot === 'address_full') throw new ApiError(429, TOO_MANY_OF_ADDRESS);
       releaseSlot = once(() => void slots.release(slot).catch(() => {}));
     }
     let start: StreamStart;

@@ -15,14 +15,14 @@ for (const engine of SQL_ENGINES) {
       try {
         const ledger = new Ledger(db, new ManualClock());
         const userId = await userWith(sql, 1000);
-        const moves = [-300, -300, -300, -300, 250, -350];
+        const moves = [-300, -300, -300, -300, -300, -300];
         const settled = await Promise.allSettled(
           moves.map((efeitoCents) =>
             sql.transaction(async (tx) => {
               await lockUser(tx, userId);
               return ledger.recordIn(tx, {
                 userId,
-                tipo: efeitoCents < 0 ? 'saque' : 'deposito',
+                tipo: 'saque',
                 valorCents: Math.abs(efeitoCents),
                 efeitoCents,
                 status: 'aprovada',
@@ -31,11 +31,11 @@ for (const engine of SQL_ENGINES) {
           ),
         );
         const refused = settled.filter((s) => s.status === 'rejected');
-        // 1000 - 900 = 100: the fourth withdrawal is refused, the deposit brings 350, the last goes
-        assert.equal(refused.length, 1);
+        // six at once against 1000: three go, whatever their order, and the balance never dips below 0
+        assert.equal(refused.length, 3);
         const reason = (refused[0] as PromiseRejectedResult).reason as ApiError;
         assert.equal(reason.message, INSUFFICIENT_BALANCE);
-        assert.deepEqual(await booksOf(sql, userId), { saldo: 0, ledger: 0 });
+        assert.deepEqual(await booksOf(sql, userId), { saldo: 100, ledger: 100 });
 
         const pending = await sql.transaction((tx) =>
           ledger.recordIn(tx, {
@@ -54,7 +54,7 @@ for (const engine of SQL_ENGINES) {
             ),
           );
         assert.deepEqual(twice, [true, false]);
-        assert.deepEqual(await booksOf(sql, userId), { saldo: 500, ledger: 500 });
+        assert.deepEqual(await booksOf(sql, userId), { saldo: 600, ledger: 600 });
       } finally {
         await close();
       }

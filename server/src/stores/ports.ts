@@ -4,9 +4,19 @@
  * advisory locks and notifications, so any number of instances agree.
  */
 
+import type { SqlTx } from './sql';
+
+export const FENCED_OUT = 'the engine lost the lead to another instance';
+
 /** Who runs the race engine: one holder at a time among the instances of one database. */
 export interface LeaderLease {
   readonly held: boolean;
+  /**
+   * Refuses (throws `FENCED_OUT`) inside a leader's write transaction once another has taken the
+   * lead since: each gain of the lead starts a new term, and a write checks its term where it is
+   * written, so a leader cut off a moment ago cannot write after its successor started.
+   */
+  fence(tx: SqlTx): Promise<void>;
   /** Starts trying (and keeps trying) to hold it; `onChange` hears each gain and loss. */
   start(onChange: (held: boolean) => void): Promise<void>;
   /** Lets it go for the others. */
@@ -63,10 +73,21 @@ export interface LoginAttemptsStore {
   succeeded(ids: number[], clearKey: string | null): Promise<void>;
 }
 
-/** The open event streams of every instance, counted per user against one cap. */
+/** Who opens a stream, and the caps its user and its address are held to over every instance. */
+export interface StreamOpening {
+  userId: number;
+  address: string;
+  maxPerUser: number;
+  maxPerAddress: number;
+}
+
+/**
+ * The open event streams of every instance, counted per user and per address against their caps
+ * (each instance keeps its own overall cap: that one guards its own memory).
+ */
 export interface StreamSlots {
-  /** A slot for one more stream of the user, or null when `max` are open already. */
-  take(userId: number, max: number): Promise<number | null>;
+  /** A slot for one more stream, or which cap is reached. */
+  take(opening: StreamOpening): Promise<number | 'user_full' | 'address_full'>;
   release(slot: number): Promise<void>;
   /** This instance's streams are still open (call more often than slots lapse). */
   heartbeat(): Promise<void>;

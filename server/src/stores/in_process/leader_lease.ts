@@ -1,4 +1,4 @@
-import type { LeaderLease } from '../ports';
+import { FENCED_OUT, type LeaderLease } from '../ports';
 
 /** One process is the whole service (SQLite): it always leads. */
 export class InProcessLeaderLease implements LeaderLease {
@@ -7,6 +7,11 @@ export class InProcessLeaderLease implements LeaderLease {
 
   get held(): boolean {
     return this.holding;
+  }
+
+  /** Nobody else can lead: only a stopped lease is fenced out. */
+  fence(): Promise<void> {
+    return this.holding ? Promise.resolve() : Promise.reject(new Error(FENCED_OUT));
   }
 
   start(onChange: (held: boolean) => void): Promise<void> {

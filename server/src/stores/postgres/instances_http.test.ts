@@ -237,6 +237,38 @@ describe('three instances behind a balancer, over HTTP', { skip: withoutPostgres
     }
   });
 
+  test('an address’s streams are capped across the instances, whichever accounts open them', async () => {
+    const three = await instances(database, {
+      live: { maxStreamsPerUser: 5, maxStreamsPerAddress: 4 },
+    });
+    const streams: SseStream[] = [];
+    try {
+      const bases = await Promise.all(
+        three.apps.map((app) => app.app.listen({ host: '127.0.0.1', port: 0 })),
+      );
+      const race = three.apps[0].openRace();
+      const users = await Promise.all(
+        Array.from({ length: 6 }, () => three.apps[0].userWithBalance(0)),
+      );
+      // six accounts behind one address, one stream each, spread over the three instances
+      streams.push(
+        ...(await Promise.all(
+          users.map((user, n) =>
+            openSse(`${bases[n % 3]}/api/corridas/${race.id}/eventos`, { token: user.token }),
+          ),
+        )),
+      );
+      assert.deepEqual(count(streams.map((stream) => stream.status)), { 200: 4, 429: 2 });
+      assert.match(
+        streams.find((stream) => stream.status === 429)!.refusal!.message,
+        /a partir desta rede/,
+      );
+    } finally {
+      for (const stream of streams) stream.close();
+      await three.close();
+    }
+  });
+
   test('the engine’s leader cut off mid-race: another takes over, the race goes on, no bet is settled twice', async () => {
     const clock = new ManualClock();
     const three: Instances = await instances(database, {

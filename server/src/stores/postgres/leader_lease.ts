@@ -1,6 +1,7 @@
 import type pg from 'pg';
 
-import type { LeaderLease } from '../ports';
+import { FENCED_OUT, type LeaderLease } from '../ports';
+import type { SqlTx } from '../sql';
 import { connectAlone } from './pool';
 
 export interface AdvisoryLeaseOptions {
@@ -23,6 +24,8 @@ export interface AdvisoryLeaseOptions {
 export class AdvisoryLeaderLease implements LeaderLease {
   private connection: pg.Client | null = null;
   private holding = false;
+  /** The term this holder leads in (`engine_term`), while it holds the lock. */
+  private term: number | null = null;
   private timer: NodeJS.Timeout | null = null;
   private stopped = false;
   private busy = false;
@@ -38,6 +41,15 @@ export class AdvisoryLeaderLease implements LeaderLease {
 
   get held(): boolean {
     return this.holding;
+  }
+
+  async fence(tx: SqlTx): Promise<void> {
+    const term = this.holding ? this.term : null;
+    // shared: the leader's writes pass together; a successor's new term waits for those under way
+    const row = await tx.get<{ term: number }>(
+      `SELECT term FROM engine_term WHERE id = 1${tx.forShare}`,
+    );
+    if (term === null || row?.term !== term) throw new Error(FENCED_OUT);
   }
 
   /** The connection that holds the lock, while it is held. */
@@ -65,6 +77,7 @@ export class AdvisoryLeaderLease implements LeaderLease {
   }
 
   private set(held: boolean): void {
+    if (!held) this.term = null;
     if (this.holding === held) return;
     this.holding = held;
     this.onChange(held);
@@ -104,6 +117,13 @@ export class AdvisoryLeaderLease implements LeaderLease {
             'SELECT pg_try_advisory_lock($1) AS ok',
             [this.key],
           );
+          if (rows[0].ok) {
+            // a new term: what an earlier holder still writes under its own term is refused
+            const next = await connection.query<{ term: number }>(
+              'UPDATE engine_term SET term = term + 1 WHERE id = 1 RETURNING term',
+            );
+            this.term = next.rows[0].term;
+          }
           if (!this.stopped) this.set(rows[0].ok);
         }
       } catch {

@@ -18,4 +18,6 @@ export const ADVISORY_LOCKS = {
   loginKey: 7_201_005,
   /** With a user's id: counting and taking that user's stream slots. */
   userStreams: 7_201_006,
+  /** With a hash of an address: counting and taking that address's stream slots. */
+  addressStreams: 7_201_020,
 } as const;

@@ -656,4 +656,18 @@ ALTER TABLE race_events DROP CONSTRAINT race_events_corrida_id_fkey;
 DROP TABLE enderecos_conhecidos;
 `,
   },
+  {
+    version: 15,
+    sql: `
+-- Streams are capped per address over every instance, as per user. Each gain of the engine's lead
+-- starts a term; the leader's writes check theirs (fencing a leader cut off a moment ago).
+ALTER TABLE open_streams ADD COLUMN address TEXT NOT NULL DEFAULT '';
+CREATE INDEX open_streams_address ON open_streams(address);
+CREATE TABLE engine_term (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  term BIGINT NOT NULL
+);
+INSERT INTO engine_term (id, term) VALUES (1, 0);
+`,
+  },
 ];

@@ -1,11 +1,11 @@
-import type { StreamSlots } from '../ports';
+import type { StreamOpening, StreamSlots } from '../ports';
 import { ADVISORY_LOCKS } from './locks';
 import type { Pool } from './pool';
 import { inTransaction } from './transaction';
 
 /**
- * Stream slots in the `open_streams` table. Taking one counts the user's live slots under the
- * user's advisory lock, so concurrent opens on any instances never pass the cap together; a slot
+ * Stream slots in the `open_streams` table. Taking one counts the user's and the address's live
+ * slots under their advisory locks, so concurrent opens on any instances never pass a cap together; a slot
  * whose instance has not beaten for `lapseMs` is taken for closed (its instance died with it).
  */
 export class PgStreamSlots implements StreamSlots {
@@ -16,25 +16,35 @@ export class PgStreamSlots implements StreamSlots {
     private readonly now: () => number = Date.now,
   ) {}
 
-  take(userId: number, max: number): Promise<number | null> {
+  take(opening: StreamOpening): Promise<number | 'user_full' | 'address_full'> {
+    const { userId, address } = opening;
     return inTransaction(this.pool, async (client) => {
       const now = this.now();
+      // always the user's lock before the address's: two openings never wait on each other in a ring
       await client.query('SELECT pg_advisory_xact_lock($1, $2)', [
         ADVISORY_LOCKS.userStreams,
         userId,
       ]);
-      await client.query('DELETE FROM open_streams WHERE user_id = $1 AND heartbeat_at <= $2', [
-        userId,
-        now - this.lapseMs,
+      await client.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [
+        ADVISORY_LOCKS.addressStreams,
+        address,
       ]);
-      const { rows } = await client.query<{ open: number }>(
-        'SELECT COUNT(*)::int AS open FROM open_streams WHERE user_id = $1',
-        [userId],
+      await client.query(
+        'DELETE FROM open_streams WHERE (user_id = $1 OR address = $2) AND heartbeat_at <= $3',
+        [userId, address, now - this.lapseMs],
       );
-      if (rows[0].open >= max) return null;
+      const { rows } = await client.query<{ of_user: number; of_address: number }>(
+        `SELECT COUNT(*) FILTER (WHERE user_id = $1)::int AS of_user,
+                COUNT(*) FILTER (WHERE address = $2)::int AS of_address
+           FROM open_streams WHERE user_id = $1 OR address = $2`,
+        [userId, address],
+      );
+      if (rows[0].of_user >= opening.maxPerUser) return 'user_full';
+      if (rows[0].of_address >= opening.maxPerAddress) return 'address_full';
       const inserted = await client.query<{ id: number }>(
-        'INSERT INTO open_streams (user_id, instance, heartbeat_at) VALUES ($1, $2, $3) RETURNING id',
-        [userId, this.instance, now],
+        `INSERT INTO open_streams (user_id, address, instance, heartbeat_at)
+         VALUES ($1, $2, $3, $4) RETURNING id`,
+        [userId, address, this.instance, now],
       );
       return inserted.rows[0].id;
     });
