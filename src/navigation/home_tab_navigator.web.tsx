@@ -51,7 +51,7 @@ type Props = DefaultNavigatorOptions<
 > &
   TabRouterOptions;
 
-/** The bar's icon box and icon, as the library's bar draws them below their label. */
+/** The icon box above each label and the icon in it, as the library's bar draws them. */
 const ICON_BOX = { width: 31, height: 28 };
 const ICON_SIZE = 25;
 
