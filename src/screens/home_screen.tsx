@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
-import React, { type ComponentType } from 'react';
+import React, { useEffect, useState, type ComponentType } from 'react';
 
-import { useIdleAfterMount } from '../lib/when_idle';
+import { whenIdle } from '../lib/when_idle';
 import { HomeShell, type HomeTab } from '../navigation/home_shell';
 import { lazyScreen } from '../navigation/lazy_screen';
 import { loadLaterScreens } from '../navigation/later_screens';
@@ -16,14 +16,28 @@ import { CorridasScreen } from './corridas_screen';
 
 /**
  * A tab behind the first one: it is created with the shell, as every tab is, but its code comes
- * with the later screens' file (../navigation/pieces.ts) and its screen is drawn from the first
- * idle moment after the shell's first frame, so the first tab's cards wait neither for that
- * file nor for three other screens.
+ * with the later screens' file (../navigation/pieces.ts), asked for once the shell is up, and its
+ * screen is drawn from the first idle moment after that file is in, so the first tab's cards
+ * wait neither for that file nor for three other screens. Nothing is drawn before the code is
+ * in: a suspended screen's fallback would make React hold back the screen's reveal.
  */
 function laterTab(file: ScreenFile, name: string): ComponentType {
   const Screen = lazyScreen(() => loadLaterScreens().then((module) => module.offPathScreen(file)));
   function LaterTab() {
-    return useIdleAfterMount() ? <Screen /> : null;
+    const [ready, setReady] = useState(false);
+    useEffect(() => {
+      let stopped = false;
+      let cancelIdle = () => {};
+      // a failed load is tried again when the screen is drawn
+      void Screen.preload().then(() => {
+        if (!stopped) cancelIdle = whenIdle(() => setReady(true));
+      });
+      return () => {
+        stopped = true;
+        cancelIdle();
+      };
+    }, []);
+    return ready ? <Screen /> : null;
   }
   LaterTab.displayName = `LaterTab(${name})`;
   return LaterTab;
