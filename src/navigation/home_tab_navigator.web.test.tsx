@@ -72,7 +72,7 @@ const tab = (name: string) => screen.getByRole('tab', { name: `aba ${name}` });
 test('every tab is drawn at once and stays mounted; only the front one is seen; a tab selects on press', async () => {
   const navigation = await renderTabs();
   expect(screen.getByText('corridas 0')).toBeOnTheScreen();
-  // the tabs behind are mounted, but neither drawn nor read
+  // the tabs behind are mounted under the front one, hidden from assistive technology
   expect(screen.queryByText('apostas 0')).toBeNull();
   expect(screen.getByText('apostas 0', { includeHiddenElements: true })).toBeTruthy();
   fireEvent.press(screen.getByText('corridas 0'));

@@ -37,7 +37,8 @@ import {
  * "tabLongPress"), each tab a link to its address as there; of the library's options the ones
  * the home shell sets have an effect here: titles and labels, the accessible label, the icon,
  * the tints, the bar's and label's styles and the scene's style. Every tab is drawn at once and
- * stays mounted (the shell's `lazy: false`); the ones behind are hidden from sight and from
+ * stays mounted (the shell's `lazy: false`); as in the library's view, the ones behind stay laid
+ * out under the front one (their lists keep their scroll), take no touches and are hidden from
  * assistive technology.
  */
 
@@ -145,8 +146,8 @@ function WebTabNavigator({ id, initialRouteName, children, screenOptions, ...res
                 aria-hidden={!focused}
                 style={[
                   StyleSheet.absoluteFill,
+                  { zIndex: focused ? 0 : -1, pointerEvents: focused ? 'box-none' : 'none' },
                   options.sceneStyle,
-                  { display: focused ? 'flex' : 'none' },
                 ]}
               >
                 {render()}
