@@ -144,11 +144,10 @@ function WebTabNavigator({ id, initialRouteName, children, screenOptions, ...res
               <View
                 key={route.key}
                 aria-hidden={!focused}
-                style={[
-                  StyleSheet.absoluteFill,
-                  { zIndex: focused ? 0 : -1, pointerEvents: focused ? 'box-none' : 'none' },
-                  options.sceneStyle,
-                ]}
+                // a prop, as the library's view gives it: its style form left the front tab's
+                // touches to the container
+                pointerEvents={focused ? 'box-none' : 'none'}
+                style={[StyleSheet.absoluteFill, { zIndex: focused ? 0 : -1 }, options.sceneStyle]}
               >
                 {render()}
               </View>
@@ -171,7 +170,7 @@ export const createHomeTabNavigator = createNavigatorFactory(
 
 const styles = StyleSheet.create({
   shell: { flex: 1 },
-  scenes: { flex: 1 },
+  scenes: { flex: 1, overflow: 'hidden' },
   bar: { borderTopWidth: StyleSheet.hairlineWidth },
   items: { flex: 1, flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', padding: 5 },
