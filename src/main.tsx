@@ -23,7 +23,7 @@ import { AppQueries } from './state/app_queries';
 import { sessaoInicialQuery } from './state/conta_queries';
 import { bindOnlineToNetwork } from './state/online';
 import { queryClientFor } from './state/query_client';
-import { bindSessionExpiry, sair, sessaoAtual } from './state/sessao';
+import { bindSessionExpiryOnSignIn, sair, sessaoAtual } from './state/sessao';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { AvisoRiscoInicio } from './widgets/aviso_risco_inicio';
 import { OfflineBanner } from './widgets/offline_banner';
@@ -106,7 +106,7 @@ export function main(): void {
   startStorage();
   // the toast code comes with the later screens' file
   setNoticeCodeLoader(loadLaterScreens);
-  bindSessionExpiry();
+  bindSessionExpiryOnSignIn();
   bindOnlineToNetwork();
   startSession();
   registerRootComponent(QuivelaBetsApp);

@@ -1,4 +1,6 @@
 import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 export interface WebExportOptions {
   /** The project to export (the app's root, or the bench's blank floor app). */
@@ -34,4 +36,40 @@ export function exportWeb({
     },
   });
   if (result.status !== 0) throw new Error(`web export failed in ${cwd}`);
+  markForEagerCompile(outDir);
+}
+
+/**
+ * V8's compile hint for a whole file (Chromium 136 and later): every function in it is compiled
+ * while the file streams in, on a background thread. Without it each function is compiled on the
+ * main thread the first time it runs, and the first screen runs a few thousand of them for the
+ * first time (the libraries' and each module's own), which at start-up is a large part of the
+ * main thread's time before the first frame. Other engines read it as a comment.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+function scriptsIn(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return scriptsIn(path);
+    return name.endsWith('.js') ? [path] : [];
+  });
+}
+
+/**
+ * Puts the hint at the top of each of the export's scripts (it counts only there), and moves
+ * each source map down by the line it takes.
+ */
+export function markForEagerCompile(outDir: string): void {
+  for (const script of scriptsIn(join(outDir, '_expo', 'static', 'js'))) {
+    const code = readFileSync(script, 'utf8');
+    if (code.startsWith(EAGER_COMPILE_HINT)) continue;
+    writeFileSync(script, `${EAGER_COMPILE_HINT}\n${code}`);
+    const mapFile = `${script}.map`;
+    if (!existsSync(mapFile)) continue;
+    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+    // an empty first line of mappings: every mapping stays on the code it named
+    writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+  }
 }

@@ -205,7 +205,9 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
 
   // the one place a closed account's sessions end (the streams of those sessions end with them)
   const endSessions = (userId: number) => accounts.endAllSessions(userId);
-  const jogoResponsavel = new JogoResponsavelService(db, clock, endSessions);
+  const jogoResponsavel = new JogoResponsavelService(sql, clock, endSessions, (error) =>
+    logger.error({ err: error }, 'time of use not written'),
+  );
   // without a real register, the stand-in table operators fill (/operador/registro-autoexclusao)
   const standInRegister = options.selfExclusionRegister
     ? null
@@ -222,6 +224,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     settings,
     clock,
     logger,
+    sql,
     accounts,
     corridas: new CorridasService(db),
     apostas: new ApostasService(db, clock, jogoResponsavel, (bet) => engine.notePlacedBet(bet)),
@@ -239,11 +242,11 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     registerChecks,
     passwordResets: new PasswordResets(db, clock, accounts, mailOutbox, mailSender, settings),
     mailQueue,
-    requireSession: makeAuthGuard(accounts, (request, { user }) => {
+    requireSession: makeAuthGuard(accounts, async (request, { user }) => {
       // every signed-in request counts towards the day's time of use
-      jogoResponsavel.noteActivity(user.id);
+      await jogoResponsavel.noteActivity(user.id);
       if (!openToClosedAccount(request.method, request.routeOptions.url)) {
-        const refusal = jogoResponsavel.closedRefusal(user.id);
+        const refusal = await jogoResponsavel.closedRefusal(user.id);
         if (refusal) throw refusal;
       }
       registerChecks.whenStale(user);
@@ -369,7 +372,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<BuiltApp>
     if (slotBeat) clearInterval(slotBeat);
     await feed.close();
     await qrImages.close();
-    jogoResponsavel.timeOfUse.stop(clock.now());
+    await jogoResponsavel.timeOfUse.stop(clock.now());
     db.close();
     // the last lines, the shutdown's among them, are written before the process ends
     await flushLog(logger);

@@ -1,4 +1,5 @@
-import { CONTRAST_PAIRS, colors, contentColorOn } from './app_theme';
+import { colors, contentColorOn } from './app_theme';
+import { CONTRAST_PAIRS } from './contrast_pairs';
 import { contrastRatio, parseColor } from './contrast';
 
 describe('contrast ratio', () => {

@@ -1,12 +1,12 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import { linkingConfig } from './linking';
+import { linkingConfig, stateFromPath } from './linking';
 import { HOME_TAB_ROUTES } from './routes';
 
 type ReadState = NonNullable<ReturnType<typeof getStateFromPath>>;
 
 function routesOf(path: string) {
-  return (getStateFromPath(path, linkingConfig) as ReadState).routes.map((route) => ({
+  return (stateFromPath(path, linkingConfig) as ReadState).routes.map((route) => ({
     name: route.name,
     params: route.params,
     tabs: route.state?.routes.map((tab) => tab.name),
@@ -40,6 +40,13 @@ describe('reading an address', () => {
   test.each(['/', '/login'])('%s is the sign-in screen alone', (path) => {
     expect(routesOf(path)).toEqual([login]);
   });
+
+  test.each(['/', '', '/login', '/?convite=7', '/home/apostas', '/corridas/3'])(
+    '%j is read as the navigation library reads it',
+    (path) => {
+      expect(stateFromPath(path, linkingConfig)).toEqual(getStateFromPath(path, linkingConfig));
+    },
+  );
 });
 
 describe('the address shown', () => {

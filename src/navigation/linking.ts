@@ -1,4 +1,8 @@
-import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
+import {
+  getStateFromPath as stateFromPathOfLibrary,
+  type LinkingOptions,
+  type PathConfigMap,
+} from '@react-navigation/native';
 
 import { ROUTE_TABLE, type RouteEntry } from './route_table';
 import { Routes, type HomeTabParamList, type RootStackParamList } from './routes';
@@ -33,7 +37,22 @@ export const linkingConfig = {
   ),
 } as NonNullable<LinkingOptions<RootStackParamList>['config']>;
 
+/**
+ * The state an address opens. The site's root, where a first visit lands, is the sign-in screen
+ * alone: given as the library reads it, without the library first compiling the patterns of
+ * every route (about 10 ms of a slow phone's first frame). Those are compiled when another
+ * address is read, and for the addresses the stack writes back.
+ */
+export const stateFromPath: NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']> = (
+  path,
+  options,
+) =>
+  path === '/' || path === ''
+    ? { routes: [{ name: Routes.login, path: '' }] }
+    : stateFromPathOfLibrary(path, options);
+
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['quivela://'],
   config: linkingConfig,
+  getStateFromPath: stateFromPath,
 };

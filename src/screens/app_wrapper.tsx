@@ -1,10 +1,11 @@
 import React, { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../config/app_theme';
 import { useSessaoInicial } from '../state/conta_queries';
 import { entrar, sair, useSessao } from '../state/sessao';
 import { LoadErrorView } from '../widgets/load_error_view';
+import { Spinner } from '../widgets/spinner';
 
 /**
  * Asks, once at start, whether the stored token is still accepted, and tells the session
@@ -48,11 +49,7 @@ export function SessionGate() {
   }
   return (
     <View style={styles.checking} testID="session-check">
-      <ActivityIndicator
-        size="large"
-        color={colors.green}
-        accessibilityLabel="Verificando sessão"
-      />
+      <Spinner size="large" color={colors.green} accessibilityLabel="Verificando sessão" />
     </View>
   );
 }

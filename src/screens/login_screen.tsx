@@ -1,15 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../config/app_theme';
@@ -39,11 +30,16 @@ import {
 } from '../widgets/dialogs_on_demand';
 import type { LoginFailure } from '../widgets/login_error_dialog';
 import { LogoImage } from '../widgets/logo_image';
+import { ScreenGradient } from '../widgets/screen_gradient';
+import { ScrollArea } from '../widgets/scroll_area';
+import { Spinner } from '../widgets/spinner';
 
 /** The signed-in screens' files: asked for when the sign-in is sent or another screen is about to open. */
 function loadSignedInScreens(): Promise<unknown> {
   return loadLaterScreens().catch(() => undefined);
 }
+
+const GRADIENT = [colors.background, 'rgba(45,122,62,0.2)'] as const;
 
 interface LoginErrors {
   email?: string;
@@ -173,9 +169,9 @@ export function LoginScreen() {
   const isLoading = signIn.isPending;
 
   return (
-    <LinearGradient colors={[colors.background, 'rgba(45,122,62,0.2)']} style={styles.fill}>
+    <ScreenGradient colors={GRADIENT} style={styles.fill}>
       <SafeAreaView style={styles.fill}>
-        <ScrollView
+        <ScrollArea
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           testID="login-screen"
@@ -225,7 +221,7 @@ export function LoginScreen() {
             testID="login-submit"
           >
             {isLoading ? (
-              <ActivityIndicator
+              <Spinner
                 color={colors.white}
                 size={Platform.OS === 'android' ? 24 : 'small'}
                 testID="login-submit-loading"
@@ -236,7 +232,7 @@ export function LoginScreen() {
           </Pressable>
 
           <LoginFooter onRegister={abrirCadastro} />
-        </ScrollView>
+        </ScrollArea>
       </SafeAreaView>
       <RestricaoDialogOnDemand
         restricao={restricao}
@@ -262,7 +258,7 @@ export function LoginScreen() {
         onClose={signIn.reset}
         showTechnical={isDevelopmentBuild()}
       />
-    </LinearGradient>
+    </ScreenGradient>
   );
 }
 

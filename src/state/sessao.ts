@@ -83,3 +83,17 @@ export function bindSessionExpiry(
       .catch((error: unknown) => debugLog(`Erro ao encerrar a sessão: ${errorText(error)}`));
   });
 }
+
+/**
+ * Binds the refused-session rule when a session first opens, in the same change and so before
+ * any request of that session: the rule acts only while signed in, and the service and account
+ * code it holds stay out of the sign-in screen's first frame. Gives the call that stops waiting.
+ */
+export function bindSessionExpiryOnSignIn(bind: () => unknown = bindSessionExpiry): () => void {
+  const stop = onSessaoChange(() => {
+    if (atual.fase !== 'dentro') return;
+    stop();
+    bind();
+  });
+  return stop;
+}

@@ -97,7 +97,15 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
         style={[styles.box, { borderColor }]}
         testID={inputProps.testID ? `${inputProps.testID}-box` : undefined}
       >
-        {prefixIcon !== undefined ? (
+        {typeof prefixIcon === 'string' ? (
+          // a named icon is one Text that keeps its own place: no wrapper of its own
+          <AppIcon
+            name={prefixIcon}
+            size={ICON_SIZE}
+            color={prefixIconColor}
+            style={styles.prefix}
+          />
+        ) : prefixIcon !== undefined ? (
           <View style={styles.prefix}>
             {renderWidgetIcon(prefixIcon, ICON_SIZE, prefixIconColor)}
           </View>

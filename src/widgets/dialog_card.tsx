@@ -1,8 +1,9 @@
 import React, { type RefObject } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../config/app_theme';
 import { backdropProps, headingProps, webOnlyFocusTarget } from '../lib/a11y_props';
+import { ScrollArea } from './scroll_area';
 
 export type AppDialogActionVariant = 'default' | 'destructive' | 'cancel';
 
@@ -61,9 +62,9 @@ export function DialogCard({
         >
           {title}
         </Text>
-        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <ScrollArea style={styles.body} contentContainerStyle={styles.bodyContent}>
           {children ?? (message != null ? <Text style={styles.message}>{message}</Text> : null)}
-        </ScrollView>
+        </ScrollArea>
         <View style={styles.actions}>
           {actions.map((action) => (
             <Pressable

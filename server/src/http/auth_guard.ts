@@ -31,7 +31,7 @@ export function bearerToken(request: FastifyRequest): string | null {
  */
 export function makeAuthGuard(
   accounts: AccountsService,
-  onSession: (request: FastifyRequest, session: SessionUser) => void = () => {},
+  onSession: (request: FastifyRequest, session: SessionUser) => void | Promise<void> = () => {},
 ) {
   return async function requireSession(
     request: FastifyRequest,
@@ -42,7 +42,7 @@ export function makeAuthGuard(
     if (!token || !found) throw new ApiError(401, NOT_AUTHENTICATED);
     const { token_id: tokenId, ...user } = found;
     request.session = { user, tokenId, token };
-    onSession(request, request.session);
+    await onSession(request, request.session);
   };
 }
 

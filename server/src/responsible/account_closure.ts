@@ -1,56 +1,46 @@
-import type { Db } from '../stores/sqlite/database';
 import type { Clock } from '../domain/clock';
 import { Ledger } from '../services/ledger';
-import type { EncerramentoRow, ResponsibleStore } from './responsible_store';
+import {
+  accountOf,
+  addEncerramento,
+  audit,
+  cancelWhole,
+  encerramentoOf,
+  type EncerramentoRow,
+  openBetsOf,
+} from '../stores/repositories/jogo_responsavel';
+import type { SqlTx } from '../stores/sql';
 
 /**
  * Closing an account (self-exclusion, or a CPF the central register excludes), inside the
- * caller's transaction: pending bets on races still open are cancelled with the whole stake
- * returned, the balance goes to the operator's payout queue (a pending withdrawal to the key
- * given, or to the bettor's CPF as the Pix key), and every session ends. Bets already live are settled as
- * usual; a trigger sends their prizes on to the payout (migration 10).
+ * caller's transaction, which holds the user's row: pending bets on races still open are
+ * cancelled with the whole stake returned, and the balance goes to the operator's payout queue (a
+ * pending withdrawal to the key given, or to the bettor's CPF as the Pix key). The caller ends
+ * every session once it is committed. Bets already live are settled as usual; a trigger sends
+ * their prizes on to the payout (migration 10).
  */
 export class AccountClosure {
   private readonly ledger: Ledger;
-  private readonly openBets;
-  private readonly cancelWhole;
-  private readonly account;
 
-  constructor(
-    db: Db,
-    private readonly clock: Clock,
-    private readonly store: ResponsibleStore,
-    /** Ends every session of the user, with its event streams. */
-    private readonly endSessions: (userId: number) => void,
-  ) {
-    this.ledger = new Ledger(db, clock);
-    this.openBets = db.prepare<[number], { id: number; valor_cents: number }>(
-      `SELECT a.id, a.valor_cents FROM apostas a JOIN corridas c ON c.id = a.corrida_id
-       WHERE a.user_id = ? AND a.status = 'pendente' AND c.status = 'aberta'`,
-    );
-    this.cancelWhole = db.prepare(
-      `UPDATE apostas SET status = 'cancelada', valor_devolvido_cents = valor_cents, updated_at = ?
-       WHERE id = ? AND status = 'pendente'`,
-    );
-    this.account = db.prepare<[number], { saldo_cents: number; cpf: string }>(
-      'SELECT saldo_cents, cpf FROM users WHERE id = ?',
-    );
+  constructor(private readonly clock: Clock) {
+    this.ledger = new Ledger(null, clock);
   }
 
   /** Gives false when the account was closed already (nothing is done again). */
-  close(
+  async close(
+    tx: SqlTx,
     userId: number,
     motivo: EncerramentoRow['motivo'],
     fim: number | null,
     chavePix: string | null,
-  ): boolean {
-    if (this.store.encerramento(userId)) return false;
+  ): Promise<boolean> {
+    if (await encerramentoOf(tx, userId)) return false;
     const now = this.clock.now();
-    this.store.addEncerramento(userId, motivo, now, fim, chavePix);
+    await addEncerramento(tx, userId, motivo, now, fim, chavePix);
     let devolvido = 0;
-    for (const bet of this.openBets.all(userId)) {
-      if (this.cancelWhole.run(now, bet.id).changes !== 1) continue;
-      this.ledger.record({
+    for (const bet of await openBetsOf(tx, userId)) {
+      if (!(await cancelWhole(tx, bet.id, now))) continue;
+      await this.ledger.recordIn(tx, {
         userId,
         tipo: 'estorno',
         valorCents: bet.valor_cents,
@@ -60,9 +50,12 @@ export class AccountClosure {
       });
       devolvido += bet.valor_cents;
     }
-    const { saldo_cents: saldo, cpf } = this.account.get(userId) ?? { saldo_cents: 0, cpf: '' };
+    const { saldo_cents: saldo, cpf } = (await accountOf(tx, userId)) ?? {
+      saldo_cents: 0,
+      cpf: '',
+    };
     if (saldo > 0)
-      this.ledger.record({
+      await this.ledger.recordIn(tx, {
         userId,
         tipo: 'saque',
         valorCents: saldo,
@@ -72,13 +65,13 @@ export class AccountClosure {
         chavePix: chavePix ?? cpf,
         metodoPagamento: null,
       });
-    this.store.audit(
+    await audit(
+      tx,
       userId,
       'conta_encerrada',
       { motivo, fim, devolvido_cents: devolvido, pagamento_cents: saldo, chave_pix: chavePix },
       now,
     );
-    this.endSessions(userId);
     return true;
   }
 }

@@ -1,5 +1,6 @@
-import type { SqlTx } from '../stores/sql';
-import type { Db } from '../stores/sqlite/database';
+import * as rows from '../stores/repositories/jogo_responsavel';
+import { lockUser } from '../stores/repositories/users';
+import type { Sql, SqlReader, SqlTx } from '../stores/sql';
 import { centsToText } from '../domain/money';
 import type { Clock } from '../domain/clock';
 import { ApiError, FieldErrorCollector } from '../domain/api_error';
@@ -21,10 +22,16 @@ import {
 } from './messages';
 import {
   type BetTotals,
+  depositedCents,
   type EncerramentoRow,
+  limitesRow,
   type LimitesRow,
-  ResponsibleStore,
+  pendentes,
+  restricao as restricaoOf,
   type RestricaoRow,
+  standing,
+  type StandingRow,
+  totals,
 } from './responsible_store';
 import { inSession, TimeOfUse } from './time_of_use';
 import {
@@ -106,6 +113,10 @@ function encerramentoToJson(row: EncerramentoRow, now: number): Record<string, u
   };
 }
 
+function isTransaction(r: SqlReader): r is SqlTx {
+  return 'run' in r;
+}
+
 /** A check run inside the transaction that writes a bet; throws the refusal. */
 export interface BetGuard {
   checkBet(tx: SqlTx, userId: number, stakeCents: number): Promise<void>;
@@ -119,67 +130,51 @@ export interface DepositGuard {
 /**
  * Loss and time limits, pauses, self-exclusions, the risk notice and the activity statement. The
  * checks `checkBet` and `checkDeposit` run inside the transaction of the bet or charge they guard,
- * so concurrent requests see each other's bets.
+ * which holds the user's row, so concurrent requests see each other's bets. Every change of the
+ * user's limits, pauses or closure takes the user's row first as well.
  */
 export class JogoResponsavelService implements BetGuard, DepositGuard {
-  private readonly store: ResponsibleStore;
   readonly timeOfUse: TimeOfUse;
   private readonly closure: AccountClosure;
 
   constructor(
-    private readonly db: Db,
+    private readonly sql: Sql,
     private readonly clock: Clock,
-    /** Ends every session of a user whose account closes. */
-    endSessions: (userId: number) => void = () => {},
+    /** Ends every session of a user whose account closed (called once the closure is committed). */
+    private readonly endSessions: (userId: number) => void | Promise<void> = () => {},
+    /** A time-of-use write or read that failed in the background. */
+    onError?: (error: unknown) => void,
   ) {
-    this.store = new ResponsibleStore(db);
-    this.timeOfUse = new TimeOfUse(db, this.store);
-    this.closure = new AccountClosure(db, clock, this.store, endSessions);
+    this.timeOfUse = new TimeOfUse(sql, onError);
+    this.closure = new AccountClosure(clock);
   }
 
   /** Any signed-in request: it counts towards the day's time of use. */
-  noteActivity(userId: number): void {
-    this.timeOfUse.touch(userId, this.clock.now());
+  async noteActivity(userId: number): Promise<void> {
+    await this.timeOfUse.touch(userId, this.clock.now());
   }
 
   /** The closed account's refusal for anything but its statement and withdrawals; null when open. */
-  closedRefusal(userId: number): ApiError | null {
-    const encerramento = this.store.encerramento(userId);
-    if (!encerramento) return null;
-    return new ApiError(
-      403,
-      closedText(encerramento),
-      {},
-      { conta_encerrada: encerramentoToJson(encerramento, this.clock.now()) },
-    );
+  async closedRefusal(userId: number): Promise<ApiError | null> {
+    const encerramento = await rows.encerramentoOf(this.sql, userId);
+    return encerramento ? this.closedError(encerramento, this.clock.now()) : null;
   }
 
   /** Why a CPF may not register now because its account is closed; null when it may. */
-  closedCpfRefusal(cpf: string): string | null {
-    const encerramento = this.store.encerramentoDoCpf(cpf);
+  async closedCpfRefusal(cpf: string): Promise<string | null> {
+    const encerramento = await rows.encerramentoOfCpf(this.sql, cpf);
     return encerramento ? closedCpfText(encerramento.fim) : null;
   }
 
   /** Refuses a bet of `stakeCents` with the reason, before it is written. */
-  async checkBet(_tx: SqlTx, userId: number, stakeCents: number): Promise<void> {
-    // still read through the SQLite connection, which the transaction holds
-    this.checkBetNow(userId, stakeCents);
-  }
-
-  async checkDeposit(_tx: SqlTx, userId: number, valorCents: number): Promise<void> {
-    this.checkDepositNow(userId, valorCents);
-  }
-
-  private checkBetNow(userId: number, stakeCents: number): void {
+  async checkBet(tx: SqlTx, userId: number, stakeCents: number): Promise<void> {
     const now = this.clock.now();
-    this.refuseWhileClosed(userId);
-    this.refuseWhileRestricted(userId, now);
-    const row = this.limitsInForce(userId, now);
-    this.refuseUntilLimitsSet(row);
+    const row = await this.admitted(tx, userId, now);
     const { limites } = row;
     if (limites.tempo_diario !== null) {
       const day = periodOf('dia', now);
-      if (this.timeOfUse.touch(userId, now).usado_ms >= limites.tempo_diario * 60_000) {
+      const usage = await this.timeOfUse.touch(userId, now, tx);
+      if (usage.usado_ms >= limites.tempo_diario * 60_000) {
         throw new ApiError(
           403,
           timeLimitText(day.end),
@@ -191,7 +186,7 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
         );
       }
     }
-    const tight = this.lossFigures(userId, limites, now)
+    const tight = (await this.lossFigures(tx, userId, limites, now))
       .filter((figures) => figures.disponivel !== null && stakeCents > figures.disponivel)
       .sort((a, b) => (a.disponivel as number) - (b.disponivel as number))[0];
     if (tight) {
@@ -212,14 +207,11 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
    * Refuses a new Pix charge while paused or excluded, while a loss limit is used up, or when the
    * charge would pass a deposit limit (credited deposits and charges that may still be paid count).
    */
-  private checkDepositNow(userId: number, valorCents: number): void {
+  async checkDeposit(tx: SqlTx, userId: number, valorCents: number): Promise<void> {
     const now = this.clock.now();
-    this.refuseWhileClosed(userId);
-    this.refuseWhileRestricted(userId, now);
-    const row = this.limitsInForce(userId, now);
-    this.refuseUntilLimitsSet(row);
+    const row = await this.admitted(tx, userId, now);
     const { limites } = row;
-    const over = this.depositFigures(userId, limites, now)
+    const over = (await this.depositFigures(tx, userId, limites, now))
       .filter((f) => f.disponivel !== null && valorCents > f.disponivel)
       .sort((a, b) => (a.disponivel as number) - (b.disponivel as number))[0];
     if (over) {
@@ -234,7 +226,7 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
         },
       );
     }
-    const reached = this.lossFigures(userId, limites, now).find(
+    const reached = (await this.lossFigures(tx, userId, limites, now)).find(
       (figures) => figures.disponivel !== null && figures.disponivel <= 0,
     );
     if (reached) {
@@ -251,68 +243,86 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
     }
   }
 
-  /** The limits the registration chose (the required ones checked already) and its accepted notice. */
-  setUpAccount(userId: number, limites: Limites, lembrete: Lembrete | null): void {
-    this.db.transaction(() => {
-      const now = this.clock.now();
-      this.store.saveLimites(userId, limites, false, now);
-      if (lembrete !== null) this.store.setLembrete(userId, lembrete, now);
-      this.store.audit(userId, 'limites_iniciais', { origem: 'cadastro', limites, lembrete }, now);
-      this.acceptNotice(userId, now);
-    })();
+  /**
+   * The limits the registration chose (the required ones checked already) and its accepted
+   * notice, inside the registration's transaction.
+   */
+  async setUpAccount(
+    tx: SqlTx,
+    userId: number,
+    limites: Limites,
+    lembrete: Lembrete | null,
+  ): Promise<void> {
+    await lockUser(tx, userId);
+    const now = this.clock.now();
+    await rows.saveLimites(tx, userId, limites, false, now);
+    if (lembrete !== null) await rows.setLembrete(tx, userId, lembrete, now);
+    await rows.audit(
+      tx,
+      userId,
+      'limites_iniciais',
+      { origem: 'cadastro', limites, lembrete },
+      now,
+    );
+    await this.acceptNotice(tx, userId, now);
   }
 
   /**
    * What the sign-in reply carries: a closed account, a pause or exclusion in force, and what the
    * user must set or confirm before betting.
    */
-  signInSummary(userId: number): Record<string, unknown> {
-    return this.db.transaction(() => {
-      const now = this.clock.now();
-      const restricao = this.store.restricao(userId, now);
-      const encerramento = this.store.encerramento(userId);
-      const row = this.limitsInForce(userId, now);
+  signInSummary(userId: number): Promise<Record<string, unknown>> {
+    return this.readingAs(userId, async (r, now, found) => {
+      const { restricao, encerramento } = found;
+      const row = found.limites;
       return {
         conta_encerrada: encerramento ? encerramentoToJson(encerramento, now) : null,
         restricao: restricao ? restricaoToJson(restricao) : null,
         confirmar_limites: row.confirmar,
         limites_incompletos: missingRequired(row.limites).length > 0,
-        aviso_risco_aceito: this.store.avisoAceitoEm(userId, AVISO_RISCO_VERSAO) !== undefined,
+        aviso_risco_aceito: (await rows.avisoAceitoEm(r, userId, AVISO_RISCO_VERSAO)) !== undefined,
       };
-    })();
+    });
   }
 
-  state(userId: number): Record<string, unknown> {
-    return this.db.transaction(() => this.stateAt(userId, this.clock.now()))();
+  state(userId: number): Promise<Record<string, unknown>> {
+    return this.readingAs(userId, (r, now, found) => this.stateFrom(r, userId, now, found));
   }
 
   /** Lowering a limit takes effect at once; raising or removing one waits 24 hours. */
-  changeLimits(userId: number, changes: Partial<Limites>): Record<string, unknown> {
-    return this.db.transaction(() => {
-      const now = this.clock.now();
-      const row = this.limitsInForce(userId, now);
+  changeLimits(userId: number, changes: Partial<Limites>): Promise<Record<string, unknown>> {
+    return this.asUser(userId, async (tx, now) => {
+      const row = await this.limitsInForce(tx, userId, now);
       if (!row.stored)
-        this.store.audit(
+        await rows.audit(
+          tx,
           userId,
           'limites_iniciais',
           { origem: 'padrao', limites: row.limites },
           now,
         );
       const limites = { ...row.limites };
-      const pendentes = new Map(this.store.pendentes(userId).map((p) => [p.limite, p]));
+      const waiting = new Map((await pendentes(tx, userId)).map((p) => [p.limite, p]));
       for (const kind of LIMITE_KINDS) {
         const next = changes[kind];
         if (next === undefined) continue;
         const current = limites[kind];
-        const pendente = pendentes.get(kind);
+        const pendente = waiting.get(kind);
         const limite = WIRE_NAMES[kind];
         if (isStricter(next, current) || next === current) {
           if (next !== current) {
             limites[kind] = next;
-            this.store.audit(userId, 'limite_reduzido', { limite, de: current, para: next }, now);
+            await rows.audit(
+              tx,
+              userId,
+              'limite_reduzido',
+              { limite, de: current, para: next },
+              now,
+            );
           }
-          if (pendente && this.store.dropPendente(userId, kind))
-            this.store.audit(
+          if (pendente && (await rows.dropPendente(tx, userId, kind)))
+            await rows.audit(
+              tx,
               userId,
               'limite_pendente_cancelado',
               { limite, para: pendente.valor },
@@ -320,8 +330,9 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
             );
         } else if (!pendente || pendente.valor !== next) {
           const efetivoEm = now + LOOSENING_DELAY_MS;
-          this.store.setPendente(userId, kind, next, efetivoEm, now);
-          this.store.audit(
+          await rows.setPendente(tx, userId, kind, next, efetivoEm, now);
+          await rows.audit(
+            tx,
             userId,
             'limite_pendente',
             { limite, de: current, para: next, efetivo_em: efetivoEm },
@@ -330,52 +341,48 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
         }
       }
       const planned = { ...limites };
-      for (const pendente of this.store.pendentes(userId))
-        planned[pendente.limite] = pendente.valor;
+      for (const pendente of await pendentes(tx, userId)) planned[pendente.limite] = pendente.valor;
       const errors = new FieldErrorCollector();
       addMissingRequired(planned, errors);
       // thrown inside the transaction: nothing of the change is kept
       errors.throwIfAny();
-      this.store.saveLimites(userId, limites, false, now);
-      return this.stateAt(userId, now);
-    })();
+      await rows.saveLimites(tx, userId, limites, false, now);
+      return this.stateAt(tx, userId, now);
+    });
   }
 
   /** The reminder of the time of use: every 30, 60 or 120 minutes, at 50 % and 90 % of the limit, or none. */
-  setLembrete(userId: number, lembrete: Lembrete | null): Record<string, unknown> {
-    return this.db.transaction(() => {
-      const now = this.clock.now();
-      const row = this.limitsInForce(userId, now);
-      if (!row.stored) this.store.saveLimites(userId, row.limites, row.confirmar, now);
-      this.store.setLembrete(userId, lembrete, now);
-      this.store.audit(userId, 'lembrete_alterado', { lembrete }, now);
-      return this.stateAt(userId, now);
-    })();
+  setLembrete(userId: number, lembrete: Lembrete | null): Promise<Record<string, unknown>> {
+    return this.asUser(userId, async (tx, now) => {
+      const row = await this.limitsInForce(tx, userId, now);
+      if (!row.stored) await rows.saveLimites(tx, userId, row.limites, row.confirmar, now);
+      await rows.setLembrete(tx, userId, lembrete, now);
+      await rows.audit(tx, userId, 'lembrete_alterado', { lembrete }, now);
+      return this.stateAt(tx, userId, now);
+    });
   }
 
   /** The user has seen the limits in force (defaults given to an older account) and keeps them. */
-  confirmLimits(userId: number): Record<string, unknown> {
-    return this.db.transaction(() => {
-      const now = this.clock.now();
-      const { limites } = this.limitsInForce(userId, now);
+  confirmLimits(userId: number): Promise<Record<string, unknown>> {
+    return this.asUser(userId, async (tx, now) => {
+      const { limites } = await this.limitsInForce(tx, userId, now);
       const errors = new FieldErrorCollector();
       addMissingRequired(limites, errors);
       errors.throwIfAny();
-      this.store.saveLimites(userId, limites, false, now);
-      this.store.audit(userId, 'limites_confirmados', { limites }, now);
-      return this.stateAt(userId, now);
-    })();
+      await rows.saveLimites(tx, userId, limites, false, now);
+      await rows.audit(tx, userId, 'limites_confirmados', { limites }, now);
+      return this.stateAt(tx, userId, now);
+    });
   }
 
   /**
    * Starts a pause or a self-exclusion now. One in force is never shortened or lifted: a new one is
    * accepted only when it ends later.
    */
-  startPausa(userId: number, duracao: PausaDuracao): Record<string, unknown> {
-    return this.db.transaction(() => {
-      const now = this.clock.now();
+  startPausa(userId: number, duracao: PausaDuracao): Promise<Record<string, unknown>> {
+    return this.asUser(userId, async (tx, now) => {
       const fim = restricaoEnd(duracao, now);
-      const current = this.store.restricao(userId, now);
+      const current = await restricaoOf(tx, userId, now);
       if (current && !endsLater(fim, current.fim))
         throw new ApiError(
           409,
@@ -385,56 +392,53 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
             restricao: restricaoToJson(current),
           },
         );
-      this.store.addRestricao(userId, 'pausa', duracao, now, fim);
-      this.store.audit(userId, 'pausa_iniciada', { duracao, inicio: now, fim }, now);
-      return this.stateAt(userId, now);
-    })();
+      await rows.addRestricao(tx, userId, 'pausa', duracao, now, fim);
+      await rows.audit(tx, userId, 'pausa_iniciada', { duracao, inicio: now, fim }, now);
+      return this.stateAt(tx, userId, now);
+    });
   }
 
   /**
    * Self-exclusion closes the account at once, in one transaction with the bets and withdrawals
    * it races: see AccountClosure. Gives the state the account is left in.
    */
-  startAutoexclusao(
+  async startAutoexclusao(
     userId: number,
     duracao: AutoexclusaoDuracao,
     chavePix: string | null,
-  ): Record<string, unknown> {
-    return this.db
-      .transaction(() => {
-        const now = this.clock.now();
-        const fim = restricaoEnd(duracao, now);
-        this.store.addRestricao(userId, 'autoexclusao', duracao, now, fim);
-        this.store.audit(userId, 'autoexclusao_iniciada', { duracao, inicio: now, fim }, now);
-        this.closure.close(userId, 'autoexclusao', fim, chavePix);
-        return this.stateAt(userId, now);
-      })
-      .immediate();
+  ): Promise<Record<string, unknown>> {
+    const { state, closed } = await this.asUser(userId, async (tx, now) => {
+      const fim = restricaoEnd(duracao, now);
+      await rows.addRestricao(tx, userId, 'autoexclusao', duracao, now, fim);
+      await rows.audit(tx, userId, 'autoexclusao_iniciada', { duracao, inicio: now, fim }, now);
+      const closed = await this.closure.close(tx, userId, 'autoexclusao', fim, chavePix);
+      return { state: await this.stateAt(tx, userId, now), closed };
+    });
+    if (closed) await this.endSessions(userId);
+    return state;
   }
 
   /**
    * The central register excludes the user's CPF: the account closes as on a self-exclusion, with
    * the register's end. Gives false when it was closed already.
    */
-  closeForRegister(userId: number, until: number | null): boolean {
-    return this.db
-      .transaction(() => {
-        const now = this.clock.now();
-        if (this.store.encerramento(userId)) return false;
-        this.store.addRestricao(userId, 'autoexclusao', 'registro_central', now, until);
-        return this.closure.close(userId, 'registro_central', until, null);
-      })
-      .immediate();
+  async closeForRegister(userId: number, until: number | null): Promise<boolean> {
+    const closed = await this.asUser(userId, async (tx, now) => {
+      if (await rows.encerramentoOf(tx, userId)) return false;
+      await rows.addRestricao(tx, userId, 'autoexclusao', 'registro_central', now, until);
+      return this.closure.close(tx, userId, 'registro_central', until, null);
+    });
+    if (closed) await this.endSessions(userId);
+    return closed;
   }
 
   /**
    * After a fixed period the bettor asks to reopen the account; its limits must then be confirmed
    * again before it bets. Refused while the period runs, and for good after an indefinite one.
    */
-  reopen(userId: number): Record<string, unknown> {
-    return this.db.transaction(() => {
-      const now = this.clock.now();
-      const encerramento = this.store.encerramento(userId);
+  reopen(userId: number): Promise<Record<string, unknown>> {
+    return this.asUser(userId, async (tx, now) => {
+      const encerramento = await rows.encerramentoOf(tx, userId);
       if (!encerramento) throw new ApiError(409, 'Sua conta não está encerrada.');
       if (encerramento.fim === null || encerramento.fim > now)
         throw new ApiError(
@@ -443,72 +447,100 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
           {},
           { conta_encerrada: encerramentoToJson(encerramento, now) },
         );
-      this.store.reopen(encerramento.id, now);
-      const { limites } = this.limitsInForce(userId, now);
-      this.store.saveLimites(userId, limites, true, now);
-      this.store.audit(userId, 'conta_reaberta', { motivo: encerramento.motivo }, now);
-      return this.stateAt(userId, now);
-    })();
+      await rows.reopenEncerramento(tx, encerramento.id, now);
+      const { limites } = await this.limitsInForce(tx, userId, now);
+      await rows.saveLimites(tx, userId, limites, true, now);
+      await rows.audit(tx, userId, 'conta_reaberta', { motivo: encerramento.motivo }, now);
+      return this.stateAt(tx, userId, now);
+    });
   }
 
-  acceptRiskNotice(userId: number): Record<string, unknown> {
-    return this.db.transaction(() => {
-      const now = this.clock.now();
-      this.acceptNotice(userId, now);
-      return this.stateAt(userId, now);
-    })();
+  acceptRiskNotice(userId: number): Promise<Record<string, unknown>> {
+    return this.asUser(userId, async (tx, now) => {
+      await this.acceptNotice(tx, userId, now);
+      return this.stateAt(tx, userId, now);
+    });
   }
 
   /**
    * A ping of the app in use: a hint only, counted like any signed-in request. It gives the time
    * of use with its reminders and the day's stakes and prizes, for the reminder's dialog.
    */
-  ping(userId: number): Record<string, unknown> {
-    return this.db.transaction(() => {
-      const now = this.clock.now();
-      const row = this.limitsInForce(userId, now);
-      const hoje = this.store.totals(userId, periodOf('dia', now));
+  ping(userId: number): Promise<Record<string, unknown>> {
+    return this.asUser(userId, async (tx, now) => {
+      const row = await this.limitsInForce(tx, userId, now);
+      const [hoje] = await totals(tx, userId, [periodOf('dia', now)]);
       return {
-        tempo_uso: this.timeUse(userId, row, now),
+        tempo_uso: await this.timeUse(tx, userId, row, now),
         hoje: { apostado: centsToText(hoje.apostado), ganho: centsToText(hoje.ganho) },
       };
-    })();
+    });
   }
 
   /**
    * Staked, won, refunded and net per local calendar month, this month and the 11 before it,
    * from the month the account was opened: no empty months from before it existed.
    */
-  statement(userId: number): Record<string, unknown> {
-    const openedAt =
-      this.db
-        .prepare<[number], number>('SELECT created_at FROM users WHERE id = ?')
-        .pluck()
-        .get(userId) ?? 0;
+  async statement(userId: number): Promise<Record<string, unknown>> {
+    const openedAt = (await rows.openedAtOf(this.sql, userId)) ?? 0;
     const months = lastMonths(this.clock.now(), 12).filter((month) => month.end > openedAt);
-    const meses = months.map((month) => {
-      const totals = this.store.totals(userId, month);
-      return {
-        mes: month.key,
-        inicio: isoInstant(month.start),
-        fim: isoInstant(month.end),
-        apostado: centsToText(totals.apostado),
-        ganho: centsToText(totals.ganho),
-        devolvido: centsToText(totals.devolvido),
-        liquido: centsToText(-netLoss(totals)),
-      };
-    });
+    const figures = await totals(this.sql, userId, months);
+    const meses = months.map((month, i) => ({
+      mes: month.key,
+      inicio: isoInstant(month.start),
+      fim: isoInstant(month.end),
+      apostado: centsToText(figures[i].apostado),
+      ganho: centsToText(figures[i].ganho),
+      devolvido: centsToText(figures[i].devolvido),
+      liquido: centsToText(-netLoss(figures[i])),
+    }));
     return { meses };
   }
 
-  private acceptNotice(userId: number, now: number): void {
-    if (this.store.acceptAviso(userId, AVISO_RISCO_VERSAO, now))
-      this.store.audit(userId, 'aviso_risco_aceito', { versao: AVISO_RISCO_VERSAO }, now);
+  /** One transaction of the user's, their row taken first. */
+  private asUser<T>(userId: number, work: (tx: SqlTx, now: number) => Promise<T>): Promise<T> {
+    return this.sql.transaction(async (tx) => {
+      await lockUser(tx, userId);
+      return work(tx, this.clock.now());
+    });
   }
 
-  private refuseWhileClosed(userId: number): void {
-    const refusal = this.closedRefusal(userId);
-    if (refusal) throw refusal;
+  /**
+   * Reads outside a transaction, as most reads find nothing to write; when a raise or removal of
+   * a limit has fallen due, it is written first, in a transaction of the user's. `found` holds the
+   * limits in force.
+   */
+  private async readingAs<T>(
+    userId: number,
+    work: (r: SqlReader, now: number, found: StandingRow) => Promise<T>,
+  ): Promise<T> {
+    const now = this.clock.now();
+    const found = await standing(this.sql, userId, now);
+    if (!found.pendenteDevido) return work(this.sql, now, found);
+    return this.asUser(userId, async (tx, at) =>
+      work(tx, at, await this.standingInForce(tx, userId, at)),
+    );
+  }
+
+  /** The user's standing with the limits in force, the changes due written first. */
+  private async standingInForce(tx: SqlTx, userId: number, now: number): Promise<StandingRow> {
+    const found = await standing(tx, userId, now);
+    if (!found.pendenteDevido) return found;
+    return { ...found, limites: await this.limitsInForce(tx, userId, now), pendenteDevido: false };
+  }
+
+  private closedError(encerramento: EncerramentoRow, now: number): ApiError {
+    return new ApiError(
+      403,
+      closedText(encerramento),
+      {},
+      { conta_encerrada: encerramentoToJson(encerramento, now) },
+    );
+  }
+
+  private async acceptNotice(tx: SqlTx, userId: number, now: number): Promise<void> {
+    if (await rows.acceptAviso(tx, userId, AVISO_RISCO_VERSAO, now))
+      await rows.audit(tx, userId, 'aviso_risco_aceito', { versao: AVISO_RISCO_VERSAO }, now);
   }
 
   /** An account without the required limits, or on defaults it never confirmed, may not bet or deposit. */
@@ -523,56 +555,77 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
     );
   }
 
-  private refuseWhileRestricted(userId: number, now: number): void {
-    const restricao = this.store.restricao(userId, now);
-    if (restricao)
+  /**
+   * Refuses a bet or a charge of a closed account, one paused or excluded, and one without its
+   * limits set and confirmed; gives the limits in force. One statement unless a change of the
+   * limits has fallen due.
+   */
+  private async admitted(tx: SqlTx, userId: number, now: number): Promise<LimitesRow> {
+    const found = await this.standingInForce(tx, userId, now);
+    if (found.encerramento) throw this.closedError(found.encerramento, now);
+    if (found.restricao)
       throw new ApiError(
         403,
-        restricaoText(restricao),
+        restricaoText(found.restricao),
         {},
         {
-          restricao: restricaoToJson(restricao),
+          restricao: restricaoToJson(found.restricao),
         },
       );
+    this.refuseUntilLimitsSet(found.limites);
+    return found.limites;
   }
 
   /** The limits in force at `now`, after writing the raises and removals whose time has come. */
-  private limitsInForce(userId: number, now: number): LimitesRow {
-    const row = this.store.limites(userId);
-    const due = this.store.pendentes(userId).filter((p) => p.efetivo_em <= now);
+  private async limitsInForce(r: SqlReader, userId: number, now: number): Promise<LimitesRow> {
+    const row = await limitesRow(r, userId);
+    const due = (await pendentes(r, userId)).filter((p) => p.efetivo_em <= now);
     if (due.length === 0) return row;
+    if (!isTransaction(r)) throw new Error('limits fell due outside a transaction');
+    const tx = r;
     const limites = { ...row.limites };
     for (const pendente of due) {
-      this.store.audit(
+      await rows.audit(
+        tx,
         userId,
         'limite_pendente_aplicado',
         { limite: WIRE_NAMES[pendente.limite], de: limites[pendente.limite], para: pendente.valor },
         pendente.efetivo_em,
       );
       limites[pendente.limite] = pendente.valor;
-      this.store.dropPendente(userId, pendente.limite);
+      await rows.dropPendente(tx, userId, pendente.limite);
     }
-    this.store.saveLimites(userId, limites, row.confirmar, now);
+    await rows.saveLimites(tx, userId, limites, row.confirmar, now);
     return { ...row, limites, stored: true };
   }
 
   /** The loss figures of the limited periods only. */
-  private lossFigures(userId: number, limites: Limites, now: number): LossFigures[] {
+  private async lossFigures(
+    r: SqlReader,
+    userId: number,
+    limites: Limites,
+    now: number,
+  ): Promise<LossFigures[]> {
     if (LOSS_PERIODS.every(({ kind }) => limites[kind] === null)) return [];
-    return this.allLossFigures(userId, limites, now).filter((f) => f.limite !== null);
+    return (await this.allLossFigures(r, userId, limites, now)).filter((f) => f.limite !== null);
   }
 
-  private allLossFigures(userId: number, limites: Limites, now: number): LossFigures[] {
-    return LOSS_PERIODS.map(({ period, kind }) => {
-      const span = periodOf(period, now);
-      const totals = this.store.totals(userId, span);
+  private async allLossFigures(
+    r: SqlReader,
+    userId: number,
+    limites: Limites,
+    now: number,
+  ): Promise<LossFigures[]> {
+    const spans = LOSS_PERIODS.map(({ period }) => periodOf(period, now));
+    const sums = await totals(r, userId, spans);
+    return LOSS_PERIODS.map(({ period, kind }, i) => {
       const limite = limites[kind];
-      const perdaLiquida = netLoss(totals);
+      const perdaLiquida = netLoss(sums[i]);
       return {
-        ...totals,
+        ...sums[i],
         period,
         kind,
-        span,
+        span: spans[i],
         limite,
         perdaLiquida,
         disponivel: limite === null ? null : limite - perdaLiquida,
@@ -581,26 +634,26 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
   }
 
   /** Each deposit period with what was deposited in it and the room its limit leaves. */
-  private depositFigures(userId: number, limites: Limites, now: number) {
-    return DEPOSIT_PERIODS.map(({ period, kind }) => {
-      const span = periodOf(period, now);
+  private async depositFigures(r: SqlReader, userId: number, limites: Limites, now: number) {
+    const spans = DEPOSIT_PERIODS.map(({ period }) => periodOf(period, now));
+    const deposited = await depositedCents(r, userId, spans, now);
+    return DEPOSIT_PERIODS.map(({ period, kind }, i) => {
       const limite = limites[kind];
-      const depositado = this.store.depositedCents(userId, span, now);
       return {
         period,
         kind,
-        span,
+        span: spans[i],
         limite,
-        depositado,
-        disponivel: limite === null ? null : limite - depositado,
+        depositado: deposited[i],
+        disponivel: limite === null ? null : limite - deposited[i],
       };
     });
   }
 
-  private timeUse(userId: number, row: LimitesRow, now: number) {
+  private async timeUse(r: SqlReader, userId: number, row: LimitesRow, now: number) {
     const { limites } = row;
     const day = periodOf('dia', now);
-    const usage = this.timeOfUse.touch(userId, now);
+    const usage = await this.timeOfUse.touch(userId, now, r);
     const usedMs = usage.dia_inicio === day.start ? usage.usado_ms : 0;
     const usedSeconds = Math.floor(usedMs / 1000);
     const limitMs = limites.tempo_diario === null ? null : limites.tempo_diario * 60_000;
@@ -619,15 +672,24 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
     };
   }
 
-  private stateAt(userId: number, now: number): Record<string, unknown> {
-    const row = this.limitsInForce(userId, now);
+  /** The whole state, read in the transaction that has just changed it. */
+  private async stateAt(tx: SqlTx, userId: number, now: number): Promise<Record<string, unknown>> {
+    return this.stateFrom(tx, userId, now, await this.standingInForce(tx, userId, now));
+  }
+
+  /** The whole state from the user's standing (its limits in force). */
+  private async stateFrom(
+    r: SqlReader,
+    userId: number,
+    now: number,
+    found: StandingRow,
+  ): Promise<Record<string, unknown>> {
+    const { limites: row, restricao, encerramento } = found;
     const { limites } = row;
-    const restricao = this.store.restricao(userId, now);
-    const figures = this.allLossFigures(userId, limites, now);
+    const figures = await this.allLossFigures(r, userId, limites, now);
     const rooms = figures.flatMap((f) => (f.disponivel === null ? [] : [f.disponivel]));
     const usedUp = figures.find((f) => f.disponivel !== null && f.disponivel <= 0);
-    const tempoUso = this.timeUse(userId, row, now);
-    const encerramento = this.store.encerramento(userId);
+    const tempoUso = await this.timeUse(r, userId, row, now);
     const incompletos = missingRequired(limites).length > 0;
     const semLimites = incompletos || row.confirmar;
     let bloqueio: string | null = null;
@@ -637,21 +699,22 @@ export class JogoResponsavelService implements BetGuard, DepositGuard {
     else if (row.confirmar) bloqueio = LIMITS_UNCONFIRMED_TEXT;
     else if (tempoUso.atingido) bloqueio = timeLimitText(periodOf('dia', now).end);
     else if (usedUp) bloqueio = lossBetText(usedUp.period, 0);
+    const deposits = await this.depositFigures(r, userId, limites, now);
     return {
       limites: limitesToWire(limites),
-      pendentes: this.store.pendentes(userId).map((p) => ({
+      pendentes: (await pendentes(r, userId)).map((p) => ({
         limite: WIRE_NAMES[p.limite],
         valor: limitToWire(p.limite, p.valor),
         efetivo_em: isoInstant(p.efetivo_em),
       })),
       confirmar_limites: row.confirmar,
       limites_incompletos: incompletos,
-      aviso_risco_aceito: this.store.avisoAceitoEm(userId, AVISO_RISCO_VERSAO) !== undefined,
+      aviso_risco_aceito: (await rows.avisoAceitoEm(r, userId, AVISO_RISCO_VERSAO)) !== undefined,
       conta_encerrada: encerramento ? encerramentoToJson(encerramento, now) : null,
       restricao: restricao ? restricaoToJson(restricao) : null,
       perdas: Object.fromEntries(figures.map((f) => [f.period, lossToJson(f)])),
       depositos: Object.fromEntries(
-        this.depositFigures(userId, limites, now).map((f) => [
+        deposits.map((f) => [
           f.period,
           {
             inicio: isoInstant(f.span.start),

@@ -90,7 +90,7 @@ export class RegisterChecks {
     this.inFlight.add(account.id);
     try {
       const answer = await this.register.check(account.cpf);
-      if (answer.excluded) this.jogo.closeForRegister(account.id, answer.until);
+      if (answer.excluded) await this.jogo.closeForRegister(account.id, answer.until);
       this.noteChecked(account.id);
     } catch (error) {
       this.logger.error({ err: error }, 'self-exclusion register failed');

@@ -3,9 +3,10 @@ import { test } from 'node:test';
 
 import { openDatabase } from '../stores/sqlite/database';
 import { seedBets, seedRaces, seedUser } from '../stores/sqlite/seeding';
-import { ResponsibleStore } from './responsible_store';
+import { sqliteSql } from '../stores/sqlite/sqlite_sql';
+import { totals } from './responsible_store';
 
-test('the hourly sums of bets follow the ledger rows of bets through inserts, changes and deletes', () => {
+test('the hourly sums of bets follow the ledger rows of bets through inserts, changes and deletes', async () => {
   const db = openDatabase(':memory:');
   const now = Date.UTC(2026, 0, 15, 12, 30);
   const { id } = seedUser(db, {
@@ -22,24 +23,26 @@ test('the hourly sums of bets follow the ledger rows of bets through inserts, ch
     mixedStatuses: true,
     now,
   });
-  const store = new ResponsibleStore(db);
+  const sql = sqliteSql(db);
   const hour = { start: Date.UTC(2026, 0, 15, 12), end: Date.UTC(2026, 0, 15, 13) };
-  assert.deepEqual(store.totals(id, hour), { apostado: 4_000, ganho: 2_000, devolvido: 500 });
-  assert.deepEqual(store.totals(id, { start: hour.end, end: hour.end + 3_600_000 }), {
-    apostado: 0,
-    ganho: 0,
-    devolvido: 0,
-  });
+  const next = { start: hour.end, end: hour.end + 3_600_000 };
+  // each span's sums in one read, the spans overlapping or not
+  assert.deepEqual(await totals(sql, id, [hour, next, { start: hour.start, end: next.end }]), [
+    { apostado: 4_000, ganho: 2_000, devolvido: 500 },
+    { apostado: 0, ganho: 0, devolvido: 0 },
+    { apostado: 4_000, ganho: 2_000, devolvido: 500 },
+  ]);
+  const inHour = async () => (await totals(sql, id, [hour]))[0];
 
   const prize = db.prepare("SELECT id FROM transacoes WHERE tipo = 'premio'").pluck().get();
   db.prepare("UPDATE transacoes SET status = 'recusada' WHERE id = ?").run(prize);
-  assert.deepEqual(store.totals(id, hour), { apostado: 4_000, ganho: 0, devolvido: 500 });
+  assert.deepEqual(await inHour(), { apostado: 4_000, ganho: 0, devolvido: 500 });
   db.prepare("UPDATE transacoes SET status = 'aprovada' WHERE id = ?").run(prize);
-  assert.deepEqual(store.totals(id, hour), { apostado: 4_000, ganho: 2_000, devolvido: 500 });
+  assert.deepEqual(await inHour(), { apostado: 4_000, ganho: 2_000, devolvido: 500 });
   db.prepare("DELETE FROM transacoes WHERE tipo = 'estorno'").run();
-  assert.deepEqual(store.totals(id, hour), { apostado: 4_000, ganho: 2_000, devolvido: 0 });
+  assert.deepEqual(await inHour(), { apostado: 4_000, ganho: 2_000, devolvido: 0 });
   // deposits never count
   db.prepare("UPDATE transacoes SET valor_cents = valor_cents + 1 WHERE tipo = 'deposito'").run();
-  assert.deepEqual(store.totals(id, hour), { apostado: 4_000, ganho: 2_000, devolvido: 0 });
+  assert.deepEqual(await inHour(), { apostado: 4_000, ganho: 2_000, devolvido: 0 });
   db.close();
 });

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { openDatabase } from '../stores/sqlite/database';
 import { seedRace, seedUser } from '../stores/sqlite/seeding';
 import { makeTestApp, TEST_SCRYPT_COST, type TestApp } from '../testing/test_app';
-import { ResponsibleStore } from './responsible_store';
+import { sqliteSql } from '../stores/sqlite/sqlite_sql';
 import { reminderMarks } from './rules';
 import { TimeOfUse } from './time_of_use';
 
@@ -122,9 +122,9 @@ describe('time of use counted by the service', () => {
   });
 });
 
-test('an open event stream counts all the time it stays open; a quiet gap counts two minutes', () => {
+test('an open event stream counts all the time it stays open; a quiet gap counts two minutes', async () => {
   const db = openDatabase(':memory:');
-  const store = new ResponsibleStore(db);
+  const sql = sqliteSql(db);
   const now = Date.UTC(2026, 0, 15, 12, 0, 0);
   const ids = ['a', 'b'].map(
     (name) =>
@@ -136,17 +136,19 @@ test('an open event stream counts all the time it stays open; a quiet gap counts
       }).id,
   );
   const [watching, quiet] = ids;
-  const counting = new TimeOfUse(db, store);
-  for (const id of ids) counting.touch(id, now);
+  const counting = new TimeOfUse(sql);
+  for (const id of ids) await counting.touch(id, now);
   counting.streamOpened(watching, now);
   const later = now + 10 * MINUTE;
   counting.streamClosed(watching, later);
-  assert.equal(counting.touch(watching, later).usado_ms, 10 * MINUTE);
-  assert.equal(counting.touch(quiet, later).usado_ms, 2 * MINUTE);
+  assert.equal((await counting.touch(watching, later)).usado_ms, 10 * MINUTE);
+  assert.equal((await counting.touch(quiet, later)).usado_ms, 2 * MINUTE);
 
-  // what is counted survives a restart of the service
-  counting.stop(later);
-  const restarted = new TimeOfUse(db, store);
-  assert.equal(restarted.touch(watching, later + SECOND).usado_ms, 10 * MINUTE + SECOND);
+  // what is counted survives a restart of the service, a flush under way at the stop included
+  const underWay = counting.flush(later);
+  await counting.stop(later);
+  const restarted = new TimeOfUse(sql);
+  assert.equal((await restarted.touch(watching, later + SECOND)).usado_ms, 10 * MINUTE + SECOND);
+  await underWay;
   db.close();
 });

@@ -1,6 +1,10 @@
-import type { Db } from '../stores/sqlite/database';
+import {
+  saveTempoUso,
+  tempoUsoOf,
+  type TempoUsoRow,
+} from '../stores/repositories/jogo_responsavel';
+import type { Sql, SqlReader } from '../stores/sql';
 import { periodOf } from './local_calendar';
-import type { ResponsibleStore, TempoUsoRow } from './responsible_store';
 import { ACTIVITY_CREDIT_CAP_MS } from './rules';
 
 interface Usage extends TempoUsoRow {
@@ -22,75 +26,127 @@ export const TIME_OF_USE_FLUSH_MS = 15_000;
  */
 export class TimeOfUse {
   private readonly users = new Map<number, Usage>();
+  private readonly loading = new Map<number, Promise<Usage>>();
   private timer: NodeJS.Timeout | null = null;
+  private flushing: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly db: Db,
-    private readonly store: ResponsibleStore,
+    private readonly sql: Sql,
+    /** A flush or a read that failed (what a flush held is written at the next one). */
+    private readonly onError: (error: unknown) => void = () => {},
   ) {}
 
-  /** Signed-in activity of the user at `now`; gives the figures after it. */
-  touch(userId: number, now: number): Readonly<TempoUsoRow> {
-    const usage = this.usageOf(userId, now);
+  /**
+   * Signed-in activity of the user at `now`; gives the figures after it. A user not in memory is
+   * read through `reader` (the transaction the caller is in, if any).
+   */
+  async touch(
+    userId: number,
+    now: number,
+    reader: SqlReader = this.sql,
+  ): Promise<Readonly<TempoUsoRow>> {
+    const usage = await this.usageOf(reader, userId, now);
     this.advance(usage, now);
     return usage;
   }
 
+  /**
+   * An event stream opened or closed. The user is in memory already (the request's session check
+   * touched it); should it not be, the stream is counted once the figures are read.
+   */
   streamOpened(userId: number, now: number): void {
-    const usage = this.usageOf(userId, now);
-    this.advance(usage, now);
-    usage.streams += 1;
+    this.withUsage(userId, now, (usage) => {
+      usage.streams += 1;
+    });
   }
 
   streamClosed(userId: number, now: number): void {
-    const usage = this.usageOf(userId, now);
-    this.advance(usage, now);
-    usage.streams = Math.max(0, usage.streams - 1);
+    this.withUsage(userId, now, (usage) => {
+      usage.streams = Math.max(0, usage.streams - 1);
+    });
   }
 
-  /** Writes what changed since the last flush, and forgets users who have gone quiet. */
-  flush(now: number): void {
+  /**
+   * Writes what changed since the last flush, and forgets users who have gone quiet. Flushes run
+   * one after another, so one that settles has every earlier one's figures written too.
+   */
+  flush(now: number): Promise<void> {
+    const run = this.flushing.catch(() => {}).then(() => this.write(now));
+    this.flushing = run;
+    return run;
+  }
+
+  private async write(now: number): Promise<void> {
     const dirty = [...this.users].filter(([, usage]) => usage.dirty);
-    if (dirty.length > 0)
-      this.db.transaction(() => {
-        for (const [userId, usage] of dirty) {
-          this.store.saveTempoUso(userId, usage);
-          usage.dirty = false;
-        }
-      })();
+    // the figures as they are now: counting goes on while they are written
+    const figures = dirty.map(([userId, usage]) => ({ userId, row: toRow(usage) }));
+    for (const [, usage] of dirty) usage.dirty = false;
+    if (figures.length > 0) {
+      try {
+        // only this writer touches these rows: they are written in id order, without the users' locks
+        figures.sort((a, b) => a.userId - b.userId);
+        await this.sql.transaction(async (tx) => {
+          for (const { userId, row } of figures) await saveTempoUso(tx, userId, row);
+        });
+      } catch (error) {
+        for (const [, usage] of dirty) usage.dirty = true;
+        throw error;
+      }
+    }
     for (const [userId, usage] of this.users)
-      if (usage.streams === 0 && now - usage.ultimo_em > ACTIVITY_CREDIT_CAP_MS)
+      if (!usage.dirty && usage.streams === 0 && now - usage.ultimo_em > ACTIVITY_CREDIT_CAP_MS)
         this.users.delete(userId);
   }
 
   start(now: () => number): void {
     if (this.timer) return;
-    this.timer = setInterval(() => this.flush(now()), TIME_OF_USE_FLUSH_MS);
+    this.timer = setInterval(() => {
+      this.flush(now()).catch(this.onError);
+    }, TIME_OF_USE_FLUSH_MS);
     this.timer.unref();
   }
 
-  stop(now: number): void {
+  async stop(now: number): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
-    this.flush(now);
+    await this.flush(now);
   }
 
-  private usageOf(userId: number, now: number): Usage {
-    let usage = this.users.get(userId);
-    if (!usage) {
-      const stored = this.store.tempoUso(userId);
-      usage = stored
-        ? { ...stored, streams: 0, dirty: false }
-        : {
-            dia_inicio: periodOf('dia', now).start,
-            usado_ms: 0,
-            ultimo_em: now,
-            sessao_inicio: now,
-            streams: 0,
-            dirty: true,
-          };
-      this.users.set(userId, usage);
+  private withUsage(userId: number, now: number, change: (usage: Usage) => void): void {
+    const apply = (usage: Usage) => {
+      this.advance(usage, now);
+      change(usage);
+    };
+    const usage = this.users.get(userId);
+    if (usage) apply(usage);
+    // reads of one user share one promise, so an open and a close apply in their order
+    else this.usageOf(this.sql, userId, now).then(apply, this.onError);
+  }
+
+  private usageOf(reader: SqlReader, userId: number, now: number): Promise<Usage> {
+    const usage = this.users.get(userId);
+    if (usage) return Promise.resolve(usage);
+    let loading = this.loading.get(userId);
+    if (!loading) {
+      loading = this.load(reader, userId, now).finally(() => this.loading.delete(userId));
+      this.loading.set(userId, loading);
     }
+    return loading;
+  }
+
+  private async load(reader: SqlReader, userId: number, now: number): Promise<Usage> {
+    const stored = await tempoUsoOf(reader, userId);
+    const usage: Usage = stored
+      ? { ...stored, streams: 0, dirty: false }
+      : {
+          dia_inicio: periodOf('dia', now).start,
+          usado_ms: 0,
+          ultimo_em: now,
+          sessao_inicio: now,
+          streams: 0,
+          dirty: true,
+        };
+    this.users.set(userId, usage);
     return usage;
   }
 
@@ -110,6 +166,15 @@ export class TimeOfUse {
     usage.ultimo_em = now;
     usage.dirty = true;
   }
+}
+
+function toRow(usage: Usage): TempoUsoRow {
+  return {
+    dia_inicio: usage.dia_inicio,
+    usado_ms: usage.usado_ms,
+    ultimo_em: usage.ultimo_em,
+    sessao_inicio: usage.sessao_inicio,
+  };
 }
 
 /** True while the user's last activity is recent enough that the next request continues the session. */

@@ -68,7 +68,7 @@ export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
     // Whether an e-mail or CPF has an account is told only to a form that is otherwise valid.
     errors.throwIfAny();
     if (accounts.findByEmail(checked.email)) errors.add('email', 'Este e-mail já está cadastrado.');
-    const closedCpf = deps.jogoResponsavel.closedCpfRefusal(checked.cpf);
+    const closedCpf = await deps.jogoResponsavel.closedCpfRefusal(checked.cpf);
     if (closedCpf) errors.add('cpf', closedCpf);
     else if (accounts.cpfTaken(checked.cpf)) errors.add('cpf', 'Este CPF já está cadastrado.');
     errors.throwIfAny();
@@ -81,7 +81,9 @@ export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
     });
     const user = accounts.create({ ...checked, passwordHash });
     if (!user) throw fieldError('email', 'Este e-mail ou CPF já está cadastrado.');
-    deps.jogoResponsavel.setUpAccount(user.id, limites, lembrete);
+    await deps.sql.transaction((tx) =>
+      deps.jogoResponsavel.setUpAccount(tx, user.id, limites, lembrete),
+    );
     deps.registerChecks.noteChecked(user.id);
     const token = accounts.issueToken(user.id);
     return reply.code(201).send({
@@ -137,7 +139,7 @@ export function accountRoutes(server: FastifyInstance, deps: RouteDeps): void {
       token,
       device_token: deviceToken,
       user: userToJson(user),
-      jogo_responsavel: deps.jogoResponsavel.signInSummary(user.id),
+      jogo_responsavel: await deps.jogoResponsavel.signInSummary(user.id),
     };
   });
 

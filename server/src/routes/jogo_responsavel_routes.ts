@@ -35,7 +35,7 @@ export function jogoResponsavelRoutes(server: FastifyInstance, deps: RouteDeps):
     errors.throwIfAny();
     if (Object.keys(changes).length === 0)
       throw fieldError('limites', 'Informe ao menos um limite.');
-    const state = service.changeLimits(sessionOf(request).user.id, changes);
+    const state = await service.changeLimits(sessionOf(request).user.id, changes);
     const waiting = (state.pendentes as unknown[]).length > 0;
     return {
       message: waiting
@@ -47,7 +47,7 @@ export function jogoResponsavelRoutes(server: FastifyInstance, deps: RouteDeps):
 
   app.post(`${path}/limites/confirmar`, guarded, async (request) => ({
     message: 'Limites confirmados.',
-    ...service.confirmLimits(sessionOf(request).user.id),
+    ...(await service.confirmLimits(sessionOf(request).user.id)),
   }));
 
   app.post(
@@ -57,7 +57,7 @@ export function jogoResponsavelRoutes(server: FastifyInstance, deps: RouteDeps):
       const { duracao } = request.body;
       if (!(PAUSA_DURACOES as readonly string[]).includes(duracao))
         throw fieldError('duracao', 'Escolha uma pausa de 24h, 7d ou 30d.');
-      const state = service.startPausa(sessionOf(request).user.id, duracao as PausaDuracao);
+      const state = await service.startPausa(sessionOf(request).user.id, duracao as PausaDuracao);
       return reply.code(201).send({ message: 'Pausa iniciada.', ...state });
     },
   );
@@ -73,7 +73,7 @@ export function jogoResponsavelRoutes(server: FastifyInstance, deps: RouteDeps):
       // the balance is paid out to this key: it must be the bettor's own, as for a withdrawal
       const given = request.body.chave_pix?.trim();
       const chavePix = given ? deps.wallet.ownPixKey(user.cpf, given) : null;
-      const state = service.startAutoexclusao(
+      const state = await service.startAutoexclusao(
         user.id,
         duracao as AutoexclusaoDuracao,
         chavePix,
@@ -92,7 +92,7 @@ export function jogoResponsavelRoutes(server: FastifyInstance, deps: RouteDeps):
     errors.throwIfAny();
     return {
       message: 'Lembrete atualizado.',
-      ...service.setLembrete(sessionOf(request).user.id, lembrete ?? null),
+      ...(await service.setLembrete(sessionOf(request).user.id, lembrete ?? null)),
     };
   });
 
@@ -101,27 +101,31 @@ export function jogoResponsavelRoutes(server: FastifyInstance, deps: RouteDeps):
     // a closure of the central register ends only when the register says so
     const central = await deps.registerChecks.forRegistration(user.cpf);
     if (central.excluded)
-      throw service.closedRefusal(user.id) ?? new ApiError(409, 'CPF autoexcluído.');
+      throw (await service.closedRefusal(user.id)) ?? new ApiError(409, 'CPF autoexcluído.');
     return {
       message: 'Conta reaberta. Confirme seus limites para voltar a apostar.',
-      ...service.reopen(user.id),
+      ...(await service.reopen(user.id)),
     };
   });
 
   app.post(`${path}/aviso-risco`, guarded, async (request) => ({
     message: 'Aviso de riscos aceito.',
-    ...service.acceptRiskNotice(sessionOf(request).user.id),
+    ...(await service.acceptRiskNotice(sessionOf(request).user.id)),
   }));
 
   const pingOptions = {
     ...guarded,
     config: userLimit(deps.settings.userLimits.pings, TOO_MANY_OF_USER),
   };
-  app.post(`${path}/sessao`, pingOptions, async (request) =>
-    service.ping(sessionOf(request).user.id),
+  app.post(
+    `${path}/sessao`,
+    pingOptions,
+    async (request) => await service.ping(sessionOf(request).user.id),
   );
 
-  app.get(`${path}/extrato`, guarded, async (request) =>
-    service.statement(sessionOf(request).user.id),
+  app.get(
+    `${path}/extrato`,
+    guarded,
+    async (request) => await service.statement(sessionOf(request).user.id),
   );
 }

@@ -4,6 +4,7 @@ import type { HashGate } from '../auth/hash_gate';
 import type { SignInThrottle } from '../auth/login_throttle';
 import type { Settings } from '../config/settings';
 import type { Clock } from '../domain/clock';
+import type { Sql } from '../stores/sql';
 import type { ServiceLogger } from '../http/logger';
 import type { AccountsService } from '../services/accounts_service';
 import type { ApostasService } from '../services/apostas_service';
@@ -18,6 +19,8 @@ export interface RouteDeps {
   settings: Settings;
   clock: Clock;
   logger: ServiceLogger;
+  /** The database seam, for a route whose operations share one transaction. */
+  sql: Sql;
   accounts: AccountsService;
   corridas: CorridasService;
   apostas: ApostasService;

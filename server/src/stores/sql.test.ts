@@ -163,17 +163,28 @@ test('on SQLite a transaction that waits for anything but its statements is refu
   db.exec(SCHEMA);
   const sql = sqliteSql(db);
   try {
-    const [waited, beside] = await Promise.allSettled([
-      sql.transaction(async (tx) => {
-        await tx.run("INSERT INTO contas (nome, saldo_cents) VALUES ('Fabi', 0)");
-        await new Promise((resolve) => setTimeout(resolve, 1));
-      }),
-      sql.transaction((tx) => tx.run("INSERT INTO contas (nome, saldo_cents) VALUES ('Gil', 0)")),
+    const waits: [string, () => Promise<unknown>][] = [
+      ['a timer', () => new Promise((resolve) => setTimeout(resolve, 1))],
+      ['an immediate', () => new Promise((resolve) => setImmediate(resolve))],
+    ];
+    for (const [what, wait] of waits) {
+      const [waited, beside] = await Promise.allSettled([
+        sql.transaction(async (tx) => {
+          await tx.run("INSERT INTO contas (nome, saldo_cents) VALUES ('Fabi', 0)");
+          await wait();
+        }),
+        sql.transaction((tx) =>
+          tx.run('INSERT INTO contas (nome, saldo_cents) VALUES (?, 0)', [what]),
+        ),
+      ]);
+      assert.equal(waited.status, 'rejected', what);
+      assert.equal((waited as PromiseRejectedResult).reason.message, AWAITED_OUTSIDE);
+      assert.equal(beside.status, 'fulfilled');
+    }
+    assert.deepEqual(db.prepare('SELECT nome FROM contas ORDER BY id').pluck().all(), [
+      'a timer',
+      'an immediate',
     ]);
-    assert.equal(waited.status, 'rejected');
-    assert.equal((waited as PromiseRejectedResult).reason.message, AWAITED_OUTSIDE);
-    assert.equal(beside.status, 'fulfilled');
-    assert.deepEqual(db.prepare('SELECT nome FROM contas').pluck().all(), ['Gil']);
   } finally {
     db.close();
   }

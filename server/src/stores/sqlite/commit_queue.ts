@@ -25,8 +25,8 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
  *
  * A write may be async, awaiting its own statements: better-sqlite3 answers at once, so the
  * whole batch still runs within one turn and nothing else reaches the connection in between. A
- * write that waits for anything more (a timer, the network) would let other work in while the
- * transaction is open: it is rolled back and rejects with `AWAITED_OUTSIDE`.
+ * write that waits for anything more (a timer, an immediate, the network) would let other work in
+ * while the transaction is open: it is rolled back and rejects with `AWAITED_OUTSIDE`.
  */
 export class CommitQueue {
   private pending: Job[] = [];
@@ -88,15 +88,20 @@ export class CommitQueue {
     try {
       let value = job.work();
       if (isThenable(value)) {
-        // fires only if the write lets the event loop turn before it is done
+        // set only if the write lets the event loop turn before it is done: made before anything
+        // the write waits for, these fire ahead of any timer or immediate it sets (I/O is caught
+        // when it outlasts them, as a network call does)
         let turned = false;
-        const sentinel = setImmediate(() => {
+        const turn = () => {
           turned = true;
-        });
+        };
+        const immediate = setImmediate(turn);
+        const timer = setTimeout(turn, 0);
         try {
           value = await value;
         } finally {
-          clearImmediate(sentinel);
+          clearImmediate(immediate);
+          clearTimeout(timer);
         }
         if (turned) throw new Error(AWAITED_OUTSIDE);
       }
