@@ -155,8 +155,8 @@ describe('the start paths', () => {
   test("with a stored token the first tab's race list is asked for beside the session check, not after the home's code", async () => {
     const user = await createUser();
     const page = await newPhonePage(browser());
-    // the signed-in screens' file held forever
-    await page.route(/off_path_screens-[0-9a-f]+\.js$/, () => undefined);
+    // the home piece's file and the later screens' held forever
+    await page.route(/(home_piece|off_path_screens)-[0-9a-f]+\.js$/, () => undefined);
     const listAsked = page.waitForRequest(/\/api\/corridas\?status=aberta$/);
     await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
       KEY_AUTH_TOKEN,
@@ -165,6 +165,28 @@ describe('the start paths', () => {
     // the page's load never ends while a script is held
     await page.mainFrame().goto(webUrl('/'), { waitUntil: 'commit' });
     await listAsked;
+    await page.close();
+  });
+
+  test("with a stored token the home shell and its race cards are drawn from the home piece alone: the later screens' file is held", async () => {
+    const user = await createUser();
+    const page = await newPhonePage(browser());
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.route(/off_path_screens-[0-9a-f]+\.js$/, () => undefined);
+    await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
+      KEY_AUTH_TOKEN,
+      user.token,
+    ] as const);
+    await page.mainFrame().goto(webUrl('/'), { waitUntil: 'commit' });
+    await page.locator('[data-testid^="corrida-card-"]').first().waitFor();
+    await page.getByRole('tab', { name: /Carteira/ }).waitFor();
+    assert.ok(
+      scripts.some((path) => /\/home_piece-[0-9a-f]+\.js$/.test(path)),
+      `the home piece's file was fetched: ${scripts.join(', ')}`,
+    );
     await page.close();
   });
 

@@ -12,6 +12,7 @@ import { useTypefaceReady } from './config/typeface';
 import { debugLog } from './lib/debug_log';
 import { NoticeHost, setNoticeCodeLoader } from './lib/notices';
 import { AppNavigation } from './navigation/app_navigation';
+import { loadHomePiece, loadLaterScreens } from './navigation/pieces';
 import { preloadRoute } from './navigation/root_stack';
 import { FILTRO_INICIAL, statusParaServico } from './screens/corridas_filters';
 import { ApiService } from './services/api_service';
@@ -69,8 +70,8 @@ function startSession(): void {
       // the first tab's races need no token: asked for now, read once the home's code is in
       const corridas = ApiService.instance.get('/corridas', false, primeiraListaPedida());
       await preloadRoute('/home');
-      const offPath = await import('./navigation/off_path_screens');
-      await offPath.prefetchHome(client, corridas);
+      const home = await loadHomePiece();
+      await home.prefetchHome(client, corridas);
     })
     .catch(() => undefined);
 }
@@ -103,8 +104,8 @@ export function main(): void {
   // Dates and numbers use the built-in Intl data: nothing to load before the first screen.
   lockPortrait();
   startStorage();
-  // the toast code comes with the signed-in screens' file
-  setNoticeCodeLoader(() => import('./navigation/off_path_screens'));
+  // the toast code comes with the later screens' file
+  setNoticeCodeLoader(loadLaterScreens);
   bindSessionExpiryOnSignIn();
   bindOnlineToNetwork();
   startSession();

@@ -251,16 +251,19 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
-const MES_ANO = new Intl.DateTimeFormat('pt-BR', {
-  month: 'long',
-  year: 'numeric',
-  timeZone: 'UTC',
-});
+/**
+ * Made on first use: a formatter with month names takes the platform tens of milliseconds to
+ * build on a slow device (35-40 ms in Chromium at a quarter of the CPU), and this module is read
+ * by every screen that shows a date, the first race list of a stored session's start among
+ * them; month names are shown only in the statement.
+ */
+let mesAno: Intl.DateTimeFormat | undefined;
 
 /** A month "2026-01" as "Janeiro de 2026" (the names from the platform's pt-BR data); other text stays. */
 export function formatMesAno(mes: string): string {
   const m = /^(\d{4})-(\d{2})$/.exec(mes);
   if (!m || Number(m[2]) < 1 || Number(m[2]) > 12) return mes;
-  const text = MES_ANO.format(Date.UTC(Number(m[1]), Number(m[2]) - 1, 15));
+  mesAno ??= new Intl.DateTimeFormat('pt-BR', { month: 'long', year: 'numeric', timeZone: 'UTC' });
+  const text = mesAno.format(Date.UTC(Number(m[1]), Number(m[2]) - 1, 15));
   return text.charAt(0).toLocaleUpperCase('pt-BR') + text.slice(1);
 }

@@ -1,5 +1,3 @@
-import { useEffect, useState } from 'react';
-
 /**
  * Runs `task` once the app has nothing else to do (soon after, where the platform does not tell
  * idle time); gives a call that cancels it.
@@ -13,9 +11,3 @@ export function whenIdle(task: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
-/** False on the first render, true from the first idle moment after it. */
-export function useIdleAfterMount(): boolean {
-  const [idle, setIdle] = useState(false);
-  useEffect(() => whenIdle(() => setIdle(true)), []);
-  return idle;
-}

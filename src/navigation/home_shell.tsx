@@ -1,4 +1,3 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React, { useMemo, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, fonts } from '../config/app_theme';
 import { useNoticeSpaceWhileInFront } from '../lib/notice_clearance';
 import { renderWidgetIcon, type IconName } from '../widgets/widget_icon';
+import { createHomeTabNavigator } from './home_tab_navigator';
 import { HomeTabsContext, type HomeTabs } from './home_tabs_context';
 import type { HomeTabRoute } from './routes';
 
@@ -16,7 +16,7 @@ export interface HomeTab {
   component: ComponentType;
 }
 
-const Tab = createBottomTabNavigator();
+const Tab = createHomeTabNavigator();
 
 interface TabNavigation {
   navigate(name: string): void;

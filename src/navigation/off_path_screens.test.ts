@@ -1,11 +1,12 @@
 import { offPathScreen } from './off_path_screens';
 import { ROUTE_TABLE, type RouteEntry } from './route_table';
 
+// the home shell (the entry with tabs) comes with the home piece
 const screenFiles = (Object.values(ROUTE_TABLE) as RouteEntry<unknown>[]).flatMap((entry) =>
-  typeof entry.screen === 'string' ? [entry.screen] : [],
+  typeof entry.screen === 'string' && !entry.tabs ? [entry.screen] : [],
 );
 
-describe('the screens loaded apart from the sign-in path', () => {
+describe('the later screens, loaded apart from the sign-in path and the home piece', () => {
   test.each(screenFiles)('the table entry %s gives the screen its file exports', (file) => {
     const screen = offPathScreen(file);
     expect(screen).toBeTruthy();
@@ -13,11 +14,12 @@ describe('the screens loaded apart from the sign-in path', () => {
     expect(Object.values(require(`../screens/${file}`) as object)).toContain(screen);
   });
 
-  test('a file that is not in src/screens is an error naming it', () => {
-    expect(() => offPathScreen('sem_arquivo_screen')).toThrow(
-      'No screen file ./sem_arquivo_screen.tsx',
-    );
-  });
+  test.each(['sem_arquivo_screen', 'home_screen', 'corridas_screen'] as const)(
+    '%s is not among them: an error naming it (the home shell and its first tab are in the home piece)',
+    (file) => {
+      expect(() => offPathScreen(file)).toThrow(`No screen file ./${file}.tsx`);
+    },
+  );
 
   test("a screen's code runs only when it is first asked for", () => {
     jest.isolateModules(() => {

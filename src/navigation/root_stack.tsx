@@ -5,6 +5,7 @@ import { whenIdle } from '../lib/when_idle';
 import { SessionGate } from '../screens/app_wrapper';
 import { useSessao } from '../state/sessao';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
+import { loadHomePiece, loadLaterScreens } from './pieces';
 import { createRootStackNavigator } from './root_stack_navigator';
 import { ROUTE_TABLE, type RouteEntry } from './route_table';
 import { Routes, type RootStackParamList } from './routes';
@@ -52,7 +53,9 @@ function build(): BuiltRoute[] {
     const lazy =
       typeof screen === 'string'
         ? lazyScreen(() =>
-            import('./off_path_screens').then((module) => module.offPathScreen(screen)),
+            entry.tabs
+              ? loadHomePiece().then((piece) => piece.HomeScreen)
+              : loadLaterScreens().then((module) => module.offPathScreen(screen)),
           )
         : undefined;
     const drawn = lazy ?? (screen as ComponentType);
@@ -90,9 +93,9 @@ export function RootStack() {
         if (!stopped) cancelIdle = whenIdle(next);
       });
     };
-    // the file first, on its own: its screens' code is then run in later idle moments
+    // the later screens' file first, on its own: its screens' code is then run in later idle moments
     const loadFile = () =>
-      void import('./off_path_screens').then(
+      void loadLaterScreens().then(
         () => !stopped && (cancelIdle = whenIdle(next)),
         () => !stopped && (cancelIdle = whenIdle(next)),
       );

@@ -1,44 +1,51 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- a tab's code is run when it is first drawn */
-import React, { type ComponentType } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
+import React, { useEffect, useState, type ComponentType } from 'react';
 
-import { useIdleAfterMount } from '../lib/when_idle';
+import { whenIdle } from '../lib/when_idle';
 import { HomeShell, type HomeTab } from '../navigation/home_shell';
-import { CorridasScreen } from './corridas_screen';
+import { lazyScreen } from '../navigation/lazy_screen';
+import { loadLaterScreens } from '../navigation/later_screens';
+import type { ScreenFile } from '../navigation/route_table';
+import type { ApiReply } from '../services/result_map';
+import { prefetchCorridas } from '../state/corrida_queries';
 import { JogoResponsavelGate } from '../widgets/jogo_responsavel_gate';
 import { LembreteDialog } from '../widgets/lembrete_dialog';
 import { TempoLimiteDialog } from '../widgets/tempo_limite_dialog';
-import type { QueryClient } from '@tanstack/react-query';
-import type { ApiReply } from '../services/result_map';
-import { prefetchCorridas } from '../state/corrida_queries';
 import { FILTRO_INICIAL, statusParaServico } from './corridas_filters';
+import { CorridasScreen } from './corridas_screen';
 
 /**
- * A tab behind the first one: it is created with the shell, as every tab is, but its code is
- * run and its screen drawn from the first idle moment after the shell's first frame, so the
- * first tab's cards do not wait for three other screens.
+ * A tab behind the first one: it is created with the shell, as every tab is, but its code comes
+ * with the later screens' file (../navigation/pieces.ts), asked for once the shell is up, and its
+ * screen is drawn from the first idle moment after that file is in, so the first tab's cards
+ * wait neither for that file nor for three other screens. Nothing is drawn before the code is
+ * in: a suspended screen's fallback would make React hold back the screen's reveal.
  */
-function afterFirstFrame(load: () => ComponentType, name: string): ComponentType {
-  function AfterFirstFrame() {
-    const idle = useIdleAfterMount();
-    // the module's own export, the same component on every render
-    return idle ? React.createElement(load()) : null;
+function laterTab(file: ScreenFile, name: string): ComponentType {
+  const Screen = lazyScreen(() => loadLaterScreens().then((module) => module.offPathScreen(file)));
+  function LaterTab() {
+    const [ready, setReady] = useState(false);
+    useEffect(() => {
+      let stopped = false;
+      let cancelIdle = () => {};
+      // a failed load is tried again when the screen is drawn
+      void Screen.preload().then(() => {
+        if (!stopped) cancelIdle = whenIdle(() => setReady(true));
+      });
+      return () => {
+        stopped = true;
+        cancelIdle();
+      };
+    }, []);
+    return ready ? <Screen /> : null;
   }
-  AfterFirstFrame.displayName = `AfterFirstFrame(${name})`;
-  return AfterFirstFrame;
+  LaterTab.displayName = `LaterTab(${name})`;
+  return LaterTab;
 }
 
-const ApostasTab = afterFirstFrame(
-  () => (require('./apostas_screen') as typeof import('./apostas_screen')).ApostasScreen,
-  'ApostasScreen',
-);
-const CarteiraTab = afterFirstFrame(
-  () => (require('./carteira_screen') as typeof import('./carteira_screen')).CarteiraScreen,
-  'CarteiraScreen',
-);
-const PerfilTab = afterFirstFrame(
-  () => (require('./perfil_screen') as typeof import('./perfil_screen')).PerfilScreen,
-  'PerfilScreen',
-);
+const ApostasTab = laterTab('apostas_screen', 'ApostasScreen');
+const CarteiraTab = laterTab('carteira_screen', 'CarteiraScreen');
+const PerfilTab = laterTab('perfil_screen', 'PerfilScreen');
 
 /** The four tabs, in bar order; "Ver Corridas" and the like select them by name. */
 export const HOME_TABS: HomeTab[] = [

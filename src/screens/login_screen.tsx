@@ -10,6 +10,7 @@ import { headingProps } from '../lib/a11y_props';
 import { AJUDA_TEXTO, AVISO_RISCO_CURTO } from '../config/jogo_responsavel_config';
 import { DEFINIR_LIMITES_TEXTO, DEFINIR_LIMITES_TITULO } from '../config/login_texts';
 import { showSystemToast } from '../lib/notices';
+import { loadLaterScreens } from '../navigation/pieces';
 import { Routes, type RootStackNavigation } from '../navigation/routes';
 import { ApiService } from '../services/api_service';
 import type { LoginResult, JogoNoLogin } from '../services/auth_service';
@@ -33,9 +34,9 @@ import { ScreenGradient } from '../widgets/screen_gradient';
 import { ScrollArea } from '../widgets/scroll_area';
 import { Spinner } from '../widgets/spinner';
 
-/** The signed-in screens' file: asked for when the sign-in is sent or another screen is about to open. */
+/** The signed-in screens' files: asked for when the sign-in is sent or another screen is about to open. */
 function loadSignedInScreens(): Promise<unknown> {
-  return import('../navigation/off_path_screens').catch(() => undefined);
+  return loadLaterScreens().catch(() => undefined);
 }
 
 const GRADIENT = [colors.background, 'rgba(45,122,62,0.2)'] as const;

@@ -1,6 +1,7 @@
 import React, { lazy, Suspense, useState, type ComponentType } from 'react';
 
 import type { offPathWidgets } from '../navigation/off_path_screens';
+import { loadLaterScreens } from '../navigation/pieces';
 
 /*
  * The sign-in screen's dialogs, whose code (the app's dialog, the platform's Modal, and what each
@@ -24,7 +25,7 @@ function onDemand<Props extends object>(
   isShown: (props: Props) => boolean,
 ) {
   const Loaded = lazy(() =>
-    import('../navigation/off_path_screens').then((module) => ({
+    loadLaterScreens().then((module) => ({
       default: pick(module.offPathWidgets),
     })),
   );
