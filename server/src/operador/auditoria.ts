@@ -1,4 +1,3 @@
-import type { Db } from '../stores/sqlite/database';
 import type { Clock } from '../domain/clock';
 import type { Sql, SqlTx } from '../stores/sql';
 import {
@@ -34,30 +33,13 @@ export function nomeDoAtor(ator: Ator): string {
 
 /** Writes one audit row; call inside the transaction of the action it records. */
 export class Auditoria {
-  private insertSync: ((row: NovaAuditoriaRow) => void) | null = null;
-
   constructor(
     private readonly sql: Sql,
     private readonly clock: Clock,
-    // for the self-exclusion register's actions, not on the seam yet
-    private readonly db: Db | null = null,
   ) {}
 
   async recordIn(tx: SqlTx, ator: Ator, entrada: EntradaAuditoria): Promise<void> {
     await insertAuditoria(tx, this.rowOf(ator, entrada));
-  }
-
-  /** `recordIn` inside a synchronous better-sqlite3 transaction. */
-  record(ator: Ator, entrada: EntradaAuditoria): void {
-    if (!this.insertSync) {
-      if (!this.db) throw new Error('Auditoria: the synchronous record needs a SQLite connection');
-      const insert = this.db.prepare(
-        `INSERT INTO operador_auditoria (operador_id, ator, acao, alvo, alvo_id, antes, depois, created_at)
-         VALUES (@operador_id, @ator, @acao, @alvo, @alvo_id, @antes, @depois, @created_at)`,
-      );
-      this.insertSync = (row) => void insert.run(row);
-    }
-    this.insertSync(this.rowOf(ator, entrada));
   }
 
   /** Newest first, below the id `before` (exclusive). */

@@ -32,7 +32,7 @@ function outsideProvider() {
 
 /** A withdrawal as the bettor asks for one: the amount leaves the balance, pending. */
 async function saquePendente(sql: Sql, userId: number, valorCents: number): Promise<number> {
-  const ledger = new Ledger(null, new ManualClock());
+  const ledger = new Ledger(new ManualClock());
   return sql.transaction(async (tx) => {
     await lockUser(tx, userId);
     const { transacaoId } = await ledger.recordIn(tx, {

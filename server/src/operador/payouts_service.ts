@@ -30,7 +30,7 @@ export class PayoutsService {
     private readonly clock: Clock,
     private readonly provider: PixProvider,
   ) {
-    this.ledger = new Ledger(null, clock);
+    this.ledger = new Ledger(clock);
     this.auditoria = new Auditoria(sql, clock);
   }
 

@@ -236,7 +236,7 @@ for (const engine of SQL_ENGINES) {
       // Bia spends her prize: turning the result back cannot take it, and nothing moves at all
       await t.sql.transaction(async (tx) => {
         await lockUser(tx, bia);
-        await new Ledger(null, new ManualClock(NOW)).recordIn(tx, {
+        await new Ledger(new ManualClock(NOW)).recordIn(tx, {
           userId: bia,
           tipo: 'saque',
           valorCents: 800 + prizeOf(200),

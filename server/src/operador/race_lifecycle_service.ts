@@ -68,7 +68,7 @@ export class RaceLifecycleService {
     private readonly clock: Clock,
     private readonly changes: RaceChangeListener | null = null,
   ) {
-    this.ledger = new Ledger(null, clock);
+    this.ledger = new Ledger(clock);
     this.auditoria = new Auditoria(sql, clock);
   }
 

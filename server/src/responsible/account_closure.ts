@@ -23,7 +23,7 @@ export class AccountClosure {
   private readonly ledger: Ledger;
 
   constructor(private readonly clock: Clock) {
-    this.ledger = new Ledger(null, clock);
+    this.ledger = new Ledger(clock);
   }
 
   /** Gives false when the account was closed already (nothing is done again). */

@@ -234,7 +234,7 @@ for (const engine of SQL_ENGINES) {
       const service = new JogoResponsavelService(sql, clock, (userId) => {
         ended.push(userId);
       });
-      const ledger = new Ledger(null, clock);
+      const ledger = new Ledger(clock);
       const race = await openRaceIn(sql, NOON);
       w = {
         sql,

@@ -38,7 +38,7 @@ for (const engine of SQL_ENGINES) {
     before(async () => {
       opened = await engine.open({ poolSize: 12 });
       service = new JogoResponsavelService(opened.sql, clock);
-      ledger = new Ledger(null, clock);
+      ledger = new Ledger(clock);
       race = await openRaceIn(opened.sql, NOON);
     });
     after(() => opened.close());

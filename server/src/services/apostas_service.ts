@@ -116,7 +116,7 @@ export class ApostasService {
     /** Told of every bet once it is committed. */
     private readonly onPlaced: ((bet: NewAposta) => void) | null = null,
   ) {
-    this.ledger = new Ledger(null, clock);
+    this.ledger = new Ledger(clock);
     this.lists = new BetListBuilder(sql);
   }
 

@@ -11,9 +11,9 @@ import { INSUFFICIENT_BALANCE, Ledger } from './ledger';
 for (const engine of SQL_ENGINES) {
   describe(`the ledger on ${engine.name}`, { skip: engine.skip }, () => {
     test('every balance move has its entry; a move below zero is refused and leaves nothing', async () => {
-      const { sql, db, close } = await engine.open();
+      const { sql, close } = await engine.open();
       try {
-        const ledger = new Ledger(db, new ManualClock());
+        const ledger = new Ledger(new ManualClock());
         const userId = await userWith(sql, 1000);
         const moves = [-300, -300, -300, -300, -300, -300];
         const settled = await Promise.allSettled(

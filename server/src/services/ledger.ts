@@ -1,19 +1,11 @@
-import type { Statement } from 'better-sqlite3';
-
-import type { Db } from '../stores/sqlite/database';
 import type { Clock } from '../domain/clock';
 import { ApiError } from '../domain/api_error';
 import type { TransacaoStatus } from '../domain/rows';
 import type { SqlTx } from '../stores/sql';
 import {
-  INSERT_TRANSACAO_SQL,
   insertTransacao,
-  MOVE_BALANCE_SQL,
   moveBalance,
-  moveBalanceParams,
-  SETTLE_PENDING_SQL,
   settlePendingTransacao,
-  transacaoParams,
   type TransacaoInsert,
 } from '../stores/repositories/transacoes';
 
@@ -31,30 +23,7 @@ export function insufficientBalance(): ApiError {
  * so the balance always equals the sum of the user's ledger. Call inside a database transaction.
  */
 export class Ledger {
-  private statements: {
-    moveBalance: Statement<unknown[], { saldo_cents: number }>;
-    insert: Statement<unknown[], { id: number }>;
-    settle: Statement<unknown[]>;
-  } | null = null;
-
-  // the synchronous methods serve the callers not yet on the seam (they need `db`); the `…In`
-  // ones take the seam's transaction, on either engine
-  constructor(
-    private readonly db: Db | null,
-    private readonly clock: Clock,
-  ) {}
-
-  private sync() {
-    if (!this.statements) {
-      if (!this.db) throw new Error('Ledger: the synchronous methods need a SQLite connection');
-      this.statements = {
-        moveBalance: this.db.prepare(MOVE_BALANCE_SQL),
-        insert: this.db.prepare(INSERT_TRANSACAO_SQL),
-        settle: this.db.prepare(SETTLE_PENDING_SQL),
-      };
-    }
-    return this.statements;
-  }
+  constructor(private readonly clock: Clock) {}
 
   /** Applies a signed change to the balance; refuses with 422 when it would go below zero. */
   async changeBalanceIn(tx: SqlTx, userId: number, deltaCents: number): Promise<number> {
@@ -73,7 +42,10 @@ export class Ledger {
     return { transacaoId, saldoCents };
   }
 
-  /** `settlePending` inside a transaction of the seam. */
+  /**
+   * Turns a pending entry without effect into a settled one (a paid deposit) and applies the effect.
+   * Gives false when the entry was settled already, so a second delivery changes nothing.
+   */
   async settlePendingIn(
     tx: SqlTx,
     transacaoId: number,
@@ -89,38 +61,6 @@ export class Ledger {
       this.clock.now(),
     );
     if (changed && efeitoCents !== 0) await this.changeBalanceIn(tx, userId, efeitoCents);
-    return changed;
-  }
-
-  /** Applies a signed change to the balance; refuses with 422 when it would go below zero. */
-  changeBalance(userId: number, deltaCents: number): number {
-    const row = this.sync().moveBalance.get(
-      ...moveBalanceParams(userId, deltaCents, this.clock.now()),
-    );
-    if (!row) throw insufficientBalance();
-    return row.saldo_cents;
-  }
-
-  /** Records an entry and applies its effect; gives the new transaction id and balance. */
-  record(entry: LedgerEntry): { transacaoId: number; saldoCents: number } {
-    const saldoCents = this.changeBalance(entry.userId, entry.efeitoCents);
-    const row = this.sync().insert.get(...transacaoParams(entry, this.clock.now()));
-    return { transacaoId: row!.id, saldoCents };
-  }
-
-  /**
-   * Turns a pending entry without effect into a settled one (a paid deposit) and applies the effect.
-   * Gives false when the entry was settled already, so a second delivery changes nothing.
-   */
-  settlePending(
-    transacaoId: number,
-    userId: number,
-    efeitoCents: number,
-    status: TransacaoStatus,
-  ): boolean {
-    const changed =
-      this.sync().settle.run(efeitoCents, status, this.clock.now(), transacaoId).changes === 1;
-    if (changed && efeitoCents !== 0) this.changeBalance(userId, efeitoCents);
     return changed;
   }
 }

@@ -56,7 +56,7 @@ export class WalletService {
     private readonly qrImages: QrImages,
     private readonly maxOpenCharges: number,
   ) {
-    this.ledger = new Ledger(null, clock);
+    this.ledger = new Ledger(clock);
   }
 
   /** Moved by every write to the user's transactions: the history's tag. */

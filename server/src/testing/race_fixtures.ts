@@ -46,7 +46,7 @@ export async function raceIn(
   });
 }
 
-const ledger = new Ledger(null, new ManualClock(NOW));
+const ledger = new Ledger(new ManualClock(NOW));
 
 /**
  * A winner bet as the bet path writes one: the bettor's row first, the race's gate and row shared, refused

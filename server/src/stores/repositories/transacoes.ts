@@ -3,16 +3,16 @@ import type { SqlReader, SqlTx, SqlValue } from '../sql';
 import { userPageSql } from './user_pages';
 
 // the texts are shared with the ledger's synchronous methods, for the callers not yet on the seam
-export const MOVE_BALANCE_SQL =
+const MOVE_BALANCE_SQL =
   'UPDATE users SET saldo_cents = saldo_cents + ?, updated_at = ? WHERE id = ? AND saldo_cents + ? >= 0 RETURNING saldo_cents';
-export const INSERT_TRANSACAO_SQL = `INSERT INTO transacoes (user_id, tipo, valor_cents, efeito_cents, status, chave_pix,
+const INSERT_TRANSACAO_SQL = `INSERT INTO transacoes (user_id, tipo, valor_cents, efeito_cents, status, chave_pix,
   metodo_pagamento, payment_id, dados_pagamento, aposta_id, expires_at, created_at, updated_at)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
-export const SETTLE_PENDING_SQL =
+const SETTLE_PENDING_SQL =
   "UPDATE transacoes SET efeito_cents = ?, status = ?, updated_at = ? WHERE id = ? AND status = 'pendente' AND efeito_cents = 0";
 
 /** The parameters of `MOVE_BALANCE_SQL`. */
-export function moveBalanceParams(userId: number, deltaCents: number, now: number): SqlValue[] {
+function moveBalanceParams(userId: number, deltaCents: number, now: number): SqlValue[] {
   return [deltaCents, now, userId, deltaCents];
 }
 
@@ -46,7 +46,7 @@ export interface TransacaoInsert {
 }
 
 /** The parameters of `INSERT_TRANSACAO_SQL`. */
-export function transacaoParams(entry: TransacaoInsert, now: number): SqlValue[] {
+function transacaoParams(entry: TransacaoInsert, now: number): SqlValue[] {
   return [
     entry.userId,
     entry.tipo,
